@@ -1,0 +1,63 @@
+// Dates are stored as local date-times without a zone (2025-03-05T00:00:00.000) and
+// shown as day/month/year. The day shown and compared is the one written in the text,
+// so a text that carries a zone is read at its written wall-clock time.
+
+import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import { textOf } from './group_record';
+import type { JsonValue } from './json_codec';
+
+type Stored = JsonValue | undefined;
+
+/** What quick payments and current beneficiaries show for a date they cannot read. */
+export const UNKNOWN_DATE = 'Tsy voafaritra';
+
+/** What the documents show when a record has no date. */
+export const NO_DOCUMENT_DATE = '-';
+
+const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
+const ZONE_DESIGNATOR = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** The tolerant reader: a date for an ISO-8601 calendar date or date-time text, else null. */
+export function _parseDate(value: Stored): Date | null {
+  const written = textOf(value).trim();
+  if (!CALENDAR_DATE.test(written)) return null;
+  const wallClock = written.includes('T') ? written.replace(ZONE_DESIGNATOR, '') : written;
+  const date = parseISO(wallClock);
+  return isValid(date) ? date : null;
+}
+
+/** A date the screen already holds, as dd/MM/yyyy. */
+export function _formatDate(date: Date): string {
+  return format(date, 'dd/MM/yyyy');
+}
+
+/** A stored date written by the app; null tells the caller to show nothing. */
+export function formatStoredDate(value: Stored): string | null {
+  const date = _parseDate(value);
+  return date ? _formatDate(date) : null;
+}
+
+/** A stored date, or "Tsy voafaritra" when there is none or it cannot be read. */
+export function formatDateOrUnknown(value: Stored): string {
+  return formatStoredDate(value) ?? UNKNOWN_DATE;
+}
+
+/**
+ * A stored date in a document: "-" when there is none, the text itself when it is not
+ * a date. The receipt and the reminder also treat a text of spaces as none.
+ */
+export function formatDocumentDate(value: Stored, options: { blankIsMissing?: boolean } = {}): string {
+  const written = textOf(value);
+  if (written === '' || (options.blankIsMissing && written.trim() === '')) return NO_DOCUMENT_DATE;
+  return formatStoredDate(written) ?? written;
+}
+
+/** The stored form of a moment: local date-time with milliseconds, no zone. */
+export function toLocalIso(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The stored form of a moment's local calendar day, at midnight. */
+export function _toIsoDate(date: Date): string {
+  return toLocalIso(startOfDay(date));
+}

@@ -1,0 +1,205 @@
+// The group document and the four reading rules every screen, rule and document
+// applies to it. A record is plain JSON: it keeps every key it was read with, known
+// or not, so that a key this app does not read survives every update unchanged.
+
+import { Real, encodeJson, fractionalText, type JsonObject, type JsonValue } from './json_codec';
+
+/** One key of a record: present keys hold JSON, a missing key is `undefined`. */
+type Key = JsonValue | undefined;
+
+/** One tontine group, its members, its tours and their payment lines. */
+export interface GroupRecord extends JsonObject {
+  id?: Key;
+  code?: Key;
+  name?: Key;
+  contributionAmount?: Key;
+  frequency?: Key;
+  startDate?: Key;
+  participantCount?: Key;
+  beneficiaryPays?: Key;
+  totalPerCycle?: Key;
+  participants?: Key;
+  cycles?: Key;
+  status?: Key;
+  sourceGroupId?: Key;
+  recreatedAt?: Key;
+  createdAt?: Key;
+  archivedAt?: Key;
+}
+
+/** One member of a group. */
+export interface ParticipantRecord extends JsonObject {
+  id?: Key;
+  name?: Key;
+  phone?: Key;
+  address?: Key;
+  totalPaid?: Key;
+  hasReceived?: Key;
+  status?: Key;
+  remainingDebt?: Key;
+  joinedMode?: Key;
+  createdAt?: Key;
+  leftAt?: Key;
+  replacedBy?: Key;
+  replacedById?: Key;
+  replacementFor?: Key;
+  replacementForName?: Key;
+}
+
+/** One tour: the pot one beneficiary receives, and who pays into it. */
+export interface CycleRecord extends JsonObject {
+  round?: Key;
+  order?: Key;
+  label?: Key;
+  dueDate?: Key;
+  beneficiaryId?: Key;
+  beneficiaryName?: Key;
+  beneficiaryPhone?: Key;
+  beneficiaryAddress?: Key;
+  amountToPay?: Key;
+  payments?: Key;
+  isClosed?: Key;
+}
+
+/** One member's payment line in one tour. */
+export interface PaymentRecord extends JsonObject {
+  participantId?: Key;
+  participantName?: Key;
+  name?: Key;
+  phone?: Key;
+  address?: Key;
+  amount?: Key;
+  amountPaid?: Key;
+  paid?: Key;
+}
+
+/** One row of a group's closing inventory. */
+export interface InventoryLine {
+  name: string;
+  balance: number;
+}
+
+/** The keys of each record in the order writers emit them. */
+export const GROUP_KEYS = [
+  'id', 'code', 'name', 'contributionAmount', 'frequency', 'startDate', 'participantCount',
+  'beneficiaryPays', 'totalPerCycle', 'participants', 'cycles', 'status', 'sourceGroupId',
+  'recreatedAt', 'createdAt', 'archivedAt',
+] as const;
+export const PARTICIPANT_KEYS = [
+  'id', 'name', 'phone', 'address', 'totalPaid', 'hasReceived', 'status', 'remainingDebt',
+  'joinedMode', 'createdAt', 'leftAt', 'replacedBy', 'replacedById', 'replacementFor',
+  'replacementForName',
+] as const;
+export const CYCLE_KEYS = [
+  'round', 'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone',
+  'beneficiaryAddress', 'amountToPay', 'payments', 'isClosed',
+] as const;
+export const PAYMENT_KEYS = [
+  'participantId', 'participantName', 'name', 'phone', 'address', 'amount', 'amountPaid', 'paid',
+] as const;
+
+/** A record holds a value of the wrong JSON type where an amount, a list or an object belongs. */
+export class DamagedRecordError extends Error {
+  override name = 'DamagedRecordError';
+}
+
+// ---- The four reading rules -------------------------------------------------
+
+/** Text of a key: its text form, or "" when missing or null. */
+export function text(record: JsonObject, key: string): string {
+  return textOf(record[key]);
+}
+
+/** Amount of a key: the number in either form, or 0 when missing or null. */
+export function amount(record: JsonObject, key: string): number {
+  const value = record[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return value;
+  if (value instanceof Real) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new DamagedRecordError(`« ${key} » devrait être un montant : ${describe(value)}`);
+}
+
+/** Flag of a key: set only for the JSON boolean true. */
+export function flag(record: JsonObject, key: string): boolean {
+  return record[key] === true;
+}
+
+/** List of a key: copies of its objects, or an empty list when missing or null. */
+export function list<T extends JsonObject = JsonObject>(record: JsonObject, key: string): T[] {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new DamagedRecordError(`« ${key} » devrait être une liste : ${describe(value)}`);
+  }
+  return value.map((element) => copyRecord(asRecord(element, key)) as T);
+}
+
+// ---- Helpers built on the rules ---------------------------------------------
+
+/** The text form of any value: decimal digits, 50000.0, true/false; "" for nothing. */
+export function textOf(value: Key): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return String(value);
+  }
+  if (value instanceof Real) return fractionalText(value.value);
+  return encodeJson(value);
+}
+
+/** A whole number of Ariary, truncated toward zero, where an operation needs one. */
+export function wholeAmount(record: JsonObject, key: string): number {
+  return Math.trunc(amount(record, key));
+}
+
+/** A member's status: "active" when missing. */
+export function memberStatus(member: ParticipantRecord): string {
+  return isMissing(member.status) ? 'active' : text(member, 'status');
+}
+
+/** A group's status: "active" when missing. */
+export function groupStatus(group: GroupRecord): string {
+  return isMissing(group.status) ? 'active' : text(group, 'status');
+}
+
+/** Only active groups appear in lists, figures and alerts. */
+export function isActiveGroup(group: GroupRecord): boolean {
+  return groupStatus(group) === 'active';
+}
+
+/** Takes a JSON value as a record, or reports the damage. */
+export function asRecord(value: Key, what: string): JsonObject {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real)) {
+    return value;
+  }
+  throw new DamagedRecordError(`« ${what} » devrait être un objet : ${describe(value)}`);
+}
+
+/** A deep copy, so that a change to it never reaches another holder's record. */
+export function copyRecord<T extends JsonObject>(record: T): T {
+  return copyValue(record) as T;
+}
+
+function copyValue(value: Key): Key {
+  if (Array.isArray(value)) return value.map(copyValue) as JsonValue[];
+  if (value instanceof Real) return new Real(value.value);
+  if (value !== null && typeof value === 'object') {
+    const copy: JsonObject = {};
+    for (const [key, inner] of Object.entries(value)) copy[key] = copyValue(inner);
+    return copy;
+  }
+  return value;
+}
+
+function isMissing(value: Key): boolean {
+  return value === undefined || value === null;
+}
+
+function describe(value: Key): string {
+  if (Array.isArray(value)) return 'une liste';
+  if (typeof value === 'string') return `le texte ${JSON.stringify(value)}`;
+  if (typeof value === 'boolean') return `la valeur ${value}`;
+  if (value instanceof Real || typeof value === 'number' || typeof value === 'bigint') return 'un nombre';
+  return 'un objet';
+}

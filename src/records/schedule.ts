@@ -1,0 +1,43 @@
+// The due-date step every schedule builder shares: the k-th tour counted from a base
+// moment is due k periods of whole days later.
+//
+// A period is counted in calendar days at the base's time of day. Where the clock
+// never changes (Madagascar) that is exactly k x days x 24 hours; where it does, a
+// fixed count of hours would move a midnight due date onto the previous day after
+// the autumn change, so the calendar count keeps every tour on its day.
+
+import { addDays } from 'date-fns';
+import { _parseDate, _toIsoDate, toLocalIso } from './dates';
+import type { JsonValue } from './json_codec';
+
+/** How each builder writes its due dates. */
+export const DUE_DATE_FORM = {
+  /** The first schedule keeps the chosen start's time of day. */
+  creation: 'moment',
+  renewal: 'day',
+  rebuild: 'day',
+  nextRound: 'day',
+} as const;
+
+export type DueDateForm = (typeof DUE_DATE_FORM)[keyof typeof DUE_DATE_FORM];
+
+/** The moment the k-th tour after `base` is due. */
+export function dueMoment(base: Date, k: number, days: number): Date {
+  return addDays(base, k * days);
+}
+
+/** The stored due date of the k-th tour after `base`, as the builder writes it. */
+export function dueDateText(base: Date, k: number, days: number, form: DueDateForm): string {
+  const due = dueMoment(base, k, days);
+  return form === 'moment' ? toLocalIso(due) : _toIsoDate(due);
+}
+
+/** A builder's base read from a stored date, or the current moment when it has none. */
+export function scheduleBase(stored: JsonValue | undefined, now: Date): Date {
+  return _parseDate(stored) ?? now;
+}
+
+/** The label of the tour in position n of its round, counted from 1. */
+export function _cycleLabel(n: number): string {
+  return `Tour ${n}`;
+}
