@@ -1,0 +1,78 @@
+// The device's key-value preferences: one settings text and one list of group texts.
+// Each form keeps the list its own way (one row per entry on the web, one array text
+// on the phone) but all of them apply a change to the list in one atomic write.
+
+import { decodeJson } from '../records/json_codec';
+import { asRecord, textOf } from '../records/group_record';
+
+export const GROUPS_KEY = 'tolombera_groups';
+export const SETTINGS_KEY = 'tolombera_settings';
+
+/** One change to the list of groups, naming entries by the text of their id. */
+export type GroupListChange =
+  /**
+   * Replace every entry with the id `match` by `text`, or append it when none has that
+   * id. `id` is the text's own id, which the list may keep beside the text.
+   */
+  | { kind: 'put'; match: string | null; id: string | null; text: string }
+  /** Remove every entry with this id. */
+  | { kind: 'remove'; match: string };
+
+export interface PreferencesStore {
+  readSettings(): Promise<string | null>;
+  writeSettings(text: string): Promise<void>;
+  /** Every group entry's text, in list order; an empty list when nothing is stored. */
+  readGroupTexts(): Promise<string[]>;
+  /** Applies the changes in order, all or nothing. */
+  changeGroups(changes: readonly GroupListChange[]): Promise<void>;
+}
+
+/** The primitives a list form offers so that `applyGroupChanges` can rewrite it. */
+export interface GroupListAccess<Key> {
+  keysWithId(id: string): Promise<Key[]> | Key[];
+  replace(key: Key, text: string, id: string | null): Promise<unknown> | void;
+  remove(key: Key): Promise<unknown> | void;
+  append(text: string, id: string | null): Promise<unknown> | void;
+}
+
+/**
+ * The store's matching rule: ids compare as exact text, every entry with the id is
+ * replaced or removed, a put that matches nothing (or has no id) appends.
+ */
+export async function applyGroupChanges<Key>(
+  changes: readonly GroupListChange[],
+  list: GroupListAccess<Key>,
+): Promise<void> {
+  for (const change of changes) {
+    const keys = change.match === null ? [] : await list.keysWithId(change.match);
+    if (change.kind === 'remove') {
+      for (const key of keys) await list.remove(key);
+    } else if (keys.length === 0) {
+      await list.append(change.text, change.id);
+    } else {
+      for (const key of keys) await list.replace(key, change.text, change.id);
+    }
+  }
+}
+
+/** The id text of a stored entry, or null when it has none; a text that is not an object is damaged. */
+export function entryId(text: string): string | null {
+  const group = asRecord(decodeJson(text), 'groupe enregistré');
+  return group.id === undefined || group.id === null ? null : textOf(group.id);
+}
+
+/** The list forms that hold plain texts in an array: the changed list, the given one untouched. */
+export async function changeTextList(
+  texts: readonly string[],
+  changes: readonly GroupListChange[],
+): Promise<string[]> {
+  const next: (string | null)[] = [...texts];
+  await applyGroupChanges<number>(changes, {
+    keysWithId: (id) =>
+      next.flatMap((text, index) => (text !== null && entryId(text) === id ? [index] : [])),
+    replace: (index, text) => void (next[index] = text),
+    remove: (index) => void (next[index] = null),
+    append: (text) => void next.push(text),
+  });
+  return next.filter((text): text is string => text !== null);
+}

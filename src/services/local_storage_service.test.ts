@@ -1,0 +1,217 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
+import { MemoryPreferences } from '../platform/preferences_memory';
+import { WebPreferences } from '../platform/preferences_web';
+import { entryId, type PreferencesStore } from '../platform/preferences';
+import { decodeJson, encodeJson, real } from '../records/json_codec';
+import type { GroupRecord } from '../records/group_record';
+
+/** A stored list of groups, as texts the way another version may have written them. */
+const STORED = [
+  '{"id":"a","name":"Alpha","contributionAmount":50000,"status":"active"}',
+  '{"id":"b","name":"Beta","contributionAmount":50000.0,"unknown":{"x":[1,2.50]}}',
+  '{"name":"Sans id"}',
+  '{"id":"a","name":"Alpha bis"}',
+  '{"id":7,"name":"Numeric id","totalPerCycle":2500.0}',
+];
+
+const group = (id: string | undefined, name: string): GroupRecord =>
+  id === undefined ? { name } : { id, name, totalPerCycle: real(100000) };
+
+interface Form {
+  name: string;
+  make(initial?: { groups?: string[]; settings?: string }): Promise<{
+    service: LocalStorageService;
+    preferences: PreferencesStore;
+    refuseNextWrite(): void;
+  }>;
+}
+
+let databaseCount = 0;
+const opened: WebPreferences[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((preferences) => preferences.close()));
+});
+
+const forms: Form[] = [
+  {
+    name: 'in memory',
+    async make(initial) {
+      const preferences = new MemoryPreferences(initial);
+      return {
+        service: new LocalStorageService(preferences),
+        preferences,
+        refuseNextWrite: () => preferences.refuseNextWrite(),
+      };
+    },
+  },
+  {
+    name: 'IndexedDB',
+    async make(initial = {}) {
+      const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+      opened.push(preferences);
+      const service = new LocalStorageService(preferences);
+      for (const text of initial.groups ?? []) {
+        // Seed byte for byte, duplicates and all, the way an older list may hold them.
+        await preferences.changeGroups([{ kind: 'put', match: null, id: entryId(text), text }]);
+      }
+      if (initial.settings !== undefined) await preferences.writeSettings(initial.settings);
+      return { service, preferences, refuseNextWrite: () => refuseNextIndexedDbWrite() };
+    },
+  },
+];
+
+/** Makes the next IndexedDB `put` or `add` throw as a full disk would. */
+function refuseNextIndexedDbWrite(): void {
+  const proto = IDBObjectStore.prototype;
+  for (const method of ['put', 'add'] as const) {
+    const original = proto[method];
+    proto[method] = function (this: IDBObjectStore) {
+      proto.put = originals.put;
+      proto.add = originals.add;
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    } as typeof original;
+  }
+}
+const originals = { put: IDBObjectStore.prototype.put, add: IDBObjectStore.prototype.add };
+
+describe.each(forms)('LocalStorageService ($name)', (form) => {
+  const texts = (preferences: PreferencesStore) => preferences.readGroupTexts();
+
+  it('starts empty with default settings, and writes nothing by reading', async () => {
+    const { service, preferences } = await form.make();
+    expect(await service.getGroups()).toEqual([]);
+    expect(await service.getSettings()).toEqual({
+      notifications: true,
+      autoRefresh: true,
+      beneficiaryReminder: true,
+      themeMode: 'light',
+      themeColor: 'green',
+      language: 'fr',
+    });
+    expect(await preferences.readSettings()).toBeNull();
+    expect(await texts(preferences)).toEqual([]);
+  });
+
+  it('replaces every entry with the id in place and keeps the others byte for byte', async () => {
+    const { service, preferences } = await form.make({ groups: STORED });
+    await service.saveGroup(group('a', 'Nouveau'));
+    const replaced = '{"id":"a","name":"Nouveau","totalPerCycle":100000.0}';
+    expect(await texts(preferences)).toEqual([replaced, STORED[1], STORED[2], replaced, STORED[4]]);
+  });
+
+  it('appends a group whose id is not stored, or that has no id', async () => {
+    const { service, preferences } = await form.make({ groups: STORED.slice(0, 2) });
+    await service.saveGroup(group('c', 'Gamma'));
+    await service.saveGroup(group(undefined, 'Sans id'));
+    await service.saveGroup(group(undefined, 'Sans id'));
+    expect((await service.getGroups()).map((g) => g.name)).toEqual([
+      'Alpha', 'Beta', 'Gamma', 'Sans id', 'Sans id',
+    ]);
+    expect((await texts(preferences)).slice(0, 2)).toEqual(STORED.slice(0, 2));
+  });
+
+  it('updates by the id given, "" appending, and matches a numeric id by its text', async () => {
+    const { service } = await form.make({ groups: STORED });
+    await service.updateGroup('', group(undefined, 'Vide'));
+    await service.updateGroup('7', { id: 7, name: 'Seven' });
+    await service.updateGroup('A', group('A', 'Case differs'));
+    expect((await service.getGroups()).map((g) => g.name)).toEqual([
+      'Alpha', 'Beta', 'Sans id', 'Alpha bis', 'Seven', 'Vide', 'Case differs',
+    ]);
+  });
+
+  it('deletes every entry with the id and keeps the order of the others', async () => {
+    const { service, preferences } = await form.make({ groups: STORED });
+    await service.deleteGroup('a');
+    expect(await texts(preferences)).toEqual([STORED[1], STORED[2], STORED[4]]);
+    await service.deleteGroup('missing');
+    expect(await texts(preferences)).toEqual([STORED[1], STORED[2], STORED[4]]);
+  });
+
+  it('reads groups with their number forms and unknown keys, archived ones included', async () => {
+    const { service } = await form.make({ groups: [...STORED, '{"id":"z","status":"archived"}'] });
+    const groups = await service.getGroups();
+    expect(groups.map((g) => encodeJson(g))).toEqual([
+      ...STORED.slice(0, 1),
+      '{"id":"b","name":"Beta","contributionAmount":50000.0,"unknown":{"x":[1,2.5]}}',
+      ...STORED.slice(2),
+      '{"id":"z","status":"archived"}',
+    ]);
+  });
+
+  it('two operations started together both land', async () => {
+    const { service } = await form.make();
+    await Promise.all([
+      service.saveGroup(group('x', 'X')),
+      service.saveGroup(group('y', 'Y')),
+      service.updateGroup('x', group('x', 'X2')),
+      service.saveSettings({ ...defaultSettings(), language: 'en' }),
+    ]);
+    expect((await service.getGroups()).map((g) => g.name)).toEqual(['X2', 'Y']);
+    expect((await service.getSettings()).language).toBe('en');
+  });
+
+  it('a refused write rejects with a clear error and leaves the stored list as it was', async () => {
+    const { service, preferences, refuseNextWrite } = await form.make({ groups: STORED });
+    refuseNextWrite();
+    const failure = service.updateGroup('a', group('a', 'Perdu'));
+    await expect(failure).rejects.toThrow(StorageError);
+    await expect(failure).rejects.toThrow('Impossible d’enregistrer les groupes');
+    expect(await texts(preferences)).toEqual(STORED);
+    // The queue goes on after a failure.
+    await service.saveGroup(group('c', 'Gamma'));
+    expect(await texts(preferences)).toHaveLength(STORED.length + 1);
+  });
+
+  it.each([
+    ['{}', {}],
+    ['[]', {}],
+    ['not json', {}],
+    ['"fr"', {}],
+    ['{"language":"mg"}', { language: 'mg' }],
+    ['{"language":null,"notifications":false,"extra":1}', { notifications: false }],
+    ['{"language":5,"themeMode":[1]}', { language: 5, themeMode: [1] }],
+  ])('settings %s read as the six keys with defaults', async (stored, changed) => {
+    const { service } = await form.make({ settings: stored });
+    const settings = await service.getSettings();
+    expect(settings).toEqual({ ...defaultSettings(), ...changed });
+    expect(Object.keys(settings)).toEqual([
+      'notifications', 'autoRefresh', 'beneficiaryReminder', 'themeMode', 'themeColor', 'language',
+    ]);
+  });
+
+  it('an extra settings key is gone after the next read-change-write', async () => {
+    const { service, preferences } = await form.make({ settings: '{"language":"mg","extra":true}' });
+    const settings = await service.getSettings();
+    await service.saveSettings({ ...settings, notifications: false });
+    expect(await preferences.readSettings()).toBe(
+      '{"notifications":false,"autoRefresh":true,"beneficiaryReminder":true,"themeMode":"light","themeColor":"green","language":"mg"}',
+    );
+  });
+});
+
+describe('a damaged entry', () => {
+  it.each(['[1,2]', '"text"', '{"id":"a"', '42'])(
+    'makes every group operation fail and nothing be written (%s)',
+    async (damaged) => {
+      const preferences = new MemoryPreferences({ groups: [STORED[0]!, damaged] });
+      const service = new LocalStorageService(preferences);
+      await expect(service.getGroups()).rejects.toThrow(StorageError);
+      await expect(service.saveGroup(group('n', 'N'))).rejects.toThrow(StorageError);
+      await expect(service.updateGroup('a', group('a', 'A'))).rejects.toThrow(StorageError);
+      await expect(service.deleteGroup('a')).rejects.toThrow(StorageError);
+      expect(preferences.writes).toBe(0);
+      expect(preferences.groupTexts).toEqual([STORED[0], damaged]);
+    },
+  );
+
+  it('keeps a record whose amount has the wrong type readable as text, for the rules to refuse', async () => {
+    const service = new LocalStorageService(
+      new MemoryPreferences({ groups: ['{"id":"a","contributionAmount":"50000"}'] }),
+    );
+    const [stored] = await service.getGroups();
+    expect(stored).toEqual(decodeJson('{"id":"a","contributionAmount":"50000"}'));
+  });
+});

@@ -1,0 +1,129 @@
+// The only door to stored data: the list of groups and the settings document.
+// Every operation is one read-change-write step, and operations run one at a time,
+// so two started close together never lose each other's change. A write the device
+// refuses rejects the operation and leaves what was stored as it was.
+
+import { asRecord, textOf, type GroupRecord } from '../records/group_record';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
+import type { GroupListChange, PreferencesStore } from '../platform/preferences';
+
+/** The settings document: exactly these six keys, in this order. */
+export interface SettingsRecord extends JsonObject {
+  notifications: JsonValue;
+  autoRefresh: JsonValue;
+  beneficiaryReminder: JsonValue;
+  themeMode: JsonValue;
+  themeColor: JsonValue;
+  language: JsonValue;
+}
+
+export function defaultSettings(): SettingsRecord {
+  return {
+    notifications: true,
+    autoRefresh: true,
+    beneficiaryReminder: true,
+    themeMode: 'light',
+    themeColor: 'green',
+    language: 'fr',
+  };
+}
+
+/** A stored value could not be read or written; the message is for the organiser. */
+export class StorageError extends Error {
+  override name = 'StorageError';
+}
+
+export class LocalStorageService {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  /** Every stored group, archived ones too, in stored order. */
+  getGroups(): Promise<GroupRecord[]> {
+    return this.run('Impossible de lire les groupes', async () => {
+      const texts = await this.preferences.readGroupTexts();
+      return texts.map((text) => asRecord(decodeJson(text), 'groupe enregistré') as GroupRecord);
+    });
+  }
+
+  /** Stores a new group, or replaces every stored entry with the same id. */
+  saveGroup(group: GroupRecord): Promise<void> {
+    return this.changeGroups([putChange(groupIdText(group), group)]);
+  }
+
+  /** Replaces every stored entry whose id is `id`; appends the group when none has it. */
+  updateGroup(id: string, group: GroupRecord): Promise<void> {
+    return this.changeGroups([putChange(id, group)]);
+  }
+
+  /** Removes every stored entry whose id is `id`. */
+  deleteGroup(id: string): Promise<void> {
+    return this.changeGroups([{ kind: 'remove', match: id }]);
+  }
+
+  /** The settings, with defaults for what is missing; unreadable settings give the defaults. */
+  getSettings(): Promise<SettingsRecord> {
+    return this.run('Impossible de lire les paramètres', async () => {
+      let stored: JsonValue;
+      try {
+        const text = await this.preferences.readSettings();
+        if (text === null) return defaultSettings();
+        stored = decodeJson(text);
+      } catch {
+        return defaultSettings();
+      }
+      return settingsFrom(stored);
+    });
+  }
+
+  saveSettings(settings: SettingsRecord): Promise<void> {
+    return this.run('Impossible d’enregistrer les paramètres', () =>
+      this.preferences.writeSettings(encodeJson(settings)),
+    );
+  }
+
+  private changeGroups(changes: GroupListChange[]): Promise<void> {
+    return this.run('Impossible d’enregistrer les groupes', () => this.preferences.changeGroups(changes));
+  }
+
+  private run<T>(failure: string, operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation).catch((error: unknown) => {
+      throw asStorageError(failure, error);
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function putChange(match: string | null, group: GroupRecord): GroupListChange {
+  return { kind: 'put', match, id: groupIdText(group), text: encodeJson(group) };
+}
+
+function groupIdText(group: GroupRecord): string | null {
+  return group.id === undefined || group.id === null ? null : textOf(group.id);
+}
+
+function settingsFrom(stored: JsonValue): SettingsRecord {
+  const settings = defaultSettings();
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return settings;
+  const document = stored as JsonObject;
+  for (const key of Object.keys(settings) as (keyof SettingsRecord)[]) {
+    const value = document[key];
+    if (value !== undefined && value !== null) settings[key] = value;
+  }
+  return settings;
+}
+
+function asStorageError(failure: string, error: unknown): StorageError {
+  if (error instanceof StorageError) return error;
+  const reason = isQuotaError(error)
+    ? 'l’espace de stockage de l’appareil est plein.'
+    : error instanceof Error
+      ? error.message || error.name
+      : String(error);
+  return new StorageError(`${failure} : ${reason}`);
+}
+
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
