@@ -1,0 +1,72 @@
+// The application object: a spinner while the language is read, then the frame
+// (locale, theme, the navigation stack with the dashboard at its bottom) rebuilt at
+// every change of the app state.
+
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppState, AppStateScopeContext, type AppStateScope, type Language } from './app_state';
+import { NavigationRoot } from './navigation/navigator';
+import { useMounted } from './navigation/use_mounted';
+import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
+import { DashboardReloadContext, type DashboardReload } from './screens/dashboard_context';
+import { SideMenu } from './screens/side_menu';
+import type { LocalStorageService } from './services/local_storage_service';
+import { StorageContext } from './services/storage_context';
+
+// A new root would make the stack start over, so the dashboard's renderer never changes.
+const renderHome = () => <HomeScreen />;
+
+/** The toolkit's locale: English for "en", French otherwise (Malagasy included). */
+export function toolkitLocale(language: Language): 'fr' | 'en' {
+  return language === 'en' ? 'en' : 'fr';
+}
+
+export function TolomberaApp(props: { storage: LocalStorageService }): ReactElement {
+  const state = useMemo(() => new AppState(props.storage), [props.storage]);
+  const [loading, setLoading] = useState(true);
+  const [scope, setScope] = useState<AppStateScope>({ state, language: state.language });
+  const [atDashboard, setAtDashboard] = useState(true);
+  const dashboardReload = useRef<DashboardReload['current']>(null);
+  const isShown = useMounted();
+
+  useEffect(() => {
+    const unsubscribe = state.subscribe(() => setScope({ state, language: state.language }));
+    void state.loadSettings().finally(() => {
+      if (isShown()) setLoading(false);
+    });
+    return unsubscribe;
+  }, [state, isShown]);
+
+  useEffect(() => {
+    document.documentElement.lang = toolkitLocale(scope.language);
+  }, [scope.language]);
+
+  return (
+    <IonApp>
+      {loading ? (
+        <div className="app-loading">
+          <IonSpinner name="circular" />
+        </div>
+      ) : (
+        <StorageContext.Provider value={props.storage}>
+          <AppStateScopeContext.Provider value={scope}>
+            <DashboardReloadContext.Provider value={dashboardReload}>
+              <NavigationRoot
+                id={HOME_CONTENT_ID}
+                root={renderHome}
+                onDepthChange={(depth) => setAtDashboard(depth <= 1)}
+              >
+                <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+              </NavigationRoot>
+            </DashboardReloadContext.Provider>
+          </AppStateScopeContext.Provider>
+        </StorageContext.Provider>
+      )}
+    </IonApp>
+  );
+}
+
+/** The app state of the nearest scope, or null outside of one. */
+TolomberaApp.of = function useTolomberaAppState(): AppState | null {
+  return useContext(AppStateScopeContext)?.state ?? null;
+};

@@ -1,0 +1,138 @@
+// The menu, dashboard and settings texts in the three interface languages. Every
+// other text of the app is French (or Malagasy) and is written where it is shown.
+
+import { useContext } from 'react';
+import { AppStateScopeContext } from './app_state';
+
+export const LOCALIZED_TEXTS = {
+  fr: {
+    settings: 'Paramètres',
+    general_settings: 'Paramètres généraux',
+    settings_intro:
+      'Prépare l’application pour une utilisation plus confortable. Tu peux déjà gérer les options principales et choisir la langue.',
+    notifications: 'Notifications',
+    notifications_subtitle: 'Activer les rappels généraux',
+    auto_refresh: 'Actualisation automatique',
+    auto_refresh_subtitle: 'Recharger les données plus facilement',
+    beneficiary_reminder: 'Rappel du bénéficiaire',
+    beneficiary_reminder_subtitle: 'Afficher plus clairement le prochain tour',
+    language: 'Langue',
+    choose_language: 'Choisir la langue',
+    french: 'Français',
+    french_subtitle: 'Interface en français',
+    malagasy: 'Malagasy',
+    malagasy_subtitle: 'Interface amin’ny teny malagasy',
+    english: 'English',
+    english_subtitle: 'Interface in English',
+    current_version: 'Version actuelle',
+    settings_saved: 'Les paramètres sont enregistrés automatiquement.',
+    home: 'Tableau de bord',
+    groups: 'Mes groupes',
+    quick_payments: 'Paiements rapides',
+    create_group: 'Créer un groupe',
+    rules: 'Fitsipika',
+    export_pdf: 'Export PDF',
+    about: 'À propos',
+    automatic_notification: 'Notification automatique',
+    close: 'Fermer',
+    choose_group: 'Choisir un groupe',
+    all_groups: 'Tous les groupes',
+    no_notifications_now: 'Aucune notification pour le moment.',
+    current_cycle_beneficiaries: 'Bénéficiaires du cycle en cours',
+    no_groups_yet: 'Aucun groupe enregistré pour le moment.',
+    smart_tontine_management: 'Gestion intelligente de tontine',
+  },
+  mg: {
+    settings: 'Fikirana',
+    general_settings: 'Fikirana ankapobeny',
+    settings_intro:
+      'Manomana ny fampiharana ho mora kokoa ampiasaina. Afaka tantaninao eto ny safidy lehibe sy ny fiteny.',
+    notifications: 'Fampandrenesana',
+    notifications_subtitle: 'Alefa ny fampahatsiahivana ankapobeny',
+    auto_refresh: 'Fanavaozana ho azy',
+    auto_refresh_subtitle: 'Hanavao mora kokoa ny angona',
+    beneficiary_reminder: 'Fampahatsiahivana bénéficiaire',
+    beneficiary_reminder_subtitle: 'Hampiseho mazava kokoa ny fihodinana manaraka',
+    language: 'Fiteny',
+    choose_language: 'Hisafidy fiteny',
+    french: 'Frantsay',
+    french_subtitle: 'Interface amin’ny teny frantsay',
+    malagasy: 'Malagasy',
+    malagasy_subtitle: 'Interface amin’ny teny malagasy',
+    english: 'Anglisy',
+    english_subtitle: 'Interface amin’ny teny anglisy',
+    current_version: 'Kinova ankehitriny',
+    settings_saved: 'Voatahiry ho azy ny fikirana.',
+    home: 'Tabilao',
+    groups: 'Vondrona',
+    quick_payments: 'Fandoavana haingana',
+    create_group: 'Hamorona vondrona',
+    rules: 'Fitsipika',
+    export_pdf: 'Export PDF',
+    about: 'Momba',
+    automatic_notification: 'Fampandrenesana mandeha ho azy',
+    close: 'Hidio',
+    choose_group: 'Hisafidy vondrona',
+    all_groups: 'Vondrona rehetra',
+    no_notifications_now: 'Tsy misy fampandrenesana amin’izao fotoana izao.',
+    current_cycle_beneficiaries: 'Bénéficiaires amin’ny cycle ankehitriny',
+    no_groups_yet: 'Tsy mbola misy vondrona voatahiry.',
+    smart_tontine_management: 'Fitantanana marani-tsaina ny tontine',
+  },
+  en: {
+    settings: 'Settings',
+    general_settings: 'General settings',
+    settings_intro:
+      'Prepare the app for a more comfortable use. You can already manage the main options and language.',
+    notifications: 'Notifications',
+    notifications_subtitle: 'Enable general reminders',
+    auto_refresh: 'Auto refresh',
+    auto_refresh_subtitle: 'Reload data more easily',
+    beneficiary_reminder: 'Beneficiary reminder',
+    beneficiary_reminder_subtitle: 'Show the next turn more clearly',
+    language: 'Language',
+    choose_language: 'Choose language',
+    french: 'French',
+    french_subtitle: 'Interface in French',
+    malagasy: 'Malagasy',
+    malagasy_subtitle: 'Interface in Malagasy',
+    english: 'English',
+    english_subtitle: 'Interface in English',
+    current_version: 'Current version',
+    settings_saved: 'Settings are saved automatically.',
+    home: 'Dashboard',
+    groups: 'My groups',
+    quick_payments: 'Quick payments',
+    create_group: 'Create group',
+    rules: 'Rules',
+    export_pdf: 'Export PDF',
+    about: 'About',
+    automatic_notification: 'Automatic notification',
+    close: 'Close',
+    choose_group: 'Choose a group',
+    all_groups: 'All groups',
+    no_notifications_now: 'No notifications at the moment.',
+    current_cycle_beneficiaries: 'Current cycle beneficiaries',
+    no_groups_yet: 'No groups saved yet.',
+    smart_tontine_management: 'Smart tontine management',
+  },
+} as const;
+
+export type TextKey = keyof (typeof LOCALIZED_TEXTS)['fr'];
+
+const TABLE: Record<string, Record<string, string> | undefined> = LOCALIZED_TEXTS;
+
+/** Texts looked up in one language, then French, then the key itself. */
+export class AppLocalizations {
+  constructor(readonly language: string) {}
+
+  text(key: TextKey | string): string {
+    return TABLE[this.language]?.[key] ?? TABLE.fr?.[key] ?? key;
+  }
+
+  /** The lookup bound to the language of the nearest app state; French without one. */
+  static of = function useAppLocalizations(): AppLocalizations {
+    const scope = useContext(AppStateScopeContext);
+    return new AppLocalizations(scope?.language ?? 'fr');
+  };
+}

@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+import { TolomberaApp } from './app';
+import { deviceDisplay } from './platform/display';
+import { devicePreferences } from './platform/preferences_device';
+import { LocalStorageService } from './services/local_storage_service';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // A display the platform refuses must not keep the organiser out of the app.
+  await deviceDisplay()
+    .applyStartupMode()
+    .catch(() => undefined);
+  const storage = new LocalStorageService(devicePreferences());
+  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} />);
+}
+
+void main();

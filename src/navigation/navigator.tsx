@@ -1,0 +1,115 @@
+// The stack of screens. A screen is opened with in-memory props and its opener awaits
+// its closing, whichever way it leaves the stack: its own back arrow, the hardware
+// back button, `close`, or a return to the dashboard.
+
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+
+export interface Navigator {
+  /** Opens a screen; resolves once it has left the stack. */
+  push(render: (close: () => Promise<void>) => ReactElement): Promise<void>;
+  /** Closes the top screen. */
+  pop(): Promise<void>;
+  /** Closes every screen above the dashboard. */
+  popToRoot(): Promise<void>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside of <NavigationRoot>');
+  return navigator;
+}
+
+/** Priority of the stack in the hardware back chain: below sheets, dialogs and the menu. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * The stack, with the dashboard at its bottom. `children` (the side menu) sit beside
+ * the stack and may open screens too.
+ */
+export function NavigationRoot(props: {
+  root: () => ReactElement;
+  id?: string;
+  onDepthChange?: (depth: number) => void;
+  children?: ReactNode;
+}): ReactElement {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const onDepthChange = useRef(props.onDepthChange);
+  onDepthChange.current = props.onDepthChange;
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (render) =>
+        new Promise<void>((resolve) => {
+          const element = nav.current;
+          if (!element) return resolve();
+          const close = () => element.pop().then(() => undefined);
+          void element.push(() => <ViewLifetime onLeave={resolve}>{render(close)}</ViewLifetime>);
+        }),
+      pop: async () => {
+        await nav.current?.pop();
+      },
+      popToRoot: async () => {
+        await nav.current?.popToRoot();
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const element = nav.current;
+    if (!element) return;
+    const reportDepth = () => void element.getLength().then((depth) => onDepthChange.current?.(depth));
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<BackButtonDetail>).detail;
+      detail.register(BACK_BUTTON_PRIORITY, async () => {
+        // At the dashboard the back button does nothing: the app is never left by accident.
+        if (await element.canGoBack()) await element.pop();
+      });
+    };
+    element.addEventListener('ionNavDidChange', reportDepth);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      element.removeEventListener('ionNavDidChange', reportDepth);
+      document.removeEventListener('ionBackButton', onBack);
+    };
+  }, []);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {props.children}
+      <IonNav ref={nav} id={props.id} root={props.root} />
+    </NavigatorContext.Provider>
+  );
+}
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
+}
+
+/** Resolves the opener's wait when the pushed view is taken off the stack. */
+function ViewLifetime(props: { onLeave: () => void; children: ReactNode }): ReactNode {
+  const onLeave = useRef(props.onLeave);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // A development re-mount puts the view straight back; only a real removal resolves.
+      queueMicrotask(() => {
+        if (!shown.current) onLeave.current();
+      });
+    };
+  }, []);
+  return props.children;
+}

@@ -1,0 +1,83 @@
+// The dashboard's side menu: its header and the eight entries, each closing the menu
+// before it opens its screen.
+
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRippleEffect,
+} from '@ionic/react';
+import {
+  addCircleOutline,
+  bookOutline,
+  documentTextOutline,
+  flashOutline,
+  informationCircleOutline,
+  peopleOutline,
+  ribbonOutline,
+  settingsOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useContext, useRef, type ReactElement } from 'react';
+import { AppLocalizations, type TextKey } from '../app_localizations';
+import { useNavigator } from '../navigation/navigator';
+import { DashboardReloadContext } from './dashboard_context';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export interface MenuEntry {
+  key: TextKey;
+  icon: string;
+  /** Whether the dashboard reloads when the entry's screen returns. */
+  reloadsDashboard: boolean;
+  screen: (title: string) => ReactElement;
+}
+
+const placeholder = (title: string) => <PlaceholderScreen title={title} />;
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: placeholder },
+  { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: placeholder },
+  { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: placeholder },
+  { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: placeholder },
+];
+
+export function SideMenu(props: { contentId: string; disabled: boolean }): ReactElement {
+  const texts = AppLocalizations.of();
+  const navigator = useNavigator();
+  const dashboardReload = useContext(DashboardReloadContext);
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const open = async (entry: MenuEntry) => {
+    await menu.current?.close();
+    await navigator.push(() => entry.screen(texts.text(entry.key)));
+    if (entry.reloadsDashboard) dashboardReload.current?.();
+  };
+
+  return (
+    <IonMenu ref={menu} contentId={props.contentId} disabled={props.disabled} className="side-menu">
+      <IonContent>
+        <header className="side-menu__header">
+          <IonIcon icon={walletOutline} className="side-menu__logo" aria-hidden="true" />
+          <h1 className="side-menu__title">TOLOMBERA</h1>
+          <p className="side-menu__subtitle">{texts.text('smart_tontine_management')}</p>
+        </header>
+        <IonList lines="none">
+          {MENU_ENTRIES.map((entry) => (
+            <IonItem key={entry.key} button detail={false} onClick={() => void open(entry)}>
+              <IonIcon icon={entry.icon} slot="start" aria-hidden="true" />
+              <IonLabel>{texts.text(entry.key)}</IonLabel>
+              <IonRippleEffect />
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}
