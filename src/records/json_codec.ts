@@ -3,7 +3,7 @@
 // fraction part or an exponent is read as a `Real`; an integer stays a plain
 // `number` (or a `bigint` when it is too large to be held exactly).
 
-import { parse, stringify, type NumberStringifier } from 'lossless-json';
+import { parse } from 'lossless-json';
 
 /** A JSON number that was (or must be) written in fractional form, as 50000.0. */
 export class Real {
@@ -46,11 +46,49 @@ export function decodeJson(text: string): JsonValue {
   }
 }
 
-/** Writes compact JSON: keys in the record's own order, standard escapes only. */
+/**
+ * Writes compact JSON: keys in the record's own order, standard escapes only, keys set
+ * to `undefined` left out. Written by hand because it runs on every save of a group of
+ * several hundred kilobytes, where a general writer costs four times as much.
+ */
 export function encodeJson(value: JsonValue): string {
-  const text = stringify(value, null, undefined, realStringifiers);
-  if (text === undefined) throw new TypeError('Value has no JSON form');
-  return text;
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
+      return JSON.stringify(value);
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+  }
+  if (value instanceof Real) return fractionalText(value.value);
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i++) text += (i === 0 ? '' : ',') + encodeJson(value[i]!);
+    return text + ']';
+  }
+  let text = '{';
+  for (const key in value) {
+    const inner = value[key];
+    if (inner === undefined) continue;
+    if (text.length > 1) text += ',';
+    text += quotedKey(key) + ':' + encodeJson(inner);
+  }
+  return text + '}';
+}
+
+const quotedKeys = new Map<string, string>();
+
+/** Records repeat the same few dozen keys thousands of times: quote each once. */
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < 512) quotedKeys.set(key, quoted);
+  }
+  return quoted;
 }
 
 /** The text form of a fractional number: shortest exact digits, at least one after the point. */
@@ -65,10 +103,3 @@ function readNumber(digits: string): number | bigint | Real {
   const integer = Number(digits);
   return Number.isSafeInteger(integer) ? integer : BigInt(digits);
 }
-
-const realStringifiers: NumberStringifier[] = [
-  {
-    test: (value) => value instanceof Real,
-    stringify: (value) => fractionalText((value as Real).value),
-  },
-];

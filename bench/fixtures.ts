@@ -1,0 +1,63 @@
+// Stores the size of years of use: groups of 30 members after 3 full rounds.
+
+import { real, type JsonObject } from '../src/records/json_codec';
+import type { GroupRecord } from '../src/records/group_record';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export function bigGroup(index: number, members = 30, rounds = 3): GroupRecord {
+  const participants = Array.from({ length: members }, (_, m) => ({
+    id: `17356896001${String(index).padStart(2, '0')}${String(m).padStart(4, '0')}`,
+    name: `Membre ${m + 1} Rakotomalala`,
+    phone: `03400${String(m).padStart(5, '0')}`,
+    address: `Lot II M ${m + 1} Antananarivo`,
+    totalPaid: real(50000 * members * rounds),
+    hasReceived: false,
+    status: 'active',
+    remainingDebt: real(0),
+  }));
+  const start = new Date(2024, 0, 1).getTime();
+  const cycles: JsonObject[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    for (let order = 1; order <= members; order++) {
+      const beneficiary = participants[order - 1]!;
+      const last = round === rounds && order === members;
+      cycles.push({
+        ...(round > 1 ? { round } : {}),
+        order,
+        label: `Tour ${order}`,
+        dueDate: new Date(start + ((round - 1) * members + order - 1) * 7 * DAY).toISOString().slice(0, 23),
+        beneficiaryId: beneficiary.id,
+        beneficiaryName: beneficiary.name,
+        beneficiaryPhone: beneficiary.phone,
+        amountToPay: real(50000 * members),
+        payments: participants.map((p) => ({
+          participantId: p.id,
+          participantName: p.name,
+          name: p.name,
+          phone: p.phone,
+          address: p.address,
+          amount: real(50000),
+          amountPaid: real(last ? 0 : 50000),
+          paid: !last,
+        })),
+        isClosed: !last,
+      });
+    }
+  }
+  return {
+    id: `bench-${index}`,
+    code: String(10000 + index),
+    name: `Groupe ${index}`,
+    contributionAmount: 50000,
+    frequency: 'Hebdomadaire',
+    startDate: '2024-01-01T00:00:00.000',
+    participantCount: members,
+    beneficiaryPays: true,
+    totalPerCycle: real(50000 * members),
+    participants,
+    cycles,
+    status: 'active',
+    createdAt: '2024-01-01T00:00:00.000',
+  };
+}
