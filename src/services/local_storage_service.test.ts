@@ -1,8 +1,24 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
+import { NativePreferences } from '../platform/preferences_native';
+
+/** The phone's key-value store, as the Capacitor plugin presents it: texts under keys. */
+const phone = vi.hoisted(() => ({ values: new Map<string, string>(), refuse: false }));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: phone.values.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (phone.refuse) {
+        phone.refuse = false;
+        throw new Error('Échec de l’écriture');
+      }
+      phone.values.set(key, value);
+    },
+  },
+}));
 import { entryId, type PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
@@ -58,6 +74,20 @@ const forms: Form[] = [
       }
       if (initial.settings !== undefined) await preferences.writeSettings(initial.settings);
       return { service, preferences, refuseNextWrite: () => refuseNextIndexedDbWrite() };
+    },
+  },
+  {
+    name: 'Capacitor Preferences',
+    async make(initial = {}) {
+      phone.values.clear();
+      if (initial.groups) phone.values.set('tolombera_groups', JSON.stringify(initial.groups));
+      if (initial.settings !== undefined) phone.values.set('tolombera_settings', initial.settings);
+      const preferences = new NativePreferences();
+      return {
+        service: new LocalStorageService(preferences),
+        preferences,
+        refuseNextWrite: () => void (phone.refuse = true),
+      };
     },
   },
 ];
@@ -189,6 +219,26 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     expect(await preferences.readSettings()).toBe(
       '{"notifications":false,"autoRefresh":true,"beneficiaryReminder":true,"themeMode":"light","themeColor":"green","language":"mg"}',
     );
+  });
+});
+
+describe('on the phone', () => {
+  it('keeps the list as one JSON array of texts under tolombera_groups', async () => {
+    phone.values.clear();
+    const service = new LocalStorageService(new NativePreferences());
+    await service.saveGroup({ id: 'a', name: 'Tsara “be”', contributionAmount: real(50000) });
+    expect(phone.values.get('tolombera_groups')).toBe(
+      JSON.stringify(['{"id":"a","name":"Tsara “be”","contributionAmount":50000.0}']),
+    );
+  });
+
+  it.each(['not json', '{"a":1}', '[1,2]'])('a damaged list (%s) fails every group operation', async (list) => {
+    phone.values.clear();
+    phone.values.set('tolombera_groups', list);
+    const service = new LocalStorageService(new NativePreferences());
+    await expect(service.getGroups()).rejects.toThrow(StorageError);
+    await expect(service.saveGroup(group('n', 'N'))).rejects.toThrow(StorageError);
+    expect(phone.values.get('tolombera_groups')).toBe(list);
   });
 });
 
