@@ -192,7 +192,8 @@ function copyValue(value: Key): Key {
   return value;
 }
 
-function isMissing(value: Key): boolean {
+/** A key that is absent or null, which every reader takes as its default. */
+export function isMissing(value: Key): boolean {
   return value === undefined || value === null;
 }
 

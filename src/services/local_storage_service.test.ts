@@ -40,7 +40,8 @@ interface Form {
   make(initial?: { groups?: string[]; settings?: string }): Promise<{
     service: LocalStorageService;
     preferences: PreferencesStore;
-    refuseNextWrite(): void;
+    /** Refuses the change under way; the IndexedDB form lets `rowsFirst` row writes pass first. */
+    refuseNextWrite(rowsFirst?: number): void;
   }>;
 }
 
@@ -73,7 +74,7 @@ const forms: Form[] = [
         await preferences.changeGroups([{ kind: 'put', match: null, id: entryId(text), text }]);
       }
       if (initial.settings !== undefined) await preferences.writeSettings(initial.settings);
-      return { service, preferences, refuseNextWrite: () => refuseNextIndexedDbWrite() };
+      return { service, preferences, refuseNextWrite: (rowsFirst = 0) => refuseIndexedDbWrite(rowsFirst) };
     },
   },
   {
@@ -92,16 +93,17 @@ const forms: Form[] = [
   },
 ];
 
-/** Makes the next IndexedDB `put` or `add` throw as a full disk would. */
-function refuseNextIndexedDbWrite(): void {
+/** Makes an IndexedDB `put` or `add` throw as a full disk would, after `rowsFirst` have passed. */
+function refuseIndexedDbWrite(rowsFirst: number): void {
   const proto = IDBObjectStore.prototype;
+  let passing = rowsFirst;
   for (const method of ['put', 'add'] as const) {
-    const original = proto[method];
-    proto[method] = function (this: IDBObjectStore) {
+    proto[method] = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+      if (passing-- > 0) return originals[method].apply(this, args);
       proto.put = originals.put;
       proto.add = originals.add;
       throw new DOMException('Quota exceeded', 'QuotaExceededError');
-    } as typeof original;
+    };
   }
 }
 const originals = { put: IDBObjectStore.prototype.put, add: IDBObjectStore.prototype.add };
@@ -193,6 +195,20 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     // The queue goes on after a failure.
     await service.saveGroup(group('c', 'Gamma'));
     expect(await texts(preferences)).toHaveLength(STORED.length + 1);
+  });
+
+  it('archives and saves a renewal in one write: both land, or neither', async () => {
+    const { service, preferences, refuseNextWrite } = await form.make({ groups: STORED.slice(0, 2) });
+    const archived = { id: 'a', name: 'Alpha', status: 'archived' };
+    refuseNextWrite(1);
+    await expect(service.archiveAndSaveGroup('a', archived, group('n', 'Nouveau'))).rejects.toThrow(StorageError);
+    expect(await texts(preferences)).toEqual(STORED.slice(0, 2));
+    await service.archiveAndSaveGroup('a', archived, group('n', 'Nouveau'));
+    expect(await texts(preferences)).toEqual([
+      '{"id":"a","name":"Alpha","status":"archived"}',
+      STORED[1],
+      '{"id":"n","name":"Nouveau","totalPerCycle":100000.0}',
+    ]);
   });
 
   it.each([

@@ -56,6 +56,15 @@ export class LocalStorageService {
     return this.changeGroups([putChange(id, group)]);
   }
 
+  /**
+   * A renewal's two writes as one: the old group archived in place (as `updateGroup`
+   * under `sourceId`), then the new group stored (as `saveGroup`). Either both are
+   * stored or neither, so a group can never vanish between them.
+   */
+  archiveAndSaveGroup(sourceId: string, archived: GroupRecord, renewed: GroupRecord): Promise<void> {
+    return this.changeGroups([putChange(sourceId, archived), putChange(groupIdText(renewed), renewed)]);
+  }
+
   /** Removes every stored entry whose id is `id`. */
   deleteGroup(id: string): Promise<void> {
     return this.changeGroups([{ kind: 'remove', match: id }]);

@@ -1,0 +1,183 @@
+// Closing a group into its inventory of balances, and renewing it: a new group from the
+// old one's members with a fresh schedule, while the old one is archived.
+
+import { _frequencyDays } from '../records/frequency';
+import {
+  amount,
+  flag,
+  isMissing,
+  list,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type InventoryLine,
+  type ParticipantRecord,
+  type PaymentRecord,
+} from '../records/group_record';
+import { _toIsoDate, toLocalIso } from '../records/dates';
+import { _generateId, renewalGroupCode } from '../records/ids';
+import { real } from '../records/json_codec';
+import { _cycleLabel, dueDateText } from '../records/schedule';
+import { newMemberIds, type RuleContext } from './rule_context';
+
+export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
+
+/**
+ * Each member's balance: what he paid less what he received, the pot counted as the
+ * contribution times the number of listed members. Positive: he is to be paid back.
+ */
+export function _calculateInventory(group: GroupRecord): InventoryLine[] {
+  const members = list<ParticipantRecord>(group, 'participants');
+  const received = amount(group, 'contributionAmount') * members.length;
+  return members.map((member) => ({
+    name: text(member, 'name'),
+    balance: amount(member, 'totalPaid') - (flag(member, 'hasReceived') ? received : 0),
+  }));
+}
+
+// ---- Renewal -----------------------------------------------------------------
+
+/** One member of the renewal form's list. */
+export interface RenewalMember {
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+  selected: boolean;
+  isNew: boolean;
+}
+
+/** Every listed member of the old group, whatever his status, selected. */
+export function renewalMembersOf(group: GroupRecord, context: RuleContext): RenewalMember[] {
+  const members = list<ParticipantRecord>(group, 'participants');
+  const known = members.filter((member) => !isMissing(member.id)).map((member) => text(member, 'id'));
+  const fresh = newMemberIds(context, members.length - known.length, known);
+  return members.map((member) => ({
+    id: isMissing(member.id) ? fresh.shift()! : text(member, 'id'),
+    name: text(member, 'name'),
+    phone: text(member, 'phone'),
+    address: text(member, 'address'),
+    selected: true,
+    isNew: false,
+  }));
+}
+
+/** A member typed on the renewal form, appended selected. */
+export function newRenewalMember(
+  members: readonly RenewalMember[],
+  fields: { name: string; phone: string; address: string },
+  context: RuleContext,
+): RenewalMember[] {
+  const [id] = newMemberIds(context, 1, members.map((member) => member.id));
+  const typed = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
+  return [...members, { id: id!, ...typed, selected: true, isNew: true }];
+}
+
+/** Only members typed on the form can be taken off; the old group's can only be deselected. */
+export function _removeNewMember(members: readonly RenewalMember[], position: number): RenewalMember[] {
+  return members[position]?.isNew ? members.filter((_, index) => index !== position) : [...members];
+}
+
+export interface RenewalForm {
+  source: GroupRecord;
+  name: string;
+  amountText: string;
+  frequency: string | null;
+  start: Date | null;
+  beneficiaryPays: boolean;
+  members: readonly RenewalMember[];
+}
+
+export type RenewalResult =
+  | { ok: true; group: GroupRecord; archived: GroupRecord; message: string }
+  | { ok: false; field?: 'name' | 'amount'; message: string };
+
+/** The first failing check of the form, in the order the organiser meets them. */
+function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: string } | null {
+  if (form.name.trim() === '') return { field: 'name', message: 'Entrez le nom du groupe' };
+  const amountText = form.amountText.trim();
+  if (amountText === '') return { field: 'amount', message: 'Entrez le montant' };
+  const contribution = parseDecimal(amountText);
+  if (contribution === null) return { field: 'amount', message: 'Montant invalide' };
+  if (contribution <= 0) return { field: 'amount', message: 'Le montant doit être supérieur à 0' };
+  if (form.frequency === null) return { message: 'Choisis une fréquence' };
+  if (form.start === null) return { message: 'Choisis une date de début' };
+  if (form.members.filter((member) => member.selected).length < 2) {
+    return { message: 'Il faut au moins 2 membres pour créer un groupe' };
+  }
+  return null;
+}
+
+/** The pure part of `_createNewGroup`: the new group and the archived old one. */
+export function _createNewGroup(form: RenewalForm, context: RuleContext): RenewalResult {
+  const refusal = renewalRefusal(form);
+  if (refusal) return { ok: false, ...refusal };
+  const contribution = parseDecimal(form.amountText.trim())!;
+  const start = form.start!;
+  const now = toLocalIso(context.now());
+  const participants: ParticipantRecord[] = form.members
+    .filter((member) => member.selected)
+    .map((member) => ({
+      id: member.id,
+      name: member.name,
+      phone: member.phone,
+      address: member.address,
+      totalPaid: real(0),
+      hasReceived: false,
+      status: 'active',
+      remainingDebt: real(0),
+    }));
+  const count = participants.length;
+  const pot = contribution * (form.beneficiaryPays ? count : count - 1);
+  const days = _frequencyDays(form.frequency!, 'renewal');
+  const cycles = participants.map((beneficiary, i): CycleRecord => ({
+    order: i + 1,
+    label: _cycleLabel(i + 1),
+    dueDate: dueDateText(start, i, days, 'day'),
+    beneficiaryId: beneficiary.id,
+    beneficiaryName: beneficiary.name,
+    beneficiaryPhone: beneficiary.phone,
+    beneficiaryAddress: beneficiary.address,
+    amountToPay: real(pot),
+    isClosed: false,
+    payments: participants
+      .filter((payer) => form.beneficiaryPays || payer.id !== beneficiary.id)
+      .map((payer): PaymentRecord => ({
+        participantId: payer.id,
+        participantName: payer.name,
+        name: payer.name,
+        phone: payer.phone,
+        address: payer.address,
+        amount: real(contribution),
+        amountPaid: real(0),
+        paid: false,
+      })),
+  }));
+  const group: GroupRecord = {
+    id: _generateId(context.now().getTime(), context.random),
+    name: form.name.trim(),
+    code: renewalGroupCode(context.random),
+    contributionAmount: real(contribution),
+    frequency: form.frequency!,
+    participantCount: count,
+    beneficiaryPays: form.beneficiaryPays,
+    totalPerCycle: real(pot),
+    startDate: _toIsoDate(start),
+    participants,
+    cycles,
+    status: 'active',
+    sourceGroupId: form.source.id,
+    recreatedAt: now,
+    createdAt: now,
+  };
+  const archived: GroupRecord = { ...form.source, status: 'archived', archivedAt: now };
+  return { ok: true, group, archived, message: GROUP_RENEWED };
+}
+
+/** A decimal amount typed by the organiser ("5000", "2500.5", "2500,5"), or null. */
+export function parseDecimal(typed: string): number | null {
+  const normal = typed.replace(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normal)) return null;
+  const value = Number(normal);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,192 @@
+// Paying the lines of one tour, and what a save recomputes: whether the tour is closed,
+// every member's total paid over the whole history, and who has received.
+//
+// Only active members may pay. A line whose member is no longer listed counts as an
+// active member's line, so it can still be paid and keeps its tour open until it is.
+
+import {
+  amount,
+  flag,
+  isMissing,
+  list,
+  memberStatus,
+  text,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+  type PaymentRecord,
+} from '../records/group_record';
+import { real } from '../records/json_codec';
+import { _formatMoney } from '../records/money';
+import { _maybeCreateNextRound } from './next_round';
+
+export const ALREADY_PAID = 'Ce paiement est déjà validé.';
+export const ALL_REMAINING_PAID = 'Tous les paiements restants ont été validés.';
+export const CONFIRM_PAYMENT_TITLE = 'Confirmer le paiement';
+export const CONFIRM_ALL_TITLE = 'Tout marquer payé';
+export const CONFIRM_ALL_TEXT = 'Confirmer tous les paiements restants pour ce tour ?';
+
+const STATUS_EXPLANATIONS: Record<string, string> = {
+  pending: 'Membre prévu pour le cycle suivant',
+  left: 'Membre sorti avant bénéfice',
+  debt: 'Membre sorti avec dette',
+  replaced: 'Membre remplacé',
+};
+
+export function _statusExplanation(status: string): string {
+  return STATUS_EXPLANATIONS[status] ?? 'Membre actif';
+}
+
+/** The first listed member whose id text is `id`; a member without id matches nothing. */
+export function _findParticipantById(group: GroupRecord, id: string): ParticipantRecord | null {
+  return (
+    list<ParticipantRecord>(group, 'participants').find(
+      (member) => !isMissing(member.id) && text(member, 'id') === id,
+    ) ?? null
+  );
+}
+
+/** The status of the line's member, "active" when the member is not found. */
+export function _memberStatusForPayment(group: GroupRecord, line: PaymentRecord): string {
+  const member = _findParticipantById(group, text(line, 'participantId'));
+  return member ? memberStatus(member) : 'active';
+}
+
+export function _canPay(group: GroupRecord, line: PaymentRecord): boolean {
+  return _memberStatusForPayment(group, line) === 'active';
+}
+
+export function isPaid(line: PaymentRecord): boolean {
+  return flag(line, 'paid');
+}
+
+// ---- Figures of the open tour ------------------------------------------------
+
+export interface CycleFigures {
+  contributionAmount: number;
+  participantCount: number;
+  totalExpected: number;
+  paidCount: number;
+  totalReceived: number;
+  remainingAmount: number;
+  /** The unpaid lines of members who can pay, in order. */
+  lateParticipants: PaymentRecord[];
+}
+
+/** The figures the payment screen shows; every paid line counts at the current contribution. */
+export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: readonly PaymentRecord[]): CycleFigures {
+  const contributionAmount = _contributionAmount(group);
+  const totalExpected = wholeAmount(cycle, 'amountToPay');
+  const paidCount = payments.filter(isPaid).length;
+  return {
+    contributionAmount,
+    participantCount: wholeAmount(group, 'participantCount'),
+    totalExpected,
+    paidCount,
+    totalReceived: paidCount * contributionAmount,
+    remainingAmount: totalExpected - paidCount * contributionAmount,
+    lateParticipants: payments.filter((line) => !isPaid(line) && _canPay(group, line)),
+  };
+}
+
+export function _contributionAmount(group: GroupRecord): number {
+  return wholeAmount(group, 'contributionAmount');
+}
+
+// ---- Paying ------------------------------------------------------------------
+
+/** Why the line cannot be paid, or null when it can. */
+export function paymentRefusal(group: GroupRecord, line: PaymentRecord): string | null {
+  const status = _memberStatusForPayment(group, line);
+  if (status !== 'active') return `Paiement bloqué : ${_statusExplanation(status)}`;
+  if (isPaid(line)) return ALREADY_PAID;
+  return null;
+}
+
+export function confirmPaymentText(group: GroupRecord, line: PaymentRecord): string {
+  return `Valider le paiement de ${text(line, 'name')} pour ${_formatMoney(_contributionAmount(group))} Ar ?`;
+}
+
+export function paymentDoneMessage(line: PaymentRecord): string {
+  return `Paiement validé pour ${text(line, 'name')}.`;
+}
+
+/** The line paid at the group's contribution, a whole number written in fractional form. */
+export function paidLine(group: GroupRecord, line: PaymentRecord): PaymentRecord {
+  return { ...line, paid: true, amountPaid: real(_contributionAmount(group)) };
+}
+
+/** The working lines after "pay all": every active member's line paid, the others untouched. */
+export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[]): PaymentRecord[] {
+  return payments.map((line) => (_canPay(group, line) ? paidLine(group, line) : line));
+}
+
+/** Whether "pay all" is offered: an active member's line is still unpaid. */
+export function canPayAll(group: GroupRecord, payments: readonly PaymentRecord[]): boolean {
+  return payments.some((line) => !isPaid(line) && _canPay(group, line));
+}
+
+// ---- Saving ------------------------------------------------------------------
+
+export interface SavedCycle {
+  /** The group to write with `updateGroup`. */
+  group: GroupRecord;
+  /** Whether a new round was appended ("Nouveau cycle créé automatiquement."). */
+  roundAppended: boolean;
+  /** The tour to show again, and its lines. */
+  cycle: CycleRecord;
+  payments: PaymentRecord[];
+}
+
+/**
+ * The pure part of `_persistCycleChanges`: the tour at `cycleIndex` with the working
+ * lines, then every member's totals, then the next round when every tour is closed.
+ */
+export function _persistCycleChanges(
+  source: GroupRecord,
+  cycleIndex: number,
+  cycle: CycleRecord,
+  payments: readonly PaymentRecord[],
+  now: Date,
+): SavedCycle {
+  const newCycle: CycleRecord = {
+    ...cycle,
+    payments: [...payments],
+    isClosed: payments.every((line) => isPaid(line) || !_canPay(source, line)),
+  };
+  const cycles = list<CycleRecord>(source, 'cycles');
+  cycles[cycleIndex] = newCycle;
+  const participants = recomputedMembers(source, cycles, newCycle);
+  const withTotals: GroupRecord = { ...source, cycles, participants, participantCount: participants.length };
+  const { group, appended } = _maybeCreateNextRound(withTotals, now);
+  const savedCycles = list<CycleRecord>(group, 'cycles');
+  const shown = savedCycles[Math.min(cycleIndex, savedCycles.length - 1)]!;
+  return { group, roundAppended: appended, cycle: shown, payments: list<PaymentRecord>(shown, 'payments') };
+}
+
+/** Every member's total over all paid lines of all rounds, and the closed tour's beneficiary marked. */
+function recomputedMembers(group: GroupRecord, cycles: readonly CycleRecord[], saved: CycleRecord): ParticipantRecord[] {
+  const paidByMember = totalsPaidByMember(cycles, _contributionAmount(group));
+  const beneficiary = flag(saved, 'isClosed') && !isMissing(saved.beneficiaryId) ? text(saved, 'beneficiaryId') : null;
+  return list<ParticipantRecord>(group, 'participants').map((member) => {
+    const id = text(member, 'id');
+    const updated: ParticipantRecord = { ...member, totalPaid: real(paidByMember.get(id) ?? 0) };
+    if (beneficiary !== null && id === beneficiary) updated.hasReceived = true;
+    return updated;
+  });
+}
+
+/** Sum of each member's paid lines; a paid line without `amountPaid` counts at the contribution. */
+export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution: number): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const cycle of cycles) {
+    for (const line of list<PaymentRecord>(cycle, 'payments')) {
+      if (!isPaid(line) || isMissing(line.participantId)) continue;
+      const id = text(line, 'participantId');
+      const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
+      totals.set(id, (totals.get(id) ?? 0) + paid);
+    }
+  }
+  return totals;
+}
