@@ -2,6 +2,10 @@
 // round of tours is appended, one per member still taking part, in list order.
 // Pending members join as active; members who left or were replaced keep their entries
 // but get neither a tour nor a line.
+//
+// A member's total paid is the sum of his paid lines over every round, which the save
+// that closed the last tour has just recomputed: the new round keeps it, so that the
+// figure is never 0 while payments are on record.
 
 import { _frequencyDays } from '../records/frequency';
 import {
@@ -38,7 +42,7 @@ export function _maybeCreateNextRound(group: GroupRecord, now: Date): NextRound 
   participants.forEach((member, index) => {
     const status = memberStatus(member);
     if (status !== 'active' && status !== 'pending') return;
-    const reset: ParticipantRecord = { ...member, hasReceived: false, totalPaid: real(0) };
+    const reset: ParticipantRecord = { ...member, hasReceived: false, totalPaid: real(amount(member, 'totalPaid')) };
     if (status === 'pending') reset.status = 'active';
     participants[index] = reset;
     members.push(reset);

@@ -1,0 +1,60 @@
+// Small builders for the rules' tests: a group from a few letters, a fixed clock.
+
+import type { RuleContext } from './rule_context';
+import { buildNewGroup, type NewGroupTerms } from './group_creation';
+import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
+
+/** A clock that moves one millisecond per reading, and a seeded random source. */
+export function fixedContext(start = new Date(2025, 2, 1, 9, 0), seed = 1): RuleContext {
+  let time = start.getTime();
+  let state = seed >>> 0;
+  let uuids = 0;
+  return {
+    now: () => new Date(time++),
+    random: () => {
+      // mulberry32
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    },
+    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+  };
+}
+
+/** A freshly created group whose members are named by the given letters. */
+export function createdGroup(names: string, terms: Partial<NewGroupTerms> = {}, context = fixedContext()): GroupRecord {
+  const result = buildNewGroup(
+    {
+      name: 'Fikambanana',
+      contribution: 10000,
+      frequency: 'Hebdomadaire',
+      start: new Date(2025, 2, 3),
+      beneficiaryPays: false,
+      members: [...names].map((name) => ({ name, phone: `034 ${name}`, address: `Lot ${name}` })),
+      ...terms,
+    },
+    context,
+  );
+  if (!result.ok) throw new Error(result.message);
+  return roundTrip(result.group);
+}
+
+/** What the store would give back: the record written and read again. */
+export function roundTrip<T extends JsonObject>(record: T): T {
+  return decodeJson(encodeJson(record)) as T;
+}
+
+export function cycleAt(group: GroupRecord, index: number): CycleRecord {
+  return list<CycleRecord>(group, 'cycles')[index]!;
+}
+
+export function linesOf(cycle: CycleRecord): PaymentRecord[] {
+  return list<PaymentRecord>(cycle, 'payments');
+}
+
+export function namesOf(records: readonly JsonObject[], key = 'name'): string[] {
+  return records.map((record) => String(record[key]));
+}
