@@ -55,6 +55,6 @@ export function linesOf(cycle: CycleRecord): PaymentRecord[] {
   return list<PaymentRecord>(cycle, 'payments');
 }
 
-export function namesOf(records: readonly JsonObject[], key = 'name'): string[] {
-  return records.map((record) => String(record[key]));
+export function namesOf(records: readonly object[], key = 'name'): string[] {
+  return records.map((record) => String((record as Record<string, unknown>)[key]));
 }

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _findCurrentOpenCycleIndex,
+  _getCurrentCycle,
+  _getNextBeneficiary,
+  activeGroups,
+  automaticAlert,
+  dashboardFigures,
+} from './current_cycle';
+import { decodeJson } from '../records/json_codec';
+import type { CycleRecord, GroupRecord } from '../records/group_record';
+
+const TODAY = new Date(2025, 2, 10, 15, 30);
+const day = (offset: number) => {
+  const date = new Date(2025, 2, 10 + offset);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}T00:00:00.000`;
+};
+
+/** A group whose current tour is due `offset` days from today with `unpaid` lines to pay. */
+function groupDue(id: string, offset: number | null, unpaid: number, extra: object = {}): GroupRecord {
+  const payments = [
+    ...Array.from({ length: unpaid }, () => ({ paid: false })),
+    { paid: true },
+  ];
+  return decodeJson(
+    JSON.stringify({
+      id,
+      participantCount: unpaid + 1,
+      cycles: [{ isClosed: true }, { ...(offset === null ? {} : { dueDate: day(offset) }), payments }],
+      ...extra,
+    }),
+  ) as GroupRecord;
+}
+
+describe('the current tour', () => {
+  const cycles = decodeJson('[{"isClosed":true},{"label":"open"},{"isClosed":true}]') as CycleRecord[];
+
+  it('is the first tour not closed, in stored order', () => {
+    expect(_findCurrentOpenCycleIndex(cycles)).toBe(1);
+    expect(_getNextBeneficiary(cycles)?.label).toBe('open');
+    expect(_getCurrentCycle({ cycles })?.label).toBe('open');
+  });
+
+  it.each([
+    ['all closed', '[{"isClosed":true}]', -1],
+    ['no tours', '[]', -1],
+    ['isClosed as text', '[{"isClosed":"true"}]', 0],
+  ])('%s gives position %d', (_, json, index) => {
+    const list = decodeJson(json) as CycleRecord[];
+    expect(_findCurrentOpenCycleIndex(list)).toBe(index);
+    expect(_findCurrentOpenCycleIndex({ cycles: list })).toBe(index);
+    expect(_getNextBeneficiary(list) === null).toBe(index === -1);
+  });
+
+  it('a group without cycles has none', () => {
+    expect(_getCurrentCycle({})).toBeNull();
+  });
+});
+
+describe('late and due-soon lines', () => {
+  it.each([
+    [-1, 3, 0],
+    [0, 3, 0],
+    [1, 0, 3],
+    [3, 0, 3],
+    [4, 0, 0],
+  ])('a tour due in %d days with 3 unpaid lines: late %d, to remind %d', (offset, late, remind) => {
+    const figures = dashboardFigures([groupDue('g', offset, 3)], 'all', TODAY);
+    expect([figures.lateParticipants, figures.participantsToRemind]).toEqual([late, remind]);
+  });
+
+  it('a tour due today with every line paid adds nothing, and no alert is raised', () => {
+    const figures = dashboardFigures([groupDue('g', 0, 0)], 'all', TODAY);
+    expect(figures.lateParticipants).toBe(0);
+    expect(automaticAlert(figures)).toBeNull();
+  });
+
+  it('an unreadable due date counts as active but neither late nor to remind', () => {
+    const figures = dashboardFigures([groupDue('g', null, 2)], 'all', TODAY);
+    expect(figures).toMatchObject({ activeCycles: 1, lateParticipants: 0, participantsToRemind: 0 });
+  });
+});
+
+describe('the dashboard figures', () => {
+  const groups = [
+    groupDue('late', -2, 2, { participantCount: 6 }),
+    groupDue('soon', 2, 5, { participantCount: 4.9 }),
+    decodeJson('{"id":"done","participantCount":3,"cycles":[{"isClosed":true}]}') as GroupRecord,
+    groupDue('old', -5, 9, { status: 'archived' }),
+  ];
+
+  it('count the active groups, their members, current tours and lines', () => {
+    expect(dashboardFigures(activeGroups(groups), 'all', TODAY)).toEqual({
+      totalGroups: 3,
+      totalParticipants: 13,
+      activeCycles: 2,
+      lateParticipants: 2,
+      participantsToRemind: 5,
+    });
+  });
+
+  it('follow the filter, and give zeros for a group no longer listed', () => {
+    expect(dashboardFigures(activeGroups(groups), 'soon', TODAY)).toMatchObject({ totalGroups: 1, participantsToRemind: 5 });
+    expect(dashboardFigures(activeGroups(groups), 'old', TODAY)).toEqual({
+      totalGroups: 0,
+      totalParticipants: 0,
+      activeCycles: 0,
+      lateParticipants: 0,
+      participantsToRemind: 0,
+    });
+  });
+
+  it('raise the late alert first, with the warning colour', () => {
+    expect(automaticAlert(dashboardFigures(activeGroups(groups), 'all', TODAY))).toEqual({
+      kind: 'late',
+      message: 'Misy mpikambana tara 2. Efa nihoatra ny date de paiement ka mila relance urgente.',
+      iconColor: '#D36A57',
+    });
+    expect(automaticAlert(dashboardFigures(activeGroups(groups), 'soon', TODAY))).toEqual({
+      kind: 'reminder',
+      message: 'Misy mpikambana 5 mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.',
+      iconColor: '#3D9D8C',
+    });
+  });
+});

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import {
+  GROUP_RENEWED,
+  _calculateInventory,
+  _createNewGroup,
+  _removeNewMember,
+  newRenewalMember,
+  parseDecimal,
+  renewalMembersOf,
+  type RenewalForm,
+} from './inventory';
+import { createdGroup, fixedContext, linesOf, namesOf } from './test_fixtures';
+import { decodeJson, encodeJson } from '../records/json_codec';
+import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+
+const context = fixedContext(new Date(2025, 1, 25, 11, 0));
+const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
+
+describe('_calculateInventory', () => {
+  it('four members at 10 000 after one closed tour and two payments of the next', () => {
+    const lines = _calculateInventory(
+      group({
+        contributionAmount: 10000,
+        participants: [
+          { name: 'A', totalPaid: 20000, hasReceived: true },
+          { name: 'B', totalPaid: 10000 },
+          { name: 'C', totalPaid: 20000.0, hasReceived: false },
+          { name: 'D', totalPaid: 10000, hasReceived: 'true' },
+        ],
+      }),
+    );
+    expect(lines).toEqual([
+      { name: 'A', balance: -20000 },
+      { name: 'B', balance: 10000 },
+      { name: 'C', balance: 20000 },
+      { name: 'D', balance: 10000 },
+    ]);
+    expect(lines.reduce((sum, line) => sum + line.balance, 0)).toBe(20000);
+  });
+
+  it('counts a member who left in N and shows what he paid', () => {
+    const lines = _calculateInventory(
+      group({
+        contributionAmount: 5000,
+        participants: [
+          { name: 'A', totalPaid: 10000, hasReceived: true },
+          { name: 'B', status: 'left', totalPaid: 5000 },
+        ],
+      }),
+    );
+    expect(lines).toEqual([
+      { name: 'A', balance: 0 },
+      { name: 'B', balance: 5000 },
+    ]);
+  });
+
+  it('gives nothing for a group without members', () => {
+    expect(_calculateInventory(group({ contributionAmount: 1000 }))).toEqual([]);
+  });
+});
+
+describe('renewal', () => {
+  const source = createdGroup('ABC', { contribution: 5000 });
+  const form = (overrides: Partial<RenewalForm> = {}): RenewalForm => {
+    const members = newRenewalMember(renewalMembersOf(source, context), { name: ' D ', phone: '', address: '' }, context);
+    members[1] = { ...members[1]!, selected: false };
+    return {
+      source,
+      name: '  Tontine 2025 ',
+      amountText: '5000',
+      frequency: 'Mensuel',
+      start: new Date(2025, 2, 1, 15, 45),
+      beneficiaryPays: false,
+      members,
+      ...overrides,
+    };
+  };
+
+  it('3 old members (1 deselected) and 1 new, exempt, 5 000 monthly from 1 March', () => {
+    const result = _createNewGroup(form(), context);
+    if (!result.ok) throw new Error(result.message);
+    const { group: renewed, archived, message } = result;
+    expect(message).toBe(GROUP_RENEWED);
+    const cycles = list<CycleRecord>(renewed, 'cycles');
+    expect(cycles.map((c) => [c.label, c.dueDate, c.beneficiaryName, namesOf(linesOf(c))])).toEqual([
+      ['Tour 1', '2025-03-01T00:00:00.000', 'A', ['C', 'D']],
+      ['Tour 2', '2025-03-31T00:00:00.000', 'C', ['A', 'D']],
+      ['Tour 3', '2025-04-30T00:00:00.000', 'D', ['A', 'C']],
+    ]);
+    expect(Object.keys(renewed)).toEqual([
+      'id', 'name', 'code', 'contributionAmount', 'frequency', 'participantCount', 'beneficiaryPays', 'totalPerCycle',
+      'startDate', 'participants', 'cycles', 'status', 'sourceGroupId', 'recreatedAt', 'createdAt',
+    ]);
+    expect(Object.keys(cycles[0]!)).toEqual([
+      'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone', 'beneficiaryAddress',
+      'amountToPay', 'isClosed', 'payments',
+    ]);
+    const text = encodeJson(renewed);
+    expect(text).toContain('"contributionAmount":5000.0,"frequency":"Mensuel","participantCount":3,"beneficiaryPays":false,"totalPerCycle":10000.0,"startDate":"2025-03-01T00:00:00.000"');
+    expect(encodeJson(linesOf(cycles[0]!)[0]!)).toMatch(
+      /^\{"participantId":"\d+","participantName":"C","name":"C","phone":"034 C","address":"Lot C","amount":5000.0,"amountPaid":0.0,"paid":false\}$/,
+    );
+    expect(encodeJson(list(renewed, 'participants')[0]!)).toMatch(
+      /"totalPaid":0.0,"hasReceived":false,"status":"active","remainingDebt":0.0\}$/,
+    );
+    expect(renewed).toMatchObject({ name: 'Tontine 2025', status: 'active', sourceGroupId: source.id });
+    expect(String(renewed.code)).toMatch(/^[1-9]\d{4}$/);
+    expect(String(renewed.id)).toMatch(/^\d{17}$/);
+    expect(list(renewed, 'participants')[0]!.id).toBe(list(source, 'participants')[0]!.id);
+    expect(archived).toEqual({ ...source, status: 'archived', archivedAt: renewed.recreatedAt });
+  });
+
+  it('with the beneficiary paying, every selected member has a line and the pot counts all', () => {
+    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: '2500,5' }), context);
+    if (!result.ok) throw new Error(result.message);
+    expect(encodeJson(result.group)).toContain('"totalPerCycle":7501.5');
+    expect(list<CycleRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
+  });
+
+  it.each([
+    [{ name: '   ' }, { field: 'name', message: 'Entrez le nom du groupe' }],
+    [{ amountText: ' ' }, { field: 'amount', message: 'Entrez le montant' }],
+    [{ amountText: '5 000 Ar' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '0' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
+    [{ amountText: '-5' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
+    [{ frequency: null }, { message: 'Choisis une fréquence' }],
+    [{ start: null }, { message: 'Choisis une date de début' }],
+    [{ frequency: null, start: null }, { message: 'Choisis une fréquence' }],
+  ] as const)('refuses %j with its message', (overrides, refusal) => {
+    expect(_createNewGroup(form(overrides as Partial<RenewalForm>), context)).toEqual({ ok: false, ...refusal });
+  });
+
+  it('refuses fewer than two selected members', () => {
+    const members = form().members.map((member, index) => ({ ...member, selected: index === 0 }));
+    expect(_createNewGroup(form({ members }), context)).toEqual({
+      ok: false,
+      message: 'Il faut au moins 2 membres pour créer un groupe',
+    });
+  });
+
+  it('lists every old member, whatever his status, and gives an id to one without', () => {
+    const old = group({ participants: [{ id: 'a', name: 'A', status: 'replaced' }, { name: 'B' }] });
+    const members = renewalMembersOf(old, context);
+    expect(members.map((m) => [m.name, m.selected, m.isNew])).toEqual([
+      ['A', true, false],
+      ['B', true, false],
+    ]);
+    expect(members[1]!.id).toMatch(/^\d{17}$/);
+  });
+
+  it('takes off only members typed on the form', () => {
+    const members = form().members;
+    expect(_removeNewMember(members, 0)).toEqual(members);
+    expect(namesOf(_removeNewMember(members, 3))).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['5000', 5000],
+    [' 2500.5 ', null],
+    ['2500,5', 2500.5],
+    ['1e3', 1000],
+    ['abc', null],
+    ['12.5.3', null],
+  ])('reads the amount %j as %j', (typed, value) => {
+    expect(parseDecimal(typed)).toBe(value);
+  });
+});
