@@ -1,0 +1,204 @@
+// Random sequences of the organiser's operations on random groups, checking after
+// every step what must always hold. A failure prints its seed; FC_SEED=<seed> replays
+// it, and FUZZ_RUNS sets how many sequences run (npm run test:fuzz runs 10 000).
+
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { buildNewGroup } from './group_creation';
+import { _persistCycleChanges, allRemainingPaid, canPayAll, paidLine, paymentRefusal } from './payments';
+import { _addMember, _normalizeGroupData, _removeMember, _replaceMember } from './member_changes';
+import { _createNewGroup, renewalMembersOf } from './inventory';
+import { fixedContext, linesOf, roundTrip } from './test_fixtures';
+import { Real } from '../records/json_codec';
+import {
+  amount,
+  flag,
+  isMissing,
+  list,
+  memberStatus,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
+import type { RuleContext } from './rule_context';
+
+const RUNS = Number(process.env.FUZZ_RUNS ?? 1000);
+const SEED = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
+
+type Step =
+  | { kind: 'payOne'; cycle: number; line: number }
+  | { kind: 'payAll'; cycle: number }
+  | { kind: 'add' }
+  | { kind: 'remove'; member: number }
+  | { kind: 'replace'; member: number }
+  | { kind: 'renew'; beneficiaryPays: boolean };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ kind: fc.constant('payOne' as const), cycle: fc.nat(40), line: fc.nat(10) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('payAll' as const), cycle: fc.nat(40) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('remove' as const), member: fc.nat(10) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), member: fc.nat(10) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('renew' as const), beneficiaryPays: fc.boolean() }) },
+);
+
+const scenario = fc.record({
+  members: fc.integer({ min: 2, max: 6 }),
+  contribution: fc.constantFrom(1000, 2500, 5000, 10000),
+  beneficiaryPays: fc.boolean(),
+  frequency: fc.constantFrom('Hebdomadaire', 'Mensuel', 'Annuel', 'inconnue'),
+  seed: fc.integer({ min: 1, max: 2 ** 31 }),
+  steps: fc.array(step, { maxLength: 30 }),
+});
+
+/** Applies one step as the screens would (copies in, the saved record out, read back). */
+function apply(group: GroupRecord, next: Step, context: RuleContext): { group: GroupRecord; archived?: GroupRecord } {
+  const cycles = list<CycleRecord>(group, 'cycles');
+  const members = list<ParticipantRecord>(group, 'participants');
+  const movable = members.filter((m) => ['active', 'pending'].includes(memberStatus(m)));
+  const fields = { name: `Nouveau ${members.length}`, phone: '', address: '' };
+  switch (next.kind) {
+    case 'payOne': {
+      const index = next.cycle % Math.max(cycles.length, 1);
+      const cycle = cycles[index];
+      const lines = cycle ? linesOf(cycle) : [];
+      const line = lines[next.line % Math.max(lines.length, 1)];
+      if (!cycle || !line || paymentRefusal(group, line) !== null) return { group };
+      lines[lines.indexOf(line)] = paidLine(group, line);
+      return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
+    }
+    case 'payAll': {
+      const index = next.cycle % Math.max(cycles.length, 1);
+      const cycle = cycles[index];
+      if (!cycle || !canPayAll(group, linesOf(cycle))) return { group };
+      const lines = allRemainingPaid(group, linesOf(cycle));
+      return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
+    }
+    case 'add':
+      return saved(_addMember(group, fields, context));
+    case 'remove': {
+      const member = movable[next.member % Math.max(movable.length, 1)];
+      return member ? saved(_removeMember(group, member, context)) : { group };
+    }
+    case 'replace': {
+      const member = movable[next.member % Math.max(movable.length, 1)];
+      return member ? saved(_replaceMember(group, member, fields, context)) : { group };
+    }
+    case 'renew': {
+      const result = _createNewGroup(
+        {
+          source: group,
+          name: 'Renouvelé',
+          amountText: '2500.5',
+          frequency: 'Deux semaines',
+          start: context.now(),
+          beneficiaryPays: next.beneficiaryPays,
+          members: renewalMembersOf(group, context),
+        },
+        context,
+      );
+      return result.ok ? { group: roundTrip(result.group), archived: roundTrip(result.archived) } : { group };
+    }
+  }
+
+  function saved(result: ReturnType<typeof _addMember> | null): { group: GroupRecord } {
+    return result?.ok ? { group: roundTrip(_normalizeGroupData(result.group)) } : { group };
+  }
+}
+
+function paidLineKeys(group: GroupRecord): string[] {
+  return list<CycleRecord>(group, 'cycles')
+    .flatMap(linesOf)
+    .filter((line) => flag(line, 'paid'))
+    .map((line) => `${text(line, 'participantId')}=${amount(line, 'amountPaid')}`)
+    .sort();
+}
+
+function expectContains(after: string[], before: string[]): void {
+  const remaining = [...after];
+  for (const key of before) {
+    const at = remaining.indexOf(key);
+    expect(at, `paid line ${key} was lost`).toBeGreaterThanOrEqual(0);
+    remaining.splice(at, 1);
+  }
+}
+
+function roundOf(cycle: CycleRecord): number {
+  return isMissing(cycle.round) ? 1 : amount(cycle, 'round');
+}
+
+function checkInvariants(group: GroupRecord): void {
+  const members = list<ParticipantRecord>(group, 'participants');
+  const cycles = list<CycleRecord>(group, 'cycles');
+  const ids = new Set(members.map((m) => text(m, 'id')));
+  expect(group.participantCount).toBe(members.length);
+  expect(ids.size, 'member ids are distinct').toBe(members.length);
+
+  const contribution = Math.trunc(amount(group, 'contributionAmount'));
+  for (const member of members) {
+    const id = text(member, 'id');
+    const paid = cycles
+      .flatMap(linesOf)
+      .filter((line) => flag(line, 'paid') && text(line, 'participantId') === id)
+      .reduce((sum, line) => sum + (isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid')), 0);
+    expect(amount(member, 'totalPaid'), `totalPaid of ${text(member, 'name')}`).toBeCloseTo(paid, 6);
+    if (!isMissing(member.totalPaid)) expect(member.totalPaid).toBeInstanceOf(Real);
+  }
+
+  const running = cycles.find((c) => !flag(c, 'isClosed')) ?? cycles.at(-1);
+  const round = running ? roundOf(running) : 1;
+  const roundTours = cycles.filter((c) => roundOf(c) === round);
+  const beneficiaries = roundTours.map((c) => text(c, 'beneficiaryId'));
+  expect(new Set(beneficiaries).size, 'one tour per member in the running round').toBe(beneficiaries.length);
+  for (const cycle of roundTours.filter((c) => flag(c, 'isClosed'))) {
+    const beneficiary = members.find((m) => text(m, 'id') === text(cycle, 'beneficiaryId'));
+    if (beneficiary && memberStatus(beneficiary) !== 'replaced') expect(flag(beneficiary, 'hasReceived')).toBe(true);
+  }
+
+  for (const cycle of cycles) {
+    const payers = linesOf(cycle).map((line) => text(line, 'participantId'));
+    expect(new Set(payers).size, 'one line per member in a tour').toBe(payers.length);
+    if (flag(cycle, 'isClosed')) continue;
+    expect(ids.has(text(cycle, 'beneficiaryId')), 'an open tour’s beneficiary is a member').toBe(true);
+    for (const payer of payers) expect(ids.has(payer), 'an open tour’s payer is a member').toBe(true);
+  }
+}
+
+describe('whatever the organiser does', () => {
+  it('keeps counts, totals, payments and tours consistent', () => {
+    fc.assert(
+      fc.property(scenario, (input) => {
+        const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
+        const created = buildNewGroup(
+          {
+            name: 'Fuzz',
+            contribution: input.contribution,
+            frequency: input.frequency,
+            start: new Date(2025, 0, 6, 9),
+            beneficiaryPays: input.beneficiaryPays,
+            members: Array.from({ length: input.members }, (_, i) => ({ name: `M${i}`, phone: '', address: '' })),
+          },
+          context,
+        );
+        if (!created.ok) throw new Error(created.message);
+        let group = roundTrip(created.group);
+        checkInvariants(group);
+        for (const next of input.steps) {
+          const before = paidLineKeys(group);
+          const result = apply(group, next, context);
+          if (result.archived) {
+            expect(paidLineKeys(result.archived)).toEqual(before);
+            expect(result.archived.status).toBe('archived');
+            expect(result.group.sourceGroupId).toBe(group.id);
+          } else {
+            expectContains(paidLineKeys(result.group), before);
+          }
+          group = result.group;
+          checkInvariants(group);
+        }
+      }),
+      { numRuns: RUNS, seed: SEED },
+    );
+  });
+});
