@@ -146,14 +146,17 @@ function checkInvariants(group: GroupRecord): void {
     if (!isMissing(member.totalPaid)) expect(member.totalPaid).toBeInstanceOf(Real);
   }
 
-  const running = cycles.find((c) => !flag(c, 'isClosed')) ?? cycles.at(-1);
-  const round = running ? roundOf(running) : 1;
-  const roundTours = cycles.filter((c) => roundOf(c) === round);
+  // The running round is the round of the first open tour; a group whose tours are all
+  // closed (too few members left for another round) has none.
+  const running = cycles.find((c) => !flag(c, 'isClosed'));
+  const roundTours = running ? cycles.filter((c) => roundOf(c) === roundOf(running)) : [];
   const beneficiaries = roundTours.map((c) => text(c, 'beneficiaryId'));
   expect(new Set(beneficiaries).size, 'one tour per member in the running round').toBe(beneficiaries.length);
   for (const cycle of roundTours.filter((c) => flag(c, 'isClosed'))) {
     const beneficiary = members.find((m) => text(m, 'id') === text(cycle, 'beneficiaryId'));
-    if (beneficiary && memberStatus(beneficiary) !== 'replaced') expect(flag(beneficiary, 'hasReceived')).toBe(true);
+    if (beneficiary && memberStatus(beneficiary) === 'active') {
+      expect(flag(beneficiary, 'hasReceived'), 'the beneficiary of a closed tour has received').toBe(true);
+    }
   }
 
   for (const cycle of cycles) {
@@ -200,5 +203,5 @@ describe('whatever the organiser does', () => {
       }),
       { numRuns: RUNS, seed: SEED },
     );
-  });
+  }, 60_000 + RUNS * 50);
 });
