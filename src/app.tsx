@@ -4,7 +4,7 @@
 
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppState, AppStateScopeContext, type AppStateScope, type Language } from './app_state';
+import { AppState, AppStateScopeContext, type AppStateScope } from './app_state';
 import { NavigationRoot } from './navigation/navigator';
 import { useMounted } from './navigation/use_mounted';
 import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
@@ -12,14 +12,10 @@ import { DashboardReloadContext, type DashboardReload } from './screens/dashboar
 import { SideMenu } from './screens/side_menu';
 import type { LocalStorageService } from './services/local_storage_service';
 import { StorageContext } from './services/storage_context';
+import { toolkitLocale } from './toolkit_locale';
 
 // A new root would make the stack start over, so the dashboard's renderer never changes.
 const renderHome = () => <HomeScreen />;
-
-/** The toolkit's locale: English for "en", French otherwise (Malagasy included). */
-export function toolkitLocale(language: Language): 'fr' | 'en' {
-  return language === 'en' ? 'en' : 'fr';
-}
 
 export function TolomberaApp(props: { storage: LocalStorageService }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);

@@ -1,14 +1,117 @@
-// The dashboard, the bottom of the navigation stack for the whole run.
+// The dashboard, the bottom of the navigation stack for the whole run: four figures
+// about the active groups, the alert banner, and once per load the automatic alert.
 
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactElement } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { AppLocalizations } from '../app_localizations';
+import { asset } from '../components/assets';
+import { useMessage } from '../components/messages';
+import { useNavigator } from '../navigation/navigator';
+import { useMounted } from '../navigation/use_mounted';
+import type { GroupRecord } from '../records/group_record';
+import { useStorage } from '../services/storage_context';
+import {
+  activeGroups,
+  automaticAlert,
+  dashboardFigures,
+  type AutomaticAlert,
+  type GroupFilter,
+} from '../tontine/current_cycle';
 import { useRegisterDashboardReload } from './dashboard_context';
+import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
+import { menuEntry } from './side_menu';
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
-  useRegisterDashboardReload(() => undefined);
+  const storage = useStorage();
+  const navigator = useNavigator();
+  const texts = AppLocalizations.of();
+  const isShown = useMounted();
+  const showMessage = useMessage();
+  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [filter, setFilter] = useState<GroupFilter>('all');
+  const [loading, setLoading] = useState(true);
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  const [alert, setAlert] = useState<AutomaticAlert | null>(null);
+  const alertShown = useRef(false);
+  const alertCheckDue = useRef(false);
+  const latest = useRef({ groups, filter, loading });
+  latest.current = { groups, filter, loading };
+
+  const _loadGroups = useCallback(async () => {
+    setLoading(true);
+    try {
+      const stored = await storage.getGroups();
+      if (!isShown()) return;
+      setGroups(activeGroups(stored));
+      setLoadFailure(null);
+    } catch (error) {
+      if (!isShown()) return;
+      const message = error instanceof Error ? error.message : String(error);
+      setLoadFailure(message);
+      showMessage(message);
+    }
+    alertCheckDue.current = true;
+    setLoading(false);
+  }, [storage, isShown, showMessage]);
+
+  const _showAutomaticNotificationsIfNeeded = useCallback(() => {
+    const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
+    if (!isShown() || alertShown.current || stillLoading) return;
+    const figures = dashboardFigures(loaded, current, new Date());
+    if (figures.totalGroups === 0) return;
+    const decided = automaticAlert(figures);
+    if (!decided) return;
+    alertShown.current = true;
+    setAlert(decided);
+  }, [isShown]);
+
+  // The alert waits until the dashboard has been drawn once with the new data.
+  useEffect(() => {
+    if (loading || !alertCheckDue.current) return;
+    alertCheckDue.current = false;
+    const frame = requestAnimationFrame(_showAutomaticNotificationsIfNeeded);
+    return () => cancelAnimationFrame(frame);
+  }, [loading, groups, _showAutomaticNotificationsIfNeeded]);
+
+  useEffect(() => {
+    void _loadGroups();
+  }, [_loadGroups]);
+
+  const reloadAfterReturn = useCallback(() => {
+    alertShown.current = false;
+    void _loadGroups();
+  }, [_loadGroups]);
+  useRegisterDashboardReload(reloadAfterReturn);
+
+  const _openMyGroups = async () => {
+    const entry = menuEntry('groups');
+    await navigator.push(() => entry.screen(texts.text(entry.key)));
+    reloadAfterReturn();
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    alertShown.current = false;
+    await _loadGroups();
+    event.detail.complete();
+  };
+
+  const figures = dashboardFigures(groups, filter, new Date());
+
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -19,7 +122,44 @@ export function HomeScreen(): ReactElement {
           <IonTitle className="home-title">TOLOMBERA</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="home-content" />
+      <IonContent
+        fullscreen
+        className="home-content"
+        style={{ '--background': `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${asset('background.jpg')}) center / cover no-repeat, #2b3a26` } as CSSProperties}
+      >
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="centred-spinner">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="home-body">
+            <FilterBar label={filterLabel(groups, filter, texts)} onOpen={() => setFilterSheetOpen(true)} />
+            <QuoteCard />
+            {loadFailure ? (
+              <p className="load-failure" role="alert">{loadFailure}</p>
+            ) : (
+              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} />
+            )}
+            <AlertBanner figures={figures} texts={texts} />
+            <div className="home-bottom-space" />
+          </div>
+        )}
+      </IonContent>
+      <FilterSheet
+        open={filterSheetOpen}
+        groups={groups}
+        filter={filter}
+        texts={texts}
+        onChoose={(chosen) => {
+          setFilter(chosen);
+          setFilterSheetOpen(false);
+        }}
+        onClose={() => setFilterSheetOpen(false)}
+      />
+      <AutomaticAlertDialog alert={alert} texts={texts} onClose={() => setAlert(null)} />
     </>
   );
 }

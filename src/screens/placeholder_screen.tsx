@@ -1,19 +1,13 @@
 // Stands for a screen that is not built yet, with its title and a way back.
 
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonText } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { ScreenHeader } from '../components/screen_header';
 
 export function PlaceholderScreen(props: { title: string }): ReactElement {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={props.title} />
       <IonContent className="ion-padding">
         <IonText color="medium">
           <p>Cet écran arrive bientôt.</p>

@@ -25,6 +25,7 @@ import { useContext, useRef, type ReactElement } from 'react';
 import { AppLocalizations, type TextKey } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardReloadContext } from './dashboard_context';
+import { CreateGroupScreen } from './create_group_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export interface MenuEntry {
@@ -41,12 +42,16 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: placeholder },
   { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: placeholder },
   { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: placeholder },
-  { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: () => <CreateGroupScreen /> },
   { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: placeholder },
   { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: placeholder },
   { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: placeholder },
   { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: placeholder },
 ];
+
+export function menuEntry(key: TextKey): MenuEntry {
+  return MENU_ENTRIES.find((entry) => entry.key === key)!;
+}
 
 export function SideMenu(props: { contentId: string; disabled: boolean }): ReactElement {
   const texts = AppLocalizations.of();

@@ -1,0 +1,30 @@
+// Renders the app's pictures from their SVG drawings in scripts/artwork to the JPEG
+// files the screens load. Run after changing a drawing: node scripts/draw_artwork.mjs
+
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { CHROMIUM_FLAGS, findChromium } from './find_chromium.mjs';
+
+const PICTURES = [
+  ['background', 'public/assets/images/background.jpg'],
+  ['tolombera_banner', 'public/assets/images/tolombera_banner.jpg'],
+  ['groupes', 'public/assets/images/cards/groupes.jpg'],
+  ['participants', 'public/assets/images/cards/participants.jpg'],
+  ['cycles', 'public/assets/images/cards/cycles.jpg'],
+  ['retards', 'public/assets/images/cards/retards.jpg'],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+try {
+  const page = await browser.newPage();
+  for (const [drawing, target] of PICTURES) {
+    const svg = readFileSync(`scripts/artwork/${drawing}.svg`, 'utf8');
+    const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
+    await page.setViewportSize({ width: Number(width), height: Number(height) });
+    await page.setContent(`<body style="margin:0">${svg}</body>`);
+    await page.screenshot({ path: target, type: 'jpeg', quality: 80 });
+    console.log(target);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,53 @@
+// A labelled text field whose message shows under it only after the form was checked.
+
+import { IonInput, IonTextarea } from '@ionic/react';
+import type { ReactElement } from 'react';
+
+export interface FormFieldProps {
+  label: string;
+  hint?: string;
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+  /** Digits only, with the numeric keyboard. */
+  digits?: boolean;
+  phone?: boolean;
+  words?: boolean;
+  /** A field of up to this many lines. */
+  lines?: number;
+}
+
+export function FormField(props: FormFieldProps): ReactElement {
+  const shared = {
+    label: props.label,
+    labelPlacement: 'floating' as const,
+    fill: 'outline' as const,
+    placeholder: props.hint,
+    value: props.value,
+    errorText: props.error,
+    className: props.error ? 'form-field ion-invalid ion-touched' : 'form-field',
+    autocapitalize: props.words ? 'words' : 'off',
+  };
+  if (props.lines) {
+    return (
+      <IonTextarea
+        {...shared}
+        rows={props.lines}
+        onIonInput={(event) => props.onChange(event.detail.value ?? '')}
+      />
+    );
+  }
+  return (
+    <IonInput
+      {...shared}
+      type={props.phone ? 'tel' : 'text'}
+      inputmode={props.digits ? 'numeric' : props.phone ? 'tel' : 'text'}
+      onIonInput={(event) => {
+        const typed = event.detail.value ?? '';
+        const kept = props.digits ? typed.replace(/\D/g, '') : typed;
+        if (kept !== typed) event.target.value = kept;
+        props.onChange(kept);
+      }}
+    />
+  );
+}

@@ -1,0 +1,66 @@
+// Second step of the wizard: one card per member.
+
+import { IonButton, IonContent } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { Chips } from '../components/chips';
+import { FormField } from '../components/form_field';
+import { ScreenHeader } from '../components/screen_header';
+import { useNavigator } from '../navigation/navigator';
+import { _totalPerCycle } from '../tontine/group_creation';
+import { checkMemberCards, hasErrors, type MemberCardErrors, type MemberCardFields } from '../tontine/wizard_checks';
+import type { GroupTermsDraft } from './create_group_screen';
+import { GroupSummaryScreen } from './group_summary_screen';
+
+export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactElement {
+  const { terms } = props;
+  const navigator = useNavigator();
+  const [cards, setCards] = useState<MemberCardFields[]>(() =>
+    Array.from({ length: terms.count }, () => ({ name: '', phone: '', address: '' })),
+  );
+  const [errors, setErrors] = useState<MemberCardErrors[]>([]);
+  const list = useRef<HTMLDivElement>(null);
+
+  const edit = (index: number, key: keyof MemberCardFields) => (value: string) =>
+    setCards((current) => current.map((card, i) => (i === index ? { ...card, [key]: value } : card)));
+
+  const onContinue = () => {
+    const found = checkMemberCards(cards);
+    setErrors(found);
+    if (hasErrors(found)) {
+      const first = found.findIndex((card) => Object.keys(card).length > 0);
+      list.current?.children[first]?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      return;
+    }
+    const { count: _count, ...rest } = terms;
+    const members = cards.map((card) => ({ name: card.name.trim(), phone: card.phone.trim(), address: card.address.trim() }));
+    void navigator.push(() => <GroupSummaryScreen terms={{ ...rest, members }} />);
+  };
+
+  const pot = _totalPerCycle(terms.contribution, terms.count, terms.beneficiaryPays);
+  return (
+    <>
+      <ScreenHeader title="Participants" />
+      <IonContent className="wizard-content">
+        <div className="wizard-body">
+          <section className="header-card">
+            <h2>{terms.name}</h2>
+            <Chips items={[`${terms.contribution} Ar`, `${terms.count} participants`, terms.frequency, `${pot} Ar / tour`]} />
+          </section>
+          <div ref={list} className="member-cards">
+            {cards.map((card, index) => (
+              <section key={index} className="form-card" aria-label={`Participant ${index + 1}`}>
+                <h3 className="form-card__title">Participant {index + 1}</h3>
+                <FormField label="Nom complet" hint="Ex: Rabe Koto Fara" value={card.name} error={errors[index]?.name} onChange={edit(index, 'name')} words />
+                <FormField label="Contact" hint="Ex: 034 12 345 67" value={card.phone} error={errors[index]?.phone} onChange={edit(index, 'phone')} phone />
+                <FormField label="Adresse" hint="Ex: Toamasina, Tanambao V" value={card.address} error={errors[index]?.address} onChange={edit(index, 'address')} words lines={2} />
+              </section>
+            ))}
+          </div>
+          <IonButton expand="block" size="large" className="main-action" onClick={onContinue}>
+            Continuer
+          </IonButton>
+        </div>
+      </IonContent>
+    </>
+  );
+}

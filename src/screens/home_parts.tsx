@@ -1,0 +1,153 @@
+// The dashboard's pieces: filter bar and sheet, quote card, stats grid, alert banner
+// and the automatic alert dialog.
+
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { alertCircle, checkmarkCircle, filterOutline, notifications, searchOutline, warning } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import type { AppLocalizations } from '../app_localizations';
+import { ImageStatCard } from '../components/image_stat_card';
+import { asset } from '../components/assets';
+import { text, type GroupRecord } from '../records/group_record';
+import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
+
+/** The filter bar's label: all groups, or the chosen group's name in lower case. */
+export function filterLabel(groups: readonly GroupRecord[], filter: GroupFilter, texts: AppLocalizations): string {
+  if (filter === 'all') return texts.text('all_groups');
+  const chosen = groups.find((group) => text(group, 'id') === filter);
+  return (chosen ? text(chosen, 'name') : texts.text('all_groups')).toLowerCase();
+}
+
+export function FilterBar(props: { label: string; onOpen: () => void }): ReactElement {
+  return (
+    <button type="button" className="filter-bar ion-activatable" onClick={props.onOpen}>
+      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <span className="filter-bar__label">{props.label}</span>
+      <IonIcon icon={filterOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function FilterSheet(props: {
+  open: boolean;
+  groups: readonly GroupRecord[];
+  filter: GroupFilter;
+  texts: AppLocalizations;
+  onChoose: (filter: GroupFilter) => void;
+  onClose: () => void;
+}): ReactElement {
+  const choices = [
+    { value: 'all', label: props.texts.text('all_groups') },
+    ...props.groups.map((group) => ({ value: text(group, 'id'), label: text(group, 'name') })),
+  ];
+  return (
+    <IonModal
+      isOpen={props.open}
+      onDidDismiss={props.onClose}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.5, 0.9]}
+      handle
+      className="filter-sheet"
+    >
+      <IonContent className="ion-padding">
+        <h2 className="sheet-title">{props.texts.text('choose_group')}</h2>
+        <IonList lines="none">
+          {choices.map((choice, index) => {
+            const selected = choice.value === props.filter;
+            return (
+              <IonItem
+                key={`${index}-${choice.value}`}
+                button
+                detail={false}
+                className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
+                onClick={() => props.onChoose(choice.value)}
+              >
+                <IonLabel>{choice.label}</IonLabel>
+                {selected && <IonIcon icon={checkmarkCircle} slot="end" color="primary" aria-label="choisi" />}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+export function QuoteCard(): ReactElement {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <div className="quote-card">
+      {!pictureFailed && (
+        <img className="quote-card__picture" src={asset('tolombera_banner.jpg')} alt="" onError={() => setPictureFailed(true)} />
+      )}
+      <div className="quote-card__veil" />
+      <div className="quote-card__text">
+        <p className="quote-card__quote">{'Firaisankina sy fifampitokisana\nno mampandroso ny tolombera.'}</p>
+        <p className="quote-card__tagline">Gestion simple, claire et professionnelle.</p>
+      </div>
+    </div>
+  );
+}
+
+export function StatsGrid(props: { figures: DashboardFigures; onOpenGroups: () => void }): ReactElement {
+  const { figures } = props;
+  return (
+    <div className="stats-grid">
+      <ImageStatCard label="Groupes" value={String(figures.totalGroups)} picture={asset('cards/groupes.jpg')} fallbackGradient={['#0d47a1', '#00bcd4']} onTap={props.onOpenGroups} />
+      <ImageStatCard label="Participants" value={String(figures.totalParticipants)} picture={asset('cards/participants.jpg')} fallbackGradient={['#00bcd4', '#69f0ae']} />
+      <ImageStatCard label="Cycles actifs" value={String(figures.activeCycles)} picture={asset('cards/cycles.jpg')} fallbackGradient={['#9ccc65', '#2e7d32']} />
+      <ImageStatCard label="Retards" value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} />
+    </div>
+  );
+}
+
+const BANNER_STATES = {
+  late: {
+    text: 'Attention : misy retard détecté. Efa nihoatra ny date limite de paiement ny mpikambana sasany.',
+    badge: ['#ECC6B2', '#C68B73'],
+  },
+  reminder: {
+    text: 'Rappel automatique : efa tafiditra ao anatin’ny 3 andro alohan’ny paiement ny cycle en cours.',
+    badge: ['#A9E3C3', '#4DAA87'],
+  },
+  none: { text: null, badge: ['#D7DCE5', '#98A2B3'] },
+} as const;
+
+export function AlertBanner(props: { figures: DashboardFigures; texts: AppLocalizations }): ReactElement {
+  const state =
+    props.figures.lateParticipants >= 1 ? 'late' : props.figures.participantsToRemind >= 1 ? 'reminder' : 'none';
+  const { text: message, badge } = BANNER_STATES[state];
+  return (
+    <div className={`alert-banner alert-banner--${state}`} role="status">
+      <span className="alert-banner__badge" style={{ background: `linear-gradient(135deg, ${badge[0]}, ${badge[1]})` }}>
+        <IonIcon icon={alertCircle} aria-hidden="true" />
+      </span>
+      <span className="alert-banner__text">{message ?? props.texts.text('no_notifications_now')}</span>
+    </div>
+  );
+}
+
+export function AutomaticAlertDialog(props: {
+  alert: AutomaticAlert | null;
+  texts: AppLocalizations;
+  onClose: () => void;
+}): ReactElement {
+  const { alert } = props;
+  return (
+    <IonModal isOpen={alert !== null} onDidDismiss={props.onClose} className="alert-dialog">
+      {alert && (
+        <div className="alert-dialog__body" role="alertdialog" aria-labelledby="automatic-alert-title">
+          <h2 id="automatic-alert-title" className="alert-dialog__title">
+            <IonIcon icon={alert.kind === 'late' ? warning : notifications} style={{ color: alert.iconColor }} aria-hidden="true" />
+            <span>{props.texts.text('automatic_notification')}</span>
+          </h2>
+          <p className="alert-dialog__message">{alert.message}</p>
+          <div className="alert-dialog__actions">
+            <IonButton fill="clear" onClick={props.onClose}>
+              {props.texts.text('close')}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

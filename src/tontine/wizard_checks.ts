@@ -1,0 +1,80 @@
+// The create-group wizard's field checks and the member order of its last step.
+// Checks run only when the organiser presses "Continuer", all at once.
+
+export interface GroupTermsFields {
+  name: string;
+  amount: string;
+  count: string;
+}
+
+export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, string>>;
+
+/** A whole number typed in a digits-only field, or null when it cannot be read. */
+export function readWholeNumber(typed: string): number | null {
+  const digits = typed.trim();
+  if (!/^\d+$/.test(digits)) return null;
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function checkGroupTerms(fields: GroupTermsFields): GroupTermsErrors {
+  const errors: GroupTermsErrors = {};
+  if (fields.name.trim() === '') errors.name = 'Entrez le nom du groupe';
+  const amount = readWholeNumber(fields.amount);
+  if (fields.amount.trim() === '') errors.amount = 'Entrez le montant';
+  else if (amount === null) errors.amount = 'Montant invalide';
+  else if (amount === 0) errors.amount = 'Le montant doit être supérieur à 0';
+  const count = readWholeNumber(fields.count);
+  if (fields.count.trim() === '') errors.count = 'Entrez le nombre de participants';
+  else if (count === null) errors.count = 'Valeur invalide';
+  else if (count < 2) errors.count = 'Minimum 2 participants requis';
+  return errors;
+}
+
+export interface MemberCardFields {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+export type MemberCardErrors = Partial<Record<keyof MemberCardFields, string>>;
+
+/** Every card's messages, the cards out of view included; a name typed twice is flagged on each. */
+export function checkMemberCards(cards: readonly MemberCardFields[]): MemberCardErrors[] {
+  const names = cards.map((card) => card.name.trim().toLowerCase());
+  return cards.map((card, index) => {
+    const errors: MemberCardErrors = {};
+    if (names[index] === '') errors.name = 'Entrez le nom complet';
+    else if (names.filter((name) => name === names[index]).length >= 2) errors.name = 'Ce nom est déjà utilisé';
+    const phone = card.phone.trim();
+    if (phone === '') errors.phone = 'Entrez le numéro de contact';
+    else if (phone.length <= 6) errors.phone = 'Numéro trop court';
+    if (card.address.trim() === '') errors.address = 'Entrez l’adresse';
+    return errors;
+  });
+}
+
+export function hasErrors(errors: object | readonly object[]): boolean {
+  const all = Array.isArray(errors) ? errors : [errors];
+  return all.some((entry) => Object.keys(entry).length > 0);
+}
+
+/**
+ * Moves the member at `oldIndex` to the drop position `newIndex`, counted in the list
+ * before the member is taken out (so a drop below itself is one less once it is out).
+ */
+export function _reorderParticipants<T>(members: readonly T[], oldIndex: number, newIndex: number): T[] {
+  const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+  const moved = [...members];
+  const [member] = moved.splice(oldIndex, 1);
+  moved.splice(target, 0, member!);
+  return moved;
+}
+
+export function moveUp<T>(members: readonly T[], index: number): T[] {
+  return index > 0 ? _reorderParticipants(members, index, index - 1) : [...members];
+}
+
+export function moveDown<T>(members: readonly T[], index: number): T[] {
+  return index < members.length - 1 ? _reorderParticipants(members, index, index + 2) : [...members];
+}
