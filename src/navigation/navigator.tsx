@@ -44,6 +44,7 @@ export function NavigationRoot(props: {
   children?: ReactNode;
 }): ReactElement {
   const nav = useRef<HTMLIonNavElement>(null);
+  const opening = useRef(false);
   const onDepthChange = useRef(props.onDepthChange);
   onDepthChange.current = props.onDepthChange;
 
@@ -52,9 +53,13 @@ export function NavigationRoot(props: {
       push: (render) =>
         new Promise<void>((resolve) => {
           const element = nav.current;
-          if (!element) return resolve();
+          // A second tap while a screen is sliding in must not open it twice.
+          if (!element || opening.current) return resolve();
+          opening.current = true;
           const close = () => element.pop().then(() => undefined);
-          void element.push(() => <ViewLifetime onLeave={resolve}>{render(close)}</ViewLifetime>);
+          void element
+            .push(() => <ViewLifetime onLeave={resolve}>{render(close)}</ViewLifetime>)
+            .finally(() => (opening.current = false));
         }),
       pop: async () => {
         await nav.current?.pop();

@@ -1,26 +1,59 @@
-// Page helpers for the journeys: the stored settings and the side menu.
+// Page helpers for the journeys: the stored data, the side menu, the dashboard.
 
 import { expect, type Page } from '@playwright/test';
 
-/** Writes the settings text straight into the app's IndexedDB, then restarts the app. */
-export async function restartWithSettings(page: Page, settingsText: string): Promise<void> {
+export interface StoredData {
+  settings?: string;
+  /** Group texts, in list order. */
+  groups?: string[];
+}
+
+/** Writes data straight into the app's IndexedDB (as the app lays it out), then restarts the app. */
+export async function restartWith(page: Page, data: StoredData): Promise<void> {
   await page.goto('./');
   await expect(dashboardTitle(page)).toBeVisible();
-  await page.evaluate(async (text) => {
+  await page.evaluate(async ({ settings, groups }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('tolombera');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
     await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('preferences', 'readwrite');
-      transaction.objectStore('preferences').put(text, 'tolombera_settings');
+      const transaction = db.transaction(['preferences', 'tolombera_groups'], 'readwrite');
+      if (settings !== undefined) transaction.objectStore('preferences').put(settings, 'tolombera_settings');
+      for (const text of groups ?? []) {
+        const id = JSON.parse(text).id;
+        transaction.objectStore('tolombera_groups').add({ id: id === undefined ? null : String(id), text });
+      }
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
     });
     db.close();
-  }, settingsText);
+  }, data);
   await page.reload();
+  await expect(dashboardTitle(page)).toBeVisible();
+}
+
+export function restartWithSettings(page: Page, settingsText: string): Promise<void> {
+  return restartWith(page, { settings: settingsText });
+}
+
+/** The group texts the app has stored, in list order. */
+export function storedGroups(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tolombera');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rows = await new Promise<{ text: string }[]>((resolve, reject) => {
+      const request = db.transaction('tolombera_groups').objectStore('tolombera_groups').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return rows.map((row) => row.text);
+  });
 }
 
 export async function openSideMenu(page: Page): Promise<void> {
@@ -35,4 +68,33 @@ export function menuEntries(page: Page) {
 
 export function dashboardTitle(page: Page) {
   return page.locator('ion-title', { hasText: 'TOLOMBERA' });
+}
+
+/** The four figures of the dashboard: groups, participants, active tours, late lines. */
+export function statValues(page: Page) {
+  return page.locator('.stat-card__value');
+}
+
+export function alertBanner(page: Page) {
+  return page.locator('.alert-banner');
+}
+
+/** Pulls the dashboard down with a finger, as pull-to-refresh needs real touches. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 220);
+  for (let y = 240; y <= 560; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 560);
+  await cdp.detach();
+}
+
+/** A local date-time text, n days from today at midnight, as the app stores due dates. */
+export function dayFromToday(days: number): string {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T00:00:00.000`;
 }
