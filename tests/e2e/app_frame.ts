@@ -82,7 +82,7 @@ export function alertBanner(page: Page) {
 /** Pulls the dashboard down with a finger, as pull-to-refresh needs real touches. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
   await touch('touchStart', 220);
   for (let y = 240; y <= 560; y += 20) await touch('touchMove', y);
