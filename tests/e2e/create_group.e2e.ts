@@ -88,3 +88,21 @@ test('creating a group of three through the wizard, checks and reorders included
   const code = (await toast.evaluate((element) => String((element as HTMLIonToastElement).message))).match(/\d{5}/)![0];
   expect(stored.code).toBe(code);
 });
+
+test('back keeps the previous step’s entries; going forward again starts the next step afresh', async ({ page }) => {
+  await page.goto('./');
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Créer un groupe' }).click();
+  await page.getByLabel('Nom du groupe').fill('Fitia');
+  await page.getByLabel('Montant de cotisation (Ar)').fill('2000');
+  await page.getByLabel('Nombre de participants').fill('2');
+  await continueButton(page, 'CRÉER UN GROUPE').click();
+  const participants = step(page, 'Participants');
+  await participants.getByLabel('Nom complet').first().fill('Rakoto');
+  await participants.locator('ion-back-button').click();
+  await expect(step(page, 'Participants')).toHaveCount(0);
+  await expect(page.getByLabel('Nom du groupe')).toHaveValue('Fitia');
+  await continueButton(page, 'CRÉER UN GROUPE').click();
+  await expect(step(page, 'Participants').getByLabel('Nom complet').first()).toHaveValue('');
+  await expect(step(page, 'Participants').getByRole('region')).toHaveCount(2);
+});
