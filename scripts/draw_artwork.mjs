@@ -1,5 +1,5 @@
 // Renders the app's pictures from their SVG drawings in scripts/artwork to the JPEG
-// files the screens load. Run after changing a drawing: node scripts/draw_artwork.mjs
+// (and, for the document logo, PNG) files the screens and documents load. Run after changing a drawing: node scripts/draw_artwork.mjs
 
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ const PICTURES = [
   ['participants', 'public/assets/images/cards/participants.jpg'],
   ['cycles', 'public/assets/images/cards/cycles.jpg'],
   ['retards', 'public/assets/images/cards/retards.jpg'],
+  ['tolombera_pdf_logo', 'public/assets/images/tolombera_pdf_logo.png'],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
@@ -21,8 +22,9 @@ try {
     const svg = readFileSync(`scripts/artwork/${drawing}.svg`, 'utf8');
     const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
     await page.setViewportSize({ width: Number(width), height: Number(height) });
-    await page.setContent(`<body style="margin:0">${svg}</body>`);
-    await page.screenshot({ path: target, type: 'jpeg', quality: 80 });
+    await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+    const png = target.endsWith('.png');
+    await page.screenshot({ path: target, type: png ? 'png' : 'jpeg', ...(png ? { omitBackground: true } : { quality: 80 }) });
     console.log(target);
   }
 } finally {

@@ -1,0 +1,171 @@
+// The payment receipt (a paid line, thanks in Malagasy) and the payment reminder (an
+// unpaid line, in French): one A4 page each, in Nunito, the footer in Helvetica Oblique.
+
+import { isMissing, text as textOf, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { _formatDate, formatDocumentDate } from '../records/dates';
+import { _formatMoney } from '../records/money';
+import { A4, MARGIN, box, contentWidth, documentBytes, newA4Document, padding, space, stack, text, type Block, type Layout } from './layout';
+import { _footerNote, _infoBlock, _premiumHeader, _premiumMessageCard } from './premium_blocks';
+import { coveredText, winAnsiText } from './safe_text';
+
+/** What a payment document needs besides the records: both Nunito faces and the logo. */
+export interface PaymentDocumentAssets {
+  nunitoRegular: Uint8Array;
+  nunitoBold: Uint8Array;
+  /** The document logo, or null to draw the letter T. */
+  logo: Uint8Array | null;
+}
+
+export interface PaymentDocumentValues {
+  groupName: string;
+  memberName: string;
+  phone: string;
+  address: string;
+  cycleLabel: string;
+  /** The receipt's amount paid, or the reminder's amount to pay, in whole Ariary. */
+  amount: number;
+  dueDate: string;
+  today: string;
+}
+
+/** The values both documents print, with their fallbacks. */
+export function paymentDocumentValues(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  line: PaymentRecord,
+  contribution: number,
+  today: Date,
+): PaymentDocumentValues {
+  const orDash = (value: string) => (value.trim() === '' ? '-' : value);
+  return {
+    groupName: textOf(group, 'name') || 'TOLOMBERA',
+    memberName: textOf(line, 'name') || 'Membre',
+    phone: orDash(textOf(line, 'phone')),
+    address: orDash(textOf(line, 'address')),
+    cycleLabel: textOf(cycle, 'label') || 'Tour',
+    amount: contribution,
+    dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
+    today: _formatDate(today),
+  };
+}
+
+/** The amount a receipt shows: what the line records, else the contribution. */
+export function amountPaidOf(line: PaymentRecord, contribution: number): number {
+  return isMissing(line.amountPaid) ? contribution : wholeAmount(line, 'amountPaid');
+}
+
+export function composeReceipt(values: PaymentDocumentValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
+  const layout = nunitoLayout(assets);
+  const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
+  const content = stack([
+    _premiumHeader(
+      { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: 'PAYE', subtitle: 'Recu de paiement' },
+      assets.logo,
+    ),
+    space(12),
+    _infoBlock('Informations du paiement', [
+      ['Membre', values.memberName],
+      ['Telephone', values.phone],
+      ['Adresse', values.address],
+      ['Groupe', values.groupName],
+      ['Tour', values.cycleLabel],
+      ['Montant paye', `${_formatMoney(values.amount)} Ar`],
+      ['Date', values.today],
+    ]),
+    space(12),
+    _premiumMessageCard(
+      { title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' },
+      [
+        text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
+        space(6),
+        paragraph(`Voaray ny fandraisanao anjara amin'ny ${values.cycleLabel} ao amin'ny vondrona ${values.groupName}.`),
+        space(4),
+        paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
+        space(4),
+        paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
+      ],
+    ),
+  ]);
+  drawOnePage(layout, content, _footerNote('TOLOMBERA - Gestion moderne de tontine - Recu officiel'), 0);
+  return documentBytes(layout.doc);
+}
+
+export function composeReminder(values: PaymentDocumentValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
+  const layout = nunitoLayout(assets);
+  const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
+  const frameInset = 12;
+  const frame = box(stack([]), {
+    fill: '#FFFFFF',
+    border: { color: '#BFDBFE', width: 1 },
+    radius: 16,
+    padding: padding(frameInset),
+    height: A4.height - 2 * MARGIN,
+  });
+  frame.draw(layout, MARGIN, MARGIN, contentWidth());
+  const content = stack([
+    _premiumHeader(
+      { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: 'EN ATTENTE', subtitle: 'Rappel de paiement' },
+      assets.logo,
+    ),
+    space(12),
+    _infoBlock('Informations du membre', [
+      ['Nom', values.memberName],
+      ['Telephone', values.phone],
+      ['Adresse', values.address],
+    ]),
+    space(10),
+    _infoBlock('Informations du rappel', [
+      ['Groupe', values.groupName],
+      ['Tour', values.cycleLabel],
+      ['Montant a payer', `${_formatMoney(values.amount)} Ar`],
+      ['Date limite', values.dueDate],
+      ['Date du rappel', values.today],
+    ]),
+    space(12),
+    _premiumMessageCard(
+      { title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' },
+      [
+        text(`Bonjour ${values.memberName},`, { face: 'bold', size: 11.5, color: '#9A3412' }),
+        space(6),
+        paragraph(`Petit rappel amical concernant votre cotisation pour ${values.cycleLabel} du groupe ${values.groupName}.`),
+        space(4),
+        paragraph(`Merci d'effectuer votre paiement avant le ${values.dueDate}.`),
+        space(4),
+        paragraph('En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.'),
+        space(4),
+        paragraph('Nous vous remercions pour votre comprehension et votre collaboration.'),
+      ],
+    ),
+  ]);
+  drawOnePage(layout, content, _footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'), frameInset);
+  return documentBytes(layout.doc);
+}
+
+/** The content from the top of the page, the footer at its bottom, `inset` inside the margins. */
+function drawOnePage(layout: Layout, content: Block, footer: Block, inset: number): void {
+  const width = contentWidth() - 2 * inset;
+  const left = MARGIN + inset;
+  content.draw(layout, left, MARGIN + inset, width);
+  footer.draw(layout, left, A4.height - MARGIN - inset - footer.height(layout, width), width);
+}
+
+function nunitoLayout(assets: PaymentDocumentAssets): Layout {
+  const doc = newA4Document('Helvetica-Oblique');
+  doc.registerFont('Nunito', assets.nunitoRegular as unknown as Buffer);
+  doc.registerFont('Nunito-Bold', assets.nunitoBold as unknown as Buffer);
+  return {
+    doc,
+    faces: {
+      regular: { font: 'Nunito', safe: coverageOf(doc, 'Nunito') },
+      bold: { font: 'Nunito-Bold', safe: coverageOf(doc, 'Nunito-Bold') },
+      italic: { font: 'Helvetica-Oblique', safe: winAnsiText },
+    },
+  };
+}
+
+/** Makes text safe for an embedded face from the face's own glyph table. */
+function coverageOf(doc: Layout['doc'], font: string): (text: string) => string {
+  doc.font(font);
+  const face = (doc as unknown as { _font: { font: { hasGlyphForCodePoint(code: number): boolean } } })._font.font;
+  return (content) => coveredText(content, (code) => face.hasGlyphForCodePoint(code));
+}

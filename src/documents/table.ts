@@ -1,0 +1,90 @@
+// A data table across pages: when the next row does not fit above the bottom limit, a
+// new page starts and the header row is drawn again at its top.
+
+import { A4, MARGIN, box, padding, stack, text, type Block, type Layout, type TextStyle } from './layout';
+
+export interface TableColumn {
+  title: string;
+  /** A share of the table's width. */
+  weight: number;
+  align?: 'left' | 'center' | 'right';
+}
+
+export interface TableStyle {
+  header: TextStyle;
+  headerFill: string;
+  cell: TextStyle;
+  /** Every other row is shaded with this colour. */
+  stripe?: string;
+  border: string;
+  cellPadding: number;
+}
+
+export interface TablePlacement {
+  top: number;
+  /** Where rows must end on every page, to leave room for the footer. */
+  bottomLimit: number;
+}
+
+/** Draws the table from `placement.top`; returns where it ends on its last page. */
+export function drawTable(
+  layout: Layout,
+  table: { columns: readonly TableColumn[]; rows: readonly (readonly string[])[]; style: TableStyle },
+  placement: TablePlacement,
+): number {
+  const width = A4.width - 2 * MARGIN;
+  const header = tableRow(table.columns.map((column) => column.title), table, width, table.style.header, table.style.headerFill);
+  let y = placement.top;
+  header.draw(layout, MARGIN, y, width);
+  y += header.height(layout, width);
+  table.rows.forEach((cells, index) => {
+    const fill = index % 2 === 1 ? table.style.stripe : undefined;
+    const row = tableRow(cells, table, width, table.style.cell, fill);
+    const height = row.height(layout, width);
+    if (y + height > placement.bottomLimit) {
+      layout.doc.addPage();
+      y = MARGIN;
+      header.draw(layout, MARGIN, y, width);
+      y += header.height(layout, width);
+    }
+    row.draw(layout, MARGIN, y, width);
+    y += height;
+  });
+  return y;
+}
+
+function tableRow(
+  cells: readonly string[],
+  table: { columns: readonly TableColumn[]; style: TableStyle },
+  width: number,
+  style: TextStyle,
+  fill: string | undefined,
+): Block {
+  const total = table.columns.reduce((sum, column) => sum + column.weight, 0);
+  const pad = table.style.cellPadding;
+  const cellsOfRow = table.columns.map((column, index) => ({
+    width: (width * column.weight) / total,
+    content: text(cells[index] ?? '', { ...style, align: column.align ?? 'left' }),
+  }));
+  // Every cell of a row takes the height of the row's tallest cell.
+  const height = (layout: Layout) =>
+    Math.max(...cellsOfRow.map((cell) => cell.content.height(layout, cell.width - 2 * pad))) + 2 * pad;
+  return {
+    height,
+    draw(layout, x, y) {
+      const rowHeight = height(layout);
+      let left = x;
+      for (const cell of cellsOfRow) {
+        const frame = box(stack([]), {
+          padding: padding(0),
+          height: rowHeight,
+          border: { color: table.style.border, width: 0.5 },
+          ...(fill ? { fill } : {}),
+        });
+        frame.draw(layout, left, y, cell.width);
+        cell.content.draw(layout, left + pad, y + pad, cell.width - 2 * pad);
+        left += cell.width;
+      }
+    },
+  };
+}
