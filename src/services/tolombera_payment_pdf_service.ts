@@ -1,0 +1,71 @@
+// The receipt and the reminder of one member's line, composed, named and handed to the
+// share sheet. Every call makes a new document; nothing is kept between calls.
+
+import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import {
+  amountPaidOf,
+  composeReceipt,
+  composeReminder,
+  paymentDocumentValues,
+  type PaymentDocumentAssets,
+} from '../documents/payment_documents';
+import type { ShareSheet } from '../platform/share';
+
+export interface PaymentPdfDependencies {
+  /** Nunito regular and bold; a failure fails the document. */
+  nunito(): Promise<Pick<PaymentDocumentAssets, 'nunitoRegular' | 'nunitoBold'>>;
+  /** The document logo; a logo that cannot be read is drawn as the letter T. */
+  logo(): Promise<Uint8Array>;
+  shareSheet: ShareSheet;
+  now(): Date;
+}
+
+export class TolomberaPaymentPdfService {
+  constructor(private readonly dependencies: PaymentPdfDependencies) {}
+
+  async shareReceiptPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
+    const logo = await this.loadLogo();
+    const values = { ...paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now()), amount: amountPaidOf(line, contribution) };
+    const bytes = await composeReceipt(values, { ...(await this.dependencies.nunito()), logo });
+    await this.share('recu', values.memberName, bytes, 'Recu de paiement');
+  }
+
+  async shareReminderPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
+    const logo = await this.loadLogo();
+    const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now());
+    const bytes = await composeReminder(values, { ...(await this.dependencies.nunito()), logo });
+    await this.share('rappel', values.memberName, bytes, 'Rappel de paiement');
+  }
+
+  private async loadLogo(): Promise<Uint8Array | null> {
+    try {
+      return await this.dependencies.logo();
+    } catch {
+      return null;
+    }
+  }
+
+  private share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<void> {
+    const fileName = documentFileName(prefix, memberName, this.dependencies.now().getTime());
+    return this.dependencies.shareSheet.shareFile(
+      { fileName, bytes, mimeType: 'application/pdf' },
+      { subject, text: `${subject} TOLOMBERA - ${memberName}` },
+    );
+  }
+}
+
+/**
+ * "{prefix}_{name}_{time}.pdf", spaces in the name as underscores. A name is typed by
+ * the organiser, so whatever a file name cannot hold, or could use to leave the
+ * directory (separators, "..", control characters), becomes an underscore too.
+ */
+export function documentFileName(prefix: string, name: string, time: number): string {
+  return `${prefix}_${fileNamePart(name)}_${Math.trunc(time)}.pdf`;
+}
+
+export function fileNamePart(name: string): string {
+  return name
+    .replace(/ /g, '_')
+    .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
+    .replace(/\.{2,}/g, '_');
+}
