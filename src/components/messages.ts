@@ -4,11 +4,28 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
-/** Shows a message at the bottom of the screen for 4 seconds. */
+// Messages wait their turn, so that "Nouveau cycle créé automatiquement." and then
+// "Paiement validé pour …" are both read, in that order.
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Shows a message at the bottom of the screen for 4 seconds, after those before it. */
 export function useMessage(): (message: string) => void {
   const [present] = useIonToast();
   return useCallback(
-    (message: string) => void present({ message, duration: 4000, position: 'bottom', cssClass: 'app-toast' }),
+    (message: string) => {
+      queue = queue.then(
+        () =>
+          new Promise<void>((resolve) => {
+            void present({
+              message,
+              duration: 4000,
+              position: 'bottom',
+              cssClass: 'app-toast',
+              onDidDismiss: () => resolve(),
+            }).catch(() => resolve());
+          }),
+      );
+    },
     [present],
   );
 }

@@ -8,8 +8,8 @@ import type { JsonValue } from './json_codec';
 
 type Stored = JsonValue | undefined;
 
-/** What quick payments and current beneficiaries show for a date they cannot read. */
-export const UNKNOWN_DATE = 'Tsy voafaritra';
+/** What quick payments and current beneficiaries show for a value (a date, a name) they lack. */
+export const UNKNOWN_VALUE = 'Tsy voafaritra';
 
 /** What the documents show when a record has no date. */
 export const NO_DOCUMENT_DATE = '-';
@@ -39,7 +39,7 @@ export function formatStoredDate(value: Stored): string | null {
 
 /** A stored date, or "Tsy voafaritra" when there is none or it cannot be read. */
 export function formatDateOrUnknown(value: Stored): string {
-  return formatStoredDate(value) ?? UNKNOWN_DATE;
+  return formatStoredDate(value) ?? UNKNOWN_VALUE;
 }
 
 /**

@@ -27,6 +27,7 @@ import { useNavigator } from '../navigation/navigator';
 import { DashboardReloadContext } from './dashboard_context';
 import { CreateGroupScreen } from './create_group_screen';
 import { PlaceholderScreen } from './placeholder_screen';
+import { QuickPaymentScreen } from './quick_payment_screen';
 
 export interface MenuEntry {
   key: TextKey;
@@ -41,7 +42,7 @@ const placeholder = (title: string) => <PlaceholderScreen title={title} />;
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: placeholder },
   { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: placeholder },
-  { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: () => <QuickPaymentScreen /> },
   { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: () => <CreateGroupScreen /> },
   { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: placeholder },
   { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: placeholder },

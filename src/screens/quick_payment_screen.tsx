@@ -1,0 +1,160 @@
+// Every active group's current tour, one tap from its payment screen.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonBackButton,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { cashOutline, checkmarkCircleOutline, flashOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { darkPictureBackground } from '../components/dark_background';
+import { useMessage } from '../components/messages';
+import { useNavigator } from '../navigation/navigator';
+import { useMounted } from '../navigation/use_mounted';
+import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
+import { amount, flag, isMissing, list, text, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { _formatMoney } from '../records/money';
+import { useStorage } from '../services/storage_context';
+import { _cyclesOf, _findCurrentOpenCycleIndex, activeGroups } from '../tontine/current_cycle';
+import { CyclePaymentScreen } from './cycle_payment_screen';
+
+export function QuickPaymentScreen(): ReactElement {
+  const storage = useStorage();
+  const navigator = useNavigator();
+  const showMessage = useMessage();
+  const isShown = useMounted();
+  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const _loadGroups = useCallback(async () => {
+    setLoading(true);
+    try {
+      const stored = await storage.getGroups();
+      if (!isShown()) return;
+      setGroups(activeGroups(stored));
+    } catch (error) {
+      if (!isShown()) return;
+      showMessage(error instanceof Error ? error.message : String(error));
+    }
+    setLoading(false);
+  }, [storage, isShown, showMessage]);
+
+  useEffect(() => {
+    void _loadGroups();
+  }, [_loadGroups]);
+
+  const _openQuickPayment = async (group: GroupRecord) => {
+    const position = _findCurrentOpenCycleIndex(group);
+    await navigator.push(() => <CyclePaymentScreen group={group} cycleIndex={position} />);
+    void _loadGroups();
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await _loadGroups();
+    event.detail.complete();
+  };
+
+  if (loading) {
+    return (
+      <IonContent className="dark-content" style={darkPictureBackground()}>
+        <div className="centred-spinner">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  const listed = groups.filter((group) => _cyclesOf(group).length > 0);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" />
+          </IonButtons>
+          <IonTitle>PAIEMENTS RAPIDES</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Actualiser" onClick={() => void _loadGroups()}>
+              <IonIcon icon={refreshOutline} slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="dark-content" style={darkPictureBackground()}>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="dark-body">
+          <section className="glass-card">
+            <h2>Validation rapide</h2>
+            <p>Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.</p>
+          </section>
+          <h3 className="dark-section-title">Groupes disponibles</h3>
+          {listed.length === 0 ? (
+            <section className="glass-card empty-state">
+              <IonIcon icon={cashOutline} aria-hidden="true" />
+              <h2>Aucun groupe actif disponible</h2>
+              <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
+            </section>
+          ) : (
+            listed.map((group, index) => (
+              <QuickGroupCard key={`${index}-${text(group, 'id')}`} group={group} onOpen={() => void _openQuickPayment(group)} />
+            ))
+          )}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+function QuickGroupCard(props: { group: GroupRecord; onOpen: () => void }): ReactElement {
+  const { group } = props;
+  const position = _findCurrentOpenCycleIndex(group);
+  const name = text(group, 'name');
+  if (position < 0) {
+    return (
+      <section className="glass-card quick-card" aria-label={name}>
+        <div className="quick-card__head">
+          <span className="icon-tile"><IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /></span>
+          <div className="quick-card__title">
+            <strong>{name}</strong>
+            <span>Tous les tours de ce groupe sont terminés.</span>
+          </div>
+        </div>
+      </section>
+    );
+  }
+  const cycle = _cyclesOf(group)[position]!;
+  const unpaid = list<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
+  const beneficiary = isMissing(cycle.beneficiaryName) ? UNKNOWN_VALUE : text(cycle, 'beneficiaryName');
+  return (
+    <section className="glass-card quick-card" aria-label={name}>
+      <div className="quick-card__head">
+        <span className="icon-tile"><IonIcon icon={cashOutline} aria-hidden="true" /></span>
+        <div className="quick-card__title">
+          <strong className="ellipsis">{name}</strong>
+          <span style={{ color: '#B6FFD8' }}>Bénéficiaire : {beneficiary}</span>
+        </div>
+      </div>
+      <div className="chips dark-chips">
+        <span className="dark-chip">Tour {position + 1}</span>
+        <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
+        <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{unpaid} non payés</span>
+        <span className="dark-chip">{_formatMoney(amount(group, 'totalPerCycle'))} Ar</span>
+      </div>
+      <IonButton expand="block" className="open-payment" onClick={props.onOpen}>
+        <IonIcon icon={flashOutline} slot="start" aria-hidden="true" />
+        Ouvrir paiement
+      </IonButton>
+    </section>
+  );
+}
