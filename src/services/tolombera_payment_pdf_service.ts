@@ -64,8 +64,15 @@ export function documentFileName(prefix: string, name: string, time: number): st
 }
 
 export function fileNamePart(name: string): string {
-  return name
-    .replace(/ /g, '_')
-    .replace(/[/\\:*?"<>|\u0000-\u001f\u007f]/g, '_')
-    .replace(/\.{2,}/g, '_');
+  const held = [...name.replace(/ /g, '_')].map((character) =>
+    FORBIDDEN_IN_FILE_NAMES.includes(character) || isControl(character) ? '_' : character,
+  );
+  return held.join('').replace(/\.{2,}/g, '_');
+}
+
+const FORBIDDEN_IN_FILE_NAMES = '/\\:*?"<>|';
+
+function isControl(character: string): boolean {
+  const code = character.codePointAt(0)!;
+  return code < 0x20 || code === 0x7f;
 }
