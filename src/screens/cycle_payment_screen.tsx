@@ -7,6 +7,7 @@ import { useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
 import { useConfirm, useMessage } from '../components/messages';
+import { errorText } from '../components/error_text';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
 import { list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
@@ -66,7 +67,7 @@ export function CyclePaymentScreen(props: { group: GroupRecord; cycleIndex: numb
       if (isShown()) {
         setWorking({ group, cycle, payments });
         setBusy(false);
-        showMessage(error instanceof Error ? error.message : String(error));
+        showMessage(errorText(error));
       }
       return false;
     }
@@ -106,7 +107,7 @@ export function CyclePaymentScreen(props: { group: GroupRecord; cycleIndex: numb
       if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
       else await service.shareReminderPdf(group, cycle, line, contribution);
     } catch (error) {
-      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${error instanceof Error ? error.message : String(error)}`);
+      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
     }
     if (isShown()) setBusy(false);
   };

@@ -6,6 +6,7 @@ import { arrowDown, arrowUp, reorderThree } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';
 import { useMessage } from '../components/messages';
+import { errorText } from '../components/error_text';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
@@ -37,7 +38,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
     } catch (error) {
       if (isShown()) {
         setSaving(false);
-        showMessage(error instanceof Error ? error.message : String(error));
+        showMessage(errorText(error));
       }
       return;
     }

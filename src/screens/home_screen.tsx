@@ -17,6 +17,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { AppLocalizations } from '../app_localizations';
 import { asset } from '../components/assets';
 import { useMessage } from '../components/messages';
+import { errorText } from '../components/error_text';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import type { GroupRecord } from '../records/group_record';
@@ -61,7 +62,7 @@ export function HomeScreen(): ReactElement {
       setLoadFailure(null);
     } catch (error) {
       if (!isShown()) return;
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       setLoadFailure(message);
       showMessage(message);
     }

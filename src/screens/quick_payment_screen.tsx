@@ -18,6 +18,7 @@ import { cashOutline, checkmarkCircleOutline, flashOutline, refreshOutline } fro
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { useMessage } from '../components/messages';
+import { errorText } from '../components/error_text';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
@@ -43,7 +44,7 @@ export function QuickPaymentScreen(): ReactElement {
       setGroups(activeGroups(stored));
     } catch (error) {
       if (!isShown()) return;
-      showMessage(error instanceof Error ? error.message : String(error));
+      showMessage(errorText(error));
     }
     setLoading(false);
   }, [storage, isShown, showMessage]);

@@ -26,6 +26,8 @@ import { AppLocalizations, type TextKey } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardReloadContext } from './dashboard_context';
 import { CreateGroupScreen } from './create_group_screen';
+import { CurrentBeneficiariesScreen } from './current_beneficiaries_screen';
+import { MyGroupsScreen } from './my_groups_screen';
 import { PlaceholderScreen } from './placeholder_screen';
 import { QuickPaymentScreen } from './quick_payment_screen';
 
@@ -40,8 +42,8 @@ export interface MenuEntry {
 const placeholder = (title: string) => <PlaceholderScreen title={title} />;
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: placeholder },
-  { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: placeholder },
+  { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: () => <CurrentBeneficiariesScreen /> },
+  { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: () => <MyGroupsScreen /> },
   { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: () => <QuickPaymentScreen /> },
   { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: () => <CreateGroupScreen /> },
   { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: placeholder },

@@ -181,3 +181,10 @@ export function parseDecimal(typed: string): number | null {
   const value = Number(normal);
   return Number.isFinite(value) ? value : null;
 }
+
+/** The renewal form's "{total} Ar / tour": no pot for fewer than two members. */
+export function renewalPot(amountText: string, selected: number, beneficiaryPays: boolean): number {
+  if (selected < 2) return 0;
+  const contribution = parseDecimal(amountText.trim()) ?? 0;
+  return contribution * (beneficiaryPays ? selected : selected - 1);
+}

@@ -1,0 +1,66 @@
+// The dialog in which the organiser types a member: name required, phone and address free.
+
+import { IonButton, IonModal } from '@ionic/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { memberNameError, type MemberFields } from '../tontine/member_changes';
+import { FormField } from './form_field';
+
+export interface MemberFormDialogProps {
+  open: boolean;
+  title: string;
+  /** A line under the title ("Membre à remplacer : …"). */
+  heading?: string;
+  nameLabel: string;
+  note?: string;
+  confirmText: string;
+  /** Runs the change; the dialog closes when it answers true. */
+  onSubmit: (fields: MemberFields) => Promise<boolean>;
+  onClose: () => void;
+}
+
+const EMPTY: MemberFields = { name: '', phone: '', address: '' };
+
+export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
+  const [fields, setFields] = useState<MemberFields>(EMPTY);
+  const [error, setError] = useState<string | undefined>();
+  const [working, setWorking] = useState(false);
+
+  useEffect(() => {
+    if (props.open) {
+      setFields(EMPTY);
+      setError(undefined);
+    }
+  }, [props.open]);
+
+  const submit = async () => {
+    const nameError = memberNameError(fields);
+    setError(nameError ?? undefined);
+    if (nameError) return;
+    setWorking(true);
+    const done = await props.onSubmit(fields);
+    setWorking(false);
+    if (done) props.onClose();
+  };
+
+  const edit = (key: keyof MemberFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  return (
+    <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="form-dialog">
+      <div className="form-dialog__body" role="dialog" aria-label={props.title}>
+        <h2 className="form-dialog__title">{props.title}</h2>
+        {props.heading && <p className="form-dialog__heading">{props.heading}</p>}
+        <FormField label={props.nameLabel} value={fields.name} error={error} onChange={edit('name')} words />
+        <FormField label="Téléphone" value={fields.phone} onChange={edit('phone')} phone />
+        <FormField label="Adresse" value={fields.address} onChange={edit('address')} words />
+        {props.note && <p className="form-dialog__note">{props.note}</p>}
+        <div className="form-dialog__actions">
+          <IonButton fill="clear" color="medium" onClick={props.onClose}>
+            Annuler
+          </IonButton>
+          <IonButton disabled={working} onClick={() => void submit()}>
+            {props.confirmText}
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

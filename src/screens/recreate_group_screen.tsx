@@ -1,0 +1,206 @@
+// A new group from an old one: its terms adjusted, its members kept, left out or added.
+// Creating it archives the old group and stores the new one in one write.
+
+import {
+  IonButton,
+  IonCheckbox,
+  IonChip,
+  IonContent,
+  IonDatetime,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/react';
+import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { AppLocalizations } from '../app_localizations';
+import { errorText } from '../components/error_text';
+import { FormField } from '../components/form_field';
+import { MemberFormDialog } from '../components/member_form_dialog';
+import { useMessage } from '../components/messages';
+import { ScreenHeader } from '../components/screen_header';
+import { useNavigator } from '../navigation/navigator';
+import { useMounted } from '../navigation/use_mounted';
+import { _formatDate, _parseDate } from '../records/dates';
+import { FREQUENCIES } from '../records/frequency';
+import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
+import { _formatMoney } from '../records/money';
+import { useStorage } from '../services/storage_context';
+import { _createNewGroup, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
+import { systemContext } from '../tontine/rule_context';
+import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
+
+export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
+  const { source } = props;
+  const storage = useStorage();
+  const navigator = useNavigator();
+  const showMessage = useMessage();
+  const isShown = useMounted();
+  const language = AppLocalizations.of().language;
+  const [name, setName] = useState(() => text(source, 'name'));
+  const [amountText, setAmountText] = useState(() => text(source, 'contributionAmount'));
+  const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
+  const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : _parseDate(source.startDate)));
+  const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
+  const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
+  const [errors, setErrors] = useState<{ name?: string; amount?: string }>({});
+  const [saving, setSaving] = useState(false);
+  const [pickingDate, setPickingDate] = useState(false);
+  const [adding, setAdding] = useState(false);
+
+  const selected = members.filter((member) => member.selected).length;
+
+  const _createGroup = async () => {
+    const result = _createNewGroup({ source, name, amountText, frequency, start, beneficiaryPays, members }, systemContext());
+    if (!result.ok) {
+      setErrors(result.field ? { [result.field]: result.message } : {});
+      if (!result.field) showMessage(result.message);
+      return;
+    }
+    setErrors({});
+    setSaving(true);
+    try {
+      await storage.archiveAndSaveGroup(text(source, 'id'), result.archived, result.group);
+    } catch (error) {
+      if (isShown()) {
+        setSaving(false);
+        showMessage(errorText(error));
+      }
+      return;
+    }
+    if (!isShown()) return;
+    showMessage(result.message);
+    await navigator.popToRoot();
+  };
+
+  const pickDay = (value: string | string[] | null | undefined) => {
+    const day = typeof value === 'string' ? _parseDate(value.slice(0, 10)) : null;
+    if (day) setStart(day);
+    setPickingDate(false);
+  };
+
+  const buttons = toolkitTexts(language);
+  return (
+    <>
+      <ScreenHeader title="Recréer le groupe" />
+      <IonContent className="wizard-content">
+        {saving ? (
+          <div className="centred-spinner centred-spinner--light">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="wizard-body">
+            <section className="header-card">
+              <h2>Recréer un groupe</h2>
+              <p>Tu peux repartir avec les anciens membres, ajouter de nouvelles personnes et modifier les paramètres du groupe.</p>
+            </section>
+            <section className="form-card">
+              <h3 className="form-card__title">Informations du nouveau groupe</h3>
+              <FormField label="Nom du groupe" value={name} error={errors.name} onChange={setName} words />
+              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={setAmountText} decimal />
+              <IonSelect
+                className="form-field"
+                label="Fréquence"
+                labelPlacement="floating"
+                fill="outline"
+                interface="action-sheet"
+                cancelText={buttons.cancel}
+                value={frequency}
+                onIonChange={(event) => setFrequency(String(event.detail.value))}
+              >
+                {FREQUENCIES.map(({ label }) => (
+                  <IonSelectOption key={label} value={label}>{label}</IonSelectOption>
+                ))}
+              </IonSelect>
+              <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
+                <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
+                <IonLabel className="tile__value">{start ? `Date de début : ${_formatDate(start)}` : 'Choisir la date de début'}</IonLabel>
+                <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+              </IonItem>
+              <IonItem lines="none" className="tile">
+                <IonCheckbox checked={beneficiaryPays} onIonChange={(event) => setBeneficiaryPays(event.detail.checked)} labelPlacement="end" justify="start">
+                  <span className="tile__value">Le bénéficiaire paie pendant son tour</span>
+                  <br />
+                  <IonNote className="tile__caption">Décochez pour exempter le bénéficiaire de paiement</IonNote>
+                </IonCheckbox>
+              </IonItem>
+              <div className="chips">
+                <IonChip outline>{selected} membres</IonChip>
+                <IonChip outline>{_formatMoney(renewalPot(amountText, selected, beneficiaryPays))} Ar / tour</IonChip>
+              </div>
+            </section>
+            <div className="section-row section-row--light">
+              <strong>Membres sélectionnés : {selected}</strong>
+              <IonButton size="small" onClick={() => setAdding(true)}>
+                <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
+                Ajouter
+              </IonButton>
+            </div>
+            {members.map((member, position) => (
+              <section key={member.id} className={member.selected ? 'renewal-member renewal-member--selected' : 'renewal-member'} aria-label={`Membre ${member.name}`}>
+                <IonCheckbox
+                  checked={member.selected}
+                  aria-label={`Garder ${member.name}`}
+                  onIonChange={(event) =>
+                    setMembers((current) => current.map((m, i) => (i === position ? { ...m, selected: event.detail.checked === true } : m)))
+                  }
+                />
+                <IonIcon icon={personOutline} aria-hidden="true" />
+                <div className="renewal-member__text">
+                  <strong>{member.name}</strong>
+                  <span>Contact : {member.phone}</span>
+                  <span>Adresse : {member.address}</span>
+                  {member.isNew && <span className="new-tag">Nouveau membre</span>}
+                </div>
+                {member.isNew && (
+                  <IonButton fill="clear" color="danger" aria-label={`Retirer ${member.name}`} onClick={() => setMembers((current) => _removeNewMember(current, position))}>
+                    <IonIcon icon={trashOutline} slot="icon-only" />
+                  </IonButton>
+                )}
+              </section>
+            ))}
+            <IonButton expand="block" size="large" className="main-action" onClick={() => void _createGroup()}>
+              <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" />
+              Créer le nouveau groupe
+            </IonButton>
+          </div>
+        )}
+        <IonModal isOpen={pickingDate} onDidDismiss={() => setPickingDate(false)} className="date-modal">
+          <IonDatetime
+            presentation="date"
+            locale={toolkitLocale(language)}
+            min="2024-01-01"
+            max="2100-01-01"
+            value={localDay(start ?? new Date())}
+            showDefaultButtons
+            doneText={buttons.done}
+            cancelText={buttons.cancel}
+            onIonChange={(event) => pickDay(event.detail.value)}
+            onIonCancel={() => setPickingDate(false)}
+          />
+        </IonModal>
+        <MemberFormDialog
+          open={adding}
+          title="Ajouter un membre"
+          nameLabel="Nom"
+          confirmText="Ajouter"
+          onSubmit={async (fields) => {
+            setMembers((current) => newRenewalMember(current, fields, systemContext()));
+            return true;
+          }}
+          onClose={() => setAdding(false)}
+        />
+      </IonContent>
+    </>
+  );
+}
+
+function localDay(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
