@@ -148,7 +148,7 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
           <IonButtons slot="start">
             <IonBackButton defaultHref="" text="" />
           </IonButtons>
-          <IonTitle className="ion-text-center">{text(group, 'name').toUpperCase()}</IonTitle>
+          <IonTitle className="centred-title">{text(group, 'name').toUpperCase()}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Actualiser" aria-label="Actualiser" onClick={() => void _reloadGroup()}>
               <IonIcon icon={refreshOutline} slot="icon-only" />

@@ -84,7 +84,7 @@ export function InfosTab(props: { group: GroupRecord; cycles: CycleRecord[]; onA
             <p className="big-name">{text(next, 'beneficiaryName')}</p>
             <div className="chips dark-chips">
               <span className="dark-chip" style={{ color: '#B6FFD8' }}>{text(next, 'label')}</span>
-              {!isMissing(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
+              {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
               <span className="dark-chip">{_formatMoney(amount(next, 'amountToPay'))} Ar</span>
             </div>
@@ -185,7 +185,7 @@ export function ToursTab(props: { cycles: CycleRecord[]; onOpen: (position: numb
               <div className="tour-row__text">
                 <strong>{text(cycle, 'beneficiaryName')}</strong>
                 <div className="chips">
-                  {!isMissing(cycle.dueDate) && <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>}
+                  {formatStoredDate(cycle.dueDate) && <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>}
                   <span className="dark-chip">{_formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
                   {closed ? (
                     <Pill text="Cycle terminé" color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
