@@ -17,6 +17,7 @@ export interface TableStyle {
   /** Every other row is shaded with this colour. */
   stripe?: string;
   border: string;
+  borderWidth?: number;
   cellPadding: number;
 }
 
@@ -35,13 +36,19 @@ export function drawTable(
   const width = A4.width - 2 * MARGIN;
   const header = tableRow(table.columns.map((column) => column.title), table, width, table.style.header, table.style.headerFill);
   let y = placement.top;
+  const fits = (height: number) => y + height <= placement.bottomLimit;
+  // A header with no room for a row under it starts on the next page.
+  if (y !== MARGIN && !fits(header.height(layout, width) * 2)) {
+    layout.doc.addPage();
+    y = MARGIN;
+  }
   header.draw(layout, MARGIN, y, width);
   y += header.height(layout, width);
   table.rows.forEach((cells, index) => {
     const fill = index % 2 === 1 ? table.style.stripe : undefined;
     const row = tableRow(cells, table, width, table.style.cell, fill);
     const height = row.height(layout, width);
-    if (y + height > placement.bottomLimit) {
+    if (!fits(height)) {
       layout.doc.addPage();
       y = MARGIN;
       header.draw(layout, MARGIN, y, width);
@@ -64,7 +71,7 @@ function tableRow(
   const pad = table.style.cellPadding;
   const cellsOfRow = table.columns.map((column, index) => ({
     width: (width * column.weight) / total,
-    content: text(cells[index] ?? '', { ...style, align: column.align ?? 'left' }),
+    content: text(cells[index] ?? '', { align: column.align ?? 'left', ...style }),
   }));
   // Every cell of a row takes the height of the row's tallest cell.
   const height = (layout: Layout) =>
@@ -78,7 +85,7 @@ function tableRow(
         const frame = box(stack([]), {
           padding: padding(0),
           height: rowHeight,
-          border: { color: table.style.border, width: 0.5 },
+          border: { color: table.style.border, width: table.style.borderWidth ?? 0.5 },
           ...(fill ? { fill } : {}),
         });
         frame.draw(layout, left, y, cell.width);

@@ -188,3 +188,24 @@ export function renewalPot(amountText: string, selected: number, beneficiaryPays
   const contribution = parseDecimal(amountText.trim()) ?? 0;
   return contribution * (beneficiaryPays ? selected : selected - 1);
 }
+
+/** One row of the inventory document: the balance of the inventory, with what it comes from. */
+export interface InventoryRow {
+  name: string;
+  phone: string;
+  totalPaid: number;
+  hasReceived: boolean;
+  balance: number;
+}
+
+/** The inventory document's rows: every listed member, whatever his status, with the same balance rule. */
+export function _buildInventory(group: GroupRecord): InventoryRow[] {
+  const balances = _calculateInventory(group);
+  return list<ParticipantRecord>(group, 'participants').map((member, index) => ({
+    name: text(member, 'name'),
+    phone: text(member, 'phone'),
+    totalPaid: amount(member, 'totalPaid'),
+    hasReceived: flag(member, 'hasReceived'),
+    balance: balances[index]!.balance,
+  }));
+}

@@ -1,0 +1,286 @@
+// The documents of the export screen, in the standard Helvetica faces (nothing
+// embedded): the group report and the inventory over as many pages as they need, with
+// the footer on each page and table headers repeated, and the one-page payment notice.
+
+import { amount, isMissing, list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { _formatDate, formatDocumentDate } from '../records/dates';
+import { _formatMoney } from '../records/money';
+import { _buildInventory } from '../tontine/inventory';
+import { A4, MARGIN, box, columns, contentWidth, documentBytes, drawFooters, newA4Document, padding, space, stack, text as textBlock, type Block, type Layout } from './layout';
+import { winAnsiText } from './safe_text';
+import { drawTable, type TableColumn, type TableStyle } from './table';
+
+const BLUE = '#0D47A1';
+
+function helveticaLayout(): Layout {
+  return {
+    doc: newA4Document('Helvetica'),
+    faces: {
+      regular: { font: 'Helvetica', safe: winAnsiText },
+      bold: { font: 'Helvetica-Bold', safe: winAnsiText },
+      italic: { font: 'Helvetica-Oblique', safe: winAnsiText },
+    },
+  };
+}
+
+const money = (value: number) => `${_formatMoney(value)} Ar`;
+
+// ---- Blocks ------------------------------------------------------------------
+
+/** A 1-point rule centred in a 16-point band. */
+function rule(color: string): Block {
+  return {
+    height: () => 16,
+    draw(layout, x, y, width) {
+      layout.doc.save().moveTo(x, y + 8).lineTo(x + width, y + 8).lineWidth(1).strokeColor(color).stroke().restore();
+    },
+  };
+}
+
+const LOGO_HEIGHT = 72;
+
+export function _pdfHeader(logo: Uint8Array | null, title: string, subtitle: string): Block {
+  const titles = stack([
+    textBlock(title, { face: 'bold', size: 20, color: BLUE }),
+    space(4),
+    textBlock(subtitle, { face: 'regular', size: 11, color: '#616161' }),
+  ]);
+  const logoWidth = logo ? LOGO_HEIGHT : 0;
+  const row: Block = {
+    height: (layout, width) => Math.max(titles.height(layout, width - logoWidth - 12), logo ? LOGO_HEIGHT : 0),
+    draw(layout, x, y, width) {
+      titles.draw(layout, x, y, width - logoWidth - 12);
+      if (logo) {
+        layout.doc.image(logo as unknown as Buffer, x + width - logoWidth, y, { fit: [logoWidth, LOGO_HEIGHT], align: 'center', valign: 'center' });
+      }
+    },
+  };
+  return stack([row, space(10), rule('#90CAF9')]);
+}
+
+export function _pdfFooter(today: string): Block {
+  return stack([
+    rule('#BDBDBD'),
+    columns(
+      textBlock(`Date d'emission : ${today}`, { face: 'regular', size: 10 }),
+      contentWidth() / 2,
+      textBlock('TOLOMBERA', { face: 'bold', size: 10, color: BLUE, align: 'right' }),
+    ),
+  ]);
+}
+
+export function _pdfSectionTitle(title: string): Block {
+  return stack([space(14), textBlock(title, { face: 'bold', size: 15, color: BLUE }), space(8)]);
+}
+
+export function _pdfSimpleInfoTable(rows: readonly (readonly [string, string])[]): Block {
+  const cell = (content: string, face: 'bold' | 'regular') =>
+    box(textBlock(content, { face, size: 12 }), { padding: { top: 6, bottom: 6, left: 0, right: 6 } });
+  return stack([space(6), ...rows.map(([label, value]) => sharedRow(cell(label, 'bold'), 2.2 / 6, cell(value, 'regular')))]);
+}
+
+/** Two blocks side by side, the first taking a share of the width. */
+function sharedRow(first: Block, share: number, second: Block): Block {
+  const row = (width: number) => columns(first, width * share, second);
+  return {
+    height: (layout, width) => row(width).height(layout, width),
+    draw: (layout, x, y, width) => row(width).draw(layout, x, y, width),
+  };
+}
+
+const DATA_TABLE: TableStyle = {
+  header: { face: 'bold', size: 12, color: '#FFFFFF', align: 'center' },
+  headerFill: '#1565C0',
+  cell: { face: 'regular', size: 12 },
+  border: '#000000',
+  borderWidth: 1,
+  cellPadding: 8,
+};
+
+// ---- Flow over pages -----------------------------------------------------------
+
+type Piece = { block: Block } | { table: { columns: TableColumn[]; rows: string[][] } };
+
+/** Lays pieces from the top of the first page, starting a new page when a block does not fit. */
+function flow(layout: Layout, pieces: readonly Piece[], footer: Block): void {
+  const width = contentWidth();
+  const bottomLimit = A4.height - MARGIN - footer.height(layout, width) - 6;
+  let y = MARGIN;
+  for (const piece of pieces) {
+    if ('block' in piece) {
+      const height = piece.block.height(layout, width);
+      if (y + height > bottomLimit && y > MARGIN) {
+        layout.doc.addPage();
+        y = MARGIN;
+      }
+      piece.block.draw(layout, MARGIN, y, width);
+      y += height;
+    } else {
+      y = drawTable(layout, { ...piece.table, style: DATA_TABLE }, { top: y, bottomLimit });
+    }
+  }
+  drawFooters(layout, () => footer);
+}
+
+// ---- The three documents -------------------------------------------------------
+
+export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, today: Date): Promise<Uint8Array> {
+  const layout = helveticaLayout();
+  const members = list<ParticipantRecord>(group, 'participants');
+  const cycles = list<CycleRecord>(group, 'cycles');
+  flow(
+    layout,
+    [
+      { block: _pdfHeader(logo, 'Rapport Groupe TOLOMBERA', 'Resume complet du groupe') },
+      { block: space(12) },
+      {
+        block: _pdfSimpleInfoTable([
+          ['Nom du groupe', text(group, 'name')],
+          ['Code', text(group, 'code')],
+          ['Frequence', text(group, 'frequency')],
+          ['Date de debut', formatDocumentDate(group.startDate)],
+          ['Cotisation', money(amount(group, 'contributionAmount'))],
+          ['Participants', String(members.length)],
+          ['Total par cycle', money(amount(group, 'totalPerCycle'))],
+        ]),
+      },
+      { block: _pdfSectionTitle('Liste des participants') },
+      {
+        table: {
+          columns: [{ title: '#', weight: 0.6 }, { title: 'Nom', weight: 2.4 }, { title: 'Telephone', weight: 2 }, { title: 'Adresse', weight: 2.6 }],
+          rows: members.map((member, index) => [String(index + 1), text(member, 'name'), text(member, 'phone'), text(member, 'address')]),
+        },
+      },
+      { block: _pdfSectionTitle('Calendrier des cycles') },
+      {
+        table: {
+          columns: [{ title: 'Ordre', weight: 1.1 }, { title: 'Cycle', weight: 1.5 }, { title: 'Beneficiaire', weight: 2.4 }, { title: 'Date', weight: 1.7 }, { title: 'Montant', weight: 1.9 }],
+          rows: cycles.map((cycle) => [
+            text(cycle, 'order'),
+            text(cycle, 'label'),
+            text(cycle, 'beneficiaryName'),
+            formatDocumentDate(cycle.dueDate),
+            money(amount(cycle, 'amountToPay')),
+          ]),
+        },
+      },
+    ],
+    _pdfFooter(_formatDate(today)),
+  );
+  return documentBytes(layout.doc);
+}
+
+export function composeInventory(group: GroupRecord, logo: Uint8Array | null, today: Date): Promise<Uint8Array> {
+  const layout = helveticaLayout();
+  const rows = _buildInventory(group);
+  flow(
+    layout,
+    [
+      { block: _pdfHeader(logo, 'Inventaire TOLOMBERA', 'Situation des paiements et soldes') },
+      { block: space(12) },
+      {
+        block: _pdfSimpleInfoTable([
+          ['Groupe', text(group, 'name')],
+          ['Code', text(group, 'code')],
+          ['Cotisation', money(amount(group, 'contributionAmount'))],
+          ['Membres', String(rows.length)],
+        ]),
+      },
+      { block: _pdfSectionTitle('Inventaire detaille') },
+      {
+        table: {
+          columns: [
+            { title: '#', weight: 0.6 },
+            { title: 'Nom', weight: 2.2 },
+            { title: 'Telephone', weight: 1.9 },
+            { title: 'Total paye', weight: 1.7 },
+            { title: 'A recu', weight: 1.1 },
+            { title: 'Solde', weight: 1.7 },
+          ],
+          rows: rows.map((row, index) => [
+            String(index + 1),
+            row.name,
+            row.phone,
+            money(row.totalPaid),
+            row.hasReceived ? 'Oui' : 'Non',
+            money(row.balance),
+          ]),
+        },
+      },
+    ],
+    _pdfFooter(_formatDate(today)),
+  );
+  return documentBytes(layout.doc);
+}
+
+export interface NoticeValues {
+  beneficiary: string;
+  date: string;
+  amount: string;
+  cycle: string;
+  group: string;
+  code: string;
+}
+
+export function noticeValues(group: GroupRecord, cycle: CycleRecord): NoticeValues {
+  return {
+    beneficiary: text(cycle, 'beneficiaryName'),
+    date: formatDocumentDate(cycle.dueDate),
+    amount: money(amount(cycle, 'amountToPay')),
+    cycle: isMissing(cycle.label) ? 'Cycle' : text(cycle, 'label'),
+    group: text(group, 'name'),
+    code: text(group, 'code'),
+  };
+}
+
+const NOTICE_MARGIN = 28;
+
+export function composeNotice(values: NoticeValues, logo: Uint8Array | null, today: Date): Promise<Uint8Array> {
+  const layout = helveticaLayout();
+  const frameWidth = A4.width - 2 * NOTICE_MARGIN;
+  const frameHeight = A4.height - 2 * NOTICE_MARGIN;
+  box(stack([]), { border: { color: BLUE, width: 1.2 }, radius: 14, padding: padding(20), height: frameHeight }).draw(
+    layout,
+    NOTICE_MARGIN,
+    NOTICE_MARGIN,
+    frameWidth,
+  );
+  const inner = frameWidth - 40;
+  const message =
+    `Bonjour ${values.beneficiary},\n\nNous vous informons que le paiement du ${values.cycle} du groupe ${values.group} est prevu pour la date du ${values.date}.\n\n` +
+    `Le montant prevu a recevoir est de ${values.amount}.\n\nMerci de rester disponible et de vous rapprocher du responsable du groupe pour toute precision complementaire.\n\n` +
+    'Ceci est un avis officiel de paiement TOLOMBERA.';
+  const content = stack([
+    _pdfHeader(logo, 'AVIS DE PAIEMENT TOLOMBERA', 'Notification officielle destinee au beneficiaire'),
+    space(14),
+    _pdfSimpleInfoTable([
+      ['Nom du groupe', values.group],
+      ['Code du groupe', values.code],
+      ['Cycle concerne', values.cycle],
+      ['Beneficiaire', values.beneficiary],
+      ['Date prevue', values.date],
+      ['Montant a recevoir', values.amount],
+    ]),
+    _pdfSectionTitle('Message'),
+    box(lineSpaced(message, 4), { fill: '#F5F5F5', border: { color: '#E0E0E0', width: 1 }, radius: 10, padding: padding(16) }),
+  ]);
+  const left = NOTICE_MARGIN + 20;
+  content.draw(layout, left, NOTICE_MARGIN + 20, inner);
+  const footer = _pdfFooter(_formatDate(today));
+  footer.draw(layout, left, A4.height - NOTICE_MARGIN - 20 - footer.height(layout, inner), inner);
+  return documentBytes(layout.doc);
+}
+
+/** Regular 12-point text with extra space between its lines. */
+function lineSpaced(content: string, lineGap: number): Block {
+  const options = (width: number) => ({ width, lineGap });
+  return {
+    height(layout, width) {
+      layout.doc.font('Helvetica').fontSize(12);
+      return layout.doc.heightOfString(winAnsiText(content), options(width));
+    },
+    draw(layout, x, y, width) {
+      layout.doc.font('Helvetica').fontSize(12).fillColor('#000000').text(winAnsiText(content), x, y, options(width));
+    },
+  };
+}

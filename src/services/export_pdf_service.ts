@@ -1,0 +1,45 @@
+// The export screen's three documents, composed and handed to the share sheet with
+// their file names (no subject, no text).
+
+import { text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { composeGroupReport, composeInventory, composeNotice, noticeValues } from '../documents/export_documents';
+import type { ShareSheet } from '../platform/share';
+import { fileNamePart } from './tolombera_payment_pdf_service';
+
+export interface ExportDependencies {
+  /** The document logo; read before each export, a failure stops it. */
+  logo(): Promise<Uint8Array>;
+  shareSheet: ShareSheet;
+  now(): Date;
+}
+
+export class ExportPdfService {
+  constructor(private readonly dependencies: ExportDependencies) {}
+
+  async exportGroup(group: GroupRecord): Promise<void> {
+    const logo = await this.dependencies.logo();
+    const bytes = await composeGroupReport(group, logo, this.dependencies.now());
+    await this.share(bytes, `groupe_${groupPart(group)}.pdf`);
+  }
+
+  async exportInventory(group: GroupRecord): Promise<void> {
+    const logo = await this.dependencies.logo();
+    const bytes = await composeInventory(group, logo, this.dependencies.now());
+    await this.share(bytes, `inventaire_${groupPart(group)}.pdf`);
+  }
+
+  async exportNotice(group: GroupRecord, cycle: CycleRecord): Promise<void> {
+    const logo = await this.dependencies.logo();
+    const values = noticeValues(group, cycle);
+    const bytes = await composeNotice(values, logo, this.dependencies.now());
+    await this.share(bytes, `avis_${fileNamePart(values.beneficiary || 'beneficiaire')}_${groupPart(group)}.pdf`);
+  }
+
+  private share(bytes: Uint8Array, fileName: string): Promise<void> {
+    return this.dependencies.shareSheet.shareFile({ fileName, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
+  }
+}
+
+function groupPart(group: GroupRecord): string {
+  return fileNamePart(text(group, 'name') || 'tolombera');
+}
