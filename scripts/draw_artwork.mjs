@@ -12,6 +12,7 @@ const PICTURES = [
   ['participants', 'public/assets/images/cards/participants.jpg'],
   ['cycles', 'public/assets/images/cards/cycles.jpg'],
   ['retards', 'public/assets/images/cards/retards.jpg'],
+  ['blue_bg', 'public/assets/images/blue_bg.jpg'],
   ['tolombera_pdf_logo', 'public/assets/images/tolombera_pdf_logo.png'],
 ];
 

@@ -3,8 +3,8 @@
 // every change of the app state.
 
 import { IonApp, IonSpinner } from '@ionic/react';
-import { useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppState, AppStateScopeContext, type AppStateScope } from './app_state';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppState, AppStateScopeContext, useAppState, type AppStateScope } from './app_state';
 import { NavigationRoot } from './navigation/navigator';
 import { useMounted } from './navigation/use_mounted';
 import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
@@ -63,6 +63,4 @@ export function TolomberaApp(props: { storage: LocalStorageService }): ReactElem
 }
 
 /** The app state of the nearest scope, or null outside of one. */
-TolomberaApp.of = function useTolomberaAppState(): AppState | null {
-  return useContext(AppStateScopeContext)?.state ?? null;
-};
+TolomberaApp.of = useAppState;

@@ -1,7 +1,7 @@
 // The one application-wide state: the interface language, read from the settings at
 // start-up and changed from the settings screen. Screens reach it through the scope.
 
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import { text } from './records/group_record';
 import type { LocalStorageService } from './services/local_storage_service';
 
@@ -57,3 +57,8 @@ export interface AppStateScope {
 }
 
 export const AppStateScopeContext = createContext<AppStateScope | null>(null);
+
+/** The app state of the nearest scope, or null outside of one. */
+export function useAppState(): AppState | null {
+  return useContext(AppStateScopeContext)?.state ?? null;
+}

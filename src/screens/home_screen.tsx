@@ -100,8 +100,7 @@ export function HomeScreen(): ReactElement {
   useRegisterDashboardReload(reloadAfterReturn);
 
   const _openMyGroups = async () => {
-    const entry = menuEntry('groups');
-    await navigator.push(() => entry.screen(texts.text(entry.key)));
+    await navigator.push(menuEntry('groups').screen);
     reloadAfterReturn();
   };
 

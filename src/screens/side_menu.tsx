@@ -25,31 +25,33 @@ import { useContext, useRef, type ReactElement } from 'react';
 import { AppLocalizations, type TextKey } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardReloadContext } from './dashboard_context';
+import { AboutScreen } from './about_screen';
 import { CreateGroupScreen } from './create_group_screen';
 import { CurrentBeneficiariesScreen } from './current_beneficiaries_screen';
+import { ExportPdfScreen } from './export_pdf_screen';
 import { MyGroupsScreen } from './my_groups_screen';
-import { PlaceholderScreen } from './placeholder_screen';
 import { QuickPaymentScreen } from './quick_payment_screen';
+import { RulesScreen } from './rules_screen';
+import { SettingsScreen } from './settings_screen';
 
 export interface MenuEntry {
   key: TextKey;
   icon: string;
   /** Whether the dashboard reloads when the entry's screen returns. */
   reloadsDashboard: boolean;
-  screen: (title: string) => ReactElement;
+  screen: () => ReactElement;
 }
 
-const placeholder = (title: string) => <PlaceholderScreen title={title} />;
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: () => <CurrentBeneficiariesScreen /> },
   { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: () => <MyGroupsScreen /> },
   { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: () => <QuickPaymentScreen /> },
   { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: () => <CreateGroupScreen /> },
-  { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: placeholder },
-  { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: placeholder },
-  { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: placeholder },
-  { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: placeholder },
+  { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: () => <RulesScreen /> },
+  { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: () => <ExportPdfScreen /> },
+  { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: () => <SettingsScreen /> },
+  { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: () => <AboutScreen /> },
 ];
 
 export function menuEntry(key: TextKey): MenuEntry {
@@ -64,7 +66,7 @@ export function SideMenu(props: { contentId: string; disabled: boolean }): React
 
   const open = async (entry: MenuEntry) => {
     await menu.current?.close();
-    await navigator.push(() => entry.screen(texts.text(entry.key)));
+    await navigator.push(entry.screen);
     if (entry.reloadsDashboard) dashboardReload.current?.();
   };
 

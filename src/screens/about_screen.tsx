@@ -1,0 +1,47 @@
+// What the app is, its version, and how to reach its maker.
+
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { logoFacebook, mailOutline, personOutline, walletOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { darkPictureBackground } from '../components/dark_background';
+import { ScreenHeader } from '../components/screen_header';
+import { APP_VERSION, MAKER_CONTACT } from '../maker_contact';
+import { _openLink } from '../platform/url_opener';
+
+function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
+  return (
+    <IonItem key={title} button={onTap !== null} detail onClick={onTap ?? undefined} className="about-entry">
+      <span className="icon-tile" slot="start"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <IonLabel>
+        <h3 className="chooser-title">{title}</h3>
+        <p>{subtitle}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export function AboutScreen(): ReactElement {
+  return (
+    <>
+      <ScreenHeader title="À PROPOS" />
+      <IonContent className="dark-content" style={darkPictureBackground()}>
+        <div className="dark-body">
+          <section className="glass-card about-card">
+            <span className="white-tile"><IonIcon icon={walletOutline} aria-hidden="true" /></span>
+            <h2>TOLOMBERA Manager</h2>
+            <p className="pre-line">{'Application intelligente de gestion de tontine.\nGérez vos groupes, cycles, paiements et suivis facilement.'}</p>
+            <span className="version-pill">Version {APP_VERSION}</span>
+          </section>
+          <section className="glass-card">
+            <h2>Informations</h2>
+            <IonList lines="none" className="about-list">
+              {_actionTile(personOutline, null, MAKER_CONTACT.name, 'Développé par')}
+              {_actionTile(mailOutline, () => void _openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, 'Contact')}
+              {_actionTile(logoFacebook, () => void _openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, 'Page Facebook')}
+            </IonList>
+          </section>
+        </div>
+      </IonContent>
+    </>
+  );
+}

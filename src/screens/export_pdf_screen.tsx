@@ -1,0 +1,147 @@
+// The three exports of an active group: its report, its inventory, a payment notice.
+
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useChooser } from '../components/chooser_sheet';
+import { errorText } from '../components/error_text';
+import { useMessage } from '../components/messages';
+import { ScreenHeader } from '../components/screen_header';
+import { useMounted } from '../navigation/use_mounted';
+import { formatDocumentDate } from '../records/dates';
+import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { useStorage } from '../services/storage_context';
+import { activeGroups } from '../tontine/current_cycle';
+
+const ACTIONS = [
+  { title: 'Exporter Groupe', subtitle: 'Informations du groupe, participants et cycles', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
+  { title: 'Exporter Inventaire', subtitle: 'Situation des paiements, recus et soldes', color: '#2E7D32', icon: listOutline, kind: 'inventory' },
+  { title: 'Avis de paiement', subtitle: 'Beneficiaire, date prevue et message officiel', color: '#8A4B08', icon: megaphoneOutline, kind: 'notice' },
+] as const;
+
+export function ExportPdfScreen(): ReactElement {
+  const storage = useStorage();
+  const showMessage = useMessage();
+  const isShown = useMounted();
+  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [groupSheet, chooseGroup] = useChooser<GroupRecord>();
+  const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
+
+  const _loadGroups = useCallback(async () => {
+    try {
+      const stored = await storage.getGroups();
+      if (isShown()) setGroups(activeGroups(stored));
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
+    if (isShown()) setLoading(false);
+  }, [storage, isShown, showMessage]);
+
+  useEffect(() => {
+    void _loadGroups();
+  }, [_loadGroups]);
+
+  /** One without asking, several through the sheet, none with the message. */
+  const pickOne = async <T,>(items: T[], emptyMessage: string, choose: (items: T[]) => Promise<T | null>) => {
+    if (items.length === 0) {
+      showMessage(emptyMessage);
+      return null;
+    }
+    return items.length === 1 ? items[0]! : choose(items);
+  };
+
+  const _pickGroup = () =>
+    pickOne(groups, 'Aucun groupe disponible.', (items) =>
+      chooseGroup(
+        'Choisir un groupe',
+        items.map((group) => ({
+          title: text(group, 'name'),
+          subtitle: `Code ${text(group, 'code')} • ${isMissing(group.participantCount) ? '0' : text(group, 'participantCount')} participants`,
+          value: group,
+        })),
+      ),
+    );
+
+  const _pickCycle = (group: GroupRecord) =>
+    pickOne(list<CycleRecord>(group, 'cycles'), 'Aucun cycle disponible.', (items) =>
+      chooseCycle(
+        'Choisir un cycle',
+        items.map((cycle) => ({
+          title: isMissing(cycle.label) ? 'Cycle' : text(cycle, 'label'),
+          subtitle: `${text(cycle, 'beneficiaryName')} • ${formatDocumentDate(cycle.dueDate)}`,
+          value: cycle,
+        })),
+      ),
+    );
+
+  const run = async (kind: (typeof ACTIONS)[number]['kind']) => {
+    const group = await _pickGroup();
+    if (!group) return;
+    const cycle = kind === 'notice' ? await _pickCycle(group) : null;
+    if (kind === 'notice' && !cycle) return;
+    try {
+      const { deviceExportPdfService } = await import('../services/export_pdf_device');
+      const exports = deviceExportPdfService();
+      if (kind === 'group') await exports.exportGroup(group);
+      else if (kind === 'inventory') await exports.exportInventory(group);
+      else await exports.exportNotice(group, cycle!);
+    } catch (error) {
+      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
+    }
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await _loadGroups();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <ScreenHeader title="Export PDF" />
+      <IonContent className="wizard-content">
+        {loading ? (
+          <div className="centred-spinner centred-spinner--light">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={refresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="wizard-body">
+              <section className="header-card export-intro">
+                <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                <div>
+                  <h2>Export PDF</h2>
+                  <p>Exportez vos groupes, inventaires et avis de paiement dans un format professionnel pret a partager.</p>
+                </div>
+              </section>
+              <p className="count-line">
+                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                {groups.length === 0
+                  ? 'Aucun groupe actif trouve pour le moment.'
+                  : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
+              </p>
+              <IonList lines="full" className="form-card export-actions">
+                {ACTIONS.map((action) => (
+                  <IonItem key={action.kind} button detail onClick={() => void run(action.kind)}>
+                    <span className="accent-tile" slot="start" style={{ color: action.color, background: `${action.color}1f` }}>
+                      <IonIcon icon={action.icon} aria-hidden="true" />
+                    </span>
+                    <IonLabel>
+                      <h3 className="chooser-title">{action.title}</h3>
+                      <p>{action.subtitle}</p>
+                    </IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </div>
+          </>
+        )}
+      </IonContent>
+      {groupSheet}
+      {cycleSheet}
+    </>
+  );
+}

@@ -1,0 +1,185 @@
+// The three switches, the interface language and the version. Every change is saved
+// at once, and a language choice changes every screen's texts straight away.
+
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner, IonToggle } from '@ionic/react';
+import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline, informationCircleOutline, languageOutline, notificationsOutline, personCircleOutline, refreshOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppLocalizations, type TextKey } from '../app_localizations';
+import { useAppState } from '../app_state';
+import { errorText } from '../components/error_text';
+import { useMessage } from '../components/messages';
+import { ScreenHeader } from '../components/screen_header';
+import { APP_VERSION } from '../maker_contact';
+import { useMounted } from '../navigation/use_mounted';
+import { text } from '../records/group_record';
+import { useStorage } from '../services/storage_context';
+
+interface ScreenSettings {
+  notifications: boolean;
+  autoRefresh: boolean;
+  beneficiaryReminder: boolean;
+  language: string;
+}
+
+type Switch = 'notifications' | 'autoRefresh' | 'beneficiaryReminder';
+
+const SWITCHES: readonly { key: Switch; title: TextKey; subtitle: TextKey; icon: string }[] = [
+  { key: 'notifications', title: 'notifications', subtitle: 'notifications_subtitle', icon: notificationsOutline },
+  { key: 'autoRefresh', title: 'auto_refresh', subtitle: 'auto_refresh_subtitle', icon: refreshOutline },
+  { key: 'beneficiaryReminder', title: 'beneficiary_reminder', subtitle: 'beneficiary_reminder_subtitle', icon: personCircleOutline },
+];
+
+const LANGUAGES: readonly { code: string; flag: string; title: TextKey; subtitle: TextKey }[] = [
+  { code: 'fr', flag: '🇫🇷', title: 'french', subtitle: 'french_subtitle' },
+  { code: 'mg', flag: '🇲🇬', title: 'malagasy', subtitle: 'malagasy_subtitle' },
+  { code: 'en', flag: '🇺🇸', title: 'english', subtitle: 'english_subtitle' },
+];
+
+function languageName(code: string): TextKey {
+  return code === 'mg' ? 'malagasy' : code === 'en' ? 'english' : 'french';
+}
+
+export function SettingsScreen(): ReactElement {
+  const storage = useStorage();
+  const appState = useAppState();
+  const texts = AppLocalizations.of();
+  const showMessage = useMessage();
+  const isShown = useMounted();
+  const [values, setValues] = useState<ScreenSettings>({ notifications: true, autoRefresh: true, beneficiaryReminder: true, language: 'fr' });
+  const [loading, setLoading] = useState(true);
+  const [choosing, setChoosing] = useState(false);
+  // A save takes the values shown when its read of the stored settings completes.
+  const latest = useRef(values);
+  latest.current = values;
+
+  useEffect(() => {
+    void storage.getSettings().then((settings) => {
+      if (!isShown()) return;
+      setValues({
+        notifications: settings.notifications !== false,
+        autoRefresh: settings.autoRefresh !== false,
+        beneficiaryReminder: settings.beneficiaryReminder !== false,
+        language: settings.language === null ? 'fr' : text(settings, 'language'),
+      });
+      setLoading(false);
+    });
+  }, [storage, isShown]);
+
+  const _saveSettings = async () => {
+    try {
+      const settings = await storage.getSettings();
+      const shown = latest.current;
+      Object.assign(settings, {
+        notifications: shown.notifications,
+        autoRefresh: shown.autoRefresh,
+        beneficiaryReminder: shown.beneficiaryReminder,
+        language: shown.language,
+      });
+      await storage.saveSettings(settings);
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
+  };
+
+  const toggle = (key: Switch, on: boolean) => {
+    const next = { ...latest.current, [key]: on };
+    latest.current = next;
+    setValues(next);
+    void _saveSettings();
+  };
+
+  const chooseLanguage = async (code: string) => {
+    setChoosing(false);
+    const next = { ...latest.current, language: code };
+    latest.current = next;
+    setValues(next);
+    await _saveSettings();
+    await appState?.setLanguage(code).catch((error: unknown) => showMessage(errorText(error)));
+  };
+
+  if (loading) {
+    return (
+      <IonContent className="wizard-content">
+        <div className="centred-spinner centred-spinner--light">
+          <IonSpinner name="circular" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  return (
+    <>
+      <ScreenHeader title={texts.text('settings')} />
+      <IonContent className="wizard-content">
+        <div className="wizard-body">
+          <section className="header-card">
+            <h2>{texts.text('general_settings')}</h2>
+            <p>{texts.text('settings_intro')}</p>
+          </section>
+          <IonList lines="full" className="form-card settings-list">
+            {SWITCHES.map((entry) => (
+              <IonItem key={entry.key}>
+                <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
+                <IonToggle checked={values[entry.key]} onIonChange={(event) => toggle(entry.key, event.detail.checked)}>
+                  <IonLabel>
+                    <h3>{texts.text(entry.title)}</h3>
+                    <p>{texts.text(entry.subtitle)}</p>
+                  </IonLabel>
+                </IonToggle>
+              </IonItem>
+            ))}
+          </IonList>
+          <IonList lines="none" className="form-card settings-list">
+            <IonItem button detail={false} onClick={() => setChoosing(true)}>
+              <IonIcon icon={languageOutline} slot="start" color="primary" aria-hidden="true" />
+              <IonLabel>
+                <h3>{texts.text('language')}</h3>
+                <p>{texts.text(languageName(values.language))}</p>
+              </IonLabel>
+              <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+            </IonItem>
+          </IonList>
+          <IonList lines="none" className="form-card settings-list">
+            <IonItem>
+              <IonIcon icon={informationCircleOutline} slot="start" color="primary" aria-hidden="true" />
+              <IonLabel>
+                <h3>{texts.text('current_version')}</h3>
+                <p>{APP_VERSION}</p>
+              </IonLabel>
+            </IonItem>
+          </IonList>
+          <p className="count-line">
+            <IonIcon icon={checkmarkCircleOutline} color="primary" aria-hidden="true" />
+            {texts.text('settings_saved')}
+          </p>
+        </div>
+        <IonModal isOpen={choosing} onDidDismiss={() => setChoosing(false)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="language-sheet">
+          <IonContent className="ion-padding">
+            <h2 className="sheet-title">{texts.text('choose_language')}</h2>
+            <IonList lines="none">
+              {LANGUAGES.map((language) => {
+                const selected = language.code === values.language;
+                return (
+                  <IonItem
+                    key={language.code}
+                    button
+                    detail={false}
+                    className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
+                    onClick={() => void chooseLanguage(language.code)}
+                  >
+                    <span className="flag" slot="start" aria-hidden="true">{language.flag}</span>
+                    <IonLabel>
+                      <h3>{texts.text(language.title)}</h3>
+                      <p>{texts.text(language.subtitle)}</p>
+                    </IonLabel>
+                    <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} color={selected ? 'primary' : 'medium'} slot="end" aria-label={selected ? 'choisi' : undefined} />
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </IonContent>
+        </IonModal>
+      </IonContent>
+    </>
+  );
+}
