@@ -90,7 +90,8 @@ test('adding, removing after receiving and replacing members, checked in the sto
   await page.getByRole('button', { name: 'Actions pour Rabe Koto' }).click();
   await expect(page.locator('ion-modal.member-sheet')).toContainText('Statut : Sorti avec dette');
   await expect(page.locator('ion-modal.member-sheet').getByText('Retirer le membre')).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  // Closed without a choice (as a tap outside does), the sheet changes nothing.
+  await page.locator('ion-modal.member-sheet').evaluate((sheet) => (sheet as HTMLIonModalElement).dismiss());
   await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
 
   await memberAction(page, 'Rasoa Be', 'Remplacer le membre');
