@@ -1,17 +1,27 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 
 /** The title bar of a screen above the dashboard, with its back arrow. */
-export function ScreenHeader(props: { title: string; end?: ReactNode }): ReactElement {
+export function ScreenHeader(props: { title: string; end?: ReactNode; centred?: boolean }): ReactElement {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonBackButton defaultHref="" text="" />
         </IonButtons>
-        <IonTitle>{props.title}</IonTitle>
+        <IonTitle className={props.centred ? 'centred-title' : undefined}>{props.title}</IonTitle>
         {props.end && <IonButtons slot="end">{props.end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The header's refresh icon, named "Actualiser". */
+export function RefreshButton(props: { onRefresh: () => void }): ReactElement {
+  return (
+    <IonButton title="Actualiser" aria-label="Actualiser" onClick={props.onRefresh}>
+      <IonIcon icon={refreshOutline} slot="icon-only" />
+    </IonButton>
   );
 }

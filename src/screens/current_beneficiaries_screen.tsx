@@ -11,21 +11,17 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { arrowBack, chevronForward, handLeftOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
-import { errorText } from '../components/error_text';
-import { useMessage } from '../components/messages';
 import { useNavigator } from '../navigation/navigator';
-import { useMounted } from '../navigation/use_mounted';
 import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
 import { amount, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { useStorage } from '../services/storage_context';
-import { _getCurrentCycle, activeGroups } from '../tontine/current_cycle';
+import { _getCurrentCycle } from '../tontine/current_cycle';
 import { GroupDetailScreen } from './group_detail_screen';
+import { useActiveGroups } from './use_active_groups';
 
 /** The current tour's beneficiary, or "Tsy voafaritra" when the name is missing or blank. */
 export function _getCurrentBeneficiaryName(group: GroupRecord): string {
@@ -35,39 +31,13 @@ export function _getCurrentBeneficiaryName(group: GroupRecord): string {
 }
 
 export function CurrentBeneficiariesScreen(): ReactElement {
-  const storage = useStorage();
   const navigator = useNavigator();
-  const showMessage = useMessage();
   const texts = AppLocalizations.of();
-  const isShown = useMounted();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _loadGroups = useCallback(async () => {
-    setLoading(true);
-    try {
-      const stored = await storage.getGroups();
-      if (!isShown()) return;
-      setGroups(activeGroups(stored));
-    } catch (error) {
-      if (!isShown()) return;
-      showMessage(errorText(error));
-    }
-    setLoading(false);
-  }, [storage, isShown, showMessage]);
-
-  useEffect(() => {
-    void _loadGroups();
-  }, [_loadGroups]);
+  const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
 
   const _openGroupDetail = async (group: GroupRecord) => {
     await navigator.push(() => <GroupDetailScreen group={group} />);
     if (isShown()) void _loadGroups();
-  };
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _loadGroups();
-    event.detail.complete();
   };
 
   if (loading) {

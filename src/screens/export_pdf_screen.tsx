@@ -1,17 +1,15 @@
 // The three exports of an active group: its report, its inventory, a payment notice.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { useChooser } from '../components/chooser_sheet';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
-import { useMounted } from '../navigation/use_mounted';
 import { formatDocumentDate } from '../records/dates';
 import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
-import { useStorage } from '../services/storage_context';
-import { activeGroups } from '../tontine/current_cycle';
+import { useActiveGroups } from './use_active_groups';
 
 const ACTIONS = [
   { title: 'Exporter Groupe', subtitle: 'Informations du groupe, participants et cycles', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
@@ -20,27 +18,10 @@ const ACTIONS = [
 ] as const;
 
 export function ExportPdfScreen(): ReactElement {
-  const storage = useStorage();
   const showMessage = useMessage();
-  const isShown = useMounted();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { groups, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupRecord>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
-
-  const _loadGroups = useCallback(async () => {
-    try {
-      const stored = await storage.getGroups();
-      if (isShown()) setGroups(activeGroups(stored));
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-    }
-    if (isShown()) setLoading(false);
-  }, [storage, isShown, showMessage]);
-
-  useEffect(() => {
-    void _loadGroups();
-  }, [_loadGroups]);
 
   /** One without asking, several through the sheet, none with the message. */
   const pickOne = async <T,>(items: T[], emptyMessage: string, choose: (items: T[]) => Promise<T | null>) => {
@@ -91,24 +72,19 @@ export function ExportPdfScreen(): ReactElement {
     }
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _loadGroups();
-    event.detail.complete();
-  };
-
   return (
     <>
       <ScreenHeader title="Export PDF" />
       <IonContent className="wizard-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
         {loading ? (
           <div className="centred-spinner centred-spinner--light">
             <IonSpinner name="circular" />
           </div>
         ) : (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={refresh}>
-              <IonRefresherContent />
-            </IonRefresher>
             <div className="wizard-body">
               <section className="header-card export-intro">
                 <IonIcon icon={documentTextOutline} aria-hidden="true" />

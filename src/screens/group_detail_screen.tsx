@@ -2,11 +2,7 @@
 // with the member changes and the way to its inventory.
 
 import {
-  IonButton,
-  IonButtons,
-  IonBackButton,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -17,16 +13,15 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, refreshOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useConfirm, useMessage } from '../components/messages';
+import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -143,19 +138,7 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="centred-title">{text(group, 'name').toUpperCase()}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title="Actualiser" aria-label="Actualiser" onClick={() => void _reloadGroup()}>
-              <IonIcon icon={refreshOutline} slot="icon-only" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader centred title={text(group, 'name').toUpperCase()} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

@@ -1,60 +1,30 @@
 // Every active group, newest first: open it, close it into its inventory, or delete it.
 
-import {
-  IonButton,
-  IonButtons,
-  IonBackButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { calendarOutline, cashOutline, peopleOutline, refreshOutline, repeatOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
+import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
-import { useMounted } from '../navigation/use_mounted';
 import { formatStoredDate } from '../records/dates';
 import { amount, isMissing, text, wholeAmount, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { useStorage } from '../services/storage_context';
-import { activeGroups } from '../tontine/current_cycle';
 import { _calculateInventory } from '../tontine/inventory';
 import { GroupDetailScreen } from './group_detail_screen';
 import { InventoryScreen } from './inventory_screen';
+import { useActiveGroups } from './use_active_groups';
+
+const newestFirst = (groups: GroupRecord[]) => [...groups].reverse();
 
 export function MyGroupsScreen(): ReactElement {
   const storage = useStorage();
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
-  const isShown = useMounted();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _loadGroups = useCallback(async () => {
-    setLoading(true);
-    try {
-      const stored = await storage.getGroups();
-      if (!isShown()) return;
-      setGroups(activeGroups(stored).reverse());
-    } catch (error) {
-      if (!isShown()) return;
-      showMessage(errorText(error));
-    }
-    setLoading(false);
-  }, [storage, isShown, showMessage]);
-
-  useEffect(() => {
-    void _loadGroups();
-  }, [_loadGroups]);
+  const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups(newestFirst);
 
   const openAndReload = async (render: () => ReactElement) => {
     await navigator.push(render);
@@ -92,28 +62,11 @@ export function MyGroupsScreen(): ReactElement {
   const _openInventory = (group: GroupRecord) =>
     openAndReload(() => <InventoryScreen lines={_calculateInventory(group)} group={group} />);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _loadGroups();
-    event.detail.complete();
-  };
-
   const participants = groups.reduce((sum, group) => sum + wholeAmount(group, 'participantCount'), 0);
   const perTour = groups.reduce((sum, group) => sum + amount(group, 'totalPerCycle'), 0);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>MES GROUPES</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" onClick={() => void _loadGroups()}>
-              <IonIcon icon={refreshOutline} slot="icon-only" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="MES GROUPES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

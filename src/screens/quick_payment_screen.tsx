@@ -1,67 +1,26 @@
 // Every active group's current tour, one tap from its payment screen.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  IonBackButton,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { cashOutline, checkmarkCircleOutline, flashOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { cashOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
-import { useMessage } from '../components/messages';
-import { errorText } from '../components/error_text';
+import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
-import { useMounted } from '../navigation/use_mounted';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
 import { amount, flag, isMissing, list, text, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { useStorage } from '../services/storage_context';
-import { _cyclesOf, _findCurrentOpenCycleIndex, activeGroups } from '../tontine/current_cycle';
+import { _cyclesOf, _findCurrentOpenCycleIndex } from '../tontine/current_cycle';
 import { CyclePaymentScreen } from './cycle_payment_screen';
+import { useActiveGroups } from './use_active_groups';
 
 export function QuickPaymentScreen(): ReactElement {
-  const storage = useStorage();
   const navigator = useNavigator();
-  const showMessage = useMessage();
-  const isShown = useMounted();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const _loadGroups = useCallback(async () => {
-    setLoading(true);
-    try {
-      const stored = await storage.getGroups();
-      if (!isShown()) return;
-      setGroups(activeGroups(stored));
-    } catch (error) {
-      if (!isShown()) return;
-      showMessage(errorText(error));
-    }
-    setLoading(false);
-  }, [storage, isShown, showMessage]);
-
-  useEffect(() => {
-    void _loadGroups();
-  }, [_loadGroups]);
+  const { groups, loading, reload: _loadGroups, refresh } = useActiveGroups();
 
   const _openQuickPayment = async (group: GroupRecord) => {
     const position = _findCurrentOpenCycleIndex(group);
     await navigator.push(() => <CyclePaymentScreen group={group} cycleIndex={position} />);
     void _loadGroups();
-  };
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _loadGroups();
-    event.detail.complete();
   };
 
   if (loading) {
@@ -77,19 +36,7 @@ export function QuickPaymentScreen(): ReactElement {
   const listed = groups.filter((group) => _cyclesOf(group).length > 0);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle>PAIEMENTS RAPIDES</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Actualiser" onClick={() => void _loadGroups()}>
-              <IonIcon icon={refreshOutline} slot="icon-only" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="PAIEMENTS RAPIDES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />

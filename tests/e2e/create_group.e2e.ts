@@ -66,8 +66,10 @@ test('creating a group of three through the wizard, checks and reorders included
   const target = (await page.locator('.member-card').nth(2).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  // A finger moves in small steps; the reorder follows each one.
   for (let step = 1; step <= 12; step++) {
     await page.mouse.move(from.x + from.width / 2, from.y + ((target.y + target.height * 0.8 - from.y) * step) / 12);
+    await page.waitForTimeout(25);
   }
   await page.mouse.up();
   await expect(members).toHaveText(['Noro Hery', 'Rasoa Be', 'Rabe Koto']);
