@@ -62,10 +62,12 @@ test('creating a group of three through the wizard, checks and reorders included
   await expect(members).toHaveText(['Rabe Koto', 'Noro Hery', 'Rasoa Be']);
 
   const handle = page.locator('.member-card').first().locator('ion-reorder');
+  await handle.hover();
   const from = (await handle.boundingBox())!;
   const target = (await page.locator('.member-card').nth(2).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
+  await page.waitForTimeout(150);
   // A finger moves in small steps; the reorder follows each one.
   for (let step = 1; step <= 12; step++) {
     await page.mouse.move(from.x + from.width / 2, from.y + ((target.y + target.height * 0.8 - from.y) * step) / 12);
