@@ -1,10 +1,69 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_SCRIPT = /node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
+// The built app runs only its own files: no inline script, no other origin. Ionic
+// draws with inline styles, so styles may be inline. The dev server keeps its own
+// inline helper scripts, so the policy is added to the build only.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  // pdfkit compresses in a worker it makes from its own code.
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'tolombera-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script',
+      manifest: {
+        name: 'TOLOMBERA',
+        short_name: 'TOLOMBERA',
+        description: 'Gestion intelligente de tontine',
+        lang: 'fr',
+        display: 'fullscreen',
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        theme_color: '#1f3d22',
+        background_color: '#1f3d22',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell, the pictures, the fonts and the document code: all of it works offline.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,ttf,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   base: './',
   build: {
     target: 'es2022',

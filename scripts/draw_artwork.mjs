@@ -14,13 +14,17 @@ const PICTURES = [
   ['retards', 'public/assets/images/cards/retards.jpg'],
   ['blue_bg', 'public/assets/images/blue_bg.jpg'],
   ['tolombera_pdf_logo', 'public/assets/images/tolombera_pdf_logo.png'],
+  ['app_icon', 'public/icons/icon-192.png', 192],
+  ['app_icon', 'public/icons/icon-512.png', 512],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 try {
   const page = await browser.newPage();
-  for (const [drawing, target] of PICTURES) {
-    const svg = readFileSync(`scripts/artwork/${drawing}.svg`, 'utf8');
+  for (const [drawing, target, size] of PICTURES) {
+    const drawn = readFileSync(`scripts/artwork/${drawing}.svg`, 'utf8');
+    // A size given draws the (square) picture at that many pixels; the view box keeps its scale.
+    const svg = size ? drawn.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`) : drawn;
     const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
     await page.setViewportSize({ width: Number(width), height: Number(height) });
     await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
