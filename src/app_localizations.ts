@@ -41,6 +41,8 @@ export const LOCALIZED_TEXTS = {
     current_cycle_beneficiaries: 'Bénéficiaires du cycle en cours',
     no_groups_yet: 'Aucun groupe enregistré pour le moment.',
     smart_tontine_management: 'Gestion intelligente de tontine',
+    storage_not_persistent:
+      'Le navigateur ne garantit pas de garder les données : il peut les effacer si l’appareil manque de place.',
   },
   mg: {
     settings: 'Fikirana',
@@ -78,6 +80,8 @@ export const LOCALIZED_TEXTS = {
     current_cycle_beneficiaries: 'Bénéficiaires amin’ny cycle ankehitriny',
     no_groups_yet: 'Tsy mbola misy vondrona voatahiry.',
     smart_tontine_management: 'Fitantanana marani-tsaina ny tontine',
+    storage_not_persistent:
+      'Tsy miantoka ny fitahirizana ny angona ny navigateur: mety hofafany izany raha tsy ampy toerana ny fitaovana.',
   },
   en: {
     settings: 'Settings',
@@ -115,6 +119,7 @@ export const LOCALIZED_TEXTS = {
     current_cycle_beneficiaries: 'Current cycle beneficiaries',
     no_groups_yet: 'No groups saved yet.',
     smart_tontine_management: 'Smart tontine management',
+    storage_not_persistent: 'The browser does not promise to keep the data: it may erase it when the device runs short of space.',
   },
 } as const;
 

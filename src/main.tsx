@@ -9,6 +9,7 @@ import './theme.css';
 import { TolomberaApp } from './app';
 import { deviceDisplay } from './platform/display';
 import { devicePreferences } from './platform/preferences_device';
+import { askForPersistentStorage } from './platform/storage_persistence';
 import { LocalStorageService } from './services/local_storage_service';
 
 async function main(): Promise<void> {
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   await deviceDisplay()
     .applyStartupMode()
     .catch(() => undefined);
+  void askForPersistentStorage();
   const storage = new LocalStorageService(devicePreferences());
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} />);
 }

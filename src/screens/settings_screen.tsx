@@ -11,6 +11,7 @@ import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION } from '../maker_contact';
 import { useMounted } from '../navigation/use_mounted';
+import { askForPersistentStorage } from '../platform/storage_persistence';
 import { text } from '../records/group_record';
 import { useStorage } from '../services/storage_context';
 
@@ -48,9 +49,14 @@ export function SettingsScreen(): ReactElement {
   const [values, setValues] = useState<ScreenSettings>({ notifications: true, autoRefresh: true, beneficiaryReminder: true, language: 'fr' });
   const [loading, setLoading] = useState(true);
   const [choosing, setChoosing] = useState(false);
+  const [evictable, setEvictable] = useState(false);
   // A save takes the values shown when its read of the stored settings completes.
   const latest = useRef(values);
   latest.current = values;
+
+  useEffect(() => {
+    void askForPersistentStorage().then((persistence) => isShown() && setEvictable(persistence === 'refused'));
+  }, [isShown]);
 
   useEffect(() => {
     void storage.getSettings().then((settings) => {
@@ -152,6 +158,12 @@ export function SettingsScreen(): ReactElement {
             <IonIcon icon={checkmarkCircleOutline} color="primary" aria-hidden="true" />
             {texts.text('settings_saved')}
           </p>
+          {evictable && (
+            <p className="count-line" role="note">
+              <IonIcon icon={informationCircleOutline} color="medium" aria-hidden="true" />
+              {texts.text('storage_not_persistent')}
+            </p>
+          )}
         </div>
         <IonModal isOpen={choosing} onDidDismiss={() => setChoosing(false)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="language-sheet">
           <IonContent className="ion-padding">

@@ -126,3 +126,15 @@ test('the rules page shows its seven sections, and the about page hands its link
   expect(opened[0]).toMatch(/^mailto:.+@.+/);
   expect(opened[1]).toMatch(/^https:\/\//);
 });
+
+test('the settings say so, calmly, when the browser may evict the data', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator.storage, 'persist', { value: async () => false });
+    Object.defineProperty(navigator.storage, 'persisted', { value: async () => false });
+  });
+  await page.goto('./');
+  await openMenuEntry(page, 'Paramètres');
+  await expect(screenTitled(page, 'Paramètres').getByRole('note')).toHaveText(
+    'Le navigateur ne garantit pas de garder les données : il peut les effacer si l’appareil manque de place.',
+  );
+});
