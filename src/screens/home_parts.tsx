@@ -61,7 +61,10 @@ export function FilterSheet(props: {
                 className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
                 onClick={() => props.onChoose(choice.value)}
               >
-                <IonLabel>{choice.label}</IonLabel>
+                <IonLabel>
+                  {/* In an element of its own: a bare text in a label can be read back as markup. */}
+                  <span>{choice.label}</span>
+                </IonLabel>
                 {selected && <IonIcon icon={checkmarkCircle} slot="end" color="primary" aria-label="choisi" />}
               </IonItem>
             );

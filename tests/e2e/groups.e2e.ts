@@ -202,3 +202,24 @@ test('current beneficiaries follow a recalculation', async ({ page }) => {
   await screenTitled(page, 'MIRAY').locator('ion-back-button').click();
   await expect(rows.first()).toContainText('Rasoa Be');
 });
+
+test('names with markup are shown as text everywhere, never run', async ({ page }) => {
+  const hostile = '<img src=x onerror="window.hacked=1"><b>Tana</b>';
+  await restartWith(page, {
+    groups: [createdGroupText({ id: 'g1', name: hostile, members: [{ id: 'a', name: `${hostile} A` }, { id: 'b', name: 'Rasoa' }] })],
+  });
+  await page.locator('.filter-bar').click();
+  await expect(page.locator('ion-modal.filter-sheet')).toContainText(hostile);
+  await page.locator('ion-modal.filter-sheet ion-item', { hasText: 'Tana' }).click();
+  await expect(page.locator('.filter-bar')).toHaveText(hostile.toLowerCase());
+  await openDetail(page, hostile);
+  await tab(page, 'Membres');
+  await expect(page.getByRole('region', { name: `Membre ${hostile} A` })).toContainText(`${hostile} A`);
+  await memberAction(page, `${hostile} A`, 'Retirer le membre');
+  await expect(page.locator('ion-alert')).toContainText(`${hostile} A n’a pas encore reçu son tour.`);
+  await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
+  await tab(page, 'Tours');
+  await expect(page.getByRole('region', { name: 'Tour 1' })).toContainText(`${hostile} A`);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(await page.locator('b', { hasText: 'Tana' }).count()).toBe(0);
+});
