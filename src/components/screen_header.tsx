@@ -21,7 +21,7 @@ export function ScreenHeader(props: { title: string; end?: ReactNode; centred?: 
 export function RefreshButton(props: { onRefresh: () => void }): ReactElement {
   return (
     <IonButton title="Actualiser" aria-label="Actualiser" onClick={props.onRefresh}>
-      <IonIcon icon={refreshOutline} slot="icon-only" />
+      <IonIcon icon={refreshOutline} slot="icon-only" aria-hidden="true" />
     </IonButton>
   );
 }

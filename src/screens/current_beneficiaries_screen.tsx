@@ -57,7 +57,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
         <IonToolbar className="light-toolbar">
           <IonButtons slot="start">
             <IonButton className="square-back" aria-label="Retour" onClick={() => void navigator.pop()}>
-              <IonIcon icon={arrowBack} slot="icon-only" />
+              <IonIcon icon={arrowBack} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{texts.text('current_cycle_beneficiaries')}</IonTitle>

@@ -97,7 +97,7 @@ export function PaymentLineCard(props: {
           {pay.label}
         </IonButton>
         <IonButton
-          className="line-button"
+          className={paid ? 'line-button' : 'line-button line-button--light'}
           style={{ '--background': payable ? send.color : '#B0B0B0' }}
           disabled={!payable}
           onClick={props.onSend}

@@ -126,7 +126,7 @@ export function CyclePaymentScreen(props: { group: GroupRecord; cycleIndex: numb
             className={payAllEnabled ? '' : 'dimmed'}
             onClick={() => void _markAllPaid()}
           >
-            <IonIcon icon={checkmarkDoneOutline} slot="icon-only" />
+            <IonIcon icon={checkmarkDoneOutline} slot="icon-only" aria-hidden="true" />
           </IonButton>
         }
       />

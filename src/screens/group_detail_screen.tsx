@@ -167,15 +167,15 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
       <nav className="floating-tabs">
         <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
           <IonSegmentButton value="infos" layout="icon-top">
-            <IonIcon icon={informationCircleOutline} />
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <IonLabel>Infos</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="membres" layout="icon-top">
-            <IonIcon icon={peopleOutline} />
+            <IonIcon icon={peopleOutline} aria-hidden="true" />
             <IonLabel>Membres</IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="tours" layout="icon-top">
-            <IonIcon icon={repeatOutline} />
+            <IonIcon icon={repeatOutline} aria-hidden="true" />
             <IonLabel>Tours</IonLabel>
           </IonSegmentButton>
         </IonSegment>

@@ -160,7 +160,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
         {debt > 0 && <span style={{ color: '#FFB7B7' }}>Dette restante : {_formatMoney(debt)} Ar</span>}
       </div>
       <IonButton fill="clear" className="member-row__more" aria-label={`Actions pour ${name}`} onClick={props.onActions}>
-        <IonIcon icon={ellipsisVertical} slot="icon-only" />
+        <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
       </IonButton>
     </section>
   );
@@ -195,7 +195,7 @@ export function ToursTab(props: { cycles: CycleRecord[]; onOpen: (position: numb
                 </div>
               </div>
               <IonButton fill="clear" aria-label={`Ouvrir le tour ${position + 1}`} onClick={() => props.onOpen(position)}>
-                <IonIcon icon={chevronForward} slot="icon-only" />
+                <IonIcon icon={chevronForward} slot="icon-only" aria-hidden="true" />
               </IonButton>
             </section>
           );

@@ -88,10 +88,10 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
                 </div>
                 <div className="member-card__controls" slot="end">
                   <IonButton fill="clear" size="small" disabled={index === 0} aria-label="Monter" onClick={() => setMembers((current) => moveUp(current, index))}>
-                    <IonIcon icon={arrowUp} slot="icon-only" />
+                    <IonIcon icon={arrowUp} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                   <IonButton fill="clear" size="small" disabled={index === members.length - 1} aria-label="Descendre" onClick={() => setMembers((current) => moveDown(current, index))}>
-                    <IonIcon icon={arrowDown} slot="icon-only" />
+                    <IonIcon icon={arrowDown} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                   <IonReorder>
                     <IonIcon icon={reorderThree} className="member-card__handle" aria-label="Glisser" />

@@ -159,7 +159,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                 </div>
                 {member.isNew && (
                   <IonButton fill="clear" color="danger" aria-label={`Retirer ${member.name}`} onClick={() => setMembers((current) => _removeNewMember(current, position))}>
-                    <IonIcon icon={trashOutline} slot="icon-only" />
+                    <IonIcon icon={trashOutline} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                 )}
               </section>
