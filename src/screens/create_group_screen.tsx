@@ -4,25 +4,19 @@ import {
   IonButton,
   IonCheckbox,
   IonContent,
-  IonDatetime,
   IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonNote,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
-import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
+import { DayPicker, FrequencySelect } from '../components/day_picker';
 import { FormField } from '../components/form_field';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { _formatDate } from '../records/dates';
-import { FREQUENCIES } from '../records/frequency';
 import { TOO_FEW_MEMBERS, type NewGroupTerms } from '../tontine/group_creation';
 import { checkGroupTerms, hasErrors, readWholeNumber, type GroupTermsErrors } from '../tontine/wizard_checks';
 import { AddParticipantsScreen } from './add_participants_screen';
@@ -36,7 +30,6 @@ const LAST_DAY = '2035-01-01';
 export function CreateGroupScreen(): ReactElement {
   const navigator = useNavigator();
   const showMessage = useMessage();
-  const language = AppLocalizations.of().language;
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
   const [count, setCount] = useState('');
@@ -63,16 +56,6 @@ export function CreateGroupScreen(): ReactElement {
     void navigator.push(() => <AddParticipantsScreen terms={draft} />);
   };
 
-  const pickDay = (value: string | string[] | null | undefined) => {
-    const day = typeof value === 'string' ? value.slice(0, 10) : null;
-    if (day) {
-      const [year, month, date] = day.split('-').map(Number);
-      setStart(new Date(year!, month! - 1, date!));
-    }
-    setPickingDate(false);
-  };
-
-  const buttons = toolkitTexts(language);
   return (
     <>
       <ScreenHeader title="CRÉER UN GROUPE" />
@@ -85,22 +68,7 @@ export function CreateGroupScreen(): ReactElement {
           <div className="form-card">
             <FormField label="Nom du groupe" hint="Ex: Sambatra" value={name} error={errors.name} onChange={setName} words />
             <FormField label="Montant de cotisation (Ar)" hint="Ex: 50000" value={amount} error={errors.amount} onChange={setAmount} digits />
-            <IonSelect
-              className="form-field"
-              label="Fréquence de paiement"
-              labelPlacement="floating"
-              fill="outline"
-              interface="action-sheet"
-              cancelText={buttons.cancel}
-              value={frequency}
-              onIonChange={(event) => setFrequency(String(event.detail.value))}
-            >
-              {FREQUENCIES.map(({ label }) => (
-                <IonSelectOption key={label} value={label}>
-                  {label}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <FrequencySelect label="Fréquence de paiement" value={frequency} onChange={setFrequency} />
             <FormField label="Nombre de participants" hint="Minimum 2" value={count} error={errors.count} onChange={setCount} digits />
             <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
@@ -126,26 +94,17 @@ export function CreateGroupScreen(): ReactElement {
             Continuer
           </IonButton>
         </div>
-        <IonModal isOpen={pickingDate} onDidDismiss={() => setPickingDate(false)} className="date-modal">
-          <IonDatetime
-            presentation="date"
-            locale={toolkitLocale(language)}
-            min={FIRST_DAY}
-            max={LAST_DAY}
-            value={localDayText(start)}
-            showDefaultButtons
-            doneText={buttons.done}
-            cancelText={buttons.cancel}
-            onIonChange={(event) => pickDay(event.detail.value)}
-            onIonCancel={() => setPickingDate(false)}
-          />
-        </IonModal>
+        <DayPicker
+          open={pickingDate}
+          value={start}
+          min={FIRST_DAY}
+          max={LAST_DAY}
+          onClose={(day) => {
+            if (day) setStart(day);
+            setPickingDate(false);
+          }}
+        />
       </IonContent>
     </>
   );
-}
-
-function localDayText(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

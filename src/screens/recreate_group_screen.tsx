@@ -6,20 +6,16 @@ import {
   IonCheckbox,
   IonChip,
   IonContent,
-  IonDatetime,
   IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonNote,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/react';
 import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
 import { errorText } from '../components/error_text';
+import { DayPicker, FrequencySelect } from '../components/day_picker';
 import { FormField } from '../components/form_field';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useMessage } from '../components/messages';
@@ -27,13 +23,11 @@ import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { _formatDate, _parseDate } from '../records/dates';
-import { FREQUENCIES } from '../records/frequency';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { useStorage } from '../services/storage_context';
 import { _createNewGroup, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
-import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
   const { source } = props;
@@ -41,7 +35,6 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const navigator = useNavigator();
   const showMessage = useMessage();
   const isShown = useMounted();
-  const language = AppLocalizations.of().language;
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => text(source, 'contributionAmount'));
   const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
@@ -78,13 +71,6 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
     await navigator.popToRoot();
   };
 
-  const pickDay = (value: string | string[] | null | undefined) => {
-    const day = typeof value === 'string' ? _parseDate(value.slice(0, 10)) : null;
-    if (day) setStart(day);
-    setPickingDate(false);
-  };
-
-  const buttons = toolkitTexts(language);
   return (
     <>
       <ScreenHeader title="Recréer le groupe" />
@@ -103,20 +89,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
               <h3 className="form-card__title">Informations du nouveau groupe</h3>
               <FormField label="Nom du groupe" value={name} error={errors.name} onChange={setName} words />
               <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={setAmountText} decimal />
-              <IonSelect
-                className="form-field"
-                label="Fréquence"
-                labelPlacement="floating"
-                fill="outline"
-                interface="action-sheet"
-                cancelText={buttons.cancel}
-                value={frequency}
-                onIonChange={(event) => setFrequency(String(event.detail.value))}
-              >
-                {FREQUENCIES.map(({ label }) => (
-                  <IonSelectOption key={label} value={label}>{label}</IonSelectOption>
-                ))}
-              </IonSelect>
+              <FrequencySelect label="Fréquence" value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
                 <IonLabel className="tile__value">{start ? `Date de début : ${_formatDate(start)}` : 'Choisir la date de début'}</IonLabel>
@@ -170,20 +143,16 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
             </IonButton>
           </div>
         )}
-        <IonModal isOpen={pickingDate} onDidDismiss={() => setPickingDate(false)} className="date-modal">
-          <IonDatetime
-            presentation="date"
-            locale={toolkitLocale(language)}
-            min="2024-01-01"
-            max="2100-01-01"
-            value={localDay(start ?? new Date())}
-            showDefaultButtons
-            doneText={buttons.done}
-            cancelText={buttons.cancel}
-            onIonChange={(event) => pickDay(event.detail.value)}
-            onIonCancel={() => setPickingDate(false)}
-          />
-        </IonModal>
+        <DayPicker
+          open={pickingDate}
+          value={start ?? new Date()}
+          min="2024-01-01"
+          max="2100-01-01"
+          onClose={(day) => {
+            if (day) setStart(day);
+            setPickingDate(false);
+          }}
+        />
         <MemberFormDialog
           open={adding}
           title="Ajouter un membre"
@@ -198,9 +167,4 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
       </IonContent>
     </>
   );
-}
-
-function localDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,0 +1,68 @@
+// The date picker of the forms: a day between two limits, in the app's locale, with
+// the toolkit's buttons in that locale too. Cancelling hands back nothing.
+
+import { IonDatetime, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { AppLocalizations } from '../app_localizations';
+import { _parseDate } from '../records/dates';
+import { FREQUENCIES } from '../records/frequency';
+import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
+
+export function DayPicker(props: {
+  open: boolean;
+  value: Date;
+  min: string;
+  max: string;
+  /** The chosen day at midnight, or nothing when cancelled. */
+  onClose: (day: Date | null) => void;
+}): ReactElement {
+  const language = AppLocalizations.of().language;
+  const buttons = toolkitTexts(language);
+  return (
+    <IonModal isOpen={props.open} onDidDismiss={() => props.onClose(null)} className="date-modal">
+      <IonDatetime
+        presentation="date"
+        locale={toolkitLocale(language)}
+        min={props.min}
+        max={props.max}
+        value={dayText(props.value)}
+        showDefaultButtons
+        doneText={buttons.done}
+        cancelText={buttons.cancel}
+        onIonChange={(event) => {
+          const picked = event.detail.value;
+          props.onClose(typeof picked === 'string' ? _parseDate(picked.slice(0, 10)) : null);
+        }}
+        onIonCancel={() => props.onClose(null)}
+      />
+    </IonModal>
+  );
+}
+
+/** The seven frequencies in the order every selector offers them. */
+export function FrequencySelect(props: { label: string; value: string | null; onChange: (label: string) => void }): ReactElement {
+  const buttons = toolkitTexts(AppLocalizations.of().language);
+  return (
+    <IonSelect
+      className="form-field"
+      label={props.label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="action-sheet"
+      cancelText={buttons.cancel}
+      value={props.value}
+      onIonChange={(event) => props.onChange(String(event.detail.value))}
+    >
+      {FREQUENCIES.map(({ label }) => (
+        <IonSelectOption key={label} value={label}>
+          {label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function dayText(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
