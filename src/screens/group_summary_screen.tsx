@@ -6,10 +6,7 @@ import { arrowDown, arrowUp, reorderThree } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';
 import { useMessage } from '../components/messages';
-import { errorText } from '../components/error_text';
 import { ScreenHeader } from '../components/screen_header';
-import { useNavigator } from '../navigation/navigator';
-import { useMounted } from '../navigation/use_mounted';
 import { _formatDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _cycleLabel } from '../records/schedule';
@@ -17,34 +14,21 @@ import { useStorage } from '../services/storage_context';
 import { _cycleDate, _totalPerCycle, buildNewGroup, type NewGroupTerms, type NewMember } from '../tontine/group_creation';
 import { systemContext } from '../tontine/rule_context';
 import { _reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
+import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElement {
   const { terms } = props;
   const storage = useStorage();
-  const navigator = useNavigator();
   const showMessage = useMessage();
-  const isShown = useMounted();
   const [members, setMembers] = useState<NewMember[]>(() => [...terms.members]);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveThenDashboard();
 
   const pot = _totalPerCycle(terms.contribution, members.length, terms.beneficiaryPays);
 
   const _saveGroup = async () => {
     const result = buildNewGroup({ ...terms, members }, systemContext());
     if (!result.ok) return showMessage(result.message);
-    setSaving(true);
-    try {
-      await storage.saveGroup(result.group);
-    } catch (error) {
-      if (isShown()) {
-        setSaving(false);
-        showMessage(errorText(error));
-      }
-      return;
-    }
-    if (!isShown()) return;
-    showMessage(result.message);
-    await navigator.popToRoot();
+    await save(() => storage.saveGroup(result.group), result.message);
   };
 
   return (

@@ -14,27 +14,23 @@ import {
 } from '@ionic/react';
 import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
-import { errorText } from '../components/error_text';
 import { DayPicker, FrequencySelect } from '../components/day_picker';
 import { FormField } from '../components/form_field';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
-import { useNavigator } from '../navigation/navigator';
-import { useMounted } from '../navigation/use_mounted';
 import { _formatDate, _parseDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { useStorage } from '../services/storage_context';
 import { _createNewGroup, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
+import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
   const { source } = props;
   const storage = useStorage();
-  const navigator = useNavigator();
   const showMessage = useMessage();
-  const isShown = useMounted();
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => text(source, 'contributionAmount'));
   const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
@@ -42,7 +38,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
   const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
   const [errors, setErrors] = useState<{ name?: string; amount?: string }>({});
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSaveThenDashboard();
   const [pickingDate, setPickingDate] = useState(false);
   const [adding, setAdding] = useState(false);
 
@@ -56,19 +52,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
       return;
     }
     setErrors({});
-    setSaving(true);
-    try {
-      await storage.archiveAndSaveGroup(text(source, 'id'), result.archived, result.group);
-    } catch (error) {
-      if (isShown()) {
-        setSaving(false);
-        showMessage(errorText(error));
-      }
-      return;
-    }
-    if (!isShown()) return;
-    showMessage(result.message);
-    await navigator.popToRoot();
+    await save(() => storage.archiveAndSaveGroup(text(source, 'id'), result.archived, result.group), result.message);
   };
 
   return (

@@ -1,0 +1,37 @@
+import { useCallback, useState } from 'react';
+import { errorText } from '../components/error_text';
+import { useMessage } from '../components/messages';
+import { useNavigator } from '../navigation/navigator';
+import { useMounted } from '../navigation/use_mounted';
+
+/**
+ * A form's last step: write, then back to the dashboard with the success message. A
+ * refused write shows its error and leaves the form as it was, claiming nothing.
+ */
+export function useSaveThenDashboard(): { saving: boolean; save: (write: () => Promise<void>, success: string) => Promise<void> } {
+  const navigator = useNavigator();
+  const showMessage = useMessage();
+  const isShown = useMounted();
+  const [saving, setSaving] = useState(false);
+
+  const save = useCallback(
+    async (write: () => Promise<void>, success: string) => {
+      setSaving(true);
+      try {
+        await write();
+      } catch (error) {
+        if (isShown()) {
+          setSaving(false);
+          showMessage(errorText(error));
+        }
+        return;
+      }
+      if (!isShown()) return;
+      showMessage(success);
+      await navigator.popToRoot();
+    },
+    [navigator, showMessage, isShown],
+  );
+
+  return { saving, save };
+}
