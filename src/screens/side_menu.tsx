@@ -42,7 +42,6 @@ export interface MenuEntry {
   screen: () => ReactElement;
 }
 
-
 export const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: () => <CurrentBeneficiariesScreen /> },
   { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: () => <MyGroupsScreen /> },
