@@ -79,25 +79,6 @@ export interface InventoryLine {
   balance: number;
 }
 
-/** The keys of each record in the order writers emit them. */
-export const GROUP_KEYS = [
-  'id', 'code', 'name', 'contributionAmount', 'frequency', 'startDate', 'participantCount',
-  'beneficiaryPays', 'totalPerCycle', 'participants', 'cycles', 'status', 'sourceGroupId',
-  'recreatedAt', 'createdAt', 'archivedAt',
-] as const;
-export const PARTICIPANT_KEYS = [
-  'id', 'name', 'phone', 'address', 'totalPaid', 'hasReceived', 'status', 'remainingDebt',
-  'joinedMode', 'createdAt', 'leftAt', 'replacedBy', 'replacedById', 'replacementFor',
-  'replacementForName',
-] as const;
-export const CYCLE_KEYS = [
-  'round', 'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone',
-  'beneficiaryAddress', 'amountToPay', 'payments', 'isClosed',
-] as const;
-export const PAYMENT_KEYS = [
-  'participantId', 'participantName', 'name', 'phone', 'address', 'amount', 'amountPaid', 'paid',
-] as const;
-
 /** A record holds a value of the wrong JSON type where an amount, a list or an object belongs. */
 export class DamagedRecordError extends Error {
   override name = 'DamagedRecordError';

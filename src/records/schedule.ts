@@ -10,16 +10,8 @@ import { addDays } from 'date-fns';
 import { _parseDate, _toIsoDate, toLocalIso } from './dates';
 import type { JsonValue } from './json_codec';
 
-/** How each builder writes its due dates. */
-export const DUE_DATE_FORM = {
-  /** The first schedule keeps the chosen start's time of day. */
-  creation: 'moment',
-  renewal: 'day',
-  rebuild: 'day',
-  nextRound: 'day',
-} as const;
-
-export type DueDateForm = (typeof DUE_DATE_FORM)[keyof typeof DUE_DATE_FORM];
+/** How a builder writes its due dates: the first schedule keeps the start's time of day, the others the day at midnight. */
+export type DueDateForm = 'moment' | 'day';
 
 /** The moment the k-th tour after `base` is due. */
 export function dueMoment(base: Date, k: number, days: number): Date {

@@ -6,12 +6,10 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { arrowBack, chevronForward, handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
@@ -43,9 +41,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
   if (loading) {
     return (
       <IonContent className="light-content">
-        <div className="centred-spinner centred-spinner--light">
-          <IonSpinner name="circular" />
-        </div>
+        <CentredSpinner light />
       </IonContent>
     );
   }
@@ -64,9 +60,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
         </IonToolbar>
       </IonHeader>
       <IonContent className="light-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="light-body">
           <section className="intro-card">
             <IonIcon icon={handLeftOutline} aria-hidden="true" />

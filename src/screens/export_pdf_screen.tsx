@@ -1,6 +1,7 @@
 // The three exports of an active group: its report, its inventory, a payment notice.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useChooser } from '../components/chooser_sheet';
@@ -76,13 +77,9 @@ export function ExportPdfScreen(): ReactElement {
     <>
       <ScreenHeader title="Export PDF" />
       <IonContent className="wizard-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {loading ? (
-          <div className="centred-spinner centred-spinner--light">
-            <IonSpinner name="circular" />
-          </div>
+          <CentredSpinner light />
         ) : (
           <>
             <div className="wizard-body">

@@ -8,13 +8,11 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
@@ -140,13 +138,9 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
     <>
       <ScreenHeader centred title={text(group, 'name').toUpperCase()} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {loading ? (
-          <div className="centred-spinner">
-            <IonSpinner name="circular" />
-          </div>
+          <CentredSpinner />
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (

@@ -6,13 +6,11 @@ import {
   IonContent,
   IonHeader,
   IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
 import { asset } from '../components/assets';
@@ -127,13 +125,9 @@ export function HomeScreen(): ReactElement {
         className="home-content"
         style={{ '--background': `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${asset('background.jpg')}) center / cover no-repeat, #2b3a26` } as CSSProperties}
       >
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {loading ? (
-          <div className="centred-spinner">
-            <IonSpinner name="circular" />
-          </div>
+          <CentredSpinner />
         ) : (
           <div className="home-body">
             <FilterBar label={filterLabel(groups, filter, texts)} onOpen={() => setFilterSheetOpen(true)} />

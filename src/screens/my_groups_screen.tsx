@@ -1,6 +1,7 @@
 // Every active group, newest first: open it, close it into its inventory, or delete it.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
@@ -68,13 +69,9 @@ export function MyGroupsScreen(): ReactElement {
     <>
       <ScreenHeader title="MES GROUPES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         {loading ? (
-          <div className="centred-spinner">
-            <IonSpinner name="circular" />
-          </div>
+          <CentredSpinner />
         ) : (
           <div className="dark-body">
             <section className="glass-card">

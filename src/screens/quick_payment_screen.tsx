@@ -1,6 +1,7 @@
 // Every active group's current tour, one tap from its payment screen.
 
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { cashOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
@@ -26,9 +27,7 @@ export function QuickPaymentScreen(): ReactElement {
   if (loading) {
     return (
       <IonContent className="dark-content" style={darkPictureBackground()}>
-        <div className="centred-spinner">
-          <IonSpinner name="circular" />
-        </div>
+        <CentredSpinner />
       </IonContent>
     );
   }
@@ -38,9 +37,7 @@ export function QuickPaymentScreen(): ReactElement {
     <>
       <ScreenHeader title="PAIEMENTS RAPIDES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={refresh} />
         <div className="dark-body">
           <section className="glass-card">
             <h2>Validation rapide</h2>

@@ -10,8 +10,8 @@ import {
   IonItem,
   IonLabel,
   IonNote,
-  IonSpinner,
-} from '@ionic/react';
+  } from '@ionic/react';
+import { CentredSpinner } from '../components/loading';
 import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { DayPicker, FrequencySelect } from '../components/day_picker';
@@ -60,9 +60,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
       <ScreenHeader title="Recréer le groupe" />
       <IonContent className="wizard-content">
         {saving ? (
-          <div className="centred-spinner centred-spinner--light">
-            <IonSpinner name="circular" />
-          </div>
+          <CentredSpinner light />
         ) : (
           <div className="wizard-body">
             <section className="header-card">

@@ -1,7 +1,8 @@
 // The three switches, the interface language and the version. Every change is saved
 // at once, and a language choice changes every screen's texts straight away.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonToggle } from '@ionic/react';
+import { CentredSpinner } from '../components/loading';
 import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline, informationCircleOutline, languageOutline, notificationsOutline, personCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppLocalizations, type TextKey } from '../app_localizations';
@@ -106,9 +107,7 @@ export function SettingsScreen(): ReactElement {
   if (loading) {
     return (
       <IonContent className="wizard-content">
-        <div className="centred-spinner centred-spinner--light">
-          <IonSpinner name="circular" />
-        </div>
+        <CentredSpinner light />
       </IonContent>
     );
   }

@@ -1,35 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { FOUR, createdGroupText } from './fixtures';
 import { readPdf } from '../../src/documents/pdf_reading';
 
-/** Four members paying 50 000 weekly, the beneficiary exempt; D has left with a debt. */
-function seededGroup(): string {
-  const members = [
-    { id: 'a', name: 'Rabe Koto', phone: '034 11 111 11', address: 'Tanambao' },
-    { id: 'b', name: 'Rasoa Be', phone: '034 22 222 22', address: 'Isotry' },
-    { id: 'c', name: 'Noro Hery', phone: '034 33 333 33', address: 'Ambohipo' },
-    { id: 'd', name: 'Zo Tiana', phone: '034 44 444 44', address: 'Itaosy', status: 'debt', remainingDebt: 0 },
-  ];
-  const cycles = members.map((beneficiary, i) => ({
-    order: i + 1,
-    label: `Tour ${i + 1}`,
-    beneficiaryId: beneficiary.id,
-    beneficiaryName: beneficiary.name,
-    beneficiaryPhone: beneficiary.phone,
-    beneficiaryAddress: beneficiary.address,
-    dueDate: dayFromToday(10 + 7 * i),
-    amountToPay: 150000,
-    payments: members
-      .filter((payer) => payer.id !== beneficiary.id)
-      .map((payer) => ({ participantId: payer.id, name: payer.name, phone: payer.phone, address: payer.address, paid: false })),
-    isClosed: false,
-  }));
-  return JSON.stringify({
-    id: 'g1', code: '12345', name: 'Sambatra', contributionAmount: 50000, frequency: 'Hebdomadaire',
-    startDate: dayFromToday(10), participantCount: 4, beneficiaryPays: false, totalPerCycle: 150000,
-    participants: members, cycles, createdAt: dayFromToday(0),
-  });
-}
+/** Four members paying 50 000 weekly, the beneficiary exempt; Zo Tiana has left with a debt. */
+const seededGroup = () =>
+  createdGroupText({ id: 'g1', name: 'Sambatra', members: [...FOUR.slice(0, 3), { ...FOUR[3]!, status: 'debt' }] });
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
