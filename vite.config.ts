@@ -73,6 +73,9 @@ export default defineConfig({
         // Ionic's modules register components on import; marked free of side effects,
         // only the components the screens use stay in the bundle.
         moduleSideEffects: (id: string) => !IONIC_SCRIPT.test(id),
+        // The toolkit wraps its navigation components (tab bar, router outlet) without
+        // marking the calls pure, which would keep them in although no screen uses them.
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -43,6 +43,7 @@ export const LOCALIZED_TEXTS = {
     smart_tontine_management: 'Gestion intelligente de tontine',
     storage_not_persistent:
       'Le navigateur ne garantit pas de garder les données : il peut les effacer si l’appareil manque de place.',
+    screen_not_loaded: 'Cette page n’a pas pu être chargée. Réessaie dans un instant ou relance l’application.',
   },
   mg: {
     settings: 'Fikirana',
@@ -82,6 +83,7 @@ export const LOCALIZED_TEXTS = {
     smart_tontine_management: 'Fitantanana marani-tsaina ny tontine',
     storage_not_persistent:
       'Tsy miantoka ny fitahirizana ny angona ny navigateur: mety hofafany izany raha tsy ampy toerana ny fitaovana.',
+    screen_not_loaded: 'Tsy voasokatra ity pejy ity. Andramo indray afaka kelikely na avereno alefa ny application.',
   },
   en: {
     settings: 'Settings',
@@ -120,6 +122,7 @@ export const LOCALIZED_TEXTS = {
     no_groups_yet: 'No groups saved yet.',
     smart_tontine_management: 'Smart tontine management',
     storage_not_persistent: 'The browser does not promise to keep the data: it may erase it when the device runs short of space.',
+    screen_not_loaded: 'This page could not be loaded. Try again in a moment or restart the app.',
   },
 } as const;
 

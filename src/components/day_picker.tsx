@@ -1,7 +1,8 @@
 // The date picker of the forms: a day between two limits, in the app's locale, with
 // the toolkit's buttons in that locale too. Cancelling hands back nothing.
 
-import { IonDatetime, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
 import { _parseDate } from '../records/dates';

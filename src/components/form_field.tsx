@@ -1,6 +1,6 @@
 // A labelled text field whose message shows under it only after the form was checked.
 
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput, IonTextarea } from './form_controls';
 import type { ReactElement } from 'react';
 
 export interface FormFieldProps {

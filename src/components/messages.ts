@@ -1,8 +1,12 @@
 // Transient messages at the bottom of the screen, and the confirmations that ask
 // before a change: the app's two ways of talking to the organiser.
 
-import { useIonAlert, useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
+import { alertController, toastController } from '@ionic/core/components';
+
+// The toolkit's message and dialog elements are fetched with the first of each, so
+// that the dashboard starts without them.
+const defineToast = () => import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
+const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement());
 
 // Messages wait their turn, so that "Nouveau cycle créé automatiquement." and then
 // "Paiement validé pour …" are both read, in that order.
@@ -10,24 +14,18 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /** Shows a message at the bottom of the screen for 4 seconds, after those before it. */
 export function useMessage(): (message: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string) => {
-      queue = queue.then(
-        () =>
-          new Promise<void>((resolve) => {
-            void present({
-              message,
-              duration: 4000,
-              position: 'bottom',
-              cssClass: 'app-toast',
-              onDidDismiss: () => resolve(),
-            }).catch(() => resolve());
-          }),
-      );
-    },
-    [present],
-  );
+  return showMessage;
+}
+
+function showMessage(message: string): void {
+  queue = queue.then(() => presentMessage(message)).catch(() => undefined);
+}
+
+async function presentMessage(message: string): Promise<void> {
+  await defineToast();
+  const toast = await toastController.create({ message, duration: 4000, position: 'bottom', cssClass: 'app-toast' });
+  await toast.present();
+  await toast.onDidDismiss();
 }
 
 export interface Confirmation {
@@ -40,21 +38,26 @@ export interface Confirmation {
 
 /** Asks a question; true only when the confirming button was chosen. */
 export function useConfirm(): (question: Confirmation) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return useCallback(
-    (question: Confirmation) =>
-      new Promise<boolean>((resolve) => {
-        void present({
-          header: question.title,
-          message: question.text,
-          cssClass: 'warm-dialog',
-          buttons: [
-            { text: 'Annuler', role: 'cancel' },
-            { text: question.confirmText ?? 'Confirmer', role: 'confirm', cssClass: `confirm-${question.tone ?? 'primary'}` },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      }),
-    [present],
-  );
+  return confirm;
+}
+
+/** A question that cannot be shown counts as declined: nothing changes. */
+function confirm(question: Confirmation): Promise<boolean> {
+  return ask(question).catch(() => false);
+}
+
+async function ask(question: Confirmation): Promise<boolean> {
+  await defineAlert();
+  const dialog = await alertController.create({
+    header: question.title,
+    message: question.text,
+    cssClass: 'warm-dialog',
+    buttons: [
+      { text: 'Annuler', role: 'cancel' },
+      { text: question.confirmText ?? 'Confirmer', role: 'confirm', cssClass: `confirm-${question.tone ?? 'primary'}` },
+    ],
+  });
+  await dialog.present();
+  const { role } = await dialog.onDidDismiss();
+  return role === 'confirm';
 }

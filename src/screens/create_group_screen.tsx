@@ -1,14 +1,7 @@
 // First step of the wizard: the group's terms.
 
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCheckbox, IonNote } from '../components/form_controls';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { DayPicker, FrequencySelect } from '../components/day_picker';

@@ -1,7 +1,8 @@
 // Last step of the wizard: the summary, the order in which members receive, the tours
 // that order gives, and the save.
 
-import { IonButton, IonContent, IonIcon, IonItem, IonReorder, IonReorderGroup, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonSpinner } from '@ionic/react';
+import { IonReorder, IonReorderGroup } from '../components/form_controls';
 import { arrowDown, arrowUp, reorderThree } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';

@@ -16,7 +16,6 @@ import { AppLocalizations } from '../app_localizations';
 import { asset } from '../components/assets';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
-import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import type { GroupRecord } from '../records/group_record';
 import { useStorage } from '../services/storage_context';
@@ -29,14 +28,13 @@ import {
 } from '../tontine/current_cycle';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
-import { menuEntry } from './side_menu';
+import { menuEntry, useOpenMenuEntry } from './side_menu';
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
   const storage = useStorage();
-  const navigator = useNavigator();
   const texts = AppLocalizations.of();
   const isShown = useMounted();
   const showMessage = useMessage();
@@ -97,10 +95,8 @@ export function HomeScreen(): ReactElement {
   }, [_loadGroups]);
   useRegisterDashboardReload(reloadAfterReturn);
 
-  const _openMyGroups = async () => {
-    await navigator.push(menuEntry('groups').screen);
-    reloadAfterReturn();
-  };
+  const openEntry = useOpenMenuEntry();
+  const _openMyGroups = () => openEntry(menuEntry('groups'));
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     alertShown.current = false;

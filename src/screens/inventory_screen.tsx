@@ -1,6 +1,7 @@
 // A group's balances: who is to be paid back, who owes, who is settled.
 
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonNote } from '../components/form_controls';
 import type { ReactElement } from 'react';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';

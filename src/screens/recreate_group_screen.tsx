@@ -1,16 +1,8 @@
 // A new group from an old one: its terms adjusted, its members kept, left out or added.
 // Creating it archives the old group and stores the new one in one write.
 
-import {
-  IonButton,
-  IonCheckbox,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCheckbox, IonChip, IonNote } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
 import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';

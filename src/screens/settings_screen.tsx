@@ -1,7 +1,8 @@
 // The three switches, the interface language and the version. Every change is saved
 // at once, and a language choice changes every screen's texts straight away.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonToggle } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
 import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline, informationCircleOutline, languageOutline, notificationsOutline, personCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';

@@ -23,51 +23,73 @@ import {
 } from 'ionicons/icons';
 import { useContext, useRef, type ReactElement } from 'react';
 import { AppLocalizations, type TextKey } from '../app_localizations';
+import { useMessage } from '../components/messages';
+import type { LazyScreen } from '../navigation/lazy_screen';
 import { useNavigator } from '../navigation/navigator';
 import { DashboardReloadContext } from './dashboard_context';
-import { AboutScreen } from './about_screen';
-import { CreateGroupScreen } from './create_group_screen';
-import { CurrentBeneficiariesScreen } from './current_beneficiaries_screen';
-import { ExportPdfScreen } from './export_pdf_screen';
-import { MyGroupsScreen } from './my_groups_screen';
-import { QuickPaymentScreen } from './quick_payment_screen';
-import { RulesScreen } from './rules_screen';
-import { SettingsScreen } from './settings_screen';
+import {
+  AboutScreen,
+  CreateGroupScreen,
+  CurrentBeneficiariesScreen,
+  ExportPdfScreen,
+  MyGroupsScreen,
+  QuickPaymentScreen,
+  RulesScreen,
+  SettingsScreen,
+} from './menu_screens';
 
 export interface MenuEntry {
   key: TextKey;
   icon: string;
   /** Whether the dashboard reloads when the entry's screen returns. */
   reloadsDashboard: boolean;
-  screen: () => ReactElement;
+  screen: LazyScreen<object>;
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: () => <CurrentBeneficiariesScreen /> },
-  { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: () => <MyGroupsScreen /> },
-  { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: () => <QuickPaymentScreen /> },
-  { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: () => <CreateGroupScreen /> },
-  { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: () => <RulesScreen /> },
-  { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: () => <ExportPdfScreen /> },
-  { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: () => <SettingsScreen /> },
-  { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: () => <AboutScreen /> },
+  { key: 'current_cycle_beneficiaries', icon: ribbonOutline, reloadsDashboard: true, screen: CurrentBeneficiariesScreen },
+  { key: 'groups', icon: peopleOutline, reloadsDashboard: true, screen: MyGroupsScreen },
+  { key: 'quick_payments', icon: flashOutline, reloadsDashboard: true, screen: QuickPaymentScreen },
+  { key: 'create_group', icon: addCircleOutline, reloadsDashboard: true, screen: CreateGroupScreen },
+  { key: 'rules', icon: bookOutline, reloadsDashboard: false, screen: RulesScreen },
+  { key: 'export_pdf', icon: documentTextOutline, reloadsDashboard: false, screen: ExportPdfScreen },
+  { key: 'settings', icon: settingsOutline, reloadsDashboard: false, screen: SettingsScreen },
+  { key: 'about', icon: informationCircleOutline, reloadsDashboard: false, screen: AboutScreen },
 ];
 
 export function menuEntry(key: TextKey): MenuEntry {
   return MENU_ENTRIES.find((entry) => entry.key === key)!;
 }
 
-export function SideMenu(props: { contentId: string; disabled: boolean }): ReactElement {
-  const texts = AppLocalizations.of();
+/**
+ * Opens an entry's screen once its code is there, fetching it meanwhile (while
+ * `beforeOpening`, the menu's closing, runs). Resolves when the screen has closed, or
+ * at once, with a message, when its code cannot be fetched.
+ */
+export function useOpenMenuEntry(): (entry: MenuEntry, beforeOpening?: () => Promise<unknown>) => Promise<void> {
   const navigator = useNavigator();
+  const showMessage = useMessage();
+  const texts = AppLocalizations.of();
   const dashboardReload = useContext(DashboardReloadContext);
-  const menu = useRef<HTMLIonMenuElement>(null);
-
-  const open = async (entry: MenuEntry) => {
-    await menu.current?.close();
-    await navigator.push(entry.screen);
+  return async (entry, beforeOpening) => {
+    const fetched = entry.screen.preload().then(
+      () => true,
+      () => false,
+    );
+    await beforeOpening?.();
+    if (!(await fetched)) return showMessage(texts.text('screen_not_loaded'));
+    const Screen = entry.screen;
+    await navigator.push(() => <Screen />);
     if (entry.reloadsDashboard) dashboardReload.current?.();
   };
+}
+
+export function SideMenu(props: { contentId: string; disabled: boolean }): ReactElement {
+  const texts = AppLocalizations.of();
+  const openEntry = useOpenMenuEntry();
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const open = (entry: MenuEntry) => openEntry(entry, () => menu.current?.close() ?? Promise.resolve());
 
   return (
     <IonMenu ref={menu} contentId={props.contentId} disabled={props.disabled} className="side-menu">

@@ -1,0 +1,39 @@
+// A screen whose code is fetched the first time it is opened, so that start-up loads
+// only the dashboard. The opener can fetch it beforehand (while the menu closes, say);
+// a screen opened before its code has come shows a spinner in its place.
+
+import { IonContent } from '@ionic/react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { CentredSpinner } from '../components/loading';
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Fetches the screen's code; resolves once it can be drawn at once. */
+  preload(): Promise<void>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () => {
+    // A failed fetch (an update replaced the files, say) may be tried again.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Loaded = lazy(() => fetchOnce().then((screen) => ({ default: screen })));
+  const screen = (props: P) => (
+    <Suspense
+      fallback={
+        <IonContent>
+          <CentredSpinner light />
+        </IonContent>
+      }
+    >
+      <Loaded {...props} />
+    </Suspense>
+  );
+  screen.preload = () => fetchOnce().then(() => undefined);
+  return screen;
+}
