@@ -21,6 +21,29 @@ const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
+// The toolkit's React package wraps its tab bar, router outlet and back button in
+// classes the bundler cannot prove unused, and so would load their elements with the
+// first screen. This app moves between screens with ion-nav alone and defines its back
+// button itself (components/screen_controls), so the package gets an empty stand-in
+// for those elements (the package's own wrappers of them would draw nothing).
+const LEFT_OUT_TOOLKIT_ELEMENTS = /^@ionic\/core\/components\/ion-(back-button|router-outlet|tab-bar|tab-button|tabs)\.js$/;
+const TOOLKIT_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]/;
+const LEFT_OUT_ELEMENT = '\0tolombera-left-out-toolkit-element';
+
+function leaveOutUnusedToolkitElements(): Plugin {
+  return {
+    name: 'tolombera-leave-out-unused-toolkit-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      importer && TOOLKIT_REACT.test(importer) && LEFT_OUT_TOOLKIT_ELEMENTS.test(source) ? LEFT_OUT_ELEMENT : null,
+    load: (id) =>
+      id === LEFT_OUT_ELEMENT
+        ? 'export const defineCustomElement = () => {};'
+        : null,
+  };
+}
+
 function contentSecurityPolicy(): Plugin {
   return {
     name: 'tolombera-content-security-policy',
@@ -33,6 +56,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    leaveOutUnusedToolkitElements(),
     contentSecurityPolicy(),
     VitePWA({
       registerType: 'autoUpdate',

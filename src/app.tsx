@@ -3,16 +3,26 @@
 // every change of the app state.
 
 import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { AppState, AppStateScopeContext, useAppState, type AppStateScope } from './app_state';
 import { NavigationRoot } from './navigation/navigator';
 import { useMounted } from './navigation/use_mounted';
 import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
+import type { SideMenuProps } from './screens/side_menu';
 import { DashboardReloadContext, type DashboardReload } from './screens/dashboard_context';
-import { SideMenu } from './screens/side_menu';
 import type { LocalStorageService } from './services/local_storage_service';
 import { StorageContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
+
+// The menu's code comes beside the dashboard's, not before it: until it is there, the
+// menu button simply opens nothing (and so it stays if the code cannot be fetched).
+const SideMenu = lazy(
+  (): Promise<{ default: ComponentType<SideMenuProps> }> =>
+    import('./screens/side_menu').then(
+      (module) => ({ default: module.SideMenu }),
+      () => ({ default: () => null }),
+    ),
+);
 
 // A new root would make the stack start over, so the dashboard's renderer never changes.
 const renderHome = () => <HomeScreen />;
@@ -52,7 +62,9 @@ export function TolomberaApp(props: { storage: LocalStorageService }): ReactElem
                 root={renderHome}
                 onDepthChange={(depth) => setAtDashboard(depth <= 1)}
               >
-                <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                <Suspense fallback={null}>
+                  <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                </Suspense>
               </NavigationRoot>
             </DashboardReloadContext.Provider>
           </AppStateScopeContext.Provider>

@@ -2,9 +2,12 @@
 // shown as day/month/year. The day shown and compared is the one written in the text,
 // so a text that carries a zone is read at its written wall-clock time.
 
-import { format, isValid, parseISO, startOfDay } from 'date-fns';
+import { format, startOfDay } from 'date-fns';
+import { _parseDate } from './date_reading';
 import { textOf } from './group_record';
 import type { JsonValue } from './json_codec';
+
+export { _parseDate };
 
 type Stored = JsonValue | undefined;
 
@@ -13,18 +16,6 @@ export const UNKNOWN_VALUE = 'Tsy voafaritra';
 
 /** What the documents show when a record has no date. */
 export const NO_DOCUMENT_DATE = '-';
-
-const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
-const ZONE_DESIGNATOR = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
-
-/** The tolerant reader: a date for an ISO-8601 calendar date or date-time text, else null. */
-export function _parseDate(value: Stored): Date | null {
-  const written = textOf(value).trim();
-  if (!CALENDAR_DATE.test(written)) return null;
-  const wallClock = written.includes('T') ? written.replace(ZONE_DESIGNATOR, '') : written;
-  const date = parseISO(wallClock);
-  return isValid(date) ? date : null;
-}
 
 /** A date the screen already holds, as dd/MM/yyyy. */
 export function _formatDate(date: Date): string {

@@ -2,9 +2,9 @@
 // and the automatic alert dialog.
 
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { alertCircle, checkmarkCircle, filterOutline, notifications, searchOutline, warning } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { AppLocalizations } from '../app_localizations';
+import { bell, exclamationDisc, filterLines, magnifier, tickDisc, warningTriangle } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
 import { text, type GroupRecord } from '../records/group_record';
@@ -20,9 +20,9 @@ export function filterLabel(groups: readonly GroupRecord[], filter: GroupFilter,
 export function FilterBar(props: { label: string; onOpen: () => void }): ReactElement {
   return (
     <button type="button" className="filter-bar ion-activatable" onClick={props.onOpen}>
-      <IonIcon icon={searchOutline} aria-hidden="true" />
+      <IonIcon icon={magnifier} aria-hidden="true" />
       <span className="filter-bar__label">{props.label}</span>
-      <IonIcon icon={filterOutline} aria-hidden="true" />
+      <IonIcon icon={filterLines} aria-hidden="true" />
     </button>
   );
 }
@@ -65,7 +65,7 @@ export function FilterSheet(props: {
                   {/* In an element of its own: a bare text in a label can be read back as markup. */}
                   <span>{choice.label}</span>
                 </IonLabel>
-                {selected && <IonIcon icon={checkmarkCircle} slot="end" color="primary" aria-label="choisi" />}
+                {selected && <IonIcon icon={tickDisc} slot="end" color="primary" aria-label="choisi" />}
               </IonItem>
             );
           })}
@@ -122,7 +122,7 @@ export function AlertBanner(props: { figures: DashboardFigures; texts: AppLocali
   return (
     <div className={`alert-banner alert-banner--${state}`} role="status">
       <span className="alert-banner__badge" style={{ background: `linear-gradient(135deg, ${badge[0]}, ${badge[1]})` }}>
-        <IonIcon icon={alertCircle} aria-hidden="true" />
+        <IonIcon icon={exclamationDisc} aria-hidden="true" />
       </span>
       <span className="alert-banner__text">{message ?? props.texts.text('no_notifications_now')}</span>
     </div>
@@ -140,7 +140,7 @@ export function AutomaticAlertDialog(props: {
       {alert && (
         <div className="alert-dialog__body" role="alertdialog" aria-labelledby="automatic-alert-title">
           <h2 id="automatic-alert-title" className="alert-dialog__title">
-            <IonIcon icon={alert.kind === 'late' ? warning : notifications} style={{ color: alert.iconColor }} aria-hidden="true" />
+            <IonIcon icon={alert.kind === 'late' ? warningTriangle : bell} style={{ color: alert.iconColor }} aria-hidden="true" />
             <span>{props.texts.text('automatic_notification')}</span>
           </h2>
           <p className="alert-dialog__message">{alert.message}</p>

@@ -2,10 +2,11 @@
 // about the active groups, the alert banner, and once per load the automatic alert.
 
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonMenuButton,
+  IonIcon,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -14,6 +15,7 @@ import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
 import { asset } from '../components/assets';
+import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
@@ -28,7 +30,8 @@ import {
 } from '../tontine/current_cycle';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
-import { menuEntry, useOpenMenuEntry } from './side_menu';
+import { menuEntry, useOpenMenuEntry } from './menu_entries';
+import { openSideMenu } from './side_menu_opener';
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
@@ -111,7 +114,9 @@ export function HomeScreen(): ReactElement {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <IonButtons slot="start">
-            <IonMenuButton autoHide={false} />
+            <IonButton className="home-menu-button" aria-label="Menu" onClick={openSideMenu}>
+              <IonIcon icon={menuBars} slot="icon-only" aria-hidden="true" />
+            </IonButton>
           </IonButtons>
           <IonTitle className="home-title">TOLOMBERA</IonTitle>
         </IonToolbar>

@@ -1,6 +1,7 @@
 // The internal rules of a tontine group, in Malagasy.
 
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '../components/back_button';
 import type { CSSProperties, ReactElement } from 'react';
 import { asset } from '../components/assets';
 

@@ -12,7 +12,7 @@ import {
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { _parseDate } from '../records/dates';
+import { _parseDate } from '../records/date_reading';
 
 /** The group's tours as fresh copies; none when the list is missing. */
 export function _cyclesOf(group: GroupRecord): CycleRecord[] {

@@ -57,7 +57,7 @@ export function storedGroups(page: Page): Promise<string[]> {
 }
 
 export async function openSideMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
 }
 
