@@ -1,6 +1,6 @@
 // Stores the size of years of use: groups of 30 members after 3 full rounds.
 
-import { real, type JsonObject } from '../src/records/json_codec';
+import { encodeJson, real, type JsonObject } from '../src/records/json_codec';
 import type { GroupRecord } from '../src/records/group_record';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -60,4 +60,19 @@ export function bigGroup(index: number, members = 30, rounds = 3): GroupRecord {
     status: 'active',
     createdAt: '2024-01-01T00:00:00.000',
   };
+}
+
+/** A group of 60 members, one round: the longest report an organiser makes. */
+export function reportGroup(): GroupRecord {
+  return bigGroup(0, 60, 1);
+}
+
+/** The stored text of a big group, id `bench-{index}`. */
+export function bigGroupText(index: number): string {
+  return encodeJson(bigGroup(index));
+}
+
+/** The stored text of a small group (5 members, one round), id `bench-{index}`. */
+export function smallGroupText(index: number): string {
+  return encodeJson(bigGroup(index, 5, 1));
 }

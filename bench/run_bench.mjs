@@ -1,40 +1,113 @@
-// `npm run bench`: the store's group update in a real Chromium at 4x CPU slow-down,
-// with 10 and 100 big groups stored. Prints a table of medians.
+// `npm run bench`: speed in a real Chromium at 4x CPU slow-down. The store's group
+// update, composing the receipt and the 60-member report (on the development server),
+// then the built app: cold start, the group detail and one payment, with 10 and 100
+// big groups and 1,000 small ones, and the size of the first screen's script.
+// Prints tables of medians.
 
+import { spawnSync } from 'node:child_process';
+import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
+import { runAppBench } from './app_bench.mjs';
+import { firstScreenScript } from './first_screen_script.mjs';
 
 const SLOW_DOWN = 4;
 const RUNS = 9;
+const APP_RUNS = 5;
 const COUNTS = [10, 100];
 
-const server = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
-await server.listen();
-const address = server.httpServer.address();
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => `${value.toFixed(1)} ms`;
+const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
+
+const dev = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1' } });
+await dev.listen();
 try {
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${address.port}/bench/store_bench.html`);
-  await page.waitForFunction(() => typeof window.runStoreBench === 'function');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_DOWN });
-  const results = await page.evaluate(([counts, runs]) => window.runStoreBench(counts, runs), [COUNTS, RUNS]);
-  printTable(results);
+  const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
+  printStoreTable(pageResults.store);
+  printDocumentTable(pageResults.documents);
+
+  const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
+  buildApp();
+  printScriptTable(firstScreenScript('dist'));
+  const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
+  try {
+    const url = server.resolvedUrls.local[0];
+    const big = fixtures.bigGroupText(0);
+    const small = fixtures.smallGroupText(0);
+    const stores = [
+      { label: '10 big groups', text: big, count: 10, target: 'Groupe 5', interactions: true },
+      { label: '100 big groups', text: big, count: 100, target: 'Groupe 50', interactions: true },
+      { label: '1,000 small groups', text: small, count: 1000, target: 'Groupe 500', interactions: false },
+    ];
+    printAppTable(await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS }), stores, { big, small });
+  } finally {
+    await server.close();
+  }
 } finally {
-  await browser.close();
-  await server.close();
+  await dev.close();
 }
 
-function printTable(results) {
+/** The production build, in its own process: the development server above sets this one's mode. */
+function buildApp() {
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The app did not build.');
+}
+
+async function runPageBench(url) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.runStoreBench === 'function');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_DOWN });
+    const store = await page.evaluate(([counts, runs]) => window.runStoreBench(counts, runs), [COUNTS, RUNS]);
+    const documents = await page.evaluate((runs) => window.runDocumentBench(runs), RUNS);
+    return { store, documents };
+  } finally {
+    await browser.close();
+  }
+}
+
+function printStoreTable(results) {
   console.log(`\nOne group update, web store (IndexedDB), Chromium at ${SLOW_DOWN}x CPU slow-down, ${RUNS} runs\n`);
   console.log('| stored groups | group size | median | fastest | slowest | budget |');
   console.log('|---:|---:|---:|---:|---:|---:|');
   for (const { groups, groupKilobytes, updateMs } of results) {
     const sorted = [...updateMs].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    const fmt = (ms) => `${ms.toFixed(1)} ms`;
-    const budget = groups === 100 ? (median <= 50 ? 'within 50 ms' : 'OVER 50 ms') : '';
-    console.log(`| ${groups} | ${groupKilobytes} KB | ${fmt(median)} | ${fmt(sorted[0])} | ${fmt(sorted.at(-1))} | ${budget} |`);
+    const budget = groups === 100 ? verdict(median(updateMs), 50) : '';
+    console.log(`| ${groups} | ${groupKilobytes} KB | ${ms(median(updateMs))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`);
+  }
+}
+
+function printDocumentTable(results) {
+  console.log(`\nComposing a document, ${RUNS} runs (the first includes loading fonts and code)\n`);
+  console.log('| document | pages | size | first | median |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const { name, pages, kilobytes, composeMs } of results) {
+    console.log(`| ${name} | ${pages} | ${kilobytes} KB | ${ms(composeMs[0])} | ${ms(median(composeMs.slice(1)))} |`);
+  }
+}
+
+function printScriptTable({ files, gzipKilobytes }) {
+  console.log('\nScript loaded before the first screen (built app)\n');
+  console.log('| files | gzip | budget |');
+  console.log('|---:|---:|---:|');
+  console.log(`| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= 170 ? 'within 170 KB' : 'OVER 170 KB'} |`);
+}
+
+function printAppTable(results, stores, texts) {
+  console.log(`\nThe built app, Chromium at ${SLOW_DOWN}x CPU slow-down, phone viewport, ${APP_RUNS} runs (medians)\n`);
+  console.log(`Big group: ${Math.round(texts.big.length / 1024)} KB; small group: ${Math.round(texts.small.length / 1024)} KB.\n`);
+  console.log('| store | cold start to figures | open group detail | one payment, tap to redraw | budgets |');
+  console.log('|---|---:|---:|---:|---|');
+  for (const result of results) {
+    const cold = median(result.coldStartMs);
+    const payment = result.paymentMs.length ? median(result.paymentMs) : null;
+    const budgets =
+      result.label === '100 big groups' ? `cold start ${verdict(cold, 1500)}; payment ${verdict(payment, 50)}` : '';
+    const detail = result.detailMs.length ? ms(median(result.detailMs)) : '';
+    console.log(`| ${result.label} | ${ms(cold)} | ${detail} | ${payment === null ? '' : ms(payment)} | ${budgets} |`);
   }
 }

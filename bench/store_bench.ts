@@ -1,10 +1,15 @@
 // Runs in the browser: one group update (a payment-like change) against the web store
-// holding n big groups. Reports the median and spread of several runs.
+// holding n big groups, and composing the receipt and the 60-member group report, each
+// the way the app makes it (fonts and logo read from the packaged files).
 
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { WebPreferences } from '../src/platform/preferences_web';
 import { encodeJson, real } from '../src/records/json_codec';
-import { bigGroup } from './fixtures';
+import { bigGroup, reportGroup } from './fixtures';
+import nunitoRegularUrl from '@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf?url';
+import nunitoBoldUrl from '@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf?url';
+import { readPackagedFile } from '../src/platform/packaged_files';
+import type { CycleRecord, PaymentRecord } from '../src/records/group_record';
 import type { GroupRecord } from '../src/records/group_record';
 
 export interface StoreBenchResult {
@@ -46,11 +51,57 @@ function markLastLinePaid(group: GroupRecord, run: number): void {
   line.amountPaid = real(50000);
 }
 
+export interface DocumentBenchResult {
+  name: string;
+  pages: number;
+  kilobytes: number;
+  composeMs: number[];
+}
+
+const LOGO_URL = '/public/assets/images/tolombera_pdf_logo.png';
+
+/** Times `compose` from reading its files to the finished bytes, `runs` times. */
+async function timeDocument(name: string, runs: number, compose: () => Promise<Uint8Array>): Promise<DocumentBenchResult> {
+  const composeMs: number[] = [];
+  let bytes: Uint8Array = new Uint8Array();
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    bytes = await compose();
+    composeMs.push(performance.now() - started);
+  }
+  const pages = new TextDecoder('latin1').decode(bytes).match(/\/Type \/Page\b/g)?.length ?? 0;
+  return { name, pages, kilobytes: Math.round(bytes.length / 1024), composeMs };
+}
+
+async function documentBench(runs: number): Promise<DocumentBenchResult[]> {
+  const group = bigGroup(0);
+  const cycle = (group.cycles as CycleRecord[]).at(-2)!;
+  const line = (cycle.payments as PaymentRecord[])[0]!;
+  const receipt = await timeDocument('receipt (Nunito, logo)', runs, async () => {
+    const { composeReceipt, paymentDocumentValues, amountPaidOf } = await import('../src/documents/payment_documents');
+    const assets = {
+      nunitoRegular: await readPackagedFile(nunitoRegularUrl),
+      nunitoBold: await readPackagedFile(nunitoBoldUrl),
+      logo: await readPackagedFile(LOGO_URL),
+    };
+    const values = { ...paymentDocumentValues(group, cycle, line, 50000, new Date()), amount: amountPaidOf(line, 50000) };
+    return composeReceipt(values, assets);
+  });
+  const report = await timeDocument('group report, 60 members', runs, async () => {
+    const { composeGroupReport } = await import('../src/documents/export_documents');
+    return composeGroupReport(reportGroup(), await readPackagedFile(LOGO_URL), new Date());
+  });
+  return [receipt, report];
+}
+
 declare global {
   interface Window {
     runStoreBench(groups: number[], runs: number): Promise<StoreBenchResult[]>;
+    runDocumentBench(runs: number): Promise<DocumentBenchResult[]>;
   }
 }
+
+window.runDocumentBench = documentBench;
 
 window.runStoreBench = async (counts, runs) => {
   const results: StoreBenchResult[] = [];

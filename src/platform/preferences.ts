@@ -14,7 +14,14 @@ export type GroupListChange =
    * Replace every entry with the id `match` by `text`, or append it when none has that
    * id. `id` is the text's own id, which the list may keep beside the text.
    */
-  | { kind: 'put'; match: string | null; id: string | null; text: string }
+  | {
+      kind: 'put';
+      match: string | null;
+      id: string | null;
+      text: string;
+      /** What the dashboard reads of the group, for the forms that keep it beside the text. */
+      summary?: string;
+    }
   /** Remove every entry with this id. */
   | { kind: 'remove'; match: string };
 
@@ -25,14 +32,20 @@ export interface PreferencesStore {
   readGroupTexts(): Promise<string[]>;
   /** Applies the changes in order, all or nothing. */
   changeGroups(changes: readonly GroupListChange[]): Promise<void>;
+  /**
+   * Forms that keep a summary beside each entry: every entry's summary, in list order,
+   * read without the entries' texts. A summary that is missing or not `current` is
+   * made from its entry's text with `summarize` (and kept for the next time).
+   */
+  readGroupSummaries?(summarize: (text: string) => string, current: (summary: string) => boolean): Promise<string[]>;
 }
 
 /** The primitives a list form offers so that `applyGroupChanges` can rewrite it. */
 export interface GroupListAccess<Key> {
   keysWithId(id: string): Promise<Key[]> | Key[];
-  replace(key: Key, text: string, id: string | null): Promise<unknown> | void;
+  replace(key: Key, text: string, id: string | null, summary?: string): Promise<unknown> | void;
   remove(key: Key): Promise<unknown> | void;
-  append(text: string, id: string | null): Promise<unknown> | void;
+  append(text: string, id: string | null, summary?: string): Promise<unknown> | void;
 }
 
 /**
@@ -48,9 +61,9 @@ export async function applyGroupChanges<Key>(
     if (change.kind === 'remove') {
       for (const key of keys) await list.remove(key);
     } else if (keys.length === 0) {
-      await list.append(change.text, change.id);
+      await list.append(change.text, change.id, change.summary);
     } else {
-      for (const key of keys) await list.replace(key, change.text, change.id);
+      for (const key of keys) await list.replace(key, change.text, change.id, change.summary);
     }
   }
 }

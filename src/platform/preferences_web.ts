@@ -14,6 +14,9 @@ import {
 
 export const DATABASE_NAME = 'tolombera';
 
+/** Each group row's summary, under the row's own key. */
+export const SUMMARIES_STORE = 'group_summaries';
+
 /** One entry of the group list; rows sort by key in list order. */
 export interface GroupRow {
   /** The text of the group's id, kept beside the text so that finding it needs no parse. */
@@ -24,6 +27,7 @@ export interface GroupRow {
 interface TolomberaDatabase extends DBSchema {
   preferences: { key: string; value: string };
   [GROUPS_KEY]: { key: number; value: GroupRow; indexes: { by_id: string } };
+  [SUMMARIES_STORE]: { key: number; value: string };
 }
 
 export class WebPreferences implements PreferencesStore {
@@ -47,23 +51,73 @@ export class WebPreferences implements PreferencesStore {
     return rows.map((row) => row.text);
   }
 
+  async readGroupSummaries(
+    summarize: (text: string) => string,
+    current: (summary: string) => boolean,
+  ): Promise<string[]> {
+    const db = await this.open();
+    const reading = db.transaction([GROUPS_KEY, SUMMARIES_STORE]);
+    const summaries = reading.objectStore(SUMMARIES_STORE);
+    const [keys, summaryKeys, summaryTexts] = await Promise.all([
+      reading.objectStore(GROUPS_KEY).getAllKeys(),
+      summaries.getAllKeys(),
+      summaries.getAll(),
+    ]);
+    const kept = new Map(summaryKeys.map((key, i) => [key, summaryTexts[i]!]));
+    const stale = keys.filter((key) => !current(kept.get(key) ?? ''));
+    const texts = await Promise.all(stale.map((key) => reading.objectStore(GROUPS_KEY).get(key)));
+    await reading.done;
+    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: summarize(texts[i]!.text) }]));
+    if (made.size > 0) await this.keepSummaries(db, made);
+    return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
+  }
+
   async changeGroups(changes: readonly GroupListChange[]): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction(GROUPS_KEY, 'readwrite');
-    const rows = transaction.store;
+    const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
+    const rows = transaction.objectStore(GROUPS_KEY);
+    const summaries = transaction.objectStore(SUMMARIES_STORE);
     const row = (text: string, id: string | null): GroupRow => ({ id, text });
+    const keepSummary = (key: number, summary: string | undefined) =>
+      summary === undefined ? summaries.delete(key) : summaries.put(summary, key);
     try {
       await applyGroupChanges<number>(changes, {
         keysWithId: (id) => rows.index('by_id').getAllKeys(id),
-        replace: (key, text, id) => rows.put(row(text, id), key),
-        remove: (key) => rows.delete(key),
-        append: (text, id) => rows.add(row(text, id)),
+        replace: async (key, text, id, summary) => {
+          await rows.put(row(text, id), key);
+          await keepSummary(key, summary);
+        },
+        remove: async (key) => {
+          await rows.delete(key);
+          await summaries.delete(key);
+        },
+        append: async (text, id, summary) => keepSummary(await rows.add(row(text, id)), summary),
       });
     } catch (error) {
       abortQuietly(transaction);
       throw error;
     }
     await transaction.done;
+  }
+
+  /**
+   * Keeps summaries made at a read, each only if its row still holds the text it was
+   * made from. They are a shortcut, not data: one that cannot be kept is made again.
+   */
+  private async keepSummaries(
+    db: IDBPDatabase<TolomberaDatabase>,
+    made: ReadonlyMap<number, { text: string; summary: string }>,
+  ): Promise<void> {
+    try {
+      const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
+      for (const [key, { text, summary }] of made) {
+        const row = await transaction.objectStore(GROUPS_KEY).get(key);
+        if (row?.text === text) await transaction.objectStore(SUMMARIES_STORE).put(summary, key);
+      }
+      await transaction.done;
+    } catch {
+      // Made again at the next read.
+    }
   }
 
   /** Closes the connection, so that tests and the backup can open the database afresh. */
@@ -73,12 +127,18 @@ export class WebPreferences implements PreferencesStore {
   }
 
   private open(): Promise<IDBPDatabase<TolomberaDatabase>> {
-    this.database ??= openDB<TolomberaDatabase>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore('preferences');
-        const groups = db.createObjectStore(GROUPS_KEY, { autoIncrement: true });
-        groups.createIndex('by_id', 'id');
+    this.database ??= openDB<TolomberaDatabase>(this.name, 2, {
+      upgrade(db, oldVersion) {
+        if (oldVersion < 1) {
+          db.createObjectStore('preferences');
+          const groups = db.createObjectStore(GROUPS_KEY, { autoIncrement: true });
+          groups.createIndex('by_id', 'id');
+        }
+        // Version 2: the summaries. Rows from before have none; each is made at the first read.
+        if (oldVersion < 2) db.createObjectStore(SUMMARIES_STORE);
       },
+      // A newer version of the app, in another tab, waits for this connection to go.
+      blocking: () => void this.close(),
     });
     return this.database;
   }

@@ -116,6 +116,16 @@ export function list<T extends JsonObject = JsonObject>(record: JsonObject, key:
   return value.map((element) => copyRecord(asRecord(element, key)) as T);
 }
 
+/** List of a key to look at only: its objects themselves, not copies, and not to be changed. */
+export function readList<T extends JsonObject = JsonObject>(record: JsonObject, key: string): readonly Readonly<T>[] {
+  const value = record[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new DamagedRecordError(`« ${key} » devrait être une liste : ${describe(value)}`);
+  }
+  return value.map((element) => asRecord(element, key) as T);
+}
+
 // ---- Helpers built on the rules ---------------------------------------------
 
 /** The text form of any value: decimal digits, 50000.0, true/false; "" for nothing. */

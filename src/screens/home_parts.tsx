@@ -7,14 +7,13 @@ import type { AppLocalizations } from '../app_localizations';
 import { bell, exclamationDisc, filterLines, magnifier, tickDisc, warningTriangle } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
-import { text, type GroupRecord } from '../records/group_record';
-import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
+import type { AutomaticAlert, DashboardFigures, GroupFilter, GroupSummary } from '../tontine/current_cycle';
 
 /** The filter bar's label: all groups, or the chosen group's name in lower case. */
-export function filterLabel(groups: readonly GroupRecord[], filter: GroupFilter, texts: AppLocalizations): string {
+export function filterLabel(groups: readonly GroupSummary[], filter: GroupFilter, texts: AppLocalizations): string {
   if (filter === 'all') return texts.text('all_groups');
-  const chosen = groups.find((group) => text(group, 'id') === filter);
-  return (chosen ? text(chosen, 'name') : texts.text('all_groups')).toLowerCase();
+  const chosen = groups.find((group) => group.id === filter);
+  return (chosen ? chosen.name : texts.text('all_groups')).toLowerCase();
 }
 
 export function FilterBar(props: { label: string; onOpen: () => void }): ReactElement {
@@ -29,7 +28,7 @@ export function FilterBar(props: { label: string; onOpen: () => void }): ReactEl
 
 export function FilterSheet(props: {
   open: boolean;
-  groups: readonly GroupRecord[];
+  groups: readonly GroupSummary[];
   filter: GroupFilter;
   texts: AppLocalizations;
   onChoose: (filter: GroupFilter) => void;
@@ -37,7 +36,7 @@ export function FilterSheet(props: {
 }): ReactElement {
   const choices = [
     { value: 'all', label: props.texts.text('all_groups') },
-    ...props.groups.map((group) => ({ value: text(group, 'id'), label: text(group, 'name') })),
+    ...props.groups.map((group) => ({ value: group.id, label: group.name })),
   ];
   return (
     <IonModal

@@ -19,12 +19,11 @@ import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
-import type { GroupRecord } from '../records/group_record';
 import { useStorage } from '../services/storage_context';
 import {
-  activeGroups,
   automaticAlert,
   dashboardFigures,
+  type GroupSummary,
   type AutomaticAlert,
   type GroupFilter,
 } from '../tontine/current_cycle';
@@ -41,7 +40,7 @@ export function HomeScreen(): ReactElement {
   const texts = AppLocalizations.of();
   const isShown = useMounted();
   const showMessage = useMessage();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [groups, setGroups] = useState<GroupSummary[]>([]);
   const [filter, setFilter] = useState<GroupFilter>('all');
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
@@ -55,9 +54,9 @@ export function HomeScreen(): ReactElement {
   const _loadGroups = useCallback(async () => {
     setLoading(true);
     try {
-      const stored = await storage.getGroups();
+      const stored = await storage.getGroupSummaries();
       if (!isShown()) return;
-      setGroups(activeGroups(stored));
+      setGroups(stored.filter((group) => group.active));
       setLoadFailure(null);
     } catch (error) {
       if (!isShown()) return;

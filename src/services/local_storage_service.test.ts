@@ -22,6 +22,7 @@ vi.mock('@capacitor/preferences', () => ({
 import { entryId, type PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary } from '../tontine/current_cycle';
 
 /** A stored list of groups, as texts the way another version may have written them. */
 const STORED = [
@@ -31,6 +32,11 @@ const STORED = [
   '{"id":"a","name":"Alpha bis"}',
   '{"id":7,"name":"Numeric id","totalPerCycle":2500.0}',
 ];
+
+/** A group at its second tour, with one line of three unpaid. */
+const WITH_TOURS =
+  '{"id":"t","name":"Tours","participantCount":3,"cycles":[{"isClosed":true,"dueDate":"2025-03-03T00:00:00.000"},' +
+  '{"isClosed":false,"dueDate":"2025-03-10T00:00:00.000","payments":[{"paid":true},{"paid":false},{"paid":true}]}]}';
 
 const group = (id: string | undefined, name: string): GroupRecord =>
   id === undefined ? { name } : { id, name, totalPerCycle: real(100000) };
@@ -228,6 +234,28 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     ]);
   });
 
+  it('keeps the dashboard summaries in step with every kind of change, in stored order', async () => {
+    const { service } = await form.make({ groups: [...STORED, WITH_TOURS] });
+    const inStep = async () =>
+      expect(await service.getGroupSummaries()).toEqual((await service.getGroups()).map(groupSummary));
+    await inStep();
+    await service.saveGroup({ ...group('a', 'Nouveau'), status: 'archived' });
+    await inStep();
+    await service.updateGroup('t', { ...(decodeJson(WITH_TOURS) as GroupRecord), name: 'Tours bis' });
+    await inStep();
+    await service.deleteGroup('b');
+    await service.archiveAndSaveGroup('7', group('7', 'Archivé'), group('n', 'Renouvelé'));
+    await inStep();
+    expect((await service.getGroupSummaries()).map((summary) => summary.name)).toEqual([
+      'Nouveau',
+      'Sans id',
+      'Nouveau',
+      'Archivé',
+      'Tours bis',
+      'Renouvelé',
+    ]);
+  });
+
   it('an extra settings key is gone after the next read-change-write', async () => {
     const { service, preferences } = await form.make({ settings: '{"language":"mg","extra":true}' });
     const settings = await service.getSettings();
@@ -237,6 +265,82 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     );
   });
 });
+
+describe('the summaries kept beside the rows in IndexedDB', () => {
+  const summarizing = () => {
+    const summarize = vi.fn((text: string) => encodeGroupSummary(groupSummary(decodeJson(text) as GroupRecord)));
+    const current = (summary: string) => decodeGroupSummary(summary) !== null;
+    return { summarize, current };
+  };
+
+  it('are made for rows that have none, once, and kept for the next start', async () => {
+    const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+    opened.push(preferences);
+    await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS }]);
+    const { summarize, current } = summarizing();
+    const first = await preferences.readGroupSummaries(summarize, current);
+    expect(decodeGroupSummary(first[0]!)).toEqual({
+      id: 't',
+      name: 'Tours',
+      active: true,
+      participantCount: 3,
+      currentCycle: { dueDate: '2025-03-10T00:00:00.000', unpaidLines: 1 },
+    });
+    expect(await preferences.readGroupSummaries(summarize, current)).toEqual(first);
+    expect(summarize).toHaveBeenCalledTimes(1);
+  });
+
+  it('are made again when one is of another form', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const summary = encodeGroupSummary(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
+    await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary }]);
+    await preferences.close();
+    await rawWrite(name, 'group_summaries', 1, '{"form":0,"id":"t"}');
+    const { summarize, current } = summarizing();
+    expect(await preferences.readGroupSummaries(summarize, current)).toEqual([summary]);
+    expect(summarize).toHaveBeenCalledTimes(1);
+  });
+
+  it('come to a database of the first layout, whose rows stay as they were', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('preferences');
+        request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    await rawWrite(name, 'tolombera_groups', undefined, { id: 't', text: WITH_TOURS });
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    expect(await service.getGroupSummaries()).toEqual([groupSummary(decodeJson(WITH_TOURS) as GroupRecord)]);
+    expect(await preferences.readGroupTexts()).toEqual([WITH_TOURS]);
+  });
+});
+
+/** Writes one value straight into a store of the named database, as another program would. */
+async function rawWrite(name: string, store: string, key: IDBValidKey | undefined, value: unknown): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction(store, 'readwrite');
+    transaction.objectStore(store).put(value, key);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+}
 
 describe('on the phone', () => {
   it('keeps the list as one JSON array of texts under tolombera_groups', async () => {

@@ -6,6 +6,7 @@
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import type { GroupListChange, PreferencesStore } from '../platform/preferences';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary, type GroupSummary } from '../tontine/current_cycle';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -42,7 +43,25 @@ export class LocalStorageService {
   getGroups(): Promise<GroupRecord[]> {
     return this.run('Impossible de lire les groupes', async () => {
       const texts = await this.preferences.readGroupTexts();
-      return texts.map((text) => asRecord(decodeJson(text), 'groupe enregistré') as GroupRecord);
+      return texts.map(storedGroup);
+    });
+  }
+
+  /**
+   * What the dashboard reads of every stored group, archived ones too, in stored order.
+   * Where the store keeps a summary beside each group, the groups themselves are not read.
+   */
+  getGroupSummaries(): Promise<GroupSummary[]> {
+    return this.run('Impossible de lire les groupes', async () => {
+      if (!this.preferences.readGroupSummaries) {
+        const texts = await this.preferences.readGroupTexts();
+        return texts.map((text) => groupSummary(storedGroup(text)));
+      }
+      const summaries = await this.preferences.readGroupSummaries(
+        (text) => encodeGroupSummary(groupSummary(storedGroup(text))),
+        (summary) => decodeGroupSummary(summary) !== null,
+      );
+      return summaries.map((summary) => decodeGroupSummary(summary)!);
     });
   }
 
@@ -104,8 +123,18 @@ export class LocalStorageService {
   }
 }
 
+function storedGroup(text: string): GroupRecord {
+  return asRecord(decodeJson(text), 'groupe enregistré') as GroupRecord;
+}
+
 function putChange(match: string | null, group: GroupRecord): GroupListChange {
-  return { kind: 'put', match, id: groupIdText(group), text: encodeJson(group) };
+  return {
+    kind: 'put',
+    match,
+    id: groupIdText(group),
+    text: encodeJson(group),
+    summary: encodeGroupSummary(groupSummary(group)),
+  };
 }
 
 function groupIdText(group: GroupRecord): string | null {

@@ -6,6 +6,7 @@ import {
   activeGroups,
   automaticAlert,
   dashboardFigures,
+  groupSummary,
 } from './current_cycle';
 import { decodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord } from '../records/group_record';
@@ -57,6 +58,10 @@ describe('the current tour', () => {
   });
 });
 
+/** The figures of full records, through the summaries the dashboard reads. */
+const figuresOf = (groups: GroupRecord[], filter: string, today: Date) =>
+  dashboardFigures(groups.map(groupSummary), filter, today);
+
 describe('late and due-soon lines', () => {
   it.each([
     [-1, 3, 0],
@@ -65,18 +70,18 @@ describe('late and due-soon lines', () => {
     [3, 0, 3],
     [4, 0, 0],
   ])('a tour due in %d days with 3 unpaid lines: late %d, to remind %d', (offset, late, remind) => {
-    const figures = dashboardFigures([groupDue('g', offset, 3)], 'all', TODAY);
+    const figures = figuresOf([groupDue('g', offset, 3)], 'all', TODAY);
     expect([figures.lateParticipants, figures.participantsToRemind]).toEqual([late, remind]);
   });
 
   it('a tour due today with every line paid adds nothing, and no alert is raised', () => {
-    const figures = dashboardFigures([groupDue('g', 0, 0)], 'all', TODAY);
+    const figures = figuresOf([groupDue('g', 0, 0)], 'all', TODAY);
     expect(figures.lateParticipants).toBe(0);
     expect(automaticAlert(figures)).toBeNull();
   });
 
   it('an unreadable due date counts as active but neither late nor to remind', () => {
-    const figures = dashboardFigures([groupDue('g', null, 2)], 'all', TODAY);
+    const figures = figuresOf([groupDue('g', null, 2)], 'all', TODAY);
     expect(figures).toMatchObject({ activeCycles: 1, lateParticipants: 0, participantsToRemind: 0 });
   });
 });
@@ -90,7 +95,7 @@ describe('the dashboard figures', () => {
   ];
 
   it('count the active groups, their members, current tours and lines', () => {
-    expect(dashboardFigures(activeGroups(groups), 'all', TODAY)).toEqual({
+    expect(figuresOf(activeGroups(groups), 'all', TODAY)).toEqual({
       totalGroups: 3,
       totalParticipants: 13,
       activeCycles: 2,
@@ -100,8 +105,8 @@ describe('the dashboard figures', () => {
   });
 
   it('follow the filter, and give zeros for a group no longer listed', () => {
-    expect(dashboardFigures(activeGroups(groups), 'soon', TODAY)).toMatchObject({ totalGroups: 1, participantsToRemind: 5 });
-    expect(dashboardFigures(activeGroups(groups), 'old', TODAY)).toEqual({
+    expect(figuresOf(activeGroups(groups), 'soon', TODAY)).toMatchObject({ totalGroups: 1, participantsToRemind: 5 });
+    expect(figuresOf(activeGroups(groups), 'old', TODAY)).toEqual({
       totalGroups: 0,
       totalParticipants: 0,
       activeCycles: 0,
@@ -111,12 +116,12 @@ describe('the dashboard figures', () => {
   });
 
   it('raise the late alert first, with the warning colour', () => {
-    expect(automaticAlert(dashboardFigures(activeGroups(groups), 'all', TODAY))).toEqual({
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'all', TODAY))).toEqual({
       kind: 'late',
       message: 'Misy mpikambana tara 2. Efa nihoatra ny date de paiement ka mila relance urgente.',
       iconColor: '#D36A57',
     });
-    expect(automaticAlert(dashboardFigures(activeGroups(groups), 'soon', TODAY))).toEqual({
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'soon', TODAY))).toEqual({
       kind: 'reminder',
       message: 'Misy mpikambana 5 mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.',
       iconColor: '#3D9D8C',

@@ -6,6 +6,7 @@ import {
   flag,
   isActiveGroup,
   list,
+  readList,
   text,
   wholeAmount,
   type CycleRecord,
@@ -37,22 +38,25 @@ export function _getNextBeneficiary(cycles: readonly CycleRecord[]): CycleRecord
 
 // ---- Due-date windows --------------------------------------------------------
 
+/** What the due-date windows read of a tour. */
+type Due = Pick<CycleRecord, 'dueDate'>;
+
 /** Due on this day or before: late from the due day's midnight on. */
-export function isLate(cycle: CycleRecord, today: Date): boolean {
+export function isLate(cycle: Due, today: Date): boolean {
   const due = _parseDate(cycle.dueDate);
   return due !== null && !isBefore(startOfDay(today), startOfDay(due));
 }
 
 /** The three days before the due day (72 hours before the due moment, to its day). */
-export function isInReminderWindow(cycle: CycleRecord, today: Date): boolean {
+export function isInReminderWindow(cycle: Due, today: Date): boolean {
   const due = _parseDate(cycle.dueDate);
   if (due === null) return false;
   const day = startOfDay(today);
   return !isBefore(day, startOfDay(addHours(due, -72))) && isBefore(day, startOfDay(due));
 }
 
-function unpaidLines(cycle: CycleRecord): number {
-  return list<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
+function unpaidLines(cycle: Readonly<CycleRecord>): number {
+  return readList<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
 }
 
 // ---- Dashboard ---------------------------------------------------------------
@@ -64,8 +68,69 @@ export function activeGroups(groups: readonly GroupRecord[]): GroupRecord[] {
   return groups.filter(isActiveGroup);
 }
 
-export function _filteredGroups(groups: readonly GroupRecord[], filter: GroupFilter): GroupRecord[] {
-  return filter === 'all' ? [...groups] : groups.filter((group) => text(group, 'id') === filter);
+/**
+ * What the dashboard reads of a group (its figures, its filter entry, its alert),
+ * without the group's history. The store keeps one beside each group, so that a start
+ * with years of groups does not read them all.
+ */
+export interface GroupSummary {
+  id: string;
+  name: string;
+  active: boolean;
+  participantCount: number;
+  /** The first tour not closed, or null when every tour is. */
+  currentCycle: { dueDate: string; unpaidLines: number } | null;
+}
+
+/** The form of the stored summary text; a text of another form is made again. */
+const SUMMARY_FORM = 1;
+
+export function encodeGroupSummary(summary: GroupSummary): string {
+  return JSON.stringify({ form: SUMMARY_FORM, ...summary });
+}
+
+/** The summary a stored text holds, or null when it is of another form or damaged. */
+export function decodeGroupSummary(stored: string): GroupSummary | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (!isSummaryText(value)) return null;
+  const { id, name, active, participantCount, currentCycle } = value;
+  return { id, name, active, participantCount, currentCycle };
+}
+
+function isSummaryText(value: unknown): value is GroupSummary & { form: number } {
+  if (value === null || typeof value !== 'object') return false;
+  const summary = value as Record<string, unknown>;
+  const cycle = summary.currentCycle as Record<string, unknown> | null;
+  return (
+    summary.form === SUMMARY_FORM &&
+    typeof summary.id === 'string' &&
+    typeof summary.name === 'string' &&
+    typeof summary.active === 'boolean' &&
+    Number.isInteger(summary.participantCount) &&
+    (cycle === null ||
+      (typeof cycle === 'object' && typeof cycle.dueDate === 'string' && Number.isInteger(cycle.unpaidLines)))
+  );
+}
+
+export function groupSummary(group: GroupRecord): GroupSummary {
+  // Read in place: a big group's history is not copied for its summary.
+  const current = readList<CycleRecord>(group, 'cycles').find((cycle) => !flag(cycle, 'isClosed')) ?? null;
+  return {
+    id: text(group, 'id'),
+    name: text(group, 'name'),
+    active: isActiveGroup(group),
+    participantCount: wholeAmount(group, 'participantCount'),
+    currentCycle: current && { dueDate: text(current, 'dueDate'), unpaidLines: unpaidLines(current) },
+  };
+}
+
+export function _filteredGroups<T extends { id: string }>(groups: readonly T[], filter: GroupFilter): T[] {
+  return filter === 'all' ? [...groups] : groups.filter((group) => group.id === filter);
 }
 
 export interface DashboardFigures {
@@ -77,14 +142,14 @@ export interface DashboardFigures {
 }
 
 /** The four cards and the banner's figures over the filtered active groups. */
-export function dashboardFigures(groups: readonly GroupRecord[], filter: GroupFilter, today: Date): DashboardFigures {
+export function dashboardFigures(groups: readonly GroupSummary[], filter: GroupFilter, today: Date): DashboardFigures {
   const filtered = _filteredGroups(groups, filter);
-  const current = filtered.map(_getCurrentCycle).filter((cycle): cycle is CycleRecord => cycle !== null);
-  const count = (inWindow: (cycle: CycleRecord) => boolean) =>
-    current.filter(inWindow).reduce((sum, cycle) => sum + unpaidLines(cycle), 0);
+  const current = filtered.flatMap((group) => (group.currentCycle ? [group.currentCycle] : []));
+  const count = (inWindow: (cycle: Due) => boolean) =>
+    current.filter(inWindow).reduce((sum, cycle) => sum + cycle.unpaidLines, 0);
   return {
     totalGroups: filtered.length,
-    totalParticipants: filtered.reduce((sum, group) => sum + wholeAmount(group, 'participantCount'), 0),
+    totalParticipants: filtered.reduce((sum, group) => sum + group.participantCount, 0),
     activeCycles: current.length,
     lateParticipants: count((cycle) => isLate(cycle, today)),
     participantsToRemind: count((cycle) => isInReminderWindow(cycle, today)),
