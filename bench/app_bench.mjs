@@ -26,10 +26,21 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
       const result = { label: store.label, coldStartMs: [], detailMs: [], paymentMs: [] };
-      for (let run = 0; run < runs; run++) result.coldStartMs.push(await coldStart(page, store.count));
-      if (store.interactions) {
-        for (let run = 0; run < runs; run++) result.detailMs.push(await openDetail(page, store));
-        for (let run = 0; run < runs; run++) result.paymentMs.push(await payOneLine(page, store, run));
+      const measure = async (name, into, step) => {
+        for (let run = 0; run < runs; run++) {
+          into.push(await step(run));
+          console.error(`  ${store.label}, ${name} ${run + 1}/${runs}: ${into.at(-1).toFixed(1)} ms`);
+        }
+      };
+      try {
+        await measure('cold start', result.coldStartMs, () => coldStart(page, store.count));
+        if (store.interactions) {
+          await measure('group detail', result.detailMs, () => openDetail(page, store));
+          await measure('payment', result.paymentMs, (run) => payOneLine(page, store, run));
+        }
+      } catch (error) {
+        await page.screenshot({ path: 'bench-failure.png' });
+        throw new Error(`${store.label}: ${error.message} (screen in bench-failure.png)`);
       }
       results.push(result);
       await context.close();
@@ -86,14 +97,17 @@ async function openDetail(page, store) {
   await page.getByRole('button', { name: `Groupes : ${store.count}` }).click();
   const card = page.getByRole('region', { name: store.target, exact: true });
   await card.waitFor({ timeout: 120_000 });
-  const elapsed = await timeTap(page, card.getByRole('button', { name: 'Voir' }), () =>
+  const view = card.getByRole('button', { name: 'Voir' });
+  // Once the list has finished sliding in: a tap during the slide opens nothing.
+  await view.click({ trial: true });
+  const elapsed = await timeTap(page, view, () =>
     [...document.querySelectorAll('ion-segment-button')].some((button) => button.textContent?.includes('Membres')),
   );
   await backToDashboard(page);
   return elapsed;
 }
 
-/** From the confirming tap to the line drawn as paid, in the tour's payment screen. */
+/** From the confirming tap to the line drawn as paid and saved (the busy veil gone), in the tour's payment screen. */
 async function payOneLine(page, store, run) {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Paiements rapides' }).click();
@@ -106,7 +120,8 @@ async function payOneLine(page, store, run) {
   const position = run + 1;
   const elapsed = await timeTap(page, confirm, (n) => {
     const region = document.querySelector(`[aria-label="Ligne ${n} : Membre ${n} Rakotomalala"]`);
-    return [...(region?.querySelectorAll('ion-button') ?? [])].some((button) => button.textContent?.trim() === 'Payé');
+    const paid = [...(region?.querySelectorAll('ion-button') ?? [])].some((button) => button.textContent?.trim() === 'Payé');
+    return paid && document.querySelector('.busy-veil') === null;
   }, position);
   await backToDashboard(page);
   return elapsed;
@@ -117,11 +132,15 @@ async function timeTap(page, target, drawn, argument) {
   const handle = await target.elementHandle();
   return page.evaluate(
     ([element, drawnSource, value]) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const isDrawn = new Function('value', `return (${drawnSource})(value);`);
         const started = performance.now();
         element.click();
-        const check = () => (isDrawn(value) ? resolve(performance.now() - started) : requestAnimationFrame(check));
+        const check = () => {
+          if (isDrawn(value)) resolve(performance.now() - started);
+          else if (performance.now() - started > 60_000) reject(new Error('The screen was not drawn within a minute.'));
+          else requestAnimationFrame(check);
+        };
         requestAnimationFrame(check);
       }),
     [handle, drawn.toString(), argument],

@@ -48,16 +48,28 @@ function confirm(question: Confirmation): Promise<boolean> {
 
 async function ask(question: Confirmation): Promise<boolean> {
   await defineAlert();
-  const dialog = await alertController.create({
-    header: question.title,
-    message: question.text,
-    cssClass: 'warm-dialog',
-    buttons: [
-      { text: 'Annuler', role: 'cancel' },
-      { text: question.confirmText ?? 'Confirmer', role: 'confirm', cssClass: `confirm-${question.tone ?? 'primary'}` },
-    ],
+  return new Promise<boolean>((resolve) => {
+    void alertController
+      .create({
+        header: question.title,
+        message: question.text,
+        cssClass: 'warm-dialog',
+        buttons: [
+          { text: 'Annuler', role: 'cancel' },
+          {
+            text: question.confirmText ?? 'Confirmer',
+            role: 'confirm',
+            cssClass: `confirm-${question.tone ?? 'primary'}`,
+            // The answer is known at the tap: the screen goes on while the dialog fades.
+            handler: () => resolve(true),
+          },
+        ],
+      })
+      .then(async (dialog) => {
+        await dialog.present();
+        await dialog.onDidDismiss();
+        resolve(false);
+      })
+      .catch(() => resolve(false));
   });
-  await dialog.present();
-  const { role } = await dialog.onDidDismiss();
-  return role === 'confirm';
 }

@@ -7,6 +7,15 @@ import { asRecord, textOf } from '../records/group_record';
 
 export const GROUPS_KEY = 'tolombera_groups';
 export const SETTINGS_KEY = 'tolombera_settings';
+/** When the organiser last made a backup: a stored date text. */
+export const LAST_BACKUP_KEY = 'tolombera_last_backup';
+
+/** One group entry of a whole new list. */
+export interface GroupEntry {
+  id: string | null;
+  text: string;
+  summary?: string;
+}
 
 /** One change to the list of groups, naming entries by the text of their id. */
 export type GroupListChange =
@@ -38,6 +47,14 @@ export interface PreferencesStore {
    * made from its entry's text with `summarize` (and kept for the next time).
    */
   readGroupSummaries?(summarize: (text: string) => string, current: (summary: string) => boolean): Promise<string[]>;
+  /**
+   * Replaces the whole list of groups and the settings (removed when null) in one
+   * write: a restore lands whole or not at all.
+   */
+  replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void>;
+  /** A preference beside the two main ones (`LAST_BACKUP_KEY`); null when unset. */
+  readValue(key: string): Promise<string | null>;
+  writeValue(key: string, text: string): Promise<void>;
 }
 
 /** The primitives a list form offers so that `applyGroupChanges` can rewrite it. */

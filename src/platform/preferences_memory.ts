@@ -2,6 +2,7 @@
 
 import {
   changeTextList,
+  type GroupEntry,
   type GroupListChange,
   type PreferencesStore,
 } from './preferences';
@@ -40,6 +41,25 @@ export class MemoryPreferences implements PreferencesStore {
     const kept = await changeTextList(this.groupTexts ?? [], changes);
     this.checkRefusal();
     this.groupTexts = kept;
+    this.writes += 1;
+  }
+
+  async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
+    this.checkRefusal();
+    this.groupTexts = groups.map((entry) => entry.text);
+    this.settingsText = settingsText;
+    this.writes += 1;
+  }
+
+  readonly values = new Map<string, string>();
+
+  async readValue(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async writeValue(key: string, text: string): Promise<void> {
+    this.checkRefusal();
+    this.values.set(key, text);
     this.writes += 1;
   }
 

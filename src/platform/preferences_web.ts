@@ -8,6 +8,7 @@ import {
   GROUPS_KEY,
   SETTINGS_KEY,
   applyGroupChanges,
+  type GroupEntry,
   type GroupListChange,
   type PreferencesStore,
 } from './preferences';
@@ -98,6 +99,38 @@ export class WebPreferences implements PreferencesStore {
       throw error;
     }
     await transaction.done;
+  }
+
+  async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
+    const db = await this.open();
+    const transaction = db.transaction(['preferences', GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
+    try {
+      const rows = transaction.objectStore(GROUPS_KEY);
+      const summaries = transaction.objectStore(SUMMARIES_STORE);
+      await rows.clear();
+      await summaries.clear();
+      for (const entry of groups) {
+        const key = await rows.add({ id: entry.id, text: entry.text });
+        if (entry.summary !== undefined) await summaries.put(entry.summary, key);
+      }
+      const preferences = transaction.objectStore('preferences');
+      if (settingsText === null) await preferences.delete(SETTINGS_KEY);
+      else await preferences.put(settingsText, SETTINGS_KEY);
+    } catch (error) {
+      abortQuietly(transaction);
+      throw error;
+    }
+    await transaction.done;
+  }
+
+  async readValue(key: string): Promise<string | null> {
+    const db = await this.open();
+    return (await db.get('preferences', key)) ?? null;
+  }
+
+  async writeValue(key: string, text: string): Promise<void> {
+    const db = await this.open();
+    await db.put('preferences', text, key);
   }
 
   /**

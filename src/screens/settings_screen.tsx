@@ -1,5 +1,5 @@
-// The three switches, the interface language and the version. Every change is saved
-// at once, and a language choice changes every screen's texts straight away.
+// The three switches, the interface language, the backup and the version. Every change
+// is saved at once, and a language choice changes every screen's texts straight away.
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { IonToggle } from '../components/form_controls';
@@ -16,6 +16,7 @@ import { useMounted } from '../navigation/use_mounted';
 import { askForPersistentStorage } from '../platform/storage_persistence';
 import { text } from '../records/group_record';
 import { useStorage } from '../services/storage_context';
+import { BackupSection } from './backup_section';
 
 interface ScreenSettings {
   notifications: boolean;
@@ -145,6 +146,7 @@ export function SettingsScreen(): ReactElement {
               <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
             </IonItem>
           </IonList>
+          <BackupSection />
           <IonList lines="none" className="form-card settings-list">
             <IonItem>
               <IonIcon icon={informationCircleOutline} slot="start" color="primary" aria-hidden="true" />

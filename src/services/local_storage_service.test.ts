@@ -6,23 +6,26 @@ import { WebPreferences } from '../platform/preferences_web';
 import { NativePreferences } from '../platform/preferences_native';
 
 /** The phone's key-value store, as the Capacitor plugin presents it: texts under keys. */
-const phone = vi.hoisted(() => ({ values: new Map<string, string>(), refuse: false }));
+const phone = vi.hoisted(() => ({ values: new Map<string, string>(), refuse: false, passing: 0 }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: phone.values.get(key) ?? null }),
     set: async ({ key, value }: { key: string; value: string }) => {
-      if (phone.refuse) {
+      if (phone.refuse && phone.passing-- <= 0) {
         phone.refuse = false;
+        phone.passing = 0;
         throw new Error('Échec de l’écriture');
       }
       phone.values.set(key, value);
     },
+    remove: async ({ key }: { key: string }) => void phone.values.delete(key),
   },
 }));
 import { entryId, type PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary } from '../tontine/current_cycle';
+import { composeBackup, readBackup } from '../records/backup';
 
 /** A stored list of groups, as texts the way another version may have written them. */
 const STORED = [
@@ -32,6 +35,11 @@ const STORED = [
   '{"id":"a","name":"Alpha bis"}',
   '{"id":7,"name":"Numeric id","totalPerCycle":2500.0}',
 ];
+
+/** A stored list a backup can hold: ids unique, an archived group, number forms, unknown keys. */
+const UNIQUE = [...STORED.slice(0, 3), STORED[4]!, '{"id":"old","name":"Ancien","status":"archived","x":1.50}'];
+const SETTINGS_TEXT =
+  '{"notifications":true,"autoRefresh":false,"beneficiaryReminder":true,"themeMode":"light","themeColor":"green","language":"mg"}';
 
 /** A group at its second tour, with one line of three unpaid. */
 const WITH_TOURS =
@@ -256,6 +264,24 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     ]);
   });
 
+  it('restores a backup of another store byte for byte, and it lands whole or not at all', async () => {
+    const source = await form.make({ groups: UNIQUE, settings: SETTINGS_TEXT });
+    const file = composeBackup(await source.service.readBackupContent('2026-12-20T09:30:00.000'));
+    const before = { groups: ['{"id":"z","name":"Autre"}'], settings: '{"language":"en"}' };
+
+    const refused = await form.make(before);
+    refused.refuseNextWrite(1);
+    await expect(refused.service.restoreBackup(readBackup(file))).rejects.toThrow(StorageError);
+    expect(await refused.preferences.readGroupTexts()).toEqual(before.groups);
+    expect(await refused.preferences.readSettings()).toBe(before.settings);
+
+    const target = await form.make(before);
+    await target.service.restoreBackup(readBackup(file));
+    expect(await target.preferences.readGroupTexts()).toEqual(UNIQUE);
+    expect(await target.preferences.readSettings()).toBe(SETTINGS_TEXT);
+    expect(await target.service.getGroupSummaries()).toEqual(UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)));
+  });
+
   it('an extra settings key is gone after the next read-change-write', async () => {
     const { service, preferences } = await form.make({ settings: '{"language":"mg","extra":true}' });
     const settings = await service.getSettings();
@@ -343,6 +369,20 @@ async function rawWrite(name: string, store: string, key: IDBValidKey | undefine
 }
 
 describe('on the phone', () => {
+  it('a restore whose settings are refused puts the list back as it was', async () => {
+    phone.values.clear();
+    phone.values.set('tolombera_groups', JSON.stringify(['{"id":"z"}']));
+    phone.values.set('tolombera_settings', '{"language":"en"}');
+    const service = new LocalStorageService(new NativePreferences());
+    phone.refuse = true;
+    phone.passing = 1;
+    await expect(service.restoreBackup({ groupTexts: ['{"id":"a"}'], settingsText: '{"language":"mg"}' })).rejects.toThrow(
+      StorageError,
+    );
+    expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(['{"id":"z"}']));
+    expect(phone.values.get('tolombera_settings')).toBe('{"language":"en"}');
+  });
+
   it('keeps the list as one JSON array of texts under tolombera_groups', async () => {
     phone.values.clear();
     const service = new LocalStorageService(new NativePreferences());

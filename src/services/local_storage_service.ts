@@ -5,7 +5,8 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import type { GroupListChange, PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import type { BackupContent } from '../records/backup';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary, type GroupSummary } from '../tontine/current_cycle';
 
 /** The settings document: exactly these six keys, in this order. */
@@ -89,6 +90,41 @@ export class LocalStorageService {
     return this.changeGroups([{ kind: 'remove', match: id }]);
   }
 
+  /** Everything a backup holds, read in one step: the group texts as stored, and the settings text. */
+  readBackupContent(createdAt: string): Promise<BackupContent> {
+    return this.run('Impossible de préparer la sauvegarde', async () => {
+      const [settings, groupTexts] = await Promise.all([
+        this.preferences.readSettings(),
+        this.preferences.readGroupTexts(),
+      ]);
+      return { createdAt, settingsText: settings !== null && isObjectText(settings) ? settings : null, groupTexts };
+    });
+  }
+
+  /** Puts a checked backup in the place of every stored group and the settings, all at once. */
+  restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
+    return this.run('Impossible de restaurer la sauvegarde', () => {
+      const entries = backup.groupTexts.map((text) => {
+        const group = storedGroup(text);
+        return { id: groupIdText(group), text, summary: encodeGroupSummary(groupSummary(group)) };
+      });
+      return this.preferences.replaceEverything(entries, backup.settingsText);
+    });
+  }
+
+  /** When the last backup was made (a stored date text), or null. */
+  lastBackup(): Promise<string | null> {
+    return this.run('Impossible de lire la date de la dernière sauvegarde', () =>
+      this.preferences.readValue(LAST_BACKUP_KEY),
+    );
+  }
+
+  noteBackup(madeAt: string): Promise<void> {
+    return this.run('Impossible d’enregistrer la date de la sauvegarde', () =>
+      this.preferences.writeValue(LAST_BACKUP_KEY, madeAt),
+    );
+  }
+
   /** The settings, with defaults for what is missing; unreadable settings give the defaults. */
   getSettings(): Promise<SettingsRecord> {
     return this.run('Impossible de lire les paramètres', async () => {
@@ -120,6 +156,15 @@ export class LocalStorageService {
     });
     this.queue = result.catch(() => undefined);
     return result;
+  }
+}
+
+function isObjectText(text: string): boolean {
+  try {
+    const value = decodeJson(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  } catch {
+    return false;
   }
 }
 

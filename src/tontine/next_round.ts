@@ -13,6 +13,7 @@ import {
   flag,
   isMissing,
   list,
+  readList,
   memberStatus,
   text,
   wholeAmount,
@@ -33,9 +34,11 @@ export interface NextRound {
 }
 
 export function _maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
+  // Looked at in place: a payment that closes no round copies nothing here.
+  const stored = readList<CycleRecord>(group, 'cycles');
+  const last = stored.at(-1);
+  if (!last || !stored.every((cycle) => flag(cycle, 'isClosed'))) return { group, appended: false };
   const cycles = list<CycleRecord>(group, 'cycles');
-  const last = cycles.at(-1);
-  if (!last || !cycles.every((cycle) => flag(cycle, 'isClosed'))) return { group, appended: false };
 
   const participants = list<ParticipantRecord>(group, 'participants');
   const members: ParticipantRecord[] = [];

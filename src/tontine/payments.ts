@@ -6,9 +6,11 @@
 
 import {
   amount,
+  copyRecord,
   flag,
   isMissing,
   list,
+  readList,
   memberStatus,
   text,
   wholeAmount,
@@ -155,13 +157,15 @@ export function _persistCycleChanges(
     payments: [...payments],
     isClosed: payments.every((line) => isPaid(line) || !_canPay(source, line)),
   };
-  const cycles = list<CycleRecord>(source, 'cycles');
+  // The other tours are the source's own, not copies: records are never changed in
+  // place, and a big group's history is not copied at every payment.
+  const cycles = [...readList<CycleRecord>(source, 'cycles')] as CycleRecord[];
   cycles[cycleIndex] = newCycle;
   const participants = recomputedMembers(source, cycles, newCycle);
   const withTotals: GroupRecord = { ...source, cycles, participants, participantCount: participants.length };
   const { group, appended } = _maybeCreateNextRound(withTotals, now);
-  const savedCycles = list<CycleRecord>(group, 'cycles');
-  const shown = savedCycles[Math.min(cycleIndex, savedCycles.length - 1)]!;
+  const savedCycles = readList<CycleRecord>(group, 'cycles');
+  const shown = copyRecord(savedCycles[Math.min(cycleIndex, savedCycles.length - 1)]!);
   return { group, roundAppended: appended, cycle: shown, payments: list<PaymentRecord>(shown, 'payments') };
 }
 
@@ -181,7 +185,7 @@ function recomputedMembers(group: GroupRecord, cycles: readonly CycleRecord[], s
 export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution: number): Map<string, number> {
   const totals = new Map<string, number>();
   for (const cycle of cycles) {
-    for (const line of list<PaymentRecord>(cycle, 'payments')) {
+    for (const line of readList<PaymentRecord>(cycle, 'payments')) {
       if (!isPaid(line) || isMissing(line.participantId)) continue;
       const id = text(line, 'participantId');
       const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');

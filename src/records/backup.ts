@@ -1,0 +1,118 @@
+// The backup file: every stored group, archived ones too, as the exact texts the store
+// holds, and the settings, in one versioned JSON document. A file is checked whole
+// before anything is restored from it.
+
+import { differenceInCalendarDays, format } from 'date-fns';
+import { _parseDate } from './date_reading';
+import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
+
+export const BACKUP_FORMAT = 'tolombera-backup-1';
+
+export interface BackupContent {
+  /** The local date-time the backup was made, as stored dates are written. */
+  createdAt: string;
+  /** The settings document's text, or null when none was stored. */
+  settingsText: string | null;
+  /** The group texts, in stored order, exactly as stored. */
+  groupTexts: string[];
+}
+
+/** The file's text. The group texts go in as strings, so that they come back byte for byte. */
+export function composeBackup(content: BackupContent): string {
+  const settings = content.settingsText === null ? 'null' : content.settingsText;
+  return (
+    `{"format":${JSON.stringify(BACKUP_FORMAT)},"createdAt":${JSON.stringify(content.createdAt)},` +
+    `"settings":${settings},"groups":${JSON.stringify(content.groupTexts)}}`
+  );
+}
+
+/** A file that cannot be restored; the message is for the organiser. */
+export class BackupRefusedError extends Error {
+  override name = 'BackupRefusedError';
+}
+
+export interface CheckedBackup extends BackupContent {
+  activeGroups: number;
+  archivedGroups: number;
+}
+
+/** Reads a backup file whole, or refuses it with the reason, before anything is touched. */
+export function readBackup(fileText: string): CheckedBackup {
+  const document = backupDocument(fileText);
+  if (document.format !== BACKUP_FORMAT) {
+    throw new BackupRefusedError('Ce fichier n’est pas une sauvegarde TOLOMBERA reconnue.');
+  }
+  const groupTexts = document.groups;
+  if (!Array.isArray(groupTexts) || !groupTexts.every((entry) => typeof entry === 'string')) {
+    throw new BackupRefusedError('La sauvegarde est endommagée : la liste des groupes est illisible.');
+  }
+  const groups = groupTexts.map((entry, position) => backupGroup(entry, position));
+  refuseDuplicateIds(groups);
+  const archivedGroups = groups.filter((group) => !isActiveGroup(group)).length;
+  return {
+    createdAt: typeof document.createdAt === 'string' ? document.createdAt : '',
+    settingsText: settingsTextOf(document.settings),
+    groupTexts,
+    activeGroups: groups.length - archivedGroups,
+    archivedGroups,
+  };
+}
+
+function backupDocument(fileText: string): JsonObject {
+  let value: JsonValue;
+  try {
+    value = decodeJson(fileText);
+  } catch {
+    throw new BackupRefusedError('Ce fichier est illisible : ce n’est pas un JSON valide.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new BackupRefusedError('Ce fichier n’est pas une sauvegarde TOLOMBERA reconnue.');
+  }
+  return value as JsonObject;
+}
+
+function backupGroup(entry: string, position: number): GroupRecord {
+  try {
+    return asRecord(decodeJson(entry), 'groupe') as GroupRecord;
+  } catch {
+    throw new BackupRefusedError(`La sauvegarde est endommagée : le groupe n° ${position + 1} n’est pas un groupe.`);
+  }
+}
+
+function refuseDuplicateIds(groups: readonly GroupRecord[]): void {
+  const seen = new Set<string>();
+  for (const group of groups) {
+    if (group.id === undefined || group.id === null) continue;
+    const id = textOf(group.id);
+    if (seen.has(id)) throw new BackupRefusedError(`La sauvegarde est endommagée : deux groupes ont l’identifiant « ${id} ».`);
+    seen.add(id);
+  }
+}
+
+function settingsTextOf(settings: JsonValue | undefined): string | null {
+  if (settings === undefined || settings === null) return null;
+  if (typeof settings !== 'object' || Array.isArray(settings)) {
+    throw new BackupRefusedError('La sauvegarde est endommagée : les paramètres sont illisibles.');
+  }
+  return encodeJson(settings);
+}
+
+/** "tolombera_sauvegarde_2026-12-20.json" for a backup made that day. */
+export function backupFileName(createdAt: Date): string {
+  return `tolombera_sauvegarde_${format(createdAt, 'yyyy-MM-dd')}.json`;
+}
+
+/** Days after which a backup counts as old. */
+const BACKUP_AGE_DAYS = 30;
+
+/**
+ * Whether to remind the organiser of a backup: only when a group is stored, and then
+ * when none was ever made ("never") or the last is more than 30 days old ("old").
+ */
+export function backupReminder(lastBackup: string | null, storedGroups: number, now: Date): 'never' | 'old' | null {
+  if (storedGroups === 0) return null;
+  const last = _parseDate(lastBackup ?? '');
+  if (last === null) return 'never';
+  return differenceInCalendarDays(now, last) > BACKUP_AGE_DAYS ? 'old' : null;
+}
