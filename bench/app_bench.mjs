@@ -25,18 +25,26 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
       await seed(page, store);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
-      const result = { label: store.label, coldStartMs: [], detailMs: [], paymentMs: [] };
+      const result = { label: store.label, coldStartMs: [], detailMs: [], paidShownMs: [], paymentMs: [] };
       const measure = async (name, into, step) => {
         for (let run = 0; run < runs; run++) {
           into.push(await step(run));
           console.error(`  ${store.label}, ${name} ${run + 1}/${runs}: ${into.at(-1).toFixed(1)} ms`);
         }
       };
+      const measurePayments = async () => {
+        for (let run = 0; run < runs; run++) {
+          const [shown, saved] = await payOneLine(page, store, run);
+          result.paidShownMs.push(shown);
+          result.paymentMs.push(saved);
+          console.error(`  ${store.label}, payment ${run + 1}/${runs}: shown ${shown.toFixed(1)} ms, saved ${saved.toFixed(1)} ms`);
+        }
+      };
       try {
         await measure('cold start', result.coldStartMs, () => coldStart(page, store.count));
         if (store.interactions) {
           await measure('group detail', result.detailMs, () => openDetail(page, store));
-          await measure('payment', result.paymentMs, (run) => payOneLine(page, store, run));
+          await measurePayments();
         }
       } catch (error) {
         await page.screenshot({ path: 'bench-failure.png' });
@@ -100,14 +108,17 @@ async function openDetail(page, store) {
   const view = card.getByRole('button', { name: 'Voir' });
   // Once the list has finished sliding in: a tap during the slide opens nothing.
   await view.click({ trial: true });
-  const elapsed = await timeTap(page, view, () =>
-    [...document.querySelectorAll('ion-segment-button')].some((button) => button.textContent?.includes('Membres')),
-  );
+  const [elapsed] = await timeTap(page, view, [
+    () => [...document.querySelectorAll('ion-segment-button')].some((button) => button.textContent?.includes('Membres')),
+  ]);
   await backToDashboard(page);
   return elapsed;
 }
 
-/** From the confirming tap to the line drawn as paid and saved (the busy veil gone), in the tour's payment screen. */
+/**
+ * In the tour's payment screen, from the confirming tap to the line drawn as paid, and
+ * to the payment saved (the busy veil gone).
+ */
 async function payOneLine(page, store, run) {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Paiements rapides' }).click();
@@ -118,32 +129,44 @@ async function payOneLine(page, store, run) {
   const confirm = page.locator('ion-alert').getByRole('button', { name: 'Confirmer' });
   await confirm.waitFor();
   const position = run + 1;
-  const elapsed = await timeTap(page, confirm, (n) => {
-    const region = document.querySelector(`[aria-label="Ligne ${n} : Membre ${n} Rakotomalala"]`);
-    const paid = [...(region?.querySelectorAll('ion-button') ?? [])].some((button) => button.textContent?.trim() === 'Payé');
-    return paid && document.querySelector('.busy-veil') === null;
-  }, position);
+  const times = await timeTap(
+    page,
+    confirm,
+    [
+      (n) => {
+        const region = document.querySelector(`[aria-label="Ligne ${n} : Membre ${n} Rakotomalala"]`);
+        return [...(region?.querySelectorAll('ion-button') ?? [])].some((button) => button.textContent?.trim() === 'Payé');
+      },
+      () => document.querySelector('.busy-veil') === null,
+    ],
+    position,
+  );
   await backToDashboard(page);
-  return elapsed;
+  return times;
 }
 
-/** Taps, then times until `drawn` holds in a painted frame. */
-async function timeTap(page, target, drawn, argument) {
+/**
+ * Taps, then times each stage: the first painted frame in which `stages[i]` holds,
+ * for every stage in turn.
+ */
+async function timeTap(page, target, stages, argument) {
   const handle = await target.elementHandle();
   return page.evaluate(
-    ([element, drawnSource, value]) =>
+    ([element, sources, value]) =>
       new Promise((resolve, reject) => {
-        const isDrawn = new Function('value', `return (${drawnSource})(value);`);
+        const checks = sources.map((source) => new Function('value', `return (${source})(value);`));
+        const times = [];
         const started = performance.now();
         element.click();
         const check = () => {
-          if (isDrawn(value)) resolve(performance.now() - started);
+          while (times.length < checks.length && checks[times.length](value)) times.push(performance.now() - started);
+          if (times.length === checks.length) resolve(times);
           else if (performance.now() - started > 60_000) reject(new Error('The screen was not drawn within a minute.'));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
-    [handle, drawn.toString(), argument],
+    [handle, stages.map((stage) => stage.toString()), argument],
   );
 }
 

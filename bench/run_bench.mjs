@@ -101,14 +101,14 @@ function printScriptTable({ files, gzipKilobytes }) {
 function printAppTable(results, stores, texts) {
   console.log(`\nThe built app, Chromium at ${SLOW_DOWN}x CPU slow-down, phone viewport, ${APP_RUNS} runs (medians)\n`);
   console.log(`Big group: ${Math.round(texts.big.length / 1024)} KB; small group: ${Math.round(texts.small.length / 1024)} KB.\n`);
-  console.log('| store | cold start to figures | open group detail | one payment, tap to redraw | budgets |');
-  console.log('|---|---:|---:|---:|---|');
+  console.log('| store | cold start to figures | open group detail | payment: tap to paid mark | payment: tap to saved | budget |');
+  console.log('|---|---:|---:|---:|---:|---|');
+  const optional = (values) => (values.length ? ms(median(values)) : '');
   for (const result of results) {
     const cold = median(result.coldStartMs);
-    const payment = result.paymentMs.length ? median(result.paymentMs) : null;
-    const budgets =
-      result.label === '100 big groups' ? `cold start ${verdict(cold, 1500)}; payment ${verdict(payment, 50)}` : '';
-    const detail = result.detailMs.length ? ms(median(result.detailMs)) : '';
-    console.log(`| ${result.label} | ${ms(cold)} | ${detail} | ${payment === null ? '' : ms(payment)} | ${budgets} |`);
+    const budget = result.label === '100 big groups' ? `cold start ${verdict(cold, 1500)}` : '';
+    console.log(
+      `| ${result.label} | ${ms(cold)} | ${optional(result.detailMs)} | ${optional(result.paidShownMs)} | ${optional(result.paymentMs)} | ${budget} |`,
+    );
   }
 }

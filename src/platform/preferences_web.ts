@@ -84,14 +84,9 @@ export class WebPreferences implements PreferencesStore {
     try {
       await applyGroupChanges<number>(changes, {
         keysWithId: (id) => rows.index('by_id').getAllKeys(id),
-        replace: async (key, text, id, summary) => {
-          await rows.put(row(text, id), key);
-          await keepSummary(key, summary);
-        },
-        remove: async (key) => {
-          await rows.delete(key);
-          await summaries.delete(key);
-        },
+        // The two writes of an entry go out together; the transaction keeps their order.
+        replace: (key, text, id, summary) => Promise.all([rows.put(row(text, id), key), keepSummary(key, summary)]),
+        remove: (key) => Promise.all([rows.delete(key), summaries.delete(key)]),
         append: async (text, id, summary) => keepSummary(await rows.add(row(text, id)), summary),
       });
     } catch (error) {
