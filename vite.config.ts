@@ -24,7 +24,7 @@ const CONTENT_SECURITY_POLICY = [
 // The toolkit's React package wraps its tab bar, router outlet and back button in
 // classes the bundler cannot prove unused, and so would load their elements with the
 // first screen. This app moves between screens with ion-nav alone and defines its back
-// button itself (components/screen_controls), so the package gets an empty stand-in
+// button itself (components/back_button), so the package gets an empty stand-in
 // for those elements (the package's own wrappers of them would draw nothing).
 const LEFT_OUT_TOOLKIT_ELEMENTS = /^@ionic\/core\/components\/ion-(back-button|router-outlet|tab-bar|tab-button|tabs)\.js$/;
 const TOOLKIT_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]/;

@@ -14,8 +14,8 @@ import type { LocalStorageService } from './services/local_storage_service';
 import { StorageContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
 
-// The menu's code comes beside the dashboard's, not before it: until it is there, the
-// menu button simply opens nothing (and so it stays if the code cannot be fetched).
+// The menu's code comes beside the dashboard's, not before it: a tap on the menu button
+// before it is there opens it once it is (and if it cannot be fetched, there is no menu).
 const SideMenu = lazy(
   (): Promise<{ default: ComponentType<SideMenuProps> }> =>
     import('./screens/side_menu').then(
