@@ -42,11 +42,10 @@ export function _statusExplanation(status: string): string {
 
 /** The first listed member whose id text is `id`; a member without id matches nothing. */
 export function _findParticipantById(group: GroupRecord, id: string): ParticipantRecord | null {
-  return (
-    list<ParticipantRecord>(group, 'participants').find(
-      (member) => !isMissing(member.id) && text(member, 'id') === id,
-    ) ?? null
+  const found = readList<ParticipantRecord>(group, 'participants').find(
+    (member) => !isMissing(member.id) && text(member, 'id') === id,
   );
+  return found ? copyRecord(found) : null;
 }
 
 /** The status of the line's member, "active" when the member is not found. */
