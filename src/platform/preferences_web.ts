@@ -84,9 +84,8 @@ export class WebPreferences implements PreferencesStore {
     try {
       await applyGroupChanges<number>(changes, {
         keysWithId: (id) => rows.index('by_id').getAllKeys(id),
-        // The two writes of an entry go out together; the transaction keeps their order.
-        replace: (key, text, id, summary) => Promise.all([rows.put(row(text, id), key), keepSummary(key, summary)]),
-        remove: (key) => Promise.all([rows.delete(key), summaries.delete(key)]),
+        replace: (key, text, id, summary) => together(() => rows.put(row(text, id), key), () => keepSummary(key, summary)),
+        remove: (key) => together(() => rows.delete(key), () => summaries.delete(key)),
         append: async (text, id, summary) => keepSummary(await rows.add(row(text, id)), summary),
       });
     } catch (error) {
@@ -170,6 +169,17 @@ export class WebPreferences implements PreferencesStore {
     });
     return this.database;
   }
+}
+
+/**
+ * Two writes of one entry sent out together (the transaction keeps their order). When
+ * either fails the transaction aborts; the failure is reported once, never left unheard.
+ */
+async function together(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<void> {
+  const sent = first();
+  sent.catch(() => undefined);
+  await second();
+  await sent;
 }
 
 function abortQuietly(transaction: { abort(): void; done: Promise<void> }): void {
