@@ -17,7 +17,8 @@ export interface ShareMessage {
 }
 
 export interface ShareSheet {
-  shareFile(file: SharedFile, message: ShareMessage): Promise<void>;
+  /** Hands the file over; false when the organiser closed the sheet without choosing. */
+  shareFile(file: SharedFile, message: ShareMessage): Promise<boolean>;
 }
 
 export const nativeShareSheet: ShareSheet = {
@@ -32,6 +33,7 @@ export const nativeShareSheet: ShareSheet = {
       directory: Directory.Cache,
     });
     await Share.share({ title: message.subject, text: message.text, files: [written.uri], dialogTitle: message.subject });
+    return true;
   },
 };
 
@@ -41,14 +43,15 @@ export const webShareSheet: ShareSheet = {
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
       try {
         await navigator.share({ files: [shared], title: message.subject, text: message.text });
-        return;
+        return true;
       } catch (error) {
         // The organiser closing the sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return false;
         throw error;
       }
     }
     download(shared);
+    return true;
   },
 };
 
@@ -57,9 +60,10 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: { file: SharedFile; message: ShareMessage }[] = [];
   failure: Error | null = null;
 
-  async shareFile(file: SharedFile, message: ShareMessage): Promise<void> {
+  async shareFile(file: SharedFile, message: ShareMessage): Promise<boolean> {
     if (this.failure) throw this.failure;
     this.shared.push({ file, message });
+    return true;
   }
 }
 

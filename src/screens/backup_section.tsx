@@ -45,14 +45,18 @@ export function BackupSection(): ReactElement {
     try {
       const now = new Date();
       const content = await storage.readBackupContent(toLocalIso(now));
-      await deviceShareSheet().shareFile(
+      const handedOver = await deviceShareSheet().shareFile(
         { fileName: backupFileName(now), bytes: new TextEncoder().encode(composeBackup(content)), mimeType: 'application/json' },
         { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },
       );
-      await storage.noteBackup(content.createdAt);
-      if (!isShown()) return;
-      setLastBackup(content.createdAt);
-      showMessage(texts.text('backup_exported'));
+      // A sheet closed without a choice kept no file: no backup to note.
+      if (handedOver) {
+        await storage.noteBackup(content.createdAt);
+        if (isShown()) {
+          setLastBackup(content.createdAt);
+          showMessage(texts.text('backup_exported'));
+        }
+      }
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
     }

@@ -35,8 +35,8 @@ export class ExportPdfService {
     await this.share(bytes, `avis_${fileNamePart(values.beneficiary || 'beneficiaire')}_${groupPart(group)}.pdf`);
   }
 
-  private share(bytes: Uint8Array, fileName: string): Promise<void> {
-    return this.dependencies.shareSheet.shareFile({ fileName, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
+  private async share(bytes: Uint8Array, fileName: string): Promise<void> {
+    await this.dependencies.shareSheet.shareFile({ fileName, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
   }
 }
 

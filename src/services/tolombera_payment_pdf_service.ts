@@ -45,9 +45,9 @@ export class TolomberaPaymentPdfService {
     }
   }
 
-  private share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<void> {
+  private async share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<void> {
     const fileName = documentFileName(prefix, memberName, this.dependencies.now().getTime());
-    return this.dependencies.shareSheet.shareFile(
+    await this.dependencies.shareSheet.shareFile(
       { fileName, bytes, mimeType: 'application/pdf' },
       { subject, text: `${subject} TOLOMBERA - ${memberName}` },
     );
