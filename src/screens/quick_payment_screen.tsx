@@ -8,9 +8,9 @@ import { darkPictureBackground } from '../components/dark_background';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
-import { amount, flag, isMissing, list, text, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { amount, isMissing, readList, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { _cyclesOf, _findCurrentOpenCycleIndex } from '../tontine/current_cycle';
+import { _findCurrentOpenCycleIndex, _getCurrentCycle, unpaidLines } from '../tontine/current_cycle';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { useActiveGroups } from './use_active_groups';
 
@@ -32,7 +32,7 @@ export function QuickPaymentScreen(): ReactElement {
     );
   }
 
-  const listed = groups.filter((group) => _cyclesOf(group).length > 0);
+  const listed = groups.filter((group) => readList(group, 'cycles').length > 0);
   return (
     <>
       <ScreenHeader title="PAIEMENTS RAPIDES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
@@ -78,8 +78,8 @@ function QuickGroupCard(props: { group: GroupRecord; onOpen: () => void }): Reac
       </section>
     );
   }
-  const cycle = _cyclesOf(group)[position]!;
-  const unpaid = list<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
+  const cycle = _getCurrentCycle(group)!;
+  const unpaid = unpaidLines(cycle);
   const beneficiary = isMissing(cycle.beneficiaryName) ? UNKNOWN_VALUE : text(cycle, 'beneficiaryName');
   return (
     <section className="glass-card quick-card" aria-label={name}>

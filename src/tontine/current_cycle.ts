@@ -3,6 +3,7 @@
 
 import { addHours, isBefore, startOfDay } from 'date-fns';
 import {
+  copyRecord,
   flag,
   isActiveGroup,
   list,
@@ -22,13 +23,16 @@ export function _cyclesOf(group: GroupRecord): CycleRecord[] {
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function _findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
-  const cycles = Array.isArray(source) ? source : _cyclesOf(source as GroupRecord);
+  // Looked for in place: a big group's history is not copied to find one tour.
+  const cycles = Array.isArray(source) ? source : readList<CycleRecord>(source as GroupRecord, 'cycles');
   return cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
 }
 
+/** A copy of the group's current tour, or null when every tour is closed. */
 export function _getCurrentCycle(group: GroupRecord): CycleRecord | null {
-  const cycles = _cyclesOf(group);
-  return cycles[_findCurrentOpenCycleIndex(cycles)] ?? null;
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const current = cycles[_findCurrentOpenCycleIndex(cycles)];
+  return current ? copyRecord(current) : null;
 }
 
 /** The tour whose beneficiary receives next, or null when every tour is finished. */
@@ -55,7 +59,8 @@ export function isInReminderWindow(cycle: Due, today: Date): boolean {
   return !isBefore(day, startOfDay(addHours(due, -72))) && isBefore(day, startOfDay(due));
 }
 
-function unpaidLines(cycle: Readonly<CycleRecord>): number {
+/** How many of the tour's lines are not paid. */
+export function unpaidLines(cycle: Readonly<CycleRecord>): number {
   return readList<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
 }
 
@@ -119,7 +124,8 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
-  const current = readList<CycleRecord>(group, 'cycles').find((cycle) => !flag(cycle, 'isClosed')) ?? null;
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const current = cycles[_findCurrentOpenCycleIndex(cycles)] ?? null;
   return {
     id: text(group, 'id'),
     name: text(group, 'name'),
