@@ -28,6 +28,7 @@ async function measure(groups: number, runs: number): Promise<StoreBenchResult> 
     match: null,
     id: `bench-${i}`,
     text: text.replace('"id":"bench-0"', `"id":"bench-${i}"`),
+    summary: '',
   }));
   for (let i = 0; i < seeds.length; i += 10) await preferences.changeGroups(seeds.slice(i, i + 10));
 

@@ -2,8 +2,6 @@
 // Each form keeps the list its own way (one row per entry on the web, one array text
 // on the phone) but all of them apply a change to the list in one atomic write.
 
-import { decodeJson } from '../records/json_codec';
-import { asRecord, textOf } from '../records/group_record';
 
 export const GROUPS_KEY = 'tolombera_groups';
 export const SETTINGS_KEY = 'tolombera_settings';
@@ -14,7 +12,7 @@ export const LAST_BACKUP_KEY = 'tolombera_last_backup';
 export interface GroupEntry {
   id: string | null;
   text: string;
-  summary?: string;
+  summary: string;
 }
 
 /** One change to the list of groups, naming entries by the text of their id. */
@@ -29,24 +27,49 @@ export type GroupListChange =
       id: string | null;
       text: string;
       /** What the dashboard reads of the group, for the forms that keep it beside the text. */
-      summary?: string;
+      summary: string;
     }
   /** Remove every entry with this id. */
   | { kind: 'remove'; match: string };
+
+/**
+ * What the store knows of one entry without reading it again: its id text and its
+ * summary. Made by the caller, which knows what a group is; a text that is not a
+ * group has the id null and `readable` false.
+ */
+export interface EntryFacts {
+  id: string | null;
+  summary: string;
+  readable: boolean;
+}
+
+export type DescribeEntry = (text: string) => EntryFacts;
+
+/** What a change made after a read decides: the list changes to apply, maybe none. */
+export type DecideChanges = (text: string | null) => readonly GroupListChange[];
 
 export interface PreferencesStore {
   readSettings(): Promise<string | null>;
   writeSettings(text: string): Promise<void>;
   /** Every group entry's text, in list order; an empty list when nothing is stored. */
   readGroupTexts(): Promise<string[]>;
+  /** The text of the first entry whose id is `id`, found without reading the others; null when none. */
+  readGroupText(id: string, describe: DescribeEntry): Promise<string | null>;
   /** Applies the changes in order, all or nothing. */
-  changeGroups(changes: readonly GroupListChange[]): Promise<void>;
+  changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void>;
   /**
-   * Forms that keep a summary beside each entry: every entry's summary, in list order,
-   * read without the entries' texts. A summary that is missing or not `current` is
-   * made from its entry's text with `summarize` (and kept for the next time).
+   * Reads the first entry with the id and applies what `decide` makes of it, as one
+   * step: nothing else (no other operation, no other tab) changes the list between
+   * the read and the write. `decide` runs synchronously; when it throws, nothing is
+   * written and the failure is passed on.
    */
-  readGroupSummaries?(summarize: (text: string) => string, current: (summary: string) => boolean): Promise<string[]>;
+  changeGroupsAfterReading(id: string, decide: DecideChanges, describe: DescribeEntry): Promise<void>;
+  /**
+   * Every entry's summary, in list order, read without the entries' texts where the
+   * form keeps them. A summary that is missing or not `current` is made from its
+   * entry's text with `describe` (and kept for the next time).
+   */
+  readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]>;
   /**
    * Replaces the whole list of groups and the settings (removed when null) in one
    * write: a restore lands whole or not at all.
@@ -60,9 +83,9 @@ export interface PreferencesStore {
 /** The primitives a list form offers so that `applyGroupChanges` can rewrite it. */
 export interface GroupListAccess<Key> {
   keysWithId(id: string): Promise<Key[]> | Key[];
-  replace(key: Key, text: string, id: string | null, summary?: string): Promise<unknown> | void;
+  replace(key: Key, text: string, id: string | null, summary: string): Promise<unknown> | void;
   remove(key: Key): Promise<unknown> | void;
-  append(text: string, id: string | null, summary?: string): Promise<unknown> | void;
+  append(text: string, id: string | null, summary: string): Promise<unknown> | void;
 }
 
 /**
@@ -83,26 +106,4 @@ export async function applyGroupChanges<Key>(
       for (const key of keys) await list.replace(key, change.text, change.id, change.summary);
     }
   }
-}
-
-/** The id text of a stored entry, or null when it has none; a text that is not an object is damaged. */
-export function entryId(text: string): string | null {
-  const group = asRecord(decodeJson(text), 'groupe enregistré');
-  return group.id === undefined || group.id === null ? null : textOf(group.id);
-}
-
-/** The list forms that hold plain texts in an array: the changed list, the given one untouched. */
-export async function changeTextList(
-  texts: readonly string[],
-  changes: readonly GroupListChange[],
-): Promise<string[]> {
-  const next: (string | null)[] = [...texts];
-  await applyGroupChanges<number>(changes, {
-    keysWithId: (id) =>
-      next.flatMap((text, index) => (text !== null && entryId(text) === id ? [index] : [])),
-    replace: (index, text) => void (next[index] = text),
-    remove: (index) => void (next[index] = null),
-    append: (text) => void next.push(text),
-  });
-  return next.filter((text): text is string => text !== null);
 }

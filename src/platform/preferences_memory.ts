@@ -1,16 +1,26 @@
-// The in-memory preferences of the tests, which can be told to refuse a write.
+// The in-memory preferences of the tests, which can be told to refuse a write. The
+// list keeps its index the way the phone's form does.
 
 import {
-  changeTextList,
-  type GroupEntry,
-  type GroupListChange,
-  type PreferencesStore,
+  changeIndexedTexts,
+  indexOf,
+  positionOf,
+  type IndexEntry,
+  type IndexedTexts,
+} from './indexed_text_list';
+import type {
+  DecideChanges,
+  DescribeEntry,
+  GroupEntry,
+  GroupListChange,
+  PreferencesStore,
 } from './preferences';
 
 export class MemoryPreferences implements PreferencesStore {
   settingsText: string | null = null;
   groupTexts: string[] | null = null;
   writes = 0;
+  private index: IndexEntry[] | null = null;
   private refusal: Error | null = null;
 
   constructor(initial: { settings?: string; groups?: string[] } = {}) {
@@ -37,16 +47,31 @@ export class MemoryPreferences implements PreferencesStore {
     return [...(this.groupTexts ?? [])];
   }
 
-  async changeGroups(changes: readonly GroupListChange[]): Promise<void> {
-    const kept = await changeTextList(this.groupTexts ?? [], changes);
-    this.checkRefusal();
-    this.groupTexts = kept;
-    this.writes += 1;
+  async readGroupText(id: string, describe: DescribeEntry): Promise<string | null> {
+    const { texts, index } = this.indexed(describe);
+    const at = positionOf(index, id);
+    return at < 0 ? null : texts[at]!;
+  }
+
+  async readGroupSummaries(describe: DescribeEntry): Promise<string[]> {
+    return this.indexed(describe).index.map((entry) => entry.summary);
+  }
+
+  async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {
+    if (changes.length > 0) this.keep(await changeIndexedTexts(this.indexed(describe), changes));
+  }
+
+  async changeGroupsAfterReading(id: string, decide: DecideChanges, describe: DescribeEntry): Promise<void> {
+    const list = this.indexed(describe);
+    const at = positionOf(list.index, id);
+    const changes = decide(at < 0 ? null : list.texts[at]!);
+    if (changes.length > 0) this.keep(await changeIndexedTexts(list, changes));
   }
 
   async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
     this.checkRefusal();
     this.groupTexts = groups.map((entry) => entry.text);
+    this.index = null;
     this.settingsText = settingsText;
     this.writes += 1;
   }
@@ -60,6 +85,20 @@ export class MemoryPreferences implements PreferencesStore {
   async writeValue(key: string, text: string): Promise<void> {
     this.checkRefusal();
     this.values.set(key, text);
+    this.writes += 1;
+  }
+
+  /** The texts with their index, made where a test changed the texts directly. */
+  private indexed(describe: DescribeEntry): IndexedTexts {
+    const texts = this.groupTexts ?? [];
+    this.index = indexOf(texts, this.index, describe).index;
+    return { texts, index: this.index };
+  }
+
+  private keep(list: IndexedTexts): void {
+    this.checkRefusal();
+    this.groupTexts = list.texts;
+    this.index = list.index;
     this.writes += 1;
   }
 

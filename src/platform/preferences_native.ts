@@ -1,12 +1,24 @@
 // The phone's preferences through the Capacitor plugin, which holds texts only: the
-// group list is kept as one JSON array of texts under its key.
+// group list is kept as one JSON array of texts under its key, with its index (ids,
+// lengths and summaries) under a key of its own, so that neither a start nor a save
+// decodes every group.
 
 import { Preferences } from '@capacitor/preferences';
 import { DamagedRecordError } from '../records/group_record';
 import {
+  GROUP_INDEX_KEY,
+  changeIndexedTexts,
+  indexOf,
+  indexText,
+  positionOf,
+  readIndexText,
+  type IndexedTexts,
+} from './indexed_text_list';
+import {
   GROUPS_KEY,
   SETTINGS_KEY,
-  changeTextList,
+  type DecideChanges,
+  type DescribeEntry,
   type GroupEntry,
   type GroupListChange,
   type PreferencesStore,
@@ -26,9 +38,27 @@ export class NativePreferences implements PreferencesStore {
     return value === null ? [] : parseTextList(value);
   }
 
-  async changeGroups(changes: readonly GroupListChange[]): Promise<void> {
-    const kept = await changeTextList(await this.readGroupTexts(), changes);
-    await Preferences.set({ key: GROUPS_KEY, value: JSON.stringify(kept) });
+  async readGroupText(id: string, describe: DescribeEntry): Promise<string | null> {
+    const { texts, index } = await this.readIndexed(describe);
+    const at = positionOf(index, id);
+    return at < 0 ? null : texts[at]!;
+  }
+
+  async readGroupSummaries(describe: DescribeEntry): Promise<string[]> {
+    return (await this.readIndexed(describe)).index.map((entry) => entry.summary);
+  }
+
+  async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {
+    if (changes.length === 0) return;
+    await this.write(await changeIndexedTexts(await this.readIndexed(describe, true), changes));
+  }
+
+  /** The app is the plugin's one user on the phone: the read and the write follow each other in the store's queue. */
+  async changeGroupsAfterReading(id: string, decide: DecideChanges, describe: DescribeEntry): Promise<void> {
+    const list = await this.readIndexed(describe, true);
+    const at = positionOf(list.index, id);
+    const changes = decide(at < 0 ? null : list.texts[at]!);
+    if (changes.length > 0) await this.write(await changeIndexedTexts(list, changes));
   }
 
   /**
@@ -37,6 +67,7 @@ export class NativePreferences implements PreferencesStore {
    */
   async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
     const before = (await Preferences.get({ key: GROUPS_KEY })).value;
+    await Preferences.remove({ key: GROUP_INDEX_KEY });
     await Preferences.set({ key: GROUPS_KEY, value: JSON.stringify(groups.map((entry) => entry.text)) });
     try {
       if (settingsText === null) await Preferences.remove({ key: SETTINGS_KEY });
@@ -54,6 +85,36 @@ export class NativePreferences implements PreferencesStore {
 
   async writeValue(key: string, text: string): Promise<void> {
     await Preferences.set({ key, value: text });
+  }
+
+  /** The list with its index; one made anew is kept at once unless a write of the list follows. */
+  private async readIndexed(describe: DescribeEntry, writeFollows = false): Promise<IndexedTexts> {
+    const [texts, stored] = await Promise.all([
+      this.readGroupTexts(),
+      Preferences.get({ key: GROUP_INDEX_KEY }).then(({ value }) => readIndexText(value)),
+    ]);
+    const { index, remade } = indexOf(texts, stored, describe);
+    if (remade && !writeFollows) await keepIndex(indexText(index));
+    return { texts, index };
+  }
+
+  /**
+   * The index goes before the list is written and comes back after it: an index that
+   * does not land is made again at the next read, never left describing another list.
+   */
+  private async write(list: IndexedTexts): Promise<void> {
+    await Preferences.remove({ key: GROUP_INDEX_KEY });
+    await Preferences.set({ key: GROUPS_KEY, value: JSON.stringify(list.texts) });
+    await keepIndex(indexText(list.index));
+  }
+}
+
+/** The index is a shortcut, not data: one that cannot be kept is made again. */
+async function keepIndex(text: string): Promise<void> {
+  try {
+    await Preferences.set({ key: GROUP_INDEX_KEY, value: text });
+  } catch {
+    // Made again at the next read.
   }
 }
 

@@ -8,6 +8,8 @@ import {
   GROUPS_KEY,
   SETTINGS_KEY,
   applyGroupChanges,
+  type DecideChanges,
+  type DescribeEntry,
   type GroupEntry,
   type GroupListChange,
   type PreferencesStore,
@@ -52,10 +54,12 @@ export class WebPreferences implements PreferencesStore {
     return rows.map((row) => row.text);
   }
 
-  async readGroupSummaries(
-    summarize: (text: string) => string,
-    current: (summary: string) => boolean,
-  ): Promise<string[]> {
+  async readGroupText(id: string): Promise<string | null> {
+    const db = await this.open();
+    return (await db.getFromIndex(GROUPS_KEY, 'by_id', id))?.text ?? null;
+  }
+
+  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
     const db = await this.open();
     const reading = db.transaction([GROUPS_KEY, SUMMARIES_STORE]);
     const summaries = reading.objectStore(SUMMARIES_STORE);
@@ -68,25 +72,35 @@ export class WebPreferences implements PreferencesStore {
     const stale = keys.filter((key) => !current(kept.get(key) ?? ''));
     const texts = await Promise.all(stale.map((key) => reading.objectStore(GROUPS_KEY).get(key)));
     await reading.done;
-    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: summarize(texts[i]!.text) }]));
+    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: describe(texts[i]!.text).summary }]));
     if (made.size > 0) await this.keepSummaries(db, made);
     return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
   }
 
   async changeGroups(changes: readonly GroupListChange[]): Promise<void> {
+    await this.changeGroupsAfterReading(null, () => changes);
+  }
+
+  /**
+   * The read and the write in one `readwrite` transaction: the browser runs such
+   * transactions over the same stores one after the other, in this tab and in every
+   * other tab or window of the app, so no change lands between them.
+   */
+  async changeGroupsAfterReading(id: string | null, decide: DecideChanges): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
     const rows = transaction.objectStore(GROUPS_KEY);
     const summaries = transaction.objectStore(SUMMARIES_STORE);
     const row = (text: string, id: string | null): GroupRow => ({ id, text });
-    const keepSummary = (key: number, summary: string | undefined) =>
-      summary === undefined ? summaries.delete(key) : summaries.put(summary, key);
     try {
+      const stored = id === null ? null : ((await rows.index('by_id').get(id))?.text ?? null);
+      // Decided at once, before any other request: the transaction stays open meanwhile.
+      const changes = decide(stored);
       await applyGroupChanges<number>(changes, {
-        keysWithId: (id) => rows.index('by_id').getAllKeys(id),
-        replace: (key, text, id, summary) => together(() => rows.put(row(text, id), key), () => keepSummary(key, summary)),
+        keysWithId: (match) => rows.index('by_id').getAllKeys(match),
+        replace: (key, text, id, summary) => together(() => rows.put(row(text, id), key), () => summaries.put(summary, key)),
         remove: (key) => together(() => rows.delete(key), () => summaries.delete(key)),
-        append: async (text, id, summary) => keepSummary(await rows.add(row(text, id)), summary),
+        append: async (text, id, summary) => summaries.put(summary, await rows.add(row(text, id))),
       });
     } catch (error) {
       abortQuietly(transaction);
@@ -105,7 +119,7 @@ export class WebPreferences implements PreferencesStore {
       await summaries.clear();
       for (const entry of groups) {
         const key = await rows.add({ id: entry.id, text: entry.text });
-        if (entry.summary !== undefined) await summaries.put(entry.summary, key);
+        await summaries.put(entry.summary, key);
       }
       const preferences = transaction.objectStore('preferences');
       if (settingsText === null) await preferences.delete(SETTINGS_KEY);

@@ -7,7 +7,8 @@ import type { AppLocalizations } from '../app_localizations';
 import { bell, exclamationDisc, filterLines, magnifier, tickDisc, warningTriangle } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
-import type { AutomaticAlert, DashboardFigures, GroupFilter, GroupSummary } from '../tontine/current_cycle';
+import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
+import type { GroupSummary } from '../tontine/group_summary';
 
 /** The filter bar's label: all groups, or the chosen group's name in lower case. */
 export function filterLabel(groups: readonly GroupSummary[], filter: GroupFilter, texts: AppLocalizations): string {

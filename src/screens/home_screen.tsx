@@ -23,10 +23,10 @@ import { useStorage } from '../services/storage_context';
 import {
   automaticAlert,
   dashboardFigures,
-  type GroupSummary,
   type AutomaticAlert,
   type GroupFilter,
 } from '../tontine/current_cycle';
+import type { GroupSummary } from '../tontine/group_summary';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
 import { menuEntry, useOpenMenuEntry } from './menu_entries';

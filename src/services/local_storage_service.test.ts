@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
+import { LocalStorageService, StorageError, defaultSettings, describeStoredGroup } from './local_storage_service';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
 import { NativePreferences } from '../platform/preferences_native';
@@ -21,10 +21,10 @@ vi.mock('@capacitor/preferences', () => ({
     remove: async ({ key }: { key: string }) => void phone.values.delete(key),
   },
 }));
-import { entryId, type PreferencesStore } from '../platform/preferences';
+import type { PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
-import { decodeGroupSummary, encodeGroupSummary, groupSummary } from '../tontine/current_cycle';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary } from '../tontine/group_summary';
 import { composeBackup, readBackup } from '../records/backup';
 
 /** A stored list of groups, as texts the way another version may have written them. */
@@ -84,8 +84,9 @@ const forms: Form[] = [
       opened.push(preferences);
       const service = new LocalStorageService(preferences);
       for (const text of initial.groups ?? []) {
-        // Seed byte for byte, duplicates and all, the way an older list may hold them.
-        await preferences.changeGroups([{ kind: 'put', match: null, id: entryId(text), text }]);
+        // Seed byte for byte, duplicates and all, the way an older list may hold them,
+        // with no summary made yet.
+        await preferences.changeGroups([{ kind: 'put', match: null, id: describeStoredGroup(text).id, text, summary: '' }]);
       }
       if (initial.settings !== undefined) await preferences.writeSettings(initial.settings);
       return { service, preferences, refuseNextWrite: (rowsFirst = 0) => refuseIndexedDbWrite(rowsFirst) };
@@ -294,7 +295,7 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
 
 describe('the summaries kept beside the rows in IndexedDB', () => {
   const summarizing = () => {
-    const summarize = vi.fn((text: string) => encodeGroupSummary(groupSummary(decodeJson(text) as GroupRecord)));
+    const summarize = vi.fn(describeStoredGroup);
     const current = (summary: string) => decodeGroupSummary(summary) !== null;
     return { summarize, current };
   };
@@ -302,15 +303,17 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
   it('are made for rows that have none, once, and kept for the next start', async () => {
     const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
     opened.push(preferences);
-    await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS }]);
+    await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary: '' }]);
     const { summarize, current } = summarizing();
     const first = await preferences.readGroupSummaries(summarize, current);
-    expect(decodeGroupSummary(first[0]!)).toEqual({
+    expect(decodeGroupSummary(first[0]!)).toMatchObject({
       id: 't',
       name: 'Tours',
       active: true,
       participantCount: 3,
-      currentCycle: { dueDate: '2025-03-10T00:00:00.000', unpaidLines: 1 },
+      cycleCount: 2,
+      currentCycle: { index: 1, dueDate: '2025-03-10T00:00:00.000', unpaidLines: 1, beneficiaryName: null },
+      damage: null,
     });
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual(first);
     expect(summarize).toHaveBeenCalledTimes(1);

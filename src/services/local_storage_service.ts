@@ -5,9 +5,15 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, type EntryFacts, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
-import { decodeGroupSummary, encodeGroupSummary, groupSummary, type GroupSummary } from '../tontine/current_cycle';
+import {
+  damagedGroupSummary,
+  decodeGroupSummary,
+  encodeGroupSummary,
+  groupSummary,
+  type GroupSummary,
+} from '../tontine/group_summary';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -35,6 +41,12 @@ export class StorageError extends Error {
   override name = 'StorageError';
 }
 
+/** What a change decided on a stored group writes: each group under the id it replaces. */
+export interface StoredGroupChange<R> {
+  result: R;
+  writes: readonly { match: string | null; group: GroupRecord }[];
+}
+
 export class LocalStorageService {
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -48,21 +60,47 @@ export class LocalStorageService {
     });
   }
 
+  /** The first stored group whose id is `id`, read without the others; null when none has it. */
+  getGroup(id: string): Promise<GroupRecord | null> {
+    return this.run('Impossible de lire le groupe', async () => {
+      const stored = await this.preferences.readGroupText(id, describeStoredGroup);
+      return stored === null ? null : storedGroup(stored);
+    });
+  }
+
   /**
-   * What the dashboard reads of every stored group, archived ones too, in stored order.
-   * Where the store keeps a summary beside each group, the groups themselves are not read.
+   * What the dashboard and the lists read of every stored group, archived ones too, in
+   * stored order, from the summaries kept beside the groups: the groups are not read.
    */
   getGroupSummaries(): Promise<GroupSummary[]> {
     return this.run('Impossible de lire les groupes', async () => {
-      if (!this.preferences.readGroupSummaries) {
-        const texts = await this.preferences.readGroupTexts();
-        return texts.map((text) => groupSummary(storedGroup(text)));
-      }
       const summaries = await this.preferences.readGroupSummaries(
-        (text) => encodeGroupSummary(groupSummary(storedGroup(text))),
+        describeStoredGroup,
         (summary) => decodeGroupSummary(summary) !== null,
       );
       return summaries.map((summary) => decodeGroupSummary(summary)!);
+    });
+  }
+
+  /**
+   * A change decided on the group as stored now: reads the first group with the id
+   * (null when none has it), lets `decide` say which groups to write, and writes them,
+   * as one step that no other change (of this tab or another) can come between.
+   * `decide` is pure and synchronous; what it returns as `result` is handed back.
+   */
+  changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<R> {
+    let result: R;
+    return this.run('Impossible d’enregistrer les groupes', async () => {
+      await this.preferences.changeGroupsAfterReading(
+        id,
+        (text) => {
+          const decided = decide(text === null ? null : storedGroup(text));
+          result = decided.result;
+          return decided.writes.map(({ match, group }) => putChange(match, group));
+        },
+        describeStoredGroup,
+      );
+      return result;
     });
   }
 
@@ -105,8 +143,8 @@ export class LocalStorageService {
   restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
     return this.run('Impossible de restaurer la sauvegarde', () => {
       const entries = backup.groupTexts.map((text) => {
-        const group = storedGroup(text);
-        return { id: groupIdText(group), text, summary: encodeGroupSummary(groupSummary(group)) };
+        const { id, summary } = describeStoredGroup(text);
+        return { id, text, summary };
       });
       return this.preferences.replaceEverything(entries, backup.settingsText);
     });
@@ -147,7 +185,9 @@ export class LocalStorageService {
   }
 
   private changeGroups(changes: GroupListChange[]): Promise<void> {
-    return this.run('Impossible d’enregistrer les groupes', () => this.preferences.changeGroups(changes));
+    return this.run('Impossible d’enregistrer les groupes', () =>
+      this.preferences.changeGroups(changes, describeStoredGroup),
+    );
   }
 
   private run<T>(failure: string, operation: () => Promise<T>): Promise<T> {
@@ -180,6 +220,30 @@ function putChange(match: string | null, group: GroupRecord): GroupListChange {
     text: encodeJson(group),
     summary: encodeGroupSummary(groupSummary(group)),
   };
+}
+
+/**
+ * What the store keeps beside a group text. A text that is not a JSON object, or a
+ * group that breaks a reading rule, gets a summary that says so, so that the lists
+ * show the group as damaged instead of failing whole.
+ */
+export function describeStoredGroup(text: string): EntryFacts {
+  let group: GroupRecord;
+  try {
+    group = storedGroup(text);
+  } catch (error) {
+    return { id: null, summary: encodeGroupSummary(damagedGroupSummary(null, reasonOf(error))), readable: false };
+  }
+  const id = groupIdText(group);
+  try {
+    return { id, summary: encodeGroupSummary(groupSummary(group)), readable: true };
+  } catch (error) {
+    return { id, summary: encodeGroupSummary(damagedGroupSummary(group, reasonOf(error))), readable: true };
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function groupIdText(group: GroupRecord): string | null {

@@ -6,8 +6,8 @@ import {
   activeGroups,
   automaticAlert,
   dashboardFigures,
-  groupSummary,
 } from './current_cycle';
+import { groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord } from '../records/group_record';
 

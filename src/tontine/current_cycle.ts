@@ -8,13 +8,12 @@ import {
   isActiveGroup,
   list,
   readList,
-  text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
 import { _parseDate } from '../records/date_reading';
+import type { GroupSummary } from './group_summary';
 
 /** The group's tours as fresh copies; none when the list is missing. */
 export function _cyclesOf(group: GroupRecord): CycleRecord[] {
@@ -71,68 +70,6 @@ export type GroupFilter = string;
 
 export function activeGroups(groups: readonly GroupRecord[]): GroupRecord[] {
   return groups.filter(isActiveGroup);
-}
-
-/**
- * What the dashboard reads of a group (its figures, its filter entry, its alert),
- * without the group's history. The store keeps one beside each group, so that a start
- * with years of groups does not read them all.
- */
-export interface GroupSummary {
-  id: string;
-  name: string;
-  active: boolean;
-  participantCount: number;
-  /** The first tour not closed, or null when every tour is. */
-  currentCycle: { dueDate: string; unpaidLines: number } | null;
-}
-
-/** The form of the stored summary text; a text of another form is made again. */
-const SUMMARY_FORM = 1;
-
-export function encodeGroupSummary(summary: GroupSummary): string {
-  return JSON.stringify({ form: SUMMARY_FORM, ...summary });
-}
-
-/** The summary a stored text holds, or null when it is of another form or damaged. */
-export function decodeGroupSummary(stored: string): GroupSummary | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(stored);
-  } catch {
-    return null;
-  }
-  if (!isSummaryText(value)) return null;
-  const { id, name, active, participantCount, currentCycle } = value;
-  return { id, name, active, participantCount, currentCycle };
-}
-
-function isSummaryText(value: unknown): value is GroupSummary & { form: number } {
-  if (value === null || typeof value !== 'object') return false;
-  const summary = value as Record<string, unknown>;
-  const cycle = summary.currentCycle as Record<string, unknown> | null;
-  return (
-    summary.form === SUMMARY_FORM &&
-    typeof summary.id === 'string' &&
-    typeof summary.name === 'string' &&
-    typeof summary.active === 'boolean' &&
-    Number.isInteger(summary.participantCount) &&
-    (cycle === null ||
-      (typeof cycle === 'object' && typeof cycle.dueDate === 'string' && Number.isInteger(cycle.unpaidLines)))
-  );
-}
-
-export function groupSummary(group: GroupRecord): GroupSummary {
-  // Read in place: a big group's history is not copied for its summary.
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const current = cycles[_findCurrentOpenCycleIndex(cycles)] ?? null;
-  return {
-    id: text(group, 'id'),
-    name: text(group, 'name'),
-    active: isActiveGroup(group),
-    participantCount: wholeAmount(group, 'participantCount'),
-    currentCycle: current && { dueDate: text(current, 'dueDate'), unpaidLines: unpaidLines(current) },
-  };
 }
 
 export function _filteredGroups<T extends { id: string }>(groups: readonly T[], filter: GroupFilter): T[] {

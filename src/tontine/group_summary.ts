@@ -1,0 +1,160 @@
+// What the dashboard and the list screens read of a group: a few figures and the
+// current tour, without the group's history. The store keeps one beside each group
+// (written in the same step as the group), so a list of years of groups reads none
+// of them; the group's own text stays the source, and a summary of an older form is
+// made again from it.
+
+import {
+  amount,
+  isActiveGroup,
+  isMissing,
+  readList,
+  text,
+  textOf,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+} from '../records/group_record';
+import { _findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
+
+/** The group's first tour not closed, as the lists show it. */
+export interface CurrentTourSummary {
+  /** Its position in the group's tours. */
+  index: number;
+  label: string;
+  dueDate: string;
+  /** Null when the tour names no beneficiary. */
+  beneficiaryName: string | null;
+  unpaidLines: number;
+}
+
+export interface GroupSummary {
+  id: string;
+  name: string;
+  active: boolean;
+  participantCount: number;
+  /** The current tour, or null when every tour is closed. */
+  currentCycle: CurrentTourSummary | null;
+  code: string;
+  frequency: string;
+  /** The stored start day, "" when there is none. */
+  startDate: string;
+  /** The member count as stored, "" when missing. */
+  participantCountText: string;
+  contributionAmount: number;
+  totalPerCycle: number;
+  cycleCount: number;
+  /**
+   * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
+   * or null. A damaged group is listed with what can be read of it, so the organiser
+   * sees it and can delete it, and the other groups stay shown.
+   */
+  damage: string | null;
+}
+
+/** The form of the stored summary text; a text of another form is made again. */
+export const SUMMARY_FORM = 2;
+
+export function groupSummary(group: GroupRecord): GroupSummary {
+  // Read in place: a big group's history is not copied for its summary.
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const index = _findCurrentOpenCycleIndex(cycles);
+  const current = cycles[index];
+  return {
+    id: text(group, 'id'),
+    name: text(group, 'name'),
+    active: isActiveGroup(group),
+    participantCount: wholeAmount(group, 'participantCount'),
+    currentCycle: current ? currentTourSummary(current, index) : null,
+    code: text(group, 'code'),
+    frequency: text(group, 'frequency'),
+    startDate: text(group, 'startDate'),
+    participantCountText: text(group, 'participantCount'),
+    contributionAmount: amount(group, 'contributionAmount'),
+    totalPerCycle: amount(group, 'totalPerCycle'),
+    cycleCount: cycles.length,
+    damage: null,
+  };
+}
+
+function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): CurrentTourSummary {
+  return {
+    index,
+    label: text(cycle, 'label'),
+    dueDate: text(cycle, 'dueDate'),
+    beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
+    unpaidLines: unpaidLines(cycle),
+  };
+}
+
+/**
+ * The summary of a group that breaks a reading rule: its id and name where they can
+ * be read as text, no figures, and the reason. `record` is null when the text itself
+ * is not a JSON object.
+ */
+export function damagedGroupSummary(record: GroupRecord | null, reason: string): GroupSummary {
+  const readable = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? textOf(value) : '');
+  return {
+    id: readable(record?.id),
+    name: readable(record?.name),
+    active: record === null || typeof record.status !== 'string' || record.status === 'active',
+    participantCount: 0,
+    currentCycle: null,
+    code: readable(record?.code),
+    frequency: '',
+    startDate: '',
+    participantCountText: '',
+    contributionAmount: 0,
+    totalPerCycle: 0,
+    cycleCount: 0,
+    damage: reason,
+  };
+}
+
+export function encodeGroupSummary(summary: GroupSummary): string {
+  return JSON.stringify({ form: SUMMARY_FORM, ...summary });
+}
+
+/** The summary a stored text holds, or null when it is of another form or damaged. */
+export function decodeGroupSummary(stored: string): GroupSummary | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (!isSummaryText(value)) return null;
+  const { form: _form, ...summary } = value;
+  return summary;
+}
+
+const TEXT_FIELDS = ['id', 'name', 'code', 'frequency', 'startDate', 'participantCountText'] as const;
+const NUMBER_FIELDS = ['contributionAmount', 'totalPerCycle'] as const;
+const WHOLE_FIELDS = ['participantCount', 'cycleCount'] as const;
+
+function isSummaryText(value: unknown): value is GroupSummary & { form: number } {
+  if (value === null || typeof value !== 'object') return false;
+  const summary = value as Record<string, unknown>;
+  return (
+    summary.form === SUMMARY_FORM &&
+    Object.keys(summary).length === 14 &&
+    TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
+    NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
+    WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&
+    typeof summary.active === 'boolean' &&
+    (summary.damage === null || typeof summary.damage === 'string') &&
+    (summary.currentCycle === null || isCurrentTour(summary.currentCycle))
+  );
+}
+
+function isCurrentTour(value: unknown): value is CurrentTourSummary {
+  if (value === null || typeof value !== 'object') return false;
+  const tour = value as Record<string, unknown>;
+  return (
+    Number.isInteger(tour.index) &&
+    typeof tour.label === 'string' &&
+    typeof tour.dueDate === 'string' &&
+    (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
+    Number.isInteger(tour.unpaidLines)
+  );
+}
