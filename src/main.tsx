@@ -10,7 +10,10 @@ import { TolomberaApp } from './app';
 import { deviceDisplay } from './platform/display';
 import { devicePreferences } from './platform/preferences_device';
 import { askForPersistentStorage } from './platform/storage_persistence';
+import { deviceChangeChannel } from './platform/change_channel';
+import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
+import { systemContext } from './tontine/rule_context';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -20,7 +23,12 @@ async function main(): Promise<void> {
     .catch(() => undefined);
   void askForPersistentStorage();
   const storage = new LocalStorageService(devicePreferences());
-  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} />);
+  const operations = new GroupOperations(storage, {
+    changes: deviceChangeChannel(),
+    shareSheet: () => import('./platform/share').then((module) => module.deviceShareSheet()),
+    context: systemContext,
+  });
+  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} />);
 }
 
 void main();

@@ -9,15 +9,14 @@ import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
-import { deviceShareSheet } from '../platform/share';
-import { backupFileName, backupReminder, composeBackup, readBackup, type CheckedBackup } from '../records/backup';
-import { formatStoredDate, toLocalIso } from '../records/dates';
-import { useStorage } from '../services/storage_context';
+import { backupReminder, readBackup, type CheckedBackup } from '../records/backup';
+import { formatStoredDate } from '../records/dates';
+import { useOperations } from '../services/storage_context';
 import { DashboardReloadContext } from './dashboard_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function BackupSection(): ReactElement {
-  const storage = useStorage();
+  const operations = useOperations();
   const appState = useAppState();
   const texts = AppLocalizations.of();
   const showMessage = useMessage();
@@ -31,31 +30,23 @@ export function BackupSection(): ReactElement {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    void Promise.all([storage.lastBackup(), storage.getGroupSummaries()])
-      .then(([last, groups]) => {
+    void Promise.all([operations.lastBackup(), operations.storedGroupCount()])
+      .then(([last, count]) => {
         if (!isShown()) return;
         setLastBackup(last);
-        setStoredGroups(groups.length);
+        setStoredGroups(count);
       })
       .catch(() => undefined);
-  }, [storage, isShown]);
+  }, [operations, isShown]);
 
   const exportBackup = async () => {
     setBusy(true);
     try {
-      const now = new Date();
-      const content = await storage.readBackupContent(toLocalIso(now));
-      const handedOver = await deviceShareSheet().shareFile(
-        { fileName: backupFileName(now), bytes: new TextEncoder().encode(composeBackup(content)), mimeType: 'application/json' },
-        { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },
-      );
-      // A sheet closed without a choice kept no file: no backup to note.
-      if (handedOver) {
-        await storage.noteBackup(content.createdAt);
-        if (isShown()) {
-          setLastBackup(content.createdAt);
-          showMessage(texts.text('backup_exported'));
-        }
+      const { handedOver, createdAt } = await operations.exportBackup(new Date());
+      // A sheet closed without a choice kept no file: nothing to tell.
+      if (handedOver && isShown()) {
+        setLastBackup(createdAt);
+        showMessage(texts.text('backup_exported'));
       }
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
@@ -88,7 +79,7 @@ export function BackupSection(): ReactElement {
     });
     if (!confirmed) return;
     await save(async () => {
-      await storage.restoreBackup(backup);
+      await operations.restoreBackup(backup);
       await appState?.loadSettings();
     }, texts.text('backup_restored'));
     dashboardReload.current?.();

@@ -15,16 +15,15 @@ import type { ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
-import { amount, text, type GroupRecord } from '../records/group_record';
+import { PagedList } from '../components/paged_list';
 import { _formatMoney } from '../records/money';
-import { _getCurrentCycle } from '../tontine/current_cycle';
+import type { GroupSummary } from '../tontine/group_summary';
 import { GroupDetailScreen } from './group_detail_screen';
 import { useActiveGroups } from './use_active_groups';
 
 /** The current tour's beneficiary, or "Tsy voafaritra" when the name is missing or blank. */
-export function _getCurrentBeneficiaryName(group: GroupRecord): string {
-  const cycle = _getCurrentCycle(group);
-  const name = cycle ? text(cycle, 'beneficiaryName') : '';
+function _getCurrentBeneficiaryName(group: GroupSummary): string {
+  const name = group.currentCycle?.beneficiaryName ?? '';
   return name.trim() === '' ? UNKNOWN_VALUE : name;
 }
 
@@ -33,8 +32,8 @@ export function CurrentBeneficiariesScreen(): ReactElement {
   const texts = AppLocalizations.of();
   const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
 
-  const _openGroupDetail = async (group: GroupRecord) => {
-    await navigator.push(() => <GroupDetailScreen group={group} />);
+  const _openGroupDetail = async (group: GroupSummary) => {
+    await navigator.push(() => <GroupDetailScreen groupId={group.id} />);
     if (isShown()) void _loadGroups();
   };
 
@@ -46,7 +45,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
     );
   }
 
-  const withCurrentCycle = groups.filter((group) => _getCurrentCycle(group) !== null);
+  const withCurrentCycle = groups.filter((group) => group.currentCycle !== null);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -69,23 +68,24 @@ export function CurrentBeneficiariesScreen(): ReactElement {
           {withCurrentCycle.length === 0 ? (
             <section className="white-card">{texts.text('no_groups_yet')}</section>
           ) : (
-            withCurrentCycle.map((group, index) => {
-              const cycle = _getCurrentCycle(group)!;
-              return (
-                <button key={`${index}-${text(group, 'id')}`} type="button" className="white-card beneficiary-row" onClick={() => void _openGroupDetail(group)}>
+            <PagedList
+              items={withCurrentCycle}
+              keyOf={(group, index) => `${index}-${group.id}`}
+              render={(group) => (
+                <button type="button" className="white-card beneficiary-row" onClick={() => void _openGroupDetail(group)}>
                   <span className="icon-tile icon-tile--light"><IonIcon icon={handLeftOutline} aria-hidden="true" /></span>
                   <span className="beneficiary-row__text">
                     <strong className="ellipsis">{_getCurrentBeneficiaryName(group)}</strong>
                     <span className="beneficiary-row__facts">
-                      <span className="green-text">{text(group, 'name')}</span>
-                      <span className="grey-text">{formatDateOrUnknown(cycle.dueDate)}</span>
-                      <strong>{_formatMoney(amount(group, 'totalPerCycle'))} Ar</strong>
+                      <span className="green-text">{group.name}</span>
+                      <span className="grey-text">{formatDateOrUnknown(group.currentCycle!.dueDate)}</span>
+                      <strong>{_formatMoney(group.totalPerCycle)} Ar</strong>
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />
                 </button>
-              );
-            })
+              )}
+            />
           )}
           <div className="home-bottom-space" />
         </div>

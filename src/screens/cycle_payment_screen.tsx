@@ -3,80 +3,125 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
 import { useConfirm, useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
+import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
 import { list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import { copyRecord } from '../records/group_record';
-import { useStorage } from '../services/storage_context';
-import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
+import type { PaymentResult } from '../services/group_operations';
+import { useOperations } from '../services/storage_context';
 import {
-  ALL_REMAINING_PAID,
   CONFIRM_ALL_TEXT,
   CONFIRM_ALL_TITLE,
   CONFIRM_PAYMENT_TITLE,
+  GROUP_NOT_FOUND,
   _canPay,
   _memberStatusForPayment,
-  _persistCycleChanges,
   _statusExplanation,
-  allRemainingPaid,
   canPayAll,
   confirmPaymentText,
   cycleFigures,
   isPaid,
-  paidLine,
-  paymentDoneMessage,
+  lineRef,
   paymentRefusal,
+  tourRef,
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, PaymentLineCard } from './cycle_payment_parts';
 
-interface WorkingCopies {
+interface ShownTour {
   group: GroupRecord;
   cycle: CycleRecord;
+  /** The tour's place in the group, as stored when it was read. */
+  cycleIndex: number;
   payments: PaymentRecord[];
 }
 
-function workingCopies(group: GroupRecord, cycleIndex: number): WorkingCopies {
-  const copy = copyRecord(group);
-  const cycles = list<CycleRecord>(copy, 'cycles');
-  const cycle = cycles[Math.min(cycleIndex, cycles.length - 1)]!;
-  return { group: copy, cycle, payments: list<PaymentRecord>(cycle, 'payments') };
+/** The tour at `cycleIndex` of the group (the last one when the round was rebuilt shorter). */
+function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
+  const cycles = list<CycleRecord>(group, 'cycles');
+  const index = Math.min(cycleIndex, cycles.length - 1);
+  const cycle = cycles[index];
+  return cycle ? { group, cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') } : null;
 }
 
-export function CyclePaymentScreen(props: { group: GroupRecord; cycleIndex: number }): ReactElement {
-  const storage = useStorage();
+/**
+ * One tour of a group. The group the opener already holds is shown at once; otherwise
+ * it is read by id. Every payment is applied to the group as stored, and the screen
+ * then shows the group as the payment left it.
+ */
+export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number; group?: GroupRecord }): ReactElement {
+  const operations = useOperations();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
-  const [working, setWorking] = useState(() => workingCopies(props.group, props.cycleIndex));
+  const [shown, setShown] = useState<ShownTour | null>(() => (props.group ? shownTour(props.group, props.cycleIndex) : null));
+  const [loading, setLoading] = useState(!props.group);
   const [busy, setBusy] = useState(false);
-  const { group, cycle, payments } = working;
-  const figures = cycleFigures(group, cycle, payments);
 
-  /** Saves the working lines; true once the group is written. A refused write changes nothing. */
-  const _persistCycleChangesAndReload = async (lines: PaymentRecord[]): Promise<boolean> => {
-    setBusy(true);
-    const saved = _persistCycleChanges(group, props.cycleIndex, cycle, lines, new Date());
+  const reload = useCallback(async () => {
     try {
-      await storage.updateGroup(text(saved.group, 'id'), saved.group);
+      const stored = await operations.loadGroup(props.groupId);
+      if (!isShown()) return;
+      setShown(stored && shownTour(stored, props.cycleIndex));
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
+    if (isShown()) setLoading(false);
+  }, [operations, props.groupId, props.cycleIndex, isShown, showMessage]);
+
+  useEffect(() => {
+    if (!props.group) void reload();
+    return operations.onChangeElsewhere((ids) => {
+      if (ids.length === 0 || ids.includes(props.groupId)) void reload();
+    });
+  }, [operations, props.group, props.groupId, reload]);
+
+  /** Runs a payment on the stored group and shows the group as it left it; true once stored. */
+  const runPayment = async (pay: () => Promise<PaymentResult>): Promise<boolean> => {
+    setBusy(true);
+    let result: PaymentResult;
+    try {
+      result = await pay();
     } catch (error) {
       if (isShown()) {
-        setWorking({ group, cycle, payments });
         setBusy(false);
         showMessage(errorText(error));
       }
       return false;
     }
     if (!isShown()) return false;
-    setWorking({ group: saved.group, cycle: saved.cycle, payments: saved.payments });
+    if (result.group && result.cycle) {
+      const index = Math.min(props.cycleIndex, list(result.group, 'cycles').length - 1);
+      setShown({ group: result.group, cycle: result.cycle, cycleIndex: index, payments: result.payments });
+    } else if (!result.group) setShown(null);
     setBusy(false);
-    if (saved.roundAppended) showMessage(NEW_ROUND_MESSAGE);
-    return true;
+    result.messages.forEach(showMessage);
+    return result.ok;
   };
+
+  if (!shown) {
+    return (
+      <>
+        <ScreenHeader title="SUIVI DU CYCLE" />
+        <IonContent className="dark-content" style={darkPictureBackground()}>
+          {loading ? (
+            <CentredSpinner />
+          ) : (
+            <div className="dark-body">
+              <section className="glass-card empty-state"><h2>{GROUP_NOT_FOUND}</h2></section>
+            </div>
+          )}
+        </IonContent>
+      </>
+    );
+  }
+
+  const { group, cycle, payments, cycleIndex } = shown;
+  const figures = cycleFigures(group, cycle, payments);
 
   const _payParticipant = async (index: number) => {
     const line = payments[index]!;
@@ -84,15 +129,13 @@ export function CyclePaymentScreen(props: { group: GroupRecord; cycleIndex: numb
     if (refusal) return showMessage(refusal);
     const confirmed = await confirm({ title: CONFIRM_PAYMENT_TITLE, text: confirmPaymentText(group, line) });
     if (!confirmed || !isShown()) return;
-    const lines = payments.map((candidate, i) => (i === index ? paidLine(group, candidate) : candidate));
-    setWorking({ group, cycle, payments: lines });
-    if (await _persistCycleChangesAndReload(lines)) showMessage(paymentDoneMessage(line));
+    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
   };
 
   const _markAllPaid = async () => {
     const confirmed = await confirm({ title: CONFIRM_ALL_TITLE, text: CONFIRM_ALL_TEXT });
     if (!confirmed || !isShown()) return;
-    if (await _persistCycleChangesAndReload(allRemainingPaid(group, payments))) showMessage(ALL_REMAINING_PAID);
+    await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {

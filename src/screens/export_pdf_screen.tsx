@@ -10,6 +10,9 @@ import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { formatDocumentDate } from '../records/dates';
 import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { useOperations } from '../services/storage_context';
+import type { GroupSummary } from '../tontine/group_summary';
+import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { useActiveGroups } from './use_active_groups';
 
 const ACTIONS = [
@@ -20,8 +23,9 @@ const ACTIONS = [
 
 export function ExportPdfScreen(): ReactElement {
   const showMessage = useMessage();
+  const operations = useOperations();
   const { groups, loading, refresh, isShown } = useActiveGroups();
-  const [groupSheet, chooseGroup] = useChooser<GroupRecord>();
+  const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
 
   /** One without asking, several through the sheet, none with the message. */
@@ -38,8 +42,8 @@ export function ExportPdfScreen(): ReactElement {
       chooseGroup(
         'Choisir un groupe',
         items.map((group) => ({
-          title: text(group, 'name'),
-          subtitle: `Code ${text(group, 'code')} • ${isMissing(group.participantCount) ? '0' : text(group, 'participantCount')} participants`,
+          title: group.name,
+          subtitle: `Code ${group.code} • ${group.participantCountText || '0'} participants`,
           value: group,
         })),
       ),
@@ -57,9 +61,23 @@ export function ExportPdfScreen(): ReactElement {
       ),
     );
 
+  /** The chosen group, read whole only now, and not kept once its document is made. */
+  const _loadChosen = async (chosen: GroupSummary): Promise<GroupRecord | null> => {
+    try {
+      const group = await operations.loadGroup(chosen.id);
+      if (!group && isShown()) showMessage(GROUP_NOT_FOUND);
+      return group;
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+      return null;
+    }
+  };
+
   const run = async (kind: (typeof ACTIONS)[number]['kind']) => {
-    const group = await _pickGroup();
-    if (!group) return;
+    const chosen = await _pickGroup();
+    if (!chosen) return;
+    const group = await _loadChosen(chosen);
+    if (!group || !isShown()) return;
     const cycle = kind === 'notice' ? await _pickCycle(group) : null;
     if (kind === 'notice' && !cycle) return;
     try {

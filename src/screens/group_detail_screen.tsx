@@ -5,7 +5,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, type Refresh
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { MemberFormDialog } from '../components/member_form_dialog';
@@ -14,85 +14,90 @@ import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { copyRecord } from '../records/group_record';
-import { useStorage } from '../services/storage_context';
+import type { GroupChangeResult } from '../services/group_operations';
+import { useOperations } from '../services/storage_context';
 import { _calculateInventory } from '../tontine/inventory';
 import {
   ADD_MEMBER_NOTE,
   ADD_MEMBER_TITLE,
   REPLACE_MEMBER_TITLE,
-  _addMember,
   _normalizeGroupData,
-  _removeMember,
-  _replaceMember,
   removalQuestion,
   replacementHeading,
-  type MemberChange,
   type MemberFields,
+  type MemberIntent,
 } from '../tontine/member_changes';
-import { systemContext } from '../tontine/rule_context';
+import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
 
-export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
-  const storage = useStorage();
+/** One group, read by its id when the screen opens and again whenever it may have changed. */
+export function GroupDetailScreen(props: { groupId: string }): ReactElement {
+  const operations = useOperations();
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
-  const [group, setGroup] = useState(() => _normalizeGroupData(copyRecord(props.group)));
-  const [loading, setLoading] = useState(false);
+  const [stored, setStored] = useState<GroupRecord | null>(null);
+  const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<GroupDetailTab>('infos');
   const [actionsFor, setActionsFor] = useState<ParticipantRecord | null>(null);
   const [adding, setAdding] = useState(false);
   const [replacing, setReplacing] = useState<ParticipantRecord | null>(null);
 
-  const participants = list<ParticipantRecord>(group, 'participants');
-  const cycles = list<CycleRecord>(group, 'cycles');
-
-  const _reloadGroup = async () => {
-    setLoading(true);
-    let found: GroupRecord | undefined;
+  const _reloadGroup = useCallback(async () => {
+    let found: GroupRecord | null = null;
     try {
-      found = (await storage.getGroups()).find((stored) => text(stored, 'id') === text(group, 'id'));
+      found = await operations.loadGroup(props.groupId);
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
+      if (isShown()) setLoading(false);
+      return;
     }
     if (!isShown()) return;
-    if (found) setGroup(_normalizeGroupData(found));
+    if (found) setStored(found);
+    else showMessage(GROUP_NOT_FOUND);
     setLoading(false);
-  };
+  }, [operations, props.groupId, isShown, showMessage]);
 
-  /** Writes the changed group; false (with the error shown) when the store refused it. */
-  const _persistCurrentGroup = async (changed: GroupRecord): Promise<boolean> => {
-    const normal = _normalizeGroupData(changed);
+  useEffect(() => {
+    void _reloadGroup();
+    return operations.onChangeElsewhere((ids) => {
+      if (ids.length === 0 || ids.includes(props.groupId)) void _reloadGroup();
+    });
+  }, [operations, props.groupId, _reloadGroup]);
+
+  // Made once per stored version, not at every draw: a group of years is large.
+  const { group, participants, cycles } = useMemo(() => {
+    const normal = stored && _normalizeGroupData(stored);
+    return {
+      group: normal,
+      participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
+      cycles: normal ? list<CycleRecord>(normal, 'cycles') : [],
+    };
+  }, [stored]);
+
+  /** Applies a member change to the group as stored, and tells how it went; true once it is stored. */
+  const applyChange = async (intent: MemberIntent): Promise<boolean> => {
+    let result: GroupChangeResult;
     try {
-      await storage.updateGroup(text(normal, 'id'), normal);
-      return true;
+      result = await operations.changeMembers(props.groupId, intent);
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
       return false;
     }
-  };
-
-  /** Saves a member change and tells how it went; true once it is stored. */
-  const applyChange = async (change: MemberChange | null): Promise<boolean> => {
-    if (change === null) return false;
-    if (!change.ok) {
-      showMessage(change.message);
-      return false;
-    }
-    if (!(await _persistCurrentGroup(change.group)) || !isShown()) return false;
-    showMessage(change.message);
-    void _reloadGroup();
-    return true;
+    if (!isShown()) return false;
+    if (result.group) setStored(result.group);
+    result.messages.forEach(showMessage);
+    return result.ok;
   };
 
   const _removeMemberAfterConfirmation = async (member: ParticipantRecord) => {
+    if (!group) return;
     const question = removalQuestion(group, member);
     const confirmed = await confirm({ title: question.title, text: question.text, confirmText: 'Confirmer', tone: 'danger' });
-    if (confirmed && isShown()) await applyChange(_removeMember(group, member, systemContext()));
+    if (confirmed && isShown()) await applyChange({ kind: 'remove', memberId: text(member, 'id') });
   };
 
   const _confirmRestartGroup = async () => {
@@ -105,12 +110,14 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
   };
 
   const _openInventory = async () => {
+    if (!group) return;
     await navigator.push(() => <InventoryScreen lines={_calculateInventory(group)} group={group} />);
     if (isShown()) void _reloadGroup();
   };
 
   const openCycle = async (position: number) => {
-    await navigator.push(() => <CyclePaymentScreen group={group} cycleIndex={position} />);
+    if (!group) return;
+    await navigator.push(() => <CyclePaymentScreen groupId={props.groupId} group={group} cycleIndex={position} />);
     if (isShown()) void _reloadGroup();
   };
 
@@ -127,11 +134,15 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
 
   return (
     <>
-      <ScreenHeader centred title={text(group, 'name').toUpperCase()} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
+      <ScreenHeader centred title={group ? text(group, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
           <CentredSpinner />
+        ) : !group ? (
+          <section className="glass-card empty-state">
+            <h2>{GROUP_NOT_FOUND}</h2>
+          </section>
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (
@@ -199,7 +210,7 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
         nameLabel="Nom"
         note={ADD_MEMBER_NOTE}
         confirmText="Ajouter"
-        onSubmit={(fields: MemberFields) => applyChange(_addMember(group, fields, systemContext()))}
+        onSubmit={(fields: MemberFields) => applyChange({ kind: 'add', fields })}
         onClose={() => setAdding(false)}
       />
       <MemberFormDialog
@@ -208,7 +219,7 @@ export function GroupDetailScreen(props: { group: GroupRecord }): ReactElement {
         heading={replacing ? replacementHeading(replacing) : undefined}
         nameLabel="Nom du remplaçant"
         confirmText="Remplacer"
-        onSubmit={(fields: MemberFields) => applyChange(_replaceMember(group, replacing!, fields, systemContext()))}
+        onSubmit={(fields: MemberFields) => applyChange({ kind: 'replace', memberId: text(replacing!, 'id'), fields })}
         onClose={() => setReplacing(null)}
       />
     </>

@@ -11,7 +11,7 @@ import { ScreenHeader } from '../components/screen_header';
 import { _formatDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _cycleLabel } from '../records/schedule';
-import { useStorage } from '../services/storage_context';
+import { useOperations } from '../services/storage_context';
 import { _cycleDate, _totalPerCycle, buildNewGroup, type NewGroupTerms, type NewMember } from '../tontine/group_creation';
 import { systemContext } from '../tontine/rule_context';
 import { _reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
@@ -19,7 +19,7 @@ import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElement {
   const { terms } = props;
-  const storage = useStorage();
+  const operations = useOperations();
   const showMessage = useMessage();
   const [members, setMembers] = useState<NewMember[]>(() => [...terms.members]);
   const { saving, save } = useSaveThenDashboard();
@@ -29,7 +29,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
   const _saveGroup = async () => {
     const result = buildNewGroup({ ...terms, members }, systemContext());
     if (!result.ok) return showMessage(result.message);
-    await save(() => storage.saveGroup(result.group), result.message);
+    await save(() => operations.createGroup(result.group), result.message);
   };
 
   return (

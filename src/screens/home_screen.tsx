@@ -19,7 +19,7 @@ import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
-import { useStorage } from '../services/storage_context';
+import { useOperations } from '../services/storage_context';
 import {
   automaticAlert,
   dashboardFigures,
@@ -36,7 +36,7 @@ import { openSideMenu } from './side_menu_opener';
 export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
-  const storage = useStorage();
+  const operations = useOperations();
   const texts = AppLocalizations.of();
   const isShown = useMounted();
   const showMessage = useMessage();
@@ -54,9 +54,9 @@ export function HomeScreen(): ReactElement {
   const _loadGroups = useCallback(async () => {
     setLoading(true);
     try {
-      const stored = await storage.getGroupSummaries();
+      const stored = await operations.activeGroups();
       if (!isShown()) return;
-      setGroups(stored.filter((group) => group.active));
+      setGroups(stored);
       setLoadFailure(null);
     } catch (error) {
       if (!isShown()) return;
@@ -66,7 +66,7 @@ export function HomeScreen(): ReactElement {
     }
     alertCheckDue.current = true;
     setLoading(false);
-  }, [storage, isShown, showMessage]);
+  }, [operations, isShown, showMessage]);
 
   const _showAutomaticNotificationsIfNeeded = useCallback(() => {
     const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
@@ -89,7 +89,9 @@ export function HomeScreen(): ReactElement {
 
   useEffect(() => {
     void _loadGroups();
-  }, [_loadGroups]);
+    // A change made in another window of the app shows here too.
+    return operations.onChangeElsewhere(() => void _loadGroups());
+  }, [operations, _loadGroups]);
 
   const reloadAfterReturn = useCallback(() => {
     alertShown.current = false;

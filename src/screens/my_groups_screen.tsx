@@ -9,19 +9,20 @@ import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
+import { PagedList } from '../components/paged_list';
 import { formatStoredDate } from '../records/dates';
-import { amount, isMissing, text, wholeAmount, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { useStorage } from '../services/storage_context';
-import { _calculateInventory } from '../tontine/inventory';
+import { useOperations } from '../services/storage_context';
+import type { GroupSummary } from '../tontine/group_summary';
 import { GroupDetailScreen } from './group_detail_screen';
+import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
 
-const newestFirst = (groups: GroupRecord[]) => [...groups].reverse();
+const newestFirst = (groups: GroupSummary[]) => [...groups].reverse();
 
 export function MyGroupsScreen(): ReactElement {
-  const storage = useStorage();
+  const operations = useOperations();
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
@@ -32,16 +33,16 @@ export function MyGroupsScreen(): ReactElement {
     if (isShown()) void _loadGroups();
   };
 
-  const _confirmDeleteGroup = async (group: GroupRecord) => {
+  const _confirmDeleteGroup = async (group: GroupSummary) => {
     const confirmed = await confirm({
       title: 'Supprimer définitivement',
-      text: `Le groupe "${text(group, 'name')}" sera supprimé définitivement.\n\nCette action est irréversible.\n\nVoulez-vous continuer ?`,
+      text: `Le groupe "${group.name}" sera supprimé définitivement.\n\nCette action est irréversible.\n\nVoulez-vous continuer ?`,
       confirmText: 'Supprimer',
       tone: 'danger',
     });
     if (!confirmed) return;
     try {
-      await storage.deleteGroup(text(group, 'id'));
+      await operations.deleteGroup(group.id);
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
       return;
@@ -51,20 +52,34 @@ export function MyGroupsScreen(): ReactElement {
     void _loadGroups();
   };
 
-  const _confirmCloseGroup = async (group: GroupRecord) => {
+  const _confirmCloseGroup = async (group: GroupSummary) => {
     const confirmed = await confirm({
       title: 'Clôturer le groupe',
-      text: `Le groupe "${text(group, 'name')}" ne sera pas supprimé tout de suite.\n\nUn inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.\n\nContinuer ?`,
+      text: `Le groupe "${group.name}" ne sera pas supprimé tout de suite.\n\nUn inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.\n\nContinuer ?`,
       confirmText: 'Continuer',
     });
     if (confirmed && isShown()) void _openInventory(group);
   };
 
-  const _openInventory = (group: GroupRecord) =>
-    openAndReload(() => <InventoryScreen lines={_calculateInventory(group)} group={group} />);
+  /** The inventory is made from the group as stored now, read whole only for it. */
+  const _openInventory = async (group: GroupSummary) => {
+    let found: Awaited<ReturnType<typeof operations.loadInventory>>;
+    try {
+      found = await operations.loadInventory(group.id);
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+      return;
+    }
+    if (!isShown()) return;
+    if (!found) {
+      showMessage(GROUP_GONE);
+      return void _loadGroups();
+    }
+    await openAndReload(() => <InventoryScreen lines={found.lines} group={found.group} />);
+  };
 
-  const participants = groups.reduce((sum, group) => sum + wholeAmount(group, 'participantCount'), 0);
-  const perTour = groups.reduce((sum, group) => sum + amount(group, 'totalPerCycle'), 0);
+  const participants = groups.reduce((sum, group) => sum + group.participantCount, 0);
+  const perTour = groups.reduce((sum, group) => sum + group.totalPerCycle, 0);
   return (
     <>
       <ScreenHeader title="MES GROUPES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
@@ -91,15 +106,18 @@ export function MyGroupsScreen(): ReactElement {
                 <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
               </section>
             ) : (
-              groups.map((group, index) => (
-                <GroupCard
-                  key={`${index}-${text(group, 'id')}`}
-                  group={group}
-                  onView={() => void openAndReload(() => <GroupDetailScreen group={group} />)}
-                  onClose={() => void _confirmCloseGroup(group)}
-                  onDelete={() => void _confirmDeleteGroup(group)}
-                />
-              ))
+              <PagedList
+                items={groups}
+                keyOf={(group, index) => `${index}-${group.id}`}
+                render={(group) => (
+                  <GroupCard
+                    group={group}
+                    onView={() => void openAndReload(() => <GroupDetailScreen groupId={group.id} />)}
+                    onClose={() => void _confirmCloseGroup(group)}
+                    onDelete={() => void _confirmDeleteGroup(group)}
+                  />
+                )}
+              />
             )}
           </div>
         )}
@@ -118,11 +136,10 @@ function Figure(props: { icon: string; value: string; label: string }): ReactEle
   );
 }
 
-function GroupCard(props: { group: GroupRecord; onView: () => void; onClose: () => void; onDelete: () => void }): ReactElement {
+function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: () => void; onDelete: () => void }): ReactElement {
   const { group } = props;
-  const frequency = text(group, 'frequency');
-  const start = isMissing(group.startDate) ? null : formatStoredDate(group.startDate);
-  const name = text(group, 'name');
+  const { frequency, name } = group;
+  const start = group.startDate === '' ? null : formatStoredDate(group.startDate);
   return (
     <section className="glass-card group-card" aria-label={name}>
       <div className="quick-card__head">
@@ -131,14 +148,14 @@ function GroupCard(props: { group: GroupRecord; onView: () => void; onClose: () 
           <strong className="ellipsis">{name}</strong>
           <div className="tags">
             <span className="tag"><IonIcon icon={repeatOutline} aria-hidden="true" /> {frequency === '' ? 'Fréquence ?' : frequency}</span>
-            <span className="tag">Code {text(group, 'code')}</span>
+            <span className="tag">Code {group.code}</span>
           </div>
         </div>
       </div>
       <div className="chips dark-chips">
-        <span className="dark-chip">{text(group, 'participantCount') || '0'} participants</span>
-        <span className="dark-chip">{_formatMoney(amount(group, 'contributionAmount'))} Ar</span>
-        <span className="dark-chip">{_formatMoney(amount(group, 'totalPerCycle'))} Ar / tour</span>
+        <span className="dark-chip">{group.participantCountText || '0'} participants</span>
+        <span className="dark-chip">{_formatMoney(group.contributionAmount)} Ar</span>
+        <span className="dark-chip">{_formatMoney(group.totalPerCycle)} Ar / tour</span>
         {start && (
           <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
         )}

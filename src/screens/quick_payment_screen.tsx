@@ -7,10 +7,10 @@ import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
+import { PagedList } from '../components/paged_list';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
-import { amount, isMissing, readList, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { _findCurrentOpenCycleIndex, _getCurrentCycle, unpaidLines } from '../tontine/current_cycle';
+import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { useActiveGroups } from './use_active_groups';
 
@@ -18,9 +18,9 @@ export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
   const { groups, loading, reload: _loadGroups, refresh } = useActiveGroups();
 
-  const _openQuickPayment = async (group: GroupRecord) => {
-    const position = _findCurrentOpenCycleIndex(group);
-    await navigator.push(() => <CyclePaymentScreen group={group} cycleIndex={position} />);
+  const _openQuickPayment = async (group: GroupSummary) => {
+    const position = group.currentCycle?.index ?? -1;
+    await navigator.push(() => <CyclePaymentScreen groupId={group.id} cycleIndex={position} />);
     void _loadGroups();
   };
 
@@ -32,7 +32,7 @@ export function QuickPaymentScreen(): ReactElement {
     );
   }
 
-  const listed = groups.filter((group) => readList(group, 'cycles').length > 0);
+  const listed = groups.filter((group) => group.cycleCount > 0);
   return (
     <>
       <ScreenHeader title="PAIEMENTS RAPIDES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
@@ -51,9 +51,11 @@ export function QuickPaymentScreen(): ReactElement {
               <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
             </section>
           ) : (
-            listed.map((group, index) => (
-              <QuickGroupCard key={`${index}-${text(group, 'id')}`} group={group} onOpen={() => void _openQuickPayment(group)} />
-            ))
+            <PagedList
+              items={listed}
+              keyOf={(group, index) => `${index}-${group.id}`}
+              render={(group) => <QuickGroupCard group={group} onOpen={() => void _openQuickPayment(group)} />}
+            />
           )}
         </div>
       </IonContent>
@@ -61,11 +63,9 @@ export function QuickPaymentScreen(): ReactElement {
   );
 }
 
-function QuickGroupCard(props: { group: GroupRecord; onOpen: () => void }): ReactElement {
-  const { group } = props;
-  const position = _findCurrentOpenCycleIndex(group);
-  const name = text(group, 'name');
-  if (position < 0) {
+function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): ReactElement {
+  const { name, currentCycle: cycle } = props.group;
+  if (cycle === null) {
     return (
       <section className="glass-card quick-card" aria-label={name}>
         <div className="quick-card__head">
@@ -78,9 +78,8 @@ function QuickGroupCard(props: { group: GroupRecord; onOpen: () => void }): Reac
       </section>
     );
   }
-  const cycle = _getCurrentCycle(group)!;
-  const unpaid = unpaidLines(cycle);
-  const beneficiary = isMissing(cycle.beneficiaryName) ? UNKNOWN_VALUE : text(cycle, 'beneficiaryName');
+  const unpaid = cycle.unpaidLines;
+  const beneficiary = cycle.beneficiaryName ?? UNKNOWN_VALUE;
   return (
     <section className="glass-card quick-card" aria-label={name}>
       <div className="quick-card__head">
@@ -91,10 +90,10 @@ function QuickGroupCard(props: { group: GroupRecord; onOpen: () => void }): Reac
         </div>
       </div>
       <div className="chips dark-chips">
-        <span className="dark-chip">Tour {position + 1}</span>
+        <span className="dark-chip">Tour {cycle.index + 1}</span>
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
         <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{unpaid} non payés</span>
-        <span className="dark-chip">{_formatMoney(amount(group, 'totalPerCycle'))} Ar</span>
+        <span className="dark-chip">{_formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>
         <IonIcon icon={flashOutline} slot="start" aria-hidden="true" />

@@ -14,14 +14,14 @@ import { ScreenHeader } from '../components/screen_header';
 import { _formatDate, _parseDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { useStorage } from '../services/storage_context';
-import { _createNewGroup, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
+import { useOperations } from '../services/storage_context';
+import { GROUP_RENEWED, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
   const { source } = props;
-  const storage = useStorage();
+  const operations = useOperations();
   const showMessage = useMessage();
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => text(source, 'contributionAmount'));
@@ -36,15 +36,15 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
 
   const selected = members.filter((member) => member.selected).length;
 
+  /** The old group is archived as stored when the new one is made, never as this form first read it. */
   const _createGroup = async () => {
-    const result = _createNewGroup({ source, name, amountText, frequency, start, beneficiaryPays, members }, systemContext());
-    if (!result.ok) {
-      setErrors(result.field ? { [result.field]: result.message } : {});
-      if (!result.field) showMessage(result.message);
-      return;
-    }
-    setErrors({});
-    await save(() => storage.archiveAndSaveGroup(text(source, 'id'), result.archived, result.group), result.message);
+    const form = { name, amountText, frequency, start, beneficiaryPays, members };
+    await save(async () => {
+      const result = await operations.renew(text(source, 'id'), form);
+      setErrors(!result.ok && result.field ? { [result.field]: result.message } : {});
+      if (!result.ok && !result.field) showMessage(result.message);
+      return result.ok;
+    }, GROUP_RENEWED);
   };
 
   return (

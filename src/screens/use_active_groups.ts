@@ -3,39 +3,39 @@ import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
-import type { GroupRecord } from '../records/group_record';
-import { useStorage } from '../services/storage_context';
-import { activeGroups } from '../tontine/current_cycle';
+import { useOperations } from '../services/storage_context';
+import type { GroupSummary } from '../tontine/group_summary';
 
 /**
- * The active groups a list screen shows, read when it opens and again on `reload`
- * (refresh icon, pull-to-refresh, a screen it opened returning). A read that fails
- * shows its message and keeps the list as it was.
+ * The summaries of the active groups a list screen shows, read when it opens and again
+ * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, a change
+ * made in another window of the app). No group is decoded for a list. A read that
+ * fails shows its message and keeps the list as it was.
  */
-export function useActiveGroups(order: (groups: GroupRecord[]) => GroupRecord[] = (groups) => groups) {
-  const storage = useStorage();
+export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[] = (groups) => groups) {
+  const operations = useOperations();
   const showMessage = useMessage();
   const isShown = useMounted();
-  const [groups, setGroups] = useState<GroupRecord[]>([]);
+  const [groups, setGroups] = useState<GroupSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const [arrange] = useState(() => order);
 
   const reload = useCallback(async () => {
-    setLoading(true);
     try {
-      const stored = await storage.getGroups();
+      const stored = await operations.activeGroups();
       if (!isShown()) return;
-      setGroups(arrange(activeGroups(stored)));
+      setGroups(arrange(stored));
     } catch (error) {
       if (!isShown()) return;
       showMessage(errorText(error));
     }
     setLoading(false);
-  }, [storage, isShown, showMessage, arrange]);
+  }, [operations, isShown, showMessage, arrange]);
 
   useEffect(() => {
     void reload();
-  }, [reload]);
+    return operations.onChangeElsewhere(() => void reload());
+  }, [operations, reload]);
 
   const refresh = useCallback(
     async (event: CustomEvent<RefresherEventDetail>) => {

@@ -6,19 +6,26 @@ import { useMounted } from '../navigation/use_mounted';
 
 /**
  * A form's last step: write, then back to the dashboard with the success message. A
- * refused write shows its error and leaves the form as it was, claiming nothing.
+ * refused write shows its error and leaves the form as it was, claiming nothing. A
+ * write that returns false was declined by the operation, which the caller has shown.
  */
-export function useSaveThenDashboard(): { saving: boolean; save: (write: () => Promise<void>, success: string) => Promise<void> } {
+export function useSaveThenDashboard(): {
+  saving: boolean;
+  save: (write: () => Promise<void | boolean>, success: string) => Promise<void>;
+} {
   const navigator = useNavigator();
   const showMessage = useMessage();
   const isShown = useMounted();
   const [saving, setSaving] = useState(false);
 
   const save = useCallback(
-    async (write: () => Promise<void>, success: string) => {
+    async (write: () => Promise<void | boolean>, success: string) => {
       setSaving(true);
       try {
-        await write();
+        if ((await write()) === false) {
+          if (isShown()) setSaving(false);
+          return;
+        }
       } catch (error) {
         if (isShown()) {
           setSaving(false);

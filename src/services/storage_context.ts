@@ -1,11 +1,20 @@
 import { createContext, useContext } from 'react';
+import type { GroupOperations } from './group_operations';
 import type { LocalStorageService } from './local_storage_service';
 
 export const StorageContext = createContext<LocalStorageService | null>(null);
+export const OperationsContext = createContext<GroupOperations | null>(null);
 
-/** The app's one store, for the screens. */
+/** The app's one store, for the settings. */
 export function useStorage(): LocalStorageService {
   const storage = useContext(StorageContext);
   if (!storage) throw new Error('useStorage outside of <TolomberaApp>');
   return storage;
+}
+
+/** The group operations, for the screens. */
+export function useOperations(): GroupOperations {
+  const operations = useContext(OperationsContext);
+  if (!operations) throw new Error('useOperations outside of <TolomberaApp>');
+  return operations;
 }

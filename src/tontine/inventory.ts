@@ -5,6 +5,7 @@ import { _frequencyDays } from '../records/frequency';
 import {
   amount,
   flag,
+  isActiveGroup,
   isMissing,
   list,
   text,
@@ -18,6 +19,7 @@ import { _toIsoDate, toLocalIso } from '../records/dates';
 import { _generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
 import { _cycleLabel, dueDateText } from '../records/schedule';
+import { GROUP_GONE } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 
 export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
@@ -208,4 +210,22 @@ export function _buildInventory(group: GroupRecord): InventoryRow[] {
     hasReceived: flag(member, 'hasReceived'),
     balance: balances[index]!.balance,
   }));
+}
+
+// ---- Renewing the group as stored ----------------------------------------------
+
+export const ALREADY_ARCHIVED = 'Ce groupe est déjà clôturé : rien n’a été enregistré.';
+
+/**
+ * The renewal applied to the old group as stored now (so that a payment made while
+ * the form was open is kept in the archive), or why it cannot be made.
+ */
+export function renewStoredGroup(
+  stored: GroupRecord | null,
+  form: Omit<RenewalForm, 'source'>,
+  context: RuleContext,
+): RenewalResult {
+  if (stored === null) return { ok: false, message: GROUP_GONE };
+  if (!isActiveGroup(stored)) return { ok: false, message: ALREADY_ARCHIVED };
+  return _createNewGroup({ ...form, source: stored }, context);
 }

@@ -36,6 +36,7 @@ import {
   isMissing,
   list,
   memberStatus,
+  readList,
   text,
   wholeAmount,
   type CycleRecord,
@@ -48,7 +49,7 @@ import { real } from '../records/json_codec';
 import { _formatMoney } from '../records/money';
 import { _cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
 import { frequencyOf, openLine } from './next_round';
-import { isPaid } from './payments';
+import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { storedOr } from './record_fields';
 
@@ -214,6 +215,42 @@ function recalculated(group: GroupRecord, context: RuleContext, message: string)
 
 function trimmed(fields: MemberFields): MemberFields {
   return { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
+}
+
+// ---- Changing the group as stored ---------------------------------------------
+//
+// The detail screen names the change (add this member, remove that one); it is applied
+// to the group as stored at that moment, so a payment made meanwhile in another window
+// is kept, and a change that no longer makes sense there writes nothing.
+
+export const MEMBER_GONE = 'Ce membre n’est plus dans le groupe : rien n’a été enregistré.';
+export const MEMBER_ALREADY_CHANGED = 'Ce membre a déjà été retiré ou remplacé : rien n’a été enregistré.';
+
+export type MemberIntent =
+  | { kind: 'add'; fields: MemberFields }
+  | { kind: 'remove'; memberId: string }
+  | { kind: 'replace'; memberId: string; fields: MemberFields };
+
+/** The member change applied to the stored group, normalised for saving, or why it cannot be. */
+export function changeStoredMembers(stored: GroupRecord | null, intent: MemberIntent, context: RuleContext): MemberChange {
+  if (stored === null) return { ok: false, message: GROUP_GONE };
+  const group = _normalizeGroupData(stored);
+  const change = memberChangeOn(group, intent, context);
+  return change.ok ? { ...change, group: _normalizeGroupData(change.group) } : change;
+}
+
+function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleContext): MemberChange {
+  if (intent.kind === 'add') return _addMember(group, intent.fields, context);
+  const member = readList<ParticipantRecord>(group, 'participants').find(
+    (candidate) => text(candidate, 'id') === intent.memberId,
+  );
+  if (!member) return { ok: false, message: MEMBER_GONE };
+  if (!['active', 'pending'].includes(memberStatus(member))) return { ok: false, message: MEMBER_ALREADY_CHANGED };
+  const change =
+    intent.kind === 'remove'
+      ? _removeMember(group, member, context)
+      : _replaceMember(group, member, intent.fields, context);
+  return change ?? { ok: false, message: MEMBER_GONE };
 }
 
 // ---- Recalculating the tours -------------------------------------------------

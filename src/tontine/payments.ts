@@ -193,3 +193,73 @@ export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution:
   }
   return totals;
 }
+
+// ---- Paying the group as stored ----------------------------------------------
+//
+// A payment screen may have been open for a while, or the same group may be open in
+// another window: what the organiser asks for is applied to the group as it is stored
+// at the moment of the payment, never to the screen's copy. What no longer makes sense
+// there is refused and nothing is written.
+
+export const GROUP_GONE = 'Ce groupe n’existe plus : rien n’a été enregistré.';
+export const GROUP_NOT_FOUND = 'Ce groupe n’existe plus.';
+export const TOUR_CHANGED = 'Ce tour a changé entre-temps : rien n’a été enregistré.';
+export const LINE_GONE = 'Ce membre n’a plus de ligne dans ce tour : rien n’a été enregistré.';
+export const NOTHING_LEFT_TO_PAY = 'Tous les paiements de ce tour sont déjà validés.';
+
+/** Which tour a screen shows: its place, and what tells whether it is still the same tour. */
+export interface TourRef {
+  cycleIndex: number;
+  label: string;
+  beneficiaryId: string;
+}
+
+/** Which line a screen shows: its place in the tour, and its member. */
+export interface LineRef {
+  position: number;
+  participantId: string;
+}
+
+export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
+  return { cycleIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
+}
+
+export function lineRef(line: PaymentRecord, position: number): LineRef {
+  return { position, participantId: text(line, 'participantId') };
+}
+
+export type PaymentIntent = { kind: 'line'; line: LineRef } | { kind: 'all' };
+
+export type StoredPayment = { ok: true; saved: SavedCycle; message: string } | { ok: false; message: string };
+
+/** The payment applied to the stored group, or why it no longer makes sense there. */
+export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent: PaymentIntent, now: Date): StoredPayment {
+  if (stored === null) return { ok: false, message: GROUP_GONE };
+  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
+  if (!cycle || !sameTour(cycle, tour)) return { ok: false, message: TOUR_CHANGED };
+  const payments = list<PaymentRecord>(cycle, 'payments');
+  if (intent.kind === 'all') {
+    if (!canPayAll(stored, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
+    const saved = _persistCycleChanges(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments), now);
+    return { ok: true, saved, message: ALL_REMAINING_PAID };
+  }
+  const position = findLine(payments, intent.line);
+  if (position < 0) return { ok: false, message: LINE_GONE };
+  const line = payments[position]!;
+  const refusal = paymentRefusal(stored, line);
+  if (refusal) return { ok: false, message: refusal };
+  const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate) : candidate));
+  return { ok: true, saved: _persistCycleChanges(stored, tour.cycleIndex, cycle, lines, now), message: paymentDoneMessage(line) };
+}
+
+function sameTour(cycle: Readonly<CycleRecord>, tour: TourRef): boolean {
+  return text(cycle, 'label') === tour.label && text(cycle, 'beneficiaryId') === tour.beneficiaryId;
+}
+
+/** The line at its place when it still has its member there, else the member's line elsewhere in the tour. */
+function findLine(payments: readonly PaymentRecord[], ref: LineRef): number {
+  const memberOf = (line: PaymentRecord | undefined) => (line ? text(line, 'participantId') : null);
+  if (memberOf(payments[ref.position]) === ref.participantId) return ref.position;
+  if (ref.participantId === '') return -1;
+  return payments.findIndex((line) => memberOf(line) === ref.participantId);
+}

@@ -1,0 +1,176 @@
+// One function per thing the organiser does with groups. A screen asks for what it
+// shows (the summaries, one group by id) and names the change it wants (pay this line,
+// add this member); the operation reads the group as stored now, applies the rule and
+// writes the result, in one step of the store, then tells the app's other windows.
+// A change that no longer makes sense on the stored group writes nothing and says why.
+// A store that refuses a write rejects the operation with its message.
+
+import type { GroupChangeChannel } from '../platform/change_channel';
+import type { ShareSheet } from '../platform/share';
+import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
+import { toLocalIso } from '../records/dates';
+import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
+import type { GroupSummary } from '../tontine/group_summary';
+import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
+import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
+import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
+import { payStoredTour, type LineRef, type PaymentIntent, type TourRef } from '../tontine/payments';
+import type { RuleContext } from '../tontine/rule_context';
+import type { LocalStorageService } from './local_storage_service';
+
+/** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
+export type GroupChangeResult =
+  | { ok: true; group: GroupRecord; messages: string[] }
+  | { ok: false; group: GroupRecord | null; messages: string[] };
+
+/** A payment as it ended, with the tour to show again and its lines. */
+export type PaymentResult = GroupChangeResult & { cycle: CycleRecord | null; payments: PaymentRecord[] };
+
+export type RenewalResultShown =
+  | { ok: true; message: string }
+  | { ok: false; field?: 'name' | 'amount'; message: string };
+
+export interface OperationDevices {
+  changes: GroupChangeChannel;
+  shareSheet: () => Promise<ShareSheet>;
+  context: () => RuleContext;
+}
+
+export class GroupOperations {
+  constructor(
+    private readonly store: LocalStorageService,
+    private readonly devices: OperationDevices,
+  ) {}
+
+  // ---- Reading ----------------------------------------------------------------
+
+  /** The active groups' summaries, in stored order: what every list draws. */
+  async activeGroups(): Promise<GroupSummary[]> {
+    return (await this.store.getGroupSummaries()).filter((group) => group.active);
+  }
+
+  /** How many groups are stored, archived ones too. */
+  async storedGroupCount(): Promise<number> {
+    return (await this.store.getGroupSummaries()).length;
+  }
+
+  /** One group as stored, decoded alone; null when none has the id. */
+  loadGroup(id: string): Promise<GroupRecord | null> {
+    return this.store.getGroup(id);
+  }
+
+  /** A group with its inventory lines, for the closing screen; null when it is gone. */
+  async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
+    const group = await this.store.getGroup(id);
+    return group && { group, lines: _calculateInventory(group) };
+  }
+
+  /** Calls `onChange` when another window of the app changed stored groups. */
+  onChangeElsewhere(onChange: (ids: readonly string[]) => void): () => void {
+    return this.devices.changes.listen(onChange);
+  }
+
+  // ---- Changing ---------------------------------------------------------------
+
+  async createGroup(group: GroupRecord): Promise<void> {
+    await this.store.saveGroup(group);
+    this.announce([text(group, 'id')]);
+  }
+
+  async deleteGroup(id: string): Promise<void> {
+    await this.store.deleteGroup(id);
+    this.announce([id]);
+  }
+
+  /** Pays one line of a tour, on the tour as stored. */
+  payLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
+    return this.pay(groupId, tour, { kind: 'line', line });
+  }
+
+  /** Pays every remaining line of active members in a tour, as stored. */
+  payAll(groupId: string, tour: TourRef): Promise<PaymentResult> {
+    return this.pay(groupId, tour, { kind: 'all' });
+  }
+
+  async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
+    const context = this.devices.context();
+    const result = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
+      const change = changeStoredMembers(stored, intent, context);
+      return change.ok
+        ? { result: { ok: true, group: change.group, messages: [change.message] }, writes: [{ match: groupId, group: change.group }] }
+        : { result: { ok: false, group: stored, messages: [change.message] }, writes: [] };
+    });
+    if (result.ok) this.announce([groupId]);
+    return result;
+  }
+
+  /** Archives the old group as stored now and stores the new one, in one write. */
+  async renew(sourceId: string, form: Omit<RenewalForm, 'source'>): Promise<RenewalResultShown> {
+    const context = this.devices.context();
+    let newId = '';
+    const result = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
+      const renewal = renewStoredGroup(stored, form, context);
+      if (!renewal.ok) return { result: renewal, writes: [] };
+      newId = text(renewal.group, 'id');
+      return {
+        result: { ok: true, message: renewal.message },
+        writes: [
+          { match: sourceId, group: renewal.archived },
+          { match: newId, group: renewal.group },
+        ],
+      };
+    });
+    if (result.ok) this.announce([sourceId, newId]);
+    return result;
+  }
+
+  // ---- Backup -----------------------------------------------------------------
+
+  /** Hands a backup file to the share sheet; false when the sheet was closed without a choice. */
+  async exportBackup(now: Date): Promise<{ handedOver: boolean; createdAt: string }> {
+    const content = await this.store.readBackupContent(toLocalIso(now));
+    const sheet = await this.devices.shareSheet();
+    const handedOver = await sheet.shareFile(
+      { fileName: backupFileName(now), bytes: new TextEncoder().encode(composeBackup(content)), mimeType: 'application/json' },
+      { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },
+    );
+    // A sheet closed without a choice kept no file: no backup to note.
+    if (handedOver) await this.store.noteBackup(content.createdAt);
+    return { handedOver, createdAt: content.createdAt };
+  }
+
+  async restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
+    await this.store.restoreBackup(backup);
+    this.announce([]);
+  }
+
+  lastBackup(): Promise<string | null> {
+    return this.store.lastBackup();
+  }
+
+  // ---- Helpers ----------------------------------------------------------------
+
+  private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
+    const now = this.devices.context().now();
+    const result = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
+      const payment = payStoredTour(stored, tour, intent, now);
+      if (!payment.ok) return { result: { ok: false, group: stored, messages: [payment.message], ...tourShown(stored, tour.cycleIndex) }, writes: [] };
+      const { group, roundAppended, cycle, payments } = payment.saved;
+      const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
+      return { result: { ok: true, group, messages, cycle, payments }, writes: [{ match: groupId, group }] };
+    });
+    if (result.ok) this.announce([groupId]);
+    return result;
+  }
+
+  private announce(ids: readonly string[]): void {
+    this.devices.changes.announce(ids);
+  }
+}
+
+/** The tour a payment screen shows again after a refusal: the one at its place, as stored. */
+function tourShown(group: GroupRecord | null, cycleIndex: number): { cycle: CycleRecord | null; payments: PaymentRecord[] } {
+  const cycles = group ? list<CycleRecord>(group, 'cycles') : [];
+  const cycle = cycles[Math.min(cycleIndex, cycles.length - 1)] ?? null;
+  return { cycle, payments: cycle ? list<PaymentRecord>(cycle, 'payments') : [] };
+}
