@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   GROUP_RENEWED,
+  _buildInventory,
   _calculateInventory,
   _createNewGroup,
   _removeNewMember,
@@ -9,9 +10,10 @@ import {
   renewalMembersOf,
   type RenewalForm,
 } from './inventory';
-import { createdGroup, fixedContext, linesOf, namesOf } from './test_fixtures';
+import { _removeMember } from './member_changes';
+import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
 import { decodeJson, encodeJson } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { amount, flag, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
 const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
@@ -56,6 +58,76 @@ describe('_calculateInventory', () => {
 
   it('gives nothing for a group without members', () => {
     expect(_calculateInventory(group({ contributionAmount: 1000 }))).toEqual([]);
+  });
+});
+
+describe('_calculateInventory over several rounds', () => {
+  const balances = (saved: GroupRecord) => _calculateInventory(saved).map((line) => [line.name, line.balance]);
+  const members = (saved: GroupRecord) => list<ParticipantRecord>(saved, 'participants');
+
+  /** A group at 10 000 whose first round is paid in full; the last payment appends the second round. */
+  function firstRoundPaid(names: string, beneficiaryPays: boolean): GroupRecord {
+    let saved = createdGroup(names, { contribution: 10000, beneficiaryPays });
+    for (let index = 0; index < names.length; index++) saved = payTour(saved, index);
+    expect(list(saved, 'cycles')).toHaveLength(2 * names.length);
+    return saved;
+  }
+
+  it('settles everyone after a complete round, beneficiary paying, though the new round cleared every flag', () => {
+    const saved = firstRoundPaid('ABC', true);
+    expect(members(saved).map((m) => [amount(m, 'totalPaid'), flag(m, 'hasReceived')])).toEqual([
+      [30000, false],
+      [30000, false],
+      [30000, false],
+    ]);
+    expect(balances(saved)).toEqual([
+      ['A', 0],
+      ['B', 0],
+      ['C', 0],
+    ]);
+    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 0, 0]);
+  });
+
+  it('puts the first payer of the second round one contribution ahead, and only him', () => {
+    const saved = payTour(firstRoundPaid('ABC', true), 3, ['B']);
+    expect(balances(saved)).toEqual([
+      ['A', 0],
+      ['B', 10000],
+      ['C', 0],
+    ]);
+    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 10000, 0]);
+  });
+
+  it('with the beneficiary exempt, a pot still counts every listed member: each owes one contribution per pot received', () => {
+    const afterFirstTour = payTour(createdGroup('ABC', { contribution: 10000 }), 0);
+    expect(balances(afterFirstTour)).toEqual([
+      ['A', -30000],
+      ['B', 10000],
+      ['C', 10000],
+    ]);
+    expect(balances(firstRoundPaid('ABC', false))).toEqual([
+      ['A', -10000],
+      ['B', -10000],
+      ['C', -10000],
+    ]);
+  });
+
+  it('a member who left with a debt in the first round owes that debt in the second: his old flag is not a second pot', () => {
+    const context = fixedContext(new Date(2025, 2, 10, 9));
+    let saved = payTour(createdGroup('ABCD', { contribution: 10000, beneficiaryPays: true }), 0);
+    const removal = _removeMember(saved, members(saved)[0]!, context);
+    if (!removal?.ok) throw new Error('A could not leave');
+    saved = removal.group;
+    for (const index of [1, 2, 3]) saved = payTour(saved, index);
+    const [a] = members(saved);
+    expect([a!.status, amount(a!, 'remainingDebt'), flag(a!, 'hasReceived')]).toEqual(['debt', 30000, true]);
+    expect(list(saved, 'cycles')).toHaveLength(7);
+    expect(balances(saved)).toEqual([
+      ['A', -30000],
+      ['B', 0],
+      ['C', 0],
+      ['D', 0],
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   flag,
   isMissing,
   list,
+  readList,
   text,
   type CycleRecord,
   type GroupRecord,
@@ -23,16 +24,46 @@ import { newMemberIds, type RuleContext } from './rule_context';
 export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
 
 /**
- * Each member's balance: what he paid less what he received, the pot counted as the
- * contribution times the number of listed members. Positive: he is to be paid back.
+ * Each member's balance: what he paid less what he received. Positive: he is to be
+ * paid back; negative: he owes.
+ *
+ * A receipt counts the pot as the contribution times the number of listed members,
+ * whatever their status. The total paid spans every round, so the receipts do too: a
+ * member has received once for each closed tour naming him, in any round. The received
+ * flag speaks only of the running round (a new round clears it), so it counts only
+ * for a member whom no closed tour names, as in a record kept without its tours.
+ *
+ * Example: A, B and C pay 10 000 each, the beneficiary too; after the first round
+ * each has paid 30 000 and received one pot of 30 000, so everyone is settled even
+ * though the new round has cleared their flags. B's first payment of the second round
+ * puts him 10 000 ahead: 40 000 paid, one pot received.
  */
 export function _calculateInventory(group: GroupRecord): InventoryLine[] {
   const members = list<ParticipantRecord>(group, 'participants');
-  const received = amount(group, 'contributionAmount') * members.length;
+  const pot = amount(group, 'contributionAmount') * members.length;
+  const closedTours = closedToursByBeneficiary(group);
   return members.map((member) => ({
     name: text(member, 'name'),
-    balance: amount(member, 'totalPaid') - (flag(member, 'hasReceived') ? received : 0),
+    balance: amount(member, 'totalPaid') - pot * receiptsOf(member, closedTours),
   }));
+}
+
+/** How many closed tours, of every round, name each beneficiary id. */
+function closedToursByBeneficiary(group: GroupRecord): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+    if (!flag(cycle, 'isClosed') || isMissing(cycle.beneficiaryId)) continue;
+    const id = text(cycle, 'beneficiaryId');
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The pots a member has received: his closed tours, or his flag when no closed tour names him. */
+function receiptsOf(member: ParticipantRecord, closedTours: ReadonlyMap<string, number>): number {
+  const recorded = closedTours.get(text(member, 'id')) ?? 0;
+  if (recorded > 0) return recorded;
+  return flag(member, 'hasReceived') ? 1 : 0;
 }
 
 // ---- Renewal -----------------------------------------------------------------
