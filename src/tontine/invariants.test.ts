@@ -119,7 +119,7 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
         {
           source: group,
           name: 'Renouvelé',
-          amountText: '2500.5',
+          amountText: '2500',
           frequency: 'Deux semaines',
           start: context.now(),
           beneficiaryPays: next.beneficiaryPays,

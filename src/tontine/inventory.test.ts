@@ -6,13 +6,14 @@ import {
   _createNewGroup,
   _removeNewMember,
   newRenewalMember,
-  parseDecimal,
+  renewalAmountText,
   renewalMembersOf,
+  renewalPot,
   type RenewalForm,
 } from './inventory';
 import { _removeMember } from './member_changes';
 import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
-import { decodeJson, encodeJson } from '../records/json_codec';
+import { decodeJson, encodeJson, real } from '../records/json_codec';
 import { amount, flag, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
@@ -183,9 +184,10 @@ describe('renewal', () => {
   });
 
   it('with the beneficiary paying, every selected member has a line and the pot counts all', () => {
-    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: '2500,5' }), context);
+    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: ' 2500 ' }), context);
     if (!result.ok) throw new Error(result.message);
-    expect(encodeJson(result.group)).toContain('"totalPerCycle":7501.5');
+    expect(encodeJson(result.group)).toContain('"contributionAmount":2500.0');
+    expect(encodeJson(result.group)).toContain('"totalPerCycle":7500.0');
     expect(list<CycleRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
   });
 
@@ -194,7 +196,11 @@ describe('renewal', () => {
     [{ amountText: ' ' }, { field: 'amount', message: 'Entrez le montant' }],
     [{ amountText: '5 000 Ar' }, { field: 'amount', message: 'Montant invalide' }],
     [{ amountText: '0' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
-    [{ amountText: '-5' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
+    [{ amountText: '-5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '2500,5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '12.5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '0.5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '3002399751580331' }, { field: 'amount', message: 'Montant trop élevé pour ce nombre de membres' }],
     [{ frequency: null }, { message: 'Choisis une fréquence' }],
     [{ start: null }, { message: 'Choisis une date de début' }],
     [{ frequency: null, start: null }, { message: 'Choisis une fréquence' }],
@@ -226,14 +232,28 @@ describe('renewal', () => {
     expect(namesOf(_removeNewMember(members, 3))).toEqual(['A', 'B', 'C']);
   });
 
+  it('bounds the amount by the selected members, not by every listed one', () => {
+    const members = form().members.map((member) => ({ ...member, selected: member.selected && member.name !== 'D' }));
+    expect(members.filter((member) => member.selected)).toHaveLength(2);
+    const result = _createNewGroup(form({ members, amountText: '3002399751580331' }), context);
+    expect(result.ok).toBe(true);
+  });
+
   it.each([
-    ['5000', 5000],
-    [' 2500.5 ', null],
-    ['2500,5', 2500.5],
-    ['1e3', 1000],
-    ['abc', null],
-    ['12.5.3', null],
-  ])('reads the amount %j as %j', (typed, value) => {
-    expect(parseDecimal(typed)).toBe(value);
+    [{ contributionAmount: 10000 }, '10000'],
+    [{ contributionAmount: real(5000) }, '5000'],
+    [{ contributionAmount: real(2500.7) }, '2500.7'],
+    [{}, ''],
+  ])('opens the form of %j with the amount %j', (stored, typed) => {
+    expect(renewalAmountText(stored as GroupRecord)).toBe(typed);
+  });
+
+  it.each([
+    ['5000', 3, true, 15000],
+    ['5000', 3, false, 10000],
+    ['12.5', 3, true, 0],
+    ['5000', 1, true, 0],
+  ])('shows for %j, %d members, beneficiary paying %s, a pot of %d', (typed, selected, pays, pot) => {
+    expect(renewalPot(typed, selected, pays)).toBe(pot);
   });
 });

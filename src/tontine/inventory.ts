@@ -19,6 +19,7 @@ import { _toIsoDate, toLocalIso } from '../records/dates';
 import { _generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
 import { _cycleLabel, dueDateText } from '../records/schedule';
+import { contributionError, readWholeNumber } from './contribution_check';
 import { newMemberIds, type RuleContext } from './rule_context';
 
 export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
@@ -126,14 +127,12 @@ export type RenewalResult =
 /** The first failing check of the form, in the order the organiser meets them. */
 function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: string } | null {
   if (form.name.trim() === '') return { field: 'name', message: 'Entrez le nom du groupe' };
-  const amountText = form.amountText.trim();
-  if (amountText === '') return { field: 'amount', message: 'Entrez le montant' };
-  const contribution = parseDecimal(amountText);
-  if (contribution === null) return { field: 'amount', message: 'Montant invalide' };
-  if (contribution <= 0) return { field: 'amount', message: 'Le montant doit être supérieur à 0' };
+  const selected = form.members.filter((member) => member.selected).length;
+  const amountError = contributionError(form.amountText, selected);
+  if (amountError !== null) return { field: 'amount', message: amountError };
   if (form.frequency === null) return { message: 'Choisis une fréquence' };
   if (form.start === null) return { message: 'Choisis une date de début' };
-  if (form.members.filter((member) => member.selected).length < 2) {
+  if (selected < 2) {
     return { message: 'Il faut au moins 2 membres pour créer un groupe' };
   }
   return null;
@@ -143,7 +142,7 @@ function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message
 export function _createNewGroup(form: RenewalForm, context: RuleContext): RenewalResult {
   const refusal = renewalRefusal(form);
   if (refusal) return { ok: false, ...refusal };
-  const contribution = parseDecimal(form.amountText.trim())!;
+  const contribution = readWholeNumber(form.amountText)!;
   const start = form.start!;
   const now = toLocalIso(context.now());
   const participants: ParticipantRecord[] = form.members
@@ -205,18 +204,18 @@ export function _createNewGroup(form: RenewalForm, context: RuleContext): Renewa
   return { ok: true, group, archived, message: GROUP_RENEWED };
 }
 
-/** A decimal amount typed by the organiser ("5000", "2500.5", "2500,5"), or null. */
-export function parseDecimal(typed: string): number | null {
-  const normal = typed.replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normal)) return null;
-  const value = Number(normal);
-  return Number.isFinite(value) ? value : null;
+/**
+ * The amount the renewal form opens with: the old contribution as stored, written in
+ * whole digits when it is a whole number (a renewed group stores 10000 as 10000.0).
+ */
+export function renewalAmountText(source: GroupRecord): string {
+  return text(source, 'contributionAmount').replace(/^(\d+)\.0+$/, '$1');
 }
 
 /** The renewal form's "{total} Ar / tour": no pot for fewer than two members. */
 export function renewalPot(amountText: string, selected: number, beneficiaryPays: boolean): number {
   if (selected < 2) return 0;
-  const contribution = parseDecimal(amountText.trim()) ?? 0;
+  const contribution = readWholeNumber(amountText) ?? 0;
   return contribution * (beneficiaryPays ? selected : selected - 1);
 }
 
