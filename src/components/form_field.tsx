@@ -11,8 +11,6 @@ export interface FormFieldProps {
   onChange: (value: string) => void;
   /** Digits only, with the numeric keyboard. */
   digits?: boolean;
-  /** Digits and a decimal point, with the numeric keyboard. */
-  decimal?: boolean;
   phone?: boolean;
   words?: boolean;
   /** A field of up to this many lines. */
@@ -43,10 +41,10 @@ export function FormField(props: FormFieldProps): ReactElement {
     <IonInput
       {...shared}
       type={props.phone ? 'tel' : 'text'}
-      inputmode={props.digits ? 'numeric' : props.decimal ? 'decimal' : props.phone ? 'tel' : 'text'}
+      inputmode={props.digits ? 'numeric' : props.phone ? 'tel' : 'text'}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
-        const kept = props.digits ? typed.replace(/\D/g, '') : props.decimal ? typed.replace(/[^0-9.]/g, '') : typed;
+        const kept = props.digits ? typed.replace(/\D/g, '') : typed;
         if (kept !== typed) event.target.value = kept;
         props.onChange(kept);
       }}

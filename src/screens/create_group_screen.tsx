@@ -11,7 +11,8 @@ import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { _formatDate } from '../records/dates';
 import { TOO_FEW_MEMBERS, type NewGroupTerms } from '../tontine/group_creation';
-import { checkGroupTerms, hasErrors, readWholeNumber, type GroupTermsErrors } from '../tontine/wizard_checks';
+import { readWholeNumber } from '../tontine/contribution_check';
+import { checkGroupTerms, hasErrors, type GroupTermsErrors } from '../tontine/wizard_checks';
 import { AddParticipantsScreen } from './add_participants_screen';
 
 /** What the first step hands to the second: the terms and how many members to enter. */

@@ -15,7 +15,7 @@ import { _formatDate, _parseDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import { GROUP_RENEWED, _removeNewMember, newRenewalMember, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
+import { GROUP_RENEWED, _removeNewMember, newRenewalMember, renewalAmountText, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 
@@ -24,7 +24,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const operations = useOperations();
   const showMessage = useMessage();
   const [name, setName] = useState(() => text(source, 'name'));
-  const [amountText, setAmountText] = useState(() => text(source, 'contributionAmount'));
+  const [amountText, setAmountText] = useState(() => renewalAmountText(source));
   const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
   const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : _parseDate(source.startDate)));
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
@@ -62,7 +62,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
             <section className="form-card">
               <h3 className="form-card__title">Informations du nouveau groupe</h3>
               <FormField label="Nom du groupe" value={name} error={errors.name} onChange={setName} words />
-              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={setAmountText} decimal />
+              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={setAmountText} digits />
               <FrequencySelect label="Fréquence" value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />

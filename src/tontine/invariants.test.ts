@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildNewGroup } from './group_creation';
 import { _persistCycleChanges, allRemainingPaid, canPayAll, paidLine, paymentRefusal } from './payments';
 import { _addMember, _normalizeGroupData, _removeMember, _replaceMember } from './member_changes';
-import { _createNewGroup, renewalMembersOf } from './inventory';
+import { _buildInventory, _calculateInventory, _createNewGroup, renewalMembersOf } from './inventory';
 import { fixedContext, linesOf, roundTrip } from './test_fixtures';
 import { Real } from '../records/json_codec';
 import {
@@ -34,23 +34,52 @@ type Step =
   | { kind: 'replace'; member: number }
   | { kind: 'renew'; beneficiaryPays: boolean };
 
+const payOne = fc.record({ kind: fc.constant('payOne' as const), cycle: fc.nat(40), line: fc.nat(10) });
+const payAll = fc.record({ kind: fc.constant('payAll' as const), cycle: fc.nat(40) });
+
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { weight: 6, arbitrary: fc.record({ kind: fc.constant('payOne' as const), cycle: fc.nat(40), line: fc.nat(10) }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('payAll' as const), cycle: fc.nat(40) }) },
+  { weight: 6, arbitrary: payOne },
+  { weight: 3, arbitrary: payAll },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('remove' as const), member: fc.nat(10) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), member: fc.nat(10) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('renew' as const), beneficiaryPays: fc.boolean() }) },
 );
 
-const scenario = fc.record({
+const terms = {
   members: fc.integer({ min: 2, max: 6 }),
   contribution: fc.constantFrom(1000, 2500, 5000, 10000),
   beneficiaryPays: fc.boolean(),
   frequency: fc.constantFrom('Hebdomadaire', 'Mensuel', 'Annuel', 'inconnue'),
   seed: fc.integer({ min: 1, max: 2 ** 31 }),
-  steps: fc.array(step, { maxLength: 30 }),
+};
+
+const scenario = fc.record({ ...terms, steps: fc.array(step, { maxLength: 30 }) });
+
+/** Payments only, in a group whose beneficiary pays, over enough steps to run into later rounds. */
+const payingScenario = fc.record({
+  ...terms,
+  beneficiaryPays: fc.constant(true),
+  steps: fc.array(fc.oneof(payOne, payAll), { maxLength: 60 }),
 });
+
+type Scenario = { members: number; contribution: number; beneficiaryPays: boolean; frequency: string; seed: number };
+
+function createdFuzzGroup(input: Scenario, context: RuleContext): GroupRecord {
+  const created = buildNewGroup(
+    {
+      name: 'Fuzz',
+      contribution: input.contribution,
+      frequency: input.frequency,
+      start: new Date(2025, 0, 6, 9),
+      beneficiaryPays: input.beneficiaryPays,
+      members: Array.from({ length: input.members }, (_, i) => ({ name: `M${i}`, phone: '', address: '' })),
+    },
+    context,
+  );
+  if (!created.ok) throw new Error(created.message);
+  return roundTrip(created.group);
+}
 
 /** Applies one step as the screens would (copies in, the saved record out, read back). */
 function apply(group: GroupRecord, next: Step, context: RuleContext): { group: GroupRecord; archived?: GroupRecord } {
@@ -90,7 +119,7 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
         {
           source: group,
           name: 'Renouvelé',
-          amountText: '2500.5',
+          amountText: '2500',
           frequency: 'Deux semaines',
           start: context.now(),
           beneficiaryPays: next.beneficiaryPays,
@@ -173,19 +202,7 @@ describe('whatever the organiser does', () => {
     fc.assert(
       fc.property(scenario, (input) => {
         const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
-        const created = buildNewGroup(
-          {
-            name: 'Fuzz',
-            contribution: input.contribution,
-            frequency: input.frequency,
-            start: new Date(2025, 0, 6, 9),
-            beneficiaryPays: input.beneficiaryPays,
-            members: Array.from({ length: input.members }, (_, i) => ({ name: `M${i}`, phone: '', address: '' })),
-          },
-          context,
-        );
-        if (!created.ok) throw new Error(created.message);
-        let group = roundTrip(created.group);
+        let group = createdFuzzGroup(input, context);
         checkInvariants(group);
         for (const next of input.steps) {
           const before = paidLineKeys(group);
@@ -205,3 +222,44 @@ describe('whatever the organiser does', () => {
     );
   }, 60_000 + RUNS * 50);
 });
+
+/**
+ * What the organiser holds: every paid line collected, less the pot of every closed
+ * tour handed to its beneficiary.
+ */
+function cashInHand(group: GroupRecord): number {
+  const cycles = list<CycleRecord>(group, 'cycles');
+  const collected = cycles
+    .flatMap(linesOf)
+    .filter((line) => flag(line, 'paid'))
+    .reduce((sum, line) => sum + amount(line, 'amountPaid'), 0);
+  const handedOut = cycles.filter((c) => flag(c, 'isClosed')).reduce((sum, c) => sum + amount(c, 'amountToPay'), 0);
+  return collected - handedOut;
+}
+
+function sumOfBalances(group: GroupRecord): number {
+  return _calculateInventory(group).reduce((sum, line) => sum + line.balance, 0);
+}
+
+// A pot counts every listed member, the beneficiary's own share included. That is the
+// tour's pot exactly when the beneficiary pays and the member list is the one the tours
+// were made for; an exempt beneficiary, a newcomer or a departure makes them differ.
+describe('in a group whose beneficiary pays and whose members stay the same', () => {
+  it('the balances add up to what the organiser holds, round after round', () => {
+    fc.assert(
+      fc.property(payingScenario, (input) => {
+        const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
+        let group = createdFuzzGroup(input, context);
+        for (const next of input.steps) {
+          group = apply(group, next, context).group;
+          expect(sumOfBalances(group)).toBeCloseTo(cashInHand(group), 6);
+          expect(_buildInventory(group).map((row) => row.balance)).toEqual(
+            _calculateInventory(group).map((line) => line.balance),
+          );
+        }
+      }),
+      { numRuns: RUNS, seed: SEED },
+    );
+  }, 60_000 + RUNS * 50);
+});
+

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import {
   GROUP_RENEWED,
+  _buildInventory,
   _calculateInventory,
   _createNewGroup,
   _removeNewMember,
   newRenewalMember,
-  parseDecimal,
+  renewalAmountText,
   renewalMembersOf,
+  renewalPot,
   type RenewalForm,
 } from './inventory';
-import { createdGroup, fixedContext, linesOf, namesOf } from './test_fixtures';
-import { decodeJson, encodeJson } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { _removeMember } from './member_changes';
+import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
+import { decodeJson, encodeJson, real } from '../records/json_codec';
+import { amount, flag, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
 const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
@@ -56,6 +59,76 @@ describe('_calculateInventory', () => {
 
   it('gives nothing for a group without members', () => {
     expect(_calculateInventory(group({ contributionAmount: 1000 }))).toEqual([]);
+  });
+});
+
+describe('_calculateInventory over several rounds', () => {
+  const balances = (saved: GroupRecord) => _calculateInventory(saved).map((line) => [line.name, line.balance]);
+  const members = (saved: GroupRecord) => list<ParticipantRecord>(saved, 'participants');
+
+  /** A group at 10 000 whose first round is paid in full; the last payment appends the second round. */
+  function firstRoundPaid(names: string, beneficiaryPays: boolean): GroupRecord {
+    let saved = createdGroup(names, { contribution: 10000, beneficiaryPays });
+    for (let index = 0; index < names.length; index++) saved = payTour(saved, index);
+    expect(list(saved, 'cycles')).toHaveLength(2 * names.length);
+    return saved;
+  }
+
+  it('settles everyone after a complete round, beneficiary paying, though the new round cleared every flag', () => {
+    const saved = firstRoundPaid('ABC', true);
+    expect(members(saved).map((m) => [amount(m, 'totalPaid'), flag(m, 'hasReceived')])).toEqual([
+      [30000, false],
+      [30000, false],
+      [30000, false],
+    ]);
+    expect(balances(saved)).toEqual([
+      ['A', 0],
+      ['B', 0],
+      ['C', 0],
+    ]);
+    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 0, 0]);
+  });
+
+  it('puts the first payer of the second round one contribution ahead, and only him', () => {
+    const saved = payTour(firstRoundPaid('ABC', true), 3, ['B']);
+    expect(balances(saved)).toEqual([
+      ['A', 0],
+      ['B', 10000],
+      ['C', 0],
+    ]);
+    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 10000, 0]);
+  });
+
+  it('with the beneficiary exempt, a pot still counts every listed member: each owes one contribution per pot received', () => {
+    const afterFirstTour = payTour(createdGroup('ABC', { contribution: 10000 }), 0);
+    expect(balances(afterFirstTour)).toEqual([
+      ['A', -30000],
+      ['B', 10000],
+      ['C', 10000],
+    ]);
+    expect(balances(firstRoundPaid('ABC', false))).toEqual([
+      ['A', -10000],
+      ['B', -10000],
+      ['C', -10000],
+    ]);
+  });
+
+  it('a member who left with a debt in the first round owes that debt in the second: his old flag is not a second pot', () => {
+    const context = fixedContext(new Date(2025, 2, 10, 9));
+    let saved = payTour(createdGroup('ABCD', { contribution: 10000, beneficiaryPays: true }), 0);
+    const removal = _removeMember(saved, members(saved)[0]!, context);
+    if (!removal?.ok) throw new Error('A could not leave');
+    saved = removal.group;
+    for (const index of [1, 2, 3]) saved = payTour(saved, index);
+    const [a] = members(saved);
+    expect([a!.status, amount(a!, 'remainingDebt'), flag(a!, 'hasReceived')]).toEqual(['debt', 30000, true]);
+    expect(list(saved, 'cycles')).toHaveLength(7);
+    expect(balances(saved)).toEqual([
+      ['A', -30000],
+      ['B', 0],
+      ['C', 0],
+      ['D', 0],
+    ]);
   });
 });
 
@@ -111,9 +184,10 @@ describe('renewal', () => {
   });
 
   it('with the beneficiary paying, every selected member has a line and the pot counts all', () => {
-    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: '2500,5' }), context);
+    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: ' 2500 ' }), context);
     if (!result.ok) throw new Error(result.message);
-    expect(encodeJson(result.group)).toContain('"totalPerCycle":7501.5');
+    expect(encodeJson(result.group)).toContain('"contributionAmount":2500.0');
+    expect(encodeJson(result.group)).toContain('"totalPerCycle":7500.0');
     expect(list<CycleRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
   });
 
@@ -122,7 +196,11 @@ describe('renewal', () => {
     [{ amountText: ' ' }, { field: 'amount', message: 'Entrez le montant' }],
     [{ amountText: '5 000 Ar' }, { field: 'amount', message: 'Montant invalide' }],
     [{ amountText: '0' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
-    [{ amountText: '-5' }, { field: 'amount', message: 'Le montant doit être supérieur à 0' }],
+    [{ amountText: '-5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '2500,5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '12.5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '0.5' }, { field: 'amount', message: 'Montant invalide' }],
+    [{ amountText: '3002399751580331' }, { field: 'amount', message: 'Montant trop élevé pour ce nombre de membres' }],
     [{ frequency: null }, { message: 'Choisis une fréquence' }],
     [{ start: null }, { message: 'Choisis une date de début' }],
     [{ frequency: null, start: null }, { message: 'Choisis une fréquence' }],
@@ -154,14 +232,28 @@ describe('renewal', () => {
     expect(namesOf(_removeNewMember(members, 3))).toEqual(['A', 'B', 'C']);
   });
 
+  it('bounds the amount by the selected members, not by every listed one', () => {
+    const members = form().members.map((member) => ({ ...member, selected: member.selected && member.name !== 'D' }));
+    expect(members.filter((member) => member.selected)).toHaveLength(2);
+    const result = _createNewGroup(form({ members, amountText: '3002399751580331' }), context);
+    expect(result.ok).toBe(true);
+  });
+
   it.each([
-    ['5000', 5000],
-    [' 2500.5 ', null],
-    ['2500,5', 2500.5],
-    ['1e3', 1000],
-    ['abc', null],
-    ['12.5.3', null],
-  ])('reads the amount %j as %j', (typed, value) => {
-    expect(parseDecimal(typed)).toBe(value);
+    [{ contributionAmount: 10000 }, '10000'],
+    [{ contributionAmount: real(5000) }, '5000'],
+    [{ contributionAmount: real(2500.7) }, '2500.7'],
+    [{}, ''],
+  ])('opens the form of %j with the amount %j', (stored, typed) => {
+    expect(renewalAmountText(stored as GroupRecord)).toBe(typed);
+  });
+
+  it.each([
+    ['5000', 3, true, 15000],
+    ['5000', 3, false, 10000],
+    ['12.5', 3, true, 0],
+    ['5000', 1, true, 0],
+  ])('shows for %j, %d members, beneficiary paying %s, a pot of %d', (typed, selected, pays, pot) => {
+    expect(renewalPot(typed, selected, pays)).toBe(pot);
   });
 });

@@ -8,6 +8,7 @@ import {
   isActiveGroup,
   isMissing,
   list,
+  readList,
   text,
   type CycleRecord,
   type GroupRecord,
@@ -19,22 +20,53 @@ import { _toIsoDate, toLocalIso } from '../records/dates';
 import { _generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
 import { _cycleLabel, dueDateText } from '../records/schedule';
+import { contributionError, readWholeNumber } from './contribution_check';
 import { GROUP_GONE } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 
 export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
 
 /**
- * Each member's balance: what he paid less what he received, the pot counted as the
- * contribution times the number of listed members. Positive: he is to be paid back.
+ * Each member's balance: what he paid less what he received. Positive: he is to be
+ * paid back; negative: he owes.
+ *
+ * A receipt counts the pot as the contribution times the number of listed members,
+ * whatever their status. The total paid spans every round, so the receipts do too: a
+ * member has received once for each closed tour naming him, in any round. The received
+ * flag speaks only of the running round (a new round clears it), so it counts only
+ * for a member whom no closed tour names, as in a record kept without its tours.
+ *
+ * Example: A, B and C pay 10 000 each, the beneficiary too; after the first round
+ * each has paid 30 000 and received one pot of 30 000, so everyone is settled even
+ * though the new round has cleared their flags. B's first payment of the second round
+ * puts him 10 000 ahead: 40 000 paid, one pot received.
  */
 export function _calculateInventory(group: GroupRecord): InventoryLine[] {
   const members = list<ParticipantRecord>(group, 'participants');
-  const received = amount(group, 'contributionAmount') * members.length;
+  const pot = amount(group, 'contributionAmount') * members.length;
+  const closedTours = closedToursByBeneficiary(group);
   return members.map((member) => ({
     name: text(member, 'name'),
-    balance: amount(member, 'totalPaid') - (flag(member, 'hasReceived') ? received : 0),
+    balance: amount(member, 'totalPaid') - pot * receiptsOf(member, closedTours),
   }));
+}
+
+/** How many closed tours, of every round, name each beneficiary id. */
+function closedToursByBeneficiary(group: GroupRecord): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+    if (!flag(cycle, 'isClosed') || isMissing(cycle.beneficiaryId)) continue;
+    const id = text(cycle, 'beneficiaryId');
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The pots a member has received: his closed tours, or his flag when no closed tour names him. */
+function receiptsOf(member: ParticipantRecord, closedTours: ReadonlyMap<string, number>): number {
+  const recorded = closedTours.get(text(member, 'id')) ?? 0;
+  if (recorded > 0) return recorded;
+  return flag(member, 'hasReceived') ? 1 : 0;
 }
 
 // ---- Renewal -----------------------------------------------------------------
@@ -97,14 +129,12 @@ export type RenewalResult =
 /** The first failing check of the form, in the order the organiser meets them. */
 function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: string } | null {
   if (form.name.trim() === '') return { field: 'name', message: 'Entrez le nom du groupe' };
-  const amountText = form.amountText.trim();
-  if (amountText === '') return { field: 'amount', message: 'Entrez le montant' };
-  const contribution = parseDecimal(amountText);
-  if (contribution === null) return { field: 'amount', message: 'Montant invalide' };
-  if (contribution <= 0) return { field: 'amount', message: 'Le montant doit être supérieur à 0' };
+  const selected = form.members.filter((member) => member.selected).length;
+  const amountError = contributionError(form.amountText, selected);
+  if (amountError !== null) return { field: 'amount', message: amountError };
   if (form.frequency === null) return { message: 'Choisis une fréquence' };
   if (form.start === null) return { message: 'Choisis une date de début' };
-  if (form.members.filter((member) => member.selected).length < 2) {
+  if (selected < 2) {
     return { message: 'Il faut au moins 2 membres pour créer un groupe' };
   }
   return null;
@@ -114,7 +144,7 @@ function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message
 export function _createNewGroup(form: RenewalForm, context: RuleContext): RenewalResult {
   const refusal = renewalRefusal(form);
   if (refusal) return { ok: false, ...refusal };
-  const contribution = parseDecimal(form.amountText.trim())!;
+  const contribution = readWholeNumber(form.amountText)!;
   const start = form.start!;
   const now = toLocalIso(context.now());
   const participants: ParticipantRecord[] = form.members
@@ -176,18 +206,18 @@ export function _createNewGroup(form: RenewalForm, context: RuleContext): Renewa
   return { ok: true, group, archived, message: GROUP_RENEWED };
 }
 
-/** A decimal amount typed by the organiser ("5000", "2500.5", "2500,5"), or null. */
-export function parseDecimal(typed: string): number | null {
-  const normal = typed.replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normal)) return null;
-  const value = Number(normal);
-  return Number.isFinite(value) ? value : null;
+/**
+ * The amount the renewal form opens with: the old contribution as stored, written in
+ * whole digits when it is a whole number (a renewed group stores 10000 as 10000.0).
+ */
+export function renewalAmountText(source: GroupRecord): string {
+  return text(source, 'contributionAmount').replace(/^(\d+)\.0+$/, '$1');
 }
 
 /** The renewal form's "{total} Ar / tour": no pot for fewer than two members. */
 export function renewalPot(amountText: string, selected: number, beneficiaryPays: boolean): number {
   if (selected < 2) return 0;
-  const contribution = parseDecimal(amountText.trim()) ?? 0;
+  const contribution = readWholeNumber(amountText) ?? 0;
   return contribution * (beneficiaryPays ? selected : selected - 1);
 }
 

@@ -2,6 +2,7 @@
 
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
+import { _persistCycleChanges, allRemainingPaid, paidLine } from './payments';
 import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
 
@@ -57,4 +58,17 @@ export function linesOf(cycle: CycleRecord): PaymentRecord[] {
 
 export function namesOf(records: readonly object[], key = 'name'): string[] {
   return records.map((record) => String((record as Record<string, unknown>)[key]));
+}
+
+/**
+ * Saves tour `index` with the named payers' lines paid, or, when no one is named, every
+ * line its member may pay ("pay all").
+ */
+export function payTour(group: GroupRecord, index: number, payers?: readonly string[], now = new Date(2025, 5, 1, 12)): GroupRecord {
+  const cycle = cycleAt(group, index);
+  const lines =
+    payers === undefined
+      ? allRemainingPaid(group, linesOf(cycle))
+      : linesOf(cycle).map((line) => (payers.includes(String(line.name)) ? paidLine(group, line) : line));
+  return roundTrip(_persistCycleChanges(group, index, cycle, lines, now).group);
 }

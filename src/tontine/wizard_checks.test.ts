@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveUp, readWholeNumber } from './wizard_checks';
+import { _reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveUp } from './wizard_checks';
 
 describe('the terms of a new group', () => {
   it.each([
@@ -7,17 +7,12 @@ describe('the terms of a new group', () => {
     [{ name: 'A', amount: '0', count: '1' }, { amount: 'Le montant doit être supérieur à 0', count: 'Minimum 2 participants requis' }],
     [{ name: 'A', amount: '99999999999999999999', count: '99999999999999999999' }, { amount: 'Montant invalide', count: 'Valeur invalide' }],
     [{ name: 'A', amount: '50000', count: '2' }, {}],
+    [{ name: 'A', amount: '12.5', count: '3' }, { amount: 'Montant invalide' }],
+    [{ name: 'A', amount: '3002399751580331', count: '3' }, { amount: 'Montant trop élevé pour ce nombre de membres' }],
+    [{ name: 'A', amount: '3002399751580331', count: '2' }, {}],
+    [{ name: 'A', amount: '3002399751580331', count: '' }, { count: 'Entrez le nombre de participants' }],
   ])('%j gives %j', (fields, errors) => {
     expect(checkGroupTerms(fields)).toEqual(errors);
-  });
-
-  it.each([
-    [' 12 ', 12],
-    ['0', 0],
-    ['12a', null],
-    ['-3', null],
-  ])('reads %j as %j', (typed, value) => {
-    expect(readWholeNumber(typed)).toBe(value);
   });
 });
 

@@ -1,6 +1,8 @@
 // The create-group wizard's field checks and the member order of its last step.
 // Checks run only when the organiser presses "Continuer", all at once.
 
+import { contributionError, readWholeNumber } from './contribution_check';
+
 export interface GroupTermsFields {
   name: string;
   amount: string;
@@ -9,22 +11,12 @@ export interface GroupTermsFields {
 
 export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, string>>;
 
-/** A whole number typed in a digits-only field, or null when it cannot be read. */
-export function readWholeNumber(typed: string): number | null {
-  const digits = typed.trim();
-  if (!/^\d+$/.test(digits)) return null;
-  const value = Number(digits);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
 export function checkGroupTerms(fields: GroupTermsFields): GroupTermsErrors {
   const errors: GroupTermsErrors = {};
   if (fields.name.trim() === '') errors.name = 'Entrez le nom du groupe';
-  const amount = readWholeNumber(fields.amount);
-  if (fields.amount.trim() === '') errors.amount = 'Entrez le montant';
-  else if (amount === null) errors.amount = 'Montant invalide';
-  else if (amount === 0) errors.amount = 'Le montant doit être supérieur à 0';
   const count = readWholeNumber(fields.count);
+  const amount = contributionError(fields.amount, count ?? 0);
+  if (amount !== null) errors.amount = amount;
   if (fields.count.trim() === '') errors.count = 'Entrez le nombre de participants';
   else if (count === null) errors.count = 'Valeur invalide';
   else if (count < 2) errors.count = 'Minimum 2 participants requis';

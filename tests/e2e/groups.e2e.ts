@@ -181,6 +181,49 @@ test('closing a group into its inventory and renewing it', async ({ page }) => {
   await expect(screenTitled(page, 'MES GROUPES')).toContainText('Code ');
 });
 
+test('the renewal form takes whole amounts only, as the wizard does', async ({ page }) => {
+  test.setTimeout(90_000);
+  const renewed = createdGroupText({ id: 'g1', name: 'Tahiry', members: FOUR.slice(0, 3) }).replace(
+    '"contributionAmount":50000,',
+    '"contributionAmount":50000.0,',
+  );
+  const fractional = createdGroupText({ id: 'g2', name: 'Vola', members: FOUR.slice(0, 3), contribution: 2500.5 });
+  await restartWith(page, { groups: [renewed, fractional] });
+
+  const openRenewal = async (name: string) => {
+    await openMenuEntry(page, 'Mes groupes');
+    await screenTitled(page, 'MES GROUPES').getByRole('region', { name }).getByRole('button', { name: 'Clôturer' }).click();
+    await confirmAlert(page, 'Un inventaire sera affiché', 'Continuer');
+    await screenTitled(page, 'Inventaire du groupe').getByRole('button', { name: 'Continuer vers nouveau groupe' }).click();
+    return screenTitled(page, 'Recréer le groupe');
+  };
+  const amountField = (recreate: ReturnType<typeof screenTitled>) => recreate.getByLabel('Montant de cotisation (Ar)');
+
+  let recreate = await openRenewal('Tahiry');
+  await expect(amountField(recreate)).toHaveValue('50000');
+  await expect(recreate).toContainText('100 000 Ar / tour');
+  await recreate.locator('ion-back-button').click();
+  await screenTitled(page, 'Inventaire du groupe').locator('ion-back-button').click();
+  await screenTitled(page, 'MES GROUPES').locator('ion-back-button').click();
+
+  recreate = await openRenewal('Vola');
+  await expect(amountField(recreate)).toHaveValue('2500.5');
+  await recreate.getByRole('button', { name: 'Créer le nouveau groupe' }).click();
+  await expect(recreate.getByText('Montant invalide')).toBeVisible();
+  expect((await storedGroups(page)).map((text) => JSON.parse(text).status)).toEqual([undefined, undefined]);
+
+  await amountField(recreate).fill('2500');
+  await expect(recreate).toContainText('5 000 Ar / tour');
+  await recreate.getByRole('button', { name: 'Créer le nouveau groupe' }).click();
+  await expect(toast(page, 'Nouveau groupe recréé avec succès')).toBeVisible({ timeout: 10_000 });
+  const groups = (await storedGroups(page)).map((text) => JSON.parse(text));
+  expect(groups.map((group) => [group.name, group.status, group.contributionAmount])).toEqual([
+    ['Tahiry', undefined, 50000],
+    ['Vola', 'archived', 2500.5],
+    ['Vola', 'active', 2500],
+  ]);
+});
+
 test('current beneficiaries follow a recalculation', async ({ page }) => {
   test.setTimeout(60_000);
   await restartWith(page, {
