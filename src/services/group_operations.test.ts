@@ -1,0 +1,278 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { GroupOperations, type PaymentResult } from './group_operations';
+import { LocalStorageService, StorageError } from './local_storage_service';
+import { RecordingChangeChannel } from '../platform/change_channel';
+import { MemoryPreferences } from '../platform/preferences_memory';
+import { WebPreferences } from '../platform/preferences_web';
+import type { ShareSheet } from '../platform/share';
+import { amount, flag, list, text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { encodeJson } from '../records/json_codec';
+import { groupSummary } from '../tontine/group_summary';
+import { ALREADY_ARCHIVED, GROUP_RENEWED, renewalMembersOf } from '../tontine/inventory';
+import { MEMBER_ADDED, MEMBER_ALREADY_CHANGED, MEMBER_GONE, REMOVED_AND_RECALCULATED } from '../tontine/member_changes';
+import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
+import {
+  ALL_REMAINING_PAID,
+  ALREADY_PAID,
+  GROUP_GONE,
+  LINE_GONE,
+  NOTHING_LEFT_TO_PAY,
+  TOUR_CHANGED,
+  lineRef,
+  tourRef,
+  type LineRef,
+  type TourRef,
+} from '../tontine/payments';
+import { createdGroup, cycleAt, fixedContext, linesOf } from '../tontine/test_fixtures';
+
+/** One window of the app: its operations over a store, with the channel it tells. */
+function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
+  const store = new LocalStorageService(preferences);
+  const changes = new RecordingChangeChannel();
+  const shared: Uint8Array[] = [];
+  const sheet: ShareSheet = { shareFile: async (file) => (shared.push(file.bytes), true) };
+  const context = fixedContext(new Date(2025, 2, 4, 16, 0));
+  const operations = new GroupOperations(store, { changes, shareSheet: async () => sheet, context: () => context });
+  return { store, operations, changes, shared, preferences };
+}
+
+/** A group of four (A receives first), stored alone in a memory store. */
+async function storedGroup(names = 'ABCD') {
+  const group = createdGroup(names);
+  const win = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+  return { ...win, group, id: text(group, 'id') };
+}
+
+/** How the payment screen names tour `index` and the line of `name`, from the copy it holds. */
+function seen(group: GroupRecord, index: number, name?: string): { tour: TourRef; line: LineRef } {
+  const cycle = cycleAt(group, index);
+  const lines = linesOf(cycle);
+  const position = Math.max(0, lines.findIndex((line) => line.name === name));
+  return { tour: tourRef(cycle, index), line: lineRef(lines[position]!, position) };
+}
+
+const paidNames = (group: GroupRecord | null, index: number) =>
+  group ? linesOf(cycleAt(group, index)).filter((line) => flag(line, 'paid')).map((line) => line.name) : [];
+
+const totalPaidOf = (group: GroupRecord, name: string) =>
+  amount(list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!, 'totalPaid');
+
+describe('payments applied to the group as stored', () => {
+  const opened: WebPreferences[] = [];
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((preferences) => preferences.close()));
+  });
+
+  it('two windows on one tour pay two lines from their own stale copies: both land', async () => {
+    const group = createdGroup('ABCD');
+    const id = text(group, 'id');
+    const [first, second] = [new WebPreferences('two-windows'), new WebPreferences('two-windows')];
+    opened.push(first, second);
+    const a = window(first);
+    const b = window(second);
+    await a.operations.createGroup(group);
+    // Both screens opened on the same copy and pay at the same moment.
+    const [paidB, paidC] = await Promise.all([
+      a.operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line),
+      b.operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line),
+    ]);
+    expect([paidB.ok, paidC.ok]).toEqual([true, true]);
+    const stored = await a.operations.loadGroup(id);
+    expect(paidNames(stored, 0)).toEqual(['B', 'C']);
+    expect([totalPaidOf(stored!, 'B'), totalPaidOf(stored!, 'C')]).toEqual([10000, 10000]);
+    // Each window told the others about its own change.
+    expect([a.changes.announced.at(-1), b.changes.announced.at(-1)]).toEqual([[id], [id]]);
+  });
+
+  it('shows the group as the payment left it, with its message', async () => {
+    const { operations, group, id } = await storedGroup();
+    const { tour, line } = seen(group, 0, 'B');
+    const result = await operations.payLine(id, tour, line);
+    expect(result).toMatchObject({ ok: true, messages: ['Paiement validé pour B.'] });
+    expect(linesOf(result.cycle!).map((l) => l.paid)).toEqual([true, false, false]);
+    expect(result.group).toEqual(await operations.loadGroup(id));
+  });
+
+  it('the last line of the last tour closes it, makes the next round and says both, in order', async () => {
+    const { operations, group, id } = await storedGroup('AB');
+    await operations.payAll(id, seen(group, 0).tour);
+    const result = await operations.payAll(id, seen(group, 1).tour);
+    expect(result.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
+    expect(list(result.group!, 'cycles')).toHaveLength(4);
+  });
+
+  describe('what no longer makes sense writes nothing and says why', () => {
+    type Case = [string, (win: Awaited<ReturnType<typeof storedGroup>>) => Promise<PaymentResult>, string];
+    const cases: Case[] = [
+      [
+        'a line paid meanwhile',
+        async ({ operations, group, id }) => {
+          await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+          return operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+        },
+        ALREADY_PAID,
+      ],
+      [
+        'pay all on a tour paid meanwhile',
+        async ({ operations, group, id }) => {
+          await operations.payAll(id, seen(group, 0).tour);
+          return operations.payAll(id, seen(group, 0).tour);
+        },
+        NOTHING_LEFT_TO_PAY,
+      ],
+      [
+        'a group deleted meanwhile',
+        async ({ operations, group, id }) => {
+          await operations.deleteGroup(id);
+          return operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+        },
+        GROUP_GONE,
+      ],
+      [
+        'a tour rebuilt meanwhile (its beneficiary left)',
+        async ({ operations, group, id }) => {
+          const b = list<ParticipantRecord>(group, 'participants')[1]!;
+          await operations.changeMembers(id, { kind: 'remove', memberId: text(b, 'id') });
+          return operations.payLine(id, seen(group, 1, 'A').tour, seen(group, 1, 'A').line);
+        },
+        TOUR_CHANGED,
+      ],
+      [
+        'a payer who left meanwhile, his line gone from the rebuilt tour',
+        async ({ operations, group, id }) => {
+          const d = list<ParticipantRecord>(group, 'participants')[3]!;
+          await operations.changeMembers(id, { kind: 'remove', memberId: text(d, 'id') });
+          return operations.payLine(id, seen(group, 0, 'D').tour, seen(group, 0, 'D').line);
+        },
+        LINE_GONE,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, act, message) => {
+      const win = await storedGroup();
+      const result = await act(win);
+      const before = [...win.preferences.groupTexts!];
+      const writes = win.preferences.writes;
+      expect(result).toMatchObject({ ok: false, messages: [message] });
+      // The screen is shown the group as stored, and the store was not touched by the refusal.
+      expect(result.group).toEqual(await win.operations.loadGroup(win.id));
+      expect(win.preferences.writes).toBe(writes);
+      expect(win.preferences.groupTexts).toEqual(before);
+    });
+  });
+
+  it('a write the device refuses rejects with the store’s message, tells no one, and leaves the group as it was', async () => {
+    const { operations, preferences, changes, group, id } = await storedGroup();
+    const before = [...preferences.groupTexts!];
+    preferences.refuseNextWrite();
+    await expect(operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line)).rejects.toThrow(StorageError);
+    expect(preferences.groupTexts).toEqual(before);
+    expect(changes.announced).toEqual([]);
+  });
+});
+
+describe('member changes applied to the group as stored', () => {
+  it('a member added from a screen opened before a payment keeps that payment', async () => {
+    const { operations, group, id } = await storedGroup();
+    await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
+    const result = await operations.changeMembers(id, { kind: 'add', fields: { name: ' E ', phone: '', address: '' } });
+    expect(result).toMatchObject({ ok: true, messages: [MEMBER_ADDED] });
+    const stored = (await operations.loadGroup(id))!;
+    expect(paidNames(stored, 0)).toEqual(['C']);
+    expect(totalPaidOf(stored, 'C')).toBe(10000);
+    expect(list<ParticipantRecord>(stored, 'participants').map((m) => [m.name, m.status])).toContainEqual(['E', 'pending']);
+  });
+
+  it('a removal keeps the payments made meanwhile and recalculates from them', async () => {
+    const { operations, group, id } = await storedGroup();
+    await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    const d = list<ParticipantRecord>(group, 'participants')[3]!;
+    const result = await operations.changeMembers(id, { kind: 'remove', memberId: text(d, 'id') });
+    expect(result.messages).toEqual([REMOVED_AND_RECALCULATED]);
+    expect(paidNames(result.group, 0)).toEqual(['B']);
+  });
+
+  it.each([
+    ['removed twice', 'remove', MEMBER_ALREADY_CHANGED],
+    ['replaced after leaving', 'replace', MEMBER_ALREADY_CHANGED],
+  ] as const)('a member %s: nothing is written', async (_name, second, message) => {
+    const { operations, preferences, group, id } = await storedGroup();
+    // A paid line keeps the member listed as "left" after the first removal.
+    await operations.payLine(id, seen(group, 0, 'D').tour, seen(group, 0, 'D').line);
+    const d = text(list<ParticipantRecord>(group, 'participants')[3]!, 'id');
+    await operations.changeMembers(id, { kind: 'remove', memberId: d });
+    const writes = preferences.writes;
+    const fields = { name: 'E', phone: '', address: '' };
+    const result = await operations.changeMembers(id, second === 'remove' ? { kind: 'remove', memberId: d } : { kind: 'replace', memberId: d, fields });
+    expect(result).toMatchObject({ ok: false, messages: [message] });
+    expect(preferences.writes).toBe(writes);
+  });
+
+  it('a member no longer listed, or a group gone: nothing is written', async () => {
+    const { operations, id } = await storedGroup();
+    expect(await operations.changeMembers(id, { kind: 'remove', memberId: 'nobody' })).toMatchObject({
+      ok: false,
+      messages: [MEMBER_GONE],
+    });
+    expect(await operations.changeMembers('gone', { kind: 'add', fields: { name: 'E', phone: '', address: '' } })).toMatchObject({
+      ok: false,
+      group: null,
+      messages: [GROUP_GONE],
+    });
+  });
+});
+
+describe('renewal applied to the group as stored', () => {
+  const form = (group: GroupRecord) => ({
+    name: 'Nouveau',
+    amountText: '10000',
+    frequency: 'Hebdomadaire',
+    start: new Date(2025, 5, 2),
+    beneficiaryPays: false,
+    members: renewalMembersOf(group, fixedContext()),
+  });
+
+  it('archives the group with the payments made after the form was opened, once', async () => {
+    const { operations, group, id } = await storedGroup();
+    const opened = form(group);
+    await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    expect(await operations.renew(id, opened)).toEqual({ ok: true, message: GROUP_RENEWED });
+    const archived = (await operations.loadGroup(id))!;
+    expect(text(archived, 'status')).toBe('archived');
+    expect(paidNames(archived, 0)).toEqual(['B']);
+    expect((await operations.activeGroups()).map((summary) => summary.name)).toEqual(['Nouveau']);
+    expect(await operations.renew(id, opened)).toEqual({ ok: false, message: ALREADY_ARCHIVED });
+    expect(await operations.storedGroupCount()).toBe(2);
+  });
+});
+
+describe('the summaries the lists draw', () => {
+  it('stay in step with the groups through every operation', async () => {
+    const { operations, store, group, id } = await storedGroup();
+    const inStep = async () => expect(await store.getGroupSummaries()).toEqual((await store.getGroups()).map(groupSummary));
+    await operations.createGroup({ ...createdGroup('XYZ', { name: 'Deuxième' }), id: 'second' });
+    await inStep();
+    await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    await inStep();
+    await operations.changeMembers(id, { kind: 'add', fields: { name: 'E', phone: '', address: '' } });
+    await inStep();
+    expect((await operations.activeGroups()).find((summary) => summary.id === id)?.currentCycle).toMatchObject({
+      index: 0,
+      unpaidLines: 2,
+      beneficiaryName: 'A',
+    });
+    await operations.deleteGroup(id);
+    await inStep();
+  });
+});
+
+describe('the backup', () => {
+  it('is noted as made only when the sheet took the file', async () => {
+    const { operations, shared } = await storedGroup();
+    const result = await operations.exportBackup(new Date(2026, 11, 20, 9, 30));
+    expect(result).toEqual({ handedOver: true, createdAt: '2026-12-20T09:30:00.000' });
+    expect(await operations.lastBackup()).toBe('2026-12-20T09:30:00.000');
+    expect(new TextDecoder().decode(shared[0])).toContain('"format":"tolombera-backup-1"');
+  });
+});
