@@ -33,6 +33,15 @@ describe('json codec', () => {
     expect(encodeJson(record)).toBe('{"zeta":1,"id":"g1","extra":{"nested":[1.0,"x"]},"name":"B"}');
   });
 
+  it('keeps a key named __proto__ as an own entry, in its place', () => {
+    const stored = '{"id":"g1","__proto__":{"x":1},"name":"A","participants":[{"__proto__":null,"name":"B"}]}';
+    const record = decodeJson(stored) as JsonObject;
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.keys(record)).toEqual(['id', '__proto__', 'name', 'participants']);
+    expect((record as { x?: unknown }).x).toBeUndefined();
+    expect(encodeJson(record)).toBe(stored);
+  });
+
   it('escapes only quote, backslash and control characters', () => {
     const name = 'Rakoto "Be"\\ l’été\n\tà Antsirabe';
     const written = encodeJson({ name });
