@@ -1,5 +1,6 @@
 // `npm run bench`: speed in a real Chromium at 4x CPU slow-down. The store's group
-// update, composing the receipt and the 60-member report (on the development server),
+// update, reading a big group's text, composing the receipt and the 60-member report
+// (on the development server),
 // then the built app: cold start, the group detail and one payment, with 10 and 100
 // big groups and 1,000 small ones, and the size of the first screen's script.
 // Prints tables of medians.
@@ -13,6 +14,8 @@ import { firstScreenScript } from './first_screen_script.mjs';
 
 const SLOW_DOWN = 4;
 const RUNS = 9;
+const DECODE_RUNS = 21;
+const DECODE_BUDGET = 3; // times the engine's bare JSON.parse of the same text
 const APP_RUNS = 5;
 const COUNTS = [10, 100];
 
@@ -25,6 +28,7 @@ await dev.listen();
 try {
   const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
   printStoreTable(pageResults.store);
+  printDecodeTable(pageResults.decode);
   printDocumentTable(pageResults.documents);
 
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
@@ -64,8 +68,9 @@ async function runPageBench(url) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_DOWN });
     const store = await page.evaluate(([counts, runs]) => window.runStoreBench(counts, runs), [COUNTS, RUNS]);
+    const decode = await page.evaluate((runs) => window.runDecodeBench(runs), DECODE_RUNS);
     const documents = await page.evaluate((runs) => window.runDocumentBench(runs), RUNS);
-    return { store, documents };
+    return { store, decode, documents };
   } finally {
     await browser.close();
   }
@@ -79,6 +84,19 @@ function printStoreTable(results) {
     const sorted = [...updateMs].sort((a, b) => a - b);
     const budget = groups === 100 ? verdict(median(updateMs), 50) : '';
     console.log(`| ${groups} | ${groupKilobytes} KB | ${ms(median(updateMs))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`);
+  }
+}
+
+function printDecodeTable(results) {
+  console.log(`\nReading a big group's text (607 KB), Chromium at ${SLOW_DOWN}x CPU slow-down, ${DECODE_RUNS} runs\n`);
+  console.log('| reader | median | times JSON.parse | budget |');
+  console.log('|---|---:|---:|---|');
+  const floor = median(results.find(({ reader }) => reader === 'JSON.parse').decodeMs);
+  for (const { reader, decodeMs } of results) {
+    const value = median(decodeMs);
+    const within = value <= DECODE_BUDGET * floor ? 'within' : 'OVER';
+    const budget = reader === 'decodeJson' ? `${within} ${DECODE_BUDGET}x JSON.parse (${ms(DECODE_BUDGET * floor)}; floor ${ms(floor)})` : '';
+    console.log(`| ${reader} | ${ms(value)} | ${(value / floor).toFixed(1)}x | ${budget} |`);
   }
 }
 

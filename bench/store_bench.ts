@@ -1,11 +1,12 @@
 // Runs in the browser: one group update (a payment-like change) against the web store
-// holding n big groups, and composing the receipt and the 60-member group report, each
-// the way the app makes it (fonts and logo read from the packaged files).
+// holding n big groups, reading a big group's text, and composing the receipt and the
+// 60-member group report, each the way the app makes it (fonts and logo read from the
+// packaged files).
 
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { WebPreferences } from '../src/platform/preferences_web';
-import { encodeJson, real } from '../src/records/json_codec';
-import { bigGroup, reportGroup } from './fixtures';
+import { decodeJson, decodeJsonStepByStep, encodeJson, real } from '../src/records/json_codec';
+import { bigGroup, bigGroupText, reportGroup } from './fixtures';
 import nunitoRegularUrl from '@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf?url';
 import nunitoBoldUrl from '@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf?url';
 import { readPackagedFile } from '../src/platform/packaged_files';
@@ -50,6 +51,33 @@ function markLastLinePaid(group: GroupRecord, run: number): void {
   const line = cycles.at(-1)!.payments[run % 30]!;
   line.paid = true;
   line.amountPaid = real(50000);
+}
+
+export interface DecodeBenchResult {
+  reader: string;
+  decodeMs: number[];
+}
+
+/**
+ * Reading a big group's text: the engine's bare parser (the floor), the codec, and its
+ * step-by-step reader, taking turns run by run so that each meets the same slow-down.
+ */
+function decodeBench(runs: number): DecodeBenchResult[] {
+  const text = bigGroupText(0);
+  const readers: [string, (text: string) => unknown][] = [
+    ['JSON.parse', (text) => JSON.parse(text)],
+    ['decodeJson', decodeJson],
+    ['decodeJsonStepByStep (lossless-json)', decodeJsonStepByStep],
+  ];
+  const results = readers.map(([reader]) => ({ reader, decodeMs: [] as number[] }));
+  for (let run = -3; run < runs; run++) {
+    readers.forEach(([, read], index) => {
+      const started = performance.now();
+      read(text);
+      if (run >= 0) results[index]!.decodeMs.push(performance.now() - started);
+    });
+  }
+  return results;
 }
 
 export interface DocumentBenchResult {
@@ -99,10 +127,12 @@ declare global {
   interface Window {
     runStoreBench(groups: number[], runs: number): Promise<StoreBenchResult[]>;
     runDocumentBench(runs: number): Promise<DocumentBenchResult[]>;
+    runDecodeBench(runs: number): DecodeBenchResult[];
   }
 }
 
 window.runDocumentBench = documentBench;
+window.runDecodeBench = decodeBench;
 
 window.runStoreBench = async (counts, runs) => {
   const results: StoreBenchResult[] = [];

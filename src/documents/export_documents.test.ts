@@ -94,6 +94,19 @@ describe('exporting', () => {
     expect(shareSheet.shared[0]!.message).toEqual({ subject: '', text: '' });
   });
 
+  it('cuts a long group name so that each file name stays within 255 bytes', async () => {
+    const { shareSheet, exports } = service();
+    const group = record<GroupRecord>({ name: 'é'.repeat(300) });
+    await exports.exportGroup(group);
+    await exports.exportInventory(group);
+    await exports.exportNotice(group, record({ beneficiaryName: 'Rabe Koto' }));
+    expect(shareSheet.shared.map((entry) => entry.file.fileName)).toEqual([
+      `groupe_${'é'.repeat(122)}.pdf`,
+      `inventaire_${'é'.repeat(120)}.pdf`,
+      `avis_Rabe_Koto_${'é'.repeat(118)}.pdf`,
+    ]);
+  });
+
   it('names a notice without beneficiary after "beneficiaire", and stops when the logo cannot be read', async () => {
     const { shareSheet, exports } = service();
     await exports.exportNotice(record({ name: 'Vita' }), record({}));

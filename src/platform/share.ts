@@ -32,10 +32,23 @@ export const nativeShareSheet: ShareSheet = {
       data: toBase64(file.bytes),
       directory: Directory.Cache,
     });
-    await Share.share({ title: message.subject, text: message.text, files: [written.uri], dialogTitle: message.subject });
+    try {
+      await Share.share({ title: message.subject, text: message.text, files: [written.uri], dialogTitle: message.subject });
+    } catch (error) {
+      // The organiser closing the sheet is not a failure.
+      if (isClosedSheet(error)) return false;
+      throw error;
+    }
     return true;
   },
 };
+
+/** The share plugin's rejection, on Android and iOS alike, when the sheet closes without a choice. */
+const CLOSED_SHEET_MESSAGE = 'Share canceled';
+
+function isClosedSheet(error: unknown): boolean {
+  return error instanceof Error && error.message === CLOSED_SHEET_MESSAGE;
+}
 
 export const webShareSheet: ShareSheet = {
   async shareFile(file, message) {

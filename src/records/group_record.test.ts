@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, real, type JsonObject } from './json_codec';
+import { decodeJson, encodeJson, real, type JsonObject } from './json_codec';
 import {
   DamagedRecordError,
   amount,
@@ -65,6 +65,13 @@ describe('reading rules', () => {
     expect(text(list(group, 'participants')[0]!, 'name')).toBe('A');
     expect(list(record('{}'), 'participants')).toEqual([]);
     expect(list(record('{"cycles":null}'), 'cycles')).toEqual([]);
+  });
+
+  it('copies keep a key named __proto__ as their own, in its place', () => {
+    const group = record('{"participants":[{"name":"A","__proto__":{"x":1},"phone":"034"}]}');
+    const [member] = list(group, 'participants');
+    expect(Object.getPrototypeOf(member)).toBe(Object.prototype);
+    expect(encodeJson(member!)).toBe('{"name":"A","__proto__":{"x":1},"phone":"034"}');
   });
 
   it.each(['{"k":"x"}', '{"k":{}}', '{"k":[1]}', '{"k":["a"]}', '{"k":[[]]}'])(

@@ -176,8 +176,11 @@ function copyValue(value: Key): Key {
   if (Array.isArray(value)) return value.map(copyValue) as JsonValue[];
   if (value instanceof Real) return new Real(value.value);
   if (value !== null && typeof value === 'object') {
-    const copy: JsonObject = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = copyValue(inner);
+    // Spreading defines every key as the copy's own, `__proto__` too (an assignment to a
+    // key the copy does not have yet would set its prototype instead); then each value
+    // is replaced in place.
+    const copy: JsonObject = { ...value };
+    for (const key in copy) copy[key] = copyValue(copy[key]);
     return copy;
   }
   return value;

@@ -34,8 +34,25 @@ export class JsonSyntaxError extends Error {
   override name = 'JsonSyntaxError';
 }
 
-/** Reads one JSON text, keeping each number's form. */
+/**
+ * Reads one JSON text, keeping each number's form. The engine's own parser reads the
+ * text, and one pass over the text tells the form of each of its numbers, in order;
+ * a text that pass cannot match to the parsed value key for key (a key repeated, a key
+ * that the engine would move to the front for looking like an index), or that the
+ * engine refuses, is read again step by step, which also words the syntax error.
+ */
 export function decodeJson(text: string): JsonValue {
+  let quick: JsonValue | typeof UNMATCHED;
+  try {
+    quick = readWithNativeParser(text);
+  } catch {
+    quick = UNMATCHED;
+  }
+  return quick === UNMATCHED ? decodeJsonStepByStep(text) : quick;
+}
+
+/** Reads one JSON text token by token (slower), keeping each number's form. */
+export function decodeJsonStepByStep(text: string): JsonValue {
   try {
     return parse(text, null, {
       parseNumber: readNumber,
@@ -43,6 +60,109 @@ export function decodeJson(text: string): JsonValue {
     }) as JsonValue;
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const UNMATCHED = Symbol('unmatched');
+
+/** An array or object as the engine's parser makes it: it holds no `Real`. */
+type Container = JsonObject | JsonValue[];
+
+function readWithNativeParser(text: string): JsonValue | typeof UNMATCHED {
+  const value: unknown = JSON.parse(text);
+  const tokens = scanTokens(text);
+  if (tokens === UNMATCHED) return UNMATCHED;
+  if (typeof value === 'number') return readNumber(tokens.numbers[0]!);
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  const seen = { numbers: 0, keys: 0 };
+  restoreNumbers(value as Container, tokens.numbers, seen);
+  return seen.numbers === tokens.numbers.length && seen.keys === tokens.keys ? (value as Container) : UNMATCHED;
+}
+
+interface Tokens {
+  /** The text of each number outside strings, in text order. */
+  numbers: string[];
+  /** How many keys the text writes, repeated ones included. */
+  keys: number;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_9;
+const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+const mayReadAsIndex = (firstCode: number) => isDigit(firstCode) || firstCode === BACKSLASH;
+const isNumberPart = (code: number) => isDigit(code) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === MINUS;
+
+/**
+ * One pass over a text the engine has accepted: its numbers and its count of keys.
+ * Strings are skipped whole. A key that starts with a digit or an escape may read as
+ * an index, which the engine puts first: the text is then left to the step-by-step reader.
+ */
+function scanTokens(text: string): Tokens | typeof UNMATCHED {
+  const numbers: string[] = [];
+  let keys = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      const open = at;
+      const close = closingQuote(text, open);
+      if (close < 0) return UNMATCHED;
+      at = close + 1;
+      while (isJsonSpace(text.charCodeAt(at))) at++;
+      if (text.charCodeAt(at) === COLON) {
+        if (mayReadAsIndex(text.charCodeAt(open + 1))) return UNMATCHED;
+        keys++;
+      }
+      continue;
+    }
+    if (code === MINUS || isDigit(code)) {
+      const start = at;
+      do at++;
+      while (isNumberPart(text.charCodeAt(at)));
+      numbers.push(text.slice(start, at));
+      continue;
+    }
+    at++;
+  }
+  return { numbers, keys };
+}
+
+/** Where the string opened at `open` ends: the next quote that no backslash escapes (-1 if none). */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) end = text.indexOf('"', end + 1);
+  return end;
+}
+
+/** An odd run of backslashes before a character escapes it. */
+function isEscaped(text: string, at: number): boolean {
+  let before = at - 1;
+  while (text.charCodeAt(before) === BACKSLASH) before--;
+  return (at - 1 - before) % 2 === 1;
+}
+
+/** Puts back each number's form, in the order the text wrote them; counts what it saw. */
+function restoreNumbers(value: Container, numbers: string[], seen: { numbers: number; keys: number }): void {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const inner = value[i]!;
+      if (typeof inner === 'number') value[i] = readNumber(numbers[seen.numbers++]!);
+      else if (typeof inner === 'object' && inner !== null) restoreNumbers(inner as Container, numbers, seen);
+    }
+    return;
+  }
+  for (const key in value) {
+    seen.keys++;
+    const inner = value[key];
+    // An own key is set in place, `__proto__` too: no setter is reached.
+    if (typeof inner === 'number') value[key] = readNumber(numbers[seen.numbers++]!);
+    else if (typeof inner === 'object' && inner !== null) restoreNumbers(inner as Container, numbers, seen);
   }
 }
 

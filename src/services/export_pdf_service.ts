@@ -4,7 +4,7 @@
 import { text, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { composeGroupReport, composeInventory, composeNotice, noticeValues } from '../documents/export_documents';
 import type { ShareSheet } from '../platform/share';
-import { fileNamePart } from './tolombera_payment_pdf_service';
+import { fileName } from './file_names';
 
 export interface ExportDependencies {
   /** The document logo; read before each export, a failure stops it. */
@@ -19,27 +19,27 @@ export class ExportPdfService {
   async exportGroup(group: GroupRecord): Promise<void> {
     const logo = await this.dependencies.logo();
     const bytes = await composeGroupReport(group, logo, this.dependencies.now());
-    await this.share(bytes, `groupe_${groupPart(group)}.pdf`);
+    await this.share(bytes, fileName('groupe', [groupName(group)], '.pdf'));
   }
 
   async exportInventory(group: GroupRecord): Promise<void> {
     const logo = await this.dependencies.logo();
     const bytes = await composeInventory(group, logo, this.dependencies.now());
-    await this.share(bytes, `inventaire_${groupPart(group)}.pdf`);
+    await this.share(bytes, fileName('inventaire', [groupName(group)], '.pdf'));
   }
 
   async exportNotice(group: GroupRecord, cycle: CycleRecord): Promise<void> {
     const logo = await this.dependencies.logo();
     const values = noticeValues(group, cycle);
     const bytes = await composeNotice(values, logo, this.dependencies.now());
-    await this.share(bytes, `avis_${fileNamePart(values.beneficiary || 'beneficiaire')}_${groupPart(group)}.pdf`);
+    await this.share(bytes, fileName('avis', [values.beneficiary || 'beneficiaire', groupName(group)], '.pdf'));
   }
 
-  private async share(bytes: Uint8Array, fileName: string): Promise<void> {
-    await this.dependencies.shareSheet.shareFile({ fileName, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
+  private async share(bytes: Uint8Array, name: string): Promise<void> {
+    await this.dependencies.shareSheet.shareFile({ fileName: name, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
   }
 }
 
-function groupPart(group: GroupRecord): string {
-  return fileNamePart(text(group, 'name') || 'tolombera');
+function groupName(group: GroupRecord): string {
+  return text(group, 'name') || 'tolombera';
 }

@@ -65,6 +65,7 @@ describe('document file names', () => {
     ['a\\b:c*d?e"f<g>h|i', 'recu_a_b_c_d_e_f_g_h_i_7.pdf'],
     ['line\nbreak', 'recu_line_break_7.pdf'],
     ['R. Be', 'recu_R._Be_7.pdf'],
+    ['Rabe'.repeat(2_500), `recu_${'Rabe'.repeat(61)}_7.pdf`],
   ])('a member named %j gets %j', (name, fileName) => {
     const made = documentFileName('recu', name, 7);
     expect(made).toBe(fileName);

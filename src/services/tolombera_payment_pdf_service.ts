@@ -10,6 +10,7 @@ import {
   type PaymentDocumentAssets,
 } from '../documents/payment_documents';
 import type { ShareSheet } from '../platform/share';
+import { fileName } from './file_names';
 
 export interface PaymentPdfDependencies {
   /** Nunito regular and bold; a failure fails the document. */
@@ -55,24 +56,9 @@ export class TolomberaPaymentPdfService {
 }
 
 /**
- * "{prefix}_{name}_{time}.pdf", spaces in the name as underscores. A name is typed by
- * the organiser, so whatever a file name cannot hold, or could use to leave the
- * directory (separators, "..", control characters), becomes an underscore too.
+ * "{prefix}_{name}_{time}.pdf", the name made safe for a file name and cut to fit
+ * (see `fileName`).
  */
 export function documentFileName(prefix: string, name: string, time: number): string {
-  return `${prefix}_${fileNamePart(name)}_${Math.trunc(time)}.pdf`;
-}
-
-export function fileNamePart(name: string): string {
-  const held = [...name.replace(/ /g, '_')].map((character) =>
-    FORBIDDEN_IN_FILE_NAMES.includes(character) || isControl(character) ? '_' : character,
-  );
-  return held.join('').replace(/\.{2,}/g, '_');
-}
-
-const FORBIDDEN_IN_FILE_NAMES = '/\\:*?"<>|';
-
-function isControl(character: string): boolean {
-  const code = character.codePointAt(0)!;
-  return code < 0x20 || code === 0x7f;
+  return fileName(prefix, [name], `_${Math.trunc(time)}.pdf`);
 }
