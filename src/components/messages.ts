@@ -12,18 +12,33 @@ const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((mo
 // "Paiement validé pour …" are both read, in that order.
 let queue: Promise<unknown> = Promise.resolve();
 
-/** Shows a message at the bottom of the screen for 4 seconds, after those before it. */
-export function useMessage(): (message: string) => void {
+/**
+ * Shows a message at the bottom of the screen for 4 seconds, after those before it;
+ * with an action, for 8 seconds with its button.
+ */
+export function useMessage(): (message: string, action?: MessageAction) => void {
   return showMessage;
 }
 
-function showMessage(message: string): void {
-  queue = queue.then(() => presentMessage(message)).catch(() => undefined);
+function showMessage(message: string, action?: MessageAction): void {
+  queue = queue.then(() => presentMessage(message, action)).catch(() => undefined);
 }
 
-async function presentMessage(message: string): Promise<void> {
+/** A button on a message ("Annuler"), which keeps the message longer so it can be reached. */
+export interface MessageAction {
+  text: string;
+  run: () => void;
+}
+
+async function presentMessage(message: string, action?: MessageAction): Promise<void> {
   await defineToast();
-  const toast = await toastController.create({ message, duration: 4000, position: 'bottom', cssClass: 'app-toast' });
+  const toast = await toastController.create({
+    message,
+    duration: action ? 8000 : 4000,
+    position: 'bottom',
+    cssClass: 'app-toast',
+    buttons: action ? [{ text: action.text, role: 'cancel', handler: action.run }] : undefined,
+  });
   await toast.present();
   await toast.onDidDismiss();
 }

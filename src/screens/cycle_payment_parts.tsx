@@ -1,12 +1,12 @@
 // The pieces of the payment screen: the tour card, the figure tiles and a line's card.
 
 import { IonButton, IonIcon } from '@ionic/react';
-import { banOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { arrowUndoOutline, banOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
-import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, type CycleFigures } from '../tontine/payments';
+import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
@@ -62,6 +62,8 @@ export function PaymentLineCard(props: {
   line: PaymentRecord;
   position: number;
   onPay: () => void;
+  /** Offered on a paid line of a tour still open. */
+  onUnpay?: () => void;
   onSend: () => void;
 }): ReactElement {
   const { group, line } = props;
@@ -83,6 +85,7 @@ export function PaymentLineCard(props: {
       {phone !== '' && <p>Contact : {phone}</p>}
       {address !== '' && <p>Adresse : {address}</p>}
       <p style={{ color: paid ? MINT : AMBER }}>Statut paiement : {paid ? 'Payé' : 'Non payé'}</p>
+      {paid && <p className="line-card__paid-at">{paidOn(line)}</p>}
       <p className={payable ? 'line-card__member' : 'line-card__member line-card__member--blocked'}>
         Statut membre : {_statusExplanation(_memberStatusForPayment(group, line))}
       </p>
@@ -106,6 +109,12 @@ export function PaymentLineCard(props: {
           {send.label}
         </IonButton>
       </div>
+      {paid && props.onUnpay && (
+        <IonButton fill="clear" size="small" className="line-card__unpay" onClick={props.onUnpay}>
+          <IonIcon icon={arrowUndoOutline} slot="start" aria-hidden="true" />
+          Annuler le paiement
+        </IonButton>
+      )}
     </section>
   );
 }

@@ -11,8 +11,8 @@ import { errorText } from '../components/error_text';
 import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
-import { list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import type { PaymentResult } from '../services/group_operations';
+import { flag, list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import type { PaymentResult, PaymentUndo } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import {
   CONFIRM_ALL_TEXT,
@@ -29,6 +29,8 @@ import {
   lineRef,
   paymentRefusal,
   tourRef,
+  UNPAY_TITLE,
+  unpayQuestion,
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, PaymentLineCard } from './cycle_payment_parts';
 
@@ -94,13 +96,29 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       return false;
     }
     if (!isShown()) return false;
-    if (result.group && result.cycle) {
-      const index = Math.min(props.cycleIndex, list(result.group, 'cycles').length - 1);
-      setShown({ group: result.group, cycle: result.cycle, cycleIndex: index, payments: result.payments });
-    } else if (!result.group) setShown(null);
+    showStored(result.group);
     setBusy(false);
-    result.messages.forEach(showMessage);
+    const last = result.messages.length - 1;
+    result.messages.forEach((message, i) => {
+      const undo = i === last ? result.undo : null;
+      showMessage(message, undo ? { text: 'Annuler', run: () => void _undoPayment(undo) } : undefined);
+    });
     return result.ok;
+  };
+
+  /** Shows the tour of the group as stored (none when the group is gone). */
+  const showStored = (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex));
+
+  /** The message's "Annuler": the group as it was before that payment, if nothing changed it since. */
+  const _undoPayment = async (undo: PaymentUndo) => {
+    try {
+      const result = await operations.undoPayment(undo);
+      if (!isShown()) return;
+      showStored(result.group);
+      showMessage(result.message);
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
   };
 
   if (!shown) {
@@ -132,6 +150,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
   };
 
+  const _unpayParticipant = async (index: number) => {
+    const line = payments[index]!;
+    const confirmed = await confirm({ title: UNPAY_TITLE, text: unpayQuestion(group, line), confirmText: 'Confirmer', tone: 'danger' });
+    if (!confirmed || !isShown()) return;
+    await runPayment(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+  };
+
   const _markAllPaid = async () => {
     const confirmed = await confirm({ title: CONFIRM_ALL_TITLE, text: CONFIRM_ALL_TEXT });
     if (!confirmed || !isShown()) return;
@@ -156,6 +181,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   };
 
   const title = text(cycle, 'label').toUpperCase() || 'SUIVI DU CYCLE';
+  const tourOpen = !flag(cycle, 'isClosed');
   const payAllEnabled = canPayAll(group, payments);
   return (
     <>
@@ -185,6 +211,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
               line={line}
               position={index + 1}
               onPay={() => void _payParticipant(index)}
+              onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
               onSend={() => void _sharePaymentPdf(line)}
             />
           ))}

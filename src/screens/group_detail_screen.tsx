@@ -89,7 +89,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     }
     if (!isShown()) return false;
     if (result.group) setStored(result.group);
-    result.messages.forEach(showMessage);
+    for (const message of result.messages) showMessage(message);
     return result.ok;
   };
 

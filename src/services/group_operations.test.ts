@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GroupOperations, type PaymentResult } from './group_operations';
+import { GroupOperations, PAYMENT_UNDONE, UNDO_REFUSED, type PaymentResult } from './group_operations';
 import { LocalStorageService, StorageError } from './local_storage_service';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { MemoryPreferences } from '../platform/preferences_memory';
@@ -19,6 +19,7 @@ import {
   LINE_GONE,
   NOTHING_LEFT_TO_PAY,
   TOUR_CHANGED,
+  TOUR_CLOSED,
   lineRef,
   tourRef,
   type LineRef,
@@ -169,6 +170,53 @@ describe('payments applied to the group as stored', () => {
     await expect(operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line)).rejects.toThrow(StorageError);
     expect(preferences.groupTexts).toEqual(before);
     expect(changes.announced).toEqual([]);
+  });
+});
+
+describe('taking a payment back', () => {
+  it('the message’s undo gives back the very bytes stored before, tour closing and new round included', async () => {
+    const { operations, preferences, group, id } = await storedGroup('AB');
+    await operations.payAll(id, seen(group, 0).tour);
+    const before = [...preferences.groupTexts!];
+    const last = await operations.payAll(id, seen(group, 1).tour);
+    expect(last.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
+    const undone = await operations.undoPayment(last.undo!);
+    expect(undone).toMatchObject({ ok: true, message: PAYMENT_UNDONE });
+    expect(preferences.groupTexts).toEqual(before);
+    expect(list(undone.group!, 'cycles')).toHaveLength(2);
+  });
+
+  it('an undo after another change writes nothing and says why', async () => {
+    const { operations, preferences, group, id } = await storedGroup();
+    const first = await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
+    const after = [...preferences.groupTexts!];
+    expect(await operations.undoPayment(first.undo!)).toMatchObject({ ok: false, message: UNDO_REFUSED });
+    expect(preferences.groupTexts).toEqual(after);
+  });
+
+  it('a paid line of an open tour is taken back with its date and receipt, and the totals follow', async () => {
+    const { operations, group, id } = await storedGroup();
+    const paid = await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    const line = linesOf(paid.cycle!)[0]!;
+    expect(Object.keys(line).slice(-2)).toEqual(['paidAt', 'receiptNumber']);
+    expect(line).toMatchObject({ paidAt: '2025-03-04T16:00:00.000', receiptNumber: `${text(group, 'code')}-0001` });
+    const result = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    expect(result).toMatchObject({ ok: true, messages: ['Paiement de B annulé.'] });
+    expect(linesOf(result.cycle!)[0]).not.toHaveProperty('paidAt');
+    expect(totalPaidOf(result.group!, 'B')).toBe(0);
+    // The next receipt takes the next free number, so no two lines ever share one.
+    const again = await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
+    expect(linesOf(again.cycle!)[1]!.receiptNumber).toBe(`${text(group, 'code')}-0001`);
+  });
+
+  it('a closed tour keeps its payments', async () => {
+    const { operations, preferences, group, id } = await storedGroup('AB');
+    await operations.payAll(id, seen(group, 0).tour);
+    const writes = preferences.writes;
+    const result = await operations.unpayLine(id, seen(group, 0).tour, seen(group, 0).line);
+    expect(result).toMatchObject({ ok: false, messages: [TOUR_CLOSED] });
+    expect(preferences.writes).toBe(writes);
   });
 });
 

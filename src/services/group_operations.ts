@@ -14,7 +14,14 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
-import { payStoredTour, type LineRef, type PaymentIntent, type TourRef } from '../tontine/payments';
+import {
+  payStoredTour,
+  unpayStoredLine,
+  type LineRef,
+  type PaymentIntent,
+  type StoredPayment,
+  type TourRef,
+} from '../tontine/payments';
 import type { RuleContext } from '../tontine/rule_context';
 import type { LocalStorageService } from './local_storage_service';
 
@@ -23,8 +30,25 @@ export type GroupChangeResult =
   | { ok: true; group: GroupRecord; messages: string[] }
   | { ok: false; group: GroupRecord | null; messages: string[] };
 
-/** A payment as it ended, with the tour to show again and its lines. */
-export type PaymentResult = GroupChangeResult & { cycle: CycleRecord | null; payments: PaymentRecord[] };
+/**
+ * What an undo of a payment needs: the group's text before the payment and the text
+ * the payment wrote. The undo puts the first back only while the second is stored.
+ */
+export interface PaymentUndo {
+  groupId: string;
+  before: string;
+  after: string;
+}
+
+/** A payment as it ended, with the tour to show again and its lines, and its undo once stored. */
+export type PaymentResult = GroupChangeResult & {
+  cycle: CycleRecord | null;
+  payments: PaymentRecord[];
+  undo: PaymentUndo | null;
+};
+
+export const PAYMENT_UNDONE = 'Paiement annulé.';
+export const UNDO_REFUSED = 'Le groupe a changé depuis ce paiement : rien n’a été annulé.';
 
 export type RenewalResultShown =
   | { ok: true; message: string }
@@ -92,9 +116,25 @@ export class GroupOperations {
     return this.pay(groupId, tour, { kind: 'all' });
   }
 
+  /** Takes back a paid line of a tour still open, on the tour as stored. */
+  unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
+    return this.changeTour(groupId, tour.cycleIndex, (stored, now) => unpayStoredLine(stored, tour, line, now));
+  }
+
+  /**
+   * Puts the group back exactly as it was before a payment (a closed tour and a new
+   * round included), as long as nothing else changed it since; the group as stored
+   * after, and what to tell.
+   */
+  async undoPayment(undo: PaymentUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: string }> {
+    const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, undo.before);
+    if (putBack) this.announce([undo.groupId]);
+    return { ok: putBack, group: await this.store.getGroup(undo.groupId), message: putBack ? PAYMENT_UNDONE : UNDO_REFUSED };
+  }
+
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
     const context = this.devices.context();
-    const result = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
+    const { result } = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
         ? { result: { ok: true, group: change.group, messages: [change.message] }, writes: [{ match: groupId, group: change.group }] }
@@ -108,7 +148,7 @@ export class GroupOperations {
   async renew(sourceId: string, form: Omit<RenewalForm, 'source'>): Promise<RenewalResultShown> {
     const context = this.devices.context();
     let newId = '';
-    const result = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
+    const { result } = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
       const renewal = renewStoredGroup(stored, form, context);
       if (!renewal.ok) return { result: renewal, writes: [] };
       newId = text(renewal.group, 'id');
@@ -150,17 +190,31 @@ export class GroupOperations {
 
   // ---- Helpers ----------------------------------------------------------------
 
-  private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
+  private pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
+    return this.changeTour(groupId, tour.cycleIndex, (stored, now) => payStoredTour(stored, tour, intent, now));
+  }
+
+  /** A rule applied to one tour of the stored group, with the tour to show after it. */
+  private async changeTour(
+    groupId: string,
+    cycleIndex: number,
+    rule: (stored: GroupRecord | null, now: Date) => StoredPayment,
+  ): Promise<PaymentResult> {
     const now = this.devices.context().now();
-    const result = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
-      const payment = payStoredTour(stored, tour, intent, now);
-      if (!payment.ok) return { result: { ok: false, group: stored, messages: [payment.message], ...tourShown(stored, tour.cycleIndex) }, writes: [] };
+    const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
+      const payment = rule(stored, now);
+      if (!payment.ok) {
+        const result = { ok: false as const, group: stored, messages: [payment.message], undo: null };
+        return { result: { ...result, ...tourShown(stored, cycleIndex) }, writes: [] };
+      }
       const { group, roundAppended, cycle, payments } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
-      return { result: { ok: true, group, messages, cycle, payments }, writes: [{ match: groupId, group }] };
+      return { result: { ok: true, group, messages, cycle, payments, undo: null }, writes: [{ match: groupId, group }] };
     });
-    if (result.ok) this.announce([groupId]);
-    return result;
+    const { result, before, after } = changed;
+    if (!result.ok) return result;
+    this.announce([groupId]);
+    return { ...result, undo: before !== null && after !== null ? { groupId, before, after } : null };
   }
 
   private announce(ids: readonly string[]): void {

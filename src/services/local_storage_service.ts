@@ -47,6 +47,15 @@ export interface StoredGroupChange<R> {
   writes: readonly { match: string | null; group: GroupRecord }[];
 }
 
+/** A change decided on a stored group, once stored: its result, and the group's text before and after. */
+export interface ChangedGroup<R> {
+  result: R;
+  /** The text read (null when no group had the id). */
+  before: string | null;
+  /** The first text written (null when nothing was). */
+  after: string | null;
+}
+
 export class LocalStorageService {
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -88,19 +97,42 @@ export class LocalStorageService {
    * as one step that no other change (of this tab or another) can come between.
    * `decide` is pure and synchronous; what it returns as `result` is handed back.
    */
-  changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<R> {
-    let result: R;
+  changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<ChangedGroup<R>> {
     return this.run('Impossible d’enregistrer les groupes', async () => {
+      let changed: ChangedGroup<R> | null = null;
       await this.preferences.changeGroupsAfterReading(
         id,
         (text) => {
           const decided = decide(text === null ? null : storedGroup(text));
-          result = decided.result;
-          return decided.writes.map(({ match, group }) => putChange(match, group));
+          const changes = decided.writes.map(({ match, group }) => putChange(match, group));
+          const first = changes[0];
+          changed = { result: decided.result, before: text, after: first?.kind === 'put' ? first.text : null };
+          return changes;
         },
         describeStoredGroup,
       );
-      return result;
+      return changed!;
+    });
+  }
+
+  /**
+   * Puts `previous` back in the place of the group with the id, if its stored text is
+   * still exactly `expected`; false, writing nothing, when it is not (it changed since,
+   * or it is gone). An undo this way gives back the very bytes that were stored.
+   */
+  putBackGroupText(id: string, expected: string, previous: string): Promise<boolean> {
+    return this.run('Impossible d’enregistrer les groupes', async () => {
+      let putBack = false;
+      await this.preferences.changeGroupsAfterReading(
+        id,
+        (text) => {
+          putBack = text === expected;
+          const { id: previousId, summary } = describeStoredGroup(previous);
+          return putBack ? [{ kind: 'put', match: id, id: previousId, text: previous, summary }] : [];
+        },
+        describeStoredGroup,
+      );
+      return putBack;
     });
   }
 

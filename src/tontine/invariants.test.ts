@@ -5,7 +5,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildNewGroup } from './group_creation';
-import { _persistCycleChanges, allRemainingPaid, canPayAll, paidLine, paymentRefusal } from './payments';
+import {
+  _persistCycleChanges,
+  allRemainingPaid,
+  canPayAll,
+  lineRef,
+  paidLine,
+  paymentRefusal,
+  paymentStamps,
+  tourRef,
+  unpayStoredLine,
+} from './payments';
 import { _addMember, _normalizeGroupData, _removeMember, _replaceMember } from './member_changes';
 import { _buildInventory, _calculateInventory, _createNewGroup, renewalMembersOf } from './inventory';
 import { fixedContext, linesOf, roundTrip } from './test_fixtures';
@@ -32,7 +42,9 @@ type Step =
   | { kind: 'add' }
   | { kind: 'remove'; member: number }
   | { kind: 'replace'; member: number }
-  | { kind: 'renew'; beneficiaryPays: boolean };
+  | { kind: 'renew'; beneficiaryPays: boolean }
+  | { kind: 'unpay'; cycle: number; line: number }
+  | { kind: 'undo' };
 
 const payOne = fc.record({ kind: fc.constant('payOne' as const), cycle: fc.nat(40), line: fc.nat(10) });
 const payAll = fc.record({ kind: fc.constant('payAll' as const), cycle: fc.nat(40) });
@@ -44,6 +56,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('remove' as const), member: fc.nat(10) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), member: fc.nat(10) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('renew' as const), beneficiaryPays: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('unpay' as const), cycle: fc.nat(40), line: fc.nat(10) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('undo' as const) }) },
 );
 
 const terms = {
@@ -94,16 +108,28 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       const lines = cycle ? linesOf(cycle) : [];
       const line = lines[next.line % Math.max(lines.length, 1)];
       if (!cycle || !line || paymentRefusal(group, line) !== null) return { group };
-      lines[lines.indexOf(line)] = paidLine(group, line);
+      lines[lines.indexOf(line)] = paidLine(group, line, paymentStamps(group, context.now()).next());
       return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
     }
     case 'payAll': {
       const index = next.cycle % Math.max(cycles.length, 1);
       const cycle = cycles[index];
       if (!cycle || !canPayAll(group, linesOf(cycle))) return { group };
-      const lines = allRemainingPaid(group, linesOf(cycle));
+      const lines = allRemainingPaid(group, linesOf(cycle), context.now());
       return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
     }
+    case 'unpay': {
+      const index = next.cycle % Math.max(cycles.length, 1);
+      const cycle = cycles[index];
+      const lines = cycle ? linesOf(cycle) : [];
+      const position = next.line % Math.max(lines.length, 1);
+      if (!cycle || !lines[position]) return { group };
+      const result = unpayStoredLine(group, tourRef(cycle, index), lineRef(lines[position], position), context.now());
+      return result.ok ? { group: roundTrip(result.saved.group) } : { group };
+    }
+    case 'undo':
+      // Undoing puts back the stored text as it was: the sequence's previous group.
+      return { group };
     case 'add':
       return saved(_addMember(group, fields, context));
     case 'remove': {
@@ -158,6 +184,11 @@ function roundOf(cycle: CycleRecord): number {
 }
 
 function checkInvariants(group: GroupRecord): void {
+  const receipts = list<CycleRecord>(group, 'cycles')
+    .flatMap(linesOf)
+    .map((line) => text(line, 'receiptNumber'))
+    .filter((receipt) => receipt !== '');
+  expect(new Set(receipts).size, 'receipt numbers are unique within the group').toBe(receipts.length);
   const members = list<ParticipantRecord>(group, 'participants');
   const cycles = list<CycleRecord>(group, 'cycles');
   const ids = new Set(members.map((m) => text(m, 'id')));
@@ -203,17 +234,26 @@ describe('whatever the organiser does', () => {
       fc.property(scenario, (input) => {
         const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
         let group = createdFuzzGroup(input, context);
+        // The group before the last step, when that step was a payment: what its undo gives back.
+        let beforePayment: GroupRecord | null = null;
         checkInvariants(group);
         for (const next of input.steps) {
           const before = paidLineKeys(group);
-          const result = apply(group, next, context);
-          if (result.archived) {
+          const result: { group: GroupRecord; archived?: GroupRecord } =
+            next.kind === 'undo' ? { group: beforePayment ?? group } : apply(group, next, context);
+          if (next.kind === 'unpay' || next.kind === 'undo') {
+            // Taking payments back only takes lines away: an unpay the one line, an undo the payment's.
+            if (next.kind === 'unpay') expect(before.length - paidLineKeys(result.group).length).toBeLessThanOrEqual(1);
+            expectContains(before, paidLineKeys(result.group));
+          } else if (result.archived) {
             expect(paidLineKeys(result.archived)).toEqual(before);
             expect(result.archived.status).toBe('archived');
             expect(result.group.sourceGroupId).toBe(group.id);
           } else {
             expectContains(paidLineKeys(result.group), before);
           }
+          const paid: boolean = (next.kind === 'payOne' || next.kind === 'payAll') && result.group !== group;
+          beforePayment = paid ? group : null;
           group = result.group;
           checkInvariants(group);
         }

@@ -20,6 +20,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { real } from '../records/json_codec';
+import { formatStoredDate, toLocalIso } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _maybeCreateNextRound } from './next_round';
 
@@ -113,14 +114,60 @@ export function paymentDoneMessage(line: PaymentRecord): string {
   return `Paiement validé pour ${text(line, 'name')}.`;
 }
 
+/**
+ * When a line was paid and the number of its receipt, kept on the line after its other
+ * keys. Lines paid before these were kept have neither.
+ */
+export interface PaymentStamp {
+  paidAt: string;
+  receiptNumber: string;
+}
+
 /** The line paid at the group's contribution, a whole number written in fractional form. */
-export function paidLine(group: GroupRecord, line: PaymentRecord): PaymentRecord {
-  return { ...line, paid: true, amountPaid: real(_contributionAmount(group)) };
+export function paidLine(group: GroupRecord, line: PaymentRecord, stamp?: PaymentStamp): PaymentRecord {
+  const paid: PaymentRecord = { ...line, paid: true, amountPaid: real(_contributionAmount(group)) };
+  return stamp ? { ...paid, paidAt: stamp.paidAt, receiptNumber: stamp.receiptNumber } : paid;
 }
 
 /** The working lines after "pay all": every active member's line paid, the others untouched. */
-export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[]): PaymentRecord[] {
-  return payments.map((line) => (_canPay(group, line) ? paidLine(group, line) : line));
+export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[], now?: Date): PaymentRecord[] {
+  const stamps = now ? paymentStamps(group, now) : null;
+  return payments.map((line) =>
+    _canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line,
+  );
+}
+
+// ---- Receipt numbers -----------------------------------------------------------
+
+/**
+ * The stamps of the payments made now, one after the other: the date-time, and the
+ * group's code with the next number of its receipts ("24680-0007"), unique within the
+ * group over every round.
+ */
+export function paymentStamps(group: GroupRecord, now: Date): { next(): PaymentStamp } {
+  const paidAt = toLocalIso(now);
+  const code = text(group, 'code') || 'R';
+  let sequence = lastReceiptSequence(group);
+  return {
+    next: () => ({ paidAt, receiptNumber: `${code}-${String(++sequence).padStart(4, '0')}` }),
+  };
+}
+
+/** "Payé le 05/03/2025", or "Payé, date inconnue" for a line paid before dates were kept. */
+export function paidOn(line: PaymentRecord): string {
+  const date = formatStoredDate(line.paidAt);
+  return date ? `Payé le ${date}` : 'Payé, date inconnue';
+}
+
+function lastReceiptSequence(group: GroupRecord): number {
+  let last = 0;
+  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+    for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+      const match = /-(\d+)$/.exec(text(line, 'receiptNumber'));
+      if (match) last = Math.max(last, Number(match[1]));
+    }
+  }
+  return last;
 }
 
 /** Whether "pay all" is offered: an active member's line is still unpaid. */
@@ -240,7 +287,7 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
   const payments = list<PaymentRecord>(cycle, 'payments');
   if (intent.kind === 'all') {
     if (!canPayAll(stored, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
-    const saved = _persistCycleChanges(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments), now);
+    const saved = _persistCycleChanges(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, now), now);
     return { ok: true, saved, message: ALL_REMAINING_PAID };
   }
   const position = findLine(payments, intent.line);
@@ -248,8 +295,47 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
   const line = payments[position]!;
   const refusal = paymentRefusal(stored, line);
   if (refusal) return { ok: false, message: refusal };
-  const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate) : candidate));
+  const stamp = paymentStamps(stored, now).next();
+  const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate, stamp) : candidate));
   return { ok: true, saved: _persistCycleChanges(stored, tour.cycleIndex, cycle, lines, now), message: paymentDoneMessage(line) };
+}
+
+// ---- Taking a payment back -------------------------------------------------------
+
+export const UNPAY_TITLE = 'Annuler le paiement';
+export const TOUR_CLOSED = 'Ce tour est clôturé : ses paiements restent enregistrés.';
+export const LINE_NOT_PAID = 'Ce paiement n’est pas enregistré : rien n’a été changé.';
+
+export function unpayQuestion(group: GroupRecord, line: PaymentRecord): string {
+  return `Annuler le paiement de ${text(line, 'name')} (${_formatMoney(amount(line, 'amountPaid') || _contributionAmount(group))} Ar) ?`;
+}
+
+export function unpaidDoneMessage(line: PaymentRecord): string {
+  return `Paiement de ${text(line, 'name')} annulé.`;
+}
+
+/** The line as it was before it was paid: unpaid, nothing paid, no date and no receipt. */
+export function unpaidLine(line: PaymentRecord): PaymentRecord {
+  const { paidAt: _paidAt, receiptNumber: _receipt, ...rest } = line;
+  return { ...rest, paid: false, amountPaid: real(0) };
+}
+
+/**
+ * A paid line of a tour still open taken back, on the group as stored; the totals
+ * follow through the payment rules. A closed tour's payments stay as they are.
+ */
+export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: LineRef, now: Date): StoredPayment {
+  if (stored === null) return { ok: false, message: GROUP_GONE };
+  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
+  if (!cycle || !sameTour(cycle, tour)) return { ok: false, message: TOUR_CHANGED };
+  if (flag(cycle, 'isClosed')) return { ok: false, message: TOUR_CLOSED };
+  const payments = list<PaymentRecord>(cycle, 'payments');
+  const position = findLine(payments, ref);
+  if (position < 0) return { ok: false, message: LINE_GONE };
+  const line = payments[position]!;
+  if (!isPaid(line)) return { ok: false, message: LINE_NOT_PAID };
+  const lines = payments.map((candidate, i) => (i === position ? unpaidLine(candidate) : candidate));
+  return { ok: true, saved: _persistCycleChanges(stored, tour.cycleIndex, cycle, lines, now), message: unpaidDoneMessage(line) };
 }
 
 function sameTour(cycle: Readonly<CycleRecord>, tour: TourRef): boolean {
