@@ -146,7 +146,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (
-              <InfosTab group={group} cycles={cycles} onAdd={() => setAdding(true)} onRestart={() => void _confirmRestartGroup()} />
+              <InfosTab group={group} cycles={cycles} today={new Date()} onAdd={() => setAdding(true)} onRestart={() => void _confirmRestartGroup()} />
             )}
             {tab === 'membres' && (
               <MembersTab
@@ -156,7 +156,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
                 onRestart={() => void _confirmRestartGroup()}
               />
             )}
-            {tab === 'tours' && <ToursTab cycles={cycles} onOpen={(position) => void openCycle(position)} />}
+            {tab === 'tours' && <ToursTab cycles={cycles} today={new Date()} onOpen={(position) => void openCycle(position)} />}
           </div>
         )}
       </IonContent>

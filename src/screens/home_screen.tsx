@@ -29,7 +29,8 @@ import {
 import type { GroupSummary } from '../tontine/group_summary';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
-import { menuEntry, useOpenMenuEntry } from './menu_entries';
+import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
+import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 
 /** The id of the stack element the side menu slides over. */
@@ -101,6 +102,11 @@ export function HomeScreen(): ReactElement {
 
   const openEntry = useOpenMenuEntry();
   const _openMyGroups = () => openEntry(menuEntry('groups'));
+  const navigator = useNavigator();
+  const _openLatePayments = async () => {
+    await navigator.push(() => <LatePaymentsScreen filter={filter} />);
+    if (isShown()) reloadAfterReturn();
+  };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     alertShown.current = false;
@@ -137,7 +143,7 @@ export function HomeScreen(): ReactElement {
             {loadFailure ? (
               <p className="load-failure" role="alert">{loadFailure}</p>
             ) : (
-              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} />
+              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} onOpenLate={() => void _openLatePayments()} />
             )}
             <AlertBanner figures={figures} texts={texts} />
             <div className="home-bottom-space" />

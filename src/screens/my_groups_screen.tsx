@@ -10,6 +10,8 @@ import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { PagedList } from '../components/paged_list';
+import { TourBadges } from '../components/tour_badges';
+import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
@@ -158,6 +160,13 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         <span className="dark-chip">{_formatMoney(group.totalPerCycle)} Ar / tour</span>
         {start && (
           <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
+        )}
+        {group.currentCycle && (
+          <TourBadges
+            paid={group.currentCycle.lineCount - group.currentCycle.unpaidLines}
+            total={group.currentCycle.lineCount}
+            overdue={isOverdue(group.currentCycle, group.currentCycle.unpaidLines, new Date())}
+          />
         )}
       </div>
       <div className="group-card__actions">

@@ -8,6 +8,8 @@ import { darkPictureBackground } from '../components/dark_background';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { PagedList } from '../components/paged_list';
+import { TourBadges } from '../components/tour_badges';
+import { isOverdue } from '../tontine/current_cycle';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
@@ -93,6 +95,7 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
         <span className="dark-chip">Tour {cycle.index + 1}</span>
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
         <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{unpaid} non payés</span>
+        <TourBadges paid={cycle.lineCount - unpaid} total={cycle.lineCount} overdue={isOverdue(cycle, unpaid, new Date())} />
         <span className="dark-chip">{_formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>

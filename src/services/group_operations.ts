@@ -10,6 +10,7 @@ import type { ShareSheet } from '../platform/share';
 import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
+import { _filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
@@ -54,6 +55,13 @@ export type RenewalResultShown =
   | { ok: true; message: string }
   | { ok: false; field?: 'name' | 'amount'; message: string };
 
+/** A group's lines owed in its overdue tours. */
+export interface LateGroup {
+  id: string;
+  name: string;
+  lines: LateLine[];
+}
+
 export interface OperationDevices {
   changes: GroupChangeChannel;
   shareSheet: () => Promise<ShareSheet>;
@@ -87,6 +95,24 @@ export class GroupOperations {
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
     const group = await this.store.getGroup(id);
     return group && { group, lines: _calculateInventory(group) };
+  }
+
+  /**
+   * The lines owed in overdue tours of the active groups (or the one the filter names),
+   * by group. Only the groups whose current tour is overdue are read whole: a later
+   * tour is never due before it.
+   */
+  async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
+    const overdue = _filteredGroups(await this.activeGroups(), filter).filter(
+      (summary) => summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
+    );
+    const late: LateGroup[] = [];
+    for (const summary of overdue) {
+      const group = await this.store.getGroup(summary.id);
+      const lines = group ? lateLines(group, today) : [];
+      if (lines.length > 0) late.push({ id: summary.id, name: summary.name, lines });
+    }
+    return late;
   }
 
   /** Calls `onChange` when another window of the app changed stored groups. */

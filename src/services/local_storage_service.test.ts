@@ -395,6 +395,27 @@ describe('on the phone', () => {
     );
   });
 
+  it('keeps an index of ids and summaries beside the list, made again where it no longer fits', async () => {
+    phone.values.clear();
+    phone.values.set('tolombera_groups', JSON.stringify([WITH_TOURS, STORED[0]!]));
+    const service = new LocalStorageService(new NativePreferences());
+    const expected = [WITH_TOURS, STORED[0]!].map((text) => groupSummary(decodeJson(text) as GroupRecord));
+    expect(await service.getGroupSummaries()).toEqual(expected);
+    const index = JSON.parse(phone.values.get('tolombera_group_index')!);
+    expect(index.entries.map((entry: { id: string; length: number }) => [entry.id, entry.length])).toEqual([
+      ['t', WITH_TOURS.length],
+      ['a', STORED[0]!.length],
+    ]);
+    // A summary of an older form, or an entry whose text changed behind the index, is made again.
+    index.entries[0].summary = '{"form":1,"id":"t"}';
+    index.entries[1].length = 3;
+    phone.values.set('tolombera_group_index', JSON.stringify(index));
+    expect(await service.getGroupSummaries()).toEqual(expected);
+    await service.updateGroup('a', group('a', 'Alpha 2'));
+    expect((await service.getGroupSummaries()).map((summary) => summary.name)).toEqual(['Tours', 'Alpha 2']);
+    expect(await service.getGroup('t')).toEqual(decodeJson(WITH_TOURS));
+  });
+
   it.each(['not json', '{"a":1}', '[1,2]'])('a damaged list (%s) fails every group operation', async (list) => {
     phone.values.clear();
     phone.values.set('tolombera_groups', list);

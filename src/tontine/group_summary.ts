@@ -26,6 +26,8 @@ export interface CurrentTourSummary {
   /** Null when the tour names no beneficiary. */
   beneficiaryName: string | null;
   unpaidLines: number;
+  /** All its payment lines, paid or not. */
+  lineCount: number;
 }
 
 export interface GroupSummary {
@@ -53,7 +55,7 @@ export interface GroupSummary {
 }
 
 /** The form of the stored summary text; a text of another form is made again. */
-export const SUMMARY_FORM = 2;
+export const SUMMARY_FORM = 3;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -84,6 +86,7 @@ function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): Curren
     dueDate: text(cycle, 'dueDate'),
     beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
     unpaidLines: unpaidLines(cycle),
+    lineCount: readList(cycle, 'payments').length,
   };
 }
 
@@ -155,6 +158,7 @@ function isCurrentTour(value: unknown): value is CurrentTourSummary {
     typeof tour.label === 'string' &&
     typeof tour.dueDate === 'string' &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
-    Number.isInteger(tour.unpaidLines)
+    Number.isInteger(tour.unpaidLines) &&
+    Number.isInteger(tour.lineCount)
   );
 }
