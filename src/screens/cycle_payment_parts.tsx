@@ -7,6 +7,7 @@ import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } fr
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
+import './cycle_payment_parts.css';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
