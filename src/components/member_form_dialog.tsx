@@ -13,6 +13,8 @@ export interface MemberFormDialogProps {
   nameLabel: string;
   note?: string;
   confirmText: string;
+  /** What the fields hold when the dialog opens (empty when not given). */
+  initial?: MemberFields;
   /** Runs the change; the dialog closes when it answers true. */
   onSubmit: (fields: MemberFields) => Promise<boolean>;
   onClose: () => void;
@@ -27,10 +29,10 @@ export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
 
   useEffect(() => {
     if (props.open) {
-      setFields(EMPTY);
+      setFields(props.initial ?? EMPTY);
       setError(undefined);
     }
-  }, [props.open]);
+  }, [props.open, props.initial]);
 
   const submit = async () => {
     const nameError = memberNameError(fields);

@@ -4,7 +4,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { createOutline, informationCircleOutline, peopleOutline, timeOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -27,7 +27,9 @@ import {
   type MemberFields,
   type MemberIntent,
 } from '../tontine/member_changes';
+import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
+import { MemberHistorySheet } from './member_history_sheet';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
@@ -45,6 +47,8 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const [actionsFor, setActionsFor] = useState<ParticipantRecord | null>(null);
   const [adding, setAdding] = useState(false);
   const [replacing, setReplacing] = useState<ParticipantRecord | null>(null);
+  const [editing, setEditing] = useState<ParticipantRecord | null>(null);
+  const [historyOf, setHistoryOf] = useState<ParticipantRecord | null>(null);
 
   const _reloadGroup = useCallback(async () => {
     let found: GroupRecord | null = null;
@@ -126,6 +130,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     event.detail.complete();
   };
 
+  const editingFields = useMemo(
+    () => editing && { name: text(editing, 'name'), phone: text(editing, 'phone'), address: text(editing, 'address') },
+    [editing],
+  );
+
   const chooseAction = (run: (member: ParticipantRecord) => void) => {
     const member = actionsFor!;
     setActionsFor(null);
@@ -177,7 +186,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         </IonSegment>
       </nav>
 
-      <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.35} breakpoints={[0, 0.35]} handle className="member-sheet">
+      <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="member-sheet">
         {actionsFor && (
           <IonContent className="ion-padding">
             <div className="member-sheet__heading">
@@ -188,6 +197,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
               </div>
             </div>
             <hr />
+            <IonList lines="none">
+              <IonItem button detail={false} onClick={() => chooseAction(setHistoryOf)}>
+                <IonIcon icon={timeOutline} slot="start" aria-hidden="true" />
+                <IonLabel>Voir l’historique</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => chooseAction(setEditing)}>
+                <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
+                <IonLabel>Modifier le membre</IonLabel>
+              </IonItem>
+            </IonList>
             {['active', 'pending'].includes(memberStatus(actionsFor)) && (
               <IonList lines="none">
                 <IonItem button detail={false} onClick={() => chooseAction(setReplacing)}>
@@ -213,6 +232,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'add', fields })}
         onClose={() => setAdding(false)}
       />
+      <MemberFormDialog
+        open={editing !== null}
+        title={EDIT_MEMBER_TITLE}
+        nameLabel="Nom"
+        confirmText="Enregistrer"
+        initial={editingFields ?? undefined}
+        onSubmit={(fields: MemberFields) => applyChange({ kind: 'edit', memberId: text(editing!, 'id'), fields })}
+        onClose={() => setEditing(null)}
+      />
+      {group && <MemberHistorySheet group={group} member={historyOf} today={new Date()} onClose={() => setHistoryOf(null)} />}
       <MemberFormDialog
         open={replacing !== null}
         title={REPLACE_MEMBER_TITLE}

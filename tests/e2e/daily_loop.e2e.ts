@@ -105,3 +105,50 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   expect(group.cycles[0].payments[0]).not.toHaveProperty('receiptNumber');
   expect(group.participants[1].totalPaid).toBe(0);
 });
+
+test('a member’s history after two rounds, and a corrected name shown in his past tours', async ({ page }) => {
+  test.setTimeout(90_000);
+  const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
+  await restartWith(page, { groups: [JSON.stringify(two)] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  const detail = screenTitled(page, 'SAMBATRA');
+  // Both tours of round 1 paid, then round 2's first.
+  for (const number of [1, 2, 3]) {
+    await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+    await detail.getByRole('button', { name: `Ouvrir le tour ${number}` }).click();
+    const tour = screenTitled(page, `TOUR ${number > 2 ? 1 : number}`);
+    await tour.getByRole('button', { name: 'Tout payer' }).click();
+    await confirm(page, 'Confirmer tous les paiements restants pour ce tour ?');
+    await expect(tour).toContainText('Statut : Cycle terminé');
+    await tour.locator('ion-back-button').click();
+    await expect(tour).toHaveCount(0);
+  }
+
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  const history = page.locator('ion-modal.history-sheet');
+  await expect(history).toContainText('Historique de Rasoa Be');
+  await expect(history).toContainText('Total payé : 100 000 Ar');
+  await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 1)' })).toContainText(/\d\d\/\d\d\/\d{4}/);
+  await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 2)' })).toContainText('50 000 Ar');
+  await expect(history.locator('ion-item', { hasText: 'Tour 2 (cycle 1)' })).toContainText('50 000 Ar');
+  await history.getByRole('button', { name: 'Fermer' }).click();
+  await expect(history).toBeHidden();
+
+  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Modifier le membre').click();
+  const dialog = page.getByRole('dialog', { name: 'Modifier le membre' });
+  await expect(dialog.getByLabel('Nom')).toHaveValue('Rasoa Be');
+  await dialog.getByLabel('Nom').fill('Rasoa Bebe');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  // After the payments' messages, each in its turn.
+  await expect(toast(page, 'Membre modifié.')).toBeVisible({ timeout: 20_000 });
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await expect(detail.getByRole('region', { name: 'Tour 2' })).toContainText('Rasoa Bebe');
+  const group = JSON.parse((await storedGroups(page))[0]!);
+  expect(group.cycles[0].payments[0].name).toBe('Rasoa Bebe');
+  expect(group.participants[1]).toMatchObject({ name: 'Rasoa Bebe', totalPaid: 100000 });
+});
