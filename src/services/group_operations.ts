@@ -10,7 +10,7 @@ import type { ShareSheet } from '../platform/share';
 import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
-import type { GroupSummary } from '../tontine/group_summary';
+import { groupListing, type GroupListing } from '../tontine/group_summary';
 import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
@@ -44,9 +44,9 @@ export class GroupOperations {
 
   // ---- Reading ----------------------------------------------------------------
 
-  /** The active groups' summaries, in stored order: what every list draws. */
-  async activeGroups(): Promise<GroupSummary[]> {
-    return (await this.store.getGroupSummaries()).filter((group) => group.active);
+  /** The active groups' summaries, in stored order, the damaged ones apart: what every list draws. */
+  async groupListing(): Promise<GroupListing> {
+    return groupListing(await this.store.getGroupSummaries());
   }
 
   /** How many groups are stored, archived ones too. */
