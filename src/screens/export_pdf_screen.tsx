@@ -13,6 +13,7 @@ import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../re
 import { useOperations } from '../services/storage_context';
 import type { GroupSummary } from '../tontine/group_summary';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 const ACTIONS = [
@@ -24,7 +25,7 @@ const ACTIONS = [
 export function ExportPdfScreen(): ReactElement {
   const showMessage = useMessage();
   const operations = useOperations();
-  const { groups, loading, refresh, isShown } = useActiveGroups();
+  const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
 
@@ -108,12 +109,16 @@ export function ExportPdfScreen(): ReactElement {
                   <p>Exportez vos groupes, inventaires et avis de paiement dans un format professionnel pret a partager.</p>
                 </div>
               </section>
-              <p className="count-line">
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                {groups.length === 0
-                  ? 'Aucun groupe actif trouve pour le moment.'
-                  : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
-              </p>
+              <ReadFailure failure={failure} />
+              <DamagedGroupsNotice damaged={damaged} />
+              {failure === null && (
+                <p className="count-line">
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  {groups.length === 0 && allRead
+                    ? 'Aucun groupe actif trouve pour le moment.'
+                    : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
+                </p>
+              )}
               <IonList lines="full" className="form-card export-actions">
                 {ACTIONS.map((action) => (
                   <IonItem key={action.kind} button detail onClick={() => void run(action.kind)}>

@@ -16,6 +16,7 @@ import { useMounted } from '../navigation/use_mounted';
 import { list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
+import { groupReadingFault } from '../tontine/group_reading';
 import { _calculateInventory } from '../tontine/inventory';
 import {
   ADD_MEMBER_NOTE,
@@ -31,8 +32,13 @@ import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';
 import { CyclePaymentScreen } from './cycle_payment_screen';
+import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
+
+const DAMAGED_GROUP_TITLE = 'Ce groupe ne peut pas être lu';
+const DAMAGED_GROUP_HELP =
+  'Rien n’a été modifié. Enregistre d’abord une sauvegarde de tout ce qui est stocké ; le groupe peut ensuite être supprimé depuis «\u00a0Mes groupes\u00a0».';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {
@@ -72,13 +78,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     });
   }, [operations, props.groupId, _reloadGroup]);
 
-  // Made once per stored version, not at every draw: a group of years is large.
-  const { group, participants, cycles } = useMemo(() => {
-    const normal = stored && _normalizeGroupData(stored);
+  // Made once per stored version, not at every draw: a group of years is large. A
+  // group that some reader cannot read is shown as such, not drawn half-way.
+  const { group, participants, cycles, fault } = useMemo(() => {
+    const fault = stored && groupReadingFault(stored);
+    const normal = stored && !fault ? _normalizeGroupData(stored) : null;
     return {
       group: normal,
       participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
       cycles: normal ? list<CycleRecord>(normal, 'cycles') : [],
+      fault,
     };
   }, [stored]);
 
@@ -143,11 +152,20 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
   return (
     <>
-      <ScreenHeader centred title={group ? text(group, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
+      <ScreenHeader centred title={stored ? text(stored, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
           <CentredSpinner />
+        ) : fault ? (
+          <div className="dark-body">
+            <section className="damaged-notice" role="alert">
+              <h2>{DAMAGED_GROUP_TITLE}</h2>
+              <p>{fault.reason}</p>
+              <p>{DAMAGED_GROUP_HELP}</p>
+              <SaveBackupButton />
+            </section>
+          </div>
         ) : !group ? (
           <section className="glass-card empty-state">
             <h2>{GROUP_NOT_FOUND}</h2>
@@ -169,22 +187,24 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
           </div>
         )}
       </IonContent>
-      <nav className="floating-tabs">
-        <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
-          <IonSegmentButton value="infos" layout="icon-top">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-            <IonLabel>Infos</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="membres" layout="icon-top">
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
-            <IonLabel>Membres</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="tours" layout="icon-top">
-            <IonIcon icon={repeatOutline} aria-hidden="true" />
-            <IonLabel>Tours</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-      </nav>
+      {!fault && (
+        <nav className="floating-tabs">
+          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
+            <IonSegmentButton value="infos" layout="icon-top">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <IonLabel>Infos</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="membres" layout="icon-top">
+              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              <IonLabel>Membres</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="tours" layout="icon-top">
+              <IonIcon icon={repeatOutline} aria-hidden="true" />
+              <IonLabel>Tours</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </nav>
+      )}
 
       <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="member-sheet">
         {actionsFor && (

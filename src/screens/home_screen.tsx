@@ -26,7 +26,8 @@ import {
   type AutomaticAlert,
   type GroupFilter,
 } from '../tontine/current_cycle';
-import type { GroupSummary } from '../tontine/group_summary';
+import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
+import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
 import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
@@ -42,6 +43,7 @@ export function HomeScreen(): ReactElement {
   const isShown = useMounted();
   const showMessage = useMessage();
   const [groups, setGroups] = useState<GroupSummary[]>([]);
+  const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
   const [filter, setFilter] = useState<GroupFilter>('all');
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
@@ -55,9 +57,11 @@ export function HomeScreen(): ReactElement {
   const _loadGroups = useCallback(async () => {
     setLoading(true);
     try {
-      const stored = await operations.activeGroups();
+      // Damaged groups have no figures: they are told apart, never counted.
+      const listing = await operations.groupListing();
       if (!isShown()) return;
-      setGroups(stored);
+      setGroups(listing.groups);
+      setDamaged(listing.damaged);
       setLoadFailure(null);
     } catch (error) {
       if (!isShown()) return;
@@ -140,6 +144,7 @@ export function HomeScreen(): ReactElement {
           <div className="home-body">
             <FilterBar label={filterLabel(groups, filter, texts)} onOpen={() => setFilterSheetOpen(true)} />
             <QuoteCard />
+            <DamagedGroupsNotice damaged={damaged} />
             {loadFailure ? (
               <p className="load-failure" role="alert">{loadFailure}</p>
             ) : (

@@ -2,7 +2,7 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline } from 'ionicons/icons';
+import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -15,7 +15,8 @@ import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import type { GroupSummary } from '../tontine/group_summary';
+import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { GroupDetailScreen } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
@@ -28,7 +29,7 @@ export function MyGroupsScreen(): ReactElement {
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
-  const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups(newestFirst);
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups(newestFirst);
 
   const openAndReload = async (render: () => ReactElement) => {
     await navigator.push(render);
@@ -101,12 +102,23 @@ export function MyGroupsScreen(): ReactElement {
               </div>
             </section>
             <h3 className="dark-section-title">Liste des groupes</h3>
+            <ReadFailure failure={failure} />
+            <DamagedGroupsNotice damaged={damaged} listedBelow />
+            {damaged.map((entry) => (
+              <DamagedGroupCard
+                key={entry.position}
+                damaged={entry}
+                onDelete={entry.summary.id === '' ? null : () => void _confirmDeleteGroup(entry.summary)}
+              />
+            ))}
             {groups.length === 0 ? (
-              <section className="glass-card empty-state">
-                <IonIcon icon={peopleOutline} aria-hidden="true" />
-                <h2>Aucun groupe enregistré</h2>
-                <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
-              </section>
+              allRead && (
+                <section className="glass-card empty-state">
+                  <IonIcon icon={peopleOutline} aria-hidden="true" />
+                  <h2>Aucun groupe enregistré</h2>
+                  <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
+                </section>
+              )
             ) : (
               <PagedList
                 items={groups}
@@ -174,6 +186,37 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         <IonButton className="action-amber" onClick={props.onClose}>Clôturer</IonButton>
         <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
       </div>
+    </section>
+  );
+}
+
+/**
+ * A stored group that cannot be read: what can be read of its name, the reason, and
+ * "Supprimer" when its id can be read (the others stay, for the backup to keep).
+ */
+function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void) | null }): ReactElement {
+  const { position, summary } = props.damaged;
+  const title = summary.name === '' ? `Groupe n° ${position}` : summary.name;
+  return (
+    <section className="glass-card group-card group-card--damaged" aria-label={title}>
+      <div className="quick-card__head">
+        <span className="icon-tile icon-tile--warning"><IonIcon icon={warningOutline} aria-hidden="true" /></span>
+        <div className="quick-card__title">
+          <strong className="ellipsis">{title}</strong>
+          <div className="tags">
+            <span className="tag">Illisible</span>
+            {summary.code !== '' && <span className="tag">Code {summary.code}</span>}
+          </div>
+        </div>
+      </div>
+      <p className="damaged-reason">{summary.damage}</p>
+      {props.onDelete ? (
+        <div className="group-card__actions">
+          <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
+        </div>
+      ) : (
+        <p className="damaged-reason">Son identifiant ne peut pas être lu : il ne peut pas être supprimé d’ici.</p>
+      )}
     </section>
   );
 }

@@ -14,11 +14,12 @@ import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
-  const { groups, loading, reload: _loadGroups, refresh } = useActiveGroups();
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh } = useActiveGroups();
 
   const _openQuickPayment = async (group: GroupSummary) => {
     const position = group.currentCycle?.index ?? -1;
@@ -46,12 +47,16 @@ export function QuickPaymentScreen(): ReactElement {
             <p>Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.</p>
           </section>
           <h3 className="dark-section-title">Groupes disponibles</h3>
+          <ReadFailure failure={failure} />
+          <DamagedGroupsNotice damaged={damaged} />
           {listed.length === 0 ? (
-            <section className="glass-card empty-state">
-              <IonIcon icon={cashOutline} aria-hidden="true" />
-              <h2>Aucun groupe actif disponible</h2>
-              <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
-            </section>
+            allRead && (
+              <section className="glass-card empty-state">
+                <IonIcon icon={cashOutline} aria-hidden="true" />
+                <h2>Aucun groupe actif disponible</h2>
+                <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
+              </section>
+            )
           ) : (
             <PagedList
               items={listed}

@@ -11,7 +11,7 @@ import { backupFileName, composeBackup, type BackupContent } from '../records/ba
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
 import { _filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
-import type { GroupSummary } from '../tontine/group_summary';
+import { groupListing, type GroupListing } from '../tontine/group_summary';
 import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
@@ -76,9 +76,9 @@ export class GroupOperations {
 
   // ---- Reading ----------------------------------------------------------------
 
-  /** The active groups' summaries, in stored order: what every list draws. */
-  async activeGroups(): Promise<GroupSummary[]> {
-    return (await this.store.getGroupSummaries()).filter((group) => group.active);
+  /** The active groups' summaries, in stored order, the damaged ones apart: what every list draws. */
+  async groupListing(): Promise<GroupListing> {
+    return groupListing(await this.store.getGroupSummaries());
   }
 
   /** How many groups are stored, archived ones too. */
@@ -103,7 +103,7 @@ export class GroupOperations {
    * tour is never due before it.
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
-    const overdue = _filteredGroups(await this.activeGroups(), filter).filter(
+    const overdue = _filteredGroups((await this.groupListing()).groups, filter).filter(
       (summary) => summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
     );
     const late: LateGroup[] = [];

@@ -54,8 +54,12 @@ export interface GroupSummary {
   damage: string | null;
 }
 
-/** The form of the stored summary text; a text of another form is made again. */
-export const SUMMARY_FORM = 3;
+/**
+ * The form of the stored summary text; a text of another form is made again. Form 3:
+ * a group is damaged when any reader of the app fails on it, not only the summary's.
+ * Form 4: the current tour's line count.
+ */
+export const SUMMARY_FORM = 4;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -112,6 +116,31 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     cycleCount: 0,
     damage: reason,
   };
+}
+
+/** A stored group that cannot be read, with its place in the stored list (from 1). */
+export interface DamagedGroup {
+  position: number;
+  summary: GroupSummary;
+}
+
+/** What a list screen draws of the stored groups. */
+export interface GroupListing {
+  /** The active groups that read whole, in stored order. */
+  groups: GroupSummary[];
+  /** The active groups that cannot be read, in stored order: no list passes over them in silence. */
+  damaged: DamagedGroup[];
+}
+
+/** The active groups of the stored summaries (in stored order, archived ones too), the damaged ones apart. */
+export function groupListing(stored: readonly GroupSummary[]): GroupListing {
+  const listing: GroupListing = { groups: [], damaged: [] };
+  stored.forEach((summary, index) => {
+    if (!summary.active) return;
+    if (summary.damage === null) listing.groups.push(summary);
+    else listing.damaged.push({ position: index + 1, summary });
+  });
+  return listing;
 }
 
 export function encodeGroupSummary(summary: GroupSummary): string {
