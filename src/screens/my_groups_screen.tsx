@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline, warningOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
@@ -15,21 +15,24 @@ import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
+import { groupsMatching, orderedGroups, type DamagedGroup, type GroupOrder, type GroupSummary } from '../tontine/group_summary';
+import { GroupFinder } from './group_finder';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { GroupDetailScreen } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
 
-const newestFirst = (groups: GroupSummary[]) => [...groups].reverse();
 
 export function MyGroupsScreen(): ReactElement {
   const operations = useOperations();
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
-  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups(newestFirst);
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
+  const [search, setSearch] = useState('');
+  const [order, setOrder] = useState<GroupOrder>('newest');
+  const listed = orderedGroups(groupsMatching(groups, search), order);
 
   const openAndReload = async (render: () => ReactElement) => {
     await navigator.push(render);
@@ -102,6 +105,7 @@ export function MyGroupsScreen(): ReactElement {
               </div>
             </section>
             <h3 className="dark-section-title">Liste des groupes</h3>
+            {groups.length > 0 && <GroupFinder search={search} order={order} onSearch={setSearch} onOrder={setOrder} />}
             <ReadFailure failure={failure} />
             <DamagedGroupsNotice damaged={damaged} listedBelow />
             {damaged.map((entry) => (
@@ -119,9 +123,12 @@ export function MyGroupsScreen(): ReactElement {
                   <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
                 </section>
               )
+            ) : listed.length === 0 ? (
+              <p className="group-finder__none">Aucun groupe ne correspond à « {search.trim()} ».</p>
             ) : (
               <PagedList
-                items={groups}
+                key={`${order}-${search}`}
+                items={listed}
                 keyOf={(group, index) => `${index}-${group.id}`}
                 render={(group) => (
                   <GroupCard

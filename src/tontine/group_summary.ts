@@ -14,7 +14,10 @@ import {
   wholeAmount,
   type CycleRecord,
   type GroupRecord,
+  type ParticipantRecord,
 } from '../records/group_record';
+import { _parseDate } from '../records/date_reading';
+import { searchForm } from '../records/search';
 import { _findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
 
 /** The group's first tour not closed, as the lists show it. */
@@ -46,6 +49,8 @@ export interface GroupSummary {
   contributionAmount: number;
   totalPerCycle: number;
   cycleCount: number;
+  /** Every listed member's name, for the search of the groups list. */
+  memberNames: string[];
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -57,7 +62,7 @@ export interface GroupSummary {
 /**
  * The form of the stored summary text; a text of another form is made again. Form 3:
  * a group is damaged when any reader of the app fails on it, not only the summary's.
- * Form 4: the current tour's line count.
+ * Form 4: the current tour's line count and the members' names.
  */
 export const SUMMARY_FORM = 4;
 
@@ -79,6 +84,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     contributionAmount: amount(group, 'contributionAmount'),
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
+    memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
     damage: null,
   };
 }
@@ -114,6 +120,7 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     contributionAmount: 0,
     totalPerCycle: 0,
     cycleCount: 0,
+    memberNames: [],
     damage: reason,
   };
 }
@@ -143,6 +150,28 @@ export function groupListing(stored: readonly GroupSummary[]): GroupListing {
   return listing;
 }
 
+// ---- Finding and ordering groups -------------------------------------------------
+
+/** The groups whose name or a member's name holds the typed text; all of them for an empty search. */
+export function groupsMatching(groups: readonly GroupSummary[], typed: string): GroupSummary[] {
+  const wanted = searchForm(typed);
+  if (wanted === '') return [...groups];
+  return groups.filter((group) => [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)));
+}
+
+export type GroupOrder = 'newest' | 'name' | 'due';
+
+/**
+ * The groups in the chosen order: newest first (the list's own order), by name, or by
+ * the next due day (groups with no open tour, or no readable due day, last).
+ */
+export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
+  if (order === 'newest') return [...groups].reverse();
+  if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+  const dueTime = (group: GroupSummary) => _parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
+}
+
 export function encodeGroupSummary(summary: GroupSummary): string {
   return JSON.stringify({ form: SUMMARY_FORM, ...summary });
 }
@@ -169,7 +198,9 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 14 &&
+    Object.keys(summary).length === 15 &&
+    Array.isArray(summary.memberNames) &&
+    summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
     NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&

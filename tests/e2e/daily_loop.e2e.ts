@@ -152,3 +152,43 @@ test('a member’s history after two rounds, and a corrected name shown in his p
   expect(group.cycles[0].payments[0].name).toBe('Rasoa Bebe');
   expect(group.participants[1]).toMatchObject({ name: 'Rasoa Bebe', totalPaid: 100000 });
 });
+
+test('finding a group by a member’s name, and a long tour’s lines by name, unpaid only, compact', async ({ page }) => {
+  const many = Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, name: `Membre ${String(i).padStart(2, '0')}` }));
+  await restartWith(page, {
+    groups: [
+      createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }),
+      createdGroupText({ id: 'g2', name: 'Fitia', members: many }),
+    ],
+  });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  const list = screenTitled(page, 'MES GROUPES');
+  await list.locator('ion-input.group-finder__search input').first().fill('noro');
+  await expect(list.getByRole('region', { name: 'Sambatra' })).toBeVisible();
+  await expect(list.getByRole('region', { name: 'Fitia' })).toHaveCount(0);
+  await list.locator('ion-input.group-finder__search input').first().fill('');
+  await list.locator('ion-segment-button', { hasText: 'Nom' }).click();
+  await expect(list.locator('.group-card').first()).toHaveAttribute('aria-label', 'Fitia');
+
+  await list.getByRole('region', { name: 'Fitia' }).getByRole('button', { name: 'Voir' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await screenTitled(page, 'FITIA').getByRole('button', { name: 'Ouvrir le tour 1', exact: true }).click();
+  const tour = screenTitled(page, 'TOUR 1');
+  await line(page, 1, 'Membre 01').getByRole('button', { name: 'Payer' }).click();
+  await confirm(page, 'Valider le paiement de Membre 01');
+  await tour.locator('ion-segment-button', { hasText: 'Non payés' }).click();
+  await expect(line(page, 1, 'Membre 01')).toHaveCount(0);
+  await expect(line(page, 2, 'Membre 02')).toBeVisible();
+  await tour.locator('ion-input.line-finder__search input').first().fill('membre 2');
+  await expect(tour.locator('.line-card')).toHaveCount(10);
+
+  await tour.locator('ion-input.line-finder__search input').first().fill('');
+  await tour.getByRole('button', { name: 'Vue compacte' }).click();
+  await line(page, 2, 'Membre 02').evaluate((card) => card.scrollIntoView({ block: 'start' }));
+  const onScreen = await tour.locator('.line-card').evaluateAll(
+    (cards) => cards.filter((card) => card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().bottom <= window.innerHeight).length,
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(8);
+  await expect(line(page, 2, 'Membre 02').getByRole('button', { name: 'Payer' })).toBeEnabled();
+});
