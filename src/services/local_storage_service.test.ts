@@ -361,7 +361,8 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     const preferences = new WebPreferences(name);
     opened.push(preferences);
     const text = '{"id":"p","name":"Lisy","participants":"Rabe, Rasoa"}';
-    const { form: _form, ...healthy } = JSON.parse(encodeGroupSummary(groupSummary(decodeJson(text) as GroupRecord)));
+    // What an older summary, which did not read the members, said of it.
+    const healthy = { id: 'p', name: 'Lisy', active: true, participantCount: 0, currentCycle: null, damage: null };
     await preferences.changeGroups([{ kind: 'put', match: null, id: 'p', text, summary: JSON.stringify({ form: 2, ...healthy }) }]);
     const [summary] = await new LocalStorageService(preferences).getGroupSummaries();
     expect(summary).toMatchObject({ id: 'p', name: 'Lisy', damage: expect.stringMatching(/« participants » \(membres\)/) });
