@@ -44,7 +44,10 @@ export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
     if (done) props.onClose();
   };
 
-  const edit = (key: keyof MemberFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  const edit = (key: keyof MemberFields) => (value: string) => {
+    setFields((current) => ({ ...current, [key]: value }));
+    if (key === 'name') setError(undefined);
+  };
   return (
     <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="form-dialog">
       <div className="form-dialog__body" role="dialog" aria-label={props.title}>

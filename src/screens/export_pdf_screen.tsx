@@ -3,7 +3,8 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { BusyVeil } from '../components/busy_veil';
 import { useChooser } from '../components/chooser_sheet';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
@@ -28,6 +29,7 @@ export function ExportPdfScreen(): ReactElement {
   const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
+  const [busy, setBusy] = useState(false);
 
   /** One without asking, several through the sheet, none with the message. */
   const pickOne = async <T,>(items: T[], emptyMessage: string, choose: (items: T[]) => Promise<T | null>) => {
@@ -81,6 +83,8 @@ export function ExportPdfScreen(): ReactElement {
     if (!group || !isShown()) return;
     const cycle = kind === 'notice' ? await _pickCycle(group) : null;
     if (kind === 'notice' && !cycle) return;
+    // The document is made while the screen says so, until the share sheet takes it.
+    setBusy(true);
     try {
       const { deviceExportPdfService } = await import('../services/export_pdf_device');
       const exports = deviceExportPdfService();
@@ -90,6 +94,7 @@ export function ExportPdfScreen(): ReactElement {
     } catch (error) {
       if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
     }
+    if (isShown()) setBusy(false);
   };
 
   return (
@@ -138,6 +143,7 @@ export function ExportPdfScreen(): ReactElement {
       </IonContent>
       {groupSheet}
       {cycleSheet}
+      <BusyVeil shown={busy} />
     </>
   );
 }
