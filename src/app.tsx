@@ -2,40 +2,23 @@
 // (locale, theme, the navigation stack with the dashboard at its bottom) rebuilt at
 // every change of the app state.
 
-import { IonApp, IonSpinner } from "@ionic/react";
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type ReactElement,
-} from "react";
-import {
-  AppState,
-  AppStateScopeContext,
-  useAppState,
-  type AppStateScope,
-} from "./app_state";
-import { NavigationRoot } from "./navigation/navigator";
-import { useMounted } from "./navigation/use_mounted";
-import { HomeScreen, HOME_CONTENT_ID } from "./screens/home_screen";
-import type { SideMenuProps } from "./screens/side_menu";
-import {
-  DashboardReloadContext,
-  type DashboardReload,
-} from "./screens/dashboard_context";
-import type { GroupOperations } from "./services/group_operations";
-import type { LocalStorageService } from "./services/local_storage_service";
-import { OperationsContext, StorageContext } from "./services/storage_context";
-import { toolkitLocale } from "./toolkit_locale";
+import { IonApp, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { AppState, AppStateScopeContext, useAppState, type AppStateScope } from './app_state';
+import { NavigationRoot } from './navigation/navigator';
+import { useMounted } from './navigation/use_mounted';
+import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
+import type { SideMenuProps } from './screens/side_menu';
+import { DashboardReloadContext, type DashboardReload } from './screens/dashboard_context';
+import type { GroupOperations } from './services/group_operations';
+import type { LocalStorageService } from './services/local_storage_service';
+import { OperationsContext, StorageContext } from './services/storage_context';
+import { toolkitLocale } from './toolkit_locale';
 
 // The menu's code comes beside the dashboard's, not before it: a tap on the menu button
 // before it is there opens it once it is (and if it cannot be fetched, there is no menu).
 const SideMenu = lazy((): Promise<{ default: ComponentType<SideMenuProps> }> =>
-  import("./screens/side_menu").then(
+  import('./screens/side_menu').then(
     (module) => ({ default: module.SideMenu }),
     () => ({ default: () => null }),
   ),
@@ -44,10 +27,7 @@ const SideMenu = lazy((): Promise<{ default: ComponentType<SideMenuProps> }> =>
 // A new root would make the stack start over, so the dashboard's renderer never changes.
 const renderHome = () => <HomeScreen />;
 
-export function TolomberaApp(props: {
-  storage: LocalStorageService;
-  operations: GroupOperations;
-}): ReactElement {
+export function TolomberaApp(props: { storage: LocalStorageService; operations: GroupOperations }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
   const [scope, setScope] = useState<AppStateScope>({
@@ -55,13 +35,11 @@ export function TolomberaApp(props: {
     language: state.language,
   });
   const [atDashboard, setAtDashboard] = useState(true);
-  const dashboardReload = useRef<DashboardReload["current"]>(null);
+  const dashboardReload = useRef<DashboardReload['current']>(null);
   const isShown = useMounted();
 
   useEffect(() => {
-    const unsubscribe = state.subscribe(() =>
-      setScope({ state, language: state.language }),
-    );
+    const unsubscribe = state.subscribe(() => setScope({ state, language: state.language }));
     void state.loadSettings().finally(() => {
       if (isShown()) setLoading(false);
     });
@@ -89,10 +67,7 @@ export function TolomberaApp(props: {
                   onDepthChange={(depth) => setAtDashboard(depth <= 1)}
                 >
                   <Suspense fallback={null}>
-                    <SideMenu
-                      contentId={HOME_CONTENT_ID}
-                      disabled={!atDashboard}
-                    />
+                    <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
                   </Suspense>
                 </NavigationRoot>
               </DashboardReloadContext.Provider>

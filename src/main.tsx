@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
     shareSheet: () => import('./platform/share').then((module) => module.deviceShareSheet()),
+    textShare: () => import('./platform/text_share').then((module) => module.deviceTextShare()),
     context: systemContext,
   });
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} />);

@@ -2,13 +2,14 @@
 
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { IonInput, IonSegment, IonSegmentButton } from '../components/form_controls';
-import { arrowUndoOutline, banOutline, listOutline, reorderFourOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { arrowUndoOutline, banOutline, chatbubbleEllipsesOutline, listOutline, reorderFourOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
 import './cycle_payment_parts.css';
+import { PhoneLinks } from '../components/phone_links';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
@@ -117,6 +118,8 @@ export function PaymentLineCard(props: {
   /** Offered on a paid line of a tour still open. */
   onUnpay?: () => void;
   onSend: () => void;
+  /** "Rappel par message", offered on a line still to pay. */
+  onRemindByMessage?: () => void;
 }): ReactElement {
   const { group, line } = props;
   const paid = isPaid(line);
@@ -159,7 +162,11 @@ export function PaymentLineCard(props: {
         <span className="line-card__badge">{props.position}</span>
         <strong>{name}</strong>
       </div>
-      {phone !== '' && <p>Contact : {phone}</p>}
+      {phone !== '' && (
+        <p>
+          Contact : <PhoneLinks phone={phone} name={name} />
+        </p>
+      )}
       {address !== '' && <p>Adresse : {address}</p>}
       <p style={{ color: paid ? MINT : AMBER }}>Statut paiement : {paid ? 'Payé' : 'Non payé'}</p>
       {paid && <p className="line-card__paid-at">{paidOn(line)}</p>}
@@ -186,6 +193,12 @@ export function PaymentLineCard(props: {
           {send.label}
         </IonButton>
       </div>
+      {!paid && payable && props.onRemindByMessage && (
+        <IonButton fill="clear" size="small" className="line-card__message" onClick={props.onRemindByMessage}>
+          <IonIcon icon={chatbubbleEllipsesOutline} slot="start" aria-hidden="true" />
+          Rappel par message
+        </IonButton>
+      )}
       {paid && props.onUnpay && (
         <IonButton fill="clear" size="small" className="line-card__unpay" onClick={props.onUnpay}>
           <IonIcon icon={arrowUndoOutline} slot="start" aria-hidden="true" />

@@ -1,26 +1,21 @@
 // One tour of one group: who receives, what is expected and collected, and every
 // member's line, with the payment and the documents of each.
 
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
-import { checkmarkDoneOutline } from "ionicons/icons";
-import { useCallback, useEffect, useState, type ReactElement } from "react";
-import { BusyVeil } from "../components/busy_veil";
-import { darkPictureBackground } from "../components/dark_background";
-import { useConfirm, useMessage } from "../components/messages";
-import { errorText } from "../components/error_text";
-import { CentredSpinner } from "../components/loading";
-import { ScreenHeader } from "../components/screen_header";
-import { useMounted } from "../navigation/use_mounted";
-import {
-  flag,
-  list,
-  text,
-  type CycleRecord,
-  type GroupRecord,
-  type PaymentRecord,
-} from "../records/group_record";
-import type { PaymentResult, PaymentUndo } from "../services/group_operations";
-import { useOperations } from "../services/storage_context";
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
+import { AppLocalizations } from '../app_localizations';
+import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { BusyVeil } from '../components/busy_veil';
+import { darkPictureBackground } from '../components/dark_background';
+import { useConfirm, useMessage } from '../components/messages';
+import { errorText } from '../components/error_text';
+import { CentredSpinner } from '../components/loading';
+import { ScreenHeader } from '../components/screen_header';
+import { useMounted } from '../navigation/use_mounted';
+import { flag, list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import type { PaymentResult, PaymentUndo } from '../services/group_operations';
+import { useOperations } from '../services/storage_context';
 import {
   CONFIRM_ALL_TEXT,
   CONFIRM_ALL_TITLE,
@@ -39,13 +34,8 @@ import {
   UNPAY_TITLE,
   shownLinePositions,
   unpayQuestion,
-} from "../tontine/payments";
-import {
-  CycleCard,
-  FigureTiles,
-  LineFinder,
-  PaymentLineCard,
-} from "./cycle_payment_parts";
+} from '../tontine/payments';
+import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
 
 interface ShownTour {
   group: GroupRecord;
@@ -57,7 +47,7 @@ interface ShownTour {
 
 /** The tour at `cycleIndex` of the group (the last one when the round was rebuilt shorter). */
 function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const cycles = list<CycleRecord>(group, "cycles");
+  const cycles = list<CycleRecord>(group, 'cycles');
   const index = Math.min(cycleIndex, cycles.length - 1);
   const cycle = cycles[index];
   return cycle
@@ -65,7 +55,7 @@ function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
         group,
         cycle,
         cycleIndex: index,
-        payments: list<PaymentRecord>(cycle, "payments"),
+        payments: list<PaymentRecord>(cycle, 'payments'),
       }
     : null;
 }
@@ -75,22 +65,19 @@ function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
  * it is read by id. Every payment is applied to the group as stored, and the screen
  * then shows the group as the payment left it.
  */
-export function CyclePaymentScreen(props: {
-  groupId: string;
-  cycleIndex: number;
-  group?: GroupRecord;
-}): ReactElement {
+export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number; group?: GroupRecord }): ReactElement {
   const operations = useOperations();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
+  const language = messageLanguage(AppLocalizations.of().language);
   const [shown, setShown] = useState<ShownTour | null>(() =>
     props.group ? shownTour(props.group, props.cycleIndex) : null,
   );
   const [loading, setLoading] = useState(!props.group);
   const [busy, setBusy] = useState(false);
   const [unpaidOnly, setUnpaidOnly] = useState(false);
-  const [search, setSearch] = useState("");
+  const [search, setSearch] = useState('');
   const [compact, setCompact] = useState(false);
 
   const reload = useCallback(async () => {
@@ -112,9 +99,7 @@ export function CyclePaymentScreen(props: {
   }, [operations, props.group, props.groupId, reload]);
 
   /** Runs a payment on the stored group and shows the group as it left it; true once stored. */
-  const runPayment = async (
-    pay: () => Promise<PaymentResult>,
-  ): Promise<boolean> => {
+  const runPayment = async (pay: () => Promise<PaymentResult>): Promise<boolean> => {
     setBusy(true);
     let result: PaymentResult;
     try {
@@ -132,19 +117,13 @@ export function CyclePaymentScreen(props: {
     const last = result.messages.length - 1;
     result.messages.forEach((message, i) => {
       const undo = i === last ? result.undo : null;
-      showMessage(
-        message,
-        undo
-          ? { text: "Annuler", run: () => void _undoPayment(undo) }
-          : undefined,
-      );
+      showMessage(message, undo ? { text: 'Annuler', run: () => void _undoPayment(undo) } : undefined);
     });
     return result.ok;
   };
 
   /** Shows the tour of the group as stored (none when the group is gone). */
-  const showStored = (group: GroupRecord | null) =>
-    setShown(group && shownTour(group, props.cycleIndex));
+  const showStored = (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex));
 
   /** The message's "Annuler": the group as it was before that payment, if nothing changed it since. */
   const _undoPayment = async (undo: PaymentUndo) => {
@@ -190,13 +169,7 @@ export function CyclePaymentScreen(props: {
       text: confirmPaymentText(group, line),
     });
     if (!confirmed || !isShown()) return;
-    await runPayment(() =>
-      operations.payLine(
-        props.groupId,
-        tourRef(cycle, cycleIndex),
-        lineRef(line, index),
-      ),
-    );
+    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
   };
 
   const _unpayParticipant = async (index: number) => {
@@ -204,17 +177,21 @@ export function CyclePaymentScreen(props: {
     const confirmed = await confirm({
       title: UNPAY_TITLE,
       text: unpayQuestion(group, line),
-      confirmText: "Confirmer",
-      tone: "danger",
+      confirmText: 'Confirmer',
+      tone: 'danger',
     });
     if (!confirmed || !isShown()) return;
-    await runPayment(() =>
-      operations.unpayLine(
-        props.groupId,
-        tourRef(cycle, cycleIndex),
-        lineRef(line, index),
-      ),
-    );
+    await runPayment(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+  };
+
+  /** A text handed to a messenger; when only the clipboard could take it, the screen says so. */
+  const _shareMessage = async (message: string, subject: string) => {
+    try {
+      const outcome = await operations.shareMessage(message, subject);
+      if (outcome === 'copied' && isShown()) showMessage(MESSAGE_COPIED);
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
   };
 
   const _markAllPaid = async () => {
@@ -223,37 +200,28 @@ export function CyclePaymentScreen(props: {
       text: CONFIRM_ALL_TEXT,
     });
     if (!confirmed || !isShown()) return;
-    await runPayment(() =>
-      operations.payAll(props.groupId, tourRef(cycle, cycleIndex)),
-    );
+    await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
     if (!_canPay(group, line)) {
-      return showMessage(
-        `Partage bloqué : ${_statusExplanation(_memberStatusForPayment(group, line))}`,
-      );
+      return showMessage(`Partage bloqué : ${_statusExplanation(_memberStatusForPayment(group, line))}`);
     }
     setBusy(true);
     try {
-      const { devicePaymentPdfService } =
-        await import("../services/payment_pdf_device");
+      const { devicePaymentPdfService } = await import('../services/payment_pdf_device');
       const service = devicePaymentPdfService();
       const contribution = figures.contributionAmount;
-      if (isPaid(line))
-        await service.shareReceiptPdf(group, cycle, line, contribution);
+      if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
       else await service.shareReminderPdf(group, cycle, line, contribution);
     } catch (error) {
-      if (isShown())
-        showMessage(
-          `Erreur lors de la génération du PDF : ${errorText(error)}`,
-        );
+      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
     }
     if (isShown()) setBusy(false);
   };
 
-  const title = text(cycle, "label").toUpperCase() || "SUIVI DU CYCLE";
-  const tourOpen = !flag(cycle, "isClosed");
+  const title = text(cycle, 'label').toUpperCase() || 'SUIVI DU CYCLE';
+  const tourOpen = !flag(cycle, 'isClosed');
   const payAllEnabled = canPayAll(group, payments);
   return (
     <>
@@ -264,14 +232,10 @@ export function CyclePaymentScreen(props: {
             title="Tout payer"
             aria-label="Tout payer"
             disabled={!payAllEnabled}
-            className={payAllEnabled ? "" : "dimmed"}
+            className={payAllEnabled ? '' : 'dimmed'}
             onClick={() => void _markAllPaid()}
           >
-            <IonIcon
-              icon={checkmarkDoneOutline}
-              slot="start"
-              aria-hidden="true"
-            />
+            <IonIcon icon={checkmarkDoneOutline} slot="start" aria-hidden="true" />
             <span className="pay-all-label">Tout payer</span>
           </IonButton>
         }
@@ -280,6 +244,15 @@ export function CyclePaymentScreen(props: {
         <div className="dark-body">
           <CycleCard group={group} cycle={cycle} figures={figures} />
           <FigureTiles figures={figures} />
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="group-message"
+            onClick={() => void _shareMessage(groupTourMessage(group, cycle, language), text(group, 'name'))}
+          >
+            <IonIcon icon={chatbubblesOutline} slot="start" aria-hidden="true" />
+            Message au groupe
+          </IonButton>
           <h3 className="dark-section-title">Paiements des participants</h3>
           <LineFinder
             unpaidOnly={unpaidOnly}
@@ -289,9 +262,7 @@ export function CyclePaymentScreen(props: {
             onSearch={setSearch}
             onCompact={setCompact}
           />
-          {shownPositions.length === 0 && (
-            <p className="line-finder__none">Aucune ligne ne correspond.</p>
-          )}
+          {shownPositions.length === 0 && <p className="line-finder__none">Aucune ligne ne correspond.</p>}
           {shownPositions
             .map((index) => payments[index]!)
             .map((line, shownIndex) => {
@@ -304,10 +275,11 @@ export function CyclePaymentScreen(props: {
                   line={line}
                   position={index + 1}
                   onPay={() => void _payParticipant(index)}
-                  onUnpay={
-                    tourOpen ? () => void _unpayParticipant(index) : undefined
-                  }
+                  onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
                   onSend={() => void _sharePaymentPdf(line)}
+                  onRemindByMessage={() =>
+                    void _shareMessage(reminderMessage(group, cycle, line, language), 'Rappel TOLOMBERA')
+                  }
                 />
               );
             })}

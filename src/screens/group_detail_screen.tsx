@@ -31,6 +31,7 @@ import {
 import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';
+import { PhoneLinks } from '../components/phone_links';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
@@ -214,6 +215,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
               <div>
                 <strong>{text(actionsFor, 'name')}</strong>
                 <p>Statut : {memberLook(actionsFor).label}</p>
+                {text(actionsFor, 'phone') !== '' && (
+                  <p className="member-sheet__phone">
+                    <PhoneLinks phone={text(actionsFor, 'phone')} name={text(actionsFor, 'name')} />
+                  </p>
+                )}
               </div>
             </div>
             <hr />

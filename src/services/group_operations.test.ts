@@ -6,6 +6,7 @@ import { RecordingChangeChannel } from '../platform/change_channel';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
 import type { ShareSheet } from '../platform/share';
+import { RecordingTextShare } from '../platform/text_share';
 import { amount, flag, list, text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { groupSummary } from '../tontine/group_summary';
@@ -34,7 +35,12 @@ function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
   const shared: Uint8Array[] = [];
   const sheet: ShareSheet = { shareFile: async (file) => (shared.push(file.bytes), true) };
   const context = fixedContext(new Date(2025, 2, 4, 16, 0));
-  const operations = new GroupOperations(store, { changes, shareSheet: async () => sheet, context: () => context });
+  const operations = new GroupOperations(store, {
+    changes,
+    shareSheet: async () => sheet,
+    textShare: async () => new RecordingTextShare(),
+    context: () => context,
+  });
   return { store, operations, changes, shared, preferences };
 }
 

@@ -7,6 +7,7 @@
 
 import type { GroupChangeChannel } from '../platform/change_channel';
 import type { ShareSheet } from '../platform/share';
+import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
@@ -65,6 +66,7 @@ export interface LateGroup {
 export interface OperationDevices {
   changes: GroupChangeChannel;
   shareSheet: () => Promise<ShareSheet>;
+  textShare: () => Promise<TextShare>;
   context: () => RuleContext;
 }
 
@@ -188,6 +190,13 @@ export class GroupOperations {
     });
     if (result.ok) this.announce([sourceId, newId]);
     return result;
+  }
+
+  // ---- Messages ----------------------------------------------------------------
+
+  /** Hands a text to a messenger (or the clipboard where there is none). */
+  async shareMessage(message: string, subject: string): Promise<TextShareOutcome> {
+    return (await this.devices.textShare()).shareText(message, subject);
   }
 
   // ---- Backup -----------------------------------------------------------------

@@ -98,7 +98,8 @@ test('a group whose total per tour is a text is listed as damaged, with the reas
 test('a group that a screen cannot draw never blanks the app: the detail says why, a payment screen gives the way back', async ({ page }) => {
   // Listed as sound by a summary kept from before, but its members are one text.
   const lisy = JSON.stringify({ ...JSON.parse(createdGroupText({ id: 'g4', name: 'Lisy', members: FOUR })), participants: 'Rabe, Rasoa' });
-  const kept = encodeGroupSummary(groupSummary(decodeJson(lisy) as GroupRecord));
+  const sound = { ...(decodeJson(lisy) as GroupRecord), participants: [] };
+  const kept = encodeGroupSummary(groupSummary(sound));
   await restartWith(page, { groups: [lisy], summaries: { 0: kept } });
 
   await openMenuEntry(page, 'Mes groupes');

@@ -1,0 +1,97 @@
+// The plain texts handed to a messenger: a reminder to one member, and the state of a
+// tour for the group's chat, in the app's language.
+
+import { formatDateOrUnknown } from '../records/dates';
+import { flag, readList, text, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { _formatMoney } from '../records/money';
+import { _canPay } from './payments';
+
+export type MessageLanguage = 'fr' | 'mg' | 'en';
+
+/** The messages' language for the app's: French for any other. */
+export function messageLanguage(language: string): MessageLanguage {
+  return language === 'mg' || language === 'en' ? language : 'fr';
+}
+
+export const MESSAGE_COPIED = 'Message copié : colle-le dans ta messagerie.';
+
+interface MessageWords {
+  reminder: (v: { name: string; amount: string; tour: string; group: string; due: string }) => string;
+  tourTitle: (group: string, tour: string) => string;
+  beneficiary: string;
+  due: string;
+  paid: string;
+  unpaid: string;
+  collected: string;
+  nobody: string;
+  /** The colon of a label, as each language writes it. */
+  colon: string;
+}
+
+const WORDS: Record<MessageLanguage, MessageWords> = {
+  fr: {
+    reminder: (v) =>
+      `Bonjour ${v.name}, petit rappel : votre cotisation de ${v.amount} Ar pour le ${v.tour} du groupe ${v.group} est attendue le ${v.due}. Merci !`,
+    tourTitle: (group, tour) => `${group} – ${tour}`,
+    beneficiary: 'Bénéficiaire',
+    due: 'Échéance',
+    paid: 'Ont payé',
+    unpaid: 'Pas encore payé',
+    collected: 'Collecté',
+    nobody: 'personne',
+    colon: ' : ',
+  },
+  mg: {
+    reminder: (v) =>
+      `Manao ahoana ${v.name}, fampahatsiahivana : ny cotisation-nao ${v.amount} Ar ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia andrasana ny ${v.due}. Misaotra !`,
+    tourTitle: (group, tour) => `${group} – ${tour}`,
+    beneficiary: 'Mpandray',
+    due: 'Daty farany',
+    paid: 'Efa nandoa',
+    unpaid: 'Mbola tsy nandoa',
+    collected: 'Voangona',
+    nobody: 'tsy misy',
+    colon: ': ',
+  },
+  en: {
+    reminder: (v) =>
+      `Hello ${v.name}, a friendly reminder: your contribution of ${v.amount} Ar for ${v.tour} of the group ${v.group} is due on ${v.due}. Thank you!`,
+    tourTitle: (group, tour) => `${group} – ${tour}`,
+    beneficiary: 'Beneficiary',
+    due: 'Due',
+    paid: 'Paid',
+    unpaid: 'Not paid yet',
+    collected: 'Collected',
+    nobody: 'nobody',
+    colon: ': ',
+  },
+};
+
+/** A reminder to the member of `line`: member, group, tour, amount and due day. */
+export function reminderMessage(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, language: MessageLanguage): string {
+  return WORDS[language].reminder({
+    name: text(line, 'name'),
+    amount: _formatMoney(wholeAmount(group, 'contributionAmount')),
+    tour: text(cycle, 'label'),
+    group: text(group, 'name'),
+    due: formatDateOrUnknown(cycle.dueDate),
+  });
+}
+
+/** The tour for the group's chat: its beneficiary, due day, who has paid and who has not, what is collected. */
+export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, language: MessageLanguage): string {
+  const words = WORDS[language];
+  const lines = readList<PaymentRecord>(cycle, 'payments');
+  const paid = lines.filter((line) => flag(line, 'paid'));
+  const owing = lines.filter((line) => !flag(line, 'paid') && _canPay(group, line));
+  const names = (chosen: readonly PaymentRecord[]) => chosen.map((line) => text(line, 'name')).join(', ') || words.nobody;
+  const collected = paid.length * wholeAmount(group, 'contributionAmount');
+  return [
+    words.tourTitle(text(group, 'name'), text(cycle, 'label')),
+    `${words.beneficiary}${words.colon}${text(cycle, 'beneficiaryName')}`,
+    `${words.due}${words.colon}${formatDateOrUnknown(cycle.dueDate)}`,
+    `${words.paid} (${paid.length}/${lines.length})${words.colon}${names(paid)}`,
+    `${words.unpaid}${words.colon}${names(owing)}`,
+    `${words.collected}${words.colon}${_formatMoney(collected)} Ar`,
+  ].join('\n');
+}
