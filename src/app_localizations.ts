@@ -221,10 +221,10 @@ export class AppLocalizations {
       .replace('{position}', String(position))
       .replace('{name}', () => name);
   }
+}
 
-  /** The lookup bound to the language of the nearest app state; French without one. */
-  static of = function useAppLocalizations(): AppLocalizations {
-    const scope = useContext(AppStateScopeContext);
-    return new AppLocalizations(scope?.language ?? 'fr');
-  };
+/** The lookup bound to the language of the nearest app state; French without one. */
+export function useTexts(): AppLocalizations {
+  const scope = useContext(AppStateScopeContext);
+  return new AppLocalizations(scope?.language ?? 'fr');
 }

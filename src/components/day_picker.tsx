@@ -4,7 +4,7 @@
 import { IonModal } from '@ionic/react';
 import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
 import type { ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { _parseDate } from '../records/dates';
 import { FREQUENCIES } from '../records/frequency';
 import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
@@ -17,7 +17,7 @@ export function DayPicker(props: {
   /** The chosen day at midnight, or nothing when cancelled. */
   onClose: (day: Date | null) => void;
 }): ReactElement {
-  const language = AppLocalizations.of().language;
+  const language = useTexts().language;
   const buttons = toolkitTexts(language);
   return (
     <IonModal isOpen={props.open} onDidDismiss={() => props.onClose(null)} className="date-modal">
@@ -43,7 +43,7 @@ export function DayPicker(props: {
 
 /** The seven frequencies in the order every selector offers them. */
 export function FrequencySelect(props: { label: string; value: string | null; onChange: (label: string) => void }): ReactElement {
-  const buttons = toolkitTexts(AppLocalizations.of().language);
+  const buttons = toolkitTexts(useTexts().language);
   return (
     <IonSelect
       className="form-field"

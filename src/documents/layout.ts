@@ -66,7 +66,7 @@ export interface TextStyle {
   letterSpacing?: number;
 }
 
-function useStyle(layout: Layout, style: TextStyle): Face {
+function applyStyle(layout: Layout, style: TextStyle): Face {
   const face = layout.faces[style.face];
   layout.doc.font(face.font).fontSize(style.size);
   return face;
@@ -76,11 +76,11 @@ export function text(content: string, style: TextStyle): Block {
   const options = (width: number) => ({ width, align: style.align ?? 'left', characterSpacing: style.letterSpacing ?? 0, lineGap: 0 });
   return {
     height(layout, width) {
-      const face = useStyle(layout, style);
+      const face = applyStyle(layout, style);
       return layout.doc.heightOfString(face.safe(content), options(width));
     },
     draw(layout, x, y, width) {
-      const face = useStyle(layout, style);
+      const face = applyStyle(layout, style);
       layout.doc.fillColor(style.color ?? '#000000').text(face.safe(content), x, y, options(width));
     },
   };
@@ -88,7 +88,7 @@ export function text(content: string, style: TextStyle): Block {
 
 /** A text's width on one line, for blocks sized to their text (badges). */
 export function textWidth(layout: Layout, content: string, style: TextStyle): number {
-  const face = useStyle(layout, style);
+  const face = applyStyle(layout, style);
   return layout.doc.widthOfString(face.safe(content), { characterSpacing: style.letterSpacing ?? 0 });
 }
 

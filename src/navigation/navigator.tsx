@@ -136,6 +136,8 @@ function ViewLifetime(props: { onLeave: () => void; children: ReactNode }): Reac
       shown.current = false;
       // A development re-mount puts the view straight back; only a real removal resolves.
       queueMicrotask(() => {
+        // Read when the microtask runs, on purpose: a re-mount has set it again by then.
+        // oxlint-disable-next-line react-hooks/exhaustive-deps
         if (!shown.current) onLeave.current();
       });
     };

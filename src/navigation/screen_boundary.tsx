@@ -4,7 +4,7 @@
 
 import { IonButton, IonContent } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { ScreenHeader } from '../components/screen_header';
 
 interface BoundaryProps {
@@ -27,7 +27,7 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
 
 /** The failed screen's place: the line and a button that closes every screen above the dashboard. */
 export function ScreenFailure(props: { onBack: () => void }): ReactElement {
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   return (
     <>
       <ScreenHeader title="TOLOMBERA" />

@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION, MAKER_CONTACT } from '../maker_contact';
-import { _openLink } from '../platform/url_opener';
+import { openLink } from '../services/device_services';
 
 function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
   return (
@@ -36,8 +36,8 @@ export function AboutScreen(): ReactElement {
             <h2>Informations</h2>
             <IonList lines="none" className="about-list">
               {_actionTile(personOutline, null, MAKER_CONTACT.name, 'Développé par')}
-              {_actionTile(mailOutline, () => void _openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, 'Contact')}
-              {_actionTile(logoFacebook, () => void _openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, 'Page Facebook')}
+              {_actionTile(mailOutline, () => void openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, 'Contact')}
+              {_actionTile(logoFacebook, () => void openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, 'Page Facebook')}
             </IonList>
           </section>
         </div>

@@ -4,7 +4,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, timeOutline } from 'ionicons/icons';
 import { useContext, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { AppLocalizations, useTexts } from '../app_localizations';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
@@ -29,7 +29,7 @@ function refusalText(error: unknown, texts: AppLocalizations): string {
 export function BackupSection(): ReactElement {
   const operations = useOperations();
   const appState = useAppState();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();

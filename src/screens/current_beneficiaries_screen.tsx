@@ -12,7 +12,7 @@ import {
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { arrowBack, chevronForward, handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
 import { PagedList } from '../components/paged_list';
@@ -30,7 +30,7 @@ function _getCurrentBeneficiaryName(group: GroupSummary): string {
 
 export function CurrentBeneficiariesScreen(): ReactElement {
   const navigator = useNavigator();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
 
   const _openGroupDetail = async (group: GroupSummary) => {

@@ -3,7 +3,7 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
@@ -70,7 +70,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
-  const language = messageLanguage(AppLocalizations.of().language);
+  const language = messageLanguage(useTexts().language);
   const [shown, setShown] = useState<ShownTour | null>(() =>
     props.group ? shownTour(props.group, props.cycleIndex) : null,
   );

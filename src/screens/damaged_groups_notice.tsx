@@ -5,13 +5,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, warningOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import type { DamagedGroup } from '../tontine/group_summary';
 import { useExportBackup } from './use_export_backup';
 
 /** Nothing when every stored group reads; `listedBelow` leaves out the names, for a screen that shows each group itself. */
 export function DamagedGroupsNotice(props: { damaged: readonly DamagedGroup[]; listedBelow?: boolean }): ReactElement | null {
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const { damaged } = props;
   if (damaged.length === 0) return null;
   const title =
@@ -41,7 +41,7 @@ export function DamagedGroupsNotice(props: { damaged: readonly DamagedGroup[]; l
 
 /** "Enregistrer une sauvegarde": everything as stored, to the share sheet. */
 export function SaveBackupButton(): ReactElement {
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const { exporting, exportBackup } = useExportBackup();
   return (
     <IonButton expand="block" className="damaged-notice__backup" disabled={exporting} onClick={() => void exportBackup()}>

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { asset } from '../components/assets';
 import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
@@ -39,7 +39,7 @@ export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
   const operations = useOperations();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const isShown = useMounted();
   const showMessage = useMessage();
   const [groups, setGroups] = useState<GroupSummary[]>([]);

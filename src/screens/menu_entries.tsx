@@ -2,7 +2,7 @@
 // fetched the first time it is opened.
 
 import { useContext } from 'react';
-import { AppLocalizations, type TextKey } from '../app_localizations';
+import { type TextKey, useTexts } from '../app_localizations';
 import { useMessage } from '../components/messages';
 import { lazyScreen, type LazyScreen } from '../navigation/lazy_screen';
 import { useNavigator } from '../navigation/navigator';
@@ -57,7 +57,7 @@ export function menuEntry(key: TextKey): MenuEntry {
 export function useOpenMenuEntry(): (entry: MenuEntry, beforeOpening?: () => Promise<unknown>) => Promise<void> {
   const navigator = useNavigator();
   const showMessage = useMessage();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const dashboardReload = useContext(DashboardReloadContext);
   return async (entry, beforeOpening) => {
     const fetched = entry.screen.preload().then(

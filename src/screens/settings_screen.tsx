@@ -6,14 +6,14 @@ import { IonToggle } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
 import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline, informationCircleOutline, languageOutline, notificationsOutline, personCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppLocalizations, type TextKey } from '../app_localizations';
+import { type TextKey, useTexts } from '../app_localizations';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION } from '../maker_contact';
 import { useMounted } from '../navigation/use_mounted';
-import { askForPersistentStorage } from '../platform/storage_persistence';
+import { askForPersistentStorage } from '../services/device_services';
 import { text } from '../records/group_record';
 import { useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
@@ -46,7 +46,7 @@ function languageName(code: string): TextKey {
 export function SettingsScreen(): ReactElement {
   const storage = useStorage();
   const appState = useAppState();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const showMessage = useMessage();
   const isShown = useMounted();
   const [values, setValues] = useState<ScreenSettings>({ notifications: true, autoRefresh: true, beneficiaryReminder: true, language: 'fr' });

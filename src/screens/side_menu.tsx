@@ -14,7 +14,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { AppLocalizations, type TextKey } from '../app_localizations';
+import { type TextKey, useTexts } from '../app_localizations';
 import { IonMenu } from '../components/menu_control';
 import { MENU_ENTRIES, useOpenMenuEntry, type MenuEntry } from './menu_entries';
 import { sideMenuShown } from './side_menu_opener';
@@ -36,7 +36,7 @@ export interface SideMenuProps {
 }
 
 export function SideMenu(props: SideMenuProps): ReactElement {
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const openEntry = useOpenMenuEntry();
   const menu = useRef<HTMLIonMenuElement>(null);
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { AppLocalizations } from '../app_localizations';
+import { useTexts } from '../app_localizations';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
@@ -11,7 +11,7 @@ import { useOperations } from '../services/storage_context';
  */
 export function useExportBackup(): { exporting: boolean; exportBackup: () => Promise<string | null> } {
   const operations = useOperations();
-  const texts = AppLocalizations.of();
+  const texts = useTexts();
   const showMessage = useMessage();
   const isShown = useMounted();
   const [exporting, setExporting] = useState(false);

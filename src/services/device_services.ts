@@ -1,0 +1,5 @@
+// What screens ask of the device beyond the groups: opening a link in another app, and
+// asking the browser to keep the app's data for good.
+
+export { askForPersistentStorage, type Persistence } from '../platform/storage_persistence';
+export { _openLink as openLink } from '../platform/url_opener';
