@@ -4,7 +4,7 @@
 
 import { IonApp, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { AppState, AppStateScopeContext, useAppState, type AppStateScope } from './app_state';
+import { AppState, AppStateScopeContext, type AppStateScope } from './app_state';
 import { NavigationRoot } from './navigation/navigator';
 import { useMounted } from './navigation/use_mounted';
 import { HomeScreen, HOME_CONTENT_ID } from './screens/home_screen';
@@ -78,6 +78,3 @@ export function TolomberaApp(props: { storage: LocalStorageService; operations: 
     </IonApp>
   );
 }
-
-/** The app state of the nearest scope, or null outside of one. */
-TolomberaApp.of = useAppState;

@@ -1,4 +1,4 @@
-// The dashboard's seven icons, drawn for this app. The icon set's index holds every
+// The dashboard's icons, drawn for this app. The icon set's index holds every
 // icon of every screen; the dashboard does not wait for it.
 
 function icon(shapes: string): string {
@@ -34,4 +34,9 @@ export const warningTriangle = icon(
 /** A bell: due soon. */
 export const bell = icon(
   "<path d='M256 472a56 56 0 0 0 56-56H200a56 56 0 0 0 56 56zM416 384v-28l-40-52V216c0-62-40-112-96-126V72a24 24 0 0 0-48 0v18c-56 14-96 64-96 126v88l-40 52v28z'/>",
+);
+
+/** An arrow rising out of a cloud: keep a copy elsewhere (a backup). */
+export const cloudUpload = icon(
+  "<path d='M400 224a112 112 0 0 0-216-40a88 88 0 0 0-96 88a80 80 0 0 0 80 80h64v-40h-64a40 40 0 0 1 0-80h24l8-24a72 72 0 0 1 136 16l6 28h28a56 56 0 0 1 0 112h-52v40h52a96 96 0 0 0 30-180z'/><path d='M256 232l-88 88h64v120h48V320h64z'/>",
 );

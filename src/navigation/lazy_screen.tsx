@@ -14,15 +14,19 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  // React keeps a lazy component's failed fetch for good: after a failure the screen is
+  // drawn through a new one, whose fetch tries again.
+  const loaded = () => lazy(() => fetchOnce().then((screen) => ({ default: screen })));
+  let Loaded = loaded();
   const fetchOnce = () => {
     // A failed fetch (an update replaced the files, say) may be tried again.
     loading ??= load().catch((error: unknown) => {
       loading = null;
+      Loaded = loaded();
       throw error;
     });
     return loading;
   };
-  const Loaded = lazy(() => fetchOnce().then((screen) => ({ default: screen })));
   const screen = (props: P) => (
     <Suspense
       fallback={

@@ -2,10 +2,9 @@
 // dashboard, instead of taking the whole app down with it. Drawing writes nothing, so
 // nothing stored was touched.
 
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { useTexts } from '../app_localizations';
-import { ScreenHeader } from '../components/screen_header';
 
 interface BoundaryProps {
   /** What takes the screen's place; `retry` draws the screen again. */
@@ -30,7 +29,12 @@ export function ScreenFailure(props: { onBack: () => void }): ReactElement {
   const texts = useTexts();
   return (
     <>
-      <ScreenHeader title="TOLOMBERA" />
+      {/* No back arrow here: the button below is the way back, and the dashboard starts without the arrow's code. */}
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>TOLOMBERA</IonTitle>
+        </IonToolbar>
+      </IonHeader>
       <IonContent className="light-content">
         <div className="light-body screen-failure" role="alert">
           <p>{texts.text('screen_failed')}</p>

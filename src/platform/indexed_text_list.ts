@@ -54,6 +54,24 @@ function entryFor(text: string, describe: DescribeEntry): IndexEntry {
   return { id, length: text.length, summary, readable };
 }
 
+/** Whether every stored entry still fits its text (and holds a current summary): nothing to make. */
+export function indexFits(
+  texts: readonly string[],
+  stored: readonly IndexEntry[] | null,
+  current: (summary: string) => boolean = () => true,
+): boolean {
+  return (
+    stored !== null &&
+    stored.length === texts.length &&
+    stored.every((entry, i) => entry.length === texts[i]!.length && current(entry.summary))
+  );
+}
+
+/** Stands for the description when the index fits and none is made. */
+export const noDescription: DescribeEntry = () => {
+  throw new Error('An index that fits describes no entry anew.');
+};
+
 /** The stored index text, or null when there is none or it cannot be read. */
 export function readIndexText(text: string | null): IndexEntry[] | null {
   if (text === null) return null;

@@ -67,9 +67,9 @@ export interface PreferencesStore {
   /**
    * Every entry's summary, in list order, read without the entries' texts where the
    * form keeps them. A summary that is missing or not `current` is made from its
-   * entry's text with `describe` (and kept for the next time).
+   * entry's text with what `describe` gives (fetched only then), and kept for the next time.
    */
-  readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]>;
+  readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]>;
   /**
    * Replaces the whole list of groups and the settings (removed when null) in one
    * write: a restore lands whole or not at all.

@@ -3,7 +3,9 @@
 
 import {
   changeIndexedTexts,
+  indexFits,
   indexOf,
+  noDescription,
   positionOf,
   type IndexEntry,
   type IndexedTexts,
@@ -53,8 +55,10 @@ export class MemoryPreferences implements PreferencesStore {
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
-    return this.indexed(describe, current).index.map((entry) => entry.summary);
+  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
+    const fits = indexFits(this.groupTexts ?? [], this.index, current);
+    const describeEntry = fits ? noDescription : await describe();
+    return this.indexed(describeEntry, current).index.map((entry) => entry.summary);
   }
 
   async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {

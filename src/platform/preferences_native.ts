@@ -8,7 +8,9 @@ import { DamagedRecordError } from '../records/group_record';
 import {
   GROUP_INDEX_KEY,
   changeIndexedTexts,
+  indexFits,
   indexOf,
+  noDescription,
   indexText,
   positionOf,
   readIndexText,
@@ -39,23 +41,23 @@ export class NativePreferences implements PreferencesStore {
   }
 
   async readGroupText(id: string, describe: DescribeEntry): Promise<string | null> {
-    const { texts, index } = await this.readIndexed(describe);
+    const { texts, index } = await this.readIndexed(async () => describe);
     const at = positionOf(index, id);
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
+  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
     return (await this.readIndexed(describe, false, current)).index.map((entry) => entry.summary);
   }
 
   async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {
     if (changes.length === 0) return;
-    await this.write(await changeIndexedTexts(await this.readIndexed(describe, true), changes));
+    await this.write(await changeIndexedTexts(await this.readIndexed(async () => describe, true), changes));
   }
 
   /** The app is the plugin's one user on the phone: the read and the write follow each other in the store's queue. */
   async changeGroupsAfterReading(id: string, decide: DecideChanges, describe: DescribeEntry): Promise<void> {
-    const list = await this.readIndexed(describe, true);
+    const list = await this.readIndexed(async () => describe, true);
     const at = positionOf(list.index, id);
     const changes = decide(at < 0 ? null : list.texts[at]!);
     if (changes.length > 0) await this.write(await changeIndexedTexts(list, changes));
@@ -89,7 +91,7 @@ export class NativePreferences implements PreferencesStore {
 
   /** The list with its index; one made anew is kept at once unless a write of the list follows. */
   private async readIndexed(
-    describe: DescribeEntry,
+    describe: () => Promise<DescribeEntry>,
     writeFollows = false,
     current?: (summary: string) => boolean,
   ): Promise<IndexedTexts> {
@@ -97,7 +99,9 @@ export class NativePreferences implements PreferencesStore {
       this.readGroupTexts(),
       Preferences.get({ key: GROUP_INDEX_KEY }).then(({ value }) => readIndexText(value)),
     ]);
-    const { index, remade } = indexOf(texts, stored, describe, current);
+    // The description is fetched only when an entry must be made anew.
+    const describeEntry = indexFits(texts, stored, current) ? noDescription : await describe();
+    const { index, remade } = indexOf(texts, stored, describeEntry, current);
     if (remade && !writeFollows) await keepIndex(indexText(index));
     return { texts, index };
   }

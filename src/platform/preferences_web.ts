@@ -59,7 +59,7 @@ export class WebPreferences implements PreferencesStore {
     return (await db.getFromIndex(GROUPS_KEY, 'by_id', id))?.text ?? null;
   }
 
-  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
+  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
     const db = await this.open();
     const reading = db.transaction([GROUPS_KEY, SUMMARIES_STORE]);
     const summaries = reading.objectStore(SUMMARIES_STORE);
@@ -72,7 +72,8 @@ export class WebPreferences implements PreferencesStore {
     const stale = keys.filter((key) => !current(kept.get(key) ?? ''));
     const texts = await Promise.all(stale.map((key) => reading.objectStore(GROUPS_KEY).get(key)));
     await reading.done;
-    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: describe(texts[i]!.text).summary }]));
+    const describeEntry = stale.length > 0 ? await describe() : null;
+    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: describeEntry!(texts[i]!.text).summary }]));
     if (made.size > 0) await this.keepSummaries(db, made);
     return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
   }

@@ -9,8 +9,6 @@ export const FREQUENCIES = [
   { label: 'Annuel', days: 365 },
 ] as const;
 
-export type FrequencyLabel = (typeof FREQUENCIES)[number]['label'];
-
 /**
  * What each schedule builder makes of a label it does not know. The first schedule and
  * a renewal fall back to a month; a rebuild and a next round read a missing frequency

@@ -3,7 +3,8 @@
 // as stored (the unreadable texts with it) before anything else is done.
 
 import { IonButton, IonIcon } from '@ionic/react';
-import { cloudUploadOutline, warningOutline } from 'ionicons/icons';
+// Drawn icons: this notice is on the dashboard, which starts without the icon set.
+import { cloudUpload, warningTriangle } from '../components/dashboard_icons';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import type { DamagedGroup } from '../tontine/group_summary';
@@ -21,7 +22,7 @@ export function DamagedGroupsNotice(props: { damaged: readonly DamagedGroup[]; l
   return (
     <section className="damaged-notice" role="alert">
       <h2>
-        <IonIcon icon={warningOutline} aria-hidden="true" />
+        <IonIcon icon={warningTriangle} aria-hidden="true" />
         <span>{title}</span>
       </h2>
       {!props.listedBelow && (
@@ -45,7 +46,7 @@ export function SaveBackupButton(): ReactElement {
   const { exporting, exportBackup } = useExportBackup();
   return (
     <IonButton expand="block" className="damaged-notice__backup" disabled={exporting} onClick={() => void exportBackup()}>
-      <IonIcon icon={cloudUploadOutline} slot="start" aria-hidden="true" />
+      <IonIcon icon={cloudUpload} slot="start" aria-hidden="true" />
       {texts.text('damaged_group_backup')}
     </IonButton>
   );

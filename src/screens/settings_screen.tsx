@@ -102,7 +102,7 @@ export function SettingsScreen(): ReactElement {
     const next = { ...latest.current, language: code };
     latest.current = next;
     setValues(next);
-    await _saveSettings();
+    // The app state writes the language (the switches were written when changed).
     await appState?.setLanguage(code).catch((error: unknown) => showMessage(errorText(error)));
   };
 

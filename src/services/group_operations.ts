@@ -8,22 +8,13 @@
 import type { GroupChangeChannel } from '../platform/change_channel';
 import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
-import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
-import { toLocalIso } from '../records/dates';
+import type { BackupContent } from '../records/backup';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
 import { _filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
 import { groupListing, type GroupListing } from '../tontine/group_summary';
-import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
-import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
-import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
-import {
-  payStoredTour,
-  unpayStoredLine,
-  type LineRef,
-  type PaymentIntent,
-  type StoredPayment,
-  type TourRef,
-} from '../tontine/payments';
+import type { RenewalForm } from '../tontine/inventory';
+import type { MemberIntent } from '../tontine/member_changes';
+import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
 import type { RuleContext } from '../tontine/rule_context';
 import type { LocalStorageService } from './local_storage_service';
 
@@ -95,7 +86,7 @@ export class GroupOperations {
 
   /** A group with its inventory lines, for the closing screen; null when it is gone. */
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
-    const group = await this.store.getGroup(id);
+    const [group, { _calculateInventory }] = await Promise.all([this.store.getGroup(id), import('../tontine/inventory')]);
     return group && { group, lines: _calculateInventory(group) };
   }
 
@@ -145,7 +136,8 @@ export class GroupOperations {
   }
 
   /** Takes back a paid line of a tour still open, on the tour as stored. */
-  unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
+  async unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
+    const { unpayStoredLine } = await import('../tontine/payments');
     return this.changeTour(groupId, tour.cycleIndex, (stored, now) => unpayStoredLine(stored, tour, line, now));
   }
 
@@ -162,6 +154,7 @@ export class GroupOperations {
 
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
     const context = this.devices.context();
+    const { changeStoredMembers } = await import('../tontine/member_changes');
     const { result } = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
@@ -175,6 +168,7 @@ export class GroupOperations {
   /** Archives the old group as stored now and stores the new one, in one write. */
   async renew(sourceId: string, form: Omit<RenewalForm, 'source'>): Promise<RenewalResultShown> {
     const context = this.devices.context();
+    const { renewStoredGroup } = await import('../tontine/inventory');
     let newId = '';
     const { result } = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
       const renewal = renewStoredGroup(stored, form, context);
@@ -203,6 +197,10 @@ export class GroupOperations {
 
   /** Hands a backup file to the share sheet; false when the sheet was closed without a choice. */
   async exportBackup(now: Date): Promise<{ handedOver: boolean; createdAt: string }> {
+    const [{ backupFileName, composeBackup }, { toLocalIso }] = await Promise.all([
+      import('../records/backup'),
+      import('../records/dates'),
+    ]);
     const content = await this.store.readBackupContent(toLocalIso(now));
     const sheet = await this.devices.shareSheet();
     const handedOver = await sheet.shareFile(
@@ -225,7 +223,8 @@ export class GroupOperations {
 
   // ---- Helpers ----------------------------------------------------------------
 
-  private pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
+  private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
+    const { payStoredTour } = await import('../tontine/payments');
     return this.changeTour(groupId, tour.cycleIndex, (stored, now) => payStoredTour(stored, tour, intent, now));
   }
 
@@ -236,6 +235,7 @@ export class GroupOperations {
     rule: (stored: GroupRecord | null, now: Date) => StoredPayment,
   ): Promise<PaymentResult> {
     const now = this.devices.context().now();
+    const { NEW_ROUND_MESSAGE } = await import('../tontine/next_round');
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
       const payment = rule(stored, now);
       if (!payment.ok) {

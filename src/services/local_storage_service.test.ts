@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageService, StorageError, defaultSettings, describeStoredGroup } from './local_storage_service';
+import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
+import { describeStoredGroup } from './group_facts';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
 import { NativePreferences } from '../platform/preferences_native';
@@ -319,16 +320,17 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
 
 describe('the summaries kept beside the rows in IndexedDB', () => {
   const summarizing = () => {
-    const summarize = vi.fn(describeStoredGroup);
+    const describe = vi.fn(describeStoredGroup);
+    const summarize = async () => describe;
     const current = (summary: string) => decodeGroupSummary(summary) !== null;
-    return { summarize, current };
+    return { summarize, describe, current };
   };
 
   it('are made for rows that have none, once, and kept for the next start', async () => {
     const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
     opened.push(preferences);
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary: '' }]);
-    const { summarize, current } = summarizing();
+    const { summarize, describe, current } = summarizing();
     const first = await preferences.readGroupSummaries(summarize, current);
     expect(decodeGroupSummary(first[0]!)).toMatchObject({
       id: 't',
@@ -340,7 +342,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       damage: null,
     });
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual(first);
-    expect(summarize).toHaveBeenCalledTimes(1);
+    expect(describe).toHaveBeenCalledTimes(1);
   });
 
   it('are made again when one is of another form', async () => {
@@ -351,9 +353,9 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary }]);
     await preferences.close();
     await rawWrite(name, 'group_summaries', 1, '{"form":0,"id":"t"}');
-    const { summarize, current } = summarizing();
+    const { summarize, describe, current } = summarizing();
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual([summary]);
-    expect(summarize).toHaveBeenCalledTimes(1);
+    expect(describe).toHaveBeenCalledTimes(1);
   });
 
   it('made before every reader of a group was run on it are made again, and tell the damage', async () => {

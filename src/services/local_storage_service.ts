@@ -3,12 +3,12 @@
 // so two started close together never lose each other's change. A write the device
 // refuses rejects the operation and leaves what was stored as it was.
 
-import { DamagedRecordError, asRecord, textOf, type GroupRecord } from '../records/group_record';
+import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, type EntryFacts, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
-import { checkedGroupSummary } from '../tontine/group_reading';
-import { damagedGroupSummary, decodeGroupSummary, encodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
+import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
+import type { GroupFacts } from './group_facts';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -67,6 +67,7 @@ export class LocalStorageService {
   /** The first stored group whose id is `id`, read without the others; null when none has it. */
   getGroup(id: string): Promise<GroupRecord | null> {
     return this.run('Impossible de lire le groupe', async () => {
+      const { describeStoredGroup } = await groupFacts();
       const stored = await this.preferences.readGroupText(id, describeStoredGroup);
       return stored === null ? null : storedGroup(stored);
     });
@@ -78,8 +79,9 @@ export class LocalStorageService {
    */
   getGroupSummaries(): Promise<GroupSummary[]> {
     return this.run('Impossible de lire les groupes', async () => {
+      // The rules that make a summary come only when one is missing or of an older form.
       const summaries = await this.preferences.readGroupSummaries(
-        describeStoredGroup,
+        async () => (await groupFacts()).describeStoredGroup,
         (summary) => decodeGroupSummary(summary) !== null,
       );
       return summaries.map((summary) => decodeGroupSummary(summary)!);
@@ -94,6 +96,7 @@ export class LocalStorageService {
    */
   changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<ChangedGroup<R>> {
     return this.run('Impossible d’enregistrer les groupes', async () => {
+      const { describeStoredGroup, putChange } = await groupFacts();
       let changed: ChangedGroup<R> | null = null;
       await this.preferences.changeGroupsAfterReading(
         id,
@@ -117,6 +120,7 @@ export class LocalStorageService {
    */
   putBackGroupText(id: string, expected: string, previous: string): Promise<boolean> {
     return this.run('Impossible d’enregistrer les groupes', async () => {
+      const { describeStoredGroup } = await groupFacts();
       let putBack = false;
       await this.preferences.changeGroupsAfterReading(
         id,
@@ -133,12 +137,12 @@ export class LocalStorageService {
 
   /** Stores a new group, or replaces every stored entry with the same id. */
   saveGroup(group: GroupRecord): Promise<void> {
-    return this.changeGroups([putChange(groupIdText(group), group)]);
+    return this.changeGroups((put) => [put(groupIdText(group), group)]);
   }
 
   /** Replaces every stored entry whose id is `id`; appends the group when none has it. */
   updateGroup(id: string, group: GroupRecord): Promise<void> {
-    return this.changeGroups([putChange(id, group)]);
+    return this.changeGroups((put) => [put(id, group)]);
   }
 
   /**
@@ -147,12 +151,12 @@ export class LocalStorageService {
    * stored or neither, so a group can never vanish between them.
    */
   archiveAndSaveGroup(sourceId: string, archived: GroupRecord, renewed: GroupRecord): Promise<void> {
-    return this.changeGroups([putChange(sourceId, archived), putChange(groupIdText(renewed), renewed)]);
+    return this.changeGroups((put) => [put(sourceId, archived), put(groupIdText(renewed), renewed)]);
   }
 
   /** Removes every stored entry whose id is `id`. */
   deleteGroup(id: string): Promise<void> {
-    return this.changeGroups([{ kind: 'remove', match: id }]);
+    return this.changeGroups(() => [{ kind: 'remove', match: id }]);
   }
 
   /** Everything a backup holds, read in one step: the group texts as stored, and the settings text. */
@@ -168,7 +172,8 @@ export class LocalStorageService {
 
   /** Puts a checked backup in the place of every stored group and the settings, all at once. */
   restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
-    return this.run('Impossible de restaurer la sauvegarde', () => {
+    return this.run('Impossible de restaurer la sauvegarde', async () => {
+      const { describeStoredGroup } = await groupFacts();
       const entries = backup.groupTexts.map((text) => {
         const { id, summary } = describeStoredGroup(text);
         return { id, text, summary };
@@ -211,10 +216,11 @@ export class LocalStorageService {
     );
   }
 
-  private changeGroups(changes: GroupListChange[]): Promise<void> {
-    return this.run('Impossible d’enregistrer les groupes', () =>
-      this.preferences.changeGroups(changes, describeStoredGroup),
-    );
+  private changeGroups(changes: (put: GroupFacts['putChange']) => GroupListChange[]): Promise<void> {
+    return this.run('Impossible d’enregistrer les groupes', async () => {
+      const { describeStoredGroup, putChange } = await groupFacts();
+      await this.preferences.changeGroups(changes(putChange), describeStoredGroup);
+    });
   }
 
   private run<T>(failure: string, operation: () => Promise<T>): Promise<T> {
@@ -226,6 +232,14 @@ export class LocalStorageService {
   }
 }
 
+/**
+ * The rules that make what the store keeps beside a group (its summary, its reading
+ * check), fetched with the first change: a start reads the summaries already made.
+ */
+function groupFacts(): Promise<GroupFacts> {
+  return import('./group_facts');
+}
+
 function isObjectText(text: string): boolean {
   try {
     const value = decodeJson(text);
@@ -235,43 +249,11 @@ function isObjectText(text: string): boolean {
   }
 }
 
-function storedGroup(text: string): GroupRecord {
+export function storedGroup(text: string): GroupRecord {
   return asRecord(decodeJson(text), 'groupe enregistré') as GroupRecord;
 }
 
-function putChange(match: string | null, group: GroupRecord): GroupListChange {
-  return {
-    kind: 'put',
-    match,
-    id: groupIdText(group),
-    text: encodeJson(group),
-    summary: encodeGroupSummary(checkedGroupSummary(group)),
-  };
-}
-
-/**
- * What the store keeps beside a group text. A text that is not a JSON object, or a
- * group that breaks a reading rule, gets a summary that says so, so that the lists
- * show the group as damaged instead of failing whole.
- */
-export function describeStoredGroup(text: string): EntryFacts {
-  let group: GroupRecord;
-  try {
-    group = storedGroup(text);
-  } catch (error) {
-    return { id: null, summary: encodeGroupSummary(damagedGroupSummary(null, notAGroupReason(text, error))), readable: false };
-  }
-  return { id: groupIdText(group), summary: encodeGroupSummary(checkedGroupSummary(group)), readable: true };
-}
-
-/** Why a stored text is no group at all, in the organiser's words. */
-function notAGroupReason(text: string, error: unknown): string {
-  if (!(error instanceof DamagedRecordError)) return 'Le texte enregistré n’est pas du JSON lisible : il ne peut pas être ouvert.';
-  const found = text.trimStart().startsWith('[') ? 'une liste' : 'une simple valeur';
-  return `Le texte enregistré est ${found}, pas un groupe : il ne peut pas être ouvert.`;
-}
-
-function groupIdText(group: GroupRecord): string | null {
+export function groupIdText(group: GroupRecord): string | null {
   return group.id === undefined || group.id === null ? null : textOf(group.id);
 }
 

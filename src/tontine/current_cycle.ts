@@ -6,7 +6,6 @@ import {
   copyRecord,
   flag,
   isActiveGroup,
-  list,
   memberStatus,
   readList,
   text,
@@ -18,11 +17,6 @@ import {
 } from '../records/group_record';
 import { _parseDate } from '../records/date_reading';
 import type { GroupSummary } from './group_summary';
-
-/** The group's tours as fresh copies; none when the list is missing. */
-export function _cyclesOf(group: GroupRecord): CycleRecord[] {
-  return list<CycleRecord>(group, 'cycles');
-}
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function _findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
