@@ -283,6 +283,20 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     expect(await target.service.getGroupSummaries()).toEqual(UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)));
   });
 
+  it('keeps the organiser under a key of its own, leaving the settings document as it was', async () => {
+    const { service, preferences } = await form.make({ settings: SETTINGS_TEXT });
+    expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
+    await service.saveOrganizer({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    expect(await service.getOrganizer()).toEqual({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    await service.saveSettings({ ...(await service.getSettings()), language: 'en' });
+    expect(await service.getOrganizer()).toEqual({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    expect(await preferences.readSettings()).toBe(SETTINGS_TEXT.replace('"mg"', '"en"'));
+    for (const unreadable of ['not json', '[1]', '{"name":5}']) {
+      await preferences.writeValue('tolombera_organizer', unreadable);
+      expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
+    }
+  });
+
   it('an extra settings key is gone after the next read-change-write', async () => {
     const { service, preferences } = await form.make({ settings: '{"language":"mg","extra":true}' });
     const settings = await service.getSettings();
