@@ -78,7 +78,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   useEffect(() => {
     if (!props.group) void reload();
-    return operations.onChangeElsewhere((ids) => {
+    return operations.onAutomaticRefresh((ids) => {
       if (ids.length === 0 || ids.includes(props.groupId)) void reload();
     });
   }, [operations, props.group, props.groupId, reload]);

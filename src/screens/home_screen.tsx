@@ -19,7 +19,7 @@ import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
-import { useOperations } from '../services/storage_context';
+import { useNotices, useOperations } from '../services/storage_context';
 import {
   automaticAlert,
   dashboardFigures,
@@ -27,8 +27,9 @@ import {
   type GroupFilter,
 } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
+import type { Notice } from '../tontine/notices';
 import { useRegisterDashboardReload } from './dashboard_context';
-import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
+import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
 import { menuEntry, useOpenMenuEntry } from './menu_entries';
 import { openSideMenu } from './side_menu_opener';
 
@@ -37,6 +38,7 @@ export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
   const operations = useOperations();
+  const notices = useNotices();
   const texts = AppLocalizations.of();
   const isShown = useMounted();
   const showMessage = useMessage();
@@ -46,18 +48,24 @@ export function HomeScreen(): ReactElement {
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [alert, setAlert] = useState<AutomaticAlert | null>(null);
+  const [todaysNotices, setTodaysNotices] = useState<Notice[]>([]);
   const alertShown = useRef(false);
   const alertCheckDue = useRef(false);
   const latest = useRef({ groups, filter, loading });
   latest.current = { groups, filter, loading };
 
-  const _loadGroups = useCallback(async () => {
-    setLoading(true);
+  /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
+  const _loadGroups = useCallback(async (quietly = false) => {
+    if (!quietly) setLoading(true);
     try {
       const stored = await operations.activeGroups();
       if (!isShown()) return;
       setGroups(stored);
       setLoadFailure(null);
+      void notices
+        .shownToday(stored)
+        .then((shown) => isShown() && setTodaysNotices(shown))
+        .catch(() => undefined);
     } catch (error) {
       if (!isShown()) return;
       const message = errorText(error);
@@ -66,7 +74,7 @@ export function HomeScreen(): ReactElement {
     }
     alertCheckDue.current = true;
     setLoading(false);
-  }, [operations, isShown, showMessage]);
+  }, [operations, notices, isShown, showMessage]);
 
   const _showAutomaticNotificationsIfNeeded = useCallback(() => {
     const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
@@ -89,8 +97,8 @@ export function HomeScreen(): ReactElement {
 
   useEffect(() => {
     void _loadGroups();
-    // A change made in another window of the app shows here too.
-    return operations.onChangeElsewhere(() => void _loadGroups());
+    // A change made in another window, or the app back in front, shows here too.
+    return operations.onAutomaticRefresh(() => void _loadGroups(true));
   }, [operations, _loadGroups]);
 
   const reloadAfterReturn = useCallback(() => {
@@ -140,6 +148,7 @@ export function HomeScreen(): ReactElement {
               <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} />
             )}
             <AlertBanner figures={figures} texts={texts} />
+            <TodaysNotices notices={todaysNotices} texts={texts} />
             <div className="home-bottom-space" />
           </div>
         )}

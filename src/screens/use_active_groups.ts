@@ -8,9 +8,10 @@ import type { GroupSummary } from '../tontine/group_summary';
 
 /**
  * The summaries of the active groups a list screen shows, read when it opens and again
- * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, a change
- * made in another window of the app). No group is decoded for a list. A read that
- * fails shows its message and keeps the list as it was.
+ * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, and, with
+ * automatic refresh on, a change made in another window of the app or the app back in
+ * front). No group is decoded for a list. A read that fails shows its message and
+ * keeps the list as it was.
  */
 export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[] = (groups) => groups) {
   const operations = useOperations();
@@ -34,7 +35,7 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
 
   useEffect(() => {
     void reload();
-    return operations.onChangeElsewhere(() => void reload());
+    return operations.onAutomaticRefresh(() => void reload());
   }, [operations, reload]);
 
   const refresh = useCallback(
