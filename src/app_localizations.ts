@@ -58,8 +58,7 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Restaurer',
     backup_restored: 'La sauvegarde est restaurée.',
     screen_not_loaded: 'Cette page n’a pas pu être chargée. Réessaie dans un instant ou relance l’application.',
-    notifications_subtitle_web:
-      'Les rappels s’affichent à l’ouverture de l’application : le navigateur ne peut pas réveiller une application fermée.',
+    notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
     notifications_refused:
       'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
     todays_notices: 'Rappels du jour',
@@ -121,8 +120,7 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Averina',
     backup_restored: 'Voaverina ny fitahirizana.',
     screen_not_loaded: 'Tsy voasokatra ity pejy ity. Andramo indray afaka kelikely na avereno alefa ny application.',
-    notifications_subtitle_web:
-      'Aseho rehefa sokafana ny application ny fampahatsiahivana: tsy afaka mamoha application mihidy ny navigateur.',
+    notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny application ny navigateur.',
     notifications_refused:
       'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
     todays_notices: 'Fampahatsiahivana anio',
@@ -183,7 +181,7 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Restore',
     backup_restored: 'The backup is restored.',
     screen_not_loaded: 'This page could not be loaded. Try again in a moment or restart the app.',
-    notifications_subtitle_web: 'Reminders shown when the app is opened: a browser cannot wake a closed app.',
+    notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
     notifications_refused: 'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
     todays_notices: 'Today’s reminders',
     organizer: 'Organiser',

@@ -55,6 +55,16 @@ export function HomeScreen(): ReactElement {
   latest.current = { groups, filter, loading };
 
   /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
+  /** The day's notices where the device does not deliver them, as the settings now say. */
+  const _showTodaysNotices = useCallback(
+    (shownGroups: readonly GroupSummary[]) =>
+      void notices
+        .shownToday(shownGroups)
+        .then((shown) => isShown() && setTodaysNotices(shown))
+        .catch(() => undefined),
+    [notices, isShown],
+  );
+
   const _loadGroups = useCallback(async (quietly = false) => {
     if (!quietly) setLoading(true);
     try {
@@ -62,10 +72,7 @@ export function HomeScreen(): ReactElement {
       if (!isShown()) return;
       setGroups(stored);
       setLoadFailure(null);
-      void notices
-        .shownToday(stored)
-        .then((shown) => isShown() && setTodaysNotices(shown))
-        .catch(() => undefined);
+      _showTodaysNotices(stored);
     } catch (error) {
       if (!isShown()) return;
       const message = errorText(error);
@@ -74,7 +81,7 @@ export function HomeScreen(): ReactElement {
     }
     alertCheckDue.current = true;
     setLoading(false);
-  }, [operations, notices, isShown, showMessage]);
+  }, [operations, isShown, showMessage, _showTodaysNotices]);
 
   const _showAutomaticNotificationsIfNeeded = useCallback(() => {
     const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
@@ -100,6 +107,9 @@ export function HomeScreen(): ReactElement {
     // A change made in another window, or the app back in front, shows here too.
     return operations.onAutomaticRefresh(() => void _loadGroups(true));
   }, [operations, _loadGroups]);
+
+  // A switch turned in the settings changes them at once.
+  useEffect(() => notices.onRescheduled(() => _showTodaysNotices(latest.current.groups)), [notices, _showTodaysNotices]);
 
   const reloadAfterReturn = useCallback(() => {
     alertShown.current = false;

@@ -101,7 +101,7 @@ export class GroupOperations {
   /** Calls `onChange` after each change this window stored (with the groups' ids; none for all). */
   onChangeHere(onChange: (ids: readonly string[]) => void): () => void {
     this.changedHere.add(onChange);
-    return () => this.changedHere.delete(onChange);
+    return () => void this.changedHere.delete(onChange);
   }
 
   /**

@@ -87,6 +87,20 @@ describe('the notices handed to the phone', () => {
     expect(center.scheduled).toHaveLength(2);
   });
 
+  it('tells its listeners after each schedule, a failed one too', async () => {
+    const center = new RecordingNotificationCenter();
+    await center.askPermission();
+    const { notices } = await noticesOver(center);
+    let told = 0;
+    const stop = notices.onRescheduled(() => (told += 1));
+    await notices.reschedule();
+    center.replaceAll = async () => Promise.reject(new Error('refusé'));
+    await expect(notices.reschedule()).rejects.toThrow('refusé');
+    stop();
+    await notices.reschedule().catch(() => undefined);
+    expect(told).toBe(2);
+  });
+
   it('gives a refusal back as it was given, once asked', async () => {
     const center = new RecordingNotificationCenter('refused');
     const { notices } = await noticesOver(center);

@@ -20,6 +20,7 @@ export interface NoticeDevices {
 
 export class NoticeService {
   private queue: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly store: LocalStorageService,
@@ -32,9 +33,15 @@ export class NoticeService {
    * those it held; none when notifications are off. One at a time, in call order.
    */
   reschedule(): Promise<void> {
-    const run = this.queue.then(() => this.scheduleNow());
+    const run = this.queue.then(() => this.scheduleNow()).finally(() => this.listeners.forEach((listener) => listener()));
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** Calls `onChange` after each new schedule, so that what shows the day's notices reads them again. */
+  onRescheduled(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
   }
 
   /**
