@@ -58,6 +58,17 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Restaurer',
     backup_restored: 'La sauvegarde est restaurée.',
     screen_not_loaded: 'Cette page n’a pas pu être chargée. Réessaie dans un instant ou relance l’application.',
+    backup_group_unreadable: 'Sauvegarde refusée : le groupe {group} a une valeur illisible dans « {field} ». Rien n’a été modifié.',
+    group_at: 'n° {position}',
+    group_at_named: 'n° {position} « {name} »',
+    damaged_group_one: 'Un groupe enregistré ne peut pas être lu',
+    damaged_group_many: '{count} groupes enregistrés ne peuvent pas être lus',
+    damaged_group_line: 'Groupe {group}',
+    damaged_group_text:
+      'Rien n’a été modifié. Avant toute autre action, enregistre une sauvegarde de tout ce qui est stocké, tel quel, même ce qui ne peut pas être lu.',
+    damaged_group_backup: 'Enregistrer une sauvegarde',
+    screen_failed: 'Cette page n’a pas pu s’afficher. Rien n’a été modifié.',
+    back_to_dashboard: 'Retour au tableau de bord',
     notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
     notifications_refused:
       'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
@@ -120,6 +131,18 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Averina',
     backup_restored: 'Voaverina ny fitahirizana.',
     screen_not_loaded: 'Tsy voasokatra ity pejy ity. Andramo indray afaka kelikely na avereno alefa ny application.',
+    backup_group_unreadable:
+      'Tsy nekena ny fitahirizana: misy sanda tsy voavaky ao amin’ny “{field}” ny vondrona {group}. Tsy nisy zavatra niova.',
+    group_at: 'laharana {position}',
+    group_at_named: 'laharana {position} “{name}”',
+    damaged_group_one: 'Misy vondrona voatahiry iray tsy voavaky',
+    damaged_group_many: 'Vondrona voatahiry {count} no tsy voavaky',
+    damaged_group_line: 'Vondrona {group}',
+    damaged_group_text:
+      'Tsy nisy zavatra niova. Alohan’ny hanaovana zavatra hafa, mitahiry fitahirizana misy izay rehetra voatahiry, araka izay misy azy, na dia ireo tsy voavaky aza.',
+    damaged_group_backup: 'Hitahiry fitahirizana',
+    screen_failed: 'Tsy nety niseho ity pejy ity. Tsy nisy zavatra niova.',
+    back_to_dashboard: 'Hiverina amin’ny tabilao',
     notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny application ny navigateur.',
     notifications_refused:
       'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
@@ -181,6 +204,16 @@ export const LOCALIZED_TEXTS = {
     backup_restore_confirm: 'Restore',
     backup_restored: 'The backup is restored.',
     screen_not_loaded: 'This page could not be loaded. Try again in a moment or restart the app.',
+    backup_group_unreadable: 'Backup refused: group {group} has an unreadable value in “{field}”. Nothing was changed.',
+    group_at: 'no. {position}',
+    group_at_named: 'no. {position} “{name}”',
+    damaged_group_one: 'One stored group cannot be read',
+    damaged_group_many: '{count} stored groups cannot be read',
+    damaged_group_line: 'Group {group}',
+    damaged_group_text: 'Nothing was changed. Before anything else, save a backup of everything as stored, as it is, even what cannot be read.',
+    damaged_group_backup: 'Save a backup',
+    screen_failed: 'This page could not be shown. Nothing was changed.',
+    back_to_dashboard: 'Back to the dashboard',
     notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
     notifications_refused: 'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
     todays_notices: 'Today’s reminders',
@@ -201,6 +234,15 @@ export class AppLocalizations {
 
   text(key: TextKey | string): string {
     return TABLE[this.language]?.[key] ?? TABLE.fr?.[key] ?? key;
+  }
+
+  /** A stored group by its place (from 1) and, when it has one, its name: "n° 2 « Fitia »". */
+  groupAt(position: number, name: string): string {
+    const key = name.trim() === '' ? 'group_at' : 'group_at_named';
+    // Functions as replacements: a name may hold "$&" or braces, and stays as typed.
+    return this.text(key)
+      .replace('{position}', String(position))
+      .replace('{name}', () => name);
   }
 
   /** The lookup bound to the language of the nearest app state; French without one. */

@@ -62,6 +62,16 @@ describe('AppLocalizations', () => {
     expect(new AppLocalizations(language).text(key)).toBe(expected);
   });
 
+  it.each([
+    ['fr', 2, 'Fitia', 'n° 2 « Fitia »'],
+    ['fr', 3, '  ', 'n° 3'],
+    ['en', 1, 'Fitia', 'no. 1 “Fitia”'],
+    ['mg', 4, '', 'laharana 4'],
+    ['fr', 5, 'A $& {position}', 'n° 5 « A $& {position} »'],
+  ])('in %s, the stored group at %d named %j is %j', (language, position, name, expected) => {
+    expect(new AppLocalizations(language).groupAt(position, name)).toBe(expected);
+  });
+
   it('every language has every key', async () => {
     const { LOCALIZED_TEXTS } = await import('./app_localizations');
     const keys = Object.keys(LOCALIZED_TEXTS.fr).sort();

@@ -24,6 +24,7 @@ export function DayPicker(props: {
       <IonDatetime
         presentation="date"
         locale={toolkitLocale(language)}
+        firstDayOfWeek={language === 'en' ? 0 : 1}
         min={props.min}
         max={props.max}
         value={dayText(props.value)}

@@ -13,6 +13,8 @@ export interface MemberFormDialogProps {
   nameLabel: string;
   note?: string;
   confirmText: string;
+  /** What the fields hold when the dialog opens (empty when not given). */
+  initial?: MemberFields;
   /** Runs the change; the dialog closes when it answers true. */
   onSubmit: (fields: MemberFields) => Promise<boolean>;
   onClose: () => void;
@@ -27,10 +29,10 @@ export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
 
   useEffect(() => {
     if (props.open) {
-      setFields(EMPTY);
+      setFields(props.initial ?? EMPTY);
       setError(undefined);
     }
-  }, [props.open]);
+  }, [props.open, props.initial]);
 
   const submit = async () => {
     const nameError = memberNameError(fields);
@@ -42,7 +44,10 @@ export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
     if (done) props.onClose();
   };
 
-  const edit = (key: keyof MemberFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
+  const edit = (key: keyof MemberFields) => (value: string) => {
+    setFields((current) => ({ ...current, [key]: value }));
+    if (key === 'name') setError(undefined);
+  };
   return (
     <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="form-dialog">
       <div className="form-dialog__body" role="dialog" aria-label={props.title}>

@@ -20,8 +20,19 @@ export function useMessage(): (message: string, action?: MessageAction) => void 
   return showMessage;
 }
 
+/** The message with an action on screen now, if any: the next message takes its place. */
+let withAction: { dismiss(): Promise<boolean> } | null = null;
+/** Counts the messages asked for, so that a waiting offer knows a later message came. */
+let asked = 0;
+
 function showMessage(message: string, action?: MessageAction): void {
-  queue = queue.then(() => presentMessage(message, action)).catch(() => undefined);
+  // An offer to undo ends when something else is said: the organiser has moved on. One
+  // on screen goes at once; one still waiting is shown as a plain message.
+  void withAction?.dismiss();
+  const position = ++asked;
+  queue = queue
+    .then(() => presentMessage(message, position === asked ? action : undefined))
+    .catch(() => undefined);
 }
 
 /** A button on a message ("Annuler"), which keeps the message longer so it can be reached. */
@@ -39,8 +50,10 @@ async function presentMessage(message: string, action?: MessageAction): Promise<
     cssClass: 'app-toast',
     buttons: action ? [{ text: action.text, role: 'cancel', handler: action.run }] : undefined,
   });
+  if (action) withAction = toast;
   await toast.present();
   await toast.onDidDismiss();
+  if (withAction === toast) withAction = null;
 }
 
 export interface Confirmation {

@@ -33,6 +33,12 @@ describe('the group report', () => {
       if (lines[0] === 'Calendrier des cycles') continue;
       expect(lines.slice(0, continued.length)).toEqual(continued);
     }
+    // A section heading is never left alone at the foot of a page: its table starts under it.
+    const headingPage = pdf.texts.findIndex((lines) => lines.includes('Calendrier des cycles'));
+    const lines = pdf.texts[headingPage]!;
+    expect(lines.slice(lines.indexOf('Calendrier des cycles') + 1, lines.indexOf('Calendrier des cycles') + 7)).toEqual(
+      ['Ordre', 'Cycle', 'Beneficiaire', 'Date', 'Montant', '1'],
+    );
     const all = pdf.texts.flat();
     expect(all.filter((line) => /^Membre \d+$/.test(line))).toHaveLength(120);
     expect(all).toContain('295 000 Ar');

@@ -8,7 +8,7 @@ import { _formatMoney } from '../records/money';
 import { _buildInventory } from '../tontine/inventory';
 import { A4, MARGIN, box, columns, contentWidth, documentBytes, drawFooters, newA4Document, padding, space, stack, text as textBlock, type Block, type Layout } from './layout';
 import { winAnsiText } from './safe_text';
-import { drawTable, type TableColumn, type TableStyle } from './table';
+import { drawTable, tableStartHeight, type TableColumn, type TableStyle } from './table';
 
 const BLUE = '#0D47A1';
 
@@ -106,10 +106,13 @@ function flow(layout: Layout, pieces: readonly Piece[], footer: Block): void {
   const width = contentWidth();
   const bottomLimit = A4.height - MARGIN - footer.height(layout, width) - 6;
   let y = MARGIN;
-  for (const piece of pieces) {
+  pieces.forEach((piece, index) => {
     if ('block' in piece) {
       const height = piece.block.height(layout, width);
-      if (y + height > bottomLimit && y > MARGIN) {
+      // A block right above a table (its heading) keeps the table's first row with it.
+      const next = pieces[index + 1];
+      const kept = next && 'table' in next ? tableStartHeight(layout, { ...next.table, style: DATA_TABLE }) : 0;
+      if (y + height + kept > bottomLimit && y > MARGIN) {
         layout.doc.addPage();
         y = MARGIN;
       }
@@ -118,7 +121,7 @@ function flow(layout: Layout, pieces: readonly Piece[], footer: Block): void {
     } else {
       y = drawTable(layout, { ...piece.table, style: DATA_TABLE }, { top: y, bottomLimit });
     }
-  }
+  });
   drawFooters(layout, () => footer);
 }
 

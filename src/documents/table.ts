@@ -27,18 +27,25 @@ export interface TablePlacement {
   bottomLimit: number;
 }
 
-/** Draws the table from `placement.top`; returns where it ends on its last page. */
-export function drawTable(
-  layout: Layout,
-  table: { columns: readonly TableColumn[]; rows: readonly (readonly string[])[]; style: TableStyle },
-  placement: TablePlacement,
-): number {
+type Table = { columns: readonly TableColumn[]; rows: readonly (readonly string[])[]; style: TableStyle };
+
+/**
+ * The least room a table starts in: its header and a row's worth under it. A heading
+ * above the table asks for this much more, so that it never ends a page alone.
+ */
+export function tableStartHeight(layout: Layout, table: Table): number {
   const width = A4.width - 2 * MARGIN;
-  const header = tableRow(table.columns.map((column) => column.title), table, width, table.style.header, table.style.headerFill);
+  return headerOf(table, width).height(layout, width) * 2;
+}
+
+/** Draws the table from `placement.top`; returns where it ends on its last page. */
+export function drawTable(layout: Layout, table: Table, placement: TablePlacement): number {
+  const width = A4.width - 2 * MARGIN;
+  const header = headerOf(table, width);
   let y = placement.top;
   const fits = (height: number) => y + height <= placement.bottomLimit;
   // A header with no room for a row under it starts on the next page.
-  if (y !== MARGIN && !fits(header.height(layout, width) * 2)) {
+  if (y !== MARGIN && !fits(tableStartHeight(layout, table))) {
     layout.doc.addPage();
     y = MARGIN;
   }
@@ -58,6 +65,10 @@ export function drawTable(
     y += height;
   });
   return y;
+}
+
+function headerOf(table: Table, width: number): Block {
+  return tableRow(table.columns.map((column) => column.title), table, width, table.style.header, table.style.headerFill);
 }
 
 function tableRow(

@@ -9,9 +9,11 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { ScreenBoundary, ScreenFailure } from './screen_boundary';
 
 export interface Navigator {
   /** Opens a screen; resolves once it has left the stack. */
@@ -45,6 +47,11 @@ export function NavigationRoot(props: {
 }): ReactElement {
   const nav = useRef<HTMLIonNavElement>(null);
   const opening = useRef(false);
+  // Made once: a new root would make the stack start over.
+  const [root] = useState(() => {
+    const render = props.root;
+    return () => <GuardedScreen back="retry">{render()}</GuardedScreen>;
+  });
   const onDepthChange = useRef(props.onDepthChange);
   onDepthChange.current = props.onDepthChange;
 
@@ -58,7 +65,11 @@ export function NavigationRoot(props: {
           opening.current = true;
           const close = () => element.pop().then(() => undefined);
           void element
-            .push(() => <ViewLifetime onLeave={resolve}>{render(close)}</ViewLifetime>)
+            .push(() => (
+              <ViewLifetime onLeave={resolve}>
+                <GuardedScreen back={() => void element.popToRoot()}>{render(close)}</GuardedScreen>
+              </ViewLifetime>
+            ))
             .finally(() => (opening.current = false));
         }),
       pop: async () => {
@@ -93,13 +104,26 @@ export function NavigationRoot(props: {
   return (
     <NavigatorContext.Provider value={navigator}>
       {props.children}
-      <IonNav ref={nav} id={props.id} root={props.root} />
+      <IonNav ref={nav} id={props.id} root={root} />
     </NavigatorContext.Provider>
   );
 }
 
 interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => Promise<void> | void): void;
+}
+
+/**
+ * A screen that cannot be drawn shows the way back to the dashboard in its place. At
+ * the dashboard itself ("retry"), the way back draws it again.
+ */
+function GuardedScreen(props: { back: (() => void) | 'retry'; children: ReactNode }): ReactElement {
+  const { back } = props;
+  return (
+    <ScreenBoundary fallback={(retry) => <ScreenFailure onBack={back === 'retry' ? retry : back} />}>
+      {props.children}
+    </ScreenBoundary>
+  );
 }
 
 /** Resolves the opener's wait when the pushed view is taken off the stack. */

@@ -28,17 +28,21 @@ export interface IndexedTexts {
 
 export const DAMAGED_LIST = 'Un groupe enregistré est illisible : rien n’a été modifié.';
 
-/** The index of `texts`: stored entries kept where they still fit, the others made anew. */
+/**
+ * The index of `texts`: stored entries kept where they still fit (and, when asked, hold
+ * a summary of the current form), the others made anew.
+ */
 export function indexOf(
   texts: readonly string[],
   stored: readonly IndexEntry[] | null,
   describe: DescribeEntry,
+  current: (summary: string) => boolean = () => true,
 ): { index: IndexEntry[]; remade: boolean } {
   const usable = stored !== null && stored.length === texts.length;
   let remade = !usable;
   const index = texts.map((text, i) => {
     const kept = usable ? stored[i]! : null;
-    if (kept && kept.length === text.length) return kept;
+    if (kept && kept.length === text.length && current(kept.summary)) return kept;
     remade = true;
     return entryFor(text, describe);
   });

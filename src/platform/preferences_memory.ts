@@ -53,8 +53,8 @@ export class MemoryPreferences implements PreferencesStore {
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: DescribeEntry): Promise<string[]> {
-    return this.indexed(describe).index.map((entry) => entry.summary);
+  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
+    return this.indexed(describe, current).index.map((entry) => entry.summary);
   }
 
   async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {
@@ -89,9 +89,9 @@ export class MemoryPreferences implements PreferencesStore {
   }
 
   /** The texts with their index, made where a test changed the texts directly. */
-  private indexed(describe: DescribeEntry): IndexedTexts {
+  private indexed(describe: DescribeEntry, current?: (summary: string) => boolean): IndexedTexts {
     const texts = this.groupTexts ?? [];
-    this.index = indexOf(texts, this.index, describe).index;
+    this.index = indexOf(texts, this.index, describe, current).index;
     return { texts, index: this.index };
   }
 

@@ -44,8 +44,8 @@ export class NativePreferences implements PreferencesStore {
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: DescribeEntry): Promise<string[]> {
-    return (await this.readIndexed(describe)).index.map((entry) => entry.summary);
+  async readGroupSummaries(describe: DescribeEntry, current: (summary: string) => boolean): Promise<string[]> {
+    return (await this.readIndexed(describe, false, current)).index.map((entry) => entry.summary);
   }
 
   async changeGroups(changes: readonly GroupListChange[], describe: DescribeEntry): Promise<void> {
@@ -88,12 +88,16 @@ export class NativePreferences implements PreferencesStore {
   }
 
   /** The list with its index; one made anew is kept at once unless a write of the list follows. */
-  private async readIndexed(describe: DescribeEntry, writeFollows = false): Promise<IndexedTexts> {
+  private async readIndexed(
+    describe: DescribeEntry,
+    writeFollows = false,
+    current?: (summary: string) => boolean,
+  ): Promise<IndexedTexts> {
     const [texts, stored] = await Promise.all([
       this.readGroupTexts(),
       Preferences.get({ key: GROUP_INDEX_KEY }).then(({ value }) => readIndexText(value)),
     ]);
-    const { index, remade } = indexOf(texts, stored, describe);
+    const { index, remade } = indexOf(texts, stored, describe, current);
     if (remade && !writeFollows) await keepIndex(indexText(index));
     return { texts, index };
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackupRefusedError, backupFileName, backupReminder, composeBackup, readBackup } from './backup';
+import { groupReadingFault } from '../tontine/group_reading';
+import { BackupGroupRefusedError, BackupRefusedError, backupFileName, backupReminder, composeBackup, readBackup as readBackupWith } from './backup';
+
+const readBackup = (file: string) => readBackupWith(file, groupReadingFault);
 
 const GROUPS = [
   '{"id":"a","name":"Alpha","contributionAmount":50000,"totalPerCycle":150000.0,"extra":{"x":[1,2.50]}}',
@@ -42,6 +45,32 @@ describe('a backup file', () => {
   ])('is refused whole when it has %s', (_case, file, reason) => {
     expect(() => readBackup(file)).toThrow(BackupRefusedError);
     expect(() => readBackup(file)).toThrow(reason);
+  });
+
+  const TOURS = '"cycles":[{"amountToPay":100000,"payments":[{"participantId":"m1","paid":false}]}]';
+  const MEMBERS = '"participants":[{"id":"m1","name":"Rabe"}]';
+  it.each([
+    ['a contribution in words', `{"id":"b","name":"Beta","contributionAmount":"beaucoup",${MEMBERS},${TOURS}}`, 'contributionAmount', /« Beta ».*cotisation.*"beaucoup"/],
+    ['the members as one text', `{"id":"b","name":"Beta","participants":"Rabe, Rasoa",${TOURS}}`, 'participants', /« participants » \(membres\)/],
+    ['a tour whose payments are a number', `{"id":"b","name":"Beta",${MEMBERS},"cycles":[{"payments":3}]}`, 'payments', /Tour 1 : « payments »/],
+  ])('is refused whole when a group has %s, naming the group and the field', (_case, damaged, field, reason) => {
+    const file = wrap(JSON.stringify([GROUPS[0], damaged]));
+    let refusal: unknown;
+    try {
+      readBackup(file);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(BackupGroupRefusedError);
+    expect(refusal).toMatchObject({ position: 2, groupName: 'Beta', field });
+    expect((refusal as Error).message).toMatch(/^La sauvegarde est endommagée : le groupe n° 2 « Beta » ne peut pas être lu\. .*\. Rien n’a été modifié\.$/);
+    expect((refusal as Error).message).toMatch(reason);
+  });
+
+  it('names a group without a readable name by its place alone', () => {
+    expect(() => readBackup(wrap(JSON.stringify(['{"name":{"x":1},"totalPerCycle":"5000"}'])))).toThrow(
+      /^La sauvegarde est endommagée : le groupe n° 1 ne peut pas être lu\. « totalPerCycle »/,
+    );
   });
 
   it('is named after the day it was made', () => {

@@ -32,13 +32,37 @@ export class BackupRefusedError extends Error {
   override name = 'BackupRefusedError';
 }
 
+/** A group of the file that some reader of the app cannot read: which one, and the key at fault. */
+export class BackupGroupRefusedError extends BackupRefusedError {
+  override name = 'BackupGroupRefusedError';
+
+  constructor(
+    /** Its place among the file's groups, from 1. */
+    readonly position: number,
+    /** Its name where it is a text, else "". */
+    readonly groupName: string,
+    readonly field: string,
+    reason: string,
+  ) {
+    const named = groupName === '' ? '' : ` « ${groupName} »`;
+    super(`La sauvegarde est endommagée : le groupe n° ${position}${named} ne peut pas être lu. ${reason}. Rien n’a été modifié.`);
+  }
+}
+
+/** The first reading rule a group breaks (the app's own readers), or null when it reads whole. */
+export type GroupFaultCheck = (group: GroupRecord) => { field: string; reason: string } | null;
+
 export interface CheckedBackup extends BackupContent {
   activeGroups: number;
   archivedGroups: number;
 }
 
-/** Reads a backup file whole, or refuses it with the reason, before anything is touched. */
-export function readBackup(fileText: string): CheckedBackup {
+/**
+ * Reads a backup file whole, or refuses it with the reason, before anything is touched.
+ * Every group must read as the app reads it (`groupFault`): a file that a screen could
+ * not draw would replace good data with a blank app.
+ */
+export function readBackup(fileText: string, groupFault: GroupFaultCheck): CheckedBackup {
   const document = backupDocument(fileText);
   if (document.format !== BACKUP_FORMAT) {
     throw new BackupRefusedError('Ce fichier n’est pas une sauvegarde TOLOMBERA reconnue.');
@@ -48,6 +72,7 @@ export function readBackup(fileText: string): CheckedBackup {
     throw new BackupRefusedError('La sauvegarde est endommagée : la liste des groupes est illisible.');
   }
   const groups = groupTexts.map((entry, position) => backupGroup(entry, position));
+  groups.forEach((group, position) => refuseUnreadable(group, position, groupFault));
   refuseDuplicateIds(groups);
   const archivedGroups = groups.filter((group) => !isActiveGroup(group)).length;
   return {
@@ -78,6 +103,13 @@ function backupGroup(entry: string, position: number): GroupRecord {
   } catch {
     throw new BackupRefusedError(`La sauvegarde est endommagée : le groupe n° ${position + 1} n’est pas un groupe.`);
   }
+}
+
+function refuseUnreadable(group: GroupRecord, position: number, groupFault: GroupFaultCheck): void {
+  const fault = groupFault(group);
+  if (fault === null) return;
+  const name = typeof group.name === 'string' ? group.name : '';
+  throw new BackupGroupRefusedError(position + 1, name, fault.field, fault.reason);
 }
 
 function refuseDuplicateIds(groups: readonly GroupRecord[]): void {

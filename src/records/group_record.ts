@@ -82,6 +82,14 @@ export interface InventoryLine {
 /** A record holds a value of the wrong JSON type where an amount, a list or an object belongs. */
 export class DamagedRecordError extends Error {
   override name = 'DamagedRecordError';
+
+  /** `field` is the key whose value cannot be read, when the damage is in one key. */
+  constructor(
+    message: string,
+    readonly field: string | null = null,
+  ) {
+    super(message);
+  }
 }
 
 // ---- The four reading rules -------------------------------------------------
@@ -98,7 +106,7 @@ export function amount(record: JsonObject, key: string): number {
   if (typeof value === 'number') return value;
   if (value instanceof Real) return value.value;
   if (typeof value === 'bigint') return Number(value);
-  throw new DamagedRecordError(`« ${key} » devrait être un montant : ${describe(value)}`);
+  throw damaged(key, 'un montant', value);
 }
 
 /** Flag of a key: set only for the JSON boolean true. */
@@ -111,7 +119,7 @@ export function list<T extends JsonObject = JsonObject>(record: JsonObject, key:
   const value = record[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new DamagedRecordError(`« ${key} » devrait être une liste : ${describe(value)}`);
+    throw damaged(key, 'une liste', value);
   }
   return value.map((element) => copyRecord(asRecord(element, key)) as T);
 }
@@ -121,7 +129,7 @@ export function readList<T extends JsonObject = JsonObject>(record: JsonObject, 
   const value = record[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw new DamagedRecordError(`« ${key} » devrait être une liste : ${describe(value)}`);
+    throw damaged(key, 'une liste', value);
   }
   return value.map((element) => asRecord(element, key) as T);
 }
@@ -164,7 +172,7 @@ export function asRecord(value: Key, what: string): JsonObject {
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real)) {
     return value;
   }
-  throw new DamagedRecordError(`« ${what} » devrait être un objet : ${describe(value)}`);
+  throw damaged(what, 'un objet', value);
 }
 
 /** A deep copy, so that a change to it never reaches another holder's record. */
@@ -189,6 +197,28 @@ function copyValue(value: Key): Key {
 /** A key that is absent or null, which every reader takes as its default. */
 export function isMissing(value: Key): boolean {
   return value === undefined || value === null;
+}
+
+/** What the organiser reads for the keys a damage can be in. */
+const FIELD_WORDS: Readonly<Record<string, string>> = {
+  contributionAmount: 'cotisation',
+  totalPerCycle: 'total par tour',
+  participantCount: 'nombre de participants',
+  participants: 'membres',
+  cycles: 'tours',
+  payments: 'paiements du tour',
+  amountToPay: 'montant du tour',
+  round: 'numéro de la série de tours',
+  totalPaid: 'total payé',
+  remainingDebt: 'dette restante',
+  amountPaid: 'montant payé',
+};
+
+/** "« contributionAmount » (cotisation) devrait être un montant : le texte "beaucoup"". */
+function damaged(key: string, expected: string, value: Key): DamagedRecordError {
+  const words = FIELD_WORDS[key];
+  const field = words ? `« ${key} » (${words})` : `« ${key} »`;
+  return new DamagedRecordError(`${field} devrait être ${expected} : ${describe(value)}`, key);
 }
 
 function describe(value: Key): string {

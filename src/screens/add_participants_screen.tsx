@@ -3,6 +3,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';
+import { withoutKey } from '../components/field_errors';
 import { FormField } from '../components/form_field';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
@@ -20,8 +21,11 @@ export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactE
   const [errors, setErrors] = useState<MemberCardErrors[]>([]);
   const list = useRef<HTMLDivElement>(null);
 
-  const edit = (index: number, key: keyof MemberCardFields) => (value: string) =>
+  const edit = (index: number, key: keyof MemberCardFields) => (value: string) => {
     setCards((current) => current.map((card, i) => (i === index ? { ...card, [key]: value } : card)));
+    // The field's message goes with the edit; the next check brings it back if still true.
+    setErrors((shown) => shown.map((card, i) => (i === index ? withoutKey(card, key) : card)));
+  };
 
   const onContinue = () => {
     const found = checkMemberCards(cards);

@@ -9,11 +9,22 @@ import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
-import { backupReminder, readBackup, type CheckedBackup } from '../records/backup';
+import { BackupGroupRefusedError, backupReminder, readBackup, type CheckedBackup } from '../records/backup';
 import { formatStoredDate } from '../records/dates';
 import { useOperations } from '../services/storage_context';
+import { groupReadingFault } from '../tontine/group_reading';
 import { DashboardReloadContext } from './dashboard_context';
+import { useExportBackup } from './use_export_backup';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+
+/** Why a file is refused; a group that cannot be read is named in the section's language. */
+function refusalText(error: unknown, texts: AppLocalizations): string {
+  if (!(error instanceof BackupGroupRefusedError)) return errorText(error);
+  return texts
+    .text('backup_group_unreadable')
+    .replace('{field}', () => error.field)
+    .replace('{group}', () => texts.groupAt(error.position, error.groupName));
+}
 
 export function BackupSection(): ReactElement {
   const operations = useOperations();
@@ -27,7 +38,7 @@ export function BackupSection(): ReactElement {
   const picker = useRef<HTMLInputElement>(null);
   const [lastBackup, setLastBackup] = useState<string | null>(null);
   const [storedGroups, setStoredGroups] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const { exporting, exportBackup } = useExportBackup();
 
   useEffect(() => {
     void Promise.all([operations.lastBackup(), operations.storedGroupCount()])
@@ -39,19 +50,9 @@ export function BackupSection(): ReactElement {
       .catch(() => undefined);
   }, [operations, isShown]);
 
-  const exportBackup = async () => {
-    setBusy(true);
-    try {
-      const { handedOver, createdAt } = await operations.exportBackup(new Date());
-      // A sheet closed without a choice kept no file: nothing to tell.
-      if (handedOver && isShown()) {
-        setLastBackup(createdAt);
-        showMessage(texts.text('backup_exported'));
-      }
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-    }
-    if (isShown()) setBusy(false);
+  const exportAndNote = async () => {
+    const made = await exportBackup();
+    if (made !== null && isShown()) setLastBackup(made);
   };
 
   const restoreFrom = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -61,9 +62,9 @@ export function BackupSection(): ReactElement {
     if (!file) return;
     let backup: CheckedBackup;
     try {
-      backup = readBackup(await file.text());
+      backup = readBackup(await file.text(), groupReadingFault);
     } catch (error) {
-      showMessage(errorText(error));
+      showMessage(refusalText(error, texts));
       return;
     }
     const question = texts
@@ -91,14 +92,14 @@ export function BackupSection(): ReactElement {
     <>
       <h2 className="settings-section-title">{texts.text('backup')}</h2>
       <IonList lines="full" className="form-card settings-list">
-        <IonItem button detail={false} disabled={busy || saving} onClick={() => void exportBackup()}>
+        <IonItem button detail={false} disabled={exporting || saving} onClick={() => void exportAndNote()}>
           <IonIcon icon={cloudUploadOutline} slot="start" color="primary" aria-hidden="true" />
           <IonLabel>
             <h3>{texts.text('backup_export')}</h3>
             <p>{texts.text('backup_export_subtitle')}</p>
           </IonLabel>
         </IonItem>
-        <IonItem button detail={false} disabled={busy || saving} onClick={() => picker.current?.click()}>
+        <IonItem button detail={false} disabled={exporting || saving} onClick={() => picker.current?.click()}>
           <IonIcon icon={cloudDownloadOutline} slot="start" color="primary" aria-hidden="true" />
           <IonLabel>
             <h3>{texts.text('backup_import')}</h3>

@@ -5,6 +5,7 @@ import { IonCheckbox, IonNote } from '../components/form_controls';
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { DayPicker, FrequencySelect } from '../components/day_picker';
+import { useFieldErrors } from '../components/field_errors';
 import { FormField } from '../components/form_field';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
@@ -30,7 +31,7 @@ export function CreateGroupScreen(): ReactElement {
   const [frequency, setFrequency] = useState('Mensuel');
   const [start, setStart] = useState(() => new Date());
   const [beneficiaryPays, setBeneficiaryPays] = useState(false);
-  const [errors, setErrors] = useState<GroupTermsErrors>({});
+  const { errors, setErrors, editing } = useFieldErrors<keyof GroupTermsErrors>();
   const [pickingDate, setPickingDate] = useState(false);
 
   const onContinue = () => {
@@ -60,10 +61,10 @@ export function CreateGroupScreen(): ReactElement {
             <p>Complète les informations principales avant d’ajouter les participants.</p>
           </section>
           <div className="form-card">
-            <FormField label="Nom du groupe" hint="Ex: Sambatra" value={name} error={errors.name} onChange={setName} words />
-            <FormField label="Montant de cotisation (Ar)" hint="Ex: 50000" value={amount} error={errors.amount} onChange={setAmount} digits />
+            <FormField label="Nom du groupe" hint="Ex: Sambatra" value={name} error={errors.name} onChange={editing('name', setName)} words />
+            <FormField label="Montant de cotisation (Ar)" hint="Ex: 50000" value={amount} error={errors.amount} onChange={editing('amount', setAmount)} digits />
             <FrequencySelect label="Fréquence de paiement" value={frequency} onChange={setFrequency} />
-            <FormField label="Nombre de participants" hint="Minimum 2" value={count} error={errors.count} onChange={setCount} digits />
+            <FormField label="Nombre de participants" hint="Minimum 2" value={count} error={errors.count} onChange={editing('count', setCount)} digits />
             <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
               <IonLabel>

@@ -19,6 +19,7 @@ import { PagedList } from '../components/paged_list';
 import { _formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
 import { GroupDetailScreen } from './group_detail_screen';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 /** The current tour's beneficiary, or "Tsy voafaritra" when the name is missing or blank. */
@@ -30,7 +31,7 @@ function _getCurrentBeneficiaryName(group: GroupSummary): string {
 export function CurrentBeneficiariesScreen(): ReactElement {
   const navigator = useNavigator();
   const texts = AppLocalizations.of();
-  const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
 
   const _openGroupDetail = async (group: GroupSummary) => {
     await navigator.push(() => <GroupDetailScreen groupId={group.id} />);
@@ -65,8 +66,10 @@ export function CurrentBeneficiariesScreen(): ReactElement {
             <IonIcon icon={handLeftOutline} aria-hidden="true" />
             <span>Liste des bénéficiaires du cycle en cours pour tous les groupes actifs.</span>
           </section>
+          <ReadFailure failure={failure} />
+          <DamagedGroupsNotice damaged={damaged} />
           {withCurrentCycle.length === 0 ? (
-            <section className="white-card">{texts.text('no_groups_yet')}</section>
+            allRead && <section className="white-card">{texts.text('no_groups_yet')}</section>
           ) : (
             <PagedList
               items={withCurrentCycle}

@@ -1,12 +1,14 @@
 // The pieces of the payment screen: the tour card, the figure tiles and a line's card.
 
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowUndoOutline, banOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonLabel } from '@ionic/react';
+import { IonInput, IonSegment, IonSegmentButton } from '../components/form_controls';
+import { arrowUndoOutline, banOutline, listOutline, reorderFourOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
+import './cycle_payment_parts.css';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
@@ -57,7 +59,57 @@ const PAY_STATES = {
   blocked: { label: 'Bloqué', icon: banOutline, color: '#B0B0B0' },
 } as const;
 
+/** Which lines to show: all or the unpaid ones, a member's name, and the compact layout. */
+export function LineFinder(props: {
+  unpaidOnly: boolean;
+  search: string;
+  compact: boolean;
+  onUnpaidOnly: (unpaidOnly: boolean) => void;
+  onSearch: (typed: string) => void;
+  onCompact: (compact: boolean) => void;
+}): ReactElement {
+  return (
+    <div className="glass-card line-finder">
+      <IonSegment
+        value={props.unpaidOnly ? 'unpaid' : 'all'}
+        onIonChange={(event) => props.onUnpaidOnly(event.detail.value === 'unpaid')}
+        aria-label="Lignes affichées"
+      >
+        <IonSegmentButton value="all">
+          <IonLabel>Tous</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="unpaid">
+          <IonLabel>Non payés</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      <div className="line-finder__row">
+        <IonInput
+          className="line-finder__search"
+          type="search"
+          label="Rechercher un membre"
+          labelPlacement="floating"
+          fill="outline"
+          clearInput
+          value={props.search}
+          onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
+        />
+        <IonButton
+          fill="clear"
+          className="line-finder__compact"
+          aria-pressed={props.compact}
+          onClick={() => props.onCompact(!props.compact)}
+        >
+          <IonIcon icon={props.compact ? listOutline : reorderFourOutline} slot="start" aria-hidden="true" />
+          {props.compact ? 'Vue détaillée' : 'Vue compacte'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
 export function PaymentLineCard(props: {
+  /** One short row per line, the same actions. */
+  compact?: boolean;
   group: GroupRecord;
   line: PaymentRecord;
   position: number;
@@ -76,6 +128,31 @@ export function PaymentLineCard(props: {
   const phone = text(line, 'phone');
   const address = text(line, 'address');
   const name = text(line, 'name');
+  if (props.compact) {
+    return (
+      <section className="glass-card line-card line-card--compact" aria-label={`Ligne ${props.position} : ${name}`}>
+        <span className="line-card__badge">{props.position}</span>
+        <div className="line-card__facts">
+          <strong className="ellipsis">{name}</strong>
+          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>{paid ? 'Payé' : 'Non payé'}</span>
+        </div>
+        <div className="line-card__compact-actions">
+          <IonButton size="small" className="line-button" style={{ '--background': pay.color }} disabled={paid || !payable} onClick={props.onPay}>
+            {pay.label}
+          </IonButton>
+          <IonButton
+            size="small"
+            className={paid ? 'line-button' : 'line-button line-button--light'}
+            style={{ '--background': payable ? send.color : '#B0B0B0' }}
+            disabled={!payable}
+            onClick={props.onSend}
+          >
+            {send.label}
+          </IonButton>
+        </div>
+      </section>
+    );
+  }
   return (
     <section className="glass-card line-card" aria-label={`Ligne ${props.position} : ${name}`}>
       <div className="line-card__head">

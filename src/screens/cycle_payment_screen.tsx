@@ -1,19 +1,26 @@
 // One tour of one group: who receives, what is expected and collected, and every
 // member's line, with the payment and the documents of each.
 
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { checkmarkDoneOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { BusyVeil } from '../components/busy_veil';
-import { darkPictureBackground } from '../components/dark_background';
-import { useConfirm, useMessage } from '../components/messages';
-import { errorText } from '../components/error_text';
-import { CentredSpinner } from '../components/loading';
-import { ScreenHeader } from '../components/screen_header';
-import { useMounted } from '../navigation/use_mounted';
-import { flag, list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import type { PaymentResult, PaymentUndo } from '../services/group_operations';
-import { useOperations, useStorage } from '../services/storage_context';
+import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { checkmarkDoneOutline } from "ionicons/icons";
+import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { BusyVeil } from "../components/busy_veil";
+import { darkPictureBackground } from "../components/dark_background";
+import { useConfirm, useMessage } from "../components/messages";
+import { errorText } from "../components/error_text";
+import { CentredSpinner } from "../components/loading";
+import { ScreenHeader } from "../components/screen_header";
+import { useMounted } from "../navigation/use_mounted";
+import {
+  flag,
+  list,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type PaymentRecord,
+} from "../records/group_record";
+import type { PaymentResult, PaymentUndo } from "../services/group_operations";
+import { useOperations, useStorage } from "../services/storage_context";
 import {
   CONFIRM_ALL_TEXT,
   CONFIRM_ALL_TITLE,
@@ -30,9 +37,15 @@ import {
   paymentRefusal,
   tourRef,
   UNPAY_TITLE,
+  shownLinePositions,
   unpayQuestion,
-} from '../tontine/payments';
-import { CycleCard, FigureTiles, PaymentLineCard } from './cycle_payment_parts';
+} from "../tontine/payments";
+import {
+  CycleCard,
+  FigureTiles,
+  LineFinder,
+  PaymentLineCard,
+} from "./cycle_payment_parts";
 
 interface ShownTour {
   group: GroupRecord;
@@ -44,10 +57,17 @@ interface ShownTour {
 
 /** The tour at `cycleIndex` of the group (the last one when the round was rebuilt shorter). */
 function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<CycleRecord>(group, "cycles");
   const index = Math.min(cycleIndex, cycles.length - 1);
   const cycle = cycles[index];
-  return cycle ? { group, cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') } : null;
+  return cycle
+    ? {
+        group,
+        cycle,
+        cycleIndex: index,
+        payments: list<PaymentRecord>(cycle, "payments"),
+      }
+    : null;
 }
 
 /**
@@ -55,15 +75,24 @@ function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
  * it is read by id. Every payment is applied to the group as stored, and the screen
  * then shows the group as the payment left it.
  */
-export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number; group?: GroupRecord }): ReactElement {
+export function CyclePaymentScreen(props: {
+  groupId: string;
+  cycleIndex: number;
+  group?: GroupRecord;
+}): ReactElement {
   const operations = useOperations();
   const storage = useStorage();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
-  const [shown, setShown] = useState<ShownTour | null>(() => (props.group ? shownTour(props.group, props.cycleIndex) : null));
+  const [shown, setShown] = useState<ShownTour | null>(() =>
+    props.group ? shownTour(props.group, props.cycleIndex) : null,
+  );
   const [loading, setLoading] = useState(!props.group);
   const [busy, setBusy] = useState(false);
+  const [unpaidOnly, setUnpaidOnly] = useState(false);
+  const [search, setSearch] = useState("");
+  const [compact, setCompact] = useState(false);
 
   const reload = useCallback(async () => {
     try {
@@ -84,7 +113,9 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   }, [operations, props.group, props.groupId, reload]);
 
   /** Runs a payment on the stored group and shows the group as it left it; true once stored. */
-  const runPayment = async (pay: () => Promise<PaymentResult>): Promise<boolean> => {
+  const runPayment = async (
+    pay: () => Promise<PaymentResult>,
+  ): Promise<boolean> => {
     setBusy(true);
     let result: PaymentResult;
     try {
@@ -102,13 +133,19 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     const last = result.messages.length - 1;
     result.messages.forEach((message, i) => {
       const undo = i === last ? result.undo : null;
-      showMessage(message, undo ? { text: 'Annuler', run: () => void _undoPayment(undo) } : undefined);
+      showMessage(
+        message,
+        undo
+          ? { text: "Annuler", run: () => void _undoPayment(undo) }
+          : undefined,
+      );
     });
     return result.ok;
   };
 
   /** Shows the tour of the group as stored (none when the group is gone). */
-  const showStored = (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex));
+  const showStored = (group: GroupRecord | null) =>
+    setShown(group && shownTour(group, props.cycleIndex));
 
   /** The message's "Annuler": the group as it was before that payment, if nothing changed it since. */
   const _undoPayment = async (undo: PaymentUndo) => {
@@ -131,7 +168,9 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
             <CentredSpinner />
           ) : (
             <div className="dark-body">
-              <section className="glass-card empty-state"><h2>{GROUP_NOT_FOUND}</h2></section>
+              <section className="glass-card empty-state">
+                <h2>{GROUP_NOT_FOUND}</h2>
+              </section>
             </div>
           )}
         </IonContent>
@@ -141,48 +180,81 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   const { group, cycle, payments, cycleIndex } = shown;
   const figures = cycleFigures(group, cycle, payments);
+  const shownPositions = shownLinePositions(payments, unpaidOnly, search);
 
   const _payParticipant = async (index: number) => {
     const line = payments[index]!;
     const refusal = paymentRefusal(group, line);
     if (refusal) return showMessage(refusal);
-    const confirmed = await confirm({ title: CONFIRM_PAYMENT_TITLE, text: confirmPaymentText(group, line) });
+    const confirmed = await confirm({
+      title: CONFIRM_PAYMENT_TITLE,
+      text: confirmPaymentText(group, line),
+    });
     if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+    await runPayment(() =>
+      operations.payLine(
+        props.groupId,
+        tourRef(cycle, cycleIndex),
+        lineRef(line, index),
+      ),
+    );
   };
 
   const _unpayParticipant = async (index: number) => {
     const line = payments[index]!;
-    const confirmed = await confirm({ title: UNPAY_TITLE, text: unpayQuestion(group, line), confirmText: 'Confirmer', tone: 'danger' });
+    const confirmed = await confirm({
+      title: UNPAY_TITLE,
+      text: unpayQuestion(group, line),
+      confirmText: "Confirmer",
+      tone: "danger",
+    });
     if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+    await runPayment(() =>
+      operations.unpayLine(
+        props.groupId,
+        tourRef(cycle, cycleIndex),
+        lineRef(line, index),
+      ),
+    );
   };
 
   const _markAllPaid = async () => {
-    const confirmed = await confirm({ title: CONFIRM_ALL_TITLE, text: CONFIRM_ALL_TEXT });
+    const confirmed = await confirm({
+      title: CONFIRM_ALL_TITLE,
+      text: CONFIRM_ALL_TEXT,
+    });
     if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
+    await runPayment(() =>
+      operations.payAll(props.groupId, tourRef(cycle, cycleIndex)),
+    );
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
     if (!_canPay(group, line)) {
-      return showMessage(`Partage bloqué : ${_statusExplanation(_memberStatusForPayment(group, line))}`);
+      return showMessage(
+        `Partage bloqué : ${_statusExplanation(_memberStatusForPayment(group, line))}`,
+      );
     }
     setBusy(true);
     try {
-      const { devicePaymentPdfService } = await import('../services/payment_pdf_device');
+      const { devicePaymentPdfService } =
+        await import("../services/payment_pdf_device");
       const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
-      if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
+      if (isPaid(line))
+        await service.shareReceiptPdf(group, cycle, line, contribution);
       else await service.shareReminderPdf(group, cycle, line, contribution);
     } catch (error) {
-      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
+      if (isShown())
+        showMessage(
+          `Erreur lors de la génération du PDF : ${errorText(error)}`,
+        );
     }
     if (isShown()) setBusy(false);
   };
 
-  const title = text(cycle, 'label').toUpperCase() || 'SUIVI DU CYCLE';
-  const tourOpen = !flag(cycle, 'isClosed');
+  const title = text(cycle, "label").toUpperCase() || "SUIVI DU CYCLE";
+  const tourOpen = !flag(cycle, "isClosed");
   const payAllEnabled = canPayAll(group, payments);
   return (
     <>
@@ -193,10 +265,15 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
             title="Tout payer"
             aria-label="Tout payer"
             disabled={!payAllEnabled}
-            className={payAllEnabled ? '' : 'dimmed'}
+            className={payAllEnabled ? "" : "dimmed"}
             onClick={() => void _markAllPaid()}
           >
-            <IonIcon icon={checkmarkDoneOutline} slot="icon-only" aria-hidden="true" />
+            <IonIcon
+              icon={checkmarkDoneOutline}
+              slot="start"
+              aria-hidden="true"
+            />
+            <span className="pay-all-label">Tout payer</span>
           </IonButton>
         }
       />
@@ -205,17 +282,36 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
           <CycleCard group={group} cycle={cycle} figures={figures} />
           <FigureTiles figures={figures} />
           <h3 className="dark-section-title">Paiements des participants</h3>
-          {payments.map((line, index) => (
-            <PaymentLineCard
-              key={index}
-              group={group}
-              line={line}
-              position={index + 1}
-              onPay={() => void _payParticipant(index)}
-              onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
-              onSend={() => void _sharePaymentPdf(line)}
-            />
-          ))}
+          <LineFinder
+            unpaidOnly={unpaidOnly}
+            search={search}
+            compact={compact}
+            onUnpaidOnly={setUnpaidOnly}
+            onSearch={setSearch}
+            onCompact={setCompact}
+          />
+          {shownPositions.length === 0 && (
+            <p className="line-finder__none">Aucune ligne ne correspond.</p>
+          )}
+          {shownPositions
+            .map((index) => payments[index]!)
+            .map((line, shownIndex) => {
+              const index = shownPositions[shownIndex]!;
+              return (
+                <PaymentLineCard
+                  key={index}
+                  compact={compact}
+                  group={group}
+                  line={line}
+                  position={index + 1}
+                  onPay={() => void _payParticipant(index)}
+                  onUnpay={
+                    tourOpen ? () => void _unpayParticipant(index) : undefined
+                  }
+                  onSend={() => void _sharePaymentPdf(line)}
+                />
+              );
+            })}
         </div>
       </IonContent>
       <BusyVeil shown={busy} />

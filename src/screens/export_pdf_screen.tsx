@@ -3,7 +3,8 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { BusyVeil } from '../components/busy_veil';
 import { useChooser } from '../components/chooser_sheet';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
@@ -13,6 +14,7 @@ import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../re
 import { useOperations } from '../services/storage_context';
 import type { GroupSummary } from '../tontine/group_summary';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 const ACTIONS = [
@@ -24,9 +26,10 @@ const ACTIONS = [
 export function ExportPdfScreen(): ReactElement {
   const showMessage = useMessage();
   const operations = useOperations();
-  const { groups, loading, refresh, isShown } = useActiveGroups();
+  const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
+  const [busy, setBusy] = useState(false);
 
   /** One without asking, several through the sheet, none with the message. */
   const pickOne = async <T,>(items: T[], emptyMessage: string, choose: (items: T[]) => Promise<T | null>) => {
@@ -80,6 +83,8 @@ export function ExportPdfScreen(): ReactElement {
     if (!group || !isShown()) return;
     const cycle = kind === 'notice' ? await _pickCycle(group) : null;
     if (kind === 'notice' && !cycle) return;
+    // The document is made while the screen says so, until the share sheet takes it.
+    setBusy(true);
     try {
       const { deviceExportPdfService } = await import('../services/export_pdf_device');
       const exports = deviceExportPdfService();
@@ -89,6 +94,7 @@ export function ExportPdfScreen(): ReactElement {
     } catch (error) {
       if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
     }
+    if (isShown()) setBusy(false);
   };
 
   return (
@@ -108,12 +114,16 @@ export function ExportPdfScreen(): ReactElement {
                   <p>Exportez vos groupes, inventaires et avis de paiement dans un format professionnel pret a partager.</p>
                 </div>
               </section>
-              <p className="count-line">
-                <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                {groups.length === 0
-                  ? 'Aucun groupe actif trouve pour le moment.'
-                  : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
-              </p>
+              <ReadFailure failure={failure} />
+              <DamagedGroupsNotice damaged={damaged} />
+              {failure === null && (
+                <p className="count-line">
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  {groups.length === 0 && allRead
+                    ? 'Aucun groupe actif trouve pour le moment.'
+                    : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
+                </p>
+              )}
               <IonList lines="full" className="form-card export-actions">
                 {ACTIONS.map((action) => (
                   <IonItem key={action.kind} button detail onClick={() => void run(action.kind)}>
@@ -133,6 +143,7 @@ export function ExportPdfScreen(): ReactElement {
       </IonContent>
       {groupSheet}
       {cycleSheet}
+      <BusyVeil shown={busy} />
     </>
   );
 }

@@ -4,7 +4,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { informationCircleOutline, peopleOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { createOutline, informationCircleOutline, peopleOutline, timeOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -16,6 +16,7 @@ import { useMounted } from '../navigation/use_mounted';
 import { list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
+import { groupReadingFault } from '../tontine/group_reading';
 import { _calculateInventory } from '../tontine/inventory';
 import {
   ADD_MEMBER_NOTE,
@@ -27,10 +28,17 @@ import {
   type MemberFields,
   type MemberIntent,
 } from '../tontine/member_changes';
+import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
+import { MemberHistorySheet } from './member_history_sheet';
 import { CyclePaymentScreen } from './cycle_payment_screen';
+import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
+
+const DAMAGED_GROUP_TITLE = 'Ce groupe ne peut pas être lu';
+const DAMAGED_GROUP_HELP =
+  'Rien n’a été modifié. Enregistre d’abord une sauvegarde de tout ce qui est stocké ; le groupe peut ensuite être supprimé depuis «\u00a0Mes groupes\u00a0».';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {
@@ -45,6 +53,8 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const [actionsFor, setActionsFor] = useState<ParticipantRecord | null>(null);
   const [adding, setAdding] = useState(false);
   const [replacing, setReplacing] = useState<ParticipantRecord | null>(null);
+  const [editing, setEditing] = useState<ParticipantRecord | null>(null);
+  const [historyOf, setHistoryOf] = useState<ParticipantRecord | null>(null);
 
   const _reloadGroup = useCallback(async () => {
     let found: GroupRecord | null = null;
@@ -68,13 +78,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     });
   }, [operations, props.groupId, _reloadGroup]);
 
-  // Made once per stored version, not at every draw: a group of years is large.
-  const { group, participants, cycles } = useMemo(() => {
-    const normal = stored && _normalizeGroupData(stored);
+  // Made once per stored version, not at every draw: a group of years is large. A
+  // group that some reader cannot read is shown as such, not drawn half-way.
+  const { group, participants, cycles, fault } = useMemo(() => {
+    const fault = stored && groupReadingFault(stored);
+    const normal = stored && !fault ? _normalizeGroupData(stored) : null;
     return {
       group: normal,
       participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
       cycles: normal ? list<CycleRecord>(normal, 'cycles') : [],
+      fault,
     };
   }, [stored]);
 
@@ -126,6 +139,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     event.detail.complete();
   };
 
+  const editingFields = useMemo(
+    () => editing && { name: text(editing, 'name'), phone: text(editing, 'phone'), address: text(editing, 'address') },
+    [editing],
+  );
+
   const chooseAction = (run: (member: ParticipantRecord) => void) => {
     const member = actionsFor!;
     setActionsFor(null);
@@ -134,11 +152,20 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
   return (
     <>
-      <ScreenHeader centred title={group ? text(group, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
+      <ScreenHeader centred title={stored ? text(stored, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
           <CentredSpinner />
+        ) : fault ? (
+          <div className="dark-body">
+            <section className="damaged-notice" role="alert">
+              <h2>{DAMAGED_GROUP_TITLE}</h2>
+              <p>{fault.reason}</p>
+              <p>{DAMAGED_GROUP_HELP}</p>
+              <SaveBackupButton />
+            </section>
+          </div>
         ) : !group ? (
           <section className="glass-card empty-state">
             <h2>{GROUP_NOT_FOUND}</h2>
@@ -146,7 +173,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (
-              <InfosTab group={group} cycles={cycles} onAdd={() => setAdding(true)} onRestart={() => void _confirmRestartGroup()} />
+              <InfosTab group={group} cycles={cycles} today={new Date()} onAdd={() => setAdding(true)} onRestart={() => void _confirmRestartGroup()} />
             )}
             {tab === 'membres' && (
               <MembersTab
@@ -156,28 +183,30 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
                 onRestart={() => void _confirmRestartGroup()}
               />
             )}
-            {tab === 'tours' && <ToursTab cycles={cycles} onOpen={(position) => void openCycle(position)} />}
+            {tab === 'tours' && <ToursTab cycles={cycles} today={new Date()} onOpen={(position) => void openCycle(position)} />}
           </div>
         )}
       </IonContent>
-      <nav className="floating-tabs">
-        <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
-          <IonSegmentButton value="infos" layout="icon-top">
-            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-            <IonLabel>Infos</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="membres" layout="icon-top">
-            <IonIcon icon={peopleOutline} aria-hidden="true" />
-            <IonLabel>Membres</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value="tours" layout="icon-top">
-            <IonIcon icon={repeatOutline} aria-hidden="true" />
-            <IonLabel>Tours</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
-      </nav>
+      {!fault && (
+        <nav className="floating-tabs">
+          <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
+            <IonSegmentButton value="infos" layout="icon-top">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <IonLabel>Infos</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="membres" layout="icon-top">
+              <IonIcon icon={peopleOutline} aria-hidden="true" />
+              <IonLabel>Membres</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="tours" layout="icon-top">
+              <IonIcon icon={repeatOutline} aria-hidden="true" />
+              <IonLabel>Tours</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </nav>
+      )}
 
-      <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.35} breakpoints={[0, 0.35]} handle className="member-sheet">
+      <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="member-sheet">
         {actionsFor && (
           <IonContent className="ion-padding">
             <div className="member-sheet__heading">
@@ -188,6 +217,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
               </div>
             </div>
             <hr />
+            <IonList lines="none">
+              <IonItem button detail={false} onClick={() => chooseAction(setHistoryOf)}>
+                <IonIcon icon={timeOutline} slot="start" aria-hidden="true" />
+                <IonLabel>Voir l’historique</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} onClick={() => chooseAction(setEditing)}>
+                <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
+                <IonLabel>Modifier le membre</IonLabel>
+              </IonItem>
+            </IonList>
             {['active', 'pending'].includes(memberStatus(actionsFor)) && (
               <IonList lines="none">
                 <IonItem button detail={false} onClick={() => chooseAction(setReplacing)}>
@@ -213,6 +252,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'add', fields })}
         onClose={() => setAdding(false)}
       />
+      <MemberFormDialog
+        open={editing !== null}
+        title={EDIT_MEMBER_TITLE}
+        nameLabel="Nom"
+        confirmText="Enregistrer"
+        initial={editingFields ?? undefined}
+        onSubmit={(fields: MemberFields) => applyChange({ kind: 'edit', memberId: text(editing!, 'id'), fields })}
+        onClose={() => setEditing(null)}
+      />
+      {group && <MemberHistorySheet group={group} member={historyOf} today={new Date()} onClose={() => setHistoryOf(null)} />}
       <MemberFormDialog
         open={replacing !== null}
         title={REPLACE_MEMBER_TITLE}

@@ -13,7 +13,8 @@ import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
 import { amount, flag, isMissing, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
-import { _findCurrentOpenCycleIndex, _getNextBeneficiary } from '../tontine/current_cycle';
+import { TourBadges } from '../components/tour_badges';
+import { _findCurrentOpenCycleIndex, _getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
 
 export type GroupDetailTab = 'infos' | 'membres' | 'tours';
 
@@ -60,7 +61,13 @@ function SafetyBanner(): ReactElement {
   );
 }
 
-export function InfosTab(props: { group: GroupRecord; cycles: CycleRecord[]; onAdd: () => void; onRestart: () => void }): ReactElement {
+export function InfosTab(props: {
+  group: GroupRecord;
+  cycles: CycleRecord[];
+  today: Date;
+  onAdd: () => void;
+  onRestart: () => void;
+}): ReactElement {
   const { group } = props;
   const next = _getNextBeneficiary(props.cycles);
   const start = isMissing(group.startDate) ? null : formatStoredDate(group.startDate);
@@ -87,6 +94,7 @@ export function InfosTab(props: { group: GroupRecord; cycles: CycleRecord[]; onA
               {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
               <span className="dark-chip">{_formatMoney(amount(next, 'amountToPay'))} Ar</span>
+              <TourBadges {...tourProgress(next, props.today)} />
             </div>
           </>
         ) : (
@@ -166,7 +174,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
   );
 }
 
-export function ToursTab(props: { cycles: CycleRecord[]; onOpen: (position: number) => void }): ReactElement {
+export function ToursTab(props: { cycles: CycleRecord[]; today: Date; onOpen: (position: number) => void }): ReactElement {
   const current = _findCurrentOpenCycleIndex(props.cycles);
   return (
     <>
@@ -192,6 +200,7 @@ export function ToursTab(props: { cycles: CycleRecord[]; onOpen: (position: numb
                   ) : (
                     <Pill text="En attente" color="#FFE0A6" tint="#FFD089" tintShare={0.18} />
                   )}
+                  <TourBadges {...tourProgress(cycle, props.today)} />
                 </div>
               </div>
               <IonButton fill="clear" aria-label={`Ouvrir le tour ${position + 1}`} onClick={() => props.onOpen(position)}>

@@ -92,14 +92,14 @@ export function QuoteCard(): ReactElement {
   );
 }
 
-export function StatsGrid(props: { figures: DashboardFigures; onOpenGroups: () => void }): ReactElement {
+export function StatsGrid(props: { figures: DashboardFigures; onOpenGroups: () => void; onOpenLate: () => void }): ReactElement {
   const { figures } = props;
   return (
     <div className="stats-grid">
       <ImageStatCard label="Groupes" value={String(figures.totalGroups)} picture={asset('cards/groupes.jpg')} fallbackGradient={['#0d47a1', '#00bcd4']} onTap={props.onOpenGroups} />
       <ImageStatCard label="Participants" value={String(figures.totalParticipants)} picture={asset('cards/participants.jpg')} fallbackGradient={['#00bcd4', '#69f0ae']} />
       <ImageStatCard label="Cycles actifs" value={String(figures.activeCycles)} picture={asset('cards/cycles.jpg')} fallbackGradient={['#9ccc65', '#2e7d32']} />
-      <ImageStatCard label="Retards" value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} />
+      <ImageStatCard label="Retards" value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} onTap={props.onOpenLate} />
     </div>
   );
 }

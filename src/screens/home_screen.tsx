@@ -26,11 +26,13 @@ import {
   type AutomaticAlert,
   type GroupFilter,
 } from '../tontine/current_cycle';
-import type { GroupSummary } from '../tontine/group_summary';
+import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
+import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
-import { menuEntry, useOpenMenuEntry } from './menu_entries';
+import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
+import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 
 /** The id of the stack element the side menu slides over. */
@@ -43,6 +45,7 @@ export function HomeScreen(): ReactElement {
   const isShown = useMounted();
   const showMessage = useMessage();
   const [groups, setGroups] = useState<GroupSummary[]>([]);
+  const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
   const [filter, setFilter] = useState<GroupFilter>('all');
   const [loading, setLoading] = useState(true);
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
@@ -54,7 +57,6 @@ export function HomeScreen(): ReactElement {
   const latest = useRef({ groups, filter, loading });
   latest.current = { groups, filter, loading };
 
-  /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
   /** The day's notices where the device does not deliver them, as the settings now say. */
   const _showTodaysNotices = useCallback(
     (shownGroups: readonly GroupSummary[]) =>
@@ -65,14 +67,17 @@ export function HomeScreen(): ReactElement {
     [notices, isShown],
   );
 
+  /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
   const _loadGroups = useCallback(async (quietly = false) => {
     if (!quietly) setLoading(true);
     try {
-      const stored = await operations.activeGroups();
+      // Damaged groups have no figures: they are told apart, never counted.
+      const listing = await operations.groupListing();
       if (!isShown()) return;
-      setGroups(stored);
+      setGroups(listing.groups);
+      setDamaged(listing.damaged);
       setLoadFailure(null);
-      _showTodaysNotices(stored);
+      _showTodaysNotices(listing.groups);
     } catch (error) {
       if (!isShown()) return;
       const message = errorText(error);
@@ -119,6 +124,11 @@ export function HomeScreen(): ReactElement {
 
   const openEntry = useOpenMenuEntry();
   const _openMyGroups = () => openEntry(menuEntry('groups'));
+  const navigator = useNavigator();
+  const _openLatePayments = async () => {
+    await navigator.push(() => <LatePaymentsScreen filter={filter} />);
+    if (isShown()) reloadAfterReturn();
+  };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     alertShown.current = false;
@@ -152,10 +162,11 @@ export function HomeScreen(): ReactElement {
           <div className="home-body">
             <FilterBar label={filterLabel(groups, filter, texts)} onOpen={() => setFilterSheetOpen(true)} />
             <QuoteCard />
+            <DamagedGroupsNotice damaged={damaged} />
             {loadFailure ? (
               <p className="load-failure" role="alert">{loadFailure}</p>
             ) : (
-              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} />
+              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} onOpenLate={() => void _openLatePayments()} />
             )}
             <AlertBanner figures={figures} texts={texts} />
             <TodaysNotices notices={todaysNotices} texts={texts} />

@@ -2,31 +2,37 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline } from 'ionicons/icons';
-import type { ReactElement } from 'react';
+import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline, warningOutline } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { PagedList } from '../components/paged_list';
+import { TourBadges } from '../components/tour_badges';
+import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import type { GroupSummary } from '../tontine/group_summary';
+import { groupsMatching, orderedGroups, type DamagedGroup, type GroupOrder, type GroupSummary } from '../tontine/group_summary';
+import { GroupFinder } from './group_finder';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { GroupDetailScreen } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
 
-const newestFirst = (groups: GroupSummary[]) => [...groups].reverse();
 
 export function MyGroupsScreen(): ReactElement {
   const operations = useOperations();
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
-  const { groups, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups(newestFirst);
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
+  const [search, setSearch] = useState('');
+  const [order, setOrder] = useState<GroupOrder>('newest');
+  const listed = orderedGroups(groupsMatching(groups, search), order);
 
   const openAndReload = async (render: () => ReactElement) => {
     await navigator.push(render);
@@ -99,15 +105,30 @@ export function MyGroupsScreen(): ReactElement {
               </div>
             </section>
             <h3 className="dark-section-title">Liste des groupes</h3>
+            {groups.length > 0 && <GroupFinder search={search} order={order} onSearch={setSearch} onOrder={setOrder} />}
+            <ReadFailure failure={failure} />
+            <DamagedGroupsNotice damaged={damaged} listedBelow />
+            {damaged.map((entry) => (
+              <DamagedGroupCard
+                key={entry.position}
+                damaged={entry}
+                onDelete={entry.summary.id === '' ? null : () => void _confirmDeleteGroup(entry.summary)}
+              />
+            ))}
             {groups.length === 0 ? (
-              <section className="glass-card empty-state">
-                <IonIcon icon={peopleOutline} aria-hidden="true" />
-                <h2>Aucun groupe enregistré</h2>
-                <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
-              </section>
+              allRead && (
+                <section className="glass-card empty-state">
+                  <IonIcon icon={peopleOutline} aria-hidden="true" />
+                  <h2>Aucun groupe enregistré</h2>
+                  <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
+                </section>
+              )
+            ) : listed.length === 0 ? (
+              <p className="group-finder__none">Aucun groupe ne correspond à « {search.trim()} ».</p>
             ) : (
               <PagedList
-                items={groups}
+                key={`${order}-${search}`}
+                items={listed}
                 keyOf={(group, index) => `${index}-${group.id}`}
                 render={(group) => (
                   <GroupCard
@@ -159,12 +180,50 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         {start && (
           <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
         )}
+        {group.currentCycle && (
+          <TourBadges
+            paid={group.currentCycle.lineCount - group.currentCycle.unpaidLines}
+            total={group.currentCycle.lineCount}
+            overdue={isOverdue(group.currentCycle, group.currentCycle.unpaidLines, new Date())}
+          />
+        )}
       </div>
       <div className="group-card__actions">
         <IonButton className="action-teal" onClick={props.onView}>Voir</IonButton>
         <IonButton className="action-amber" onClick={props.onClose}>Clôturer</IonButton>
         <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
       </div>
+    </section>
+  );
+}
+
+/**
+ * A stored group that cannot be read: what can be read of its name, the reason, and
+ * "Supprimer" when its id can be read (the others stay, for the backup to keep).
+ */
+function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void) | null }): ReactElement {
+  const { position, summary } = props.damaged;
+  const title = summary.name === '' ? `Groupe n° ${position}` : summary.name;
+  return (
+    <section className="glass-card group-card group-card--damaged" aria-label={title}>
+      <div className="quick-card__head">
+        <span className="icon-tile icon-tile--warning"><IonIcon icon={warningOutline} aria-hidden="true" /></span>
+        <div className="quick-card__title">
+          <strong className="ellipsis">{title}</strong>
+          <div className="tags">
+            <span className="tag">Illisible</span>
+            {summary.code !== '' && <span className="tag">Code {summary.code}</span>}
+          </div>
+        </div>
+      </div>
+      <p className="damaged-reason">{summary.damage}</p>
+      {props.onDelete ? (
+        <div className="group-card__actions">
+          <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
+        </div>
+      ) : (
+        <p className="damaged-reason">Son identifiant ne peut pas être lu : il ne peut pas être supprimé d’ici.</p>
+      )}
     </section>
   );
 }

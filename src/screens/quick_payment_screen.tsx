@@ -8,15 +8,18 @@ import { darkPictureBackground } from '../components/dark_background';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { PagedList } from '../components/paged_list';
+import { TourBadges } from '../components/tour_badges';
+import { isOverdue } from '../tontine/current_cycle';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
+import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
-  const { groups, loading, reload: _loadGroups, refresh } = useActiveGroups();
+  const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh } = useActiveGroups();
 
   const _openQuickPayment = async (group: GroupSummary) => {
     const position = group.currentCycle?.index ?? -1;
@@ -44,12 +47,16 @@ export function QuickPaymentScreen(): ReactElement {
             <p>Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.</p>
           </section>
           <h3 className="dark-section-title">Groupes disponibles</h3>
+          <ReadFailure failure={failure} />
+          <DamagedGroupsNotice damaged={damaged} />
           {listed.length === 0 ? (
-            <section className="glass-card empty-state">
-              <IonIcon icon={cashOutline} aria-hidden="true" />
-              <h2>Aucun groupe actif disponible</h2>
-              <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
-            </section>
+            allRead && (
+              <section className="glass-card empty-state">
+                <IonIcon icon={cashOutline} aria-hidden="true" />
+                <h2>Aucun groupe actif disponible</h2>
+                <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
+              </section>
+            )
           ) : (
             <PagedList
               items={listed}
@@ -93,6 +100,7 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
         <span className="dark-chip">Tour {cycle.index + 1}</span>
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
         <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{unpaid} non payés</span>
+        <TourBadges paid={cycle.lineCount - unpaid} total={cycle.lineCount} overdue={isOverdue(cycle, unpaid, new Date())} />
         <span className="dark-chip">{_formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>

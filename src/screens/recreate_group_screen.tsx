@@ -7,6 +7,7 @@ import { CentredSpinner } from '../components/loading';
 import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { DayPicker, FrequencySelect } from '../components/day_picker';
+import { useFieldErrors } from '../components/field_errors';
 import { FormField } from '../components/form_field';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useMessage } from '../components/messages';
@@ -29,7 +30,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : _parseDate(source.startDate)));
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
   const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
-  const [errors, setErrors] = useState<{ name?: string; amount?: string }>({});
+  const { errors, setErrors, editing } = useFieldErrors<'name' | 'amount'>();
   const { saving, save } = useSaveThenDashboard();
   const [pickingDate, setPickingDate] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -61,8 +62,8 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
             </section>
             <section className="form-card">
               <h3 className="form-card__title">Informations du nouveau groupe</h3>
-              <FormField label="Nom du groupe" value={name} error={errors.name} onChange={setName} words />
-              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={setAmountText} digits />
+              <FormField label="Nom du groupe" value={name} error={errors.name} onChange={editing('name', setName)} words />
+              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={editing('amount', setAmountText)} digits />
               <FrequencySelect label="Fréquence" value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />

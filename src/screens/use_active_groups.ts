@@ -4,30 +4,37 @@ import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
 import { useOperations } from '../services/storage_context';
-import type { GroupSummary } from '../tontine/group_summary';
+import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 
 /**
  * The summaries of the active groups a list screen shows, read when it opens and again
  * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, and, with
  * automatic refresh on, a change made in another window of the app or the app back in
- * front). No group is decoded for a list. A read that fails shows its message and
- * keeps the list as it was.
+ * front). No group is decoded for a list. The groups that cannot be read come apart
+ * (`damaged`), so that a screen shows them for what they are. A read that fails shows
+ * its message, keeps it as `failure` (the list is then not known to be empty) and keeps
+ * the list as it was.
  */
 export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[] = (groups) => groups) {
   const operations = useOperations();
   const showMessage = useMessage();
   const isShown = useMounted();
   const [groups, setGroups] = useState<GroupSummary[]>([]);
+  const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [arrange] = useState(() => order);
 
   const reload = useCallback(async () => {
     try {
-      const stored = await operations.activeGroups();
+      const listing = await operations.groupListing();
       if (!isShown()) return;
-      setGroups(arrange(stored));
+      setGroups(arrange(listing.groups));
+      setDamaged(listing.damaged);
+      setFailure(null);
     } catch (error) {
       if (!isShown()) return;
+      setFailure(errorText(error));
       showMessage(errorText(error));
     }
     setLoading(false);
@@ -46,5 +53,8 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
     [reload],
   );
 
-  return { groups, loading, reload, refresh, isShown };
+  /** Every active stored group was read: only then may a list say that there is none. */
+  const allRead = failure === null && damaged.length === 0;
+
+  return { groups, damaged, failure, allRead, loading, reload, refresh, isShown };
 }

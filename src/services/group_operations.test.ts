@@ -291,7 +291,7 @@ describe('renewal applied to the group as stored', () => {
     const archived = (await operations.loadGroup(id))!;
     expect(text(archived, 'status')).toBe('archived');
     expect(paidNames(archived, 0)).toEqual(['B']);
-    expect((await operations.activeGroups()).map((summary) => summary.name)).toEqual(['Nouveau']);
+    expect((await operations.groupListing()).groups.map((summary) => summary.name)).toEqual(['Nouveau']);
     expect(await operations.renew(id, opened)).toEqual({ ok: false, message: ALREADY_ARCHIVED });
     expect(await operations.storedGroupCount()).toBe(2);
   });
@@ -307,7 +307,7 @@ describe('the summaries the lists draw', () => {
     await inStep();
     await operations.changeMembers(id, { kind: 'add', fields: { name: 'E', phone: '', address: '' } });
     await inStep();
-    expect((await operations.activeGroups()).find((summary) => summary.id === id)?.currentCycle).toMatchObject({
+    expect((await operations.groupListing()).groups.find((summary) => summary.id === id)?.currentCycle).toMatchObject({
       index: 0,
       unpaidLines: 2,
       beneficiaryName: 'A',

@@ -11,7 +11,8 @@ import type { ShareSheet } from '../platform/share';
 import { backupFileName, composeBackup, type BackupContent } from '../records/backup';
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
-import type { GroupSummary } from '../tontine/group_summary';
+import { _filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
+import { groupListing, type GroupListing } from '../tontine/group_summary';
 import { _calculateInventory, renewStoredGroup, type RenewalForm } from '../tontine/inventory';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
@@ -55,6 +56,13 @@ export type RenewalResultShown =
   | { ok: true; message: string }
   | { ok: false; field?: 'name' | 'amount'; message: string };
 
+/** A group's lines owed in its overdue tours. */
+export interface LateGroup {
+  id: string;
+  name: string;
+  lines: LateLine[];
+}
+
 export interface OperationDevices {
   changes: GroupChangeChannel;
   foreground: ForegroundSignal;
@@ -72,9 +80,9 @@ export class GroupOperations {
 
   // ---- Reading ----------------------------------------------------------------
 
-  /** The active groups' summaries, in stored order: what every list draws. */
-  async activeGroups(): Promise<GroupSummary[]> {
-    return (await this.store.getGroupSummaries()).filter((group) => group.active);
+  /** The active groups' summaries, in stored order, the damaged ones apart: what every list draws. */
+  async groupListing(): Promise<GroupListing> {
+    return groupListing(await this.store.getGroupSummaries());
   }
 
   /** How many groups are stored, archived ones too. */
@@ -91,6 +99,24 @@ export class GroupOperations {
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
     const group = await this.store.getGroup(id);
     return group && { group, lines: _calculateInventory(group) };
+  }
+
+  /**
+   * The lines owed in overdue tours of the active groups (or the one the filter names),
+   * by group. Only the groups whose current tour is overdue are read whole: a later
+   * tour is never due before it.
+   */
+  async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
+    const overdue = _filteredGroups((await this.groupListing()).groups, filter).filter(
+      (summary) => summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
+    );
+    const late: LateGroup[] = [];
+    for (const summary of overdue) {
+      const group = await this.store.getGroup(summary.id);
+      const lines = group ? lateLines(group, today) : [];
+      if (lines.length > 0) late.push({ id: summary.id, name: summary.name, lines });
+    }
+    return late;
   }
 
   /** Calls `onChange` when another window of the app changed stored groups. */

@@ -24,8 +24,9 @@ vi.mock('@capacitor/preferences', () => ({
 import type { PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
-import { decodeGroupSummary, encodeGroupSummary, groupSummary } from '../tontine/group_summary';
+import { decodeGroupSummary, encodeGroupSummary, groupListing, groupSummary } from '../tontine/group_summary';
 import { composeBackup, readBackup } from '../records/backup';
+import { groupReadingFault } from '../tontine/group_reading';
 
 /** A stored list of groups, as texts the way another version may have written them. */
 const STORED = [
@@ -45,6 +46,9 @@ const SETTINGS_TEXT =
 const WITH_TOURS =
   '{"id":"t","name":"Tours","participantCount":3,"cycles":[{"isClosed":true,"dueDate":"2025-03-03T00:00:00.000"},' +
   '{"isClosed":false,"dueDate":"2025-03-10T00:00:00.000","payments":[{"paid":true},{"paid":false},{"paid":true}]}]}';
+
+/** A group that decodes but whose total per tour is a text: no list can draw its figures. */
+const DAMAGED_TOTAL = '{"id":"d","name":"Dimby","totalPerCycle":"5000"}';
 
 const group = (id: string | undefined, name: string): GroupRecord =>
   id === undefined ? { name } : { id, name, totalPerCycle: real(100000) };
@@ -272,12 +276,12 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
 
     const refused = await form.make(before);
     refused.refuseNextWrite(1);
-    await expect(refused.service.restoreBackup(readBackup(file))).rejects.toThrow(StorageError);
+    await expect(refused.service.restoreBackup(readBackup(file, groupReadingFault))).rejects.toThrow(StorageError);
     expect(await refused.preferences.readGroupTexts()).toEqual(before.groups);
     expect(await refused.preferences.readSettings()).toBe(before.settings);
 
     const target = await form.make(before);
-    await target.service.restoreBackup(readBackup(file));
+    await target.service.restoreBackup(readBackup(file, groupReadingFault));
     expect(await target.preferences.readGroupTexts()).toEqual(UNIQUE);
     expect(await target.preferences.readSettings()).toBe(SETTINGS_TEXT);
     expect(await target.service.getGroupSummaries()).toEqual(UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)));
@@ -295,6 +299,26 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
       await preferences.writeValue('tolombera_organizer', unreadable);
       expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
     }
+  });
+
+  it('lists each stored group that cannot be read apart, at its place, beside the readable ones', async () => {
+    const stored = [STORED[0]!, 'nope', DAMAGED_TOTAL, '{"id":"z","status":"archived","participants":"x"}', WITH_TOURS];
+    const { service } = await form.make({ groups: stored });
+    const listing = groupListing(await service.getGroupSummaries());
+    expect(listing.groups.map((summary) => summary.name)).toEqual(['Alpha', 'Tours']);
+    expect(listing.damaged).toEqual([
+      { position: 2, summary: expect.objectContaining({ id: '', name: '', damage: expect.stringMatching(/pas du JSON/) }) },
+      {
+        position: 3,
+        summary: expect.objectContaining({ id: 'd', name: 'Dimby', damage: expect.stringMatching(/« totalPerCycle » \(total par tour\)/) }),
+      },
+    ]);
+  });
+
+  it('deletes a group that breaks a reading rule and keeps the others byte for byte', async () => {
+    const { service, preferences } = await form.make({ groups: [STORED[0]!, DAMAGED_TOTAL, STORED[1]!] });
+    await service.deleteGroup('d');
+    expect(await texts(preferences)).toEqual([STORED[0], STORED[1]]);
   });
 
   it('an extra settings key is gone after the next read-change-write', async () => {
@@ -344,6 +368,18 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     const { summarize, current } = summarizing();
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual([summary]);
     expect(summarize).toHaveBeenCalledTimes(1);
+  });
+
+  it('made before every reader of a group was run on it are made again, and tell the damage', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const text = '{"id":"p","name":"Lisy","participants":"Rabe, Rasoa"}';
+    // What an older summary, which did not read the members, said of it.
+    const healthy = { id: 'p', name: 'Lisy', active: true, participantCount: 0, currentCycle: null, damage: null };
+    await preferences.changeGroups([{ kind: 'put', match: null, id: 'p', text, summary: JSON.stringify({ form: 2, ...healthy }) }]);
+    const [summary] = await new LocalStorageService(preferences).getGroupSummaries();
+    expect(summary).toMatchObject({ id: 'p', name: 'Lisy', damage: expect.stringMatching(/« participants » \(membres\)/) });
   });
 
   it('come to a database of the first layout, whose rows stay as they were', async () => {
@@ -407,6 +443,27 @@ describe('on the phone', () => {
     expect(phone.values.get('tolombera_groups')).toBe(
       JSON.stringify(['{"id":"a","name":"Tsara “be”","contributionAmount":50000.0}']),
     );
+  });
+
+  it('keeps an index of ids and summaries beside the list, made again where it no longer fits', async () => {
+    phone.values.clear();
+    phone.values.set('tolombera_groups', JSON.stringify([WITH_TOURS, STORED[0]!]));
+    const service = new LocalStorageService(new NativePreferences());
+    const expected = [WITH_TOURS, STORED[0]!].map((text) => groupSummary(decodeJson(text) as GroupRecord));
+    expect(await service.getGroupSummaries()).toEqual(expected);
+    const index = JSON.parse(phone.values.get('tolombera_group_index')!);
+    expect(index.entries.map((entry: { id: string; length: number }) => [entry.id, entry.length])).toEqual([
+      ['t', WITH_TOURS.length],
+      ['a', STORED[0]!.length],
+    ]);
+    // A summary of an older form, or an entry whose text changed behind the index, is made again.
+    index.entries[0].summary = '{"form":1,"id":"t"}';
+    index.entries[1].length = 3;
+    phone.values.set('tolombera_group_index', JSON.stringify(index));
+    expect(await service.getGroupSummaries()).toEqual(expected);
+    await service.updateGroup('a', group('a', 'Alpha 2'));
+    expect((await service.getGroupSummaries()).map((summary) => summary.name)).toEqual(['Tours', 'Alpha 2']);
+    expect(await service.getGroup('t')).toEqual(decodeJson(WITH_TOURS));
   });
 
   it.each(['not json', '{"a":1}', '[1,2]'])('a damaged list (%s) fails every group operation', async (list) => {

@@ -3,18 +3,13 @@
 // so two started close together never lose each other's change. A write the device
 // refuses rejects the operation and leaves what was stored as it was.
 
-import { asRecord, textOf, type GroupRecord } from '../records/group_record';
+import { DamagedRecordError, asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import { LAST_BACKUP_KEY, ORGANIZER_KEY, type EntryFacts, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
-import {
-  damagedGroupSummary,
-  decodeGroupSummary,
-  encodeGroupSummary,
-  groupSummary,
-  type GroupSummary,
-} from '../tontine/group_summary';
+import { checkedGroupSummary } from '../tontine/group_reading';
+import { damagedGroupSummary, decodeGroupSummary, encodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -264,7 +259,7 @@ function putChange(match: string | null, group: GroupRecord): GroupListChange {
     match,
     id: groupIdText(group),
     text: encodeJson(group),
-    summary: encodeGroupSummary(groupSummary(group)),
+    summary: encodeGroupSummary(checkedGroupSummary(group)),
   };
 }
 
@@ -278,18 +273,16 @@ export function describeStoredGroup(text: string): EntryFacts {
   try {
     group = storedGroup(text);
   } catch (error) {
-    return { id: null, summary: encodeGroupSummary(damagedGroupSummary(null, reasonOf(error))), readable: false };
+    return { id: null, summary: encodeGroupSummary(damagedGroupSummary(null, notAGroupReason(text, error))), readable: false };
   }
-  const id = groupIdText(group);
-  try {
-    return { id, summary: encodeGroupSummary(groupSummary(group)), readable: true };
-  } catch (error) {
-    return { id, summary: encodeGroupSummary(damagedGroupSummary(group, reasonOf(error))), readable: true };
-  }
+  return { id: groupIdText(group), summary: encodeGroupSummary(checkedGroupSummary(group)), readable: true };
 }
 
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
+/** Why a stored text is no group at all, in the organiser's words. */
+function notAGroupReason(text: string, error: unknown): string {
+  if (!(error instanceof DamagedRecordError)) return 'Le texte enregistré n’est pas du JSON lisible : il ne peut pas être ouvert.';
+  const found = text.trimStart().startsWith('[') ? 'une liste' : 'une simple valeur';
+  return `Le texte enregistré est ${found}, pas un groupe : il ne peut pas être ouvert.`;
 }
 
 function groupIdText(group: GroupRecord): string | null {

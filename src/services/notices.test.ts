@@ -117,7 +117,7 @@ describe('the notices an opened app shows', () => {
   it('are the day’s where the device cannot deliver them itself', async () => {
     const { notices, operations } = await noticesOver(browserNotificationCenter, {}, ON_THE_EVE);
     expect(await notices.deliversWhenClosed()).toBe(false);
-    expect((await notices.shownToday(await operations.activeGroups())).map((notice) => notice.body)).toEqual([
+    expect((await notices.shownToday((await operations.groupListing()).groups)).map((notice) => notice.body)).toEqual([
       'Tour 1 de Sambatra : échéance demain, 3 non payés. Bénéficiaire : A',
     ]);
   });
@@ -130,7 +130,7 @@ describe('the notices an opened app shows', () => {
       await noticesOver(browserNotificationCenter, { notifications: false }, ON_THE_EVE),
       await noticesOver(phone, {}, ON_THE_EVE),
     ]) {
-      expect(await notices.shownToday(await operations.activeGroups())).toEqual([]);
+      expect(await notices.shownToday((await operations.groupListing()).groups)).toEqual([]);
     }
   });
 });

@@ -73,7 +73,7 @@ export class NoticeService {
     if (!notificationsOn(settings)) return center.cancelAll();
     // Without the organiser's permission nothing can be shown; he is asked only from the switch.
     if (!center.deliversWhenClosed || !(await center.allowed())) return;
-    const [groups, { noticesToSchedule }] = await Promise.all([this.operations.activeGroups(), import('../tontine/notices')]);
+    const [{ groups }, { noticesToSchedule }] = await Promise.all([this.operations.groupListing(), import('../tontine/notices')]);
     await center.replaceAll(noticesToSchedule(groups, this.devices.now(), choicesOf(settings)));
   }
 }

@@ -6,10 +6,13 @@ import {
   activeGroups,
   automaticAlert,
   dashboardFigures,
+  lateLines,
+  paidCountText,
+  tourProgress,
 } from './current_cycle';
 import { groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord } from '../records/group_record';
+import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
 
 const TODAY = new Date(2025, 2, 10, 15, 30);
 const day = (offset: number) => {
@@ -126,5 +129,47 @@ describe('the dashboard figures', () => {
       message: 'Misy mpikambana 5 mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.',
       iconColor: '#3D9D8C',
     });
+  });
+});
+
+describe('the late list', () => {
+  const group = (): GroupRecord =>
+    decodeJson(
+      JSON.stringify({
+        contributionAmount: 5000.0,
+        participants: [{ id: 'a', name: 'Aina' }, { id: 'b', name: 'Bodo', status: 'debt' }, { id: 'c', name: 'Dera' }],
+        cycles: [
+          { label: 'Tour 1', isClosed: true, dueDate: day(-14), payments: [{ participantId: 'c', paid: false }] },
+          {
+            label: 'Tour 2',
+            dueDate: day(-3),
+            payments: [
+              { participantId: 'a', name: 'Aina', phone: '034 11', paid: false },
+              { participantId: 'b', name: 'Bodo', paid: false },
+              { participantId: 'c', name: 'Dera', paid: true },
+            ],
+          },
+          { label: 'Tour 3', dueDate: day(0), payments: [{ participantId: 'c', name: 'Dera', paid: false }] },
+          { label: 'Tour 4', dueDate: day(1), payments: [{ participantId: 'a', name: 'Aina', paid: false }] },
+        ],
+      }),
+    ) as GroupRecord;
+
+  it('lists what members who may pay still owe in open tours whose day has come, with the days late', () => {
+    expect(lateLines(group(), TODAY).map((line) => [line.label, line.name, line.daysLate, line.amount])).toEqual([
+      ['Tour 2', 'Aina', 3, 5000],
+      ['Tour 3', 'Dera', 0, 5000],
+    ]);
+  });
+
+  it('badges a tour as overdue only while it is open with lines unpaid', () => {
+    const cycles = list<CycleRecord>(group(), 'cycles');
+    expect(cycles.map((cycle) => tourProgress(cycle, TODAY))).toEqual([
+      { paid: 0, total: 1, overdue: false },
+      { paid: 1, total: 3, overdue: true },
+      { paid: 0, total: 1, overdue: true },
+      { paid: 0, total: 1, overdue: false },
+    ]);
+    expect(paidCountText(1, 3)).toBe('1/3 payés');
   });
 });

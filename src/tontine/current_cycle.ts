@@ -1,15 +1,19 @@
 // Which tour a group is at, who is late or due soon, and the dashboard's figures and
 // automatic alert. Today is read once per computation and passed in.
 
-import { addHours, isBefore, startOfDay } from 'date-fns';
+import { addHours, differenceInCalendarDays, isBefore, startOfDay } from 'date-fns';
 import {
   copyRecord,
   flag,
   isActiveGroup,
   list,
+  memberStatus,
   readList,
+  text,
+  wholeAmount,
   type CycleRecord,
   type GroupRecord,
+  type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
 import { _parseDate } from '../records/date_reading';
@@ -124,4 +128,69 @@ export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null
     };
   }
   return null;
+}
+
+// ---- Lateness the organiser can see ------------------------------------------
+
+export const OVERDUE_BADGE = 'En retard';
+
+/** "k/n payés": how many of a tour's lines are paid, of how many. */
+export function paidCountText(paid: number, total: number): string {
+  return `${paid}/${total} payés`;
+}
+
+/** A tour still open whose due day has come, with lines not paid. */
+export function isOverdue(cycle: Due, unpaid: number, today: Date): boolean {
+  return unpaid > 0 && isLate(cycle, today);
+}
+
+/** The paid and all lines of a tour, and whether it is overdue. */
+export function tourProgress(cycle: Readonly<CycleRecord>, today: Date): { paid: number; total: number; overdue: boolean } {
+  const lines = readList<PaymentRecord>(cycle, 'payments');
+  const paid = lines.filter((line) => flag(line, 'paid')).length;
+  const open = !flag(cycle, 'isClosed');
+  return { paid, total: lines.length, overdue: open && isOverdue(cycle, lines.length - paid, today) };
+}
+
+/** One unpaid line of an overdue tour, as the late list shows it. */
+export interface LateLine {
+  cycleIndex: number;
+  label: string;
+  dueDate: string;
+  daysLate: number;
+  participantId: string;
+  name: string;
+  phone: string;
+  amount: number;
+}
+
+/**
+ * Every line still owed in the group's open tours whose due day has come, by members
+ * who may pay, oldest tour first. A line's amount is the group's contribution.
+ */
+export function lateLines(group: GroupRecord, today: Date): LateLine[] {
+  const contribution = wholeAmount(group, 'contributionAmount');
+  const members = new Map(
+    readList<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), member] as const),
+  );
+  const mayPay = (line: Readonly<PaymentRecord>) => {
+    const member = members.get(text(line, 'participantId'));
+    return !member || memberStatus(member) === 'active';
+  };
+  return readList<CycleRecord>(group, 'cycles').flatMap((cycle, cycleIndex) => {
+    if (flag(cycle, 'isClosed') || !isLate(cycle, today)) return [];
+    const due = _parseDate(cycle.dueDate)!;
+    return readList<PaymentRecord>(cycle, 'payments')
+      .filter((line) => !flag(line, 'paid') && mayPay(line))
+      .map((line) => ({
+        cycleIndex,
+        label: text(cycle, 'label'),
+        dueDate: text(cycle, 'dueDate'),
+        daysLate: differenceInCalendarDays(today, due),
+        participantId: text(line, 'participantId'),
+        name: text(line, 'name'),
+        phone: text(line, 'phone'),
+        amount: contribution,
+      }));
+  });
 }

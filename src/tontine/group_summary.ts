@@ -15,8 +15,11 @@ import {
   wholeAmount,
   type CycleRecord,
   type GroupRecord,
+  type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
+import { _parseDate } from '../records/date_reading';
+import { searchForm } from '../records/search';
 import { _findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
 
 /** The group's first tour not closed, as the lists show it. */
@@ -28,6 +31,8 @@ export interface CurrentTourSummary {
   /** Null when the tour names no beneficiary. */
   beneficiaryName: string | null;
   unpaidLines: number;
+  /** All its payment lines, paid or not. */
+  lineCount: number;
 }
 
 /** The closed tour whose last line was paid most recently, for the notice that its pot is ready. */
@@ -59,6 +64,8 @@ export interface GroupSummary {
   contributionAmount: number;
   totalPerCycle: number;
   cycleCount: number;
+  /** Every listed member's name, for the search of the groups list. */
+  memberNames: string[];
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -67,8 +74,13 @@ export interface GroupSummary {
   damage: string | null;
 }
 
-/** The form of the stored summary text; a text of another form is made again. */
-export const SUMMARY_FORM = 3;
+/**
+ * The form of the stored summary text; a text of another form is made again. Form 3:
+ * a group is damaged when any reader of the app fails on it, not only the summary's.
+ * Form 4: the current tour's line count and the members' names. Form 5: the tour last
+ * fully paid.
+ */
+export const SUMMARY_FORM = 5;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -89,6 +101,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     contributionAmount: amount(group, 'contributionAmount'),
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
+    memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
     damage: null,
   };
 }
@@ -100,6 +113,7 @@ function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): Curren
     dueDate: text(cycle, 'dueDate'),
     beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
     unpaidLines: unpaidLines(cycle),
+    lineCount: readList(cycle, 'payments').length,
   };
 }
 
@@ -156,8 +170,56 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     contributionAmount: 0,
     totalPerCycle: 0,
     cycleCount: 0,
+    memberNames: [],
     damage: reason,
   };
+}
+
+/** A stored group that cannot be read, with its place in the stored list (from 1). */
+export interface DamagedGroup {
+  position: number;
+  summary: GroupSummary;
+}
+
+/** What a list screen draws of the stored groups. */
+export interface GroupListing {
+  /** The active groups that read whole, in stored order. */
+  groups: GroupSummary[];
+  /** The active groups that cannot be read, in stored order: no list passes over them in silence. */
+  damaged: DamagedGroup[];
+}
+
+/** The active groups of the stored summaries (in stored order, archived ones too), the damaged ones apart. */
+export function groupListing(stored: readonly GroupSummary[]): GroupListing {
+  const listing: GroupListing = { groups: [], damaged: [] };
+  stored.forEach((summary, index) => {
+    if (!summary.active) return;
+    if (summary.damage === null) listing.groups.push(summary);
+    else listing.damaged.push({ position: index + 1, summary });
+  });
+  return listing;
+}
+
+// ---- Finding and ordering groups -------------------------------------------------
+
+/** The groups whose name or a member's name holds the typed text; all of them for an empty search. */
+export function groupsMatching(groups: readonly GroupSummary[], typed: string): GroupSummary[] {
+  const wanted = searchForm(typed);
+  if (wanted === '') return [...groups];
+  return groups.filter((group) => [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)));
+}
+
+export type GroupOrder = 'newest' | 'name' | 'due';
+
+/**
+ * The groups in the chosen order: newest first (the list's own order), by name, or by
+ * the next due day (groups with no open tour, or no readable due day, last).
+ */
+export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
+  if (order === 'newest') return [...groups].reverse();
+  if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+  const dueTime = (group: GroupSummary) => _parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
 }
 
 export function encodeGroupSummary(summary: GroupSummary): string {
@@ -186,7 +248,9 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 15 &&
+    Object.keys(summary).length === 16 &&
+    Array.isArray(summary.memberNames) &&
+    summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
     NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&
@@ -205,7 +269,8 @@ function isCurrentTour(value: unknown): value is CurrentTourSummary {
     typeof tour.label === 'string' &&
     typeof tour.dueDate === 'string' &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
-    Number.isInteger(tour.unpaidLines)
+    Number.isInteger(tour.unpaidLines) &&
+    Number.isInteger(tour.lineCount)
   );
 }
 

@@ -49,6 +49,7 @@ import { real } from '../records/json_codec';
 import { _formatMoney } from '../records/money';
 import { _cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
 import { frequencyOf, openLine } from './next_round';
+import { MEMBER_EDITED, _editMember } from './member_history';
 import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { storedOr } from './record_fields';
@@ -229,7 +230,8 @@ export const MEMBER_ALREADY_CHANGED = 'Ce membre a déjà été retiré ou rempl
 export type MemberIntent =
   | { kind: 'add'; fields: MemberFields }
   | { kind: 'remove'; memberId: string }
-  | { kind: 'replace'; memberId: string; fields: MemberFields };
+  | { kind: 'replace'; memberId: string; fields: MemberFields }
+  | { kind: 'edit'; memberId: string; fields: MemberFields };
 
 /** The member change applied to the stored group, normalised for saving, or why it cannot be. */
 export function changeStoredMembers(stored: GroupRecord | null, intent: MemberIntent, context: RuleContext): MemberChange {
@@ -245,6 +247,12 @@ function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleC
     (candidate) => text(candidate, 'id') === intent.memberId,
   );
   if (!member) return { ok: false, message: MEMBER_GONE };
+  if (intent.kind === 'edit') {
+    const refusal = memberNameError(intent.fields);
+    return refusal
+      ? { ok: false, message: refusal }
+      : { ok: true, group: _editMember(group, member, intent.fields), message: MEMBER_EDITED };
+  }
   if (!['active', 'pending'].includes(memberStatus(member))) return { ok: false, message: MEMBER_ALREADY_CHANGED };
   const change =
     intent.kind === 'remove'

@@ -21,6 +21,7 @@ import {
 } from '../records/group_record';
 import { real } from '../records/json_codec';
 import { formatStoredDate, toLocalIso } from '../records/dates';
+import { searchForm } from '../records/search';
 import { _formatMoney } from '../records/money';
 import { _maybeCreateNextRound } from './next_round';
 
@@ -134,6 +135,19 @@ export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentR
   const stamps = now ? paymentStamps(group, now) : null;
   return payments.map((line) =>
     _canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line,
+  );
+}
+
+// ---- Finding lines ---------------------------------------------------------------
+
+/**
+ * The positions of the lines the payment screen shows: all of them or the unpaid ones,
+ * whose member's name holds the typed text (without case or accents).
+ */
+export function shownLinePositions(payments: readonly PaymentRecord[], unpaidOnly: boolean, typed: string): number[] {
+  const wanted = searchForm(typed);
+  return payments.flatMap((line, position) =>
+    (unpaidOnly && isPaid(line)) || !searchForm(text(line, 'name')).includes(wanted) ? [] : [position],
   );
 }
 

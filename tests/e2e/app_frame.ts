@@ -4,27 +4,38 @@ import { expect, type Page } from '@playwright/test';
 
 export interface StoredData {
   settings?: string;
-  /** Group texts, in list order. */
+  /** Group texts, in list order; a text that is not JSON is stored without an id. */
   groups?: string[];
+  /** Summaries to keep beside some of the groups, by their place in `groups`; the others are made by the app. */
+  summaries?: Record<number, string>;
 }
 
 /** Writes data straight into the app's IndexedDB (as the app lays it out), then restarts the app. */
 export async function restartWith(page: Page, data: StoredData): Promise<void> {
   await page.goto('./');
   await expect(dashboardTitle(page)).toBeVisible();
-  await page.evaluate(async ({ settings, groups }) => {
+  await page.evaluate(async ({ settings, groups, summaries }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('tolombera');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(['preferences', 'tolombera_groups'], 'readwrite');
-      if (settings !== undefined) transaction.objectStore('preferences').put(settings, 'tolombera_settings');
-      for (const text of groups ?? []) {
+    const idOf = (text: string) => {
+      try {
         const id = JSON.parse(text).id;
-        transaction.objectStore('tolombera_groups').add({ id: id === undefined ? null : String(id), text });
+        return id === undefined || id === null ? null : String(id);
+      } catch {
+        return null;
       }
+    };
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(['preferences', 'tolombera_groups', 'group_summaries'], 'readwrite');
+      if (settings !== undefined) transaction.objectStore('preferences').put(settings, 'tolombera_settings');
+      (groups ?? []).forEach((text, place) => {
+        const added = transaction.objectStore('tolombera_groups').add({ id: idOf(text), text });
+        const summary = summaries?.[place];
+        if (summary !== undefined) added.onsuccess = () => transaction.objectStore('group_summaries').put(summary, added.result);
+      });
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);
     });

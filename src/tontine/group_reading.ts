@@ -1,0 +1,84 @@
+// Whether a group reads whole: every key that a screen, a rule or a document reads of
+// it, read the way they read it. A group that breaks a reading rule is refused at a
+// restore and shown as damaged in the lists, so that no screen meets it half-way.
+
+import {
+  DamagedRecordError,
+  amount,
+  isMissing,
+  readList,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+  type PaymentRecord,
+} from '../records/group_record';
+import { damagedGroupSummary, groupSummary, type GroupSummary } from './group_summary';
+import { _calculateInventory } from './inventory';
+import { _normalizeGroupData } from './member_changes';
+import { _contributionAmount, cycleFigures, totalsPaidByMember } from './payments';
+
+export interface ReadingFault {
+  /** The key whose value cannot be read ("contributionAmount", "payments"). */
+  field: string;
+  /** Where and why, in plain words, for the organiser. */
+  reason: string;
+}
+
+/** The first reading rule the group breaks, or null when every reader can read it. */
+export function groupReadingFault(group: GroupRecord): ReadingFault | null {
+  const read = readWhole(group);
+  return 'fault' in read ? read.fault : null;
+}
+
+/** The summary the lists draw: the group's figures, or, when it breaks a rule, what can be read of it and why. */
+export function checkedGroupSummary(group: GroupRecord): GroupSummary {
+  const read = readWhole(group);
+  return 'fault' in read ? damagedGroupSummary(group, read.fault.reason) : read.summary;
+}
+
+function readWhole(group: GroupRecord): { summary: GroupSummary } | { fault: ReadingFault } {
+  try {
+    return { summary: readEveryKey(group) };
+  } catch (error) {
+    if (!(error instanceof DamagedRecordError)) throw error;
+    return { fault: { field: error.field ?? '', reason: error.message } };
+  }
+}
+
+function readEveryKey(group: GroupRecord): GroupSummary {
+  // Each member's and each tour's own keys first, so that a fault there says where it is.
+  readList<ParticipantRecord>(group, 'participants').forEach((member, position) =>
+    at(`Membre ${position + 1}`, () => {
+      amount(member, 'totalPaid');
+      amount(member, 'remainingDebt');
+    }),
+  );
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  cycles.forEach((cycle, position) =>
+    at(`Tour ${position + 1}`, () => {
+      amount(cycle, 'amountToPay');
+      if (!isMissing(cycle.round)) wholeAmount(cycle, 'round');
+      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+        if (!isMissing(line.amountPaid)) amount(line, 'amountPaid');
+      }
+    }),
+  );
+  // Then what the lists, the detail, the payment screen and the inventory read.
+  const summary = groupSummary(group);
+  const normal = _normalizeGroupData(group);
+  for (const cycle of cycles) cycleFigures(normal, cycle, readList<PaymentRecord>(cycle, 'payments'));
+  totalsPaidByMember(cycles, _contributionAmount(group));
+  _calculateInventory(group);
+  return summary;
+}
+
+/** Runs a reader of one member or tour; a fault it finds says where it is. */
+function at(place: string, read: () => void): void {
+  try {
+    read();
+  } catch (error) {
+    if (!(error instanceof DamagedRecordError)) throw error;
+    throw new DamagedRecordError(`${place} : ${error.message}`, error.field);
+  }
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { changeStoredMembers } from './member_changes';
+import { memberHistory } from './member_history';
+import { _persistCycleChanges, allRemainingPaid, paidLine, paymentStamps } from './payments';
+import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from './test_fixtures';
+import { list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { encodeJson } from '../records/json_codec';
+
+const PAID_ON = new Date(2025, 2, 4, 10, 30);
+
+/** Every tour of the round paid in turn, the last one making round 2. */
+function afterOneRound(group: GroupRecord): GroupRecord {
+  let current = group;
+  for (let index = 0; index < list(group, 'cycles').length; index++) {
+    const lines = allRemainingPaid(current, linesOf(cycleAt(current, index)), PAID_ON);
+    current = roundTrip(_persistCycleChanges(current, index, cycleAt(current, index), lines, PAID_ON).group);
+  }
+  return current;
+}
+
+const memberId = (group: GroupRecord, name: string) =>
+  text(list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!, 'id');
+
+describe('a member’s history', () => {
+  it('covers every round: each tour paid with its date, each pot received, his total and what is due now', () => {
+    const group = afterOneRound(createdGroup('ABC'));
+    // Round 2, tour 1 (A receives): B pays, C does not, and the tour is due.
+    const tour = cycleAt(group, 3);
+    const lines = linesOf(tour).map((line) => (line.name === 'B' ? paidLine(group, line, paymentStamps(group, PAID_ON).next()) : line));
+    const paid = roundTrip(_persistCycleChanges(group, 3, tour, lines, PAID_ON).group);
+    // The day round 2's first tour falls due: its later tours are not due yet.
+    const today = new Date(String(tour.dueDate));
+
+    const b = memberHistory(paid, memberId(paid, 'B'), today);
+    expect(b.paid.map((entry) => [entry.label, entry.round, entry.paidAt, entry.amount])).toEqual([
+      ['Tour 1', 1, '2025-03-04T10:30:00.000', 10000],
+      ['Tour 3', 1, '2025-03-04T10:30:00.000', 10000],
+      ['Tour 1', 2, '2025-03-04T10:30:00.000', 10000],
+    ]);
+    expect(b.received).toEqual([{ label: 'Tour 2', round: 1, amount: 20000 }]);
+    expect(b.totalPaid).toBe(30000);
+    expect(b.owes).toBe(0);
+    expect(memberHistory(paid, memberId(paid, 'C'), today).owes).toBe(10000);
+  });
+});
+
+describe('correcting a member', () => {
+  it('renames him everywhere he is named, past tours included, and leaves the others as they were', () => {
+    const group = afterOneRound(createdGroup('ABC'));
+    const b = memberId(group, 'B');
+    const result = changeStoredMembers(group, { kind: 'edit', memberId: b, fields: { name: ' Bodo ', phone: '034 55', address: 'Lot 9' } }, fixedContext());
+    if (!result.ok) throw new Error(result.message);
+    const edited = result.group;
+    expect(result.message).toBe('Membre modifié.');
+    expect(list<ParticipantRecord>(edited, 'participants').find((m) => text(m, 'id') === b)).toMatchObject({ name: 'Bodo', phone: '034 55', address: 'Lot 9' });
+    const cycles = list<CycleRecord>(edited, 'cycles');
+    const hisTours = cycles.filter((cycle) => text(cycle, 'beneficiaryId') === b);
+    expect(hisTours.map((cycle) => [cycle.beneficiaryName, cycle.beneficiaryPhone])).toEqual([
+      ['Bodo', '034 55'],
+      ['Bodo', '034 55'],
+    ]);
+    const hisLines = cycles.flatMap(linesOf).filter((line) => text(line, 'participantId') === b);
+    expect(new Set(hisLines.map((line) => `${line.name}|${line.participantName ?? 'Bodo'}|${line.phone}`))).toEqual(new Set(['Bodo|Bodo|034 55']));
+    // Nothing else moved: the others' lines, the payments and the totals.
+    const others = (g: GroupRecord) => list<CycleRecord>(g, 'cycles').flatMap(linesOf).filter((line) => text(line, 'participantId') !== b);
+    expect(encodeJson(others(edited))).toBe(encodeJson(others(group)));
+  });
+
+  it('asks for a name, as adding does', () => {
+    const group = createdGroup('AB');
+    expect(changeStoredMembers(group, { kind: 'edit', memberId: memberId(group, 'A'), fields: { name: '  ', phone: '', address: '' } }, fixedContext())).toEqual({
+      ok: false,
+      message: 'Entrez le nom',
+    });
+  });
+});

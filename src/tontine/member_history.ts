@@ -1,0 +1,112 @@
+// One member over every round of his group: what he paid and when, what he received,
+// what he owes now; and the correction of his details everywhere he is named.
+
+import {
+  amount,
+  flag,
+  isMissing,
+  list,
+  readList,
+  text,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+  type PaymentRecord,
+} from '../records/group_record';
+import { isLate } from './current_cycle';
+import type { MemberFields } from './member_changes';
+
+export const MEMBER_EDITED = 'Membre modifié.';
+export const EDIT_MEMBER_TITLE = 'Modifier le membre';
+
+export interface PaidEntry {
+  label: string;
+  round: number;
+  /** The stored date-time of the payment, "" for a payment made before dates were kept. */
+  paidAt: string;
+  amount: number;
+}
+
+export interface ReceivedEntry {
+  label: string;
+  round: number;
+  amount: number;
+}
+
+export interface MemberHistory {
+  paid: PaidEntry[];
+  received: ReceivedEntry[];
+  totalPaid: number;
+  /** His unpaid lines in open tours whose due day has come, at the contribution. */
+  owes: number;
+}
+
+export function memberHistory(group: GroupRecord, memberId: string, today: Date): MemberHistory {
+  const contribution = wholeAmount(group, 'contributionAmount');
+  const history: MemberHistory = { paid: [], received: [], totalPaid: 0, owes: 0 };
+  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+    const label = text(cycle, 'label');
+    const round = isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
+    for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+      if (text(line, 'participantId') !== memberId) continue;
+      if (flag(line, 'paid')) {
+        const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
+        history.paid.push({ label, round, paidAt: text(line, 'paidAt'), amount: paid });
+        history.totalPaid += paid;
+      } else if (!flag(cycle, 'isClosed') && isLate(cycle, today)) {
+        history.owes += contribution;
+      }
+    }
+    if (flag(cycle, 'isClosed') && text(cycle, 'beneficiaryId') === memberId) {
+      history.received.push({ label, round, amount: amount(cycle, 'amountToPay') });
+    }
+  }
+  return history;
+}
+
+/**
+ * A correction of the member's name, phone and address (the name already checked), the
+ * same person: shown everywhere he is named in the group, his past tours and lines
+ * included.
+ */
+export function _editMember(group: GroupRecord, member: Readonly<ParticipantRecord>, fields: MemberFields): GroupRecord {
+  const id = text(member, 'id');
+  const typed = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
+  const participants = list<ParticipantRecord>(group, 'participants').map((entry) => {
+    if (text(entry, 'id') === id) return { ...entry, ...typed };
+    const named: ParticipantRecord = { ...entry };
+    if (!isMissing(entry.replacedById) && text(entry, 'replacedById') === id) named.replacedBy = typed.name;
+    if (!isMissing(entry.replacementFor) && text(entry, 'replacementFor') === id) named.replacementForName = typed.name;
+    return named;
+  });
+  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => {
+    const payments = readList<PaymentRecord>(cycle, 'payments');
+    const namesHim = payments.some((line) => text(line, 'participantId') === id);
+    const receives = text(cycle, 'beneficiaryId') === id;
+    // A tour that does not name him is kept as it is, not copied.
+    if (!namesHim && !receives) return cycle;
+    const renamed: CycleRecord = { ...cycle };
+    if (receives) Object.assign(renamed, renamedKeys(cycle, typed, BENEFICIARY_KEYS));
+    if (namesHim) {
+      renamed.payments = payments.map((line) =>
+        text(line, 'participantId') === id ? { ...line, ...renamedKeys(line, typed, LINE_KEYS) } : line,
+      );
+    }
+    return renamed;
+  });
+  return { ...group, participants, cycles };
+}
+
+type Typed = Record<keyof MemberFields, string>;
+
+/** Which keys of a tour and of a line carry the member's name, phone and address. */
+const BENEFICIARY_KEYS = { beneficiaryName: 'name', beneficiaryPhone: 'phone', beneficiaryAddress: 'address' } as const;
+const LINE_KEYS = { participantName: 'name', name: 'name', phone: 'phone', address: 'address' } as const;
+
+/** The new values of the keys the record has (a key it lacks is not added). */
+function renamedKeys(record: Readonly<Record<string, unknown>>, typed: Typed, keys: Record<string, keyof MemberFields>) {
+  const renamed: Record<string, string> = {};
+  for (const [key, field] of Object.entries(keys)) if (key in record) renamed[key] = typed[field];
+  return renamed;
+}

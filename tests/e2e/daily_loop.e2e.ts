@@ -1,0 +1,194 @@
+// The organiser's day: who is late, paying, and taking back a mistaken tap.
+
+import { expect, test, type Page } from '@playwright/test';
+import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { FOUR, createdGroupText } from './fixtures';
+
+const screenTitled = (page: Page, title: string) =>
+  page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
+const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
+
+/** Sambatra, whose first tour fell due three days ago with nothing paid. */
+function lateGroupText(): string {
+  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }));
+  group.cycles[0].dueDate = dayFromToday(-3);
+  return JSON.stringify(group);
+}
+
+async function confirm(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function closeAutomaticAlert(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Fermer' });
+  await expect(close).toBeVisible();
+  await close.click();
+  await expect(close).toHaveCount(0);
+}
+
+test('a late tour is badged, and the late figure lists who owes what, one tap from the tour', async ({ page }) => {
+  await restartWith(page, { groups: [lateGroupText()] });
+  await closeAutomaticAlert(page);
+  await page.getByRole('button', { name: 'Retards : 3' }).click();
+  const late = screenTitled(page, 'RETARDS');
+  await expect(late.getByLabel('Total dû : 150 000 Ar')).toBeVisible();
+  const group = late.getByRole('region', { name: 'Sambatra' });
+  for (const name of ['Rasoa Be', 'Noro Hery', 'Zo Tiana']) {
+    await expect(group.getByLabel(`${name}, Tour 1`)).toContainText('3 jours de retard');
+  }
+  await expect(group.getByRole('link', { name: 'Appeler Rasoa Be' })).toHaveAttribute('href', 'tel:0341000001');
+
+  await group.getByRole('button', { name: 'Ouvrir le Tour 1 de Noro Hery' }).click();
+  await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
+  await line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payer' }).click();
+  await confirm(page, 'Valider le paiement de Noro Hery');
+  await screenTitled(page, 'TOUR 1').locator('ion-back-button').click();
+  await expect(late.getByLabel('Total dû : 100 000 Ar')).toBeVisible();
+  await expect(late.getByLabel('Noro Hery, Tour 1')).toHaveCount(0);
+
+  await late.locator('ion-back-button').click();
+  // Back on the dashboard, the alert is raised again for the lines still late.
+  await closeAutomaticAlert(page);
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  const card = screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' });
+  await expect(card).toContainText('En retard');
+  await expect(card).toContainText('1/3 payés');
+});
+
+test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({ page }) => {
+  test.setTimeout(90_000);
+  const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
+  two.cycles[0].payments[0].paid = true;
+  two.cycles[0].isClosed = true;
+  await restartWith(page, { groups: [JSON.stringify(two)] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
+  await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();
+  const tour = screenTitled(page, 'TOUR 2');
+  const before = await storedGroups(page);
+
+  await line(page, 1, 'Rabe Koto').getByRole('button', { name: 'Payer' }).click();
+  await confirm(page, 'Valider le paiement de Rabe Koto');
+  await expect(toast(page, 'Nouveau cycle créé automatiquement.')).toBeVisible();
+  expect(JSON.parse((await storedGroups(page))[0]!).cycles).toHaveLength(4);
+  const message = toast(page, 'Paiement validé pour Rabe Koto.');
+  await expect(message).toBeVisible({ timeout: 10_000 });
+  await message.getByRole('button', { name: 'Annuler' }).click();
+  await expect(toast(page, 'Paiement annulé.')).toBeVisible();
+  expect(await storedGroups(page)).toEqual(before);
+  await expect(tour).toContainText('Statut : En cours');
+  await expect(line(page, 1, 'Rabe Koto').getByRole('button', { name: 'Payer' })).toBeEnabled();
+});
+
+test('a paid line of an open tour is taken back after a confirmation naming the member and the amount', async ({ page }) => {
+  await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
+  await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();
+  await line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' }).click();
+  await confirm(page, 'Valider le paiement de Rasoa Be');
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(/Payé le \d\d\/\d\d\/\d{4}/);
+  const paid = JSON.parse((await storedGroups(page))[0]!).cycles[0].payments[0];
+  expect(paid).toMatchObject({ paid: true, receiptNumber: '24680-0001' });
+
+  await line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Annuler le paiement' }).click();
+  await confirm(page, 'Annuler le paiement de Rasoa Be (50 000 Ar) ?');
+  await expect(toast(page, 'Paiement de Rasoa Be annulé.')).toBeVisible();
+  await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' })).toBeEnabled();
+  const group = JSON.parse((await storedGroups(page))[0]!);
+  expect(group.cycles[0].payments[0]).toMatchObject({ paid: false, amountPaid: 0 });
+  expect(group.cycles[0].payments[0]).not.toHaveProperty('receiptNumber');
+  expect(group.participants[1].totalPaid).toBe(0);
+});
+
+test('a member’s history after two rounds, and a corrected name shown in his past tours', async ({ page }) => {
+  test.setTimeout(90_000);
+  const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
+  await restartWith(page, { groups: [JSON.stringify(two)] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  const detail = screenTitled(page, 'SAMBATRA');
+  // Both tours of round 1 paid, then round 2's first.
+  for (const number of [1, 2, 3]) {
+    await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+    await detail.getByRole('button', { name: `Ouvrir le tour ${number}` }).click();
+    const tour = screenTitled(page, `TOUR ${number > 2 ? 1 : number}`);
+    await tour.getByRole('button', { name: 'Tout payer' }).click();
+    await confirm(page, 'Confirmer tous les paiements restants pour ce tour ?');
+    await expect(tour).toContainText('Statut : Cycle terminé');
+    await tour.locator('ion-back-button').click();
+    await expect(tour).toHaveCount(0);
+  }
+
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  const history = page.locator('ion-modal.history-sheet');
+  await expect(history).toContainText('Historique de Rasoa Be');
+  await expect(history).toContainText('Total payé : 100 000 Ar');
+  await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 1)' })).toContainText(/\d\d\/\d\d\/\d{4}/);
+  await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 2)' })).toContainText('50 000 Ar');
+  await expect(history.locator('ion-item', { hasText: 'Tour 2 (cycle 1)' })).toContainText('50 000 Ar');
+  await history.getByRole('button', { name: 'Fermer' }).click();
+  await expect(history).toBeHidden();
+
+  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Modifier le membre').click();
+  const dialog = page.getByRole('dialog', { name: 'Modifier le membre' });
+  await expect(dialog.getByLabel('Nom')).toHaveValue('Rasoa Be');
+  await dialog.getByLabel('Nom').fill('Rasoa Bebe');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  // After the payments' messages, each in its turn.
+  await expect(toast(page, 'Membre modifié.')).toBeVisible({ timeout: 20_000 });
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await expect(detail.getByRole('region', { name: 'Tour 2' })).toContainText('Rasoa Bebe');
+  const group = JSON.parse((await storedGroups(page))[0]!);
+  expect(group.cycles[0].payments[0].name).toBe('Rasoa Bebe');
+  expect(group.participants[1]).toMatchObject({ name: 'Rasoa Bebe', totalPaid: 100000 });
+});
+
+test('finding a group by a member’s name, and a long tour’s lines by name, unpaid only, compact', async ({ page }) => {
+  const many = Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, name: `Membre ${String(i).padStart(2, '0')}` }));
+  await restartWith(page, {
+    groups: [
+      createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }),
+      createdGroupText({ id: 'g2', name: 'Fitia', members: many }),
+    ],
+  });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  const list = screenTitled(page, 'MES GROUPES');
+  await list.locator('ion-input.group-finder__search input').first().fill('noro');
+  await expect(list.getByRole('region', { name: 'Sambatra' })).toBeVisible();
+  await expect(list.getByRole('region', { name: 'Fitia' })).toHaveCount(0);
+  await list.locator('ion-input.group-finder__search input').first().fill('');
+  await list.locator('ion-segment-button', { hasText: 'Nom' }).click();
+  await expect(list.locator('.group-card').first()).toHaveAttribute('aria-label', 'Fitia');
+
+  await list.getByRole('region', { name: 'Fitia' }).getByRole('button', { name: 'Voir' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await screenTitled(page, 'FITIA').getByRole('button', { name: 'Ouvrir le tour 1', exact: true }).click();
+  const tour = screenTitled(page, 'TOUR 1');
+  await line(page, 1, 'Membre 01').getByRole('button', { name: 'Payer' }).click();
+  await confirm(page, 'Valider le paiement de Membre 01');
+  await tour.locator('ion-segment-button', { hasText: 'Non payés' }).click();
+  await expect(line(page, 1, 'Membre 01')).toHaveCount(0);
+  await expect(line(page, 2, 'Membre 02')).toBeVisible();
+  await tour.locator('ion-input.line-finder__search input').first().fill('membre 2');
+  await expect(tour.locator('.line-card')).toHaveCount(10);
+
+  await tour.locator('ion-input.line-finder__search input').first().fill('');
+  await tour.getByRole('button', { name: 'Vue compacte' }).click();
+  await line(page, 2, 'Membre 02').evaluate((card) => card.scrollIntoView({ block: 'start' }));
+  const onScreen = await tour.locator('.line-card').evaluateAll(
+    (cards) => cards.filter((card) => card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().bottom <= window.innerHeight).length,
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(8);
+  await expect(line(page, 2, 'Membre 02').getByRole('button', { name: 'Payer' })).toBeEnabled();
+});
