@@ -107,13 +107,13 @@ async function documentBench(runs: number): Promise<DocumentBenchResult[]> {
   const cycle = (group.cycles as CycleRecord[]).at(-2)!;
   const line = (cycle.payments as PaymentRecord[])[0]!;
   const receipt = await timeDocument('receipt (Nunito, logo)', runs, async () => {
-    const { composeReceipt, paymentDocumentValues, amountPaidOf } = await import('../src/documents/payment_documents');
+    const { composeReceipt, receiptValues } = await import('../src/documents/payment_documents');
     const assets = {
       nunitoRegular: await readPackagedFile(nunitoRegularUrl),
       nunitoBold: await readPackagedFile(nunitoBoldUrl),
       logo: await readPackagedFile(LOGO_URL),
     };
-    const values = { ...paymentDocumentValues(group, cycle, line, 50000, new Date()), amount: amountPaidOf(line, 50000) };
+    const values = receiptValues(group, cycle, line, 50000, new Date());
     return composeReceipt(values, assets);
   });
   const report = await timeDocument('group report, 60 members', runs, async () => {

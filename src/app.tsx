@@ -12,7 +12,8 @@ import type { SideMenuProps } from './screens/side_menu';
 import { DashboardReloadContext, type DashboardReload } from './screens/dashboard_context';
 import type { GroupOperations } from './services/group_operations';
 import type { LocalStorageService } from './services/local_storage_service';
-import { OperationsContext, StorageContext } from './services/storage_context';
+import type { NoticeService } from './services/notices';
+import { NoticesContext, OperationsContext, StorageContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
 
 // The menu's code comes beside the dashboard's, not before it: a tap on the menu button
@@ -27,7 +28,11 @@ const SideMenu = lazy((): Promise<{ default: ComponentType<SideMenuProps> }> =>
 // A new root would make the stack start over, so the dashboard's renderer never changes.
 const renderHome = () => <HomeScreen />;
 
-export function TolomberaApp(props: { storage: LocalStorageService; operations: GroupOperations }): ReactElement {
+export function TolomberaApp(props: {
+  storage: LocalStorageService;
+  operations: GroupOperations;
+  notices: NoticeService;
+}): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
   const [scope, setScope] = useState<AppStateScope>({
@@ -59,19 +64,21 @@ export function TolomberaApp(props: { storage: LocalStorageService; operations: 
       ) : (
         <StorageContext.Provider value={props.storage}>
           <OperationsContext.Provider value={props.operations}>
-            <AppStateScopeContext.Provider value={scope}>
-              <DashboardReloadContext.Provider value={dashboardReload}>
-                <NavigationRoot
-                  id={HOME_CONTENT_ID}
-                  root={renderHome}
-                  onDepthChange={(depth) => setAtDashboard(depth <= 1)}
-                >
-                  <Suspense fallback={null}>
-                    <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
-                  </Suspense>
-                </NavigationRoot>
-              </DashboardReloadContext.Provider>
-            </AppStateScopeContext.Provider>
+            <NoticesContext.Provider value={props.notices}>
+              <AppStateScopeContext.Provider value={scope}>
+                <DashboardReloadContext.Provider value={dashboardReload}>
+                  <NavigationRoot
+                    id={HOME_CONTENT_ID}
+                    root={renderHome}
+                    onDepthChange={(depth) => setAtDashboard(depth <= 1)}
+                  >
+                    <Suspense fallback={null}>
+                      <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                    </Suspense>
+                  </NavigationRoot>
+                </DashboardReloadContext.Provider>
+              </AppStateScopeContext.Provider>
+            </NoticesContext.Provider>
           </OperationsContext.Provider>
         </StorageContext.Provider>
       )}

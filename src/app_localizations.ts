@@ -69,6 +69,14 @@ export const LOCALIZED_TEXTS = {
     damaged_group_backup: 'Enregistrer une sauvegarde',
     screen_failed: 'Cette page n’a pas pu s’afficher. Rien n’a été modifié.',
     back_to_dashboard: 'Retour au tableau de bord',
+    notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
+    notifications_refused:
+      'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
+    todays_notices: 'Rappels du jour',
+    organizer: 'Organisateur',
+    organizer_name: 'Nom de l’organisateur',
+    organizer_phone: 'Téléphone de l’organisateur',
+    organizer_intro: 'Imprimés sur les reçus et les rappels quand ils sont remplis.',
   },
   mg: {
     settings: 'Fikirana',
@@ -135,6 +143,14 @@ export const LOCALIZED_TEXTS = {
     damaged_group_backup: 'Hitahiry fitahirizana',
     screen_failed: 'Tsy nety niseho ity pejy ity. Tsy nisy zavatra niova.',
     back_to_dashboard: 'Hiverina amin’ny tabilao',
+    notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny application ny navigateur.',
+    notifications_refused:
+      'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
+    todays_notices: 'Fampahatsiahivana anio',
+    organizer: 'Mpikarakara',
+    organizer_name: 'Anaran’ny mpikarakara',
+    organizer_phone: 'Findain’ny mpikarakara',
+    organizer_intro: 'Soratana ao amin’ny reçu sy ny rappel raha fenoina.',
   },
   en: {
     settings: 'Settings',
@@ -198,6 +214,13 @@ export const LOCALIZED_TEXTS = {
     damaged_group_backup: 'Save a backup',
     screen_failed: 'This page could not be shown. Nothing was changed.',
     back_to_dashboard: 'Back to the dashboard',
+    notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
+    notifications_refused: 'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
+    todays_notices: 'Today’s reminders',
+    organizer: 'Organiser',
+    organizer_name: 'Organiser’s name',
+    organizer_phone: 'Organiser’s phone',
+    organizer_intro: 'Printed on receipts and reminders when filled in.',
   },
 } as const;
 

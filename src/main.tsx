@@ -11,8 +11,10 @@ import { deviceDisplay } from './platform/display';
 import { devicePreferences } from './platform/preferences_device';
 import { askForPersistentStorage } from './platform/storage_persistence';
 import { deviceChangeChannel } from './platform/change_channel';
+import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
+import { NoticeService } from './services/notices';
 import { systemContext } from './tontine/rule_context';
 
 async function main(): Promise<void> {
@@ -25,11 +27,19 @@ async function main(): Promise<void> {
   const storage = new LocalStorageService(devicePreferences());
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
+    foreground: deviceForeground(),
     shareSheet: () => import('./platform/share').then((module) => module.deviceShareSheet()),
     textShare: () => import('./platform/text_share').then((module) => module.deviceTextShare()),
     context: systemContext,
   });
-  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} />);
+  const notices = new NoticeService(storage, operations, {
+    center: () => import('./platform/notifications').then((module) => module.deviceNotificationCenter()),
+    now: () => new Date(),
+  });
+  // The phone keeps the notices of the groups as stored: made again at start and after every change.
+  operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
+  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} />);
+  void notices.reschedule().catch(() => undefined);
 }
 
 void main();

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { amountPaidOf, composeReceipt, composeReminder, paymentDocumentValues } from './payment_documents';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { amountPaidOf, composeReceipt, composeReminder, paymentDocumentValues, receiptValues } from './payment_documents';
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
@@ -7,9 +7,34 @@ import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_r
 
 const TODAY = new Date(2026, 11, 20, 9, 30);
 const record = <T>(json: object) => decodeJson(JSON.stringify(json)) as T;
-const group = record<GroupRecord>({ name: 'Fikambanana Sambatra', contributionAmount: 50000 });
-const cycle = record<CycleRecord>({ label: 'Tour 2', dueDate: '2025-03-05T00:00:00.000' });
 const line = record<PaymentRecord>({ name: 'Rakoto Zoë', phone: '034 12 345 67', address: 'Tanambao V', paid: true, amountPaid: 50000.0 });
+const cycle = record<CycleRecord>({ label: 'Tour 2', dueDate: '2025-03-05T00:00:00.000', payments: [line] });
+const group = record<GroupRecord>({ name: 'Fikambanana Sambatra', contributionAmount: 50000, cycles: [cycle] });
+const ORGANIZER = { name: ' Hery Rakoto ', phone: '034 11 222 33' };
+
+/** A round of three tours in which Rakoto Zoë paid the first two (the second with its date and number). */
+function roundOfThree(): { group: GroupRecord; cycle: CycleRecord; line: PaymentRecord } {
+  const member = { participantId: 'z', name: 'Rakoto Zoë', phone: '034 12 345 67', address: 'Tanambao V' };
+  const stamped = { ...member, paid: true, amountPaid: 50000.0, paidAt: '2026-12-18T16:05:00.000', receiptNumber: '24680-0007' };
+  const cycles = [
+    { round: 2, label: 'Tour 1', payments: [{ ...member, paid: true, amountPaid: 50000.0 }] },
+    { round: 2, label: 'Tour 2', payments: [stamped] },
+    { round: 2, label: 'Tour 3', payments: [{ ...member, paid: false, amountPaid: 0.0 }] },
+    { round: 1, label: 'Tour 1', payments: [{ ...member, paid: true, amountPaid: 50000.0 }] },
+  ];
+  const stored = record<GroupRecord>({ name: 'Fikambanana Sambatra', code: '24680', contributionAmount: 50000, cycles });
+  const tour = (stored.cycles as CycleRecord[])[1]!;
+  return { group: stored, cycle: tour, line: (tour.payments as PaymentRecord[])[0]! };
+}
+
+/** The label/value pairs of a document's information blocks, as read back. */
+function rowsOf(texts: readonly string[]): Record<string, string> {
+  const rows: Record<string, string> = {};
+  texts.forEach((line, i) => {
+    if (line.endsWith(' :')) rows[line.slice(0, -2)] = texts[i + 1]!;
+  });
+  return rows;
+}
 
 describe('the values of a payment document', () => {
   it('fall back for what the records lack', () => {
@@ -23,8 +48,33 @@ describe('the values of a payment document', () => {
       amount: 5000,
       dueDate: '-',
       today: '20/12/2026',
+      organizerRows: [],
     });
     expect(paymentDocumentValues(group, record({ dueDate: 'bientôt' }), line, 5000, TODAY).dueDate).toBe('bientôt');
+  });
+
+  it('add the organiser’s rows, each only when filled in', () => {
+    const rows = (organizer: { name: string; phone: string }) =>
+      paymentDocumentValues(group, cycle, line, 5000, TODAY, organizer).organizerRows;
+    expect(rows(ORGANIZER)).toEqual([['Organisateur', 'Hery Rakoto'], ['Tel. organisateur', '034 11 222 33']]);
+    expect(rows({ name: '  ', phone: '034 11 222 33' })).toEqual([['Tel. organisateur', '034 11 222 33']]);
+    expect(rows({ name: 'Hery', phone: '' })).toEqual([['Organisateur', 'Hery']]);
+    expect(rows({ name: '', phone: ' ' })).toEqual([]);
+  });
+
+  it('give a receipt its number and the day of its payment, or none and today for an older line', () => {
+    const stamped = roundOfThree();
+    expect(receiptValues(stamped.group, stamped.cycle, stamped.line, 50000, TODAY)).toMatchObject({
+      receiptNumber: '24680-0007',
+      paymentDate: '18/12/2026',
+      today: '20/12/2026',
+      round: { round: 2, paid: 100000, remaining: 50000 },
+    });
+    expect(receiptValues(group, cycle, line, 50000, TODAY)).toMatchObject({
+      receiptNumber: null,
+      paymentDate: '20/12/2026',
+      round: { round: 1, paid: 50000, remaining: 0 },
+    });
   });
 
   it('print the recorded amount paid, or the contribution when the line has none', () => {
@@ -35,7 +85,7 @@ describe('the values of a payment document', () => {
 
 describe('the receipt', () => {
   it('is one A4 page in Nunito with the footer in Helvetica Oblique, its texts in order', async () => {
-    const values = paymentDocumentValues(group, cycle, line, 50000, TODAY);
+    const values = receiptValues(group, cycle, line, 50000, TODAY);
     const pdf = await readPdf(await composeReceipt(values, packagedAssets()));
     expect(pdf.pages).toBe(1);
     expect(pdf.sizes[0]![0]).toBeCloseTo(595.28, 1);
@@ -53,6 +103,8 @@ describe('the receipt', () => {
       'Groupe :', 'Fikambanana Sambatra',
       'Tour :', 'Tour 2',
       'Montant paye :', '50 000 Ar',
+      'Total paye :', '50 000 Ar (cycle 1)',
+      'Reste a payer :', '0 Ar (cycle 1)',
       'Date :', '20/12/2026',
       'Message de remerciement',
       'Misaotra indrindra Rakoto Zoë,',
@@ -64,10 +116,39 @@ describe('the receipt', () => {
   });
 
   it('draws the letter T without a logo, and survives names outside the faces', async () => {
-    const values = { ...paymentDocumentValues(group, cycle, line, 50000, TODAY), memberName: 'Ravo 🌺 Ньют' };
+    const values = { ...receiptValues(group, cycle, line, 50000, TODAY), memberName: 'Ravo 🌺 Ньют' };
     const pdf = await readPdf(await composeReceipt(values, packagedAssets(false)));
     expect(pdf.texts[0]!.slice(0, 2)).toEqual(['T', 'PAYE']);
     expect(pdf.texts[0]).toContain('Misaotra indrindra Ravo ? Ньют,');
+  });
+
+  it('prints the organiser after the group, the round’s totals, the payment’s day and the receipt number', async () => {
+    const stamped = roundOfThree();
+    const values = receiptValues(stamped.group, stamped.cycle, stamped.line, 50000, TODAY, ORGANIZER);
+    const texts = (await readPdf(await composeReceipt(values, packagedAssets()))).texts[0]!;
+    const labels = texts.filter((line) => line.endsWith(' :'));
+    expect(labels.slice(3)).toEqual([
+      'Groupe :', 'Organisateur :', 'Tel. organisateur :', 'Tour :', 'Montant paye :', 'Total paye :', 'Reste a payer :', 'Date :', 'Numero du recu :',
+    ]);
+    expect(rowsOf(texts)).toMatchObject({
+      Organisateur: 'Hery Rakoto',
+      'Tel. organisateur': '034 11 222 33',
+      'Total paye': '100 000 Ar (cycle 2)',
+      'Reste a payer': '50 000 Ar (cycle 2)',
+      Date: '18/12/2026',
+      'Numero du recu': '24680-0007',
+    });
+  });
+
+  it('with the organiser left blank is the very document made without one', async () => {
+    // The file records when it was made: both are made at one frozen moment.
+    vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
+    onTestFinished(() => void vi.useRealTimers());
+    const values = receiptValues(group, cycle, line, 50000, TODAY);
+    const without = await composeReceipt(values, packagedAssets());
+    const emptied = await composeReceipt(receiptValues(group, cycle, line, 50000, TODAY, { name: ' ', phone: '' }), packagedAssets());
+    expect(Buffer.from(emptied).equals(Buffer.from(without))).toBe(true);
+    expect((await readPdf(without)).texts[0]!.join('\n')).not.toMatch(/organisateur|Numero du recu/i);
   });
 });
 
@@ -99,5 +180,18 @@ describe('the reminder', () => {
       'Nous vous remercions pour votre comprehension et votre collaboration.',
       'TOLOMBERA - Notification de rappel - Document genere automatiquement',
     ]);
+  });
+
+  it('names the organiser in the reminder’s block after the group, and only when given', async () => {
+    const unpaid = { ...line, paid: false };
+    const texts = async (organizer?: { name: string; phone: string }) =>
+      (await readPdf(await composeReminder(paymentDocumentValues(group, cycle, unpaid, 50000, TODAY, organizer), packagedAssets()))).texts[0]!;
+    const withOrganizer = await texts(ORGANIZER);
+    const groupRow = withOrganizer.indexOf('Groupe :');
+    expect(withOrganizer.slice(groupRow, groupRow + 7)).toEqual([
+      'Groupe :', 'Fikambanana Sambatra', 'Organisateur :', 'Hery Rakoto', 'Tel. organisateur :', '034 11 222 33', 'Tour :',
+    ]);
+    expect(await texts({ name: '', phone: '032 00 000 00' })).toContain('Tel. organisateur :');
+    expect((await texts()).join('\n')).not.toMatch(/organisateur/i);
   });
 });

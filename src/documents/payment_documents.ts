@@ -1,11 +1,15 @@
 // The payment receipt (a paid line, thanks in Malagasy) and the payment reminder (an
 // unpaid line, in French): one A4 page each, in Nunito, the footer in Helvetica Oblique.
+// Beside what every receipt prints, the organiser's name and telephone appear when the
+// organiser gave them, and a receipt names its number when the line has one.
 
 import { isMissing, text as textOf, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import { _formatDate, formatDocumentDate } from '../records/dates';
+import { _formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
+import { NO_ORGANIZER, type Organizer } from '../records/organizer';
+import { roundStanding, type RoundStanding } from '../tontine/round_standing';
 import { A4, MARGIN, box, contentWidth, documentBytes, newA4Document, padding, space, stack, text, type Block, type Layout } from './layout';
-import { _footerNote, _infoBlock, _premiumHeader, _premiumMessageCard } from './premium_blocks';
+import { _footerNote, _infoBlock, _premiumHeader, _premiumMessageCard, type InfoRow } from './premium_blocks';
 import { coveredText, winAnsiText } from './safe_text';
 
 /** What a payment document needs besides the records: both Nunito faces and the logo. */
@@ -26,6 +30,18 @@ export interface PaymentDocumentValues {
   amount: number;
   dueDate: string;
   today: string;
+  /** The organiser's rows, after the group's: only what the organiser filled in, none by default. */
+  organizerRows: InfoRow[];
+}
+
+/** What the receipt prints beside the values of both documents. */
+export interface ReceiptValues extends PaymentDocumentValues {
+  /** The line's receipt number; null for a line paid before numbers were kept. */
+  receiptNumber: string | null;
+  /** The day the line was paid, or today for a line paid before that was kept. */
+  paymentDate: string;
+  /** The member's paid total and what remains for him in the tour's round. */
+  round: RoundStanding;
 }
 
 /** The values both documents print, with their fallbacks. */
@@ -35,6 +51,7 @@ export function paymentDocumentValues(
   line: PaymentRecord,
   contribution: number,
   today: Date,
+  organizer: Organizer = NO_ORGANIZER,
 ): PaymentDocumentValues {
   const orDash = (value: string) => (value.trim() === '' ? '-' : value);
   return {
@@ -46,6 +63,27 @@ export function paymentDocumentValues(
     amount: contribution,
     dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
     today: _formatDate(today),
+    organizerRows: organizerRows(organizer),
+  };
+}
+
+/** The receipt's values: the amount paid, the payment's date and number, the member's round. */
+export function receiptValues(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  line: PaymentRecord,
+  contribution: number,
+  today: Date,
+  organizer: Organizer = NO_ORGANIZER,
+): ReceiptValues {
+  const values = paymentDocumentValues(group, cycle, line, contribution, today, organizer);
+  const receiptNumber = textOf(line, 'receiptNumber').trim();
+  return {
+    ...values,
+    amount: amountPaidOf(line, contribution),
+    receiptNumber: receiptNumber === '' ? null : receiptNumber,
+    paymentDate: formatStoredDate(line.paidAt) ?? values.today,
+    round: roundStanding(group, cycle, line, contribution),
   };
 }
 
@@ -54,7 +92,17 @@ export function amountPaidOf(line: PaymentRecord, contribution: number): number 
   return isMissing(line.amountPaid) ? contribution : wholeAmount(line, 'amountPaid');
 }
 
-export function composeReceipt(values: PaymentDocumentValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
+/** "Organisateur" and "Tel. organisateur", each only when filled in. */
+function organizerRows(organizer: Organizer): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (organizer.name.trim() !== '') rows.push(['Organisateur', organizer.name.trim()]);
+  if (organizer.phone.trim() !== '') rows.push(['Tel. organisateur', organizer.phone.trim()]);
+  return rows;
+}
+
+const money = (amount: number) => `${_formatMoney(amount)} Ar`;
+
+export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
   const layout = nunitoLayout(assets);
   const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
   const content = stack([
@@ -68,9 +116,13 @@ export function composeReceipt(values: PaymentDocumentValues, assets: PaymentDoc
       ['Telephone', values.phone],
       ['Adresse', values.address],
       ['Groupe', values.groupName],
+      ...values.organizerRows,
       ['Tour', values.cycleLabel],
-      ['Montant paye', `${_formatMoney(values.amount)} Ar`],
-      ['Date', values.today],
+      ['Montant paye', money(values.amount)],
+      ['Total paye', `${money(values.round.paid)} (cycle ${values.round.round})`],
+      ['Reste a payer', `${money(values.round.remaining)} (cycle ${values.round.round})`],
+      ['Date', values.paymentDate],
+      ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
     ]),
     space(12),
     _premiumMessageCard(
@@ -116,8 +168,9 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
     space(10),
     _infoBlock('Informations du rappel', [
       ['Groupe', values.groupName],
+      ...values.organizerRows,
       ['Tour', values.cycleLabel],
-      ['Montant a payer', `${_formatMoney(values.amount)} Ar`],
+      ['Montant a payer', money(values.amount)],
       ['Date limite', values.dueDate],
       ['Date du rappel', values.today],
     ]),

@@ -7,6 +7,8 @@ export const GROUPS_KEY = 'tolombera_groups';
 export const SETTINGS_KEY = 'tolombera_settings';
 /** When the organiser last made a backup: a stored date text. */
 export const LAST_BACKUP_KEY = 'tolombera_last_backup';
+/** The organiser's name and telephone for the documents: a JSON text. */
+export const ORGANIZER_KEY = 'tolombera_organizer';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {
@@ -75,7 +77,7 @@ export interface PreferencesStore {
    * write: a restore lands whole or not at all.
    */
   replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void>;
-  /** A preference beside the two main ones (`LAST_BACKUP_KEY`); null when unset. */
+  /** A preference beside the two main ones (`LAST_BACKUP_KEY`, `ORGANIZER_KEY`); null when unset. */
   readValue(key: string): Promise<string | null>;
   writeValue(key: string, text: string): Promise<void>;
 }

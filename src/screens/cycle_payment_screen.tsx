@@ -15,7 +15,7 @@ import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
 import { flag, list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import type { PaymentResult, PaymentUndo } from '../services/group_operations';
-import { useOperations } from '../services/storage_context';
+import { useOperations, useStorage } from '../services/storage_context';
 import {
   CONFIRM_ALL_TEXT,
   CONFIRM_ALL_TITLE,
@@ -67,6 +67,7 @@ function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
  */
 export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number; group?: GroupRecord }): ReactElement {
   const operations = useOperations();
+  const storage = useStorage();
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
@@ -93,7 +94,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   useEffect(() => {
     if (!props.group) void reload();
-    return operations.onChangeElsewhere((ids) => {
+    return operations.onAutomaticRefresh((ids) => {
       if (ids.length === 0 || ids.includes(props.groupId)) void reload();
     });
   }, [operations, props.group, props.groupId, reload]);
@@ -210,7 +211,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     setBusy(true);
     try {
       const { devicePaymentPdfService } = await import('../services/payment_pdf_device');
-      const service = devicePaymentPdfService();
+      const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
       if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
       else await service.shareReminderPdf(group, cycle, line, contribution);

@@ -74,7 +74,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
   useEffect(() => {
     void _reloadGroup();
-    return operations.onChangeElsewhere((ids) => {
+    return operations.onAutomaticRefresh((ids) => {
       if (ids.length === 0 || ids.includes(props.groupId)) void _reloadGroup();
     });
   }, [operations, props.groupId, _reloadGroup]);

@@ -1,5 +1,5 @@
-// The dashboard's pieces: filter bar and sheet, quote card, stats grid, alert banner
-// and the automatic alert dialog.
+// The dashboard's pieces: filter bar and sheet, quote card, stats grid, alert banner,
+// the day's notices and the automatic alert dialog.
 
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
@@ -9,6 +9,7 @@ import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
 import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
+import type { Notice } from '../tontine/notices';
 
 /** The filter bar's label: all groups, or the chosen group's name in lower case. */
 export function filterLabel(groups: readonly GroupSummary[], filter: GroupFilter, texts: AppLocalizations): string {
@@ -126,6 +127,28 @@ export function AlertBanner(props: { figures: DashboardFigures; texts: AppLocali
       </span>
       <span className="alert-banner__text">{message ?? props.texts.text('no_notifications_now')}</span>
     </div>
+  );
+}
+
+/** The day's notices, where the device cannot deliver them with the app closed; nothing without any. */
+export function TodaysNotices(props: { notices: readonly Notice[]; texts: AppLocalizations }): ReactElement | null {
+  if (props.notices.length === 0) return null;
+  const title = props.texts.text('todays_notices');
+  return (
+    <section className="todays-notices" aria-label={title}>
+      <h2>
+        <IonIcon icon={bell} aria-hidden="true" />
+        {title}
+      </h2>
+      <ul>
+        {props.notices.map((notice) => (
+          <li key={notice.id}>
+            <strong>{notice.title}</strong>
+            {notice.body}
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 

@@ -19,7 +19,7 @@ import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
-import { useOperations } from '../services/storage_context';
+import { useNotices, useOperations } from '../services/storage_context';
 import {
   automaticAlert,
   dashboardFigures,
@@ -27,9 +27,10 @@ import {
   type GroupFilter,
 } from '../tontine/current_cycle';
 import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
+import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
-import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, filterLabel } from './home_parts';
+import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
 import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
@@ -39,6 +40,7 @@ export const HOME_CONTENT_ID = 'tolombera-main';
 
 export function HomeScreen(): ReactElement {
   const operations = useOperations();
+  const notices = useNotices();
   const texts = useTexts();
   const isShown = useMounted();
   const showMessage = useMessage();
@@ -49,13 +51,25 @@ export function HomeScreen(): ReactElement {
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [alert, setAlert] = useState<AutomaticAlert | null>(null);
+  const [todaysNotices, setTodaysNotices] = useState<Notice[]>([]);
   const alertShown = useRef(false);
   const alertCheckDue = useRef(false);
   const latest = useRef({ groups, filter, loading });
   latest.current = { groups, filter, loading };
 
-  const _loadGroups = useCallback(async () => {
-    setLoading(true);
+  /** The day's notices where the device does not deliver them, as the settings now say. */
+  const _showTodaysNotices = useCallback(
+    (shownGroups: readonly GroupSummary[]) =>
+      void notices
+        .shownToday(shownGroups)
+        .then((shown) => isShown() && setTodaysNotices(shown))
+        .catch(() => undefined),
+    [notices, isShown],
+  );
+
+  /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
+  const _loadGroups = useCallback(async (quietly = false) => {
+    if (!quietly) setLoading(true);
     try {
       // Damaged groups have no figures: they are told apart, never counted.
       const listing = await operations.groupListing();
@@ -63,6 +77,7 @@ export function HomeScreen(): ReactElement {
       setGroups(listing.groups);
       setDamaged(listing.damaged);
       setLoadFailure(null);
+      _showTodaysNotices(listing.groups);
     } catch (error) {
       if (!isShown()) return;
       const message = errorText(error);
@@ -71,7 +86,7 @@ export function HomeScreen(): ReactElement {
     }
     alertCheckDue.current = true;
     setLoading(false);
-  }, [operations, isShown, showMessage]);
+  }, [operations, isShown, showMessage, _showTodaysNotices]);
 
   const _showAutomaticNotificationsIfNeeded = useCallback(() => {
     const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
@@ -94,9 +109,12 @@ export function HomeScreen(): ReactElement {
 
   useEffect(() => {
     void _loadGroups();
-    // A change made in another window of the app shows here too.
-    return operations.onChangeElsewhere(() => void _loadGroups());
+    // A change made in another window, or the app back in front, shows here too.
+    return operations.onAutomaticRefresh(() => void _loadGroups(true));
   }, [operations, _loadGroups]);
+
+  // A switch turned in the settings changes them at once.
+  useEffect(() => notices.onRescheduled(() => _showTodaysNotices(latest.current.groups)), [notices, _showTodaysNotices]);
 
   const reloadAfterReturn = useCallback(() => {
     alertShown.current = false;
@@ -151,6 +169,7 @@ export function HomeScreen(): ReactElement {
               <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} onOpenLate={() => void _openLatePayments()} />
             )}
             <AlertBanner figures={figures} texts={texts} />
+            <TodaysNotices notices={todaysNotices} texts={texts} />
             <div className="home-bottom-space" />
           </div>
         )}

@@ -46,7 +46,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
 
   useEffect(() => {
     void reload();
-    return operations.onChangeElsewhere(() => void reload());
+    return operations.onAutomaticRefresh(() => void reload());
   }, [operations, reload]);
 
   const openTour = async (group: LateGroup, line: LateLine) => {

@@ -1,5 +1,8 @@
-// The three switches, the interface language, the backup and the version. Every change
-// is saved at once, and a language choice changes every screen's texts straight away.
+// The three switches, the interface language, the organiser, the backup and the version.
+// Every change is saved at once, and a language choice changes every screen's texts
+// straight away. The switches act as they say: the notices follow the first and the
+// third (the device's permission is asked when notifications are turned on), the
+// screens' automatic refresh the second.
 
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { IonToggle } from '../components/form_controls';
@@ -15,8 +18,9 @@ import { APP_VERSION } from '../maker_contact';
 import { useMounted } from '../navigation/use_mounted';
 import { askForPersistentStorage } from '../services/device_services';
 import { text } from '../records/group_record';
-import { useStorage } from '../services/storage_context';
+import { useNotices, useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
+import { OrganizerSection } from './organizer_section';
 
 interface ScreenSettings {
   notifications: boolean;
@@ -45,6 +49,7 @@ function languageName(code: string): TextKey {
 
 export function SettingsScreen(): ReactElement {
   const storage = useStorage();
+  const notices = useNotices();
   const appState = useAppState();
   const texts = useTexts();
   const showMessage = useMessage();
@@ -53,6 +58,8 @@ export function SettingsScreen(): ReactElement {
   const [loading, setLoading] = useState(true);
   const [choosing, setChoosing] = useState(false);
   const [evictable, setEvictable] = useState(false);
+  // A browser shows the notices only in the opened app, and the subtitle says so.
+  const [noticesInAppOnly, setNoticesInAppOnly] = useState(false);
   // A save takes the values shown when its read of the stored settings completes.
   const latest = useRef(values);
   latest.current = values;
@@ -60,6 +67,13 @@ export function SettingsScreen(): ReactElement {
   useEffect(() => {
     void askForPersistentStorage().then((persistence) => isShown() && setEvictable(persistence === 'refused'));
   }, [isShown]);
+
+  useEffect(() => {
+    void notices
+      .deliversWhenClosed()
+      .then((delivers) => isShown() && setNoticesInAppOnly(!delivers))
+      .catch(() => undefined);
+  }, [notices, isShown]);
 
   useEffect(() => {
     void storage.getSettings().then((settings) => {
@@ -90,11 +104,31 @@ export function SettingsScreen(): ReactElement {
     }
   };
 
-  const toggle = (key: Switch, on: boolean) => {
+  const show = (key: Switch, on: boolean) => {
     const next = { ...latest.current, [key]: on };
     latest.current = next;
     setValues(next);
-    void _saveSettings();
+  };
+
+  const toggle = async (key: Switch, on: boolean) => {
+    show(key, on);
+    if (key === 'notifications' && on && !(await notificationsAllowed())) {
+      if (isShown()) show(key, false);
+      return;
+    }
+    await _saveSettings();
+    if (key !== 'autoRefresh') await notices.reschedule().catch((error: unknown) => isShown() && showMessage(errorText(error)));
+  };
+
+  /** Asks the device's permission; a refusal is told, and notifications stay off. */
+  const notificationsAllowed = async () => {
+    try {
+      if ((await notices.askPermission()) === 'granted') return true;
+      if (isShown()) showMessage(texts.text('notifications_refused'));
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    }
+    return false;
   };
 
   const chooseLanguage = async (code: string) => {
@@ -127,10 +161,10 @@ export function SettingsScreen(): ReactElement {
             {SWITCHES.map((entry) => (
               <IonItem key={entry.key}>
                 <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
-                <IonToggle checked={values[entry.key]} onIonChange={(event) => toggle(entry.key, event.detail.checked)}>
+                <IonToggle checked={values[entry.key]} onIonChange={(event) => void toggle(entry.key, event.detail.checked)}>
                   <IonLabel>
                     <h3>{texts.text(entry.title)}</h3>
-                    <p>{texts.text(entry.subtitle)}</p>
+                    <p>{texts.text(entry.key === 'notifications' && noticesInAppOnly ? 'notifications_subtitle_web' : entry.subtitle)}</p>
                   </IonLabel>
                 </IonToggle>
               </IonItem>
@@ -146,6 +180,7 @@ export function SettingsScreen(): ReactElement {
               <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
             </IonItem>
           </IonList>
+          <OrganizerSection />
           <BackupSection />
           <IonList lines="none" className="form-card settings-list">
             <IonItem>

@@ -8,11 +8,12 @@ import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 
 /**
  * The summaries of the active groups a list screen shows, read when it opens and again
- * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, a change
- * made in another window of the app). No group is decoded for a list. The groups that
- * cannot be read come apart (`damaged`), so that a screen shows them for what they
- * are. A read that fails shows its message, keeps it as `failure` (the list is then
- * not known to be empty) and keeps the list as it was.
+ * on `reload` (refresh icon, pull-to-refresh, a screen it opened returning, and, with
+ * automatic refresh on, a change made in another window of the app or the app back in
+ * front). No group is decoded for a list. The groups that cannot be read come apart
+ * (`damaged`), so that a screen shows them for what they are. A read that fails shows
+ * its message, keeps it as `failure` (the list is then not known to be empty) and keeps
+ * the list as it was.
  */
 export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[] = (groups) => groups) {
   const operations = useOperations();
@@ -41,7 +42,7 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
 
   useEffect(() => {
     void reload();
-    return operations.onChangeElsewhere(() => void reload());
+    return operations.onAutomaticRefresh(() => void reload());
   }, [operations, reload]);
 
   const refresh = useCallback(

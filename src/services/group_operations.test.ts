@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GroupOperations, PAYMENT_UNDONE, UNDO_REFUSED, type PaymentResult } from './group_operations';
 import { LocalStorageService, StorageError } from './local_storage_service';
 import { RecordingChangeChannel } from '../platform/change_channel';
+import { PlayedForeground } from '../platform/foreground';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
 import type { ShareSheet } from '../platform/share';
@@ -32,16 +33,18 @@ import { createdGroup, cycleAt, fixedContext, linesOf } from '../tontine/test_fi
 function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
   const store = new LocalStorageService(preferences);
   const changes = new RecordingChangeChannel();
+  const foreground = new PlayedForeground();
   const shared: Uint8Array[] = [];
   const sheet: ShareSheet = { shareFile: async (file) => (shared.push(file.bytes), true) };
   const context = fixedContext(new Date(2025, 2, 4, 16, 0));
   const operations = new GroupOperations(store, {
     changes,
+    foreground,
     shareSheet: async () => sheet,
     textShare: async () => new RecordingTextShare(),
     context: () => context,
   });
-  return { store, operations, changes, shared, preferences };
+  return { store, operations, changes, foreground, shared, preferences };
 }
 
 /** A group of four (A receives first), stored alone in a memory store. */
@@ -328,5 +331,45 @@ describe('the backup', () => {
     expect(result).toEqual({ handedOver: true, createdAt: '2026-12-20T09:30:00.000' });
     expect(await operations.lastBackup()).toBe('2026-12-20T09:30:00.000');
     expect(new TextDecoder().decode(shared[0])).toContain('"format":"tolombera-backup-1"');
+  });
+});
+
+describe('what the screens and the notices hear', () => {
+  /** Lets the settings read behind an automatic refresh complete. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('the screens refresh on another window’s change and on the app’s return, only while automatic refresh is on', async () => {
+    const { operations, store, changes, foreground, id } = await storedGroup();
+    const heard: (readonly string[])[] = [];
+    const stop = operations.onAutomaticRefresh((ids) => heard.push(ids));
+    changes.hear([id]);
+    foreground.bringBack();
+    await settled();
+    expect(heard).toEqual([[id], []]);
+
+    await store.saveSettings({ ...(await store.getSettings()), autoRefresh: false });
+    changes.hear([id]);
+    foreground.bringBack();
+    await settled();
+    expect(heard).toHaveLength(2);
+
+    await store.saveSettings({ ...(await store.getSettings()), autoRefresh: true });
+    stop();
+    changes.hear([id]);
+    foreground.bringBack();
+    await settled();
+    expect(heard).toHaveLength(2);
+  });
+
+  it('a change stored here is heard here once, and a refused one not at all', async () => {
+    const { operations, preferences, group, id } = await storedGroup();
+    const heard: (readonly string[])[] = [];
+    operations.onChangeHere((ids) => heard.push(ids));
+    const { tour, line } = seen(group, 0, 'B');
+    await operations.payLine(id, tour, line);
+    await operations.payLine(id, tour, line);
+    preferences.refuseNextWrite();
+    await expect(operations.payAll(id, tour)).rejects.toThrow(StorageError);
+    expect(heard).toEqual([[id]]);
   });
 });

@@ -6,6 +6,7 @@
 // A store that refuses a write rejects the operation with its message.
 
 import type { GroupChangeChannel } from '../platform/change_channel';
+import type { ForegroundSignal } from '../platform/foreground';
 import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import type { BackupContent } from '../records/backup';
@@ -56,12 +57,15 @@ export interface LateGroup {
 
 export interface OperationDevices {
   changes: GroupChangeChannel;
+  foreground: ForegroundSignal;
   shareSheet: () => Promise<ShareSheet>;
   textShare: () => Promise<TextShare>;
   context: () => RuleContext;
 }
 
 export class GroupOperations {
+  private readonly changedHere = new Set<(ids: readonly string[]) => void>();
+
   constructor(
     private readonly store: LocalStorageService,
     private readonly devices: OperationDevices,
@@ -111,6 +115,36 @@ export class GroupOperations {
   /** Calls `onChange` when another window of the app changed stored groups. */
   onChangeElsewhere(onChange: (ids: readonly string[]) => void): () => void {
     return this.devices.changes.listen(onChange);
+  }
+
+  /** Calls `onChange` after each change this window stored (with the groups' ids; none for all). */
+  onChangeHere(onChange: (ids: readonly string[]) => void): () => void {
+    this.changedHere.add(onChange);
+    return () => void this.changedHere.delete(onChange);
+  }
+
+  /**
+   * Calls `onRefresh` when what a screen shows may have changed without it: another
+   * window changed stored groups (their ids), or the app came back to the front (no
+   * ids: all of them). Only while "Actualisation automatique" is on, as the settings
+   * say at that moment; a screen's own refresh works either way.
+   */
+  onAutomaticRefresh(onRefresh: (ids: readonly string[]) => void): () => void {
+    let stopped = false;
+    const refreshIfWanted = (ids: readonly string[]) =>
+      void this.store
+        .getSettings()
+        .then((settings) => {
+          if (!stopped && settings.autoRefresh !== false) onRefresh(ids);
+        })
+        .catch(() => undefined);
+    const stopChanges = this.devices.changes.listen(refreshIfWanted);
+    const stopForeground = this.devices.foreground.listen(() => refreshIfWanted([]));
+    return () => {
+      stopped = true;
+      stopChanges();
+      stopForeground();
+    };
   }
 
   // ---- Changing ---------------------------------------------------------------
@@ -254,6 +288,7 @@ export class GroupOperations {
 
   private announce(ids: readonly string[]): void {
     this.devices.changes.announce(ids);
+    for (const listener of this.changedHere) listener(ids);
   }
 }
 

@@ -288,6 +288,20 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     expect(await target.service.getGroupSummaries()).toEqual(UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)));
   });
 
+  it('keeps the organiser under a key of its own, leaving the settings document as it was', async () => {
+    const { service, preferences } = await form.make({ settings: SETTINGS_TEXT });
+    expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
+    await service.saveOrganizer({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    expect(await service.getOrganizer()).toEqual({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    await service.saveSettings({ ...(await service.getSettings()), language: 'en' });
+    expect(await service.getOrganizer()).toEqual({ name: 'Hery Rakoto', phone: '034 11 222 33' });
+    expect(await preferences.readSettings()).toBe(SETTINGS_TEXT.replace('"mg"', '"en"'));
+    for (const unreadable of ['not json', '[1]', '{"name":5}']) {
+      await preferences.writeValue('tolombera_organizer', unreadable);
+      expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
+    }
+  });
+
   it('lists each stored group that cannot be read apart, at its place, beside the readable ones', async () => {
     const stored = [STORED[0]!, 'nope', DAMAGED_TOTAL, '{"id":"z","status":"archived","participants":"x"}', WITH_TOURS];
     const { service } = await form.make({ groups: stored });

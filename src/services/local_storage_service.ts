@@ -5,8 +5,9 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, ORGANIZER_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
+import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
 
@@ -192,6 +193,19 @@ export class LocalStorageService {
   noteBackup(madeAt: string): Promise<void> {
     return this.run('Impossible d’enregistrer la date de la sauvegarde', () =>
       this.preferences.writeValue(LAST_BACKUP_KEY, madeAt),
+    );
+  }
+
+  /** The organiser the documents print; none when nothing (or nothing readable) is stored. */
+  getOrganizer(): Promise<Organizer> {
+    return this.run('Impossible de lire l’organisateur', async () =>
+      decodeOrganizer(await this.preferences.readValue(ORGANIZER_KEY)),
+    );
+  }
+
+  saveOrganizer(organizer: Organizer): Promise<void> {
+    return this.run('Impossible d’enregistrer l’organisateur', () =>
+      this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
   }
 

@@ -7,7 +7,7 @@ import type { PaymentRecord } from '../records/group_record';
 
 const NOW = new Date(1766222400123);
 
-function service(options: { logo?: boolean; fonts?: boolean } = {}) {
+function service(options: { logo?: boolean; fonts?: boolean; organizer?: { name: string; phone: string } } = {}) {
   const shareSheet = new RecordingShareSheet();
   const assets = packagedAssets();
   const pdf = new TolomberaPaymentPdfService({
@@ -19,6 +19,7 @@ function service(options: { logo?: boolean; fonts?: boolean } = {}) {
       if (options.logo === false) throw new Error('logo introuvable');
       return assets.logo!;
     },
+    organizer: async () => options.organizer ?? { name: '', phone: '' },
     shareSheet,
     now: () => NOW,
   });
@@ -47,6 +48,16 @@ describe('sharing a payment document', () => {
     expect(file.fileName).toBe('rappel_Noro_1766222400123.pdf');
     expect(message.text).toBe('Rappel de paiement TOLOMBERA - Noro');
     expect((await readPdf(file.bytes)).texts[0]![0]).toBe('T');
+  });
+
+  it('prints the organiser it is given on both documents', async () => {
+    const { pdf, shareSheet } = service({ organizer: { name: 'Hery Rakoto', phone: '' } });
+    await pdf.shareReceiptPdf({ name: 'Sambatra' }, { label: 'Tour 1' }, line, 5000);
+    await pdf.shareReminderPdf({ name: 'Sambatra' }, { label: 'Tour 1' }, { name: 'Noro' }, 5000);
+    for (const { file } of shareSheet.shared) {
+      const texts = (await readPdf(file.bytes)).texts[0]!;
+      expect(texts.slice(texts.indexOf('Organisateur :'), texts.indexOf('Organisateur :') + 3)).toEqual(['Organisateur :', 'Hery Rakoto', 'Tour :']);
+    }
   });
 
   it('fails, for the screen to report, when the fonts or the share sheet fail', async () => {

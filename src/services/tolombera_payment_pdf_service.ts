@@ -3,12 +3,13 @@
 
 import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 import {
-  amountPaidOf,
   composeReceipt,
   composeReminder,
   paymentDocumentValues,
+  receiptValues,
   type PaymentDocumentAssets,
 } from '../documents/payment_documents';
+import type { Organizer } from '../records/organizer';
 import type { ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
 
@@ -17,6 +18,8 @@ export interface PaymentPdfDependencies {
   nunito(): Promise<Pick<PaymentDocumentAssets, 'nunitoRegular' | 'nunitoBold'>>;
   /** The document logo; a logo that cannot be read is drawn as the letter T. */
   logo(): Promise<Uint8Array>;
+  /** Who runs the groups, as the documents print it (nothing when not given). */
+  organizer(): Promise<Organizer>;
   shareSheet: ShareSheet;
   now(): Date;
 }
@@ -26,14 +29,16 @@ export class TolomberaPaymentPdfService {
 
   async shareReceiptPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
     const logo = await this.loadLogo();
-    const values = { ...paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now()), amount: amountPaidOf(line, contribution) };
+    const organizer = await this.dependencies.organizer();
+    const values = receiptValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
     const bytes = await composeReceipt(values, { ...(await this.dependencies.nunito()), logo });
     await this.share('recu', values.memberName, bytes, 'Recu de paiement');
   }
 
   async shareReminderPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
     const logo = await this.loadLogo();
-    const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now());
+    const organizer = await this.dependencies.organizer();
+    const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
     const bytes = await composeReminder(values, { ...(await this.dependencies.nunito()), logo });
     await this.share('rappel', values.memberName, bytes, 'Rappel de paiement');
   }

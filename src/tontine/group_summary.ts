@@ -6,6 +6,7 @@
 
 import {
   amount,
+  flag,
   isActiveGroup,
   isMissing,
   readList,
@@ -15,6 +16,7 @@ import {
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
+  type PaymentRecord,
 } from '../records/group_record';
 import { _parseDate } from '../records/date_reading';
 import { searchForm } from '../records/search';
@@ -33,6 +35,17 @@ export interface CurrentTourSummary {
   lineCount: number;
 }
 
+/** The closed tour whose last line was paid most recently, for the notice that its pot is ready. */
+export interface PaidTourSummary {
+  index: number;
+  label: string;
+  beneficiaryName: string | null;
+  /** The tour's `amountToPay`, in whole Ariary. */
+  pot: number;
+  /** When its last line was paid, as stored. */
+  paidAt: string;
+}
+
 export interface GroupSummary {
   id: string;
   name: string;
@@ -40,6 +53,8 @@ export interface GroupSummary {
   participantCount: number;
   /** The current tour, or null when every tour is closed. */
   currentCycle: CurrentTourSummary | null;
+  /** The tour last fully paid, or null when no closed tour has a dated payment. */
+  lastPaidTour: PaidTourSummary | null;
   code: string;
   frequency: string;
   /** The stored start day, "" when there is none. */
@@ -62,9 +77,10 @@ export interface GroupSummary {
 /**
  * The form of the stored summary text; a text of another form is made again. Form 3:
  * a group is damaged when any reader of the app fails on it, not only the summary's.
- * Form 4: the current tour's line count and the members' names.
+ * Form 4: the current tour's line count and the members' names. Form 5: the tour last
+ * fully paid.
  */
-export const SUMMARY_FORM = 4;
+export const SUMMARY_FORM = 5;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -77,6 +93,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     active: isActiveGroup(group),
     participantCount: wholeAmount(group, 'participantCount'),
     currentCycle: current ? currentTourSummary(current, index) : null,
+    lastPaidTour: lastPaidTour(cycles),
     code: text(group, 'code'),
     frequency: text(group, 'frequency'),
     startDate: text(group, 'startDate'),
@@ -101,6 +118,38 @@ function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): Curren
 }
 
 /**
+ * Of the closed tours, the one whose latest dated payment is the latest. Payments made
+ * before their dates were kept have none, and a tour without a dated one is passed over.
+ */
+function lastPaidTour(cycles: readonly Readonly<CycleRecord>[]): PaidTourSummary | null {
+  let found: PaidTourSummary | null = null;
+  cycles.forEach((cycle, index) => {
+    if (!flag(cycle, 'isClosed')) return;
+    const paidAt = latestPaymentOf(cycle);
+    if (paidAt === null || (found !== null && paidAt <= found.paidAt)) return;
+    found = {
+      index,
+      label: text(cycle, 'label'),
+      beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
+      pot: wholeAmount(cycle, 'amountToPay'),
+      paidAt,
+    };
+  });
+  return found;
+}
+
+/** The latest `paidAt` of the tour's paid lines; the stored form (local ISO) sorts as text. */
+function latestPaymentOf(cycle: Readonly<CycleRecord>): string | null {
+  let latest: string | null = null;
+  for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+    if (!flag(line, 'paid') || isMissing(line.paidAt)) continue;
+    const paidAt = text(line, 'paidAt');
+    if (latest === null || paidAt > latest) latest = paidAt;
+  }
+  return latest;
+}
+
+/**
  * The summary of a group that breaks a reading rule: its id and name where they can
  * be read as text, no figures, and the reason. `record` is null when the text itself
  * is not a JSON object.
@@ -113,6 +162,7 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     active: record === null || typeof record.status !== 'string' || record.status === 'active',
     participantCount: 0,
     currentCycle: null,
+    lastPaidTour: null,
     code: readable(record?.code),
     frequency: '',
     startDate: '',
@@ -198,7 +248,7 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 15 &&
+    Object.keys(summary).length === 16 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
@@ -206,7 +256,8 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&
     typeof summary.active === 'boolean' &&
     (summary.damage === null || typeof summary.damage === 'string') &&
-    (summary.currentCycle === null || isCurrentTour(summary.currentCycle))
+    (summary.currentCycle === null || isCurrentTour(summary.currentCycle)) &&
+    (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour))
   );
 }
 
@@ -220,5 +271,17 @@ function isCurrentTour(value: unknown): value is CurrentTourSummary {
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
     Number.isInteger(tour.unpaidLines) &&
     Number.isInteger(tour.lineCount)
+  );
+}
+
+function isPaidTour(value: unknown): value is PaidTourSummary {
+  if (value === null || typeof value !== 'object') return false;
+  const tour = value as Record<string, unknown>;
+  return (
+    Number.isInteger(tour.index) &&
+    typeof tour.label === 'string' &&
+    (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
+    Number.isInteger(tour.pot) &&
+    typeof tour.paidAt === 'string'
   );
 }

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config';
 
 const APP = 'android/app';
 const RES = `${APP}/src/main/res`;
@@ -129,6 +130,17 @@ describe('Android project', () => {
             expect({ density, name, size }).toEqual({ density, name, size: [dp * scale, dp * scale] });
           }
         }
+      },
+    ],
+    [
+      'the notifications\' status-bar icon names a white drawing of the project',
+      () => {
+        const icon = (capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon;
+        // A name the project lacks falls back to Android's own "i" icon, silently.
+        const drawing = xml(`${RES}/drawable/${icon}.xml`);
+        const paths = [...drawing.getElementsByTagName('path')];
+        expect(paths.length).toBeGreaterThan(0);
+        expect(paths.map((path) => path.getAttribute('android:fillColor'))).toEqual(paths.map(() => '#FFFFFFFF'));
       },
     ],
   ])('%s', (_, check) => check());

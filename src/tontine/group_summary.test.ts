@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
+import type { CycleRecord, GroupRecord } from '../records/group_record';
+
+/** A tour, closed or not, whose lines were paid at the given moments (null: paid before dates were kept; '': unpaid). */
+function tour(label: string, isClosed: boolean, payments: (string | null)[]): CycleRecord {
+  return {
+    label,
+    isClosed,
+    beneficiaryName: `B${label}`,
+    amountToPay: 30000.0,
+    payments: payments.map((paidAt) => (paidAt === '' ? { paid: false } : paidAt === null ? { paid: true } : { paid: true, paidAt })),
+  };
+}
+
+const lastPaid = (...cycles: CycleRecord[]) => groupSummary({ id: 'g', cycles } as GroupRecord).lastPaidTour;
+
+describe('the tour last fully paid, in a group’s summary', () => {
+  it.each([
+    {
+      case: 'is the closed tour with the latest dated payment, whatever the order of the tours',
+      cycles: [
+        tour('1', true, ['2026-12-01T08:00:00.000', '2026-12-19T10:00:00.000']),
+        tour('2', true, ['2026-12-18T09:00:00.000']),
+        tour('3', false, ['2026-12-20T09:00:00.000', '']),
+      ],
+      found: { index: 0, label: '1', paidAt: '2026-12-19T10:00:00.000' },
+    },
+    {
+      case: 'passes over a closed tour whose payments carry no date',
+      cycles: [tour('1', true, ['2026-12-01T08:00:00.000']), tour('2', true, [null, null])],
+      found: { index: 0, label: '1', paidAt: '2026-12-01T08:00:00.000' },
+    },
+    { case: 'is none while no tour is closed', cycles: [tour('1', false, ['2026-12-01T08:00:00.000', ''])], found: null },
+    { case: 'is none when the closed tours were paid before dates were kept', cycles: [tour('1', true, [null])], found: null },
+  ])('$case', ({ cycles, found }) => {
+    const summary = lastPaid(...cycles);
+    expect(summary === null ? null : { index: summary.index, label: summary.label, paidAt: summary.paidAt }).toEqual(found);
+  });
+
+  it('carries the beneficiary and the pot, and survives the stored summary text', () => {
+    const summary = groupSummary({ id: 'g', name: 'Sambatra', cycles: [tour('Tour 1', true, ['2026-12-20T09:15:00.000'])] } as GroupRecord);
+    expect(summary.lastPaidTour).toEqual({
+      index: 0,
+      label: 'Tour 1',
+      beneficiaryName: 'BTour 1',
+      pot: 30000,
+      paidAt: '2026-12-20T09:15:00.000',
+    });
+    expect(decodeGroupSummary(encodeGroupSummary(summary))).toEqual(summary);
+    expect(decodeGroupSummary(encodeGroupSummary(groupSummary({ id: 'g' } as GroupRecord)))).toMatchObject({ lastPaidTour: null });
+  });
+});

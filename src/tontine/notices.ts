@@ -1,0 +1,107 @@
+// The notices the organiser gets about his active groups: the morning before and the
+// morning of the due day of each group's current tour while lines are unpaid, and,
+// with the beneficiary reminder, the beneficiary's name in them and a notice once a
+// tour is fully paid. The phone schedules the ones still to come; a browser, which
+// cannot wake a closed app, shows the day's when the app is opened.
+//
+// Each notice keeps its id from one schedule to the next (the same group, tour and
+// kind), so that a schedule made again replaces a notice instead of adding a second.
+
+import { addDays, addMinutes, isSameDay, setHours, startOfDay } from 'date-fns';
+import { _parseDate } from '../records/date_reading';
+import { _formatMoney } from '../records/money';
+import type { CurrentTourSummary, GroupSummary, PaidTourSummary } from './group_summary';
+
+export interface Notice {
+  /** A positive 31-bit number, as the phone's notifications take. */
+  id: number;
+  at: Date;
+  title: string;
+  body: string;
+}
+
+export interface NoticeChoices {
+  /** The "beneficiary reminder" setting. */
+  beneficiaryReminder: boolean;
+}
+
+/** The hour of the day the due-date notices come at. */
+export const NOTICE_HOUR = 8;
+/** How long after a tour's last payment its "pot ready" notice comes. */
+export const POT_NOTICE_DELAY_MINUTES = 1;
+
+export const DUE_TOMORROW_TITLE = 'Échéance demain';
+export const DUE_TODAY_TITLE = 'Échéance aujourd’hui';
+export const POT_READY_TITLE = 'Pot prêt';
+
+/** Every notice of the groups, in time order, past ones included. */
+export function groupNotices(groups: readonly GroupSummary[], choices: NoticeChoices): Notice[] {
+  return groups
+    .filter((group) => group.active)
+    .flatMap((group) => [
+      ...(group.currentCycle ? dueNotices(group, group.currentCycle, choices) : []),
+      ...(group.lastPaidTour && choices.beneficiaryReminder ? potNotices(group, group.lastPaidTour) : []),
+    ])
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+/** The notices the phone is to deliver: those after `now`. */
+export function noticesToSchedule(groups: readonly GroupSummary[], now: Date, choices: NoticeChoices): Notice[] {
+  return groupNotices(groups, choices).filter((notice) => notice.at.getTime() > now.getTime());
+}
+
+/** The notices of `today`'s date, whatever their hour: what an app opened that day shows. */
+export function noticesOfDay(groups: readonly GroupSummary[], today: Date, choices: NoticeChoices): Notice[] {
+  return groupNotices(groups, choices).filter((notice) => isSameDay(notice.at, today));
+}
+
+function dueNotices(group: GroupSummary, tour: CurrentTourSummary, choices: NoticeChoices): Notice[] {
+  const due = _parseDate(tour.dueDate);
+  if (due === null || tour.unpaidLines === 0) return [];
+  const dueMorning = setHours(startOfDay(due), NOTICE_HOUR);
+  const beneficiary = choices.beneficiaryReminder && tour.beneficiaryName ? `. Bénéficiaire : ${tour.beneficiaryName}` : '';
+  const unpaid = `${tour.unpaidLines} ${tour.unpaidLines === 1 ? 'non payé' : 'non payés'}`;
+  const about = `${tour.label || 'Tour'} de ${groupName(group)}`;
+  return [
+    {
+      id: noticeId(group.id, tour.index, 'eve'),
+      at: addDays(dueMorning, -1),
+      title: DUE_TOMORROW_TITLE,
+      body: `${about} : échéance demain, ${unpaid}${beneficiary}`,
+    },
+    {
+      id: noticeId(group.id, tour.index, 'day'),
+      at: dueMorning,
+      title: DUE_TODAY_TITLE,
+      body: `${about} : échéance aujourd’hui, ${unpaid}${beneficiary}`,
+    },
+  ];
+}
+
+function potNotices(group: GroupSummary, tour: PaidTourSummary): Notice[] {
+  const paidAt = _parseDate(tour.paidAt);
+  if (paidAt === null) return [];
+  const receiver = tour.beneficiaryName ? ` pour ${tour.beneficiaryName}` : '';
+  return [
+    {
+      id: noticeId(group.id, tour.index, 'pot'),
+      at: addMinutes(paidAt, POT_NOTICE_DELAY_MINUTES),
+      title: POT_READY_TITLE,
+      body: `${groupName(group)} : le pot de ${_formatMoney(tour.pot)} Ar est prêt${receiver}`,
+    },
+  ];
+}
+
+function groupName(group: GroupSummary): string {
+  return group.name || 'TOLOMBERA';
+}
+
+/** The same number for the same group, tour and kind: FNV-1a over their text, kept to 31 bits and above 0. */
+export function noticeId(groupId: string, tourIndex: number, kind: 'eve' | 'day' | 'pot'): number {
+  let hash = 0x811c9dc5;
+  for (const character of `${groupId}\u0000${tourIndex}\u0000${kind}`) {
+    hash ^= character.codePointAt(0)!;
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash & 0x7fffffff) || 1;
+}
