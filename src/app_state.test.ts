@@ -74,8 +74,11 @@ describe('AppLocalizations', () => {
 
   it('every language has every key', async () => {
     const { LOCALIZED_TEXTS } = await import('./app_localizations');
-    const keys = Object.keys(LOCALIZED_TEXTS.fr).sort();
-    expect(Object.keys(LOCALIZED_TEXTS.mg).sort()).toEqual(keys);
-    expect(Object.keys(LOCALIZED_TEXTS.en).sort()).toEqual(keys);
+    const { SCREEN_TEXTS } = await import('./screen_texts');
+    for (const table of [LOCALIZED_TEXTS, SCREEN_TEXTS]) {
+      const keys = Object.keys(table.fr).sort();
+      expect(Object.keys(table.mg).sort()).toEqual(keys);
+      expect(Object.keys(table.en).sort()).toEqual(keys);
+    }
   });
 });

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     .applyStartupMode()
     .catch(() => undefined);
   void askForPersistentStorage();
-  const storage = new LocalStorageService(devicePreferences());
+  const storage = new LocalStorageService(await devicePreferences());
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
     foreground: deviceForeground(),

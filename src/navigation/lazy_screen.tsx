@@ -20,7 +20,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Loaded = loaded();
   const fetchOnce = () => {
     // A failed fetch (an update replaced the files, say) may be tried again.
-    loading ??= load().catch((error: unknown) => {
+    // The screens' texts come with the first screen's code.
+    loading ??= Promise.all([load(), import('../screen_texts')]).then(([screen]) => screen).catch((error: unknown) => {
       loading = null;
       Loaded = loaded();
       throw error;
