@@ -4,6 +4,7 @@
 // organiser gave them, and a receipt names its number when the line has one.
 
 import { isMissing, text as textOf, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import * as fontkit from 'fontkit';
 import { _formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
 import { _formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
@@ -209,16 +210,15 @@ function nunitoLayout(assets: PaymentDocumentAssets): Layout {
   return {
     doc,
     faces: {
-      regular: { font: 'Nunito', safe: coverageOf(doc, 'Nunito') },
-      bold: { font: 'Nunito-Bold', safe: coverageOf(doc, 'Nunito-Bold') },
+      regular: { font: 'Nunito', safe: coverageOf(assets.nunitoRegular) },
+      bold: { font: 'Nunito-Bold', safe: coverageOf(assets.nunitoBold) },
       italic: { font: 'Helvetica-Oblique', safe: winAnsiText },
     },
   };
 }
 
-/** Makes text safe for an embedded face from the face's own glyph table. */
-function coverageOf(doc: Layout['doc'], font: string): (text: string) => string {
-  doc.font(font);
-  const face = (doc as unknown as { _font: { font: { hasGlyphForCodePoint(code: number): boolean } } })._font.font;
+/** Makes text safe for an embedded face from the face's own glyph table, read with the parser pdfkit uses. */
+function coverageOf(fontFile: Uint8Array): (text: string) => string {
+  const face = fontkit.create(fontFile);
   return (content) => coveredText(content, (code) => face.hasGlyphForCodePoint(code));
 }
