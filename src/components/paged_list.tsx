@@ -23,7 +23,8 @@ const IonInfiniteScrollContent = toolkitComponent<typeof Toolkit.IonInfiniteScro
   defineInfiniteScrollContent,
 );
 
-export const PAGE_SIZE = 20;
+/** A phone's screen shows two or three cards: the first page is a little more than that. */
+export const PAGE_SIZE = 8;
 
 /** The first `PAGE_SIZE` items, and more each time the end of the content comes near. */
 export function PagedList<T>(props: {

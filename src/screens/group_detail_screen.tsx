@@ -13,7 +13,7 @@ import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
-import { list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { list, memberStatus, readList, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import { groupReadingFault } from '../tontine/group_reading';
@@ -87,7 +87,8 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     return {
       group: normal,
       participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
-      cycles: normal ? list<CycleRecord>(normal, 'cycles') : [],
+      // Looked at, never changed: a group's history is not copied to be drawn.
+      cycles: normal ? readList<CycleRecord>(normal, 'cycles') : [],
       fault,
     };
   }, [stored]);

@@ -63,7 +63,7 @@ function SafetyBanner(): ReactElement {
 
 export function InfosTab(props: {
   group: GroupRecord;
-  cycles: CycleRecord[];
+  cycles: readonly Readonly<CycleRecord>[];
   today: Date;
   onAdd: () => void;
   onRestart: () => void;
@@ -174,7 +174,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
   );
 }
 
-export function ToursTab(props: { cycles: CycleRecord[]; today: Date; onOpen: (position: number) => void }): ReactElement {
+export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; today: Date; onOpen: (position: number) => void }): ReactElement {
   const current = _findCurrentOpenCycleIndex(props.cycles);
   return (
     <>

@@ -81,11 +81,17 @@ export class LocalStorageService {
   getGroupSummaries(): Promise<GroupSummary[]> {
     return this.run('Impossible de lire les groupes', async () => {
       // The rules that make a summary come only when one is missing or of an older form.
+      // Each summary text is read once: to tell it is current, and to be returned.
+      const read = new Map<string, GroupSummary | null>();
+      const decoded = (summary: string) => {
+        if (!read.has(summary)) read.set(summary, decodeGroupSummary(summary));
+        return read.get(summary)!;
+      };
       const summaries = await this.preferences.readGroupSummaries(
         async () => (await groupFacts()).describeStoredGroup,
-        (summary) => decodeGroupSummary(summary) !== null,
+        (summary) => decoded(summary) !== null,
       );
-      return summaries.map((summary) => decodeGroupSummary(summary)!);
+      return summaries.map((summary) => decoded(summary)!);
     });
   }
 
