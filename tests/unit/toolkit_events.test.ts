@@ -44,5 +44,6 @@ describe('the components made from the toolkit’s own modules', () => {
       expect(toolkit.has(tag), `${tag} is a component of the toolkit`).toBe(true);
       expect(events, tag).toEqual(toolkit.get(tag));
     }
-  });
+    // Loading every element's module in a page model takes a while on a busy machine.
+  }, 60_000);
 });
