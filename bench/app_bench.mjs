@@ -139,6 +139,8 @@ async function measureStore(page, cdp, store, runs) {
     note('payment', run, `stored ${ms(paid.storedMs)}, drawn ${ms(paid.drawnMs)}`);
   }
   result.floors = await parseFloors(page, 'bench-0', runs);
+  const { groupMs, summariesMs } = result.floors;
+  console.error(`  ${store.label}, floors: one group ${groupMs.map(ms).join(', ')}; the summaries ${summariesMs.map(ms).join(', ')}`);
   return result;
 }
 
