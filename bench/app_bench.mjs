@@ -1,177 +1,232 @@
-// The built app in a real Chromium at 4x CPU slow-down: cold start to the dashboard's
-// figures, opening the group detail from the list, and one payment from the
-// confirming tap to the redrawn line, with stores of big and of small groups.
+// The built app in a real Chromium at 4x CPU slow-down, with a phone's screen and a store
+// filled as the app fills it: the cold start, the four list screens opened from the side
+// menu, the way back from a group's detail to "Mes groupes", the group detail, one
+// payment, and the JS heap after visiting every list; beside them, their floors (the
+// same stored texts decoded with `JSON.parse` in the same page).
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
+import {
+  addStoredEntries,
+  dashboardDrawn,
+  installProbe,
+  parseFloors,
+  storedSummaries,
+  tapAndTime,
+  waitUntil,
+} from './page_probe.mjs';
 
-// The timing helper builds its check in the page, which the app's policy forbids; the
+// The timing probe builds its checks in the page, which the app's policy forbids; the
 // bench alone lifts it.
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true };
 
+/** Group rows written to the store per transaction while it is filled. */
+const SEED_BATCH = 10;
+
 /**
- * Runs every app measure against the app served at `url`. `stores` name a group text
- * and how many copies (ids `bench-0`…) the store holds.
+ * The list screens of the side menu: the entry's text, what shows that the screen's
+ * content is drawn (its first card), and whether the dashboard reloads, and so raises
+ * its alert again, when the screen returns.
+ */
+export const LIST_SCREENS = [
+  { name: 'Mes groupes', content: { selector: 'section.group-card' }, reloadsDashboard: true },
+  { name: 'Paiements rapides', content: { selector: 'section.quick-card' }, reloadsDashboard: true },
+  { name: 'Bénéficiaires du cycle en cours', content: { selector: 'button.beneficiary-row' }, reloadsDashboard: true },
+  { name: 'Export PDF', content: { selector: 'p.count-line' }, reloadsDashboard: false },
+];
+const [MY_GROUPS, QUICK_PAYMENTS] = LIST_SCREENS;
+
+const MENU_BUTTON = { selector: 'ion-button.home-menu-button' };
+const figureOf = (count) => ({ selector: `.stat-card[aria-label="Groupes : ${count}"]` });
+
+/**
+ * Runs every app measure against the app served at `url`, `runs` times each. A store
+ * names its `count` of groups and `entry(index)`: the stored row of group `index` (id
+ * `bench-{index}`, named "Groupe {index}") and the summary the app keeps beside it.
+ * Each store gets a browser profile of its own, on disk like a phone's.
  */
 export async function runAppBench(url, stores, { slowDown, runs }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const results = [];
-  try {
-    for (const store of stores) {
-      const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.getByText('TOLOMBERA').first().waitFor();
-      await seed(page, store);
+  for (const store of stores) {
+    const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_FLAGS, ...PHONE });
+    const page = context.pages()[0] ?? (await context.newPage());
+    try {
+      await installProbe(context);
+      await seed(page, url, store);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
-      const result = { label: store.label, coldStartMs: [], detailMs: [], paidShownMs: [], paymentMs: [] };
-      const measure = async (name, into, step) => {
-        for (let run = 0; run < runs; run++) {
-          into.push(await step(run));
-          console.error(`  ${store.label}, ${name} ${run + 1}/${runs}: ${into.at(-1).toFixed(1)} ms`);
-        }
-      };
-      const measurePayments = async () => {
-        for (let run = 0; run < runs; run++) {
-          const [shown, saved] = await payOneLine(page, store, run);
-          result.paidShownMs.push(shown);
-          result.paymentMs.push(saved);
-          console.error(`  ${store.label}, payment ${run + 1}/${runs}: shown ${shown.toFixed(1)} ms, saved ${saved.toFixed(1)} ms`);
-        }
-      };
-      try {
-        await measure('cold start', result.coldStartMs, () => coldStart(page, store.count));
-        if (store.interactions) {
-          await measure('group detail', result.detailMs, () => openDetail(page, store));
-          await measurePayments();
-        }
-      } catch (error) {
-        await page.screenshot({ path: 'bench-failure.png' });
-        throw new Error(`${store.label}: ${error.message} (screen in bench-failure.png)`);
-      }
-      results.push(result);
+      results.push(await measureStore(page, cdp, store, runs));
+      await cdp.detach();
+    } catch (error) {
+      await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
+      throw new Error(`${store.label}: ${error.message} (screen in bench-failure.png)`);
+    } finally {
       await context.close();
+      rmSync(profile, { recursive: true, force: true });
     }
-  } finally {
-    await browser.close();
   }
   return results;
 }
 
-/** Fills the app's store with copies of one group text, as the app lays its rows out. */
-async function seed(page, { text, count }) {
-  await page.evaluate(
-    async ({ text, count }) => {
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('tolombera');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (let start = 0; start < count; start += 10) {
-        await new Promise((resolve, reject) => {
-          const transaction = db.transaction('tolombera_groups', 'readwrite');
-          for (let i = start; i < Math.min(count, start + 10); i++) {
-            transaction.objectStore('tolombera_groups').add({ id: `bench-${i}`, text: text.replaceAll('bench-0', `bench-${i}`).replace('"name":"Groupe 0"', `"name":"Groupe ${i}"`) });
-          }
-          transaction.oncomplete = resolve;
-          transaction.onerror = () => reject(transaction.error);
-        });
-      }
-      db.close();
-    },
-    { text, count },
-  );
+/**
+ * Fills the empty store the app made at its first start, a few rows per transaction,
+ * then starts the app once on it: a start that found a summary not of its own making
+ * would make it again, so every kept summary is checked to be the one written.
+ */
+async function seed(page, url, store) {
+  await page.goto(url);
+  await waitUntil(page, figureOf(0));
+  const written = [];
+  for (let start = 0; start < store.count; start += SEED_BATCH) {
+    const entries = [];
+    for (let index = start; index < Math.min(store.count, start + SEED_BATCH); index++) entries.push(store.entry(index));
+    await addStoredEntries(page, entries);
+    written.push(...entries.map((entry) => entry.summary));
+  }
+  await page.reload();
+  await waitUntil(page, figureOf(store.count));
+  await putAlertAway(page);
+  const kept = await storedSummaries(page);
+  if (kept.length !== written.length || kept.some((summary, i) => summary !== written[i])) {
+    throw new Error('The app did not keep the summaries written beside the rows: they are not what it makes.');
+  }
+  console.error(`  ${store.label}: stored, first start made`);
 }
 
-/** From the start of the page load to the dashboard drawn with the stored groups. */
+async function measureStore(page, cdp, store, runs) {
+  const result = {
+    label: store.label,
+    coldStartMs: [],
+    lists: Object.fromEntries(LIST_SCREENS.map(({ name }) => [name, { contentMs: [], slideEndMs: [] }])),
+    back: { contentMs: [], slideEndMs: [] },
+    detailMs: [],
+    payment: { storedMs: [], drawnMs: [] },
+    heapMB: [],
+    floors: null,
+  };
+  const note = (what, run, text) => console.error(`  ${store.label}, ${what} ${run + 1}/${runs}: ${text}`);
+
+  for (let run = 0; run < runs; run++) {
+    result.coldStartMs.push(await coldStart(page, store.count));
+    note('cold start', run, ms(result.coldStartMs.at(-1)));
+  }
+  for (let run = 0; run < runs; run++) {
+    for (const screen of LIST_SCREENS) {
+      const shown = await openFromMenu(page, screen);
+      result.lists[screen.name].contentMs.push(shown.contentMs);
+      result.lists[screen.name].slideEndMs.push(shown.slideEndMs);
+      note(screen.name, run, `content ${ms(shown.contentMs)}, slide end ${ms(shown.slideEndMs)}`);
+      await backToDashboard(page, screen.reloadsDashboard);
+    }
+    result.heapMB.push(await heapAfterGarbageCollection(cdp));
+    note('heap after every list', run, `${result.heapMB.at(-1).toFixed(1)} MB`);
+  }
+  for (let run = 0; run < runs; run++) {
+    const { detailMs, back } = await openDetailAndComeBack(page, store.count);
+    result.detailMs.push(detailMs);
+    result.back.contentMs.push(back.contentMs);
+    result.back.slideEndMs.push(back.slideEndMs);
+    note('detail and back', run, `detail ${ms(detailMs)}, back: content ${ms(back.contentMs)}, slide end ${ms(back.slideEndMs)}`);
+  }
+  for (let run = 0; run < runs; run++) {
+    const paid = await payOneLine(page, store.count, run);
+    result.payment.storedMs.push(paid.storedMs);
+    result.payment.drawnMs.push(paid.drawnMs);
+    note('payment', run, `stored ${ms(paid.storedMs)}, drawn ${ms(paid.drawnMs)}`);
+  }
+  result.floors = await parseFloors(page, 'bench-0', runs);
+  const { groupMs, summariesMs } = result.floors;
+  console.error(`  ${store.label}, floors: one group ${groupMs.map(ms).join(', ')}; the summaries ${summariesMs.map(ms).join(', ')}`);
+  return result;
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** From the start of the page load to the dashboard drawn with the stored groups' figures. */
 async function coldStart(page, count) {
   await page.reload();
-  await page.getByRole('button', { name: `Groupes : ${count}` }).waitFor({ timeout: 120_000 });
-  const elapsed = await page.evaluate(() => performance.now());
+  const { ms: drawnAt, label } = await dashboardDrawn(page);
+  if (label !== `Groupes : ${count}`) throw new Error(`The dashboard first showed "${label}".`);
   await putAlertAway(page);
-  return elapsed;
+  return drawnAt;
 }
 
 /** Every stored tour is late, so the dashboard raises its alert at each load; it is put away. */
 async function putAlertAway(page) {
-  const alert = page.locator('ion-modal.alert-dialog.show-modal');
-  await alert.getByRole('button', { name: 'Fermer' }).click({ timeout: 120_000 });
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** From the tap on "Voir" in the list to the detail drawn. */
-async function openDetail(page, store) {
-  await page.getByRole('button', { name: `Groupes : ${store.count}` }).click();
-  const card = page.getByRole('region', { name: store.target, exact: true });
-  await card.waitFor({ timeout: 120_000 });
-  const view = card.getByRole('button', { name: 'Voir' });
-  // Once the list has finished sliding in: a tap during the slide opens nothing.
-  await view.click({ trial: true });
-  const [elapsed] = await timeTap(page, view, [
-    () => [...document.querySelectorAll('ion-segment-button')].some((button) => button.textContent?.includes('Membres')),
-  ]);
-  await backToDashboard(page);
-  return elapsed;
+  await tapAndTime(page, { selector: '.alert-dialog__actions ion-button', text: 'Fermer' }, { events: ['ionModalDidDismiss'] });
 }
 
 /**
- * In the tour's payment screen, from the confirming tap to the line drawn as paid, and
- * to the payment saved (the busy veil gone).
+ * Opens the side menu, then times from the tap on the screen's entry to its first card
+ * drawn and to the end of the screen's slide-in (the menu closing comes between).
  */
-async function payOneLine(page, store, run) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.locator('ion-menu ion-item', { hasText: 'Paiements rapides' }).click();
-  const card = page.getByRole('region', { name: store.target, exact: true });
-  await card.getByRole('button', { name: 'Ouvrir paiement' }).click({ timeout: 120_000 });
-  const line = page.getByRole('region', { name: `Ligne ${run + 1} : Membre ${run + 1} Rakotomalala` });
-  await line.getByRole('button', { name: 'Payer' }).click();
-  const confirm = page.locator('ion-alert').getByRole('button', { name: 'Confirmer' });
-  await confirm.waitFor();
-  const position = run + 1;
-  const times = await timeTap(
+async function openFromMenu(page, screen) {
+  await tapAndTime(page, MENU_BUTTON, { events: ['ionDidOpen'] });
+  const times = await tapAndTime(
     page,
-    confirm,
-    [
-      (n) => {
-        const region = document.querySelector(`[aria-label="Ligne ${n} : Membre ${n} Rakotomalala"]`);
-        return [...(region?.querySelectorAll('ion-button') ?? [])].some((button) => button.textContent?.trim() === 'Payé');
-      },
-      () => document.querySelector('.busy-veil') === null,
-    ],
-    position,
+    { selector: 'ion-menu ion-item', text: screen.name },
+    { stages: [screen.content], events: ['ionNavDidChange'] },
   );
-  await backToDashboard(page);
-  return times;
+  return { contentMs: times.stages[0], slideEndMs: times.events.ionNavDidChange };
+}
+
+/** Back to the dashboard at once; a dashboard that reloads raises its alert, put away. */
+async function backToDashboard(page, reloads) {
+  await page.evaluate(() => document.querySelector('ion-nav').popToRoot({ animated: false }).then(() => undefined));
+  await waitUntil(page, { selector: '.stat-card[aria-label^="Groupes : "]' });
+  if (reloads) await putAlertAway(page);
 }
 
 /**
- * Taps, then times each stage: the first painted frame in which `stages[i]` holds,
- * for every stage in turn.
+ * In "Mes groupes", from the tap on "Voir" of the newest group to its detail drawn; then
+ * from the tap on the detail's back arrow to the list's first card drawn again and to
+ * the end of the slide back.
  */
-async function timeTap(page, target, stages, argument) {
-  const handle = await target.elementHandle();
-  return page.evaluate(
-    ([element, sources, value]) =>
-      new Promise((resolve, reject) => {
-        const checks = sources.map((source) => new Function('value', `return (${source})(value);`));
-        const times = [];
-        const started = performance.now();
-        element.click();
-        const check = () => {
-          while (times.length < checks.length && checks[times.length](value)) times.push(performance.now() - started);
-          if (times.length === checks.length) resolve(times);
-          else if (performance.now() - started > 60_000) reject(new Error('The screen was not drawn within a minute.'));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    [handle, stages.map((stage) => stage.toString()), argument],
+async function openDetailAndComeBack(page, count) {
+  await openFromMenu(page, MY_GROUPS);
+  const opened = await tapAndTime(
+    page,
+    { selector: `section.group-card[aria-label="Groupe ${count - 1}"] ion-button`, text: 'Voir' },
+    { stages: [{ selector: '.detail-body' }], events: ['ionNavDidChange'] },
   );
+  const back = await tapAndTime(page, { selector: 'ion-back-button', last: true }, { stages: [MY_GROUPS.content], events: ['ionNavDidChange'] });
+  await backToDashboard(page, MY_GROUPS.reloadsDashboard);
+  return { detailMs: opened.stages[0], back: { contentMs: back.stages[0], slideEndMs: back.events.ionNavDidChange } };
 }
 
-/** Back to the dashboard, which reloads. */
-async function backToDashboard(page) {
-  await page.evaluate(() => document.querySelector('ion-nav')?.popToRoot({ animated: false }));
-  await putAlertAway(page);
+/**
+ * From "Paiements rapides", a group's current tour; then from the confirming tap on
+ * one line's payment to the payment stored (its write transaction completed) and to the
+ * line drawn as paid with the busy veil gone. Each run pays a line no run paid before,
+ * never the last one of a tour.
+ */
+async function payOneLine(page, count, run) {
+  const groupIndex = run % Math.min(count, 5);
+  const position = Math.floor(run / Math.min(count, 5)) + 1;
+  const line = `section.line-card[aria-label="Ligne ${position} : Membre ${position} Rakotomalala"]`;
+  await openFromMenu(page, QUICK_PAYMENTS);
+  await tapAndTime(
+    page,
+    { selector: `section.quick-card[aria-label="Groupe ${groupIndex}"] ion-button`, text: 'Ouvrir paiement' },
+    { stages: [{ selector: 'section.line-card' }], events: ['ionNavDidChange'] },
+  );
+  await tapAndTime(page, { selector: `${line} ion-button`, text: 'Payer' }, { events: ['ionAlertDidPresent'] });
+  const times = await tapAndTime(
+    page,
+    { selector: 'ion-alert button', text: 'Confirmer' },
+    { stages: [{ selector: `${line} ion-button`, text: 'Payé' }, { selector: '.busy-veil', absent: true }], written: true },
+  );
+  await backToDashboard(page, QUICK_PAYMENTS.reloadsDashboard);
+  return { storedMs: times.written, drawnMs: times.stages[1] };
+}
+
+/** The page's JS heap in use once garbage has been collected, in MB (2^20 bytes). */
+async function heapAfterGarbageCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
 }

@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** What the first screen's script may weigh, gzip. */
+export const FIRST_SCREEN_BUDGET_KB = 170;
+
 export function firstScreenScript(distFolder) {
   const html = readFileSync(join(distFolder, 'index.html'), 'utf8');
   const sources = [

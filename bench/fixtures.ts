@@ -2,6 +2,7 @@
 
 import { encodeJson, real, type JsonObject } from '../src/records/json_codec';
 import type { GroupRecord } from '../src/records/group_record';
+import { describeStoredGroup } from '../src/services/group_facts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -75,4 +76,10 @@ export function bigGroupText(index: number): string {
 /** The stored text of a small group (5 members, one round), id `bench-{index}`. */
 export function smallGroupText(index: number): string {
   return encodeJson(bigGroup(index, 5, 1));
+}
+
+/** A group text as the app stores it: the row's id beside the text, and the summary the app makes of it. */
+export function storedEntry(text: string): { id: string | null; text: string; summary: string } {
+  const { id, summary } = describeStoredGroup(text);
+  return { id, text, summary };
 }

@@ -1,16 +1,18 @@
 // `npm run bench`: speed in a real Chromium at 4x CPU slow-down. The store's group
-// update, reading a big group's text, composing the receipt and the 60-member report
-// (on the development server),
-// then the built app: cold start, the group detail and one payment, with 10 and 100
-// big groups and 1,000 small ones, and the size of the first screen's script.
-// Prints tables of medians.
+// update, reading a big group's text, composing the receipt and the 60-member report (on the development server),
+// the size of the first screen's script, then the built app with 2 small groups, 100
+// and 500 big ones and 1,000 small ones: cold start, the four list screens of the side
+// menu, back from a group's detail to its list, the group detail, one payment and the
+// JS heap after every list, each beside its budget and its floor. Prints tables of
+// medians.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
 import { runAppBench } from './app_bench.mjs';
-import { firstScreenScript } from './first_screen_script.mjs';
+import { BASELINE, FIVE_HUNDRED_BIG, HUNDRED_BIG, median, ms, printAppTables } from './app_tables.mjs';
+import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
 
 const SLOW_DOWN = 4;
 const RUNS = 9;
@@ -19,8 +21,6 @@ const DECODE_BUDGET = 3; // times the engine's bare JSON.parse of the same text
 const APP_RUNS = 5;
 const COUNTS = [10, 100];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${value.toFixed(1)} ms`;
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
 const dev = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false, watch: null } });
@@ -37,14 +37,17 @@ try {
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
-    const big = fixtures.bigGroupText(0);
-    const small = fixtures.smallGroupText(0);
+    const big = (index) => fixtures.storedEntry(fixtures.bigGroupText(index));
+    const small = (index) => fixtures.storedEntry(fixtures.smallGroupText(index));
     const stores = [
-      { label: '10 big groups', text: big, count: 10, target: 'Groupe 5', interactions: true },
-      { label: '100 big groups', text: big, count: 100, target: 'Groupe 50', interactions: true },
-      { label: '1,000 small groups', text: small, count: 1000, target: 'Groupe 500', interactions: false },
+      { label: BASELINE, count: 2, entry: small },
+      { label: HUNDRED_BIG, count: 100, entry: big },
+      { label: FIVE_HUNDRED_BIG, count: 500, entry: big },
+      { label: '1,000 small groups', count: 1000, entry: small },
     ];
-    printAppTable(await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS }), stores, { big, small });
+    const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS });
+    const sizes = { big: fixtures.bigGroupText(0).length, small: fixtures.smallGroupText(0).length };
+    printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
   } finally {
     await server.close();
   }
@@ -113,20 +116,6 @@ function printScriptTable({ files, gzipKilobytes }) {
   console.log('\nScript loaded before the first screen (built app)\n');
   console.log('| files | gzip | budget |');
   console.log('|---:|---:|---:|');
-  console.log(`| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= 170 ? 'within 170 KB' : 'OVER 170 KB'} |`);
-}
-
-function printAppTable(results, stores, texts) {
-  console.log(`\nThe built app, Chromium at ${SLOW_DOWN}x CPU slow-down, phone viewport, ${APP_RUNS} runs (medians)\n`);
-  console.log(`Big group: ${Math.round(texts.big.length / 1024)} KB; small group: ${Math.round(texts.small.length / 1024)} KB.\n`);
-  console.log('| store | cold start to figures | open group detail | payment: tap to paid mark | payment: tap to saved | budget |');
-  console.log('|---|---:|---:|---:|---:|---|');
-  const optional = (values) => (values.length ? ms(median(values)) : '');
-  for (const result of results) {
-    const cold = median(result.coldStartMs);
-    const budget = result.label === '100 big groups' ? `cold start ${verdict(cold, 1500)}` : '';
-    console.log(
-      `| ${result.label} | ${ms(cold)} | ${optional(result.detailMs)} | ${optional(result.paidShownMs)} | ${optional(result.paymentMs)} | ${budget} |`,
-    );
-  }
+  const budget = FIRST_SCREEN_BUDGET_KB;
+  console.log(`| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`} |`);
 }

@@ -1,10 +1,12 @@
-// `npm test`: type check, lint, unit tests, production build and browser tests, then
-// one closing line "N passed, N failed". Exits non-zero when anything failed.
+// `npm test`: type check, lint, unit tests, production build, the size of the first
+// screen's script, and browser tests, then one closing line "N passed, N failed".
+// Exits non-zero when anything failed.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from '../bench/first_screen_script.mjs';
 
 const output = '.test-output';
 mkdirSync(output, { recursive: true });
@@ -20,6 +22,7 @@ const unit = run(['npx', 'vitest', 'run', '--reporter=default', '--reporter=json
 countJest(unitReport, unit);
 
 if (step('production build', ['npx', 'vite', 'build', '--logLevel', 'warn'])) {
+  check('first screen script size', firstScreenScriptFits);
   const e2eReport = join(output, 'e2e.json');
   const port = await freePort();
   const e2e = run(['npx', 'playwright', 'test', '--reporter=list,json'], {
@@ -48,6 +51,30 @@ function step(name, command) {
     console.log(`${name} failed`);
   }
   return ok;
+}
+
+/** A check made here, in this process, counts as one test too. */
+function check(name, holds) {
+  console.log(`\n== ${name}`);
+  let failure = null;
+  try {
+    failure = holds();
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  }
+  if (failure === null) passed += 1;
+  else {
+    failed += 1;
+    console.log(`${name} failed: ${failure}`);
+  }
+}
+
+/** The built first screen's script, gzip, against its budget: null when it fits, else why not. */
+function firstScreenScriptFits() {
+  const { files, gzipKilobytes } = firstScreenScript('dist');
+  const size = `${files} files, ${gzipKilobytes.toFixed(1)} KB gzip`;
+  console.log(size);
+  return gzipKilobytes <= FIRST_SCREEN_BUDGET_KB ? null : `${size}, over its ${FIRST_SCREEN_BUDGET_KB} KB budget`;
 }
 
 function countJest(report, status) {

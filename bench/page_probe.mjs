@@ -1,0 +1,313 @@
+// What the bench does inside the app's page: find what to tap, time what follows a tap
+// frame by frame, time the first drawing of the dashboard, fill and read the store.
+// The probe is installed in every document of the bench's browser before the app's own
+// script runs. It keeps no element from one call to the next and hands back numbers and
+// texts only, so that it holds nothing of the app alive in the heap it measures.
+//
+// What the bench looks for is named by a spec: `selector`, and optionally `text` (the
+// element's whole text), `last` (the last match instead of the first), `absent` (as a
+// stage: holds when nothing matches). An element counts only when drawn: inside the
+// viewport, with a size, and not on a page of the stack that is hidden or not yet
+// sliding in.
+
+/** Installs the probe in every document `context` opens from now on. */
+export function installProbe(context) {
+  return context.addInitScript(probe);
+}
+
+/**
+ * The centre of the element `spec` names, once it is drawn, still (nothing on the page
+ * moving, and the element at the same place two frames running) and the topmost thing
+ * at its centre; scrolled to when outside the viewport.
+ */
+export async function locate(page, spec) {
+  const handle = await page.waitForFunction((named) => window.__benchProbe.locate(named), spec, { timeout: 120_000 });
+  try {
+    return await handle.jsonValue();
+  } finally {
+    await handle.dispose();
+  }
+}
+
+/** Waits until `spec` holds (an element drawn, or none when `absent`). */
+export async function waitUntil(page, spec) {
+  const handle = await page.waitForFunction((named) => window.__benchProbe.holds(named), spec, { timeout: 120_000 });
+  await handle.dispose();
+}
+
+/**
+ * Taps what `spec` names with a finger, and times, from the finger lifted: each of
+ * `watch.stages` (the first frame in which it holds, in turn), each of `watch.events`
+ * (the first time the document hears it) and, with `watch.written`, the first write
+ * transaction of the page completed. Resolves with those times in milliseconds.
+ */
+export async function tapAndTime(page, spec, watch = {}) {
+  const point = await locate(page, spec);
+  await page.evaluate((armed) => window.__benchProbe.arm({ ...armed, fromTap: true }), normalWatch(watch));
+  await page.touchscreen.tap(point.x, point.y);
+  return page.evaluate(() => window.__benchProbe.collect());
+}
+
+/** Runs `action` (in Node) and times `watch` from its start, as `tapAndTime` does. */
+export async function timeAction(page, action, watch = {}) {
+  await page.evaluate((armed) => window.__benchProbe.arm({ ...armed, fromTap: false }), normalWatch(watch));
+  await action();
+  return page.evaluate(() => window.__benchProbe.collect());
+}
+
+function normalWatch({ stages = [], events = [], written = false }) {
+  return { stages, events, written };
+}
+
+/** The frame time at which the dashboard's "Groupes" figure was first drawn, and its label. */
+export function dashboardDrawn(page) {
+  return page.evaluate(() => window.__benchProbe.dashboardDrawn);
+}
+
+/** Adds group rows and their summaries to the app's store, as the app lays them out. */
+export function addStoredEntries(page, entries) {
+  return page.evaluate((added) => window.__benchProbe.addEntries(added), entries);
+}
+
+/** Every stored summary text, in list order. */
+export function storedSummaries(page) {
+  return page.evaluate(() => window.__benchProbe.summaries());
+}
+
+/**
+ * The floors, timed in the page `runs` times: decoding the stored text of the group
+ * `groupId` with `JSON.parse`, and decoding every stored summary text.
+ */
+export function parseFloors(page, groupId, runs) {
+  return page.evaluate(([id, count]) => window.__benchProbe.parseFloors(id, count), [groupId, runs]);
+}
+
+// ---- In the page --------------------------------------------------------------------
+// Everything below runs in the browser, from the probe's own source text: it names
+// nothing outside itself.
+
+function probe() {
+  const GROUPS = 'tolombera_groups';
+  const SUMMARIES = 'group_summaries';
+  const MINUTE = 60_000;
+
+  const onShownPage = (element) => {
+    const page = element.closest('ion-nav > .ion-page');
+    return page === null || !(page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible'));
+  };
+  // Only the first candidate that passes the cheap tests is measured: a look at the
+  // page lays it out at most once.
+  const laidOut = (element, seen) => {
+    const box = element.getBoundingClientRect();
+    const inViewport = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return box.width > 0 && box.height > 0 && (!seen || inViewport);
+  };
+  /** The element `spec` names among those laid out on a shown page (and in the viewport, when `seen`). */
+  const find = (spec, seen = true) => {
+    const matches = [...document.querySelectorAll(spec.selector)];
+    if (spec.last) matches.reverse();
+    const named = (element) => (spec.text === undefined || element.textContent.trim() === spec.text) && onShownPage(element);
+    return matches.find((element) => named(element) && laidOut(element, seen)) ?? null;
+  };
+  const holds = (spec) => (spec.absent ? document.querySelector(spec.selector) === null : find(spec) !== null);
+
+  // A slide, a dialog coming or going: any animation with an end that has not ended.
+  // (A spinner turns for ever and moves nothing.) An animation waiting for its first
+  // frame counts: the element has not started moving yet.
+  // The toolkit's transitions tell their start and end: a dialog from the moment it is
+  // asked to show (its content laid out but its animation maybe not yet begun) to the
+  // moment it has shown, the menu and the stack likewise.
+  const TRANSITIONS = [
+    ['ionModalWillPresent', 'ionModalDidPresent'],
+    ['ionModalWillDismiss', 'ionModalDidDismiss'],
+    ['ionAlertWillPresent', 'ionAlertDidPresent'],
+    ['ionAlertWillDismiss', 'ionAlertDidDismiss'],
+    ['ionWillOpen', 'ionDidOpen'],
+    ['ionWillClose', 'ionDidClose'],
+    ['ionNavWillChange', 'ionNavDidChange'],
+  ];
+  const running = new Map();
+  for (const [begins, ends] of TRANSITIONS) {
+    running.set(begins, 0);
+    document.addEventListener(begins, () => running.set(begins, running.get(begins) + 1), true);
+    document.addEventListener(ends, () => running.set(begins, Math.max(0, running.get(begins) - 1)), true);
+  }
+  const somethingMoves = () =>
+    [...running.values()].some((count) => count > 0) ||
+    document
+      .getAnimations()
+      .some((animation) => (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().endTime !== Infinity);
+  // Where each spec's element was at the last look, to tell when it has stopped moving.
+  const lastPlaces = new Map();
+  const locate = (spec) => {
+    const key = JSON.stringify(spec);
+    const element = find(spec, false);
+    const box = element?.getBoundingClientRect();
+    if (!element || box.top < 0 || box.bottom > innerHeight || somethingMoves()) {
+      if (element && (box.top < 0 || box.bottom > innerHeight)) element.scrollIntoView({ block: 'center' });
+      lastPlaces.delete(key);
+      return null;
+    }
+    const place = `${box.x},${box.y},${box.width},${box.height}`;
+    const still = lastPlaces.get(key) === place;
+    lastPlaces.set(key, place);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    if (!still || top === null || !element.contains(top)) return null;
+    lastPlaces.delete(key);
+    return { x, y };
+  };
+
+  // Each write transaction the page runs, told when it has completed (before the
+  // transaction's own listeners hear it): the moment what it wrote is stored.
+  const writeListeners = new Set();
+  const openTransaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (stores, mode, options) {
+    const transaction = openTransaction.call(this, stores, mode, options);
+    if (mode === 'readwrite') transaction.addEventListener('complete', () => writeListeners.forEach((heard) => heard()));
+    return transaction;
+  };
+
+  let pending = null;
+  const arm = ({ stages, events, written, fromTap }) => {
+    if (pending) throw new Error('A timing is already running.');
+    pending = new Promise((resolve, reject) => {
+      const result = { stages: [], events: {}, written: null };
+      let start = fromTap ? null : performance.now();
+      let finished = false;
+      const stops = [];
+      const listen = (target, name, handler) => {
+        target.addEventListener(name, handler, true);
+        stops.push(() => target.removeEventListener(name, handler, true));
+      };
+      const since = () => performance.now() - start;
+      const complete = () =>
+        result.stages.length === stages.length &&
+        events.every((name) => name in result.events) &&
+        (!written || result.written !== null);
+      const finish = (error) => {
+        if (finished) return;
+        finished = true;
+        stops.forEach((stop) => stop());
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve(result);
+      };
+      const frame = () => {
+        if (finished) return;
+        if (start !== null) {
+          while (result.stages.length < stages.length && holds(stages[result.stages.length])) result.stages.push(since());
+        }
+        if (complete()) finish();
+        else requestAnimationFrame(frame);
+      };
+      if (fromTap) listen(window, 'touchend', (event) => void (start ??= event.timeStamp));
+      for (const name of events) {
+        listen(document, name, () => {
+          if (start === null || name in result.events) return;
+          result.events[name] = since();
+          if (complete()) finish();
+        });
+      }
+      if (written) {
+        const heard = () => {
+          if (start === null || result.written !== null) return;
+          result.written = since();
+          if (complete()) finish();
+        };
+        writeListeners.add(heard);
+        stops.push(() => writeListeners.delete(heard));
+      }
+      const timer = setTimeout(
+        () => finish(new Error(`Not seen within a minute: ${JSON.stringify({ stages, events, written, tapped: start !== null, seen: result })}`)),
+        MINUTE,
+      );
+      requestAnimationFrame(frame);
+    });
+    // A timing given up by the bench is not reported as unhandled.
+    pending.catch(() => undefined);
+  };
+  const collect = async () => {
+    try {
+      return await pending;
+    } finally {
+      pending = null;
+    }
+  };
+
+  // The dashboard's first drawing, watched from the document's start.
+  const dashboardDrawn = new Promise((resolve) => {
+    const spec = { selector: '.stat-card[aria-label^="Groupes : "]' };
+    const look = () => {
+      const figure = find(spec);
+      if (figure) resolve({ ms: performance.now(), label: figure.getAttribute('aria-label') });
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+
+  const request = (sent) =>
+    new Promise((resolve, reject) => {
+      sent.onsuccess = () => resolve(sent.result);
+      sent.onerror = () => reject(sent.error);
+    });
+  const withDatabase = async (work) => {
+    const db = await request(indexedDB.open('tolombera'));
+    try {
+      return await work(db);
+    } finally {
+      db.close();
+    }
+  };
+  const addEntries = (entries) =>
+    withDatabase(
+      (db) =>
+        new Promise((resolve, reject) => {
+          const transaction = db.transaction([GROUPS, SUMMARIES], 'readwrite');
+          for (const { id, text, summary } of entries) {
+            const added = transaction.objectStore(GROUPS).add({ id, text });
+            added.onsuccess = () => transaction.objectStore(SUMMARIES).put(summary, added.result);
+          }
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+          transaction.onabort = () => reject(transaction.error);
+        }),
+    );
+  const summaries = () =>
+    withDatabase(async (db) => {
+      const reading = db.transaction([GROUPS, SUMMARIES]);
+      const [keys, summaryKeys, texts] = await Promise.all([
+        request(reading.objectStore(GROUPS).getAllKeys()),
+        request(reading.objectStore(SUMMARIES).getAllKeys()),
+        request(reading.objectStore(SUMMARIES).getAll()),
+      ]);
+      const byKey = new Map(summaryKeys.map((key, i) => [key, texts[i]]));
+      return keys.map((key) => byKey.get(key) ?? null);
+    });
+  const parseFloors = async (groupId, runs) => {
+    const [text, summaryTexts] = await Promise.all([
+      withDatabase(async (db) => (await request(db.transaction(GROUPS).objectStore(GROUPS).index('by_id').get(groupId)))?.text),
+      summaries(),
+    ]);
+    if (text === undefined) throw new Error(`No stored group ${groupId}.`);
+    // The page's clock counts tenths of a millisecond: a short decoding is repeated
+    // for 20 ms at least and timed on average.
+    const time = (decode) =>
+      Array.from({ length: runs }, () => {
+        const started = performance.now();
+        let times = 0;
+        do {
+          decode();
+          times += 1;
+        } while (performance.now() - started < 20);
+        return (performance.now() - started) / times;
+      });
+    return {
+      groupMs: time(() => JSON.parse(text)),
+      summariesMs: time(() => summaryTexts.forEach((summary) => JSON.parse(summary))),
+    };
+  };
+
+  window.__benchProbe = { locate, holds, arm, collect, dashboardDrawn, addEntries, summaries, parseFloors };
+}
