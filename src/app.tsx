@@ -59,7 +59,7 @@ export function TolomberaApp(props: {
     <IonApp>
       {loading ? (
         <div className="app-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner name="circular" aria-label="Chargement" />
         </div>
       ) : (
         <StorageContext.Provider value={props.storage}>

@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 export function CentredSpinner(props: { light?: boolean }): ReactElement {
   return (
     <div className={props.light ? 'centred-spinner centred-spinner--light' : 'centred-spinner'}>
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-label="Chargement" />
     </div>
   );
 }

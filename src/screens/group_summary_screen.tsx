@@ -101,7 +101,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
           ))}
 
           <IonButton expand="block" size="large" className="main-action" disabled={saving} onClick={() => void _saveGroup()}>
-            {saving ? <IonSpinner name="circular" /> : 'Confirmer et enregistrer'}
+            {saving ? <IonSpinner name="circular" aria-label="Enregistrement" /> : 'Confirmer et enregistrer'}
           </IonButton>
         </div>
       </IonContent>
