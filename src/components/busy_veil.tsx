@@ -6,7 +6,7 @@ export function BusyVeil(props: { shown: boolean }): ReactElement | null {
   if (!props.shown) return null;
   return (
     <div className="busy-veil" role="progressbar" aria-label="Traitement en cours">
-      <IonSpinner name="circular" />
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }
