@@ -6,19 +6,33 @@ import { DamagedRecordError, type GroupRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import type { EntryFacts, GroupListChange } from '../platform/preferences';
 import { checkedGroupSummary } from '../tontine/group_reading';
-import { damagedGroupSummary, encodeGroupSummary } from '../tontine/group_summary';
+import { damagedGroupSummary, encodeGroupSummary, groupSummary, type GroupSummary } from '../tontine/group_summary';
 import { groupIdText, storedGroup } from './local_storage_service';
 
 export type GroupFacts = typeof import('./group_facts');
 
+/**
+ * A group this app writes: it comes out of the rules, which have read it whole, so its
+ * summary is made from the summary's own readers only (a save of a big group does not
+ * run every reader again). The texts that come from elsewhere are described below.
+ */
 export function putChange(match: string | null, group: GroupRecord): GroupListChange {
   return {
     kind: 'put',
     match,
     id: groupIdText(group),
     text: encodeJson(group),
-    summary: encodeGroupSummary(checkedGroupSummary(group)),
+    summary: encodeGroupSummary(summaryOfWritten(group)),
   };
+}
+
+function summaryOfWritten(group: GroupRecord): GroupSummary {
+  try {
+    return groupSummary(group);
+  } catch (error) {
+    if (!(error instanceof DamagedRecordError)) throw error;
+    return damagedGroupSummary(group, error.message);
+  }
 }
 
 /**
