@@ -212,7 +212,8 @@ async function payOneLine(page, count, run) {
   await tapAndTime(
     page,
     { selector: `section.quick-card[aria-label="Groupe ${groupIndex}"] ion-button`, text: 'Ouvrir paiement' },
-    { stages: [{ selector: 'section.line-card' }], events: ['ionNavDidChange'] },
+    // The tour's first drawn part below its figures: the lines' finder, above the first line.
+    { stages: [{ selector: '.line-finder' }], events: ['ionNavDidChange'] },
   );
   await tapAndTime(page, { selector: `${line} ion-button`, text: 'Payer' }, { events: ['ionAlertDidPresent'] });
   const times = await tapAndTime(
