@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { IonBackButton } from './back_button';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
+import { AppLocalizations } from '../app_localizations';
 
 /** The title bar of a screen above the dashboard, with its back arrow. */
 export function ScreenHeader(props: { title: string; end?: ReactNode; centred?: boolean }): ReactElement {
@@ -20,8 +21,9 @@ export function ScreenHeader(props: { title: string; end?: ReactNode; centred?: 
 
 /** The header's refresh icon, named "Actualiser". */
 export function RefreshButton(props: { onRefresh: () => void }): ReactElement {
+  const refresh = AppLocalizations.of().text('refresh');
   return (
-    <IonButton title="Actualiser" aria-label="Actualiser" onClick={props.onRefresh}>
+    <IonButton title={refresh} aria-label={refresh} onClick={props.onRefresh}>
       <IonIcon icon={refreshOutline} slot="icon-only" aria-hidden="true" />
     </IonButton>
   );

@@ -6,6 +6,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, warningOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { AppLocalizations } from '../app_localizations';
+import type { Shown } from '../local_text';
 import type { DamagedGroup } from '../tontine/group_summary';
 import { useExportBackup } from './use_export_backup';
 
@@ -52,10 +53,11 @@ export function SaveBackupButton(): ReactElement {
 }
 
 /** A list whose store could not be read says so in the place of its groups. */
-export function ReadFailure(props: { failure: string | null }): ReactElement | null {
+export function ReadFailure(props: { failure: Shown | null }): ReactElement | null {
+  const texts = AppLocalizations.of();
   return props.failure === null ? null : (
     <p className="load-failure" role="alert">
-      {props.failure}
+      {texts.say(props.failure)}
     </p>
   );
 }

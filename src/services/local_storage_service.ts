@@ -8,6 +8,9 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../reco
 import { LAST_BACKUP_KEY, type EntryFacts, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { checkedGroupSummary } from '../tontine/group_reading';
+import type { TextKey } from '../app_localizations';
+import { localText, type TextValue } from '../local_text';
+import { TextError } from '../text_error';
 import { damagedGroupSummary, decodeGroupSummary, encodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 
 /** The settings document: exactly these six keys, in this order. */
@@ -31,8 +34,8 @@ export function defaultSettings(): SettingsRecord {
   };
 }
 
-/** A stored value could not be read or written; the message is for the organiser. */
-export class StorageError extends Error {
+/** A stored value could not be read or written; the text is for the organiser. */
+export class StorageError extends TextError {
   override name = 'StorageError';
 }
 
@@ -58,7 +61,7 @@ export class LocalStorageService {
 
   /** Every stored group, archived ones too, in stored order. */
   getGroups(): Promise<GroupRecord[]> {
-    return this.run('Impossible de lire les groupes', async () => {
+    return this.run('read_groups_failed', async () => {
       const texts = await this.preferences.readGroupTexts();
       return texts.map(storedGroup);
     });
@@ -66,7 +69,7 @@ export class LocalStorageService {
 
   /** The first stored group whose id is `id`, read without the others; null when none has it. */
   getGroup(id: string): Promise<GroupRecord | null> {
-    return this.run('Impossible de lire le groupe', async () => {
+    return this.run('read_group_failed', async () => {
       const stored = await this.preferences.readGroupText(id, describeStoredGroup);
       return stored === null ? null : storedGroup(stored);
     });
@@ -77,7 +80,7 @@ export class LocalStorageService {
    * stored order, from the summaries kept beside the groups: the groups are not read.
    */
   getGroupSummaries(): Promise<GroupSummary[]> {
-    return this.run('Impossible de lire les groupes', async () => {
+    return this.run('read_groups_failed', async () => {
       const summaries = await this.preferences.readGroupSummaries(
         describeStoredGroup,
         (summary) => decodeGroupSummary(summary) !== null,
@@ -93,7 +96,7 @@ export class LocalStorageService {
    * `decide` is pure and synchronous; what it returns as `result` is handed back.
    */
   changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<ChangedGroup<R>> {
-    return this.run('Impossible d’enregistrer les groupes', async () => {
+    return this.run('save_groups_failed', async () => {
       let changed: ChangedGroup<R> | null = null;
       await this.preferences.changeGroupsAfterReading(
         id,
@@ -116,7 +119,7 @@ export class LocalStorageService {
    * or it is gone). An undo this way gives back the very bytes that were stored.
    */
   putBackGroupText(id: string, expected: string, previous: string): Promise<boolean> {
-    return this.run('Impossible d’enregistrer les groupes', async () => {
+    return this.run('save_groups_failed', async () => {
       let putBack = false;
       await this.preferences.changeGroupsAfterReading(
         id,
@@ -157,7 +160,7 @@ export class LocalStorageService {
 
   /** Everything a backup holds, read in one step: the group texts as stored, and the settings text. */
   readBackupContent(createdAt: string): Promise<BackupContent> {
-    return this.run('Impossible de préparer la sauvegarde', async () => {
+    return this.run('prepare_backup_failed', async () => {
       const [settings, groupTexts] = await Promise.all([
         this.preferences.readSettings(),
         this.preferences.readGroupTexts(),
@@ -168,7 +171,7 @@ export class LocalStorageService {
 
   /** Puts a checked backup in the place of every stored group and the settings, all at once. */
   restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
-    return this.run('Impossible de restaurer la sauvegarde', () => {
+    return this.run('restore_backup_failed', () => {
       const entries = backup.groupTexts.map((text) => {
         const { id, summary } = describeStoredGroup(text);
         return { id, text, summary };
@@ -179,20 +182,20 @@ export class LocalStorageService {
 
   /** When the last backup was made (a stored date text), or null. */
   lastBackup(): Promise<string | null> {
-    return this.run('Impossible de lire la date de la dernière sauvegarde', () =>
+    return this.run('read_backup_date_failed', () =>
       this.preferences.readValue(LAST_BACKUP_KEY),
     );
   }
 
   noteBackup(madeAt: string): Promise<void> {
-    return this.run('Impossible d’enregistrer la date de la sauvegarde', () =>
+    return this.run('save_backup_date_failed', () =>
       this.preferences.writeValue(LAST_BACKUP_KEY, madeAt),
     );
   }
 
   /** The settings, with defaults for what is missing; unreadable settings give the defaults. */
   getSettings(): Promise<SettingsRecord> {
-    return this.run('Impossible de lire les paramètres', async () => {
+    return this.run('read_settings_failed', async () => {
       let stored: JsonValue;
       try {
         const text = await this.preferences.readSettings();
@@ -206,18 +209,18 @@ export class LocalStorageService {
   }
 
   saveSettings(settings: SettingsRecord): Promise<void> {
-    return this.run('Impossible d’enregistrer les paramètres', () =>
+    return this.run('save_settings_failed', () =>
       this.preferences.writeSettings(encodeJson(settings)),
     );
   }
 
   private changeGroups(changes: GroupListChange[]): Promise<void> {
-    return this.run('Impossible d’enregistrer les groupes', () =>
+    return this.run('save_groups_failed', () =>
       this.preferences.changeGroups(changes, describeStoredGroup),
     );
   }
 
-  private run<T>(failure: string, operation: () => Promise<T>): Promise<T> {
+  private run<T>(failure: TextKey, operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation).catch((error: unknown) => {
       throw asStorageError(failure, error);
     });
@@ -286,14 +289,16 @@ function settingsFrom(stored: JsonValue): SettingsRecord {
   return settings;
 }
 
-function asStorageError(failure: string, error: unknown): StorageError {
+function asStorageError(failure: TextKey, error: unknown): StorageError {
   if (error instanceof StorageError) return error;
-  const reason = isQuotaError(error)
-    ? 'l’espace de stockage de l’appareil est plein.'
-    : error instanceof Error
-      ? error.message || error.name
-      : String(error);
-  return new StorageError(`${failure} : ${reason}`);
+  const reason: TextValue = isQuotaError(error)
+    ? localText('storage_full')
+    : error instanceof TextError
+      ? error.said
+      : error instanceof Error
+        ? error.message || error.name
+        : String(error);
+  return new StorageError(localText('storage_failed', { failure: localText(failure), reason }));
 }
 
 function isQuotaError(error: unknown): boolean {
