@@ -1,12 +1,12 @@
 // Who receives the pot of the running tour, in every active group.
 
+import { ScreenTitle } from '../components/screen_header';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
@@ -56,7 +56,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
               <IonIcon icon={arrowBack} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{texts.text('current_cycle_beneficiaries')}</IonTitle>
+          <ScreenTitle title={texts.text('current_cycle_beneficiaries')} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="light-content">
