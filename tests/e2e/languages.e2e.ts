@@ -1,6 +1,7 @@
 // The app in English and in Malagasy: every menu screen, a group's detail, a tour's
 // payments, the wizard's first step and the late list, with no French text of the
-// app left on them, nothing cut off at a phone's size, and a picture of each screen.
+// app left on them; in those and in French, nothing cut off at a phone's size, and a
+// picture of each screen.
 
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -8,7 +9,7 @@ import { LOCALIZED_TEXTS, type TextKey } from '../../src/app_localizations';
 import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
-type Language = 'en' | 'mg';
+type Language = 'fr' | 'en' | 'mg';
 
 const SHOTS = '.test-output/languages';
 
@@ -85,10 +86,12 @@ function cutOff(page: Page): Promise<string[]> {
   });
 }
 
-/** The screen as shown, once it has slid in: no French, nothing cut off, and its picture kept. */
+/** The screen as shown, once it has slid in: no French outside French, nothing cut off, and its picture kept. */
 async function checkScreen(page: Page, language: Language, name: string): Promise<void> {
   await page.waitForTimeout(450);
-  await expect.poll(async () => frenchLeft(await shownText(page), language), { message: `${language} ${name}` }).toEqual([]);
+  if (language !== 'fr') {
+    await expect.poll(async () => frenchLeft(await shownText(page), language), { message: `${language} ${name}` }).toEqual([]);
+  }
   await expect.poll(() => cutOff(page), { message: `${language} ${name}` }).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${language}-${name}.png` });
 }
@@ -118,8 +121,10 @@ async function backToDashboard(page: Page, language: Language): Promise<void> {
   }
 }
 
-for (const language of ['en', 'mg'] as const) {
-  test(`in ${language === 'en' ? 'English' : 'Malagasy'}, every screen speaks the language`, async ({ page }) => {
+const NAMES = { fr: 'French', en: 'English', mg: 'Malagasy' } as const;
+
+for (const language of ['en', 'mg', 'fr'] as const) {
+  test(`in ${NAMES[language]}, every screen speaks the language and cuts nothing off`, async ({ page }) => {
     test.setTimeout(120_000);
     mkdirSync(SHOTS, { recursive: true });
     await restartWith(page, { settings: JSON.stringify({ language }), groups: [lateGroup()] });
