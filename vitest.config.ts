@@ -7,6 +7,8 @@ process.env.TZ = 'Indian/Antananarivo';
 export default defineConfig({
   resolve: { conditions: ['browser'] },
   test: {
+    // The screens' texts join the table as they do when the first screen comes.
+    setupFiles: ['src/screen_texts.ts'],
     projects: [
       {
         extends: true,

@@ -4,7 +4,7 @@
 // script runs. It keeps no element from one call to the next and hands back numbers and
 // texts only, so that it holds nothing of the app alive in the heap it measures.
 //
-// What the bench looks for is named by a spec: `selector`, and optionally `text` (the
+// What the bench looks for is named by a target: `selector`, and optionally `text` (the
 // element's whole text), `last` (the last match instead of the first), `absent` (as a
 // stage: holds when nothing matches). An element counts only when drawn: inside the
 // viewport, with a size, and not on a page of the stack that is hidden or not yet
@@ -16,12 +16,12 @@ export function installProbe(context) {
 }
 
 /**
- * The centre of the element `spec` names, once it is drawn, still (nothing on the page
+ * The centre of the element `target` names, once it is drawn, still (nothing on the page
  * moving, and the element at the same place two frames running) and the topmost thing
  * at its centre; scrolled to when outside the viewport.
  */
-export async function locate(page, spec) {
-  const handle = await page.waitForFunction((named) => window.__benchProbe.locate(named), spec, { timeout: 120_000 });
+export async function locate(page, target) {
+  const handle = await page.waitForFunction((named) => window.__benchProbe.locate(named), target, { timeout: 120_000 });
   try {
     return await handle.jsonValue();
   } finally {
@@ -29,20 +29,20 @@ export async function locate(page, spec) {
   }
 }
 
-/** Waits until `spec` holds (an element drawn, or none when `absent`). */
-export async function waitUntil(page, spec) {
-  const handle = await page.waitForFunction((named) => window.__benchProbe.holds(named), spec, { timeout: 120_000 });
+/** Waits until `target` holds (an element drawn, or none when `absent`). */
+export async function waitUntil(page, target) {
+  const handle = await page.waitForFunction((named) => window.__benchProbe.holds(named), target, { timeout: 120_000 });
   await handle.dispose();
 }
 
 /**
- * Taps what `spec` names with a finger, and times, from the finger lifted: each of
+ * Taps what `target` names with a finger, and times, from the finger lifted: each of
  * `watch.stages` (the first frame in which it holds, in turn), each of `watch.events`
  * (the first time the document hears it) and, with `watch.written`, the first write
  * transaction of the page completed. Resolves with those times in milliseconds.
  */
-export async function tapAndTime(page, spec, watch = {}) {
-  const point = await locate(page, spec);
+export async function tapAndTime(page, target, watch = {}) {
+  const point = await locate(page, target);
   await page.evaluate((armed) => window.__benchProbe.arm({ ...armed, fromTap: true }), normalWatch(watch));
   await page.touchscreen.tap(point.x, point.y);
   return page.evaluate(() => window.__benchProbe.collect());
@@ -102,14 +102,14 @@ function probe() {
     const inViewport = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
     return box.width > 0 && box.height > 0 && (!seen || inViewport);
   };
-  /** The element `spec` names among those laid out on a shown page (and in the viewport, when `seen`). */
-  const find = (spec, seen = true) => {
-    const matches = [...document.querySelectorAll(spec.selector)];
-    if (spec.last) matches.reverse();
-    const named = (element) => (spec.text === undefined || element.textContent.trim() === spec.text) && onShownPage(element);
+  /** The element `target` names among those laid out on a shown page (and in the viewport, when `seen`). */
+  const find = (target, seen = true) => {
+    const matches = [...document.querySelectorAll(target.selector)];
+    if (target.last) matches.reverse();
+    const named = (element) => (target.text === undefined || element.textContent.trim() === target.text) && onShownPage(element);
     return matches.find((element) => named(element) && laidOut(element, seen)) ?? null;
   };
-  const holds = (spec) => (spec.absent ? document.querySelector(spec.selector) === null : find(spec) !== null);
+  const holds = (target) => (target.absent ? document.querySelector(target.selector) === null : find(target) !== null);
 
   // A slide, a dialog coming or going: any animation with an end that has not ended.
   // (A spinner turns for ever and moves nothing.) An animation waiting for its first
@@ -137,11 +137,11 @@ function probe() {
     document
       .getAnimations()
       .some((animation) => (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().endTime !== Infinity);
-  // Where each spec's element was at the last look, to tell when it has stopped moving.
+  // Where each target's element was at the last look, to tell when it has stopped moving.
   const lastPlaces = new Map();
-  const locate = (spec) => {
-    const key = JSON.stringify(spec);
-    const element = find(spec, false);
+  const locate = (target) => {
+    const key = JSON.stringify(target);
+    const element = find(target, false);
     const box = element?.getBoundingClientRect();
     if (!element || box.top < 0 || box.bottom > innerHeight || somethingMoves()) {
       if (element && (box.top < 0 || box.bottom > innerHeight)) element.scrollIntoView({ block: 'center' });
@@ -238,9 +238,9 @@ function probe() {
 
   // The dashboard's first drawing, watched from the document's start.
   const dashboardDrawn = new Promise((resolve) => {
-    const spec = { selector: '.stat-card[aria-label^="Groupes : "]' };
+    const target = { selector: '.stat-card[aria-label^="Groupes : "]' };
     const look = () => {
-      const figure = find(spec);
+      const figure = find(target);
       if (figure) resolve({ ms: performance.now(), label: figure.getAttribute('aria-label') });
       else requestAnimationFrame(look);
     };

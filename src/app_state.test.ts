@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
-import { AppLocalizations } from './app_localizations';
+import { AppLocalizations, type TextKey } from './app_localizations';
 import { LocalStorageService } from './services/local_storage_service';
 import { MemoryPreferences } from './platform/preferences_memory';
 
@@ -59,7 +59,7 @@ describe('AppLocalizations', () => {
     ['de', 'settings', 'Paramètres'],
     ['en', 'no_such_key', 'no_such_key'],
   ])('in %s, %s is %j', (language, key, expected) => {
-    expect(new AppLocalizations(language).text(key)).toBe(expected);
+    expect(new AppLocalizations(language).text(key as TextKey)).toBe(expected);
   });
 
   it.each([

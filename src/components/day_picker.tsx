@@ -1,5 +1,6 @@
-// The date picker of the forms: a day between two limits, in the app's locale, with
-// the toolkit's buttons in that locale too. Cancelling hands back nothing.
+// The date picker of the forms: a day between two limits, its month and day names in
+// the app's language where the browser has them, its buttons in that language too.
+// Cancelling hands back nothing.
 
 import { IonModal } from '@ionic/react';
 import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
@@ -7,7 +8,7 @@ import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import { _parseDate } from '../records/dates';
 import { FREQUENCIES } from '../records/frequency';
-import { toolkitLocale, toolkitTexts } from '../toolkit_locale';
+import { datePickerLocale, toolkitTexts } from '../toolkit_locale';
 
 export function DayPicker(props: {
   open: boolean;
@@ -23,7 +24,7 @@ export function DayPicker(props: {
     <IonModal isOpen={props.open} onDidDismiss={() => props.onClose(null)} className="date-modal">
       <IonDatetime
         presentation="date"
-        locale={toolkitLocale(language)}
+        locale={datePickerLocale(language)}
         firstDayOfWeek={language === 'en' ? 0 : 1}
         min={props.min}
         max={props.max}
@@ -41,9 +42,10 @@ export function DayPicker(props: {
   );
 }
 
-/** The seven frequencies in the order every selector offers them. */
+/** The seven frequencies in the order every selector offers them, named in the app's language, stored by their label. */
 export function FrequencySelect(props: { label: string; value: string | null; onChange: (label: string) => void }): ReactElement {
-  const buttons = toolkitTexts(useTexts().language);
+  const texts = useTexts();
+  const buttons = toolkitTexts(texts.language);
   return (
     <IonSelect
       className="form-field"
@@ -57,7 +59,7 @@ export function FrequencySelect(props: { label: string; value: string | null; on
     >
       {FREQUENCIES.map(({ label }) => (
         <IonSelectOption key={label} value={label}>
-          {label}
+          {texts.frequency(label)}
         </IonSelectOption>
       ))}
     </IonSelect>

@@ -2,14 +2,15 @@
 // as its field is edited (it comes back with the next check if still true).
 
 import { useCallback, useState } from 'react';
+import type { Shown } from '../local_text';
 
 export function useFieldErrors<K extends string>(): {
-  errors: Partial<Record<K, string>>;
-  setErrors: (errors: Partial<Record<K, string>>) => void;
+  errors: Partial<Record<K, Shown>>;
+  setErrors: (errors: Partial<Record<K, Shown>>) => void;
   /** The field's change handler, which also takes its message away. */
   editing: <T>(key: K, change: (value: T) => void) => (value: T) => void;
 } {
-  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const [errors, setErrors] = useState<Partial<Record<K, Shown>>>({});
   const editing = useCallback(
     <T,>(key: K, change: (value: T) => void) =>
       (value: T) => {
@@ -22,8 +23,8 @@ export function useFieldErrors<K extends string>(): {
 }
 
 /** The messages without the one of `key` (the same object when it had none). */
-export function withoutKey<K extends string>(errors: Partial<Record<K, string>>, key: K): Partial<Record<K, string>> {
+export function withoutKey<K extends string, T>(errors: Partial<Record<K, T>>, key: K): Partial<Record<K, T>> {
   if (errors[key] === undefined) return errors;
   const { [key]: _gone, ...rest } = errors;
-  return rest as Partial<Record<K, string>>;
+  return rest as Partial<Record<K, T>>;
 }

@@ -2,12 +2,15 @@
 
 import { IonInput, IonTextarea } from './form_controls';
 import type { ReactElement } from 'react';
+import { useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 
 export interface FormFieldProps {
   label: string;
   hint?: string;
   value: string;
-  error?: string;
+  /** Shown under the field, in the app's language. */
+  error?: Shown;
   onChange: (value: string) => void;
   /** Digits only, with the numeric keyboard. */
   digits?: boolean;
@@ -18,13 +21,14 @@ export interface FormFieldProps {
 }
 
 export function FormField(props: FormFieldProps): ReactElement {
+  const texts = useTexts();
   const shared = {
     label: props.label,
     labelPlacement: 'floating' as const,
     fill: 'outline' as const,
     placeholder: props.hint,
     value: props.value,
-    errorText: props.error,
+    errorText: props.error === undefined ? undefined : texts.say(props.error),
     className: props.error ? 'form-field ion-invalid ion-touched' : 'form-field',
     autocapitalize: props.words ? 'words' : 'off',
   };

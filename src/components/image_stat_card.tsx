@@ -2,6 +2,7 @@
 
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useTexts } from '../app_localizations';
 
 export interface ImageStatCardProps {
   value: string;
@@ -13,6 +14,7 @@ export interface ImageStatCardProps {
 }
 
 export function ImageStatCard(props: ImageStatCardProps): ReactElement {
+  const label = useTexts().say({ key: 'figure_aria', values: { label: props.label, value: props.value } });
   const [pictureFailed, setPictureFailed] = useState(false);
   // The grid gives each card half the width less the gap; the card fills its cell.
   const style: CSSProperties = {
@@ -28,12 +30,12 @@ export function ImageStatCard(props: ImageStatCardProps): ReactElement {
     </>
   );
   return props.onTap ? (
-    <button type="button" className="stat-card ion-activatable" style={style} onClick={props.onTap} aria-label={`${props.label} : ${props.value}`}>
+    <button type="button" className="stat-card ion-activatable" style={style} onClick={props.onTap} aria-label={label}>
       {content}
       <IonRippleEffect />
     </button>
   ) : (
-    <div className="stat-card" style={style} role="img" aria-label={`${props.label} : ${props.value}`}>
+    <div className="stat-card" style={style} role="img" aria-label={label}>
       {content}
     </div>
   );

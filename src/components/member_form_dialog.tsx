@@ -4,15 +4,17 @@ import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { memberNameError, type MemberFields } from '../tontine/member_changes';
 import { FormField } from './form_field';
+import { useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 
 export interface MemberFormDialogProps {
   open: boolean;
-  title: string;
+  title: Shown;
   /** A line under the title ("Membre à remplacer : …"). */
-  heading?: string;
-  nameLabel: string;
-  note?: string;
-  confirmText: string;
+  heading?: Shown;
+  nameLabel: Shown;
+  note?: Shown;
+  confirmText: Shown;
   /** What the fields hold when the dialog opens (empty when not given). */
   initial?: MemberFields;
   /** Runs the change; the dialog closes when it answers true. */
@@ -23,8 +25,9 @@ export interface MemberFormDialogProps {
 const EMPTY: MemberFields = { name: '', phone: '', address: '' };
 
 export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
+  const texts = useTexts();
   const [fields, setFields] = useState<MemberFields>(EMPTY);
-  const [error, setError] = useState<string | undefined>();
+  const [error, setError] = useState<Shown | undefined>();
   const [working, setWorking] = useState(false);
 
   useEffect(() => {
@@ -50,19 +53,19 @@ export function MemberFormDialog(props: MemberFormDialogProps): ReactElement {
   };
   return (
     <IonModal isOpen={props.open} onDidDismiss={props.onClose} className="form-dialog">
-      <div className="form-dialog__body" role="dialog" aria-label={props.title}>
-        <h2 className="form-dialog__title">{props.title}</h2>
-        {props.heading && <p className="form-dialog__heading">{props.heading}</p>}
-        <FormField label={props.nameLabel} value={fields.name} error={error} onChange={edit('name')} words />
-        <FormField label="Téléphone" value={fields.phone} onChange={edit('phone')} phone />
-        <FormField label="Adresse" value={fields.address} onChange={edit('address')} words />
-        {props.note && <p className="form-dialog__note">{props.note}</p>}
+      <div className="form-dialog__body" role="dialog" aria-label={texts.say(props.title)}>
+        <h2 className="form-dialog__title">{texts.say(props.title)}</h2>
+        {props.heading && <p className="form-dialog__heading">{texts.say(props.heading)}</p>}
+        <FormField label={texts.say(props.nameLabel)} value={fields.name} error={error} onChange={edit('name')} words />
+        <FormField label={texts.text('phone')} value={fields.phone} onChange={edit('phone')} phone />
+        <FormField label={texts.text('address')} value={fields.address} onChange={edit('address')} words />
+        {props.note && <p className="form-dialog__note">{texts.say(props.note)}</p>}
         <div className="form-dialog__actions">
           <IonButton fill="clear" color="medium" onClick={props.onClose}>
-            Annuler
+            {texts.text('cancel')}
           </IonButton>
           <IonButton disabled={working} onClick={() => void submit()}>
-            {props.confirmText}
+            {texts.say(props.confirmText)}
           </IonButton>
         </div>
       </div>

@@ -2,6 +2,9 @@
 // before a change: the app's two ways of talking to the organiser.
 
 import { alertController, toastController } from '@ionic/core/components';
+import { useMemo } from 'react';
+import { AppLocalizations, useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 
 // The toolkit's message and dialog elements are fetched with the first of each, so
 // that the dashboard starts without them.
@@ -14,10 +17,16 @@ let queue: Promise<unknown> = Promise.resolve();
 
 /**
  * Shows a message at the bottom of the screen for 4 seconds, after those before it;
- * with an action, for 8 seconds with its button.
+ * with an action, for 8 seconds with its button. Texts of the table are shown in the
+ * app's language; the function stays the same while the language does.
  */
-export function useMessage(): (message: string, action?: MessageAction) => void {
-  return showMessage;
+export function useMessage(): (message: Shown, action?: MessageAction) => void {
+  const language = useTexts().language;
+  return useMemo(() => {
+    const texts = new AppLocalizations(language);
+    return (message: Shown, action?: MessageAction) =>
+      showMessage(texts.say(message), action && { text: texts.say(action.text), run: action.run });
+  }, [language]);
 }
 
 /** The message with an action on screen now, if any: the next message takes its place. */
@@ -25,7 +34,7 @@ let withAction: { dismiss(): Promise<boolean> } | null = null;
 /** Counts the messages asked for, so that a waiting offer knows a later message came. */
 let asked = 0;
 
-function showMessage(message: string, action?: MessageAction): void {
+function showMessage(message: string, action?: { text: string; run: () => void }): void {
   // An offer to undo ends when something else is said: the organiser has moved on. One
   // on screen goes at once; one still waiting is shown as a plain message.
   void withAction?.dismiss();
@@ -37,11 +46,11 @@ function showMessage(message: string, action?: MessageAction): void {
 
 /** A button on a message ("Annuler"), which keeps the message longer so it can be reached. */
 export interface MessageAction {
-  text: string;
+  text: Shown;
   run: () => void;
 }
 
-async function presentMessage(message: string, action?: MessageAction): Promise<void> {
+async function presentMessage(message: string, action?: { text: string; run: () => void }): Promise<void> {
   await defineToast();
   const toast = await toastController.create({
     message,
@@ -57,35 +66,39 @@ async function presentMessage(message: string, action?: MessageAction): Promise<
 }
 
 export interface Confirmation {
-  title: string;
-  text: string;
-  confirmText?: string;
+  title: Shown;
+  text: Shown;
+  confirmText?: Shown;
   /** The colour of the confirming button: a change to data is green, a loss red. */
   tone?: 'primary' | 'danger';
 }
 
-/** Asks a question; true only when the confirming button was chosen. */
+/** Asks a question, in the app's language; true only when the confirming button was chosen. */
 export function useConfirm(): (question: Confirmation) => Promise<boolean> {
-  return confirm;
+  const language = useTexts().language;
+  return useMemo(() => {
+    const texts = new AppLocalizations(language);
+    return (question: Confirmation) => confirm(question, texts);
+  }, [language]);
 }
 
 /** A question that cannot be shown counts as declined: nothing changes. */
-function confirm(question: Confirmation): Promise<boolean> {
-  return ask(question).catch(() => false);
+function confirm(question: Confirmation, texts: AppLocalizations): Promise<boolean> {
+  return ask(question, texts).catch(() => false);
 }
 
-async function ask(question: Confirmation): Promise<boolean> {
+async function ask(question: Confirmation, texts: AppLocalizations): Promise<boolean> {
   await defineAlert();
   return new Promise<boolean>((resolve) => {
     void alertController
       .create({
-        header: question.title,
-        message: question.text,
+        header: texts.say(question.title),
+        message: texts.say(question.text),
         cssClass: 'warm-dialog',
         buttons: [
-          { text: 'Annuler', role: 'cancel' },
+          { text: texts.text('cancel'), role: 'cancel' },
           {
-            text: question.confirmText ?? 'Confirmer',
+            text: texts.say(question.confirmText ?? { key: 'confirm' }),
             role: 'confirm',
             cssClass: `confirm-${question.tone ?? 'primary'}`,
             // The answer is known at the tap: the screen goes on while the dialog fades.

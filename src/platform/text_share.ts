@@ -1,6 +1,8 @@
 // Handing a plain text to a messenger: the phone's share sheet (SMS, WhatsApp, any
 // messenger it has), the browser's Web Share where it has one, else the clipboard.
 
+import { localText } from '../local_text';
+import { TextError } from '../text_error';
 import { Capacitor } from '@capacitor/core';
 
 /** How a text left: handed to the sheet, copied for pasting, or the sheet closed without a choice. */
@@ -37,7 +39,7 @@ export const webTextShare: TextShare = {
         throw error;
       }
     }
-    if (!navigator.clipboard) throw new Error('Ce navigateur ne peut ni partager ni copier le message.');
+    if (!navigator.clipboard) throw new TextError(localText('cannot_share_or_copy'));
     await navigator.clipboard.writeText(text);
     return 'copied';
   },

@@ -6,6 +6,8 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { _parseDate } from './date_reading';
 import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
+import { localText } from '../local_text';
+import { TextError } from '../text_error';
 
 export const BACKUP_FORMAT = 'tolombera-backup-1';
 
@@ -27,8 +29,8 @@ export function composeBackup(content: BackupContent): string {
   );
 }
 
-/** A file that cannot be restored; the message is for the organiser. */
-export class BackupRefusedError extends Error {
+/** A file that cannot be restored; the text is for the organiser. */
+export class BackupRefusedError extends TextError {
   override name = 'BackupRefusedError';
 }
 
@@ -44,8 +46,8 @@ export class BackupGroupRefusedError extends BackupRefusedError {
     readonly field: string,
     reason: string,
   ) {
-    const named = groupName === '' ? '' : ` « ${groupName} »`;
-    super(`La sauvegarde est endommagée : le groupe n° ${position}${named} ne peut pas être lu. ${reason}. Rien n’a été modifié.`);
+    const group = localText(groupName === '' ? 'group_at' : 'group_at_named', { position, name: groupName });
+    super(localText('backup_group_damaged', { group, reason }));
   }
 }
 
@@ -65,11 +67,11 @@ export interface CheckedBackup extends BackupContent {
 export function readBackup(fileText: string, groupFault: GroupFaultCheck): CheckedBackup {
   const document = backupDocument(fileText);
   if (document.format !== BACKUP_FORMAT) {
-    throw new BackupRefusedError('Ce fichier n’est pas une sauvegarde TOLOMBERA reconnue.');
+    throw new BackupRefusedError(localText('backup_not_recognised'));
   }
   const groupTexts = document.groups;
   if (!Array.isArray(groupTexts) || !groupTexts.every((entry) => typeof entry === 'string')) {
-    throw new BackupRefusedError('La sauvegarde est endommagée : la liste des groupes est illisible.');
+    throw new BackupRefusedError(localText('backup_groups_unreadable'));
   }
   const groups = groupTexts.map((entry, position) => backupGroup(entry, position));
   groups.forEach((group, position) => refuseUnreadable(group, position, groupFault));
@@ -89,10 +91,10 @@ function backupDocument(fileText: string): JsonObject {
   try {
     value = decodeJson(fileText);
   } catch {
-    throw new BackupRefusedError('Ce fichier est illisible : ce n’est pas un JSON valide.');
+    throw new BackupRefusedError(localText('backup_not_json'));
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new BackupRefusedError('Ce fichier n’est pas une sauvegarde TOLOMBERA reconnue.');
+    throw new BackupRefusedError(localText('backup_not_recognised'));
   }
   return value as JsonObject;
 }
@@ -101,7 +103,7 @@ function backupGroup(entry: string, position: number): GroupRecord {
   try {
     return asRecord(decodeJson(entry), 'groupe') as GroupRecord;
   } catch {
-    throw new BackupRefusedError(`La sauvegarde est endommagée : le groupe n° ${position + 1} n’est pas un groupe.`);
+    throw new BackupRefusedError(localText('backup_not_a_group', { position: position + 1 }));
   }
 }
 
@@ -117,7 +119,7 @@ function refuseDuplicateIds(groups: readonly GroupRecord[]): void {
   for (const group of groups) {
     if (group.id === undefined || group.id === null) continue;
     const id = textOf(group.id);
-    if (seen.has(id)) throw new BackupRefusedError(`La sauvegarde est endommagée : deux groupes ont l’identifiant « ${id} ».`);
+    if (seen.has(id)) throw new BackupRefusedError(localText('backup_same_id', { id }));
     seen.add(id);
   }
 }
@@ -125,7 +127,7 @@ function refuseDuplicateIds(groups: readonly GroupRecord[]): void {
 function settingsTextOf(settings: JsonValue | undefined): string | null {
   if (settings === undefined || settings === null) return null;
   if (typeof settings !== 'object' || Array.isArray(settings)) {
-    throw new BackupRefusedError('La sauvegarde est endommagée : les paramètres sont illisibles.');
+    throw new BackupRefusedError(localText('backup_settings_unreadable'));
   }
   return encodeJson(settings);
 }

@@ -1,5 +1,6 @@
 // What the app is, its version, and how to reach its maker.
 
+import { useTexts } from '../app_localizations';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logoFacebook, mailOutline, personOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
@@ -21,23 +22,24 @@ function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string,
 }
 
 export function AboutScreen(): ReactElement {
+  const texts = useTexts();
   return (
     <>
-      <ScreenHeader title="À PROPOS" />
+      <ScreenHeader title={texts.text('about').toUpperCase()} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <div className="dark-body">
           <section className="glass-card about-card">
             <span className="white-tile"><IonIcon icon={walletOutline} aria-hidden="true" /></span>
             <h2>TOLOMBERA Manager</h2>
-            <p className="pre-line">{'Application intelligente de gestion de tontine.\nGérez vos groupes, cycles, paiements et suivis facilement.'}</p>
-            <span className="version-pill">Version {APP_VERSION}</span>
+            <p className="pre-line">{texts.text('about_text')}</p>
+            <span className="version-pill">{texts.say({ key: 'version', values: { version: APP_VERSION } })}</span>
           </section>
           <section className="glass-card">
-            <h2>Informations</h2>
+            <h2>{texts.text('information')}</h2>
             <IonList lines="none" className="about-list">
-              {_actionTile(personOutline, null, MAKER_CONTACT.name, 'Développé par')}
-              {_actionTile(mailOutline, () => void openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, 'Contact')}
-              {_actionTile(logoFacebook, () => void openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, 'Page Facebook')}
+              {_actionTile(personOutline, null, MAKER_CONTACT.name, texts.text('made_by'))}
+              {_actionTile(mailOutline, () => void openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, texts.text('contact_email'))}
+              {_actionTile(logoFacebook, () => void openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, texts.text('facebook_page'))}
             </IonList>
           </section>
         </div>

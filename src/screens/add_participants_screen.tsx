@@ -1,5 +1,6 @@
 // Second step of the wizard: one card per member.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';
@@ -15,6 +16,7 @@ import { GroupSummaryScreen } from './group_summary_screen';
 export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactElement {
   const { terms } = props;
   const navigator = useNavigator();
+  const texts = useTexts();
   const [cards, setCards] = useState<MemberCardFields[]>(() =>
     Array.from({ length: terms.count }, () => ({ name: '', phone: '', address: '' })),
   );
@@ -43,25 +45,32 @@ export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactE
   const pot = _totalPerCycle(terms.contribution, terms.count, terms.beneficiaryPays);
   return (
     <>
-      <ScreenHeader title="Participants" />
+      <ScreenHeader title={texts.text('participants')} />
       <IonContent className="wizard-content">
         <div className="wizard-body">
           <section className="header-card">
             <h2>{terms.name}</h2>
-            <Chips items={[`${terms.contribution} Ar`, `${terms.count} participants`, terms.frequency, `${pot} Ar / tour`]} />
+            <Chips
+              items={[
+                `${terms.contribution} Ar`,
+                texts.say({ key: 'participant_count', values: { count: terms.count } }),
+                texts.frequency(terms.frequency),
+                texts.say({ key: 'per_tour', values: { amount: pot } }),
+              ]}
+            />
           </section>
           <div ref={list} className="member-cards">
             {cards.map((card, index) => (
-              <section key={index} className="form-card" aria-label={`Participant ${index + 1}`}>
-                <h3 className="form-card__title">Participant {index + 1}</h3>
-                <FormField label="Nom complet" hint="Ex: Rabe Koto Fara" value={card.name} error={errors[index]?.name} onChange={edit(index, 'name')} words />
-                <FormField label="Contact" hint="Ex: 034 12 345 67" value={card.phone} error={errors[index]?.phone} onChange={edit(index, 'phone')} phone />
-                <FormField label="Adresse" hint="Ex: Toamasina, Tanambao V" value={card.address} error={errors[index]?.address} onChange={edit(index, 'address')} words lines={2} />
+              <section key={index} className="form-card" aria-label={texts.say({ key: 'participant_title', values: { number: index + 1 } })}>
+                <h3 className="form-card__title">{texts.say({ key: 'participant_title', values: { number: index + 1 } })}</h3>
+                <FormField label={texts.text('full_name')} hint={texts.text('full_name_hint')} value={card.name} error={errors[index]?.name} onChange={edit(index, 'name')} words />
+                <FormField label={texts.text('contact')} hint={texts.text('phone_hint')} value={card.phone} error={errors[index]?.phone} onChange={edit(index, 'phone')} phone />
+                <FormField label={texts.text('address')} hint={texts.text('address_hint')} value={card.address} error={errors[index]?.address} onChange={edit(index, 'address')} words lines={2} />
               </section>
             ))}
           </div>
           <IonButton expand="block" size="large" className="main-action" onClick={onContinue}>
-            Continuer
+            {texts.text('continue')}
           </IonButton>
         </div>
       </IonContent>

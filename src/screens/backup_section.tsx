@@ -19,7 +19,7 @@ import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 /** Why a file is refused; a group that cannot be read is named in the section's language. */
 function refusalText(error: unknown, texts: AppLocalizations): string {
-  if (!(error instanceof BackupGroupRefusedError)) return errorText(error);
+  if (!(error instanceof BackupGroupRefusedError)) return texts.say(errorText(error));
   return texts
     .text('backup_group_unreadable')
     .replace('{field}', () => error.field)

@@ -1,5 +1,6 @@
 // First step of the wizard: the group's terms.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonCheckbox, IonNote } from '../components/form_controls';
 import { calendarOutline } from 'ionicons/icons';
@@ -25,6 +26,7 @@ const LAST_DAY = '2035-01-01';
 export function CreateGroupScreen(): ReactElement {
   const navigator = useNavigator();
   const showMessage = useMessage();
+  const texts = useTexts();
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
   const [count, setCount] = useState('');
@@ -53,22 +55,22 @@ export function CreateGroupScreen(): ReactElement {
 
   return (
     <>
-      <ScreenHeader title="CRÉER UN GROUPE" />
+      <ScreenHeader title={texts.text('create_group').toUpperCase()} />
       <IonContent className="wizard-content">
         <div className="wizard-body">
           <section className="header-card">
-            <h2>Nouveau groupe Tolombera</h2>
-            <p>Complète les informations principales avant d’ajouter les participants.</p>
+            <h2>{texts.text('new_group_heading')}</h2>
+            <p>{texts.text('new_group_intro')}</p>
           </section>
           <div className="form-card">
-            <FormField label="Nom du groupe" hint="Ex: Sambatra" value={name} error={errors.name} onChange={editing('name', setName)} words />
-            <FormField label="Montant de cotisation (Ar)" hint="Ex: 50000" value={amount} error={errors.amount} onChange={editing('amount', setAmount)} digits />
-            <FrequencySelect label="Fréquence de paiement" value={frequency} onChange={setFrequency} />
-            <FormField label="Nombre de participants" hint="Minimum 2" value={count} error={errors.count} onChange={editing('count', setCount)} digits />
+            <FormField label={texts.text('group_name')} hint={texts.text('group_name_hint')} value={name} error={errors.name} onChange={editing('name', setName)} words />
+            <FormField label={texts.text('contribution_amount')} hint={texts.text('amount_hint')} value={amount} error={errors.amount} onChange={editing('amount', setAmount)} digits />
+            <FrequencySelect label={texts.text('payment_frequency')} value={frequency} onChange={setFrequency} />
+            <FormField label={texts.text('participant_number')} hint={texts.text('participant_number_hint')} value={count} error={errors.count} onChange={editing('count', setCount)} digits />
             <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
               <IonLabel>
-                <IonNote className="tile__caption">Date de début</IonNote>
+                <IonNote className="tile__caption">{texts.text('start_date')}</IonNote>
                 <h3 className="tile__value">{_formatDate(start)}</h3>
               </IonLabel>
             </IonItem>
@@ -79,14 +81,14 @@ export function CreateGroupScreen(): ReactElement {
                 labelPlacement="end"
                 justify="start"
               >
-                <span className="tile__value">Le bénéficiaire paie pendant son tour</span>
+                <span className="tile__value">{texts.text('beneficiary_pays')}</span>
                 <br />
-                <IonNote className="tile__caption">Décochez pour exempter le bénéficiaire de paiement</IonNote>
+                <IonNote className="tile__caption">{texts.text('beneficiary_pays_note')}</IonNote>
               </IonCheckbox>
             </IonItem>
           </div>
           <IonButton expand="block" size="large" className="main-action" onClick={onContinue}>
-            Continuer
+            {texts.text('continue')}
           </IonButton>
         </div>
         <DayPicker

@@ -1,12 +1,12 @@
 // Who receives the pot of the running tour, in every active group.
 
+import { ScreenTitle } from '../components/screen_header';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
@@ -52,11 +52,11 @@ export function CurrentBeneficiariesScreen(): ReactElement {
       <IonHeader className="ion-no-border">
         <IonToolbar className="light-toolbar">
           <IonButtons slot="start">
-            <IonButton className="square-back" aria-label="Retour" onClick={() => void navigator.pop()}>
+            <IonButton className="square-back" aria-label={texts.text('back')} onClick={() => void navigator.pop()}>
               <IonIcon icon={arrowBack} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>{texts.text('current_cycle_beneficiaries')}</IonTitle>
+          <ScreenTitle title={texts.text('current_cycle_beneficiaries')} />
         </IonToolbar>
       </IonHeader>
       <IonContent className="light-content">
@@ -64,7 +64,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
         <div className="light-body">
           <section className="intro-card">
             <IonIcon icon={handLeftOutline} aria-hidden="true" />
-            <span>Liste des bénéficiaires du cycle en cours pour tous les groupes actifs.</span>
+            <span>{texts.text('beneficiaries_intro')}</span>
           </section>
           <ReadFailure failure={failure} />
           <DamagedGroupsNotice damaged={damaged} />

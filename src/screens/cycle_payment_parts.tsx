@@ -10,41 +10,46 @@ import { _formatMoney } from '../records/money';
 import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
 import './cycle_payment_parts.css';
 import { PhoneLinks } from '../components/phone_links';
+import { type TextKey, useTexts } from '../app_localizations';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
 
 export function CycleCard(props: { group: GroupRecord; cycle: CycleRecord; figures: CycleFigures }): ReactElement {
   const { group, cycle, figures } = props;
+  const texts = useTexts();
   const phone = text(cycle, 'beneficiaryPhone');
   const due = formatStoredDate(cycle.dueDate);
   const closed = flag(cycle, 'isClosed');
   return (
     <section className="glass-card cycle-summary">
       <h2>{text(group, 'name')}</h2>
-      <p style={{ color: MINT }}>Bénéficiaire : {text(cycle, 'beneficiaryName')}</p>
-      {phone !== '' && <p>Contact bénéficiaire : {phone}</p>}
-      {due && <p>Date prévue : {due}</p>}
-      <p>Participants : {figures.participantCount}</p>
-      <p>Cotisation unitaire : {_formatMoney(figures.contributionAmount)} Ar</p>
-      <p>Montant attendu : {_formatMoney(figures.totalExpected)} Ar</p>
-      <p style={{ color: closed ? MINT : AMBER }}>Statut : {closed ? 'Cycle terminé' : 'En cours'}</p>
+      <p style={{ color: MINT }}>{texts.say({ key: 'beneficiary_line', values: { name: text(cycle, 'beneficiaryName') } })}</p>
+      {phone !== '' && <p>{texts.say({ key: 'beneficiary_contact', values: { phone } })}</p>}
+      {due && <p>{texts.say({ key: 'due_line', values: { date: due } })}</p>}
+      <p>{texts.say({ key: 'participants_line', values: { count: figures.participantCount } })}</p>
+      <p>{texts.say({ key: 'unit_contribution', values: { amount: _formatMoney(figures.contributionAmount) } })}</p>
+      <p>{texts.say({ key: 'expected_amount', values: { amount: _formatMoney(figures.totalExpected) } })}</p>
+      <p style={{ color: closed ? MINT : AMBER }}>
+        {texts.say({ key: 'status_line', values: { status: { key: closed ? 'cycle_done' : 'in_progress' } } })}
+      </p>
     </section>
   );
 }
 
 export function FigureTiles(props: { figures: CycleFigures }): ReactElement {
   const { figures } = props;
+  const texts = useTexts();
   const tiles = [
-    { icon: walletOutline, caption: 'Total reçu', value: `${_formatMoney(figures.totalReceived)} Ar` },
-    { icon: hourglassOutline, caption: 'Reste à collecter', value: `${_formatMoney(figures.remainingAmount)} Ar` },
-    { icon: checkmarkCircle, caption: 'Ont payé', value: String(figures.paidCount) },
-    { icon: peopleOutline, caption: 'Retardataires', value: String(figures.lateParticipants.length) },
+    { icon: walletOutline, caption: texts.text('total_received'), value: `${_formatMoney(figures.totalReceived)} Ar` },
+    { icon: hourglassOutline, caption: texts.text('left_to_collect'), value: `${_formatMoney(figures.remainingAmount)} Ar` },
+    { icon: checkmarkCircle, caption: texts.text('have_paid'), value: String(figures.paidCount) },
+    { icon: peopleOutline, caption: texts.text('late_members'), value: String(figures.lateParticipants.length) },
   ];
   return (
     <div className="figure-tiles">
       {tiles.map((tile) => (
-        <div key={tile.caption} className="glass-card figure-tile" aria-label={`${tile.caption} : ${tile.value}`}>
+        <div key={tile.caption} className="glass-card figure-tile" aria-label={texts.say({ key: 'figure_aria', values: { label: tile.caption, value: tile.value } })}>
           <IonIcon icon={tile.icon} aria-hidden="true" />
           <span className="figure-tile__caption">{tile.caption}</span>
           <strong className="figure-tile__value">{tile.value}</strong>
@@ -54,11 +59,11 @@ export function FigureTiles(props: { figures: CycleFigures }): ReactElement {
   );
 }
 
-const PAY_STATES = {
-  paid: { label: 'Payé', icon: checkmarkCircle, color: '#4CAF50' },
-  payable: { label: 'Payer', icon: cashOutline, color: '#0C7F8C' },
-  blocked: { label: 'Bloqué', icon: banOutline, color: '#B0B0B0' },
-} as const;
+const PAY_STATES: Record<'paid' | 'payable' | 'blocked', { label: TextKey; icon: string; color: string }> = {
+  paid: { label: 'paid', icon: checkmarkCircle, color: '#4CAF50' },
+  payable: { label: 'pay', icon: cashOutline, color: '#0C7F8C' },
+  blocked: { label: 'blocked', icon: banOutline, color: '#B0B0B0' },
+};
 
 /** Which lines to show: all or the unpaid ones, a member's name, and the compact layout. */
 export function LineFinder(props: {
@@ -69,25 +74,26 @@ export function LineFinder(props: {
   onSearch: (typed: string) => void;
   onCompact: (compact: boolean) => void;
 }): ReactElement {
+  const texts = useTexts();
   return (
     <div className="glass-card line-finder">
       <IonSegment
         value={props.unpaidOnly ? 'unpaid' : 'all'}
         onIonChange={(event) => props.onUnpaidOnly(event.detail.value === 'unpaid')}
-        aria-label="Lignes affichées"
+        aria-label={texts.text('lines_shown')}
       >
         <IonSegmentButton value="all">
-          <IonLabel>Tous</IonLabel>
+          <IonLabel>{texts.text('all_lines')}</IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="unpaid">
-          <IonLabel>Non payés</IonLabel>
+          <IonLabel>{texts.text('unpaid_lines')}</IonLabel>
         </IonSegmentButton>
       </IonSegment>
       <div className="line-finder__row">
         <IonInput
           className="line-finder__search"
           type="search"
-          label="Rechercher un membre"
+          label={texts.text('search_member')}
           labelPlacement="floating"
           fill="outline"
           clearInput
@@ -101,7 +107,7 @@ export function LineFinder(props: {
           onClick={() => props.onCompact(!props.compact)}
         >
           <IonIcon icon={props.compact ? listOutline : reorderFourOutline} slot="start" aria-hidden="true" />
-          {props.compact ? 'Vue détaillée' : 'Vue compacte'}
+          {texts.text(props.compact ? 'detailed_view' : 'compact_view')}
         </IonButton>
       </div>
     </div>
@@ -122,26 +128,29 @@ export function PaymentLineCard(props: {
   onRemindByMessage?: () => void;
 }): ReactElement {
   const { group, line } = props;
+  const texts = useTexts();
   const paid = isPaid(line);
   const payable = _canPay(group, line);
   const pay = PAY_STATES[paid ? 'paid' : payable ? 'payable' : 'blocked'];
   const send = paid
-    ? { label: 'Envoyer reçu', icon: receiptOutline, color: '#5E35B1' }
-    : { label: 'Envoyer rappel', icon: notificationsOutline, color: '#E67E22' };
+    ? { label: texts.text('send_receipt'), icon: receiptOutline, color: '#5E35B1' }
+    : { label: texts.text('send_reminder'), icon: notificationsOutline, color: '#E67E22' };
   const phone = text(line, 'phone');
   const address = text(line, 'address');
   const name = text(line, 'name');
+  const lineLabel = texts.say({ key: 'line_aria', values: { position: props.position, name } });
+  const payment = texts.text(paid ? 'paid' : 'not_paid');
   if (props.compact) {
     return (
-      <section className="glass-card line-card line-card--compact" aria-label={`Ligne ${props.position} : ${name}`}>
+      <section className="glass-card line-card line-card--compact" aria-label={lineLabel}>
         <span className="line-card__badge">{props.position}</span>
         <div className="line-card__facts">
           <strong className="ellipsis">{name}</strong>
-          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>{paid ? 'Payé' : 'Non payé'}</span>
+          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>{payment}</span>
         </div>
         <div className="line-card__compact-actions">
           <IonButton size="small" className="line-button" style={{ '--background': pay.color }} disabled={paid || !payable} onClick={props.onPay}>
-            {pay.label}
+            {texts.text(pay.label)}
           </IonButton>
           <IonButton
             size="small"
@@ -157,21 +166,21 @@ export function PaymentLineCard(props: {
     );
   }
   return (
-    <section className="glass-card line-card" aria-label={`Ligne ${props.position} : ${name}`}>
+    <section className="glass-card line-card" aria-label={lineLabel}>
       <div className="line-card__head">
         <span className="line-card__badge">{props.position}</span>
         <strong>{name}</strong>
       </div>
       {phone !== '' && (
         <p>
-          Contact : <PhoneLinks phone={phone} name={name} />
+          {texts.text('contact_label')} <PhoneLinks phone={phone} name={name} />
         </p>
       )}
-      {address !== '' && <p>Adresse : {address}</p>}
-      <p style={{ color: paid ? MINT : AMBER }}>Statut paiement : {paid ? 'Payé' : 'Non payé'}</p>
-      {paid && <p className="line-card__paid-at">{paidOn(line)}</p>}
+      {address !== '' && <p>{texts.say({ key: 'address_line', values: { address } })}</p>}
+      <p style={{ color: paid ? MINT : AMBER }}>{texts.say({ key: 'payment_state_line', values: { state: payment } })}</p>
+      {paid && <p className="line-card__paid-at">{texts.say(paidOn(line))}</p>}
       <p className={payable ? 'line-card__member' : 'line-card__member line-card__member--blocked'}>
-        Statut membre : {_statusExplanation(_memberStatusForPayment(group, line))}
+        {texts.say({ key: 'member_state_line', values: { status: _statusExplanation(_memberStatusForPayment(group, line)) } })}
       </p>
       <div className="line-card__actions">
         <IonButton
@@ -181,7 +190,7 @@ export function PaymentLineCard(props: {
           onClick={props.onPay}
         >
           <IonIcon icon={pay.icon} slot="start" aria-hidden="true" />
-          {pay.label}
+          {texts.text(pay.label)}
         </IonButton>
         <IonButton
           className={paid ? 'line-button' : 'line-button line-button--light'}
@@ -196,13 +205,13 @@ export function PaymentLineCard(props: {
       {!paid && payable && props.onRemindByMessage && (
         <IonButton fill="clear" size="small" className="line-card__message" onClick={props.onRemindByMessage}>
           <IonIcon icon={chatbubbleEllipsesOutline} slot="start" aria-hidden="true" />
-          Rappel par message
+          {texts.text('remind_by_message')}
         </IonButton>
       )}
       {paid && props.onUnpay && (
         <IonButton fill="clear" size="small" className="line-card__unpay" onClick={props.onUnpay}>
           <IonIcon icon={arrowUndoOutline} slot="start" aria-hidden="true" />
-          Annuler le paiement
+          {texts.text('undo_payment')}
         </IonButton>
       )}
     </section>

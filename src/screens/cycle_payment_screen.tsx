@@ -71,7 +71,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
-  const language = messageLanguage(useTexts().language);
+  const texts = useTexts();
+  const language = messageLanguage(texts.language);
   const [shown, setShown] = useState<ShownTour | null>(() =>
     props.group ? shownTour(props.group, props.cycleIndex) : null,
   );
@@ -118,7 +119,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     const last = result.messages.length - 1;
     result.messages.forEach((message, i) => {
       const undo = i === last ? result.undo : null;
-      showMessage(message, undo ? { text: 'Annuler', run: () => void _undoPayment(undo) } : undefined);
+      showMessage(message, undo ? { text: { key: 'cancel' }, run: () => void _undoPayment(undo) } : undefined);
     });
     return result.ok;
   };
@@ -141,14 +142,14 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   if (!shown) {
     return (
       <>
-        <ScreenHeader title="SUIVI DU CYCLE" />
+        <ScreenHeader title={texts.text('cycle_follow_up')} />
         <IonContent className="dark-content" style={darkPictureBackground()}>
           {loading ? (
             <CentredSpinner />
           ) : (
             <div className="dark-body">
               <section className="glass-card empty-state">
-                <h2>{GROUP_NOT_FOUND}</h2>
+                <h2>{texts.say(GROUP_NOT_FOUND)}</h2>
               </section>
             </div>
           )}
@@ -206,7 +207,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
     if (!_canPay(group, line)) {
-      return showMessage(`Partage bloqué : ${_statusExplanation(_memberStatusForPayment(group, line))}`);
+      return showMessage({ key: 'share_blocked', values: { reason: _statusExplanation(_memberStatusForPayment(group, line)) } });
     }
     setBusy(true);
     try {
@@ -216,12 +217,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
       else await service.shareReminderPdf(group, cycle, line, contribution);
     } catch (error) {
-      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
+      if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }
     if (isShown()) setBusy(false);
   };
 
-  const title = text(cycle, 'label').toUpperCase() || 'SUIVI DU CYCLE';
+  const title = texts.tourLabel(text(cycle, 'label')).toUpperCase() || texts.text('cycle_follow_up');
+  const payAll = texts.text('pay_all');
   const tourOpen = !flag(cycle, 'isClosed');
   const payAllEnabled = canPayAll(group, payments);
   return (
@@ -230,14 +232,14 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
         title={title}
         end={
           <IonButton
-            title="Tout payer"
-            aria-label="Tout payer"
+            title={payAll}
+            aria-label={payAll}
             disabled={!payAllEnabled}
             className={payAllEnabled ? '' : 'dimmed'}
             onClick={() => void _markAllPaid()}
           >
             <IonIcon icon={checkmarkDoneOutline} slot="start" aria-hidden="true" />
-            <span className="pay-all-label">Tout payer</span>
+            <span className="pay-all-label">{payAll}</span>
           </IonButton>
         }
       />
@@ -252,9 +254,9 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
             onClick={() => void _shareMessage(groupTourMessage(group, cycle, language), text(group, 'name'))}
           >
             <IonIcon icon={chatbubblesOutline} slot="start" aria-hidden="true" />
-            Message au groupe
+            {texts.text('group_message')}
           </IonButton>
-          <h3 className="dark-section-title">Paiements des participants</h3>
+          <h3 className="dark-section-title">{texts.text('member_payments')}</h3>
           <LineFinder
             unpaidOnly={unpaidOnly}
             search={search}
@@ -263,7 +265,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
             onSearch={setSearch}
             onCompact={setCompact}
           />
-          {shownPositions.length === 0 && <p className="line-finder__none">Aucune ligne ne correspond.</p>}
+          {shownPositions.length === 0 && <p className="line-finder__none">{texts.text('no_line_matches')}</p>}
           {shownPositions
             .map((index) => payments[index]!)
             .map((line, shownIndex) => {
@@ -279,7 +281,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
                   onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
                   onSend={() => void _sharePaymentPdf(line)}
                   onRemindByMessage={() =>
-                    void _shareMessage(reminderMessage(group, cycle, line, language), 'Rappel TOLOMBERA')
+                    void _shareMessage(reminderMessage(group, cycle, line, language), texts.text('reminder_subject'))
                   }
                 />
               );

@@ -7,6 +7,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUpload, warningTriangle } from '../components/dashboard_icons';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 import type { DamagedGroup } from '../tontine/group_summary';
 import { useExportBackup } from './use_export_backup';
 
@@ -53,10 +54,11 @@ export function SaveBackupButton(): ReactElement {
 }
 
 /** A list whose store could not be read says so in the place of its groups. */
-export function ReadFailure(props: { failure: string | null }): ReactElement | null {
+export function ReadFailure(props: { failure: Shown | null }): ReactElement | null {
+  const texts = useTexts();
   return props.failure === null ? null : (
     <p className="load-failure" role="alert">
-      {props.failure}
+      {texts.say(props.failure)}
     </p>
   );
 }

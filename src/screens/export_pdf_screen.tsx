@@ -1,5 +1,7 @@
 // The three exports of an active group: its report, its inventory, a payment notice.
 
+import { type TextKey, useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
@@ -18,21 +20,22 @@ import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 
 const ACTIONS = [
-  { title: 'Exporter Groupe', subtitle: 'Informations du groupe, participants et cycles', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
-  { title: 'Exporter Inventaire', subtitle: 'Situation des paiements, recus et soldes', color: '#2E7D32', icon: listOutline, kind: 'inventory' },
-  { title: 'Avis de paiement', subtitle: 'Beneficiaire, date prevue et message officiel', color: '#8A4B08', icon: megaphoneOutline, kind: 'notice' },
-] as const;
+  { title: 'export_group', subtitle: 'export_group_subtitle', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
+  { title: 'export_inventory', subtitle: 'export_inventory_subtitle', color: '#2E7D32', icon: listOutline, kind: 'inventory' },
+  { title: 'payment_notice', subtitle: 'payment_notice_subtitle', color: '#8A4B08', icon: megaphoneOutline, kind: 'notice' },
+] as const satisfies readonly { title: TextKey; subtitle: TextKey; color: string; icon: string; kind: string }[];
 
 export function ExportPdfScreen(): ReactElement {
   const showMessage = useMessage();
   const operations = useOperations();
+  const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
   const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
   const [busy, setBusy] = useState(false);
 
   /** One without asking, several through the sheet, none with the message. */
-  const pickOne = async <T,>(items: T[], emptyMessage: string, choose: (items: T[]) => Promise<T | null>) => {
+  const pickOne = async <T,>(items: T[], emptyMessage: Shown, choose: (items: T[]) => Promise<T | null>) => {
     if (items.length === 0) {
       showMessage(emptyMessage);
       return null;
@@ -41,23 +44,23 @@ export function ExportPdfScreen(): ReactElement {
   };
 
   const _pickGroup = () =>
-    pickOne(groups, 'Aucun groupe disponible.', (items) =>
+    pickOne(groups, { key: 'no_group_available' }, (items) =>
       chooseGroup(
-        'Choisir un groupe',
+        texts.text('choose_group'),
         items.map((group) => ({
           title: group.name,
-          subtitle: `Code ${group.code} • ${group.participantCountText || '0'} participants`,
+          subtitle: texts.say({ key: 'group_choice', values: { code: group.code, count: group.participantCountText || '0' } }),
           value: group,
         })),
       ),
     );
 
   const _pickCycle = (group: GroupRecord) =>
-    pickOne(list<CycleRecord>(group, 'cycles'), 'Aucun cycle disponible.', (items) =>
+    pickOne(list<CycleRecord>(group, 'cycles'), { key: 'no_cycle_available' }, (items) =>
       chooseCycle(
-        'Choisir un cycle',
+        texts.text('choose_cycle'),
         items.map((cycle) => ({
-          title: isMissing(cycle.label) ? 'Cycle' : text(cycle, 'label'),
+          title: isMissing(cycle.label) ? texts.text('cycle') : texts.tourLabel(text(cycle, 'label')),
           subtitle: `${text(cycle, 'beneficiaryName')} • ${formatDocumentDate(cycle.dueDate)}`,
           value: cycle,
         })),
@@ -92,14 +95,14 @@ export function ExportPdfScreen(): ReactElement {
       else if (kind === 'inventory') await exports.exportInventory(group);
       else await exports.exportNotice(group, cycle!);
     } catch (error) {
-      if (isShown()) showMessage(`Erreur lors de la génération du PDF : ${errorText(error)}`);
+      if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }
     if (isShown()) setBusy(false);
   };
 
   return (
     <>
-      <ScreenHeader title="Export PDF" />
+      <ScreenHeader title={texts.text('export_pdf')} />
       <IonContent className="wizard-content">
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
@@ -110,8 +113,8 @@ export function ExportPdfScreen(): ReactElement {
               <section className="header-card export-intro">
                 <IonIcon icon={documentTextOutline} aria-hidden="true" />
                 <div>
-                  <h2>Export PDF</h2>
-                  <p>Exportez vos groupes, inventaires et avis de paiement dans un format professionnel pret a partager.</p>
+                  <h2>{texts.text('export_pdf')}</h2>
+                  <p>{texts.text('export_intro')}</p>
                 </div>
               </section>
               <ReadFailure failure={failure} />
@@ -120,8 +123,8 @@ export function ExportPdfScreen(): ReactElement {
                 <p className="count-line">
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
                   {groups.length === 0 && allRead
-                    ? 'Aucun groupe actif trouve pour le moment.'
-                    : `${groups.length} groupe(s) actif(s) disponible(s) pour export.`}
+                    ? texts.text('no_active_group_found')
+                    : texts.say({ key: 'groups_for_export', values: { count: groups.length } })}
                 </p>
               )}
               <IonList lines="full" className="form-card export-actions">
@@ -131,8 +134,8 @@ export function ExportPdfScreen(): ReactElement {
                       <IonIcon icon={action.icon} aria-hidden="true" />
                     </span>
                     <IonLabel>
-                      <h3 className="chooser-title">{action.title}</h3>
-                      <p>{action.subtitle}</p>
+                      <h3 className="chooser-title">{texts.text(action.title)}</h3>
+                      <p>{texts.text(action.subtitle)}</p>
                     </IonLabel>
                   </IonItem>
                 ))}

@@ -36,10 +36,7 @@ import { CyclePaymentScreen } from './cycle_payment_screen';
 import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
-
-const DAMAGED_GROUP_TITLE = 'Ce groupe ne peut pas être lu';
-const DAMAGED_GROUP_HELP =
-  'Rien n’a été modifié. Enregistre d’abord une sauvegarde de tout ce qui est stocké ; le groupe peut ensuite être supprimé depuis «\u00a0Mes groupes\u00a0».';
+import { useTexts } from '../app_localizations';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {
@@ -48,6 +45,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
+  const texts = useTexts();
   const [stored, setStored] = useState<GroupRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<GroupDetailTab>('infos');
@@ -111,15 +109,15 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const _removeMemberAfterConfirmation = async (member: ParticipantRecord) => {
     if (!group) return;
     const question = removalQuestion(group, member);
-    const confirmed = await confirm({ title: question.title, text: question.text, confirmText: 'Confirmer', tone: 'danger' });
+    const confirmed = await confirm({ title: question.title, text: question.text, confirmText: { key: 'confirm' }, tone: 'danger' });
     if (confirmed && isShown()) await applyChange({ kind: 'remove', memberId: text(member, 'id') });
   };
 
   const _confirmRestartGroup = async () => {
     const confirmed = await confirm({
-      title: 'Recréer groupe',
-      text: 'Pour modifier les membres sans conflit, le groupe actuel sera clôturé logiquement.\n\nUn inventaire sera affiché, puis tu pourras recréer un nouveau groupe.\n\nContinuer ?',
-      confirmText: 'Continuer',
+      title: { key: 'restart_title' },
+      text: { key: 'restart_text' },
+      confirmText: { key: 'continue' },
     });
     if (confirmed && isShown()) await _openInventory();
   };
@@ -162,15 +160,15 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         ) : fault ? (
           <div className="dark-body">
             <section className="damaged-notice" role="alert">
-              <h2>{DAMAGED_GROUP_TITLE}</h2>
+              <h2>{texts.text('damaged_detail_title')}</h2>
               <p>{fault.reason}</p>
-              <p>{DAMAGED_GROUP_HELP}</p>
+              <p>{texts.text('damaged_detail_help')}</p>
               <SaveBackupButton />
             </section>
           </div>
         ) : !group ? (
           <section className="glass-card empty-state">
-            <h2>{GROUP_NOT_FOUND}</h2>
+            <h2>{texts.say(GROUP_NOT_FOUND)}</h2>
           </section>
         ) : (
           <div className="dark-body detail-body">
@@ -194,15 +192,15 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
           <IonSegment value={tab} onIonChange={(event) => setTab(event.detail.value as GroupDetailTab)}>
             <IonSegmentButton value="infos" layout="icon-top">
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-              <IonLabel>Infos</IonLabel>
+              <IonLabel>{texts.text('tab_infos')}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="membres" layout="icon-top">
               <IonIcon icon={peopleOutline} aria-hidden="true" />
-              <IonLabel>Membres</IonLabel>
+              <IonLabel>{texts.text('tab_members')}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="tours" layout="icon-top">
               <IonIcon icon={repeatOutline} aria-hidden="true" />
-              <IonLabel>Tours</IonLabel>
+              <IonLabel>{texts.text('tab_tours')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </nav>
@@ -215,7 +213,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
               <IonIcon icon={personOutline} aria-hidden="true" />
               <div>
                 <strong>{text(actionsFor, 'name')}</strong>
-                <p>Statut : {memberLook(actionsFor).label}</p>
+                <p>{texts.say({ key: 'status_line', values: { status: { key: memberLook(actionsFor).label } } })}</p>
                 {text(actionsFor, 'phone') !== '' && (
                   <p className="member-sheet__phone">
                     <PhoneLinks phone={text(actionsFor, 'phone')} name={text(actionsFor, 'name')} />
@@ -227,22 +225,22 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
             <IonList lines="none">
               <IonItem button detail={false} onClick={() => chooseAction(setHistoryOf)}>
                 <IonIcon icon={timeOutline} slot="start" aria-hidden="true" />
-                <IonLabel>Voir l’historique</IonLabel>
+                <IonLabel>{texts.text('see_history')}</IonLabel>
               </IonItem>
               <IonItem button detail={false} onClick={() => chooseAction(setEditing)}>
                 <IonIcon icon={createOutline} slot="start" aria-hidden="true" />
-                <IonLabel>Modifier le membre</IonLabel>
+                <IonLabel>{texts.text('edit_member')}</IonLabel>
               </IonItem>
             </IonList>
             {['active', 'pending'].includes(memberStatus(actionsFor)) && (
               <IonList lines="none">
                 <IonItem button detail={false} onClick={() => chooseAction(setReplacing)}>
                   <IonIcon icon={swapHorizontalOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>Remplacer le membre</IonLabel>
+                  <IonLabel>{texts.text('replace_member')}</IonLabel>
                 </IonItem>
                 <IonItem button detail={false} onClick={() => chooseAction((member) => void _removeMemberAfterConfirmation(member))}>
                   <IonIcon icon={personRemoveOutline} slot="start" aria-hidden="true" />
-                  <IonLabel>Retirer le membre</IonLabel>
+                  <IonLabel>{texts.text('remove_member')}</IonLabel>
                 </IonItem>
               </IonList>
             )}
@@ -253,17 +251,17 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
       <MemberFormDialog
         open={adding}
         title={ADD_MEMBER_TITLE}
-        nameLabel="Nom"
+        nameLabel={{ key: 'name' }}
         note={ADD_MEMBER_NOTE}
-        confirmText="Ajouter"
+        confirmText={{ key: 'add' }}
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'add', fields })}
         onClose={() => setAdding(false)}
       />
       <MemberFormDialog
         open={editing !== null}
         title={EDIT_MEMBER_TITLE}
-        nameLabel="Nom"
-        confirmText="Enregistrer"
+        nameLabel={{ key: 'name' }}
+        confirmText={{ key: 'save' }}
         initial={editingFields ?? undefined}
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'edit', memberId: text(editing!, 'id'), fields })}
         onClose={() => setEditing(null)}
@@ -273,8 +271,8 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         open={replacing !== null}
         title={REPLACE_MEMBER_TITLE}
         heading={replacing ? replacementHeading(replacing) : undefined}
-        nameLabel="Nom du remplaçant"
-        confirmText="Remplacer"
+        nameLabel={{ key: 'replacement_name' }}
+        confirmText={{ key: 'replace' }}
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'replace', memberId: text(replacing!, 'id'), fields })}
         onClose={() => setReplacing(null)}
       />

@@ -15,16 +15,17 @@ import { amount, flag, isMissing, memberStatus, text, type CycleRecord, type Gro
 import { _formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
 import { _findCurrentOpenCycleIndex, _getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
+import { type TextKey, useTexts } from '../app_localizations';
 
 export type GroupDetailTab = 'infos' | 'membres' | 'tours';
 
-const MEMBER_LOOKS: Record<string, { label: string; color: string }> = {
-  debt: { label: 'Sorti avec dette', color: '#D45050' },
-  pending: { label: 'Cycle suivant', color: '#63A8FF' },
+const MEMBER_LOOKS: Record<string, { label: TextKey; color: string }> = {
+  debt: { label: 'member_debt', color: '#D45050' },
+  pending: { label: 'member_pending', color: '#63A8FF' },
 };
-const ACTIVE_LOOK = { label: 'Actif', color: '#8CE1B3' };
+const ACTIVE_LOOK = { label: 'member_active', color: '#8CE1B3' } as const;
 
-export function memberLook(member: ParticipantRecord): { label: string; color: string } {
+export function memberLook(member: ParticipantRecord): { label: TextKey; color: string } {
   return MEMBER_LOOKS[memberStatus(member)] ?? ACTIVE_LOOK;
 }
 
@@ -49,14 +50,11 @@ function alpha(share: number): string {
   return Math.round(share * 255).toString(16).padStart(2, '0');
 }
 
-const SAFETY_RULE =
-  'Règle de sécurité : un nouveau membre normal entre au cycle suivant. Pour un changement immédiat, utilise le remplacement officiel.';
-
 function SafetyBanner(): ReactElement {
   return (
     <div className="glass-card info-banner">
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{SAFETY_RULE}</span>
+      <span>{useTexts().text('safety_rule')}</span>
     </div>
   );
 }
@@ -69,28 +67,29 @@ export function InfosTab(props: {
   onRestart: () => void;
 }): ReactElement {
   const { group } = props;
+  const texts = useTexts();
   const next = _getNextBeneficiary(props.cycles);
   const start = isMissing(group.startDate) ? null : formatStoredDate(group.startDate);
   return (
     <>
       <section className="glass-card">
-        <h2>Informations du groupe</h2>
+        <h2>{texts.text('group_information')}</h2>
         <div className="chips dark-chips">
-          <span className="dark-chip">Code {text(group, 'code')}</span>
-          <span className="dark-chip" style={{ color: '#B6FFD8' }}>{text(group, 'frequency')}</span>
-          <span className="dark-chip">{text(group, 'participantCount')} participants</span>
+          <span className="dark-chip">{texts.say({ key: 'code_tag', values: { code: text(group, 'code') } })}</span>
+          <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.frequency(text(group, 'frequency'))}</span>
+          <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: text(group, 'participantCount') } })}</span>
           <span className="dark-chip">{_formatMoney(amount(group, 'contributionAmount'))} Ar</span>
-          <span className="dark-chip">{_formatMoney(amount(group, 'totalPerCycle'))} Ar / tour</span>
+          <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: _formatMoney(amount(group, 'totalPerCycle')) } })}</span>
           {start && <span className="dark-chip">{start}</span>}
         </div>
       </section>
-      <section className="glass-card" aria-label="Prochain bénéficiaire">
-        <h2>Prochain bénéficiaire</h2>
+      <section className="glass-card" aria-label={texts.text('next_beneficiary')}>
+        <h2>{texts.text('next_beneficiary')}</h2>
         {next ? (
           <>
             <p className="big-name">{text(next, 'beneficiaryName')}</p>
             <div className="chips dark-chips">
-              <span className="dark-chip" style={{ color: '#B6FFD8' }}>{text(next, 'label')}</span>
+              <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.tourLabel(text(next, 'label'))}</span>
               {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
               <span className="dark-chip">{_formatMoney(amount(next, 'amountToPay'))} Ar</span>
@@ -98,18 +97,18 @@ export function InfosTab(props: {
             </div>
           </>
         ) : (
-          <p>Tous les cycles sont terminés</p>
+          <p>{texts.text('all_cycles_done')}</p>
         )}
       </section>
-      <h3 className="dark-section-title">Actions rapides</h3>
+      <h3 className="dark-section-title">{texts.text('quick_actions')}</h3>
       <div className="two-actions">
         <IonButton className="action-teal" onClick={props.onAdd}>
           <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-          Ajouter membre
+          {texts.text('add_member_button')}
         </IonButton>
         <IonButton className="action-bronze" onClick={props.onRestart}>
           <IonIcon icon={refreshOutline} slot="start" aria-hidden="true" />
-          Recréer
+          {texts.text('restart')}
         </IonButton>
       </div>
       <SafetyBanner />
@@ -124,24 +123,25 @@ export function MembersTab(props: {
   onRestart: () => void;
 }): ReactElement {
   const visible = visibleParticipants(props.members);
+  const texts = useTexts();
   return (
     <>
       <div className="section-row">
-        <h3 className="dark-section-title">Participants</h3>
+        <h3 className="dark-section-title">{texts.text('participants')}</h3>
         <IonButton size="small" className="action-teal" onClick={props.onAdd}>
           <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-          Ajouter
+          {texts.text('add')}
         </IonButton>
       </div>
       {visible.length === 0 ? (
-        <section className="glass-card"><p>Aucun participant disponible.</p></section>
+        <section className="glass-card"><p>{texts.text('no_participants')}</p></section>
       ) : (
         visible.map((member, index) => <MemberCard key={`${index}-${text(member, 'id')}`} member={member} onActions={() => props.onActions(member)} />)
       )}
       <SafetyBanner />
       <IonButton expand="block" className="action-bronze" onClick={props.onRestart}>
         <IonIcon icon={refreshOutline} slot="start" aria-hidden="true" />
-        Recréer groupe (modifier membres)
+        {texts.text('restart_to_change_members')}
       </IonButton>
     </>
   );
@@ -149,25 +149,26 @@ export function MembersTab(props: {
 
 function MemberCard(props: { member: ParticipantRecord; onActions: () => void }): ReactElement {
   const { member } = props;
+  const texts = useTexts();
   const look = memberLook(member);
   const phone = text(member, 'phone');
   const address = text(member, 'address');
   const debt = amount(member, 'remainingDebt');
   const name = text(member, 'name');
   return (
-    <section className="glass-card member-row" aria-label={`Membre ${name}`}>
+    <section className="glass-card member-row" aria-label={texts.say({ key: 'member_aria', values: { name } })}>
       <IonIcon icon={personOutline} className="member-row__icon" style={{ color: look.color }} aria-hidden="true" />
       <div className="member-row__text">
         <strong>{name}</strong>
         <div className="chips">
-          <Pill text={look.label} color={look.color} />
-          <Pill text={`Total payé : ${_formatMoney(amount(member, 'totalPaid'))} Ar`} color="#FFFFFF" />
+          <Pill text={texts.text(look.label)} color={look.color} />
+          <Pill text={texts.say({ key: 'total_paid_pill', values: { amount: _formatMoney(amount(member, 'totalPaid')) } })} color="#FFFFFF" />
         </div>
-        {phone !== '' && <span>Contact : {phone}</span>}
-        {address !== '' && <span>Adresse : {address}</span>}
-        {debt > 0 && <span style={{ color: '#FFB7B7' }}>Dette restante : {_formatMoney(debt)} Ar</span>}
+        {phone !== '' && <span>{texts.say({ key: 'contact_line', values: { phone } })}</span>}
+        {address !== '' && <span>{texts.say({ key: 'address_line', values: { address } })}</span>}
+        {debt > 0 && <span style={{ color: '#FFB7B7' }}>{texts.say({ key: 'debt_left', values: { amount: _formatMoney(debt) } })}</span>}
       </div>
-      <IonButton fill="clear" className="member-row__more" aria-label={`Actions pour ${name}`} onClick={props.onActions}>
+      <IonButton fill="clear" className="member-row__more" aria-label={texts.say({ key: 'member_actions', values: { name } })} onClick={props.onActions}>
         <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
       </IonButton>
     </section>
@@ -176,19 +177,20 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
 
 export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; today: Date; onOpen: (position: number) => void }): ReactElement {
   const current = _findCurrentOpenCycleIndex(props.cycles);
+  const texts = useTexts();
   return (
     <>
       <div className="section-row">
-        <h3 className="dark-section-title">Tours Tolombera</h3>
-        {current >= 0 && <Pill text={`Tour actif : ${current + 1}`} color="#FFFFFF" />}
+        <h3 className="dark-section-title">{texts.text('tours_heading')}</h3>
+        {current >= 0 && <Pill text={texts.say({ key: 'active_tour', values: { number: current + 1 } })} color="#FFFFFF" />}
       </div>
       {props.cycles.length === 0 ? (
-        <section className="glass-card"><p>Aucun tour disponible.</p></section>
+        <section className="glass-card"><p>{texts.text('no_tours')}</p></section>
       ) : (
         props.cycles.map((cycle, position) => {
           const closed = flag(cycle, 'isClosed');
           return (
-            <section key={position} className="glass-card tour-row" aria-label={`Tour ${position + 1}`}>
+            <section key={position} className="glass-card tour-row" aria-label={texts.say({ key: 'tour_number', values: { number: position + 1 } })}>
               <span className="tour-row__order">{isMissing(cycle.order) ? position + 1 : text(cycle, 'order')}</span>
               <div className="tour-row__text">
                 <strong>{text(cycle, 'beneficiaryName')}</strong>
@@ -196,14 +198,14 @@ export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; toda
                   {formatStoredDate(cycle.dueDate) && <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>}
                   <span className="dark-chip">{_formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
                   {closed ? (
-                    <Pill text="Cycle terminé" color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
+                    <Pill text={texts.text('cycle_done')} color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
                   ) : (
-                    <Pill text="En attente" color="#FFE0A6" tint="#FFD089" tintShare={0.18} />
+                    <Pill text={texts.text('waiting')} color="#FFE0A6" tint="#FFD089" tintShare={0.18} />
                   )}
                   <TourBadges {...tourProgress(cycle, props.today)} />
                 </div>
               </div>
-              <IonButton fill="clear" aria-label={`Ouvrir le tour ${position + 1}`} onClick={() => props.onOpen(position)}>
+              <IonButton fill="clear" aria-label={texts.say({ key: 'open_tour', values: { number: position + 1 } })} onClick={() => props.onOpen(position)}>
                 <IonIcon icon={chevronForward} slot="icon-only" aria-hidden="true" />
               </IonButton>
             </section>

@@ -4,12 +4,13 @@ import { IonLabel } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { IonInput, IonSegment, IonSegmentButton } from '../components/form_controls';
 import type { GroupOrder } from '../tontine/group_summary';
+import { type TextKey, useTexts } from '../app_localizations';
 import './group_finder.css';
 
-const ORDERS: { value: GroupOrder; label: string }[] = [
-  { value: 'newest', label: 'Récents' },
-  { value: 'name', label: 'Nom' },
-  { value: 'due', label: 'Échéance' },
+const ORDERS: { value: GroupOrder; label: TextKey }[] = [
+  { value: 'newest', label: 'order_newest' },
+  { value: 'name', label: 'order_name' },
+  { value: 'due', label: 'order_due' },
 ];
 
 export function GroupFinder(props: {
@@ -18,22 +19,23 @@ export function GroupFinder(props: {
   onSearch: (typed: string) => void;
   onOrder: (order: GroupOrder) => void;
 }): ReactElement {
+  const texts = useTexts();
   return (
     <div className="glass-card group-finder">
       <IonInput
         className="group-finder__search"
         type="search"
-        label="Rechercher un groupe ou un membre"
+        label={texts.text('search_groups')}
         labelPlacement="floating"
         fill="outline"
         clearInput
         value={props.search}
         onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
       />
-      <IonSegment value={props.order} onIonChange={(event) => props.onOrder(event.detail.value as GroupOrder)} aria-label="Trier par">
+      <IonSegment value={props.order} onIonChange={(event) => props.onOrder(event.detail.value as GroupOrder)} aria-label={texts.text('sort_by')}>
         {ORDERS.map((order) => (
           <IonSegmentButton key={order.value} value={order.value}>
-            <IonLabel>{order.label}</IonLabel>
+            <IonLabel>{texts.text(order.label)}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

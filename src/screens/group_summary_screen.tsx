@@ -1,6 +1,7 @@
 // Last step of the wizard: the summary, the order in which members receive, the tours
 // that order gives, and the save.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { IonReorder, IonReorderGroup } from '../components/form_controls';
 import { arrowDown, arrowUp, reorderThree } from 'ionicons/icons';
@@ -21,6 +22,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
   const { terms } = props;
   const operations = useOperations();
   const showMessage = useMessage();
+  const texts = useTexts();
   const [members, setMembers] = useState<NewMember[]>(() => [...terms.members]);
   const { saving, save } = useSaveThenDashboard();
 
@@ -34,7 +36,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
 
   return (
     <>
-      <ScreenHeader title="RÉSUMÉ DU GROUPE" />
+      <ScreenHeader title={texts.text('summary_title')} />
       <IonContent className="wizard-content">
         <div className="wizard-body">
           <section className="header-card">
@@ -42,17 +44,17 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
             <Chips
               items={[
                 `${_formatMoney(terms.contribution)} Ar`,
-                `${_formatMoney(pot)} Ar / tour`,
-                terms.frequency,
+                texts.say({ key: 'per_tour', values: { amount: _formatMoney(pot) } }),
+                texts.frequency(terms.frequency),
                 _formatDate(terms.start),
-                `${members.length} participants`,
-                terms.beneficiaryPays ? 'Bénéficiaire paie aussi' : 'Bénéficiaire exempté',
+                texts.say({ key: 'participant_count', values: { count: members.length } }),
+                texts.text(terms.beneficiaryPays ? 'beneficiary_pays_too' : 'beneficiary_exempt'),
               ]}
             />
           </section>
 
-          <h3 className="section-heading">Participants</h3>
-          <p className="section-line">Réorganisez l’ordre avec les flèches ou par glisser-déposer.</p>
+          <h3 className="section-heading">{texts.text('participants')}</h3>
+          <p className="section-line">{texts.text('reorder_help')}</p>
           <IonReorderGroup
             disabled={false}
             onIonItemReorder={(event) => {
@@ -63,45 +65,45 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
             }}
           >
             {members.map((member, index) => (
-              <IonItem key={member.name} lines="none" className="member-card" aria-label={`Membre ${index + 1} : ${member.name}`}>
+              <IonItem key={member.name} lines="none" className="member-card" aria-label={texts.say({ key: 'member_position', values: { position: index + 1, name: member.name } })}>
                 <div className="member-card__position" slot="start">{index + 1}</div>
                 <div className="member-card__text">
                   <strong>{member.name}</strong>
-                  <span>Contact : {member.phone}</span>
-                  <span>Adresse : {member.address}</span>
-                  <small>Appui long pour glisser</small>
+                  <span>{texts.say({ key: 'contact_line', values: { phone: member.phone } })}</span>
+                  <span>{texts.say({ key: 'address_line', values: { address: member.address } })}</span>
+                  <small>{texts.text('long_press_to_drag')}</small>
                 </div>
                 <div className="member-card__controls" slot="end">
-                  <IonButton fill="clear" size="small" disabled={index === 0} aria-label="Monter" onClick={() => setMembers((current) => moveUp(current, index))}>
+                  <IonButton fill="clear" size="small" disabled={index === 0} aria-label={texts.text('move_up')} onClick={() => setMembers((current) => moveUp(current, index))}>
                     <IonIcon icon={arrowUp} slot="icon-only" aria-hidden="true" />
                   </IonButton>
-                  <IonButton fill="clear" size="small" disabled={index === members.length - 1} aria-label="Descendre" onClick={() => setMembers((current) => moveDown(current, index))}>
+                  <IonButton fill="clear" size="small" disabled={index === members.length - 1} aria-label={texts.text('move_down')} onClick={() => setMembers((current) => moveDown(current, index))}>
                     <IonIcon icon={arrowDown} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                   <IonReorder>
-                    <IonIcon icon={reorderThree} className="member-card__handle" aria-label="Glisser" />
+                    <IonIcon icon={reorderThree} className="member-card__handle" aria-label={texts.text('drag')} />
                   </IonReorder>
                 </div>
               </IonItem>
             ))}
           </IonReorderGroup>
 
-          <h3 className="section-heading">Tours générés automatiquement</h3>
-          <p className="section-line">Les tours changent automatiquement selon le nouvel ordre choisi.</p>
+          <h3 className="section-heading">{texts.text('generated_tours')}</h3>
+          <p className="section-line">{texts.text('generated_tours_help')}</p>
           {members.map((member, index) => (
-            <section key={member.name} className="cycle-card" aria-label={_cycleLabel(index + 1)}>
+            <section key={member.name} className="cycle-card" aria-label={texts.tourLabel(_cycleLabel(index + 1))}>
               <div className="cycle-card__position">{index + 1}</div>
               <div className="cycle-card__text">
-                <strong>{_cycleLabel(index + 1)}</strong>
-                <span>Bénéficiaire : {member.name}</span>
-                <span>Date prévue : {_formatDate(_cycleDate(terms.start, index, terms.frequency))}</span>
-                <span>Montant à verser : {_formatMoney(pot)} Ar</span>
+                <strong>{texts.tourLabel(_cycleLabel(index + 1))}</strong>
+                <span>{texts.say({ key: 'beneficiary_line', values: { name: member.name } })}</span>
+                <span>{texts.say({ key: 'due_line', values: { date: _formatDate(_cycleDate(terms.start, index, terms.frequency)) } })}</span>
+                <span>{texts.say({ key: 'amount_to_hand', values: { amount: _formatMoney(pot) } })}</span>
               </div>
             </section>
           ))}
 
           <IonButton expand="block" size="large" className="main-action" disabled={saving} onClick={() => void _saveGroup()}>
-            {saving ? <IonSpinner name="circular" aria-label="Enregistrement" /> : 'Confirmer et enregistrer'}
+            {saving ? <IonSpinner name="circular" aria-label={texts.text('working')} /> : texts.text('confirm_and_save')}
           </IonButton>
         </div>
       </IonContent>

@@ -3,7 +3,7 @@
 
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import type { AppLocalizations } from '../app_localizations';
+import { AppLocalizations, useTexts } from '../app_localizations';
 import { bell, exclamationDisc, filterLines, magnifier, tickDisc, warningTriangle } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
@@ -66,7 +66,7 @@ export function FilterSheet(props: {
                   {/* In an element of its own: a bare text in a label can be read back as markup. */}
                   <span>{choice.label}</span>
                 </IonLabel>
-                {selected && <IonIcon icon={tickDisc} slot="end" color="primary" aria-label="choisi" />}
+                {selected && <IonIcon icon={tickDisc} slot="end" color="primary" aria-label={props.texts.text('chosen')} />}
               </IonItem>
             );
           })}
@@ -77,6 +77,7 @@ export function FilterSheet(props: {
 }
 
 export function QuoteCard(): ReactElement {
+  const texts = useTexts();
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <div className="quote-card">
@@ -86,7 +87,7 @@ export function QuoteCard(): ReactElement {
       <div className="quote-card__veil" />
       <div className="quote-card__text">
         <p className="quote-card__quote">{'Firaisankina sy fifampitokisana\nno mampandroso ny tolombera.'}</p>
-        <p className="quote-card__tagline">Gestion simple, claire et professionnelle.</p>
+        <p className="quote-card__tagline">{texts.text('dashboard_tagline')}</p>
       </div>
     </div>
   );
@@ -94,12 +95,13 @@ export function QuoteCard(): ReactElement {
 
 export function StatsGrid(props: { figures: DashboardFigures; onOpenGroups: () => void; onOpenLate: () => void }): ReactElement {
   const { figures } = props;
+  const texts = useTexts();
   return (
     <div className="stats-grid">
-      <ImageStatCard label="Groupes" value={String(figures.totalGroups)} picture={asset('cards/groupes.jpg')} fallbackGradient={['#0d47a1', '#00bcd4']} onTap={props.onOpenGroups} />
-      <ImageStatCard label="Participants" value={String(figures.totalParticipants)} picture={asset('cards/participants.jpg')} fallbackGradient={['#00bcd4', '#69f0ae']} />
-      <ImageStatCard label="Cycles actifs" value={String(figures.activeCycles)} picture={asset('cards/cycles.jpg')} fallbackGradient={['#9ccc65', '#2e7d32']} />
-      <ImageStatCard label="Retards" value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} onTap={props.onOpenLate} />
+      <ImageStatCard label={texts.text('stat_groups')} value={String(figures.totalGroups)} picture={asset('cards/groupes.jpg')} fallbackGradient={['#0d47a1', '#00bcd4']} onTap={props.onOpenGroups} />
+      <ImageStatCard label={texts.text('participants')} value={String(figures.totalParticipants)} picture={asset('cards/participants.jpg')} fallbackGradient={['#00bcd4', '#69f0ae']} />
+      <ImageStatCard label={texts.text('stat_active_cycles')} value={String(figures.activeCycles)} picture={asset('cards/cycles.jpg')} fallbackGradient={['#9ccc65', '#2e7d32']} />
+      <ImageStatCard label={texts.text('stat_late')} value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} onTap={props.onOpenLate} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
+import type { Shown } from '../local_text';
 import { asset } from '../components/assets';
 import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
@@ -48,7 +49,7 @@ export function HomeScreen(): ReactElement {
   const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
   const [filter, setFilter] = useState<GroupFilter>('all');
   const [loading, setLoading] = useState(true);
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const [loadFailure, setLoadFailure] = useState<Shown | null>(null);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [alert, setAlert] = useState<AutomaticAlert | null>(null);
   const [todaysNotices, setTodaysNotices] = useState<Notice[]>([]);
@@ -143,7 +144,7 @@ export function HomeScreen(): ReactElement {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-toolbar">
           <IonButtons slot="start">
-            <IonButton className="home-menu-button" aria-label="Menu" onClick={openSideMenu}>
+            <IonButton className="home-menu-button" aria-label={texts.text('menu')} onClick={openSideMenu}>
               <IonIcon icon={menuBars} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -164,7 +165,7 @@ export function HomeScreen(): ReactElement {
             <QuoteCard />
             <DamagedGroupsNotice damaged={damaged} />
             {loadFailure ? (
-              <p className="load-failure" role="alert">{loadFailure}</p>
+              <p className="load-failure" role="alert">{texts.say(loadFailure)}</p>
             ) : (
               <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} onOpenLate={() => void _openLatePayments()} />
             )}

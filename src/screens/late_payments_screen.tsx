@@ -2,6 +2,8 @@
 // group the dashboard is filtered on), by group, with the way to that tour's payment
 // screen and to the member's phone.
 
+import { localText, type LocalText } from '../local_text';
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, callOutline, chatbubbleOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -20,10 +22,10 @@ import type { GroupFilter, LateLine } from '../tontine/current_cycle';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
 
-export const NO_LATE_LINES = 'Aucun retard : tous les paiements échus sont réglés.';
+export const NO_LATE_LINES = localText('no_late_lines');
 
-export function daysLateText(days: number): string {
-  return days === 0 ? 'échéance aujourd’hui' : days === 1 ? '1 jour de retard' : `${days} jours de retard`;
+export function daysLateText(days: number): LocalText {
+  return days === 0 ? localText('due_today') : days === 1 ? localText('one_day_late') : localText('days_late', { days });
 }
 
 export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement {
@@ -31,6 +33,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
   const navigator = useNavigator();
   const showMessage = useMessage();
   const isShown = useMounted();
+  const texts = useTexts();
   const [groups, setGroups] = useState<LateGroup[] | null>(null);
 
   const reload = useCallback(async () => {
@@ -57,7 +60,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
   const total = (groups ?? []).flatMap((group) => group.lines).reduce((sum, line) => sum + line.amount, 0);
   return (
     <>
-      <ScreenHeader title="RETARDS" end={<RefreshButton onRefresh={() => void reload()} />} />
+      <ScreenHeader title={texts.text('stat_late').toUpperCase()} end={<RefreshButton onRefresh={() => void reload()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh
           onRefresh={async (event) => {
@@ -72,14 +75,14 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
             {groups.length === 0 ? (
               <section className="glass-card empty-state">
                 <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-                <h2>{NO_LATE_LINES}</h2>
+                <h2>{texts.say(NO_LATE_LINES)}</h2>
               </section>
             ) : (
               <>
-                <section className="glass-card late-total" aria-label={`Total dû : ${_formatMoney(total)} Ar`}>
+                <section className="glass-card late-total" aria-label={texts.say({ key: 'total_due_aria', values: { amount: _formatMoney(total) } })}>
                   <IonIcon icon={alarmOutline} aria-hidden="true" />
                   <div>
-                    <span>Total dû</span>
+                    <span>{texts.text('total_due')}</span>
                     <strong className="amount">{_formatMoney(total)} Ar</strong>
                   </div>
                 </section>
@@ -106,28 +109,30 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
 
 function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElement {
   const { line } = props;
+  const texts = useTexts();
+  const label = texts.tourLabel(line.label);
   const phone = line.phone.replace(/[^\d+]/g, '');
   return (
-    <div className="late-line" aria-label={`${line.name}, ${line.label}`}>
+    <div className="late-line" aria-label={`${line.name}, ${label}`}>
       <div className="late-line__facts">
         <strong>{line.name}</strong>
         <span>
-          {line.label} · {formatDateOrUnknown(line.dueDate)} · <em>{daysLateText(line.daysLate)}</em>
+          {label} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
         </span>
         <strong className="amount">{_formatMoney(line.amount)} Ar</strong>
       </div>
       <div className="late-line__actions">
         {phone !== '' && (
           <>
-            <IonButton fill="clear" href={`tel:${phone}`} aria-label={`Appeler ${line.name}`}>
+            <IonButton fill="clear" href={`tel:${phone}`} aria-label={texts.say({ key: 'call_name', values: { name: line.name } })}>
               <IonIcon icon={callOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
-            <IonButton fill="clear" href={`sms:${phone}`} aria-label={`Envoyer un SMS à ${line.name}`}>
+            <IonButton fill="clear" href={`sms:${phone}`} aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}>
               <IonIcon icon={chatbubbleOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </>
         )}
-        <IonButton fill="clear" onClick={props.onOpen} aria-label={`Ouvrir le ${line.label} de ${line.name}`}>
+        <IonButton fill="clear" onClick={props.onOpen} aria-label={texts.say({ key: 'open_member_tour', values: { tour: label, name: line.name } })}>
           <IonIcon icon={flashOutline} slot="icon-only" aria-hidden="true" />
         </IonButton>
       </div>

@@ -7,8 +7,7 @@ import { formatStoredDate } from '../records/dates';
 import { text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { memberHistory } from '../tontine/member_history';
-
-const roundOf = (round: number) => `cycle ${round}`;
+import { useTexts } from '../app_localizations';
 
 export function MemberHistorySheet(props: {
   group: GroupRecord;
@@ -17,52 +16,54 @@ export function MemberHistorySheet(props: {
   onClose: () => void;
 }): ReactElement {
   const { member } = props;
+  const texts = useTexts();
+  const roundOf = (round: number) => texts.say({ key: 'round_number', values: { round } });
   const history = member ? memberHistory(props.group, text(member, 'id'), props.today) : null;
   return (
     <IonModal isOpen={member !== null} onDidDismiss={props.onClose} className="history-sheet">
       {member && history && (
         <IonContent className="ion-padding">
-          <h2>Historique de {text(member, 'name')}</h2>
+          <h2>{texts.say({ key: 'history_title', values: { name: text(member, 'name') } })}</h2>
           <p>
-            Total payé : <strong className="amount">{_formatMoney(history.totalPaid)} Ar</strong>
+            {texts.text('total_paid_label')} <strong className="amount">{_formatMoney(history.totalPaid)} Ar</strong>
             <br />
-            Reste dû à ce jour : <strong className="amount">{_formatMoney(history.owes)} Ar</strong>
+            {texts.text('owed_today_label')} <strong className="amount">{_formatMoney(history.owes)} Ar</strong>
           </p>
           <IonList lines="full">
-            <IonListHeader>Tours payés</IonListHeader>
+            <IonListHeader>{texts.text('paid_tours')}</IonListHeader>
             {history.paid.length === 0 && (
               <IonItem>
-                <IonLabel>Aucun paiement enregistré.</IonLabel>
+                <IonLabel>{texts.text('no_payment_yet')}</IonLabel>
               </IonItem>
             )}
             {history.paid.map((entry, index) => (
               <IonItem key={index}>
                 <IonLabel>
                   <h3>
-                    {entry.label} ({roundOf(entry.round)})
+                    {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                   </h3>
-                  <p>{formatStoredDate(entry.paidAt) ?? 'date inconnue'}</p>
+                  <p>{formatStoredDate(entry.paidAt) ?? texts.text('date_unknown')}</p>
                 </IonLabel>
                 <span slot="end" className="amount">{_formatMoney(entry.amount)} Ar</span>
               </IonItem>
             ))}
-            <IonListHeader>Pots reçus</IonListHeader>
+            <IonListHeader>{texts.text('received_pots')}</IonListHeader>
             {history.received.length === 0 && (
               <IonItem>
-                <IonLabel>Pas encore reçu.</IonLabel>
+                <IonLabel>{texts.text('not_received_yet')}</IonLabel>
               </IonItem>
             )}
             {history.received.map((entry, index) => (
               <IonItem key={index}>
                 <IonLabel>
-                  {entry.label} ({roundOf(entry.round)})
+                  {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                 </IonLabel>
                 <span slot="end" className="amount">{_formatMoney(entry.amount)} Ar</span>
               </IonItem>
             ))}
           </IonList>
           <IonButton expand="block" fill="outline" onClick={props.onClose}>
-            Fermer
+            {texts.text('close')}
           </IonButton>
         </IonContent>
       )}

@@ -1,5 +1,6 @@
 // Every active group, newest first: open it, close it into its inventory, or delete it.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline, warningOutline } from 'ionicons/icons';
@@ -29,6 +30,7 @@ export function MyGroupsScreen(): ReactElement {
   const navigator = useNavigator();
   const showMessage = useMessage();
   const confirm = useConfirm();
+  const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
   const [search, setSearch] = useState('');
   const [order, setOrder] = useState<GroupOrder>('newest');
@@ -41,9 +43,9 @@ export function MyGroupsScreen(): ReactElement {
 
   const _confirmDeleteGroup = async (group: GroupSummary) => {
     const confirmed = await confirm({
-      title: 'Supprimer définitivement',
-      text: `Le groupe "${group.name}" sera supprimé définitivement.\n\nCette action est irréversible.\n\nVoulez-vous continuer ?`,
-      confirmText: 'Supprimer',
+      title: { key: 'delete_group_title' },
+      text: { key: 'delete_group_text', values: { name: group.name } },
+      confirmText: { key: 'delete' },
       tone: 'danger',
     });
     if (!confirmed) return;
@@ -54,15 +56,15 @@ export function MyGroupsScreen(): ReactElement {
       return;
     }
     if (!isShown()) return;
-    showMessage('Groupe supprimé définitivement.');
+    showMessage({ key: 'group_deleted' });
     void _loadGroups();
   };
 
   const _confirmCloseGroup = async (group: GroupSummary) => {
     const confirmed = await confirm({
-      title: 'Clôturer le groupe',
-      text: `Le groupe "${group.name}" ne sera pas supprimé tout de suite.\n\nUn inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.\n\nContinuer ?`,
-      confirmText: 'Continuer',
+      title: { key: 'close_group_title' },
+      text: { key: 'close_group_text', values: { name: group.name } },
+      confirmText: { key: 'continue' },
     });
     if (confirmed && isShown()) void _openInventory(group);
   };
@@ -88,7 +90,7 @@ export function MyGroupsScreen(): ReactElement {
   const perTour = groups.reduce((sum, group) => sum + group.totalPerCycle, 0);
   return (
     <>
-      <ScreenHeader title="MES GROUPES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
+      <ScreenHeader title={texts.text('groups').toUpperCase()} end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
@@ -96,15 +98,15 @@ export function MyGroupsScreen(): ReactElement {
         ) : (
           <div className="dark-body">
             <section className="glass-card">
-              <h2>Vue d’ensemble</h2>
-              <p>Retrouve rapidement tous tes groupes TOLOMBERA.</p>
+              <h2>{texts.text('overview')}</h2>
+              <p>{texts.text('overview_text')}</p>
               <div className="overview">
-                <Figure icon={walletOutline} value={String(groups.length)} label="Groupes" />
-                <Figure icon={peopleOutline} value={String(participants)} label="Participants" />
-                <Figure icon={cashOutline} value={_formatMoney(perTour)} label="Ar / tour" />
+                <Figure icon={walletOutline} value={String(groups.length)} label={texts.text('stat_groups')} />
+                <Figure icon={peopleOutline} value={String(participants)} label={texts.text('participants')} />
+                <Figure icon={cashOutline} value={_formatMoney(perTour)} label={texts.text('per_tour_unit')} />
               </div>
             </section>
-            <h3 className="dark-section-title">Liste des groupes</h3>
+            <h3 className="dark-section-title">{texts.text('group_list')}</h3>
             {groups.length > 0 && <GroupFinder search={search} order={order} onSearch={setSearch} onOrder={setOrder} />}
             <ReadFailure failure={failure} />
             <DamagedGroupsNotice damaged={damaged} listedBelow />
@@ -119,12 +121,12 @@ export function MyGroupsScreen(): ReactElement {
               allRead && (
                 <section className="glass-card empty-state">
                   <IonIcon icon={peopleOutline} aria-hidden="true" />
-                  <h2>Aucun groupe enregistré</h2>
-                  <p>Crée ton premier groupe pour commencer à gérer tes cycles.</p>
+                  <h2>{texts.text('no_group_title')}</h2>
+                  <p>{texts.text('no_group_text')}</p>
                 </section>
               )
             ) : listed.length === 0 ? (
-              <p className="group-finder__none">Aucun groupe ne correspond à « {search.trim()} ».</p>
+              <p className="group-finder__none">{texts.say({ key: 'no_group_matches', values: { search: search.trim() } })}</p>
             ) : (
               <PagedList
                 key={`${order}-${search}`}
@@ -148,8 +150,9 @@ export function MyGroupsScreen(): ReactElement {
 }
 
 function Figure(props: { icon: string; value: string; label: string }): ReactElement {
+  const texts = useTexts();
   return (
-    <div className="overview__figure" aria-label={`${props.label} : ${props.value}`}>
+    <div className="overview__figure" aria-label={texts.say({ key: 'figure_aria', values: { label: props.label, value: props.value } })}>
       <IonIcon icon={props.icon} aria-hidden="true" />
       <strong className="ellipsis">{props.value}</strong>
       <small>{props.label}</small>
@@ -159,6 +162,7 @@ function Figure(props: { icon: string; value: string; label: string }): ReactEle
 
 function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: () => void; onDelete: () => void }): ReactElement {
   const { group } = props;
+  const texts = useTexts();
   const { frequency, name } = group;
   const start = group.startDate === '' ? null : formatStoredDate(group.startDate);
   return (
@@ -168,15 +172,15 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         <div className="quick-card__title">
           <strong className="ellipsis">{name}</strong>
           <div className="tags">
-            <span className="tag"><IonIcon icon={repeatOutline} aria-hidden="true" /> {frequency === '' ? 'Fréquence ?' : frequency}</span>
-            <span className="tag">Code {group.code}</span>
+            <span className="tag"><IonIcon icon={repeatOutline} aria-hidden="true" /> {frequency === '' ? texts.text('frequency_unknown') : texts.frequency(frequency)}</span>
+            <span className="tag">{texts.say({ key: 'code_tag', values: { code: group.code } })}</span>
           </div>
         </div>
       </div>
       <div className="chips dark-chips">
-        <span className="dark-chip">{group.participantCountText || '0'} participants</span>
+        <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: group.participantCountText || '0' } })}</span>
         <span className="dark-chip">{_formatMoney(group.contributionAmount)} Ar</span>
-        <span className="dark-chip">{_formatMoney(group.totalPerCycle)} Ar / tour</span>
+        <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: _formatMoney(group.totalPerCycle) } })}</span>
         {start && (
           <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
         )}
@@ -189,9 +193,9 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         )}
       </div>
       <div className="group-card__actions">
-        <IonButton className="action-teal" onClick={props.onView}>Voir</IonButton>
-        <IonButton className="action-amber" onClick={props.onClose}>Clôturer</IonButton>
-        <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
+        <IonButton className="action-teal" onClick={props.onView}>{texts.text('view')}</IonButton>
+        <IonButton className="action-amber" onClick={props.onClose}>{texts.text('close_group')}</IonButton>
+        <IonButton className="action-red" onClick={props.onDelete}>{texts.text('delete')}</IonButton>
       </div>
     </section>
   );
@@ -203,7 +207,8 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
  */
 function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void) | null }): ReactElement {
   const { position, summary } = props.damaged;
-  const title = summary.name === '' ? `Groupe n° ${position}` : summary.name;
+  const texts = useTexts();
+  const title = summary.name === '' ? texts.say({ key: 'damaged_group_title', values: { position } }) : summary.name;
   return (
     <section className="glass-card group-card group-card--damaged" aria-label={title}>
       <div className="quick-card__head">
@@ -211,18 +216,18 @@ function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void)
         <div className="quick-card__title">
           <strong className="ellipsis">{title}</strong>
           <div className="tags">
-            <span className="tag">Illisible</span>
-            {summary.code !== '' && <span className="tag">Code {summary.code}</span>}
+            <span className="tag">{texts.text('unreadable')}</span>
+            {summary.code !== '' && <span className="tag">{texts.say({ key: 'code_tag', values: { code: summary.code } })}</span>}
           </div>
         </div>
       </div>
       <p className="damaged-reason">{summary.damage}</p>
       {props.onDelete ? (
         <div className="group-card__actions">
-          <IonButton className="action-red" onClick={props.onDelete}>Supprimer</IonButton>
+          <IonButton className="action-red" onClick={props.onDelete}>{texts.text('delete')}</IonButton>
         </div>
       ) : (
-        <p className="damaged-reason">Son identifiant ne peut pas être lu : il ne peut pas être supprimé d’ici.</p>
+        <p className="damaged-reason">{texts.text('damaged_group_no_id')}</p>
       )}
     </section>
   );

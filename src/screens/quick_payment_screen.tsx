@@ -1,5 +1,6 @@
 // Every active group's current tour, one tap from its payment screen.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { cashOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';
@@ -19,6 +20,7 @@ import { useActiveGroups } from './use_active_groups';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
+  const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh } = useActiveGroups();
 
   const _openQuickPayment = async (group: GroupSummary) => {
@@ -38,23 +40,23 @@ export function QuickPaymentScreen(): ReactElement {
   const listed = groups.filter((group) => group.cycleCount > 0);
   return (
     <>
-      <ScreenHeader title="PAIEMENTS RAPIDES" end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
+      <ScreenHeader title={texts.text('quick_payments').toUpperCase()} end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh onRefresh={refresh} />
         <div className="dark-body">
           <section className="glass-card">
-            <h2>Validation rapide</h2>
-            <p>Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.</p>
+            <h2>{texts.text('quick_title')}</h2>
+            <p>{texts.text('quick_text')}</p>
           </section>
-          <h3 className="dark-section-title">Groupes disponibles</h3>
+          <h3 className="dark-section-title">{texts.text('available_groups')}</h3>
           <ReadFailure failure={failure} />
           <DamagedGroupsNotice damaged={damaged} />
           {listed.length === 0 ? (
             allRead && (
               <section className="glass-card empty-state">
                 <IonIcon icon={cashOutline} aria-hidden="true" />
-                <h2>Aucun groupe actif disponible</h2>
-                <p>Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.</p>
+                <h2>{texts.text('no_active_group')}</h2>
+                <p>{texts.text('no_active_group_text')}</p>
               </section>
             )
           ) : (
@@ -72,6 +74,7 @@ export function QuickPaymentScreen(): ReactElement {
 
 function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): ReactElement {
   const { name, currentCycle: cycle } = props.group;
+  const texts = useTexts();
   if (cycle === null) {
     return (
       <section className="glass-card quick-card" aria-label={name}>
@@ -79,7 +82,7 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
           <span className="icon-tile"><IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /></span>
           <div className="quick-card__title">
             <strong>{name}</strong>
-            <span>Tous les tours de ce groupe sont terminés.</span>
+            <span>{texts.text('all_tours_done')}</span>
           </div>
         </div>
       </section>
@@ -93,19 +96,19 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
         <span className="icon-tile"><IonIcon icon={cashOutline} aria-hidden="true" /></span>
         <div className="quick-card__title">
           <strong className="ellipsis">{name}</strong>
-          <span style={{ color: '#B6FFD8' }}>Bénéficiaire : {beneficiary}</span>
+          <span style={{ color: '#B6FFD8' }}>{texts.say({ key: 'beneficiary_line', values: { name: beneficiary } })}</span>
         </div>
       </div>
       <div className="chips dark-chips">
-        <span className="dark-chip">Tour {cycle.index + 1}</span>
+        <span className="dark-chip">{texts.say({ key: 'tour_number', values: { number: cycle.index + 1 } })}</span>
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
-        <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{unpaid} non payés</span>
+        <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{texts.say({ key: 'unpaid_count', values: { count: unpaid } })}</span>
         <TourBadges paid={cycle.lineCount - unpaid} total={cycle.lineCount} overdue={isOverdue(cycle, unpaid, new Date())} />
         <span className="dark-chip">{_formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>
         <IonIcon icon={flashOutline} slot="start" aria-hidden="true" />
-        Ouvrir paiement
+        {texts.text('open_payment')}
       </IonButton>
     </section>
   );

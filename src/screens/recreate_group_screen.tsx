@@ -1,6 +1,7 @@
 // A new group from an old one: its terms adjusted, its members kept, left out or added.
 // Creating it archives the old group and stores the new one in one write.
 
+import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonCheckbox, IonChip, IonNote } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
@@ -24,6 +25,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const { source } = props;
   const operations = useOperations();
   const showMessage = useMessage();
+  const texts = useTexts();
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => renewalAmountText(source));
   const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
@@ -50,50 +52,50 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
 
   return (
     <>
-      <ScreenHeader title="Recréer le groupe" />
+      <ScreenHeader title={texts.text('recreate_title')} />
       <IonContent className="wizard-content">
         {saving ? (
           <CentredSpinner light />
         ) : (
           <div className="wizard-body">
             <section className="header-card">
-              <h2>Recréer un groupe</h2>
-              <p>Tu peux repartir avec les anciens membres, ajouter de nouvelles personnes et modifier les paramètres du groupe.</p>
+              <h2>{texts.text('recreate_heading')}</h2>
+              <p>{texts.text('recreate_intro')}</p>
             </section>
             <section className="form-card">
-              <h3 className="form-card__title">Informations du nouveau groupe</h3>
-              <FormField label="Nom du groupe" value={name} error={errors.name} onChange={editing('name', setName)} words />
-              <FormField label="Montant de cotisation (Ar)" value={amountText} error={errors.amount} onChange={editing('amount', setAmountText)} digits />
-              <FrequencySelect label="Fréquence" value={frequency} onChange={setFrequency} />
+              <h3 className="form-card__title">{texts.text('new_group_information')}</h3>
+              <FormField label={texts.text('group_name')} value={name} error={errors.name} onChange={editing('name', setName)} words />
+              <FormField label={texts.text('contribution_amount')} value={amountText} error={errors.amount} onChange={editing('amount', setAmountText)} digits />
+              <FrequencySelect label={texts.text('frequency')} value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
-                <IonLabel className="tile__value">{start ? `Date de début : ${_formatDate(start)}` : 'Choisir la date de début'}</IonLabel>
+                <IonLabel className="tile__value">{start ? texts.say({ key: 'start_date_line', values: { date: _formatDate(start) } }) : texts.text('choose_start_date')}</IonLabel>
                 <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
               </IonItem>
               <IonItem lines="none" className="tile">
                 <IonCheckbox checked={beneficiaryPays} onIonChange={(event) => setBeneficiaryPays(event.detail.checked)} labelPlacement="end" justify="start">
-                  <span className="tile__value">Le bénéficiaire paie pendant son tour</span>
+                  <span className="tile__value">{texts.text('beneficiary_pays')}</span>
                   <br />
-                  <IonNote className="tile__caption">Décochez pour exempter le bénéficiaire de paiement</IonNote>
+                  <IonNote className="tile__caption">{texts.text('beneficiary_pays_note')}</IonNote>
                 </IonCheckbox>
               </IonItem>
               <div className="chips">
-                <IonChip outline>{selected} membres</IonChip>
-                <IonChip outline>{_formatMoney(renewalPot(amountText, selected, beneficiaryPays))} Ar / tour</IonChip>
+                <IonChip outline>{texts.say({ key: 'member_count', values: { count: selected } })}</IonChip>
+                <IonChip outline>{texts.say({ key: 'per_tour', values: { amount: _formatMoney(renewalPot(amountText, selected, beneficiaryPays)) } })}</IonChip>
               </div>
             </section>
             <div className="section-row section-row--light">
-              <strong>Membres sélectionnés : {selected}</strong>
+              <strong>{texts.say({ key: 'selected_members', values: { count: selected } })}</strong>
               <IonButton size="small" onClick={() => setAdding(true)}>
                 <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
-                Ajouter
+                {texts.text('add')}
               </IonButton>
             </div>
             {members.map((member, position) => (
-              <section key={member.id} className={member.selected ? 'renewal-member renewal-member--selected' : 'renewal-member'} aria-label={`Membre ${member.name}`}>
+              <section key={member.id} className={member.selected ? 'renewal-member renewal-member--selected' : 'renewal-member'} aria-label={texts.say({ key: 'member_aria', values: { name: member.name } })}>
                 <IonCheckbox
                   checked={member.selected}
-                  aria-label={`Garder ${member.name}`}
+                  aria-label={texts.say({ key: 'keep_member', values: { name: member.name } })}
                   onIonChange={(event) =>
                     setMembers((current) => current.map((m, i) => (i === position ? { ...m, selected: event.detail.checked === true } : m)))
                   }
@@ -101,12 +103,12 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                 <IonIcon icon={personOutline} aria-hidden="true" />
                 <div className="renewal-member__text">
                   <strong>{member.name}</strong>
-                  <span>Contact : {member.phone}</span>
-                  <span>Adresse : {member.address}</span>
-                  {member.isNew && <span className="new-tag">Nouveau membre</span>}
+                  <span>{texts.say({ key: 'contact_line', values: { phone: member.phone } })}</span>
+                  <span>{texts.say({ key: 'address_line', values: { address: member.address } })}</span>
+                  {member.isNew && <span className="new-tag">{texts.text('new_member')}</span>}
                 </div>
                 {member.isNew && (
-                  <IonButton fill="clear" color="danger" aria-label={`Retirer ${member.name}`} onClick={() => setMembers((current) => _removeNewMember(current, position))}>
+                  <IonButton fill="clear" color="danger" aria-label={texts.say({ key: 'take_out_member', values: { name: member.name } })} onClick={() => setMembers((current) => _removeNewMember(current, position))}>
                     <IonIcon icon={trashOutline} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                 )}
@@ -114,7 +116,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
             ))}
             <IonButton expand="block" size="large" className="main-action" onClick={() => void _createGroup()}>
               <IonIcon icon={checkmarkOutline} slot="start" aria-hidden="true" />
-              Créer le nouveau groupe
+              {texts.text('create_new_group')}
             </IonButton>
           </div>
         )}
@@ -130,9 +132,9 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
         />
         <MemberFormDialog
           open={adding}
-          title="Ajouter un membre"
-          nameLabel="Nom"
-          confirmText="Ajouter"
+          title={{ key: 'add_member_title' }}
+          nameLabel={{ key: 'name' }}
+          confirmText={{ key: 'add' }}
           onSubmit={async (fields) => {
             setMembers((current) => newRenewalMember(current, fields, systemContext()));
             return true;

@@ -1,3 +1,4 @@
+import type { Shown } from '../local_text';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../components/error_text';
@@ -21,7 +22,7 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
   const isShown = useMounted();
   const [groups, setGroups] = useState<GroupSummary[]>([]);
   const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Shown | null>(null);
   const [loading, setLoading] = useState(true);
   const [arrange] = useState(() => order);
 

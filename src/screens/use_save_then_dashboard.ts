@@ -3,6 +3,7 @@ import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
+import type { Shown } from '../local_text';
 
 /**
  * A form's last step: write, then back to the dashboard with the success message. A
@@ -11,7 +12,7 @@ import { useMounted } from '../navigation/use_mounted';
  */
 export function useSaveThenDashboard(): {
   saving: boolean;
-  save: (write: () => Promise<void | boolean>, success: string) => Promise<void>;
+  save: (write: () => Promise<void | boolean>, success: Shown) => Promise<void>;
 } {
   const navigator = useNavigator();
   const showMessage = useMessage();
@@ -19,7 +20,7 @@ export function useSaveThenDashboard(): {
   const [saving, setSaving] = useState(false);
 
   const save = useCallback(
-    async (write: () => Promise<void | boolean>, success: string) => {
+    async (write: () => Promise<void | boolean>, success: Shown) => {
       setSaving(true);
       try {
         if ((await write()) === false) {

@@ -1,3 +1,5 @@
+import { frenchText } from '../app_localizations';
+import type { LocalText } from '../local_text';
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupOperations, PAYMENT_UNDONE, UNDO_REFUSED, type PaymentResult } from './group_operations';
@@ -99,7 +101,8 @@ describe('payments applied to the group as stored', () => {
     const { operations, group, id } = await storedGroup();
     const { tour, line } = seen(group, 0, 'B');
     const result = await operations.payLine(id, tour, line);
-    expect(result).toMatchObject({ ok: true, messages: ['Paiement validé pour B.'] });
+    expect(result.ok).toBe(true);
+    expect(result.messages.map(frenchText)).toEqual(['Paiement validé pour B.']);
     expect(linesOf(result.cycle!).map((l) => l.paid)).toEqual([true, false, false]);
     expect(result.group).toEqual(await operations.loadGroup(id));
   });
@@ -113,7 +116,7 @@ describe('payments applied to the group as stored', () => {
   });
 
   describe('what no longer makes sense writes nothing and says why', () => {
-    type Case = [string, (win: Awaited<ReturnType<typeof storedGroup>>) => Promise<PaymentResult>, string];
+    type Case = [string, (win: Awaited<ReturnType<typeof storedGroup>>) => Promise<PaymentResult>, LocalText];
     const cases: Case[] = [
       [
         'a line paid meanwhile',
@@ -211,7 +214,8 @@ describe('taking a payment back', () => {
     expect(Object.keys(line).slice(-2)).toEqual(['paidAt', 'receiptNumber']);
     expect(line).toMatchObject({ paidAt: '2025-03-04T16:00:00.000', receiptNumber: `${text(group, 'code')}-0001` });
     const result = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
-    expect(result).toMatchObject({ ok: true, messages: ['Paiement de B annulé.'] });
+    expect(result.ok).toBe(true);
+    expect(result.messages.map(frenchText)).toEqual(['Paiement de B annulé.']);
     expect(linesOf(result.cycle!)[0]).not.toHaveProperty('paidAt');
     expect(totalPaidOf(result.group!, 'B')).toBe(0);
     // The next receipt takes the next free number, so no two lines ever share one.

@@ -18,11 +18,12 @@ import type { MemberIntent } from '../tontine/member_changes';
 import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
 import type { RuleContext } from '../tontine/rule_context';
 import type { LocalStorageService } from './local_storage_service';
+import { localText, type LocalText } from '../local_text';
 
 /** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
 export type GroupChangeResult =
-  | { ok: true; group: GroupRecord; messages: string[] }
-  | { ok: false; group: GroupRecord | null; messages: string[] };
+  | { ok: true; group: GroupRecord; messages: LocalText[] }
+  | { ok: false; group: GroupRecord | null; messages: LocalText[] };
 
 /**
  * What an undo of a payment needs: the group's text before the payment and the text
@@ -41,12 +42,12 @@ export type PaymentResult = GroupChangeResult & {
   undo: PaymentUndo | null;
 };
 
-export const PAYMENT_UNDONE = 'Paiement annulé.';
-export const UNDO_REFUSED = 'Le groupe a changé depuis ce paiement : rien n’a été annulé.';
+export const PAYMENT_UNDONE = localText('payment_undone');
+export const UNDO_REFUSED = localText('undo_refused');
 
 export type RenewalResultShown =
-  | { ok: true; message: string }
-  | { ok: false; field?: 'name' | 'amount'; message: string };
+  | { ok: true; message: LocalText }
+  | { ok: false; field?: 'name' | 'amount'; message: LocalText };
 
 /** A group's lines owed in its overdue tours. */
 export interface LateGroup {
@@ -180,7 +181,7 @@ export class GroupOperations {
    * round included), as long as nothing else changed it since; the group as stored
    * after, and what to tell.
    */
-  async undoPayment(undo: PaymentUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: string }> {
+  async undoPayment(undo: PaymentUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
     const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, undo.before);
     if (putBack) this.announce([undo.groupId]);
     return { ok: putBack, group: await this.store.getGroup(undo.groupId), message: putBack ? PAYMENT_UNDONE : UNDO_REFUSED };

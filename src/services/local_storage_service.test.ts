@@ -1,3 +1,5 @@
+import { AppLocalizations } from '../app_localizations';
+import { errorText } from '../components/error_text';
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
@@ -211,6 +213,10 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     const failure = service.updateGroup('a', group('a', 'Perdu'));
     await expect(failure).rejects.toThrow(StorageError);
     await expect(failure).rejects.toThrow('Impossible d’enregistrer les groupes');
+    // Said in French as before, and in the organiser's language on screen.
+    const refusal = await failure.catch((error: unknown) => error);
+    expect((refusal as Error).message).toMatch(/^Impossible d’enregistrer les groupes : \S/);
+    expect(new AppLocalizations('en').say(errorText(refusal))).toMatch(/^The groups could not be saved: \S/);
     expect(await texts(preferences)).toEqual(STORED);
     // The queue goes on after a failure.
     await service.saveGroup(group('c', 'Gamma'));

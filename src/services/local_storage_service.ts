@@ -8,6 +8,9 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../reco
 import { LAST_BACKUP_KEY, ORGANIZER_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
+import type { TextKey } from '../app_localizations';
+import { localText, type TextValue } from '../local_text';
+import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
 
@@ -32,8 +35,8 @@ export function defaultSettings(): SettingsRecord {
   };
 }
 
-/** A stored value could not be read or written; the message is for the organiser. */
-export class StorageError extends Error {
+/** A stored value could not be read or written; the text is for the organiser. */
+export class StorageError extends TextError {
   override name = 'StorageError';
 }
 
@@ -59,7 +62,7 @@ export class LocalStorageService {
 
   /** Every stored group, archived ones too, in stored order. */
   getGroups(): Promise<GroupRecord[]> {
-    return this.run('Impossible de lire les groupes', async () => {
+    return this.run('read_groups_failed', async () => {
       const texts = await this.preferences.readGroupTexts();
       return texts.map(storedGroup);
     });
@@ -67,7 +70,7 @@ export class LocalStorageService {
 
   /** The first stored group whose id is `id`, read without the others; null when none has it. */
   getGroup(id: string): Promise<GroupRecord | null> {
-    return this.run('Impossible de lire le groupe', async () => {
+    return this.run('read_group_failed', async () => {
       const { describeStoredGroup } = await groupFacts();
       const stored = await this.preferences.readGroupText(id, describeStoredGroup);
       return stored === null ? null : storedGroup(stored);
@@ -79,7 +82,7 @@ export class LocalStorageService {
    * stored order, from the summaries kept beside the groups: the groups are not read.
    */
   getGroupSummaries(): Promise<GroupSummary[]> {
-    return this.run('Impossible de lire les groupes', async () => {
+    return this.run('read_groups_failed', async () => {
       // The rules that make a summary come only when one is missing or of an older form.
       // Each summary text is read once: to tell it is current, and to be returned.
       const read = new Map<string, GroupSummary | null>();
@@ -102,7 +105,7 @@ export class LocalStorageService {
    * `decide` is pure and synchronous; what it returns as `result` is handed back.
    */
   changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<ChangedGroup<R>> {
-    return this.run('Impossible d’enregistrer les groupes', async () => {
+    return this.run('save_groups_failed', async () => {
       const { describeStoredGroup, putChange } = await groupFacts();
       let changed: ChangedGroup<R> | null = null;
       await this.preferences.changeGroupsAfterReading(
@@ -126,7 +129,7 @@ export class LocalStorageService {
    * or it is gone). An undo this way gives back the very bytes that were stored.
    */
   putBackGroupText(id: string, expected: string, previous: string): Promise<boolean> {
-    return this.run('Impossible d’enregistrer les groupes', async () => {
+    return this.run('save_groups_failed', async () => {
       const { describeStoredGroup } = await groupFacts();
       let putBack = false;
       await this.preferences.changeGroupsAfterReading(
@@ -168,7 +171,7 @@ export class LocalStorageService {
 
   /** Everything a backup holds, read in one step: the group texts as stored, and the settings text. */
   readBackupContent(createdAt: string): Promise<BackupContent> {
-    return this.run('Impossible de préparer la sauvegarde', async () => {
+    return this.run('prepare_backup_failed', async () => {
       const [settings, groupTexts] = await Promise.all([
         this.preferences.readSettings(),
         this.preferences.readGroupTexts(),
@@ -179,7 +182,7 @@ export class LocalStorageService {
 
   /** Puts a checked backup in the place of every stored group and the settings, all at once. */
   restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
-    return this.run('Impossible de restaurer la sauvegarde', async () => {
+    return this.run('restore_backup_failed', async () => {
       const { describeStoredGroup } = await groupFacts();
       const entries = backup.groupTexts.map((text) => {
         const { id, summary } = describeStoredGroup(text);
@@ -191,33 +194,33 @@ export class LocalStorageService {
 
   /** When the last backup was made (a stored date text), or null. */
   lastBackup(): Promise<string | null> {
-    return this.run('Impossible de lire la date de la dernière sauvegarde', () =>
+    return this.run('read_backup_date_failed', () =>
       this.preferences.readValue(LAST_BACKUP_KEY),
     );
   }
 
   noteBackup(madeAt: string): Promise<void> {
-    return this.run('Impossible d’enregistrer la date de la sauvegarde', () =>
+    return this.run('save_backup_date_failed', () =>
       this.preferences.writeValue(LAST_BACKUP_KEY, madeAt),
     );
   }
 
   /** The organiser the documents print; none when nothing (or nothing readable) is stored. */
   getOrganizer(): Promise<Organizer> {
-    return this.run('Impossible de lire l’organisateur', async () =>
+    return this.run('read_organizer_failed', async () =>
       decodeOrganizer(await this.preferences.readValue(ORGANIZER_KEY)),
     );
   }
 
   saveOrganizer(organizer: Organizer): Promise<void> {
-    return this.run('Impossible d’enregistrer l’organisateur', () =>
+    return this.run('save_organizer_failed', () =>
       this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
   }
 
   /** The settings, with defaults for what is missing; unreadable settings give the defaults. */
   getSettings(): Promise<SettingsRecord> {
-    return this.run('Impossible de lire les paramètres', async () => {
+    return this.run('read_settings_failed', async () => {
       let stored: JsonValue;
       try {
         const text = await this.preferences.readSettings();
@@ -231,19 +234,19 @@ export class LocalStorageService {
   }
 
   saveSettings(settings: SettingsRecord): Promise<void> {
-    return this.run('Impossible d’enregistrer les paramètres', () =>
+    return this.run('save_settings_failed', () =>
       this.preferences.writeSettings(encodeJson(settings)),
     );
   }
 
   private changeGroups(changes: (put: GroupFacts['putChange']) => GroupListChange[]): Promise<void> {
-    return this.run('Impossible d’enregistrer les groupes', async () => {
+    return this.run('save_groups_failed', async () => {
       const { describeStoredGroup, putChange } = await groupFacts();
       await this.preferences.changeGroups(changes(putChange), describeStoredGroup);
     });
   }
 
-  private run<T>(failure: string, operation: () => Promise<T>): Promise<T> {
+  private run<T>(failure: TextKey, operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation).catch((error: unknown) => {
       throw asStorageError(failure, error);
     });
@@ -288,14 +291,16 @@ function settingsFrom(stored: JsonValue): SettingsRecord {
   return settings;
 }
 
-function asStorageError(failure: string, error: unknown): StorageError {
+function asStorageError(failure: TextKey, error: unknown): StorageError {
   if (error instanceof StorageError) return error;
-  const reason = isQuotaError(error)
-    ? 'l’espace de stockage de l’appareil est plein.'
-    : error instanceof Error
-      ? error.message || error.name
-      : String(error);
-  return new StorageError(`${failure} : ${reason}`);
+  const reason: TextValue = isQuotaError(error)
+    ? localText('storage_full')
+    : error instanceof TextError
+      ? error.said
+      : error instanceof Error
+        ? error.message || error.name
+        : String(error);
+  return new StorageError(localText('storage_failed', { failure: localText(failure), reason }));
 }
 
 function isQuotaError(error: unknown): boolean {

@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { contributionError, readWholeNumber } from './contribution_check';
 
@@ -28,7 +29,8 @@ describe('the contribution typed for a group', () => {
     [MAX, 1, null],
     [MAX, 0, null],
   ])('%j for %d members gives %j', (typed, members, message) => {
-    expect(contributionError(typed, members)).toBe(message);
+    const refusal = contributionError(typed, members);
+    expect(refusal && frenchText(refusal)).toBe(message);
   });
 
   it('accepts an amount exactly when its pot is still a safe integer', () => {

@@ -2,10 +2,12 @@
 // form alike: a whole number of Ariary above 0, small enough that the pot of a tour
 // (the contribution times the members) is still counted exactly.
 
-export const AMOUNT_REQUIRED = 'Entrez le montant';
-export const AMOUNT_INVALID = 'Montant invalide';
-export const AMOUNT_NOT_POSITIVE = 'Le montant doit être supérieur à 0';
-export const AMOUNT_TOO_LARGE = 'Montant trop élevé pour ce nombre de membres';
+import { localText, type LocalText } from '../local_text';
+
+export const AMOUNT_REQUIRED = localText('amount_required');
+export const AMOUNT_INVALID = localText('amount_invalid');
+export const AMOUNT_NOT_POSITIVE = localText('amount_not_positive');
+export const AMOUNT_TOO_LARGE = localText('amount_too_large');
 
 /** A whole number typed in a digits-only field, or null when it cannot be read. */
 export function readWholeNumber(typed: string): number | null {
@@ -21,7 +23,7 @@ export function readWholeNumber(typed: string): number | null {
  * The product is exact up to the largest safe integer and above it whenever the true
  * pot is, so comparing it is exact.
  */
-export function contributionError(typed: string, members: number): string | null {
+export function contributionError(typed: string, members: number): LocalText | null {
   if (typed.trim() === '') return AMOUNT_REQUIRED;
   const contribution = readWholeNumber(typed);
   if (contribution === null) return AMOUNT_INVALID;

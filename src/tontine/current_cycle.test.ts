@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   _findCurrentOpenCycleIndex,
@@ -170,6 +171,6 @@ describe('the late list', () => {
       { paid: 0, total: 1, overdue: true },
       { paid: 0, total: 1, overdue: false },
     ]);
-    expect(paidCountText(1, 3)).toBe('1/3 payés');
+    expect(frenchText(paidCountText(1, 3))).toBe('1/3 payés');
   });
 });

@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { TOO_FEW_MEMBERS, _cycleDate, _totalPerCycle, buildNewGroup, type NewGroupTerms } from './group_creation';
 import { fixedContext, linesOf, namesOf } from './test_fixtures';
@@ -20,7 +21,7 @@ const terms = (overrides: Partial<NewGroupTerms> = {}): NewGroupTerms => ({
 
 const create = (overrides: Partial<NewGroupTerms> = {}): GroupRecord => {
   const result = buildNewGroup(terms(overrides), fixedContext(new Date(2025, 1, 20, 8, 15, 0, 123)));
-  if (!result.ok) throw new Error(result.message);
+  if (!result.ok) throw new Error(frenchText(result.message));
   return result.group;
 };
 const cycles = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
@@ -75,13 +76,13 @@ describe('the first schedule', () => {
 
   it('makes a v4 group id, distinct member ids and a five-digit code that the message shows', () => {
     const result = buildNewGroup(terms(), fixedContext(new Date(2025, 1, 20, 8, 15, 0, 123)));
-    if (!result.ok) throw new Error(result.message);
+    if (!result.ok) throw new Error(frenchText(result.message));
     const ids = list(result.group, 'participants').map((member) => member.id);
     expect(new Set(ids).size).toBe(3);
     expect(String(ids[0])).toMatch(/^\d{17}$/);
     expect(String(result.group.id)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(result.group.code).toMatch(/^\d{5}$/);
-    expect(result.message).toBe(`Groupe enregistré avec succès. Code : ${result.group.code}`);
+    expect(frenchText(result.message)).toBe(`Groupe enregistré avec succès. Code : ${result.group.code}`);
     expect(cycles(result.group).map((c) => c.beneficiaryId)).toEqual(ids);
   });
 

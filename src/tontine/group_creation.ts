@@ -7,8 +7,9 @@ import { _generateGroupCode } from '../records/ids';
 import { toLocalIso } from '../records/dates';
 import { _cycleLabel, dueMoment } from '../records/schedule';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { localText, type LocalText } from '../local_text';
 
-export const TOO_FEW_MEMBERS = 'Un groupe doit contenir au moins 2 participants';
+export const TOO_FEW_MEMBERS = localText('too_few_members');
 
 export interface NewMember {
   name: string;
@@ -27,7 +28,7 @@ export interface NewGroupTerms {
   members: readonly NewMember[];
 }
 
-export type CreationResult = { ok: true; group: GroupRecord; message: string } | { ok: false; message: string };
+export type CreationResult = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
 
 /** The pot of one tour: every member pays, or all but the beneficiary. */
 export function _totalPerCycle(contribution: number, memberCount: number, beneficiaryPays: boolean): number {
@@ -39,8 +40,8 @@ export function _cycleDate(start: Date, i: number, frequency: string): Date {
   return dueMoment(start, i, _frequencyDays(frequency, 'creation'));
 }
 
-export function savedGroupMessage(code: string): string {
-  return `Groupe enregistré avec succès. Code : ${code}`;
+export function savedGroupMessage(code: string): LocalText {
+  return localText('group_saved', { code });
 }
 
 /** The group `_saveGroup` stores, or the refusal to show. */

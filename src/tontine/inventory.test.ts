@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   GROUP_RENEWED,
@@ -151,7 +152,7 @@ describe('renewal', () => {
 
   it('3 old members (1 deselected) and 1 new, exempt, 5 000 monthly from 1 March', () => {
     const result = _createNewGroup(form(), context);
-    if (!result.ok) throw new Error(result.message);
+    if (!result.ok) throw new Error(frenchText(result.message));
     const { group: renewed, archived, message } = result;
     expect(message).toBe(GROUP_RENEWED);
     const cycles = list<CycleRecord>(renewed, 'cycles');
@@ -185,7 +186,7 @@ describe('renewal', () => {
 
   it('with the beneficiary paying, every selected member has a line and the pot counts all', () => {
     const result = _createNewGroup(form({ beneficiaryPays: true, amountText: ' 2500 ' }), context);
-    if (!result.ok) throw new Error(result.message);
+    if (!result.ok) throw new Error(frenchText(result.message));
     expect(encodeJson(result.group)).toContain('"contributionAmount":2500.0');
     expect(encodeJson(result.group)).toContain('"totalPerCycle":7500.0');
     expect(list<CycleRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
@@ -205,12 +206,14 @@ describe('renewal', () => {
     [{ start: null }, { message: 'Choisis une date de début' }],
     [{ frequency: null, start: null }, { message: 'Choisis une fréquence' }],
   ] as const)('refuses %j with its message', (overrides, refusal) => {
-    expect(_createNewGroup(form(overrides as Partial<RenewalForm>), context)).toEqual({ ok: false, ...refusal });
+    const result = _createNewGroup(form(overrides as Partial<RenewalForm>), context);
+    expect(result.ok ? result : { ...result, message: frenchText(result.message) }).toEqual({ ok: false, ...refusal });
   });
 
   it('refuses fewer than two selected members', () => {
     const members = form().members.map((member, index) => ({ ...member, selected: index === 0 }));
-    expect(_createNewGroup(form({ members }), context)).toEqual({
+    const result = _createNewGroup(form({ members }), context);
+    expect(result.ok ? result : { ...result, message: frenchText(result.message) }).toEqual({
       ok: false,
       message: 'Il faut au moins 2 membres pour créer un groupe',
     });

@@ -23,8 +23,9 @@ import { _cycleLabel, dueDateText } from '../records/schedule';
 import { contributionError, readWholeNumber } from './contribution_check';
 import { GROUP_GONE } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { localText, type LocalText } from '../local_text';
 
-export const GROUP_RENEWED = 'Nouveau groupe recréé avec succès';
+export const GROUP_RENEWED = localText('group_renewed');
 
 /**
  * Each member's balance: what he paid less what he received. Positive: he is to be
@@ -123,20 +124,18 @@ export interface RenewalForm {
 }
 
 export type RenewalResult =
-  | { ok: true; group: GroupRecord; archived: GroupRecord; message: string }
-  | { ok: false; field?: 'name' | 'amount'; message: string };
+  | { ok: true; group: GroupRecord; archived: GroupRecord; message: LocalText }
+  | { ok: false; field?: 'name' | 'amount'; message: LocalText };
 
 /** The first failing check of the form, in the order the organiser meets them. */
-function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: string } | null {
-  if (form.name.trim() === '') return { field: 'name', message: 'Entrez le nom du groupe' };
+function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: LocalText } | null {
+  if (form.name.trim() === '') return { field: 'name', message: localText('group_name_required') };
   const selected = form.members.filter((member) => member.selected).length;
   const amountError = contributionError(form.amountText, selected);
   if (amountError !== null) return { field: 'amount', message: amountError };
-  if (form.frequency === null) return { message: 'Choisis une fréquence' };
-  if (form.start === null) return { message: 'Choisis une date de début' };
-  if (selected < 2) {
-    return { message: 'Il faut au moins 2 membres pour créer un groupe' };
-  }
+  if (form.frequency === null) return { message: localText('choose_frequency') };
+  if (form.start === null) return { message: localText('choose_start') };
+  if (selected < 2) return { message: localText('renewal_too_few') };
   return null;
 }
 
@@ -244,7 +243,7 @@ export function _buildInventory(group: GroupRecord): InventoryRow[] {
 
 // ---- Renewing the group as stored ----------------------------------------------
 
-export const ALREADY_ARCHIVED = 'Ce groupe est déjà clôturé : rien n’a été enregistré.';
+export const ALREADY_ARCHIVED = localText('already_archived');
 
 /**
  * The renewal applied to the old group as stored now (so that a payment made while

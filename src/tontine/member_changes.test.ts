@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   MEMBER_ADDED,
@@ -29,7 +30,7 @@ const cycles = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
 const fields = (name: string) => ({ name: `  ${name} `, phone: ' 034 99 ', address: ' Ampefiloha ' });
 
 function changed(result: MemberChange | null): GroupRecord {
-  if (!result?.ok) throw new Error(result ? result.message : 'member not found');
+  if (!result?.ok) throw new Error(result ? frenchText(result.message) : 'member not found');
   return result.group;
 }
 
@@ -71,7 +72,8 @@ describe('adding a member', () => {
     ['   ', 'Entrez le nom'],
     ['Rasoa', null],
   ])('the name %j gives %j', (name, error) => {
-    expect(memberNameError({ name, phone: '', address: '' })).toBe(error);
+    const refusal = memberNameError({ name, phone: '', address: '' });
+    expect(refusal && frenchText(refusal)).toBe(error);
   });
 });
 
@@ -81,8 +83,8 @@ describe('removing a member who has received', () => {
     group = pay(group, 0, ['B', 'C', 'D']);
     const question = removalQuestion(group, member(group, 'A'));
     expect(_remainingOpenToursForMember(cycles(group), String(member(group, 'A').id))).toBe(3);
-    expect(question.title).toBe('Retirer un membre');
-    expect(question.text).toBe(
+    expect(frenchText(question.title)).toBe('Retirer un membre');
+    expect(frenchText(question.text)).toBe(
       'A a déjà reçu sa cagnotte.\n\nDette restante estimée : 30 000 Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?',
     );
     const result = _removeMember(group, member(group, 'A'), context);
@@ -112,7 +114,7 @@ describe('removing a member who has not received, without history', () => {
   it('takes him off and gives the four others Tour 1 to 4 with three unpaid lines of c', () => {
     const group = createdGroup('ABCDE');
     const question = removalQuestion(group, member(group, 'C'));
-    expect(question.text).toBe(
+    expect(frenchText(question.text)).toBe(
       'C n’a pas encore reçu son tour.\n\nLe membre sera retiré de la liste active et les tours restants seront recalculés automatiquement.\n\nContinuer ?',
     );
     const result = _removeMember(group, member(group, 'C'), context);
@@ -141,7 +143,7 @@ describe('the recalculated schedule', () => {
   ])('%s from %s falls on %j at midnight', (frequency, startDate, days) => {
     const group = { ...createdGroup('ABCD'), frequency, startDate };
     const rebuilt = _rebuildCyclesFromCurrentState(group, NOW);
-    if (!rebuilt.ok) throw new Error(rebuilt.message);
+    if (!rebuilt.ok) throw new Error(frenchText(rebuilt.message));
     expect(cycles(rebuilt.group).map((c) => c.dueDate)).toEqual(days.map((day) => `${day}T00:00:00.000`));
   });
 
@@ -150,7 +152,7 @@ describe('the recalculated schedule', () => {
     (group.participants as JsonObject[])[1]!.status = 'pending';
     (group.participants as JsonObject[])[2]!.status = 'debt';
     const rebuilt = _rebuildCyclesFromCurrentState(group, NOW);
-    if (!rebuilt.ok) throw new Error(rebuilt.message);
+    if (!rebuilt.ok) throw new Error(frenchText(rebuilt.message));
     expect(cycles(rebuilt.group).map((c) => [c.beneficiaryName, namesOf(linesOf(c))])).toEqual([
       ['A', ['D']],
       ['D', ['A']],
@@ -169,10 +171,10 @@ describe('the recalculated schedule', () => {
 describe('replacing a member', () => {
   it('marks the old entry replaced and gives the newcomer the last tour (no history)', () => {
     const group = createdGroup('ABCD');
-    expect(replacementHeading(member(group, 'A'))).toBe('Membre à remplacer : A');
+    expect(frenchText(replacementHeading(member(group, 'A')))).toBe('Membre à remplacer : A');
     const result = _replaceMember(group, member(group, 'A'), fields('Noro'), context);
     const after = changed(result);
-    expect(result!.message).toBe('Noro remplace A.');
+    expect(frenchText(result!.message)).toBe('Noro remplace A.');
     const [old, , , , newcomer] = members(after);
     expect(old).toMatchObject({ name: 'A', status: 'replaced', replacedBy: 'Noro', replacedById: newcomer!.id });
     expect(Object.keys(newcomer!)).toEqual([

@@ -52,18 +52,18 @@ import { frequencyOf, openLine } from './next_round';
 import { MEMBER_EDITED, _editMember } from './member_history';
 import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { localText, type LocalText } from '../local_text';
 import { storedOr } from './record_fields';
 
-export const NAME_REQUIRED = 'Entrez le nom';
-export const ADD_MEMBER_TITLE = 'Ajouter un membre';
-export const ADD_MEMBER_NOTE = 'Le nouveau membre sera intégré au cycle suivant.';
-export const MEMBER_ADDED = 'Membre ajouté. Il sera actif au prochain cycle.';
-export const REMOVE_MEMBER_TITLE = 'Retirer un membre';
-export const REMOVED_WITH_DEBT = 'Membre retiré avec dette enregistrée.';
-export const REMOVED_AND_RECALCULATED = 'Membre retiré et tours recalculés.';
-export const REPLACE_MEMBER_TITLE = 'Remplacer un membre';
-export const PAYMENTS_WITHOUT_TOUR =
-  'Impossible de recalculer les tours : des paiements déjà enregistrés ne trouveraient plus de tour. Clôturez plutôt le groupe pour faire l’inventaire.';
+export const NAME_REQUIRED = localText('name_required');
+export const ADD_MEMBER_TITLE = localText('add_member_title');
+export const ADD_MEMBER_NOTE = localText('add_member_note');
+export const MEMBER_ADDED = localText('member_added');
+export const REMOVE_MEMBER_TITLE = localText('remove_member_title');
+export const REMOVED_WITH_DEBT = localText('removed_with_debt');
+export const REMOVED_AND_RECALCULATED = localText('removed_and_recalculated');
+export const REPLACE_MEMBER_TITLE = localText('replace_member_title');
+export const PAYMENTS_WITHOUT_TOUR = localText('payments_without_tour');
 
 export interface MemberFields {
   name: string;
@@ -71,7 +71,7 @@ export interface MemberFields {
   address: string;
 }
 
-export type MemberChange = { ok: true; group: GroupRecord; message: string } | { ok: false; message: string };
+export type MemberChange = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
 
 // ---- Normalisation before every save -----------------------------------------
 
@@ -96,7 +96,7 @@ export function _normalizeGroupData(group: GroupRecord): GroupRecord {
 // ---- Adding ------------------------------------------------------------------
 
 /** The name check of the add and replace dialogs; null when the form is valid. */
-export function memberNameError(fields: MemberFields): string | null {
+export function memberNameError(fields: MemberFields): LocalText | null {
   return fields.name.trim() === '' ? NAME_REQUIRED : null;
 }
 
@@ -129,8 +129,8 @@ export function _remainingOpenToursForMember(cycles: readonly CycleRecord[], mem
 }
 
 export interface RemovalQuestion {
-  title: string;
-  text: string;
+  title: LocalText;
+  text: LocalText;
   received: boolean;
   debt: number;
 }
@@ -142,8 +142,8 @@ export function removalQuestion(group: GroupRecord, member: ParticipantRecord): 
   const openTours = _remainingOpenToursForMember(list(group, 'cycles'), text(member, 'id'));
   const debt = received ? openTours * amount(group, 'contributionAmount') : 0;
   const question = received
-    ? `${name} a déjà reçu sa cagnotte.\n\nDette restante estimée : ${_formatMoney(debt)} Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?`
-    : `${name} n’a pas encore reçu son tour.\n\nLe membre sera retiré de la liste active et les tours restants seront recalculés automatiquement.\n\nContinuer ?`;
+    ? localText('remove_received', { name, debt: _formatMoney(debt) })
+    : localText('remove_not_received', { name });
   return { title: REMOVE_MEMBER_TITLE, text: question, received, debt };
 }
 
@@ -175,8 +175,8 @@ export function _removeMember(group: GroupRecord, member: ParticipantRecord, con
 
 // ---- Replacing ---------------------------------------------------------------
 
-export function replacementHeading(member: ParticipantRecord): string {
-  return `Membre à remplacer : ${text(member, 'name')}`;
+export function replacementHeading(member: ParticipantRecord): LocalText {
+  return localText('member_to_replace', { name: text(member, 'name') });
 }
 
 /** The newcomer takes the member's place at once and receives the last tour. Null when not found. */
@@ -206,10 +206,10 @@ export function _replaceMember(
     createdAt: now,
   });
   const replaced = { ...group, participants, participantCount: participants.length };
-  return recalculated(replaced, context, `${newcomer.name} remplace ${oldName}.`);
+  return recalculated(replaced, context, localText('member_replaced', { newcomer: newcomer.name, former: oldName }));
 }
 
-function recalculated(group: GroupRecord, context: RuleContext, message: string): MemberChange {
+function recalculated(group: GroupRecord, context: RuleContext, message: LocalText): MemberChange {
   const rebuilt = _rebuildCyclesFromCurrentState(group, context.now());
   return rebuilt.ok ? { ok: true, group: rebuilt.group, message } : rebuilt;
 }
@@ -224,8 +224,8 @@ function trimmed(fields: MemberFields): MemberFields {
 // to the group as stored at that moment, so a payment made meanwhile in another window
 // is kept, and a change that no longer makes sense there writes nothing.
 
-export const MEMBER_GONE = 'Ce membre n’est plus dans le groupe : rien n’a été enregistré.';
-export const MEMBER_ALREADY_CHANGED = 'Ce membre a déjà été retiré ou remplacé : rien n’a été enregistré.';
+export const MEMBER_GONE = localText('member_gone');
+export const MEMBER_ALREADY_CHANGED = localText('member_already_changed');
 
 export type MemberIntent =
   | { kind: 'add'; fields: MemberFields }
@@ -263,7 +263,7 @@ function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleC
 
 // ---- Recalculating the tours -------------------------------------------------
 
-type Rebuild = { ok: true; group: GroupRecord } | { ok: false; message: string };
+type Rebuild = { ok: true; group: GroupRecord } | { ok: false; message: LocalText };
 
 /** The remaining tours for the active members; see the opening comment for the rule. */
 export function _rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Rebuild {

@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { changeStoredMembers } from './member_changes';
 import { memberHistory } from './member_history';
@@ -49,9 +50,9 @@ describe('correcting a member', () => {
     const group = afterOneRound(createdGroup('ABC'));
     const b = memberId(group, 'B');
     const result = changeStoredMembers(group, { kind: 'edit', memberId: b, fields: { name: ' Bodo ', phone: '034 55', address: 'Lot 9' } }, fixedContext());
-    if (!result.ok) throw new Error(result.message);
+    if (!result.ok) throw new Error(frenchText(result.message));
     const edited = result.group;
-    expect(result.message).toBe('Membre modifié.');
+    expect(frenchText(result.message)).toBe('Membre modifié.');
     expect(list<ParticipantRecord>(edited, 'participants').find((m) => text(m, 'id') === b)).toMatchObject({ name: 'Bodo', phone: '034 55', address: 'Lot 9' });
     const cycles = list<CycleRecord>(edited, 'cycles');
     const hisTours = cycles.filter((cycle) => text(cycle, 'beneficiaryId') === b);
@@ -68,7 +69,8 @@ describe('correcting a member', () => {
 
   it('asks for a name, as adding does', () => {
     const group = createdGroup('AB');
-    expect(changeStoredMembers(group, { kind: 'edit', memberId: memberId(group, 'A'), fields: { name: '  ', phone: '', address: '' } }, fixedContext())).toEqual({
+    const result = changeStoredMembers(group, { kind: 'edit', memberId: memberId(group, 'A'), fields: { name: '  ', phone: '', address: '' } }, fixedContext());
+    expect(result && { ...result, message: frenchText(result.message) }).toEqual({
       ok: false,
       message: 'Entrez le nom',
     });

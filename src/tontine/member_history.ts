@@ -16,9 +16,10 @@ import {
 } from '../records/group_record';
 import { isLate } from './current_cycle';
 import type { MemberFields } from './member_changes';
+import { localText } from '../local_text';
 
-export const MEMBER_EDITED = 'Membre modifié.';
-export const EDIT_MEMBER_TITLE = 'Modifier le membre';
+export const MEMBER_EDITED = localText('member_edited');
+export const EDIT_MEMBER_TITLE = localText('edit_member');
 
 export interface PaidEntry {
   label: string;

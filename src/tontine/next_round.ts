@@ -25,8 +25,9 @@ import {
 import { real } from '../records/json_codec';
 import { _cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
 import { storedOr } from './record_fields';
+import { localText } from '../local_text';
 
-export const NEW_ROUND_MESSAGE = 'Nouveau cycle créé automatiquement.';
+export const NEW_ROUND_MESSAGE = localText('new_round');
 
 export interface NextRound {
   group: GroupRecord;

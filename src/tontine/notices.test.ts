@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { groupSummary, type GroupSummary } from './group_summary';
 import { groupNotices, noticeId, noticesOfDay, noticesToSchedule, type Notice } from './notices';
@@ -95,7 +96,7 @@ describe('a schedule made again after each payment', () => {
       ? { kind: 'line' as const, line: { position: lines.findIndex((line) => line.name === names[0]), participantId: String(lines.find((line) => line.name === names[0])!.participantId) } }
       : { kind: 'all' as const };
     const paid = payStoredTour(group, tourRef(tour, 0), intent, BEFORE);
-    if (!paid.ok) throw new Error(paid.message);
+    if (!paid.ok) throw new Error(frenchText(paid.message));
     return paid.saved.group;
   };
 

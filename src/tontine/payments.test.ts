@@ -1,3 +1,4 @@
+import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   ALREADY_PAID,
@@ -45,9 +46,10 @@ describe('who may pay', () => {
   ])('a member with status %s: "%s", may pay: %s', (status, explanation, payable) => {
     const group = withStatus(createdGroup('ABC'), 'B', status);
     const line = linesOf(cycleAt(group, 0))[0]!;
-    expect(_statusExplanation(status)).toBe(explanation);
+    expect(frenchText(_statusExplanation(status))).toBe(explanation);
     expect(_canPay(group, line)).toBe(payable);
-    expect(paymentRefusal(group, line)).toBe(payable ? null : `Paiement bloqué : ${explanation}`);
+    const refusal = paymentRefusal(group, line);
+    expect(refusal && frenchText(refusal)).toBe(payable ? null : `Paiement bloqué : ${explanation}`);
   });
 
   it('a line whose member is not listed, or has no participantId, counts as active', () => {
@@ -64,8 +66,8 @@ describe('who may pay', () => {
   it('asks and reports with the name and the contribution in money form', () => {
     const group = createdGroup('ABC', { contribution: 5000 });
     const line = { name: 'Rabe', participantId: 'x' };
-    expect(confirmPaymentText(group, line)).toBe('Valider le paiement de Rabe pour 5 000 Ar ?');
-    expect(paymentDoneMessage(line)).toBe('Paiement validé pour Rabe.');
+    expect(frenchText(confirmPaymentText(group, line))).toBe('Valider le paiement de Rabe pour 5 000 Ar ?');
+    expect(frenchText(paymentDoneMessage(line))).toBe('Paiement validé pour Rabe.');
   });
 });
 

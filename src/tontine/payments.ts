@@ -24,22 +24,23 @@ import { formatStoredDate, toLocalIso } from '../records/dates';
 import { searchForm } from '../records/search';
 import { _formatMoney } from '../records/money';
 import { _maybeCreateNextRound } from './next_round';
+import { localText, type LocalText } from '../local_text';
 
-export const ALREADY_PAID = 'Ce paiement est déjà validé.';
-export const ALL_REMAINING_PAID = 'Tous les paiements restants ont été validés.';
-export const CONFIRM_PAYMENT_TITLE = 'Confirmer le paiement';
-export const CONFIRM_ALL_TITLE = 'Tout marquer payé';
-export const CONFIRM_ALL_TEXT = 'Confirmer tous les paiements restants pour ce tour ?';
+export const ALREADY_PAID = localText('already_paid');
+export const ALL_REMAINING_PAID = localText('all_remaining_paid');
+export const CONFIRM_PAYMENT_TITLE = localText('confirm_payment_title');
+export const CONFIRM_ALL_TITLE = localText('confirm_all_title');
+export const CONFIRM_ALL_TEXT = localText('confirm_all_text');
 
-const STATUS_EXPLANATIONS: Record<string, string> = {
-  pending: 'Membre prévu pour le cycle suivant',
-  left: 'Membre sorti avant bénéfice',
-  debt: 'Membre sorti avec dette',
-  replaced: 'Membre remplacé',
+const STATUS_EXPLANATIONS: Record<string, LocalText> = {
+  pending: localText('status_pending'),
+  left: localText('status_left'),
+  debt: localText('status_debt'),
+  replaced: localText('status_replaced'),
 };
 
-export function _statusExplanation(status: string): string {
-  return STATUS_EXPLANATIONS[status] ?? 'Membre actif';
+export function _statusExplanation(status: string): LocalText {
+  return STATUS_EXPLANATIONS[status] ?? localText('status_active');
 }
 
 /** The first listed member whose id text is `id`; a member without id matches nothing. */
@@ -100,19 +101,19 @@ export function _contributionAmount(group: GroupRecord): number {
 // ---- Paying ------------------------------------------------------------------
 
 /** Why the line cannot be paid, or null when it can. */
-export function paymentRefusal(group: GroupRecord, line: PaymentRecord): string | null {
+export function paymentRefusal(group: GroupRecord, line: PaymentRecord): LocalText | null {
   const status = _memberStatusForPayment(group, line);
-  if (status !== 'active') return `Paiement bloqué : ${_statusExplanation(status)}`;
+  if (status !== 'active') return localText('payment_blocked', { reason: _statusExplanation(status) });
   if (isPaid(line)) return ALREADY_PAID;
   return null;
 }
 
-export function confirmPaymentText(group: GroupRecord, line: PaymentRecord): string {
-  return `Valider le paiement de ${text(line, 'name')} pour ${_formatMoney(_contributionAmount(group))} Ar ?`;
+export function confirmPaymentText(group: GroupRecord, line: PaymentRecord): LocalText {
+  return localText('confirm_payment_text', { name: text(line, 'name'), amount: _formatMoney(_contributionAmount(group)) });
 }
 
-export function paymentDoneMessage(line: PaymentRecord): string {
-  return `Paiement validé pour ${text(line, 'name')}.`;
+export function paymentDoneMessage(line: PaymentRecord): LocalText {
+  return localText('payment_done', { name: text(line, 'name') });
 }
 
 /**
@@ -168,9 +169,9 @@ export function paymentStamps(group: GroupRecord, now: Date): { next(): PaymentS
 }
 
 /** "Payé le 05/03/2025", or "Payé, date inconnue" for a line paid before dates were kept. */
-export function paidOn(line: PaymentRecord): string {
+export function paidOn(line: PaymentRecord): LocalText {
   const date = formatStoredDate(line.paidAt);
-  return date ? `Payé le ${date}` : 'Payé, date inconnue';
+  return date ? localText('paid_on', { date }) : localText('paid_date_unknown');
 }
 
 function lastReceiptSequence(group: GroupRecord): number {
@@ -262,11 +263,11 @@ export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution:
 // at the moment of the payment, never to the screen's copy. What no longer makes sense
 // there is refused and nothing is written.
 
-export const GROUP_GONE = 'Ce groupe n’existe plus : rien n’a été enregistré.';
-export const GROUP_NOT_FOUND = 'Ce groupe n’existe plus.';
-export const TOUR_CHANGED = 'Ce tour a changé entre-temps : rien n’a été enregistré.';
-export const LINE_GONE = 'Ce membre n’a plus de ligne dans ce tour : rien n’a été enregistré.';
-export const NOTHING_LEFT_TO_PAY = 'Tous les paiements de ce tour sont déjà validés.';
+export const GROUP_GONE = localText('group_gone');
+export const GROUP_NOT_FOUND = localText('group_not_found');
+export const TOUR_CHANGED = localText('tour_changed');
+export const LINE_GONE = localText('line_gone');
+export const NOTHING_LEFT_TO_PAY = localText('nothing_left_to_pay');
 
 /** Which tour a screen shows: its place, and what tells whether it is still the same tour. */
 export interface TourRef {
@@ -291,7 +292,7 @@ export function lineRef(line: PaymentRecord, position: number): LineRef {
 
 export type PaymentIntent = { kind: 'line'; line: LineRef } | { kind: 'all' };
 
-export type StoredPayment = { ok: true; saved: SavedCycle; message: string } | { ok: false; message: string };
+export type StoredPayment = { ok: true; saved: SavedCycle; message: LocalText } | { ok: false; message: LocalText };
 
 /** The payment applied to the stored group, or why it no longer makes sense there. */
 export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent: PaymentIntent, now: Date): StoredPayment {
@@ -316,16 +317,17 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
 
 // ---- Taking a payment back -------------------------------------------------------
 
-export const UNPAY_TITLE = 'Annuler le paiement';
-export const TOUR_CLOSED = 'Ce tour est clôturé : ses paiements restent enregistrés.';
-export const LINE_NOT_PAID = 'Ce paiement n’est pas enregistré : rien n’a été changé.';
+export const UNPAY_TITLE = localText('undo_payment');
+export const TOUR_CLOSED = localText('tour_closed');
+export const LINE_NOT_PAID = localText('line_not_paid');
 
-export function unpayQuestion(group: GroupRecord, line: PaymentRecord): string {
-  return `Annuler le paiement de ${text(line, 'name')} (${_formatMoney(amount(line, 'amountPaid') || _contributionAmount(group))} Ar) ?`;
+export function unpayQuestion(group: GroupRecord, line: PaymentRecord): LocalText {
+  const paid = amount(line, 'amountPaid') || _contributionAmount(group);
+  return localText('unpay_question', { name: text(line, 'name'), amount: _formatMoney(paid) });
 }
 
-export function unpaidDoneMessage(line: PaymentRecord): string {
-  return `Paiement de ${text(line, 'name')} annulé.`;
+export function unpaidDoneMessage(line: PaymentRecord): LocalText {
+  return localText('unpaid_done', { name: text(line, 'name') });
 }
 
 /** The line as it was before it was paid: unpaid, nothing paid, no date and no receipt. */

@@ -5,6 +5,7 @@ import { formatDateOrUnknown } from '../records/dates';
 import { flag, readList, text, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { _formatMoney } from '../records/money';
 import { _canPay } from './payments';
+import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
 
@@ -13,7 +14,7 @@ export function messageLanguage(language: string): MessageLanguage {
   return language === 'mg' || language === 'en' ? language : 'fr';
 }
 
-export const MESSAGE_COPIED = 'Message copié : colle-le dans ta messagerie.';
+export const MESSAGE_COPIED = localText('message_copied');
 
 interface MessageWords {
   reminder: (v: { name: string; amount: string; tour: string; group: string; due: string }) => string;

@@ -1,5 +1,7 @@
 // Small builders for the rules' tests: a group from a few letters, a fixed clock.
 
+import type { LocalText } from '../local_text';
+import { frenchText } from '../app_localizations';
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
 import { _persistCycleChanges, allRemainingPaid, paidLine } from './payments';
@@ -39,7 +41,7 @@ export function createdGroup(names: string, terms: Partial<NewGroupTerms> = {}, 
     },
     context,
   );
-  if (!result.ok) throw new Error(result.message);
+  if (!result.ok) throw new Error(frenchText(result.message));
   return roundTrip(result.group);
 }
 
@@ -71,4 +73,11 @@ export function payTour(group: GroupRecord, index: number, payers?: readonly str
       ? allRemainingPaid(group, linesOf(cycle))
       : linesOf(cycle).map((line) => (payers.includes(String(line.name)) ? paidLine(group, line) : line));
   return roundTrip(_persistCycleChanges(group, index, cycle, lines, now).group);
+}
+
+/** Each message of a form's check in French, as the organiser reads it by default. */
+export function frenchMessages<K extends string>(errors: Partial<Record<K, LocalText>>): Partial<Record<K, string>> {
+  return Object.fromEntries(Object.entries<LocalText | undefined>(errors).map(([key, said]) => [key, said && frenchText(said)])) as Partial<
+    Record<K, string>
+  >;
 }

@@ -1,3 +1,4 @@
+import { frenchMessages } from './test_fixtures';
 import { describe, expect, it } from 'vitest';
 import { _reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveUp } from './wizard_checks';
 
@@ -12,7 +13,7 @@ describe('the terms of a new group', () => {
     [{ name: 'A', amount: '3002399751580331', count: '2' }, {}],
     [{ name: 'A', amount: '3002399751580331', count: '' }, { count: 'Entrez le nombre de participants' }],
   ])('%j gives %j', (fields, errors) => {
-    expect(checkGroupTerms(fields)).toEqual(errors);
+    expect(frenchMessages(checkGroupTerms(fields))).toEqual(errors);
   });
 });
 
@@ -21,7 +22,7 @@ describe('the member cards', () => {
 
   it('flags a name typed twice on both cards, whatever its case and spaces', () => {
     const errors = checkMemberCards([card(' Rabe '), card('Rasoa'), card('rabe')]);
-    expect(errors.map((e) => e.name)).toEqual(['Ce nom est déjà utilisé', undefined, 'Ce nom est déjà utilisé']);
+    expect(errors.map((e) => frenchMessages(e).name)).toEqual(['Ce nom est déjà utilisé', undefined, 'Ce nom est déjà utilisé']);
   });
 
   it.each([
@@ -30,14 +31,14 @@ describe('the member cards', () => {
     [' 034 12 ', 'Numéro trop court'],
     ['034 123', undefined],
   ])('a contact %j gives %j', (phone, error) => {
-    expect(checkMemberCards([card('A', phone)])[0]!.phone).toBe(error);
+    expect(frenchMessages(checkMemberCards([card('A', phone)])[0]!).phone).toBe(error);
   });
 
   it('checks every card, the last of twenty too', () => {
     const cards = Array.from({ length: 20 }, (_, i) => card(`Membre ${i}`));
     cards[19] = card(' ', '034 12 345', ' ');
     const errors = checkMemberCards(cards);
-    expect(errors[19]).toEqual({ name: 'Entrez le nom complet', address: 'Entrez l’adresse' });
+    expect(frenchMessages(errors[19]!)).toEqual({ name: 'Entrez le nom complet', address: 'Entrez l’adresse' });
     expect(errors.slice(0, 19).every((e) => Object.keys(e).length === 0)).toBe(true);
   });
 });

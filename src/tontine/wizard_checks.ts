@@ -2,6 +2,7 @@
 // Checks run only when the organiser presses "Continuer", all at once.
 
 import { contributionError, readWholeNumber } from './contribution_check';
+import { localText, type LocalText } from '../local_text';
 
 export interface GroupTermsFields {
   name: string;
@@ -9,17 +10,17 @@ export interface GroupTermsFields {
   count: string;
 }
 
-export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, string>>;
+export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, LocalText>>;
 
 export function checkGroupTerms(fields: GroupTermsFields): GroupTermsErrors {
   const errors: GroupTermsErrors = {};
-  if (fields.name.trim() === '') errors.name = 'Entrez le nom du groupe';
+  if (fields.name.trim() === '') errors.name = localText('group_name_required');
   const count = readWholeNumber(fields.count);
   const amount = contributionError(fields.amount, count ?? 0);
   if (amount !== null) errors.amount = amount;
-  if (fields.count.trim() === '') errors.count = 'Entrez le nombre de participants';
-  else if (count === null) errors.count = 'Valeur invalide';
-  else if (count < 2) errors.count = 'Minimum 2 participants requis';
+  if (fields.count.trim() === '') errors.count = localText('count_required');
+  else if (count === null) errors.count = localText('value_invalid');
+  else if (count < 2) errors.count = localText('count_too_small');
   return errors;
 }
 
@@ -29,19 +30,19 @@ export interface MemberCardFields {
   address: string;
 }
 
-export type MemberCardErrors = Partial<Record<keyof MemberCardFields, string>>;
+export type MemberCardErrors = Partial<Record<keyof MemberCardFields, LocalText>>;
 
 /** Every card's messages, the cards out of view included; a name typed twice is flagged on each. */
 export function checkMemberCards(cards: readonly MemberCardFields[]): MemberCardErrors[] {
   const names = cards.map((card) => card.name.trim().toLowerCase());
   return cards.map((card, index) => {
     const errors: MemberCardErrors = {};
-    if (names[index] === '') errors.name = 'Entrez le nom complet';
-    else if (names.filter((name) => name === names[index]).length >= 2) errors.name = 'Ce nom est déjà utilisé';
+    if (names[index] === '') errors.name = localText('full_name_required');
+    else if (names.filter((name) => name === names[index]).length >= 2) errors.name = localText('name_taken');
     const phone = card.phone.trim();
-    if (phone === '') errors.phone = 'Entrez le numéro de contact';
-    else if (phone.length <= 6) errors.phone = 'Numéro trop court';
-    if (card.address.trim() === '') errors.address = 'Entrez l’adresse';
+    if (phone === '') errors.phone = localText('phone_required');
+    else if (phone.length <= 6) errors.phone = localText('phone_too_short');
+    if (card.address.trim() === '') errors.address = localText('address_required');
     return errors;
   });
 }

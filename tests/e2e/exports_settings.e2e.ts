@@ -87,10 +87,10 @@ test('the language switches every localized text at once, toolkit included, and 
     'Current cycle beneficiaries', 'My groups', 'Quick payments', 'Create group', 'Rules', 'Export PDF', 'Settings', 'About',
   ]);
   await menuEntries(page).filter({ hasText: 'Create group' }).click();
-  await page.getByText('Date de début').click();
+  await page.getByText('Start date').click();
   await expect(page.locator('ion-datetime').getByRole('button', { name: 'Done' })).toBeVisible();
   await page.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
-  await screenTitled(page, 'CRÉER UN GROUPE').locator('ion-back-button').click();
+  await screenTitled(page, 'CREATE GROUP').locator('ion-back-button').click();
 
   await openMenuEntry(page, 'Settings');
   await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language' }).click();

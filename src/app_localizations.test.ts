@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations, LOCALIZED_TEXTS, frenchText, type TextKey } from './app_localizations';
+import { FREQUENCIES } from './records/frequency';
+import { placeholdersOf } from './local_text';
+import { datePickerLocale, toolkitTexts } from './toolkit_locale';
+
+const LANGUAGES = ['fr', 'mg', 'en'] as const;
+const KEYS = Object.keys(LOCALIZED_TEXTS.fr) as TextKey[];
+
+describe('the table of texts', () => {
+  it('has a text for every key in every language', () => {
+    for (const language of LANGUAGES) {
+      const table: Record<string, string> = LOCALIZED_TEXTS[language];
+      const missing = KEYS.filter((key) => typeof table[key] !== 'string' || table[key].trim() === '');
+      expect(missing, language).toEqual([]);
+      expect(Object.keys(table).sort(), language).toEqual([...KEYS].sort());
+    }
+  });
+
+  it('names the same placeholders in every language', () => {
+    const placeholders = (language: (typeof LANGUAGES)[number], key: TextKey) =>
+      placeholdersOf((LOCALIZED_TEXTS[language] as Record<TextKey, string>)[key]).sort();
+    const differing = KEYS.filter((key) =>
+      LANGUAGES.some((language) => placeholders(language, key).join() !== placeholders('fr', key).join()),
+    );
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('a text handed to a screen', () => {
+  it.each([
+    ['fr', { key: 'payment_done', values: { name: 'Rabe' } }, 'Paiement validé pour Rabe.'],
+    ['en', { key: 'payment_done', values: { name: 'Rabe' } }, 'Payment recorded for Rabe.'],
+    ['mg', { key: 'payment_done', values: { name: 'Rabe' } }, 'Voamarina ny fandoavan’i Rabe.'],
+    // A value inside a value is said in the same language.
+    ['en', { key: 'payment_blocked', values: { reason: { key: 'status_debt' } } }, 'Payment blocked: Member left with a debt'],
+    ['fr', { key: 'paid_count', values: { paid: 1, total: 3 } }, '1/3 payés'],
+    // A typed name is put in as written, placeholders and replacement patterns included.
+    ['fr', { key: 'payment_done', values: { name: '{name} $& $1' } }, 'Paiement validé pour {name} $& $1.'],
+    // A placeholder given no value stays visible rather than vanishing.
+    ['fr', { key: 'payment_done' }, 'Paiement validé pour {name}.'],
+    ['en', 'Quota exceeded', 'Quota exceeded'],
+  ] as const)('in %s, %j reads %j', (language, shown, expected) => {
+    expect(new AppLocalizations(language).say(shown)).toBe(expected);
+  });
+
+  it('is French without a language of its own', () => {
+    expect(new AppLocalizations('de').say({ key: 'group_gone' })).toBe(frenchText({ key: 'group_gone' }));
+  });
+});
+
+describe('stored words shown in the language', () => {
+  it('names each of the seven frequencies, and leaves any other label as stored', () => {
+    for (const language of LANGUAGES) {
+      const names = FREQUENCIES.map(({ label }) => new AppLocalizations(language).frequency(label));
+      expect(new Set(names).size, language).toBe(FREQUENCIES.length);
+    }
+    expect(FREQUENCIES.map(({ label }) => new AppLocalizations('fr').frequency(label))).toEqual(FREQUENCIES.map(({ label }) => label));
+    expect(new AppLocalizations('en').frequency('Journalier')).toBe('Journalier');
+  });
+
+  it.each([
+    ['en', 'Tour 12', 'Turn 12'],
+    ['fr', 'Tour 12', 'Tour 12'],
+    ['en', 'Tour final', 'Tour final'],
+    ['en', 'Tour 2 bis', 'Tour 2 bis'],
+  ])('in %s, the tour labelled %j reads %j', (language, label, expected) => {
+    expect(new AppLocalizations(language).tourLabel(label)).toBe(expected);
+  });
+});
+
+describe('the toolkit in the language', () => {
+  it.each([
+    ['fr', true, 'fr', { done: 'Valider', cancel: 'Annuler' }],
+    ['en', true, 'en', { done: 'Done', cancel: 'Cancel' }],
+    ['mg', true, 'mg', { done: 'Ekena', cancel: 'Hanafoana' }],
+    // A browser without Malagasy calendar words shows the toolkit's French ones.
+    ['mg', false, 'fr', { done: 'Ekena', cancel: 'Hanafoana' }],
+  ] as const)('in %s (Malagasy dates known: %s), the date picker is in %s with %j', (language, known, locale, buttons) => {
+    expect(datePickerLocale(language, () => known)).toBe(locale);
+    expect(toolkitTexts(language)).toEqual(buttons);
+  });
+});

@@ -1,0 +1,210 @@
+// The app in English and in Malagasy: every menu screen, a group's detail, a tour's
+// payments, the wizard's first step and the late list, with no French text of the
+// app left on them; in those and in French, nothing cut off at a phone's size, and a
+// picture of each screen.
+
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { LOCALIZED_TEXTS, type TextKey } from '../../src/app_localizations';
+import { SCREEN_TEXTS } from '../../src/screen_texts';
+import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
+import { FOUR, createdGroupText } from './fixtures';
+
+/** Every text of the table: the dashboard's and the screens'. */
+const TEXTS: Record<'fr' | 'mg' | 'en', Record<TextKey, string>> = {
+  fr: { ...LOCALIZED_TEXTS.fr, ...SCREEN_TEXTS.fr },
+  mg: { ...LOCALIZED_TEXTS.mg, ...SCREEN_TEXTS.mg },
+  en: { ...LOCALIZED_TEXTS.en, ...SCREEN_TEXTS.en },
+};
+
+type Language = 'fr' | 'en' | 'mg';
+
+const SHOTS = '.test-output/languages';
+
+/** One group whose first tour was due two days ago, one of its lines paid. */
+function lateGroup(): string {
+  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Fitia', members: FOUR }));
+  group.cycles[0].dueDate = dayFromToday(-2);
+  group.cycles[0].payments[0] = { ...group.cycles[0].payments[0], paid: true, amountPaid: 50000, paidAt: dayFromToday(-3) };
+  return JSON.stringify(group);
+}
+
+function says(language: Language, key: TextKey): string {
+  return TEXTS[language][key];
+}
+
+/**
+ * The French texts of the table that show in `shownText`: a whole text, found as
+ * whole words as written or in capitals (as titles are drawn), or a piece of one
+ * between its placeholders (of at least five letters), as written. A text the
+ * language writes the same way (a name, "Export PDF") is not French left behind, nor
+ * is one the French interface shows in Malagasy ("Fitsipika").
+ */
+export function frenchLeft(shownText: string, language: Language): string[] {
+  const found: string[] = [];
+  for (const [key, french] of Object.entries(TEXTS.fr) as [TextKey, string][]) {
+    const own = TEXTS[language][key];
+    if (french === TEXTS.mg[key]) continue;
+    const templated = /\{\w+\}/.test(french);
+    const pieces = templated
+      ? french.split(/\{\w+\}/).map((piece) => piece.trim()).filter((piece) => piece.replace(/[^\p{L}]/gu, '').length >= 5)
+      : [french];
+    for (const piece of pieces) {
+      if (own.includes(piece)) continue;
+      const forms = templated ? [piece] : [piece, piece.toUpperCase()];
+      const words = forms.map((form) => {
+        const escaped = form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'u');
+      });
+      if (words.some((form) => form.test(shownText))) found.push(`${key}: «${piece}»`);
+    }
+  }
+  return found;
+}
+
+/** The texts of the shown screen and of any sheet or dialog over it. */
+function shownText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+/** Texts on the shown screen that do not fit their box: cut with an ellipsis, or hidden past its end. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)'),
+      ...document.querySelectorAll('ion-modal.show-modal, ion-alert'),
+    ];
+    const found: string[] = [];
+    const titles = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].flatMap((title) => [
+      ...(title.shadowRoot?.querySelectorAll<HTMLElement>('.toolbar-title') ?? []),
+    ]);
+    const texts = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>('*')]).filter((element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''),
+    );
+    // A title's text sits in the toolkit's own box, which cuts what does not fit.
+    for (const element of [...texts, ...titles]) {
+      const style = getComputedStyle(element);
+      const clips = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden' || style.overflowX === 'clip';
+      if (clips && element.clientWidth > 0 && element.scrollWidth > element.clientWidth + 1) {
+        const shown = element.textContent?.trim() || (element.getRootNode() as ShadowRoot).host?.textContent?.trim();
+        found.push(`${element.tagName.toLowerCase()}.${element.className} «${shown?.slice(0, 50)}»`);
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+/** The screen as shown, once it has slid in: no French outside French, nothing cut off, and its picture kept. */
+async function checkScreen(page: Page, language: Language, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  if (language !== 'fr') {
+    await expect.poll(async () => frenchLeft(await shownText(page), language), { message: `${language} ${name}` }).toEqual([]);
+  }
+  await expect.poll(() => cutOff(page), { message: `${language} ${name}` }).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/${language}-${name}.png` });
+}
+
+/** The dashboard's own title (a screen's may hold the word too). */
+function dashboardTitle(page: Page) {
+  return page.locator('ion-title.home-title');
+}
+
+function shownScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function back(page: Page): Promise<void> {
+  await shownScreen(page).locator('ion-back-button, .square-back').first().click();
+}
+
+/** Back on the dashboard, whose alert comes again after a screen that changes groups. */
+async function backToDashboard(page: Page, language: Language): Promise<void> {
+  await back(page);
+  await expect(dashboardTitle(page)).toBeVisible();
+  await page.waitForTimeout(600);
+  const alert = page.getByRole('alertdialog');
+  if ((await alert.count()) > 0) {
+    await alert.getByRole('button', { name: says(language, 'close') }).click();
+    await expect(alert).toHaveCount(0);
+  }
+}
+
+const NAMES = { fr: 'French', en: 'English', mg: 'Malagasy' } as const;
+
+for (const language of ['en', 'mg', 'fr'] as const) {
+  test(`in ${NAMES[language]}, every screen speaks the language and cuts nothing off`, async ({ page }) => {
+    test.setTimeout(120_000);
+    mkdirSync(SHOTS, { recursive: true });
+    await restartWith(page, { settings: JSON.stringify({ language }), groups: [lateGroup()] });
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    await checkScreen(page, language, 'dashboard-alert');
+    await alert.getByRole('button', { name: says(language, 'close') }).click();
+    await expect(alert).toHaveCount(0);
+    await checkScreen(page, language, 'dashboard');
+
+    // Every entry of the menu, in its order.
+    const entries = ['current_cycle_beneficiaries', 'groups', 'quick_payments', 'create_group', 'rules', 'export_pdf', 'settings', 'about'] as const;
+    for (const entry of entries) {
+      await openSideMenu(page);
+      if (entry === entries[0]) await checkScreen(page, language, 'menu');
+      await expect(menuEntries(page).nth(entries.indexOf(entry))).toHaveText(says(language, entry));
+      await menuEntries(page).nth(entries.indexOf(entry)).click();
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+      await checkScreen(page, language, entry);
+      await backToDashboard(page, language);
+    }
+
+    // The wizard's first step refuses an empty form in the language, and its date picker speaks it too.
+    await openSideMenu(page);
+    await menuEntries(page).nth(3).click();
+    await shownScreen(page).getByRole('button', { name: says(language, 'continue') }).click();
+    await expect(shownScreen(page)).toContainText(says(language, 'group_name_required'));
+    await checkScreen(page, language, 'create_group-refused');
+    await shownScreen(page).getByText(says(language, 'start_date')).click();
+    await expect(page.locator('ion-datetime').getByRole('button', { name: says(language, 'toolkit_done') })).toBeVisible();
+    await checkScreen(page, language, 'create_group-date');
+    await page.locator('ion-datetime').getByRole('button', { name: says(language, 'cancel') }).click();
+    await backToDashboard(page, language);
+
+    // The group's detail: its three tabs, a member's actions and history.
+    await openSideMenu(page);
+    await menuEntries(page).nth(1).click();
+    await shownScreen(page).getByRole('region', { name: 'Fitia' }).getByRole('button', { name: says(language, 'view') }).click();
+    await expect(shownScreen(page).locator('ion-title', { hasText: 'FITIA' })).toBeVisible();
+    await checkScreen(page, language, 'detail-infos');
+    await page.locator('.floating-tabs ion-segment-button').nth(1).click();
+    await checkScreen(page, language, 'detail-members');
+    await shownScreen(page).locator('.member-row__more').first().click();
+    await checkScreen(page, language, 'detail-member-sheet');
+    await page.locator('ion-modal.member-sheet ion-item').first().click();
+    await expect(page.locator('ion-modal.history-sheet')).toBeVisible();
+    await checkScreen(page, language, 'detail-history');
+    await page.locator('ion-modal.history-sheet ion-button').click();
+    await page.locator('.floating-tabs ion-segment-button').nth(2).click();
+    await checkScreen(page, language, 'detail-tours');
+
+    // The first tour's payments, a payment in the language, and the compact view.
+    await shownScreen(page).locator('.tour-row ion-button').first().click();
+    const title = language === 'en' ? 'TURN 1' : 'TOUR 1';
+    await expect(shownScreen(page).locator('ion-title', { hasText: title })).toBeVisible();
+    await checkScreen(page, language, 'payment');
+    await shownScreen(page).getByRole('button', { name: says(language, 'pay'), exact: true }).first().click();
+    await expect(page.locator('ion-alert')).toContainText(says(language, 'confirm_payment_title'));
+    await checkScreen(page, language, 'payment-confirm');
+    await page.locator('ion-alert').getByRole('button', { name: says(language, 'confirm') }).click();
+    const toast = page.locator('ion-toast').last();
+    await expect(toast).toContainText(says(language, 'payment_done').replace('{name}', 'Noro Hery'));
+    await expect(toast.getByRole('button', { name: says(language, 'cancel') })).toBeVisible();
+    await shownScreen(page).locator('.line-finder__compact').click();
+    await checkScreen(page, language, 'payment-compact');
+    await back(page);
+    await back(page);
+    await backToDashboard(page, language);
+
+    // The late list, from the dashboard's figure.
+    await page.locator('.stat-card').nth(3).click();
+    await expect(shownScreen(page).locator('.late-line').first()).toBeVisible();
+    await checkScreen(page, language, 'late');
+  });
+}
