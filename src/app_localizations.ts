@@ -11,6 +11,10 @@ import type { ScreenTextKey } from './screen_texts';
 
 export const LOCALIZED_TEXTS = {
   fr: {
+    smart_tontine_management: 'Gestion intelligente de tontine',
+    group_at: 'n° {position}',
+    todays_notices: 'Rappels du jour',
+    home: 'Tableau de bord',
     read_organizer_failed: 'Impossible de lire l’organisateur',
     save_organizer_failed: 'Impossible d’enregistrer l’organisateur',
     language: 'Langue',
@@ -69,6 +73,10 @@ export const LOCALIZED_TEXTS = {
     save_settings_failed: 'Impossible d’enregistrer les paramètres',
   },
   mg: {
+    smart_tontine_management: 'Fitantanana marani-tsaina ny tontine',
+    group_at: 'laharana {position}',
+    todays_notices: 'Fampahatsiahivana anio',
+    home: 'Tabilao',
     read_organizer_failed: 'Tsy voavaky ny mpikarakara',
     save_organizer_failed: 'Tsy voatahiry ny mpikarakara',
     language: 'Fiteny',
@@ -127,6 +135,10 @@ export const LOCALIZED_TEXTS = {
     save_settings_failed: 'Tsy voatahiry ny fikirana',
   },
   en: {
+    smart_tontine_management: 'Smart tontine management',
+    group_at: 'no. {position}',
+    todays_notices: 'Today’s reminders',
+    home: 'Dashboard',
     read_organizer_failed: 'The organiser could not be read',
     save_organizer_failed: 'The organiser could not be saved',
     language: 'Language',

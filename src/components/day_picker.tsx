@@ -6,7 +6,7 @@ import { IonModal } from '@ionic/react';
 import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
-import { _parseDate } from '../records/dates';
+import { parseDate } from '../records/dates';
 import { FREQUENCIES } from '../records/frequency';
 import { datePickerLocale, toolkitTexts } from '../toolkit_locale';
 
@@ -34,7 +34,7 @@ export function DayPicker(props: {
         cancelText={buttons.cancel}
         onIonChange={(event) => {
           const picked = event.detail.value;
-          props.onClose(typeof picked === 'string' ? _parseDate(picked.slice(0, 10)) : null);
+          props.onClose(typeof picked === 'string' ? parseDate(picked.slice(0, 10)) : null);
         }}
         onIonCancel={() => props.onClose(null)}
       />

@@ -6,7 +6,7 @@ import { ExportPdfService } from '../services/export_pdf_service';
 import { RecordingShareSheet } from '../platform/share';
 import { decodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord } from '../records/group_record';
-import { _buildInventory } from '../tontine/inventory';
+import { inventoryDocumentRows } from '../tontine/inventory';
 
 const TODAY = new Date(2026, 11, 20);
 const logo = packagedAssets().logo;
@@ -57,7 +57,7 @@ describe('the inventory', () => {
         { name: 'D', status: 'debt', totalPaid: 5000 },
       ],
     });
-    expect(_buildInventory(group).map((row) => [row.name, row.balance, row.hasReceived])).toEqual([
+    expect(inventoryDocumentRows(group).map((row) => [row.name, row.balance, row.hasReceived])).toEqual([
       ['A', -5000, true],
       ['B', 12499.5, false],
       ['C', 0, false],

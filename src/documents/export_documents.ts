@@ -3,9 +3,9 @@
 // the footer on each page and table headers repeated, and the one-page payment notice.
 
 import { amount, isMissing, list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { _formatDate, formatDocumentDate } from '../records/dates';
-import { _formatMoney } from '../records/money';
-import { _buildInventory } from '../tontine/inventory';
+import { formatDate, formatDocumentDate } from '../records/dates';
+import { formatMoney } from '../records/money';
+import { inventoryDocumentRows } from '../tontine/inventory';
 import { A4, MARGIN, box, columns, contentWidth, documentBytes, drawFooters, newA4Document, padding, space, stack, text as textBlock, type Block, type Layout } from './layout';
 import { winAnsiText } from './safe_text';
 import { drawTable, tableStartHeight, type TableColumn, type TableStyle } from './table';
@@ -23,7 +23,7 @@ function helveticaLayout(): Layout {
   };
 }
 
-const money = (value: number) => `${_formatMoney(value)} Ar`;
+const money = (value: number) => `${formatMoney(value)} Ar`;
 
 // ---- Blocks ------------------------------------------------------------------
 
@@ -39,7 +39,7 @@ function rule(color: string): Block {
 
 const LOGO_HEIGHT = 72;
 
-export function _pdfHeader(logo: Uint8Array | null, title: string, subtitle: string): Block {
+export function pdfHeader(logo: Uint8Array | null, title: string, subtitle: string): Block {
   const titles = stack([
     textBlock(title, { face: 'bold', size: 20, color: BLUE }),
     space(4),
@@ -58,7 +58,7 @@ export function _pdfHeader(logo: Uint8Array | null, title: string, subtitle: str
   return stack([row, space(10), rule('#90CAF9')]);
 }
 
-export function _pdfFooter(today: string): Block {
+export function pdfFooter(today: string): Block {
   return stack([
     rule('#BDBDBD'),
     columns(
@@ -69,11 +69,11 @@ export function _pdfFooter(today: string): Block {
   ]);
 }
 
-export function _pdfSectionTitle(title: string): Block {
+export function pdfSectionTitle(title: string): Block {
   return stack([space(14), textBlock(title, { face: 'bold', size: 15, color: BLUE }), space(8)]);
 }
 
-export function _pdfSimpleInfoTable(rows: readonly (readonly [string, string])[]): Block {
+export function pdfSimpleInfoTable(rows: readonly (readonly [string, string])[]): Block {
   const cell = (content: string, face: 'bold' | 'regular') =>
     box(textBlock(content, { face, size: 12 }), { padding: { top: 6, bottom: 6, left: 0, right: 6 } });
   return stack([space(6), ...rows.map(([label, value]) => sharedRow(cell(label, 'bold'), 2.2 / 6, cell(value, 'regular')))]);
@@ -134,10 +134,10 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
   flow(
     layout,
     [
-      { block: _pdfHeader(logo, 'Rapport Groupe TOLOMBERA', 'Resume complet du groupe') },
+      { block: pdfHeader(logo, 'Rapport Groupe TOLOMBERA', 'Resume complet du groupe') },
       { block: space(12) },
       {
-        block: _pdfSimpleInfoTable([
+        block: pdfSimpleInfoTable([
           ['Nom du groupe', text(group, 'name')],
           ['Code', text(group, 'code')],
           ['Frequence', text(group, 'frequency')],
@@ -147,14 +147,14 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
           ['Total par cycle', money(amount(group, 'totalPerCycle'))],
         ]),
       },
-      { block: _pdfSectionTitle('Liste des participants') },
+      { block: pdfSectionTitle('Liste des participants') },
       {
         table: {
           columns: [{ title: '#', weight: 0.6 }, { title: 'Nom', weight: 2.4 }, { title: 'Telephone', weight: 2 }, { title: 'Adresse', weight: 2.6 }],
           rows: members.map((member, index) => [String(index + 1), text(member, 'name'), text(member, 'phone'), text(member, 'address')]),
         },
       },
-      { block: _pdfSectionTitle('Calendrier des cycles') },
+      { block: pdfSectionTitle('Calendrier des cycles') },
       {
         table: {
           columns: [{ title: 'Ordre', weight: 1.1 }, { title: 'Cycle', weight: 1.5 }, { title: 'Beneficiaire', weight: 2.4 }, { title: 'Date', weight: 1.7 }, { title: 'Montant', weight: 1.9 }],
@@ -168,28 +168,28 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
         },
       },
     ],
-    _pdfFooter(_formatDate(today)),
+    pdfFooter(formatDate(today)),
   );
   return documentBytes(layout.doc);
 }
 
 export function composeInventory(group: GroupRecord, logo: Uint8Array | null, today: Date): Promise<Uint8Array> {
   const layout = helveticaLayout();
-  const rows = _buildInventory(group);
+  const rows = inventoryDocumentRows(group);
   flow(
     layout,
     [
-      { block: _pdfHeader(logo, 'Inventaire TOLOMBERA', 'Situation des paiements et soldes') },
+      { block: pdfHeader(logo, 'Inventaire TOLOMBERA', 'Situation des paiements et soldes') },
       { block: space(12) },
       {
-        block: _pdfSimpleInfoTable([
+        block: pdfSimpleInfoTable([
           ['Groupe', text(group, 'name')],
           ['Code', text(group, 'code')],
           ['Cotisation', money(amount(group, 'contributionAmount'))],
           ['Membres', String(rows.length)],
         ]),
       },
-      { block: _pdfSectionTitle('Inventaire detaille') },
+      { block: pdfSectionTitle('Inventaire detaille') },
       {
         table: {
           columns: [
@@ -211,7 +211,7 @@ export function composeInventory(group: GroupRecord, logo: Uint8Array | null, to
         },
       },
     ],
-    _pdfFooter(_formatDate(today)),
+    pdfFooter(formatDate(today)),
   );
   return documentBytes(layout.doc);
 }
@@ -254,9 +254,9 @@ export function composeNotice(values: NoticeValues, logo: Uint8Array | null, tod
     `Le montant prevu a recevoir est de ${values.amount}.\n\nMerci de rester disponible et de vous rapprocher du responsable du groupe pour toute precision complementaire.\n\n` +
     'Ceci est un avis officiel de paiement TOLOMBERA.';
   const content = stack([
-    _pdfHeader(logo, 'AVIS DE PAIEMENT TOLOMBERA', 'Notification officielle destinee au beneficiaire'),
+    pdfHeader(logo, 'AVIS DE PAIEMENT TOLOMBERA', 'Notification officielle destinee au beneficiaire'),
     space(14),
-    _pdfSimpleInfoTable([
+    pdfSimpleInfoTable([
       ['Nom du groupe', values.group],
       ['Code du groupe', values.code],
       ['Cycle concerne', values.cycle],
@@ -264,12 +264,12 @@ export function composeNotice(values: NoticeValues, logo: Uint8Array | null, tod
       ['Date prevue', values.date],
       ['Montant a recevoir', values.amount],
     ]),
-    _pdfSectionTitle('Message'),
+    pdfSectionTitle('Message'),
     box(lineSpaced(message, 4), { fill: '#F5F5F5', border: { color: '#E0E0E0', width: 1 }, radius: 10, padding: padding(16) }),
   ]);
   const left = NOTICE_MARGIN + 20;
   content.draw(layout, left, NOTICE_MARGIN + 20, inner);
-  const footer = _pdfFooter(_formatDate(today));
+  const footer = pdfFooter(formatDate(today));
   footer.draw(layout, left, A4.height - NOTICE_MARGIN - 20 - footer.height(layout, inner), inner);
   return documentBytes(layout.doc);
 }

@@ -5,12 +5,12 @@
 
 import { isMissing, text as textOf, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import * as fontkit from 'fontkit';
-import { _formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
-import { _formatMoney } from '../records/money';
+import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
+import { formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
 import { A4, MARGIN, box, contentWidth, documentBytes, newA4Document, padding, space, stack, text, type Block, type Layout } from './layout';
-import { _footerNote, _infoBlock, _premiumHeader, _premiumMessageCard, type InfoRow } from './premium_blocks';
+import { footerNote, infoBlock, documentHeader, messageCard, type InfoRow } from './document_blocks';
 import { coveredText, winAnsiText } from './safe_text';
 
 /** What a payment document needs besides the records: both Nunito faces and the logo. */
@@ -63,7 +63,7 @@ export function paymentDocumentValues(
     cycleLabel: textOf(cycle, 'label') || 'Tour',
     amount: contribution,
     dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
-    today: _formatDate(today),
+    today: formatDate(today),
     organizerRows: organizerRows(organizer),
   };
 }
@@ -101,18 +101,18 @@ function organizerRows(organizer: Organizer): InfoRow[] {
   return rows;
 }
 
-const money = (amount: number) => `${_formatMoney(amount)} Ar`;
+const money = (amount: number) => `${formatMoney(amount)} Ar`;
 
 export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
   const layout = nunitoLayout(assets);
   const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
   const content = stack([
-    _premiumHeader(
+    documentHeader(
       { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: 'PAYE', subtitle: 'Recu de paiement' },
       assets.logo,
     ),
     space(12),
-    _infoBlock('Informations du paiement', [
+    infoBlock('Informations du paiement', [
       ['Membre', values.memberName],
       ['Telephone', values.phone],
       ['Adresse', values.address],
@@ -126,7 +126,7 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
       ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
     ]),
     space(12),
-    _premiumMessageCard(
+    messageCard(
       { title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' },
       [
         text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
@@ -139,7 +139,7 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
       ],
     ),
   ]);
-  drawOnePage(layout, content, _footerNote('TOLOMBERA - Gestion moderne de tontine - Recu officiel'), 0);
+  drawOnePage(layout, content, footerNote('TOLOMBERA - Gestion moderne de tontine - Recu officiel'), 0);
   return documentBytes(layout.doc);
 }
 
@@ -156,18 +156,18 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
   });
   frame.draw(layout, MARGIN, MARGIN, contentWidth());
   const content = stack([
-    _premiumHeader(
+    documentHeader(
       { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: 'EN ATTENTE', subtitle: 'Rappel de paiement' },
       assets.logo,
     ),
     space(12),
-    _infoBlock('Informations du membre', [
+    infoBlock('Informations du membre', [
       ['Nom', values.memberName],
       ['Telephone', values.phone],
       ['Adresse', values.address],
     ]),
     space(10),
-    _infoBlock('Informations du rappel', [
+    infoBlock('Informations du rappel', [
       ['Groupe', values.groupName],
       ...values.organizerRows,
       ['Tour', values.cycleLabel],
@@ -176,7 +176,7 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       ['Date du rappel', values.today],
     ]),
     space(12),
-    _premiumMessageCard(
+    messageCard(
       { title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' },
       [
         text(`Bonjour ${values.memberName},`, { face: 'bold', size: 11.5, color: '#9A3412' }),
@@ -191,7 +191,7 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       ],
     ),
   ]);
-  drawOnePage(layout, content, _footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'), frameInset);
+  drawOnePage(layout, content, footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'), frameInset);
   return documentBytes(layout.doc);
 }
 

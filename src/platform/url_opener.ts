@@ -24,8 +24,8 @@ export function deviceUrlOpener(): UrlOpener {
   return Capacitor.isNativePlatform() ? nativeUrlOpener : webUrlOpener;
 }
 
-/** `_openLink`: a link that is not a URI, or that nothing opens, is ignored. */
-export async function _openLink(link: string, opener: UrlOpener = deviceUrlOpener()): Promise<void> {
+/** `openLink`: a link that is not a URI, or that nothing opens, is ignored. */
+export async function openLink(link: string, opener: UrlOpener = deviceUrlOpener()): Promise<void> {
   try {
     await opener.open(new URL(link).toString());
   } catch {

@@ -3,7 +3,7 @@
 // before anything is restored from it.
 
 import { differenceInCalendarDays, format } from 'date-fns';
-import { _parseDate } from './date_reading';
+import { parseDate } from './date_reading';
 import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
 import { localText } from '../local_text';
@@ -146,7 +146,7 @@ const BACKUP_AGE_DAYS = 30;
  */
 export function backupReminder(lastBackup: string | null, storedGroups: number, now: Date): 'never' | 'old' | null {
   if (storedGroups === 0) return null;
-  const last = _parseDate(lastBackup ?? '');
+  const last = parseDate(lastBackup ?? '');
   if (last === null) return 'never';
   return differenceInCalendarDays(now, last) > BACKUP_AGE_DAYS ? 'old' : null;
 }

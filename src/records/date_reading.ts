@@ -9,7 +9,7 @@ const CALENDAR_DATE = /^\d{4}-\d{2}-\d{2}(?:$|[T ])/;
 const ZONE_DESIGNATOR = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
 /** The tolerant reader: a date for an ISO-8601 calendar date or date-time text, else null. */
-export function _parseDate(value: JsonValue | undefined): Date | null {
+export function parseDate(value: JsonValue | undefined): Date | null {
   const written = textOf(value).trim();
   if (!CALENDAR_DATE.test(written)) return null;
   const wallClock = written.includes('T') ? written.replace(ZONE_DESIGNATOR, '') : written;

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _formatDate,
-  _parseDate,
-  _toIsoDate,
+  formatDate,
+  parseDate,
+  toIsoDate,
   formatDateOrUnknown,
   formatDocumentDate,
   formatStoredDate,
   toLocalIso,
 } from './dates';
-import { _cycleLabel, dueDateText, scheduleBase } from './schedule';
-import { _frequencyDays } from './frequency';
+import { cycleLabel, dueDateText, scheduleBase } from './schedule';
+import { frequencyDays } from './frequency';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
@@ -44,19 +44,19 @@ describe('date texts', () => {
   });
 
   it('a date value shows two-digit day and month', () => {
-    expect(_formatDate(local(2025, 3, 5, 18, 45))).toBe('05/03/2025');
+    expect(formatDate(local(2025, 3, 5, 18, 45))).toBe('05/03/2025');
   });
 
   it('the tolerant reader gives a local date or nothing, never fails', () => {
-    expect(_parseDate('2025-03-05')).toEqual(local(2025, 3, 5));
-    expect(_parseDate('2025-03-05T14:30:00.000')).toEqual(local(2025, 3, 5, 14, 30));
-    expect(_parseDate(42)).toBeNull();
-    expect(_parseDate({})).toBeNull();
+    expect(parseDate('2025-03-05')).toEqual(local(2025, 3, 5));
+    expect(parseDate('2025-03-05T14:30:00.000')).toEqual(local(2025, 3, 5, 14, 30));
+    expect(parseDate(42)).toBeNull();
+    expect(parseDate({})).toBeNull();
   });
 
   it('writes local date-times without zone, and calendar days at midnight', () => {
     expect(toLocalIso(new Date(2025, 0, 10, 14, 30, 5, 7))).toBe('2025-01-10T14:30:05.007');
-    expect(_toIsoDate(new Date(2025, 0, 10, 14, 30, 5, 7))).toBe('2025-01-10T00:00:00.000');
+    expect(toIsoDate(new Date(2025, 0, 10, 14, 30, 5, 7))).toBe('2025-01-10T00:00:00.000');
   });
 });
 
@@ -74,7 +74,7 @@ describe('due dates', () => {
   });
 
   it('a monthly schedule steps 30 days, not calendar months', () => {
-    expect(steps(local(2025, 1, 31, 9), 4, _frequencyDays('Mensuel', 'renewal'), 'day')).toEqual([
+    expect(steps(local(2025, 1, 31, 9), 4, frequencyDays('Mensuel', 'renewal'), 'day')).toEqual([
       '2025-01-31T00:00:00.000',
       '2025-03-02T00:00:00.000',
       '2025-04-01T00:00:00.000',
@@ -84,7 +84,7 @@ describe('due dates', () => {
 
   it('a next round after 28 February 2025 every two weeks starts on 14 March at midnight', () => {
     const base = scheduleBase('2025-02-28T00:00:00.000', new Date());
-    expect(dueDateText(base, 1, _frequencyDays('Deux semaines', 'nextRound'), 'day')).toBe(
+    expect(dueDateText(base, 1, frequencyDays('Deux semaines', 'nextRound'), 'day')).toBe(
       '2025-03-14T00:00:00.000',
     );
   });
@@ -120,6 +120,6 @@ describe('due dates', () => {
   });
 
   it('labels tours from 1', () => {
-    expect([1, 2, 12].map(_cycleLabel)).toEqual(['Tour 1', 'Tour 2', 'Tour 12']);
+    expect([1, 2, 12].map(cycleLabel)).toEqual(['Tour 1', 'Tour 2', 'Tour 12']);
   });
 });

@@ -3,11 +3,11 @@
 // so a text that carries a zone is read at its written wall-clock time.
 
 import { format, startOfDay } from 'date-fns';
-import { _parseDate } from './date_reading';
+import { parseDate } from './date_reading';
 import { textOf } from './group_record';
 import type { JsonValue } from './json_codec';
 
-export { _parseDate };
+export { parseDate };
 
 type Stored = JsonValue | undefined;
 
@@ -18,14 +18,14 @@ export const UNKNOWN_VALUE = 'Tsy voafaritra';
 export const NO_DOCUMENT_DATE = '-';
 
 /** A date the screen already holds, as dd/MM/yyyy. */
-export function _formatDate(date: Date): string {
+export function formatDate(date: Date): string {
   return format(date, 'dd/MM/yyyy');
 }
 
 /** A stored date written by the app; null tells the caller to show nothing. */
 export function formatStoredDate(value: Stored): string | null {
-  const date = _parseDate(value);
-  return date ? _formatDate(date) : null;
+  const date = parseDate(value);
+  return date ? formatDate(date) : null;
 }
 
 /** A stored date, or "Tsy voafaritra" when there is none or it cannot be read. */
@@ -49,6 +49,6 @@ export function toLocalIso(date: Date): string {
 }
 
 /** The stored form of a moment's local calendar day, at midnight. */
-export function _toIsoDate(date: Date): string {
+export function toIsoDate(date: Date): string {
   return toLocalIso(startOfDay(date));
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FREQUENCIES, _frequencyDays } from './frequency';
+import { FREQUENCIES, frequencyDays } from './frequency';
 
-describe('_frequencyDays', () => {
+describe('frequencyDays', () => {
   it('gives each label its days, in the selectors order', () => {
-    expect(FREQUENCIES.map((f) => [f.label, _frequencyDays(f.label, 'rebuild')])).toEqual([
+    expect(FREQUENCIES.map((f) => [f.label, frequencyDays(f.label, 'rebuild')])).toEqual([
       ['Hebdomadaire', 7],
       ['Deux semaines', 14],
       ['Trois semaines', 21],
@@ -20,7 +20,7 @@ describe('_frequencyDays', () => {
     ['rebuild', 7],
     ['nextRound', 7],
   ] as const)('an unknown label ("mensuel", "") in %s gives %d days', (builder, days) => {
-    expect(_frequencyDays('mensuel', builder)).toBe(days);
-    expect(_frequencyDays('', builder)).toBe(days);
+    expect(frequencyDays('mensuel', builder)).toBe(days);
+    expect(frequencyDays('', builder)).toBe(days);
   });
 });

@@ -24,7 +24,7 @@ export const FREQUENCY_FALLBACK_DAYS = {
 export type ScheduleBuilder = keyof typeof FREQUENCY_FALLBACK_DAYS;
 
 /** Days between two due dates; labels compare exactly (case and accents count). */
-export function _frequencyDays(label: string, builder: ScheduleBuilder): number {
+export function frequencyDays(label: string, builder: ScheduleBuilder): number {
   const known = FREQUENCIES.find((frequency) => frequency.label === label);
   return known ? known.days : FREQUENCY_FALLBACK_DAYS[builder];
 }

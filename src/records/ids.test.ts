@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _generateGroupCode, _generateId, generateDistinctIds, newGroupId, renewalGroupCode } from './ids';
+import { generateGroupCode, generateId, generateDistinctIds, newGroupId, renewalGroupCode } from './ids';
 
 const fixed = (value: number) => () => value;
 const NOW = 1735689600123;
@@ -10,7 +10,7 @@ describe('ids and codes', () => {
     [0.00011, '17356896001230001'],
     [0.9999999, '17356896001239998'],
   ])('a member id is the time then four random digits (draw %d)', (draw, expected) => {
-    expect(_generateId(NOW, fixed(draw))).toBe(expected);
+    expect(generateId(NOW, fixed(draw))).toBe(expected);
   });
 
   it('ids made in the same millisecond share 13 digits and are drawn again when taken', () => {
@@ -25,8 +25,8 @@ describe('ids and codes', () => {
   });
 
   it('a creation code is the last five digits of the time, leading zero kept', () => {
-    expect(_generateGroupCode(1735689600123)).toBe('00123');
-    expect(_generateGroupCode(1735689654321)).toBe('54321');
+    expect(generateGroupCode(1735689600123)).toBe('00123');
+    expect(generateGroupCode(1735689654321)).toBe('54321');
   });
 
   it.each([

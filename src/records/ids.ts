@@ -5,7 +5,7 @@
 export type Random = () => number;
 
 /** The current time in milliseconds followed by four random digits (0000 to 9998). */
-export function _generateId(now: number = Date.now(), random: Random = Math.random): string {
+export function generateId(now: number = Date.now(), random: Random = Math.random): string {
   const suffix = Math.floor(random() * 9999);
   return `${Math.trunc(now)}${String(suffix).padStart(4, '0')}`;
 }
@@ -23,7 +23,7 @@ export function generateDistinctIds(
   const used = new Set(taken);
   const ids: string[] = [];
   while (ids.length < count) {
-    const id = _generateId(now(), random);
+    const id = generateId(now(), random);
     if (used.has(id)) continue;
     used.add(id);
     ids.push(id);
@@ -37,7 +37,7 @@ export function newGroupId(): string {
 }
 
 /** The code of a new group: the last five digits of the current time in milliseconds. */
-export function _generateGroupCode(now: number = Date.now()): string {
+export function generateGroupCode(now: number = Date.now()): string {
   return String(Math.trunc(now)).slice(-5);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatMoney } from './money';
+import { formatMoney } from './money';
 
-describe('_formatMoney', () => {
+describe('formatMoney', () => {
   it.each([
     [0, '0'],
     [100, '100'],
@@ -18,6 +18,6 @@ describe('_formatMoney', () => {
     [-2500.5, '-2 501'],
     [-0.4, '0'],
   ])('%d is shown as %j', (value, expected) => {
-    expect(_formatMoney(value)).toBe(expected);
+    expect(formatMoney(value)).toBe(expected);
   });
 });

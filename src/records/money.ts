@@ -2,7 +2,7 @@
  * An amount as the organiser reads it: whole Ariary (halves away from zero), a plain
  * space before each group of three digits, a leading minus when negative, no currency.
  */
-export function _formatMoney(amount: number): string {
+export function formatMoney(amount: number): string {
   const whole = roundHalfAwayFromZero(amount);
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
   return whole < 0 ? `-${digits}` : digits;

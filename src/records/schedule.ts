@@ -7,7 +7,7 @@
 // the autumn change, so the calendar count keeps every tour on its day.
 
 import { addDays } from 'date-fns';
-import { _parseDate, _toIsoDate, toLocalIso } from './dates';
+import { parseDate, toIsoDate, toLocalIso } from './dates';
 import type { JsonValue } from './json_codec';
 
 /** How a builder writes its due dates: the first schedule keeps the start's time of day, the others the day at midnight. */
@@ -21,15 +21,15 @@ export function dueMoment(base: Date, k: number, days: number): Date {
 /** The stored due date of the k-th tour after `base`, as the builder writes it. */
 export function dueDateText(base: Date, k: number, days: number, form: DueDateForm): string {
   const due = dueMoment(base, k, days);
-  return form === 'moment' ? toLocalIso(due) : _toIsoDate(due);
+  return form === 'moment' ? toLocalIso(due) : toIsoDate(due);
 }
 
 /** A builder's base read from a stored date, or the current moment when it has none. */
 export function scheduleBase(stored: JsonValue | undefined, now: Date): Date {
-  return _parseDate(stored) ?? now;
+  return parseDate(stored) ?? now;
 }
 
 /** The label of the tour in position n of its round, counted from 1. */
-export function _cycleLabel(n: number): string {
+export function cycleLabel(n: number): string {
   return `Tour ${n}`;
 }

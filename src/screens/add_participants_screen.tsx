@@ -8,7 +8,7 @@ import { withoutKey } from '../components/field_errors';
 import { FormField } from '../components/form_field';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
-import { _totalPerCycle } from '../tontine/group_creation';
+import { totalPerCycle } from '../tontine/group_creation';
 import { checkMemberCards, hasErrors, type MemberCardErrors, type MemberCardFields } from '../tontine/wizard_checks';
 import type { GroupTermsDraft } from './create_group_screen';
 import { GroupSummaryScreen } from './group_summary_screen';
@@ -42,7 +42,7 @@ export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactE
     void navigator.push(() => <GroupSummaryScreen terms={{ ...rest, members }} />);
   };
 
-  const pot = _totalPerCycle(terms.contribution, terms.count, terms.beneficiaryPays);
+  const pot = totalPerCycle(terms.contribution, terms.count, terms.beneficiaryPays);
   return (
     <>
       <ScreenHeader title={texts.text('participants')} />

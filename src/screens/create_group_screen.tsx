@@ -11,7 +11,7 @@ import { FormField } from '../components/form_field';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
-import { _formatDate } from '../records/dates';
+import { formatDate } from '../records/dates';
 import { TOO_FEW_MEMBERS, type NewGroupTerms } from '../tontine/group_creation';
 import { readWholeNumber } from '../tontine/contribution_check';
 import { checkGroupTerms, hasErrors, type GroupTermsErrors } from '../tontine/wizard_checks';
@@ -71,7 +71,7 @@ export function CreateGroupScreen(): ReactElement {
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
               <IonLabel>
                 <IonNote className="tile__caption">{texts.text('start_date')}</IonNote>
-                <h3 className="tile__value">{_formatDate(start)}</h3>
+                <h3 className="tile__value">{formatDate(start)}</h3>
               </IonLabel>
             </IonItem>
             <IonItem lines="none" className="tile">

@@ -16,7 +16,7 @@ import { useTexts } from '../app_localizations';
 import { useNavigator } from '../navigation/navigator';
 import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
 import { PagedList } from '../components/paged_list';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
 import { GroupDetailScreen } from './group_detail_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
@@ -82,7 +82,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
                     <span className="beneficiary-row__facts">
                       <span className="green-text">{group.name}</span>
                       <span className="grey-text">{formatDateOrUnknown(group.currentCycle!.dueDate)}</span>
-                      <strong>{_formatMoney(group.totalPerCycle)} Ar</strong>
+                      <strong>{formatMoney(group.totalPerCycle)} Ar</strong>
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />

@@ -6,8 +6,8 @@ import { arrowUndoOutline, banOutline, chatbubbleEllipsesOutline, listOutline, r
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
-import { _formatMoney } from '../records/money';
-import { _canPay, _memberStatusForPayment, _statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
+import { formatMoney } from '../records/money';
+import { canPay, memberStatusForPayment, statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
 import './cycle_payment_parts.css';
 import { PhoneLinks } from '../components/phone_links';
 import { type TextKey, useTexts } from '../app_localizations';
@@ -28,8 +28,8 @@ export function CycleCard(props: { group: GroupRecord; cycle: CycleRecord; figur
       {phone !== '' && <p>{texts.say({ key: 'beneficiary_contact', values: { phone } })}</p>}
       {due && <p>{texts.say({ key: 'due_line', values: { date: due } })}</p>}
       <p>{texts.say({ key: 'participants_line', values: { count: figures.participantCount } })}</p>
-      <p>{texts.say({ key: 'unit_contribution', values: { amount: _formatMoney(figures.contributionAmount) } })}</p>
-      <p>{texts.say({ key: 'expected_amount', values: { amount: _formatMoney(figures.totalExpected) } })}</p>
+      <p>{texts.say({ key: 'unit_contribution', values: { amount: formatMoney(figures.contributionAmount) } })}</p>
+      <p>{texts.say({ key: 'expected_amount', values: { amount: formatMoney(figures.totalExpected) } })}</p>
       <p style={{ color: closed ? MINT : AMBER }}>
         {texts.say({ key: 'status_line', values: { status: { key: closed ? 'cycle_done' : 'in_progress' } } })}
       </p>
@@ -41,8 +41,8 @@ export function FigureTiles(props: { figures: CycleFigures }): ReactElement {
   const { figures } = props;
   const texts = useTexts();
   const tiles = [
-    { icon: walletOutline, caption: texts.text('total_received'), value: `${_formatMoney(figures.totalReceived)} Ar` },
-    { icon: hourglassOutline, caption: texts.text('left_to_collect'), value: `${_formatMoney(figures.remainingAmount)} Ar` },
+    { icon: walletOutline, caption: texts.text('total_received'), value: `${formatMoney(figures.totalReceived)} Ar` },
+    { icon: hourglassOutline, caption: texts.text('left_to_collect'), value: `${formatMoney(figures.remainingAmount)} Ar` },
     { icon: checkmarkCircle, caption: texts.text('have_paid'), value: String(figures.paidCount) },
     { icon: peopleOutline, caption: texts.text('late_members'), value: String(figures.lateParticipants.length) },
   ];
@@ -130,7 +130,7 @@ export function PaymentLineCard(props: {
   const { group, line } = props;
   const texts = useTexts();
   const paid = isPaid(line);
-  const payable = _canPay(group, line);
+  const payable = canPay(group, line);
   const pay = PAY_STATES[paid ? 'paid' : payable ? 'payable' : 'blocked'];
   const send = paid
     ? { label: texts.text('send_receipt'), icon: receiptOutline, color: '#5E35B1' }
@@ -180,7 +180,7 @@ export function PaymentLineCard(props: {
       <p style={{ color: paid ? MINT : AMBER }}>{texts.say({ key: 'payment_state_line', values: { state: payment } })}</p>
       {paid && <p className="line-card__paid-at">{texts.say(paidOn(line))}</p>}
       <p className={payable ? 'line-card__member' : 'line-card__member line-card__member--blocked'}>
-        {texts.say({ key: 'member_state_line', values: { status: _statusExplanation(_memberStatusForPayment(group, line)) } })}
+        {texts.say({ key: 'member_state_line', values: { status: statusExplanation(memberStatusForPayment(group, line)) } })}
       </p>
       <div className="line-card__actions">
         <IonButton

@@ -21,9 +21,9 @@ import {
   CONFIRM_ALL_TITLE,
   CONFIRM_PAYMENT_TITLE,
   GROUP_NOT_FOUND,
-  _canPay,
-  _memberStatusForPayment,
-  _statusExplanation,
+  canPay,
+  memberStatusForPayment,
+  statusExplanation,
   canPayAll,
   confirmPaymentText,
   cycleFigures,
@@ -206,8 +206,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
-    if (!_canPay(group, line)) {
-      return showMessage({ key: 'share_blocked', values: { reason: _statusExplanation(_memberStatusForPayment(group, line)) } });
+    if (!canPay(group, line)) {
+      return showMessage({ key: 'share_blocked', values: { reason: statusExplanation(memberStatusForPayment(group, line)) } });
     }
     setBusy(true);
     try {

@@ -17,12 +17,12 @@ import { list, memberStatus, readList, text, type CycleRecord, type GroupRecord,
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import { groupReadingFault } from '../tontine/group_reading';
-import { _calculateInventory } from '../tontine/inventory';
+import { inventoryBalances } from '../tontine/inventory';
 import {
   ADD_MEMBER_NOTE,
   ADD_MEMBER_TITLE,
   REPLACE_MEMBER_TITLE,
-  _normalizeGroupData,
+  normalizeGroupData,
   removalQuestion,
   replacementHeading,
   type MemberFields,
@@ -81,7 +81,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   // group that some reader cannot read is shown as such, not drawn half-way.
   const { group, participants, cycles, fault } = useMemo(() => {
     const fault = stored && groupReadingFault(stored);
-    const normal = stored && !fault ? _normalizeGroupData(stored) : null;
+    const normal = stored && !fault ? normalizeGroupData(stored) : null;
     return {
       group: normal,
       participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
@@ -124,7 +124,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
   const _openInventory = async () => {
     if (!group) return;
-    await navigator.push(() => <InventoryScreen lines={_calculateInventory(group)} group={group} />);
+    await navigator.push(() => <InventoryScreen lines={inventoryBalances(group)} group={group} />);
     if (isShown()) void _reloadGroup();
   };
 

@@ -12,9 +12,9 @@ import {
 import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
 import { amount, flag, isMissing, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
-import { _findCurrentOpenCycleIndex, _getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
+import { findCurrentOpenCycleIndex, getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
 import { type TextKey, useTexts } from '../app_localizations';
 
 export type GroupDetailTab = 'infos' | 'membres' | 'tours';
@@ -68,7 +68,7 @@ export function InfosTab(props: {
 }): ReactElement {
   const { group } = props;
   const texts = useTexts();
-  const next = _getNextBeneficiary(props.cycles);
+  const next = getNextBeneficiary(props.cycles);
   const start = isMissing(group.startDate) ? null : formatStoredDate(group.startDate);
   return (
     <>
@@ -78,8 +78,8 @@ export function InfosTab(props: {
           <span className="dark-chip">{texts.say({ key: 'code_tag', values: { code: text(group, 'code') } })}</span>
           <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.frequency(text(group, 'frequency'))}</span>
           <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: text(group, 'participantCount') } })}</span>
-          <span className="dark-chip">{_formatMoney(amount(group, 'contributionAmount'))} Ar</span>
-          <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: _formatMoney(amount(group, 'totalPerCycle')) } })}</span>
+          <span className="dark-chip">{formatMoney(amount(group, 'contributionAmount'))} Ar</span>
+          <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: formatMoney(amount(group, 'totalPerCycle')) } })}</span>
           {start && <span className="dark-chip">{start}</span>}
         </div>
       </section>
@@ -92,7 +92,7 @@ export function InfosTab(props: {
               <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.tourLabel(text(next, 'label'))}</span>
               {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
-              <span className="dark-chip">{_formatMoney(amount(next, 'amountToPay'))} Ar</span>
+              <span className="dark-chip">{formatMoney(amount(next, 'amountToPay'))} Ar</span>
               <TourBadges {...tourProgress(next, props.today)} />
             </div>
           </>
@@ -162,11 +162,11 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
         <strong>{name}</strong>
         <div className="chips">
           <Pill text={texts.text(look.label)} color={look.color} />
-          <Pill text={texts.say({ key: 'total_paid_pill', values: { amount: _formatMoney(amount(member, 'totalPaid')) } })} color="#FFFFFF" />
+          <Pill text={texts.say({ key: 'total_paid_pill', values: { amount: formatMoney(amount(member, 'totalPaid')) } })} color="#FFFFFF" />
         </div>
         {phone !== '' && <span>{texts.say({ key: 'contact_line', values: { phone } })}</span>}
         {address !== '' && <span>{texts.say({ key: 'address_line', values: { address } })}</span>}
-        {debt > 0 && <span style={{ color: '#FFB7B7' }}>{texts.say({ key: 'debt_left', values: { amount: _formatMoney(debt) } })}</span>}
+        {debt > 0 && <span style={{ color: '#FFB7B7' }}>{texts.say({ key: 'debt_left', values: { amount: formatMoney(debt) } })}</span>}
       </div>
       <IonButton fill="clear" className="member-row__more" aria-label={texts.say({ key: 'member_actions', values: { name } })} onClick={props.onActions}>
         <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
@@ -176,7 +176,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
 }
 
 export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; today: Date; onOpen: (position: number) => void }): ReactElement {
-  const current = _findCurrentOpenCycleIndex(props.cycles);
+  const current = findCurrentOpenCycleIndex(props.cycles);
   const texts = useTexts();
   return (
     <>
@@ -196,7 +196,7 @@ export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; toda
                 <strong>{text(cycle, 'beneficiaryName')}</strong>
                 <div className="chips">
                   {formatStoredDate(cycle.dueDate) && <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>}
-                  <span className="dark-chip">{_formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
+                  <span className="dark-chip">{formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
                   {closed ? (
                     <Pill text={texts.text('cycle_done')} color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
                   ) : (

@@ -9,13 +9,13 @@ import { useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
-import { _formatDate } from '../records/dates';
-import { _formatMoney } from '../records/money';
-import { _cycleLabel } from '../records/schedule';
+import { formatDate } from '../records/dates';
+import { formatMoney } from '../records/money';
+import { cycleLabel } from '../records/schedule';
 import { useOperations } from '../services/storage_context';
-import { _cycleDate, _totalPerCycle, buildNewGroup, type NewGroupTerms, type NewMember } from '../tontine/group_creation';
+import { cycleDate, totalPerCycle, buildNewGroup, type NewGroupTerms, type NewMember } from '../tontine/group_creation';
 import { systemContext } from '../tontine/rule_context';
-import { _reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
+import { reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 
 export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElement {
@@ -26,7 +26,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
   const [members, setMembers] = useState<NewMember[]>(() => [...terms.members]);
   const { saving, save } = useSaveThenDashboard();
 
-  const pot = _totalPerCycle(terms.contribution, members.length, terms.beneficiaryPays);
+  const pot = totalPerCycle(terms.contribution, members.length, terms.beneficiaryPays);
 
   const _saveGroup = async () => {
     const result = buildNewGroup({ ...terms, members }, systemContext());
@@ -43,10 +43,10 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
             <h2>{terms.name}</h2>
             <Chips
               items={[
-                `${_formatMoney(terms.contribution)} Ar`,
-                texts.say({ key: 'per_tour', values: { amount: _formatMoney(pot) } }),
+                `${formatMoney(terms.contribution)} Ar`,
+                texts.say({ key: 'per_tour', values: { amount: formatMoney(pot) } }),
                 texts.frequency(terms.frequency),
-                _formatDate(terms.start),
+                formatDate(terms.start),
                 texts.say({ key: 'participant_count', values: { count: members.length } }),
                 texts.text(terms.beneficiaryPays ? 'beneficiary_pays_too' : 'beneficiary_exempt'),
               ]}
@@ -60,7 +60,7 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
             onIonItemReorder={(event) => {
               const { from, to } = event.detail;
               // The toolkit gives the final place; the rule takes the drop place before removal.
-              setMembers((current) => _reorderParticipants(current, from, to > from ? to + 1 : to));
+              setMembers((current) => reorderParticipants(current, from, to > from ? to + 1 : to));
               event.detail.complete(false);
             }}
           >
@@ -91,13 +91,13 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
           <h3 className="section-heading">{texts.text('generated_tours')}</h3>
           <p className="section-line">{texts.text('generated_tours_help')}</p>
           {members.map((member, index) => (
-            <section key={member.name} className="cycle-card" aria-label={texts.tourLabel(_cycleLabel(index + 1))}>
+            <section key={member.name} className="cycle-card" aria-label={texts.tourLabel(cycleLabel(index + 1))}>
               <div className="cycle-card__position">{index + 1}</div>
               <div className="cycle-card__text">
-                <strong>{texts.tourLabel(_cycleLabel(index + 1))}</strong>
+                <strong>{texts.tourLabel(cycleLabel(index + 1))}</strong>
                 <span>{texts.say({ key: 'beneficiary_line', values: { name: member.name } })}</span>
-                <span>{texts.say({ key: 'due_line', values: { date: _formatDate(_cycleDate(terms.start, index, terms.frequency)) } })}</span>
-                <span>{texts.say({ key: 'amount_to_hand', values: { amount: _formatMoney(pot) } })}</span>
+                <span>{texts.say({ key: 'due_line', values: { date: formatDate(cycleDate(terms.start, index, terms.frequency)) } })}</span>
+                <span>{texts.say({ key: 'amount_to_hand', values: { amount: formatMoney(pot) } })}</span>
               </div>
             </section>
           ))}

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import type { GroupRecord, InventoryLine } from '../records/group_record';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import { RecreateGroupScreen } from './recreate_group_screen';
 
 function balanceLook(balance: number): { label: TextKey; color: string } {
@@ -39,7 +39,7 @@ export function InventoryScreen(props: { lines: readonly InventoryLine[]; group:
                       <IonNote>{texts.text(look.label)}</IonNote>
                     </IonLabel>
                     <strong slot="end" style={{ color: look.color }}>
-                      {_formatMoney(Math.abs(line.balance))} Ar
+                      {formatMoney(Math.abs(line.balance))} Ar
                     </strong>
                   </IonItem>
                 );

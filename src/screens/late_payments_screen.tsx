@@ -15,7 +15,7 @@ import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { formatDateOrUnknown } from '../records/dates';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import type { LateGroup } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import type { GroupFilter, LateLine } from '../tontine/current_cycle';
@@ -79,11 +79,11 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
               </section>
             ) : (
               <>
-                <section className="glass-card late-total" aria-label={texts.say({ key: 'total_due_aria', values: { amount: _formatMoney(total) } })}>
+                <section className="glass-card late-total" aria-label={texts.say({ key: 'total_due_aria', values: { amount: formatMoney(total) } })}>
                   <IonIcon icon={alarmOutline} aria-hidden="true" />
                   <div>
                     <span>{texts.text('total_due')}</span>
-                    <strong className="amount">{_formatMoney(total)} Ar</strong>
+                    <strong className="amount">{formatMoney(total)} Ar</strong>
                   </div>
                 </section>
                 {groups.map((group) => (
@@ -119,7 +119,7 @@ function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElemen
         <span>
           {label} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
         </span>
-        <strong className="amount">{_formatMoney(line.amount)} Ar</strong>
+        <strong className="amount">{formatMoney(line.amount)} Ar</strong>
       </div>
       <div className="late-line__actions">
         {phone !== '' && (

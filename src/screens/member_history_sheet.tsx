@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonMo
 import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
 import { text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import { memberHistory } from '../tontine/member_history';
 import { useTexts } from '../app_localizations';
 
@@ -25,9 +25,9 @@ export function MemberHistorySheet(props: {
         <IonContent className="ion-padding">
           <h2>{texts.say({ key: 'history_title', values: { name: text(member, 'name') } })}</h2>
           <p>
-            {texts.text('total_paid_label')} <strong className="amount">{_formatMoney(history.totalPaid)} Ar</strong>
+            {texts.text('total_paid_label')} <strong className="amount">{formatMoney(history.totalPaid)} Ar</strong>
             <br />
-            {texts.text('owed_today_label')} <strong className="amount">{_formatMoney(history.owes)} Ar</strong>
+            {texts.text('owed_today_label')} <strong className="amount">{formatMoney(history.owes)} Ar</strong>
           </p>
           <IonList lines="full">
             <IonListHeader>{texts.text('paid_tours')}</IonListHeader>
@@ -44,7 +44,7 @@ export function MemberHistorySheet(props: {
                   </h3>
                   <p>{formatStoredDate(entry.paidAt) ?? texts.text('date_unknown')}</p>
                 </IonLabel>
-                <span slot="end" className="amount">{_formatMoney(entry.amount)} Ar</span>
+                <span slot="end" className="amount">{formatMoney(entry.amount)} Ar</span>
               </IonItem>
             ))}
             <IonListHeader>{texts.text('received_pots')}</IonListHeader>
@@ -58,7 +58,7 @@ export function MemberHistorySheet(props: {
                 <IonLabel>
                   {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                 </IonLabel>
-                <span slot="end" className="amount">{_formatMoney(entry.amount)} Ar</span>
+                <span slot="end" className="amount">{formatMoney(entry.amount)} Ar</span>
               </IonItem>
             ))}
           </IonList>

@@ -14,7 +14,7 @@ import { PagedList } from '../components/paged_list';
 import { TourBadges } from '../components/tour_badges';
 import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
 import { groupsMatching, orderedGroups, type DamagedGroup, type GroupOrder, type GroupSummary } from '../tontine/group_summary';
 import { GroupFinder } from './group_finder';
@@ -103,7 +103,7 @@ export function MyGroupsScreen(): ReactElement {
               <div className="overview">
                 <Figure icon={walletOutline} value={String(groups.length)} label={texts.text('stat_groups')} />
                 <Figure icon={peopleOutline} value={String(participants)} label={texts.text('participants')} />
-                <Figure icon={cashOutline} value={_formatMoney(perTour)} label={texts.text('per_tour_unit')} />
+                <Figure icon={cashOutline} value={formatMoney(perTour)} label={texts.text('per_tour_unit')} />
               </div>
             </section>
             <h3 className="dark-section-title">{texts.text('group_list')}</h3>
@@ -179,8 +179,8 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
       </div>
       <div className="chips dark-chips">
         <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: group.participantCountText || '0' } })}</span>
-        <span className="dark-chip">{_formatMoney(group.contributionAmount)} Ar</span>
-        <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: _formatMoney(group.totalPerCycle) } })}</span>
+        <span className="dark-chip">{formatMoney(group.contributionAmount)} Ar</span>
+        <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: formatMoney(group.totalPerCycle) } })}</span>
         {start && (
           <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
         )}

@@ -12,7 +12,7 @@ import { PagedList } from '../components/paged_list';
 import { TourBadges } from '../components/tour_badges';
 import { isOverdue } from '../tontine/current_cycle';
 import { formatDateOrUnknown, UNKNOWN_VALUE } from '../records/dates';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
@@ -104,7 +104,7 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
         <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{texts.say({ key: 'unpaid_count', values: { count: unpaid } })}</span>
         <TourBadges paid={cycle.lineCount - unpaid} total={cycle.lineCount} overdue={isOverdue(cycle, unpaid, new Date())} />
-        <span className="dark-chip">{_formatMoney(props.group.totalPerCycle)} Ar</span>
+        <span className="dark-chip">{formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>
         <IonIcon icon={flashOutline} slot="start" aria-hidden="true" />

@@ -13,11 +13,11 @@ import { FormField } from '../components/form_field';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
-import { _formatDate, _parseDate } from '../records/dates';
+import { formatDate, parseDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
-import { _formatMoney } from '../records/money';
+import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import { GROUP_RENEWED, _removeNewMember, newRenewalMember, renewalAmountText, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
+import { GROUP_RENEWED, removeNewMember, newRenewalMember, renewalAmountText, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 
@@ -29,7 +29,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => renewalAmountText(source));
   const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
-  const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : _parseDate(source.startDate)));
+  const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : parseDate(source.startDate)));
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
   const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
   const { errors, setErrors, editing } = useFieldErrors<'name' | 'amount'>();
@@ -69,7 +69,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
               <FrequencySelect label={texts.text('frequency')} value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
-                <IonLabel className="tile__value">{start ? texts.say({ key: 'start_date_line', values: { date: _formatDate(start) } }) : texts.text('choose_start_date')}</IonLabel>
+                <IonLabel className="tile__value">{start ? texts.say({ key: 'start_date_line', values: { date: formatDate(start) } }) : texts.text('choose_start_date')}</IonLabel>
                 <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
               </IonItem>
               <IonItem lines="none" className="tile">
@@ -81,7 +81,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
               </IonItem>
               <div className="chips">
                 <IonChip outline>{texts.say({ key: 'member_count', values: { count: selected } })}</IonChip>
-                <IonChip outline>{texts.say({ key: 'per_tour', values: { amount: _formatMoney(renewalPot(amountText, selected, beneficiaryPays)) } })}</IonChip>
+                <IonChip outline>{texts.say({ key: 'per_tour', values: { amount: formatMoney(renewalPot(amountText, selected, beneficiaryPays)) } })}</IonChip>
               </div>
             </section>
             <div className="section-row section-row--light">
@@ -108,7 +108,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                   {member.isNew && <span className="new-tag">{texts.text('new_member')}</span>}
                 </div>
                 {member.isNew && (
-                  <IonButton fill="clear" color="danger" aria-label={texts.say({ key: 'take_out_member', values: { name: member.name } })} onClick={() => setMembers((current) => _removeNewMember(current, position))}>
+                  <IonButton fill="clear" color="danger" aria-label={texts.say({ key: 'take_out_member', values: { name: member.name } })} onClick={() => setMembers((current) => removeNewMember(current, position))}>
                     <IonIcon icon={trashOutline} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                 )}

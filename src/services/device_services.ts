@@ -2,4 +2,4 @@
 // asking the browser to keep the app's data for good.
 
 export { askForPersistentStorage, type Persistence } from '../platform/storage_persistence';
-export { _openLink as openLink } from '../platform/url_opener';
+export { openLink } from '../platform/url_opener';

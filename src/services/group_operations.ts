@@ -11,7 +11,7 @@ import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import type { BackupContent } from '../records/backup';
 import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
-import { _filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
+import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
 import { groupListing, type GroupListing } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
@@ -91,8 +91,8 @@ export class GroupOperations {
 
   /** A group with its inventory lines, for the closing screen; null when it is gone. */
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
-    const [group, { _calculateInventory }] = await Promise.all([this.store.getGroup(id), import('../tontine/inventory')]);
-    return group && { group, lines: _calculateInventory(group) };
+    const [group, { inventoryBalances }] = await Promise.all([this.store.getGroup(id), import('../tontine/inventory')]);
+    return group && { group, lines: inventoryBalances(group) };
   }
 
   /**
@@ -101,7 +101,7 @@ export class GroupOperations {
    * tour is never due before it.
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
-    const overdue = _filteredGroups((await this.groupListing()).groups, filter).filter(
+    const overdue = filteredGroups((await this.groupListing()).groups, filter).filter(
       (summary) => summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
     );
     const late: LateGroup[] = [];

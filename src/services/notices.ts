@@ -64,7 +64,8 @@ export class NoticeService {
   async shownToday(groups: readonly GroupSummary[]): Promise<Notice[]> {
     const [center, settings] = await Promise.all([this.devices.center(), this.store.getSettings()]);
     if (center.deliversWhenClosed || !notificationsOn(settings)) return [];
-    const { noticesOfDay } = await import('../tontine/notices');
+    // The notices' words are screens' texts: they come with the rule that writes them.
+    const [{ noticesOfDay }] = await Promise.all([import('../tontine/notices'), import('../screen_texts')]);
     return noticesOfDay(groups, this.devices.now(), choicesOf(settings));
   }
 
@@ -73,7 +74,11 @@ export class NoticeService {
     if (!notificationsOn(settings)) return center.cancelAll();
     // Without the organiser's permission nothing can be shown; he is asked only from the switch.
     if (!center.deliversWhenClosed || !(await center.allowed())) return;
-    const [{ groups }, { noticesToSchedule }] = await Promise.all([this.operations.groupListing(), import('../tontine/notices')]);
+    const [{ groups }, { noticesToSchedule }] = await Promise.all([
+      this.operations.groupListing(),
+      import('../tontine/notices'),
+      import('../screen_texts'),
+    ]);
     await center.replaceAll(noticesToSchedule(groups, this.devices.now(), choicesOf(settings)));
   }
 }

@@ -1,9 +1,9 @@
 import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
-  _findCurrentOpenCycleIndex,
-  _getCurrentCycle,
-  _getNextBeneficiary,
+  findCurrentOpenCycleIndex,
+  getCurrentCycle,
+  getNextBeneficiary,
   activeGroups,
   automaticAlert,
   dashboardFigures,
@@ -41,9 +41,9 @@ describe('the current tour', () => {
   const cycles = decodeJson('[{"isClosed":true},{"label":"open"},{"isClosed":true}]') as CycleRecord[];
 
   it('is the first tour not closed, in stored order', () => {
-    expect(_findCurrentOpenCycleIndex(cycles)).toBe(1);
-    expect(_getNextBeneficiary(cycles)?.label).toBe('open');
-    expect(_getCurrentCycle({ cycles })?.label).toBe('open');
+    expect(findCurrentOpenCycleIndex(cycles)).toBe(1);
+    expect(getNextBeneficiary(cycles)?.label).toBe('open');
+    expect(getCurrentCycle({ cycles })?.label).toBe('open');
   });
 
   it.each([
@@ -52,13 +52,13 @@ describe('the current tour', () => {
     ['isClosed as text', '[{"isClosed":"true"}]', 0],
   ])('%s gives position %d', (_, json, index) => {
     const list = decodeJson(json) as CycleRecord[];
-    expect(_findCurrentOpenCycleIndex(list)).toBe(index);
-    expect(_findCurrentOpenCycleIndex({ cycles: list })).toBe(index);
-    expect(_getNextBeneficiary(list) === null).toBe(index === -1);
+    expect(findCurrentOpenCycleIndex(list)).toBe(index);
+    expect(findCurrentOpenCycleIndex({ cycles: list })).toBe(index);
+    expect(getNextBeneficiary(list) === null).toBe(index === -1);
   });
 
   it('a group without cycles has none', () => {
-    expect(_getCurrentCycle({})).toBeNull();
+    expect(getCurrentCycle({})).toBeNull();
   });
 });
 

@@ -15,27 +15,27 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { _parseDate } from '../records/date_reading';
+import { parseDate } from '../records/date_reading';
 import type { GroupSummary } from './group_summary';
 import { localText, type LocalText } from '../local_text';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
-export function _findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
+export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
   // Looked for in place: a big group's history is not copied to find one tour.
   const cycles = Array.isArray(source) ? source : readList<CycleRecord>(source as GroupRecord, 'cycles');
   return cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
 }
 
 /** A copy of the group's current tour, or null when every tour is closed. */
-export function _getCurrentCycle(group: GroupRecord): CycleRecord | null {
+export function getCurrentCycle(group: GroupRecord): CycleRecord | null {
   const cycles = readList<CycleRecord>(group, 'cycles');
-  const current = cycles[_findCurrentOpenCycleIndex(cycles)];
+  const current = cycles[findCurrentOpenCycleIndex(cycles)];
   return current ? copyRecord(current) : null;
 }
 
 /** The tour whose beneficiary receives next, or null when every tour is finished. */
-export function _getNextBeneficiary(cycles: readonly CycleRecord[]): CycleRecord | null {
-  return cycles[_findCurrentOpenCycleIndex(cycles)] ?? null;
+export function getNextBeneficiary(cycles: readonly CycleRecord[]): CycleRecord | null {
+  return cycles[findCurrentOpenCycleIndex(cycles)] ?? null;
 }
 
 // ---- Due-date windows --------------------------------------------------------
@@ -45,13 +45,13 @@ type Due = Pick<CycleRecord, 'dueDate'>;
 
 /** Due on this day or before: late from the due day's midnight on. */
 export function isLate(cycle: Due, today: Date): boolean {
-  const due = _parseDate(cycle.dueDate);
+  const due = parseDate(cycle.dueDate);
   return due !== null && !isBefore(startOfDay(today), startOfDay(due));
 }
 
 /** The three days before the due day (72 hours before the due moment, to its day). */
 export function isInReminderWindow(cycle: Due, today: Date): boolean {
-  const due = _parseDate(cycle.dueDate);
+  const due = parseDate(cycle.dueDate);
   if (due === null) return false;
   const day = startOfDay(today);
   return !isBefore(day, startOfDay(addHours(due, -72))) && isBefore(day, startOfDay(due));
@@ -71,7 +71,7 @@ export function activeGroups(groups: readonly GroupRecord[]): GroupRecord[] {
   return groups.filter(isActiveGroup);
 }
 
-export function _filteredGroups<T extends { id: string }>(groups: readonly T[], filter: GroupFilter): T[] {
+export function filteredGroups<T extends { id: string }>(groups: readonly T[], filter: GroupFilter): T[] {
   return filter === 'all' ? [...groups] : groups.filter((group) => group.id === filter);
 }
 
@@ -85,7 +85,7 @@ export interface DashboardFigures {
 
 /** The four cards and the banner's figures over the filtered active groups. */
 export function dashboardFigures(groups: readonly GroupSummary[], filter: GroupFilter, today: Date): DashboardFigures {
-  const filtered = _filteredGroups(groups, filter);
+  const filtered = filteredGroups(groups, filter);
   const current = filtered.flatMap((group) => (group.currentCycle ? [group.currentCycle] : []));
   const count = (inWindow: (cycle: Due) => boolean) =>
     current.filter(inWindow).reduce((sum, cycle) => sum + cycle.unpaidLines, 0);
@@ -174,7 +174,7 @@ export function lateLines(group: GroupRecord, today: Date): LateLine[] {
   };
   return readList<CycleRecord>(group, 'cycles').flatMap((cycle, cycleIndex) => {
     if (flag(cycle, 'isClosed') || !isLate(cycle, today)) return [];
-    const due = _parseDate(cycle.dueDate)!;
+    const due = parseDate(cycle.dueDate)!;
     return readList<PaymentRecord>(cycle, 'payments')
       .filter((line) => !flag(line, 'paid') && mayPay(line))
       .map((line) => ({

@@ -1,6 +1,6 @@
 import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
-import { TOO_FEW_MEMBERS, _cycleDate, _totalPerCycle, buildNewGroup, type NewGroupTerms } from './group_creation';
+import { TOO_FEW_MEMBERS, cycleDate, totalPerCycle, buildNewGroup, type NewGroupTerms } from './group_creation';
 import { fixedContext, linesOf, namesOf } from './test_fixtures';
 import { encodeJson } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
@@ -52,7 +52,7 @@ describe('the first schedule', () => {
     [2, true, 20000],
     [5, false, 40000],
   ])('the pot of %d members (beneficiary pays: %s) is %d', (members, pays, pot) => {
-    expect(_totalPerCycle(10000, members, pays)).toBe(pot);
+    expect(totalPerCycle(10000, members, pays)).toBe(pot);
   });
 
   it('writes exactly the creation keys, in order, with whole amounts', () => {
@@ -98,14 +98,14 @@ describe('the first schedule', () => {
 
   it('steps 365 days for "Annuel", and a month for a label it does not know', () => {
     const start = new Date(2025, 0, 1);
-    expect([0, 1, 2, 3, 4].map((i) => _cycleDate(start, i, 'Annuel').toDateString())).toEqual([
+    expect([0, 1, 2, 3, 4].map((i) => cycleDate(start, i, 'Annuel').toDateString())).toEqual([
       new Date(2025, 0, 1).toDateString(),
       new Date(2026, 0, 1).toDateString(),
       new Date(2027, 0, 1).toDateString(),
       new Date(2028, 0, 1).toDateString(),
       new Date(2028, 11, 31).toDateString(),
     ]);
-    expect(_cycleDate(start, 1, 'mensuel').toDateString()).toBe(new Date(2025, 0, 31).toDateString());
+    expect(cycleDate(start, 1, 'mensuel').toDateString()).toBe(new Date(2025, 0, 31).toDateString());
   });
 
   it('follows the order the organiser chose', () => {

@@ -1,11 +1,11 @@
 // The first schedule of a new group: one tour per member, in the order the organiser
 // chose, each due one period after the previous one at the start's time of day.
 
-import { _frequencyDays } from '../records/frequency';
+import { frequencyDays } from '../records/frequency';
 import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../records/group_record';
-import { _generateGroupCode } from '../records/ids';
+import { generateGroupCode } from '../records/ids';
 import { toLocalIso } from '../records/dates';
-import { _cycleLabel, dueMoment } from '../records/schedule';
+import { cycleLabel, dueMoment } from '../records/schedule';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { localText, type LocalText } from '../local_text';
 
@@ -31,13 +31,13 @@ export interface NewGroupTerms {
 export type CreationResult = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
 
 /** The pot of one tour: every member pays, or all but the beneficiary. */
-export function _totalPerCycle(contribution: number, memberCount: number, beneficiaryPays: boolean): number {
+export function totalPerCycle(contribution: number, memberCount: number, beneficiaryPays: boolean): number {
   return contribution * (beneficiaryPays ? memberCount : memberCount - 1);
 }
 
 /** The due moment of the tour at 0-based position i. */
-export function _cycleDate(start: Date, i: number, frequency: string): Date {
-  return dueMoment(start, i, _frequencyDays(frequency, 'creation'));
+export function cycleDate(start: Date, i: number, frequency: string): Date {
+  return dueMoment(start, i, frequencyDays(frequency, 'creation'));
 }
 
 export function savedGroupMessage(code: string): LocalText {
@@ -48,8 +48,8 @@ export function savedGroupMessage(code: string): LocalText {
 export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): CreationResult {
   if (terms.members.length < 2) return { ok: false, message: TOO_FEW_MEMBERS };
   const now = context.now();
-  const code = _generateGroupCode(now.getTime());
-  const pot = _totalPerCycle(terms.contribution, terms.members.length, terms.beneficiaryPays);
+  const code = generateGroupCode(now.getTime());
+  const pot = totalPerCycle(terms.contribution, terms.members.length, terms.beneficiaryPays);
   const ids = newMemberIds(context, terms.members.length);
   const participants: ParticipantRecord[] = terms.members.map((member, i) => ({
     id: ids[i]!,
@@ -59,12 +59,12 @@ export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): Creat
   }));
   const cycles = participants.map((beneficiary, i): CycleRecord => ({
     order: i + 1,
-    label: _cycleLabel(i + 1),
+    label: cycleLabel(i + 1),
     beneficiaryId: beneficiary.id,
     beneficiaryName: beneficiary.name,
     beneficiaryPhone: beneficiary.phone,
     beneficiaryAddress: beneficiary.address,
-    dueDate: toLocalIso(_cycleDate(terms.start, i, terms.frequency)),
+    dueDate: toLocalIso(cycleDate(terms.start, i, terms.frequency)),
     amountToPay: pot,
     payments: participants
       .filter((payer) => terms.beneficiaryPays || payer !== beneficiary)

@@ -14,9 +14,9 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { damagedGroupSummary, groupSummary, type GroupSummary } from './group_summary';
-import { _calculateInventory } from './inventory';
-import { _normalizeGroupData } from './member_changes';
-import { _contributionAmount, cycleFigures, totalsPaidByMember } from './payments';
+import { inventoryBalances } from './inventory';
+import { normalizeGroupData } from './member_changes';
+import { contributionOf, cycleFigures, totalsPaidByMember } from './payments';
 
 export interface ReadingFault {
   /** The key whose value cannot be read ("contributionAmount", "payments"). */
@@ -66,10 +66,10 @@ function readEveryKey(group: GroupRecord): GroupSummary {
   );
   // Then what the lists, the detail, the payment screen and the inventory read.
   const summary = groupSummary(group);
-  const normal = _normalizeGroupData(group);
+  const normal = normalizeGroupData(group);
   for (const cycle of cycles) cycleFigures(normal, cycle, readList<PaymentRecord>(cycle, 'payments'));
-  totalsPaidByMember(cycles, _contributionAmount(group));
-  _calculateInventory(group);
+  totalsPaidByMember(cycles, contributionOf(group));
+  inventoryBalances(group);
   return summary;
 }
 

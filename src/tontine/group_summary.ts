@@ -18,9 +18,9 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { _parseDate } from '../records/date_reading';
+import { parseDate } from '../records/date_reading';
 import { searchForm } from '../records/search';
-import { _findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
+import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {
@@ -85,7 +85,7 @@ export const SUMMARY_FORM = 5;
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
   const cycles = readList<CycleRecord>(group, 'cycles');
-  const index = _findCurrentOpenCycleIndex(cycles);
+  const index = findCurrentOpenCycleIndex(cycles);
   const current = cycles[index];
   return {
     id: text(group, 'id'),
@@ -218,7 +218,7 @@ export type GroupOrder = 'newest' | 'name' | 'due';
 export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
   if (order === 'newest') return [...groups].reverse();
   if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
-  const dueTime = (group: GroupSummary) => _parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
+  const dueTime = (group: GroupSummary) => parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
   return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
 }
 

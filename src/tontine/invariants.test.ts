@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildNewGroup } from './group_creation';
 import {
-  _persistCycleChanges,
+  applyTourLines,
   allRemainingPaid,
   canPayAll,
   lineRef,
@@ -17,8 +17,8 @@ import {
   tourRef,
   unpayStoredLine,
 } from './payments';
-import { _addMember, _normalizeGroupData, _removeMember, _replaceMember } from './member_changes';
-import { _buildInventory, _calculateInventory, _createNewGroup, renewalMembersOf } from './inventory';
+import { addMember, normalizeGroupData, removeMember, replaceMember } from './member_changes';
+import { inventoryDocumentRows, inventoryBalances, renewedGroupAndArchive, renewalMembersOf } from './inventory';
 import { fixedContext, linesOf, roundTrip } from './test_fixtures';
 import { Real } from '../records/json_codec';
 import {
@@ -110,14 +110,14 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       const line = lines[next.line % Math.max(lines.length, 1)];
       if (!cycle || !line || paymentRefusal(group, line) !== null) return { group };
       lines[lines.indexOf(line)] = paidLine(group, line, paymentStamps(group, context.now()).next());
-      return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
+      return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'payAll': {
       const index = next.cycle % Math.max(cycles.length, 1);
       const cycle = cycles[index];
       if (!cycle || !canPayAll(group, linesOf(cycle))) return { group };
       const lines = allRemainingPaid(group, linesOf(cycle), context.now());
-      return { group: roundTrip(_persistCycleChanges(group, index, cycle, lines, context.now()).group) };
+      return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'unpay': {
       const index = next.cycle % Math.max(cycles.length, 1);
@@ -132,17 +132,17 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       // Undoing puts back the stored text as it was: the sequence's previous group.
       return { group };
     case 'add':
-      return saved(_addMember(group, fields, context));
+      return saved(addMember(group, fields, context));
     case 'remove': {
       const member = movable[next.member % Math.max(movable.length, 1)];
-      return member ? saved(_removeMember(group, member, context)) : { group };
+      return member ? saved(removeMember(group, member, context)) : { group };
     }
     case 'replace': {
       const member = movable[next.member % Math.max(movable.length, 1)];
-      return member ? saved(_replaceMember(group, member, fields, context)) : { group };
+      return member ? saved(replaceMember(group, member, fields, context)) : { group };
     }
     case 'renew': {
-      const result = _createNewGroup(
+      const result = renewedGroupAndArchive(
         {
           source: group,
           name: 'Renouvelé',
@@ -158,8 +158,8 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
     }
   }
 
-  function saved(result: ReturnType<typeof _addMember> | null): { group: GroupRecord } {
-    return result?.ok ? { group: roundTrip(_normalizeGroupData(result.group)) } : { group };
+  function saved(result: ReturnType<typeof addMember> | null): { group: GroupRecord } {
+    return result?.ok ? { group: roundTrip(normalizeGroupData(result.group)) } : { group };
   }
 }
 
@@ -279,7 +279,7 @@ function cashInHand(group: GroupRecord): number {
 }
 
 function sumOfBalances(group: GroupRecord): number {
-  return _calculateInventory(group).reduce((sum, line) => sum + line.balance, 0);
+  return inventoryBalances(group).reduce((sum, line) => sum + line.balance, 0);
 }
 
 // A pot counts every listed member, the beneficiary's own share included. That is the
@@ -294,8 +294,8 @@ describe('in a group whose beneficiary pays and whose members stay the same', ()
         for (const next of input.steps) {
           group = apply(group, next, context).group;
           expect(sumOfBalances(group)).toBeCloseTo(cashInHand(group), 6);
-          expect(_buildInventory(group).map((row) => row.balance)).toEqual(
-            _calculateInventory(group).map((line) => line.balance),
+          expect(inventoryDocumentRows(group).map((row) => row.balance)).toEqual(
+            inventoryBalances(group).map((line) => line.balance),
           );
         }
       }),

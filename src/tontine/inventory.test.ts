@@ -2,17 +2,17 @@ import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   GROUP_RENEWED,
-  _buildInventory,
-  _calculateInventory,
-  _createNewGroup,
-  _removeNewMember,
+  inventoryDocumentRows,
+  inventoryBalances,
+  renewedGroupAndArchive,
+  removeNewMember,
   newRenewalMember,
   renewalAmountText,
   renewalMembersOf,
   renewalPot,
   type RenewalForm,
 } from './inventory';
-import { _removeMember } from './member_changes';
+import { removeMember } from './member_changes';
 import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import { amount, flag, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -20,9 +20,9 @@ import { amount, flag, list, type CycleRecord, type GroupRecord, type Participan
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
 const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
 
-describe('_calculateInventory', () => {
+describe('inventoryBalances', () => {
   it('four members at 10 000 after one closed tour and two payments of the next', () => {
-    const lines = _calculateInventory(
+    const lines = inventoryBalances(
       group({
         contributionAmount: 10000,
         participants: [
@@ -43,7 +43,7 @@ describe('_calculateInventory', () => {
   });
 
   it('counts a member who left in N and shows what he paid', () => {
-    const lines = _calculateInventory(
+    const lines = inventoryBalances(
       group({
         contributionAmount: 5000,
         participants: [
@@ -59,12 +59,12 @@ describe('_calculateInventory', () => {
   });
 
   it('gives nothing for a group without members', () => {
-    expect(_calculateInventory(group({ contributionAmount: 1000 }))).toEqual([]);
+    expect(inventoryBalances(group({ contributionAmount: 1000 }))).toEqual([]);
   });
 });
 
-describe('_calculateInventory over several rounds', () => {
-  const balances = (saved: GroupRecord) => _calculateInventory(saved).map((line) => [line.name, line.balance]);
+describe('inventoryBalances over several rounds', () => {
+  const balances = (saved: GroupRecord) => inventoryBalances(saved).map((line) => [line.name, line.balance]);
   const members = (saved: GroupRecord) => list<ParticipantRecord>(saved, 'participants');
 
   /** A group at 10 000 whose first round is paid in full; the last payment appends the second round. */
@@ -87,7 +87,7 @@ describe('_calculateInventory over several rounds', () => {
       ['B', 0],
       ['C', 0],
     ]);
-    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 0, 0]);
+    expect(inventoryDocumentRows(saved).map((row) => row.balance)).toEqual([0, 0, 0]);
   });
 
   it('puts the first payer of the second round one contribution ahead, and only him', () => {
@@ -97,7 +97,7 @@ describe('_calculateInventory over several rounds', () => {
       ['B', 10000],
       ['C', 0],
     ]);
-    expect(_buildInventory(saved).map((row) => row.balance)).toEqual([0, 10000, 0]);
+    expect(inventoryDocumentRows(saved).map((row) => row.balance)).toEqual([0, 10000, 0]);
   });
 
   it('with the beneficiary exempt, a pot still counts every listed member: each owes one contribution per pot received', () => {
@@ -117,7 +117,7 @@ describe('_calculateInventory over several rounds', () => {
   it('a member who left with a debt in the first round owes that debt in the second: his old flag is not a second pot', () => {
     const context = fixedContext(new Date(2025, 2, 10, 9));
     let saved = payTour(createdGroup('ABCD', { contribution: 10000, beneficiaryPays: true }), 0);
-    const removal = _removeMember(saved, members(saved)[0]!, context);
+    const removal = removeMember(saved, members(saved)[0]!, context);
     if (!removal?.ok) throw new Error('A could not leave');
     saved = removal.group;
     for (const index of [1, 2, 3]) saved = payTour(saved, index);
@@ -151,7 +151,7 @@ describe('renewal', () => {
   };
 
   it('3 old members (1 deselected) and 1 new, exempt, 5 000 monthly from 1 March', () => {
-    const result = _createNewGroup(form(), context);
+    const result = renewedGroupAndArchive(form(), context);
     if (!result.ok) throw new Error(frenchText(result.message));
     const { group: renewed, archived, message } = result;
     expect(message).toBe(GROUP_RENEWED);
@@ -185,7 +185,7 @@ describe('renewal', () => {
   });
 
   it('with the beneficiary paying, every selected member has a line and the pot counts all', () => {
-    const result = _createNewGroup(form({ beneficiaryPays: true, amountText: ' 2500 ' }), context);
+    const result = renewedGroupAndArchive(form({ beneficiaryPays: true, amountText: ' 2500 ' }), context);
     if (!result.ok) throw new Error(frenchText(result.message));
     expect(encodeJson(result.group)).toContain('"contributionAmount":2500.0');
     expect(encodeJson(result.group)).toContain('"totalPerCycle":7500.0');
@@ -206,13 +206,13 @@ describe('renewal', () => {
     [{ start: null }, { message: 'Choisis une date de début' }],
     [{ frequency: null, start: null }, { message: 'Choisis une fréquence' }],
   ] as const)('refuses %j with its message', (overrides, refusal) => {
-    const result = _createNewGroup(form(overrides as Partial<RenewalForm>), context);
+    const result = renewedGroupAndArchive(form(overrides as Partial<RenewalForm>), context);
     expect(result.ok ? result : { ...result, message: frenchText(result.message) }).toEqual({ ok: false, ...refusal });
   });
 
   it('refuses fewer than two selected members', () => {
     const members = form().members.map((member, index) => ({ ...member, selected: index === 0 }));
-    const result = _createNewGroup(form({ members }), context);
+    const result = renewedGroupAndArchive(form({ members }), context);
     expect(result.ok ? result : { ...result, message: frenchText(result.message) }).toEqual({
       ok: false,
       message: 'Il faut au moins 2 membres pour créer un groupe',
@@ -231,14 +231,14 @@ describe('renewal', () => {
 
   it('takes off only members typed on the form', () => {
     const members = form().members;
-    expect(_removeNewMember(members, 0)).toEqual(members);
-    expect(namesOf(_removeNewMember(members, 3))).toEqual(['A', 'B', 'C']);
+    expect(removeNewMember(members, 0)).toEqual(members);
+    expect(namesOf(removeNewMember(members, 3))).toEqual(['A', 'B', 'C']);
   });
 
   it('bounds the amount by the selected members, not by every listed one', () => {
     const members = form().members.map((member) => ({ ...member, selected: member.selected && member.name !== 'D' }));
     expect(members.filter((member) => member.selected)).toHaveLength(2);
-    const result = _createNewGroup(form({ members, amountText: '3002399751580331' }), context);
+    const result = renewedGroupAndArchive(form({ members, amountText: '3002399751580331' }), context);
     expect(result.ok).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 // Closing a group into its inventory of balances, and renewing it: a new group from the
 // old one's members with a fresh schedule, while the old one is archived.
 
-import { _frequencyDays } from '../records/frequency';
+import { frequencyDays } from '../records/frequency';
 import {
   amount,
   flag,
@@ -16,10 +16,10 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { _toIsoDate, toLocalIso } from '../records/dates';
-import { _generateId, renewalGroupCode } from '../records/ids';
+import { toIsoDate, toLocalIso } from '../records/dates';
+import { generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
-import { _cycleLabel, dueDateText } from '../records/schedule';
+import { cycleLabel, dueDateText } from '../records/schedule';
 import { contributionError, readWholeNumber } from './contribution_check';
 import { GROUP_GONE } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
@@ -42,7 +42,7 @@ export const GROUP_RENEWED = localText('group_renewed');
  * though the new round has cleared their flags. B's first payment of the second round
  * puts him 10 000 ahead: 40 000 paid, one pot received.
  */
-export function _calculateInventory(group: GroupRecord): InventoryLine[] {
+export function inventoryBalances(group: GroupRecord): InventoryLine[] {
   const members = list<ParticipantRecord>(group, 'participants');
   const pot = amount(group, 'contributionAmount') * members.length;
   const closedTours = closedToursByBeneficiary(group);
@@ -109,7 +109,7 @@ export function newRenewalMember(
 }
 
 /** Only members typed on the form can be taken off; the old group's can only be deselected. */
-export function _removeNewMember(members: readonly RenewalMember[], position: number): RenewalMember[] {
+export function removeNewMember(members: readonly RenewalMember[], position: number): RenewalMember[] {
   return members[position]?.isNew ? members.filter((_, index) => index !== position) : [...members];
 }
 
@@ -139,8 +139,8 @@ function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message
   return null;
 }
 
-/** The pure part of `_createNewGroup`: the new group and the archived old one. */
-export function _createNewGroup(form: RenewalForm, context: RuleContext): RenewalResult {
+/** The pure part of `renewedGroupAndArchive`: the new group and the archived old one. */
+export function renewedGroupAndArchive(form: RenewalForm, context: RuleContext): RenewalResult {
   const refusal = renewalRefusal(form);
   if (refusal) return { ok: false, ...refusal };
   const contribution = readWholeNumber(form.amountText)!;
@@ -160,10 +160,10 @@ export function _createNewGroup(form: RenewalForm, context: RuleContext): Renewa
     }));
   const count = participants.length;
   const pot = contribution * (form.beneficiaryPays ? count : count - 1);
-  const days = _frequencyDays(form.frequency!, 'renewal');
+  const days = frequencyDays(form.frequency!, 'renewal');
   const cycles = participants.map((beneficiary, i): CycleRecord => ({
     order: i + 1,
-    label: _cycleLabel(i + 1),
+    label: cycleLabel(i + 1),
     dueDate: dueDateText(start, i, days, 'day'),
     beneficiaryId: beneficiary.id,
     beneficiaryName: beneficiary.name,
@@ -185,7 +185,7 @@ export function _createNewGroup(form: RenewalForm, context: RuleContext): Renewa
       })),
   }));
   const group: GroupRecord = {
-    id: _generateId(context.now().getTime(), context.random),
+    id: generateId(context.now().getTime(), context.random),
     name: form.name.trim(),
     code: renewalGroupCode(context.random),
     contributionAmount: real(contribution),
@@ -193,7 +193,7 @@ export function _createNewGroup(form: RenewalForm, context: RuleContext): Renewa
     participantCount: count,
     beneficiaryPays: form.beneficiaryPays,
     totalPerCycle: real(pot),
-    startDate: _toIsoDate(start),
+    startDate: toIsoDate(start),
     participants,
     cycles,
     status: 'active',
@@ -230,8 +230,8 @@ export interface InventoryRow {
 }
 
 /** The inventory document's rows: every listed member, whatever his status, with the same balance rule. */
-export function _buildInventory(group: GroupRecord): InventoryRow[] {
-  const balances = _calculateInventory(group);
+export function inventoryDocumentRows(group: GroupRecord): InventoryRow[] {
+  const balances = inventoryBalances(group);
   return list<ParticipantRecord>(group, 'participants').map((member, index) => ({
     name: text(member, 'name'),
     phone: text(member, 'phone'),
@@ -256,5 +256,5 @@ export function renewStoredGroup(
 ): RenewalResult {
   if (stored === null) return { ok: false, message: GROUP_GONE };
   if (!isActiveGroup(stored)) return { ok: false, message: ALREADY_ARCHIVED };
-  return _createNewGroup({ ...form, source: stored }, context);
+  return renewedGroupAndArchive({ ...form, source: stored }, context);
 }

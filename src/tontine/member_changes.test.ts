@@ -5,18 +5,18 @@ import {
   PAYMENTS_WITHOUT_TOUR,
   REMOVED_AND_RECALCULATED,
   REMOVED_WITH_DEBT,
-  _addMember,
-  _normalizeGroupData,
-  _rebuildCyclesFromCurrentState,
-  _remainingOpenToursForMember,
-  _removeMember,
-  _replaceMember,
+  addMember,
+  normalizeGroupData,
+  rebuildCyclesFromCurrentState,
+  remainingOpenToursForMember,
+  removeMember,
+  replaceMember,
   memberNameError,
   removalQuestion,
   replacementHeading,
   type MemberChange,
 } from './member_changes';
-import { _persistCycleChanges, paidLine } from './payments';
+import { applyTourLines, paidLine } from './payments';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -38,7 +38,7 @@ function changed(result: MemberChange | null): GroupRecord {
 function pay(group: GroupRecord, index: number, payers: string[]): GroupRecord {
   const cycle = cycleAt(group, index);
   const lines = linesOf(cycle).map((line) => (payers.includes(String(line.name)) ? paidLine(group, line) : line));
-  return _persistCycleChanges(group, index, cycle, lines, NOW).group;
+  return applyTourLines(group, index, cycle, lines, NOW).group;
 }
 
 /** Every paid line of the group as "payer:amount", in order. */
@@ -53,7 +53,7 @@ function paidLines(group: GroupRecord): string[] {
 describe('adding a member', () => {
   it('appends "Rabe Koto Fara" as pending for the next round, tours unchanged', () => {
     const group = createdGroup('ABCDE');
-    const result = _addMember(group, fields('Rabe Koto Fara'), context);
+    const result = addMember(group, fields('Rabe Koto Fara'), context);
     const after = changed(result);
     expect(result!.message).toBe(MEMBER_ADDED);
     expect(after.participantCount).toBe(6);
@@ -82,12 +82,12 @@ describe('removing a member who has received', () => {
     let group = createdGroup('ABCD');
     group = pay(group, 0, ['B', 'C', 'D']);
     const question = removalQuestion(group, member(group, 'A'));
-    expect(_remainingOpenToursForMember(cycles(group), String(member(group, 'A').id))).toBe(3);
+    expect(remainingOpenToursForMember(cycles(group), String(member(group, 'A').id))).toBe(3);
     expect(frenchText(question.title)).toBe('Retirer un membre');
     expect(frenchText(question.text)).toBe(
       'A a déjà reçu sa cagnotte.\n\nDette restante estimée : 30 000 Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?',
     );
-    const result = _removeMember(group, member(group, 'A'), context);
+    const result = removeMember(group, member(group, 'A'), context);
     const after = changed(result);
     expect(result!.message).toBe(REMOVED_WITH_DEBT);
     expect(encodeJson(member(after, 'A'))).toMatch(/"status":"debt","remainingDebt":30000.0,"leftAt":"2025-03-04T16:00/);
@@ -98,15 +98,15 @@ describe('removing a member who has received', () => {
     const cycles = decodeJson(
       '[{"isClosed":true,"payments":[{"participantId":"m"}]},{"payments":[{"participantId":"m","paid":true},{"participantId":"m"}]},{"payments":[{"participantId":7}]}]',
     ) as CycleRecord[];
-    expect(_remainingOpenToursForMember(cycles, 'm')).toBe(1);
-    expect(_remainingOpenToursForMember(cycles, '7')).toBe(1);
-    expect(_remainingOpenToursForMember(cycles, 'x')).toBe(0);
+    expect(remainingOpenToursForMember(cycles, 'm')).toBe(1);
+    expect(remainingOpenToursForMember(cycles, '7')).toBe(1);
+    expect(remainingOpenToursForMember(cycles, 'x')).toBe(0);
   });
 
   it('is not saved when the member is no longer listed', () => {
     const group = createdGroup('ABC');
     const gone = { ...member(group, 'A'), id: 'missing', hasReceived: true };
-    expect(_removeMember(group, gone, context)).toBeNull();
+    expect(removeMember(group, gone, context)).toBeNull();
   });
 });
 
@@ -117,7 +117,7 @@ describe('removing a member who has not received, without history', () => {
     expect(frenchText(question.text)).toBe(
       'C n’a pas encore reçu son tour.\n\nLe membre sera retiré de la liste active et les tours restants seront recalculés automatiquement.\n\nContinuer ?',
     );
-    const result = _removeMember(group, member(group, 'C'), context);
+    const result = removeMember(group, member(group, 'C'), context);
     const after = changed(result);
     expect(result!.message).toBe(REMOVED_AND_RECALCULATED);
     expect(namesOf(members(after))).toEqual(['A', 'B', 'D', 'E']);
@@ -142,7 +142,7 @@ describe('the recalculated schedule', () => {
     ['weekly?', '2025-03-03', ['2025-03-03', '2025-03-10', '2025-03-17', '2025-03-24']],
   ])('%s from %s falls on %j at midnight', (frequency, startDate, days) => {
     const group = { ...createdGroup('ABCD'), frequency, startDate };
-    const rebuilt = _rebuildCyclesFromCurrentState(group, NOW);
+    const rebuilt = rebuildCyclesFromCurrentState(group, NOW);
     if (!rebuilt.ok) throw new Error(frenchText(rebuilt.message));
     expect(cycles(rebuilt.group).map((c) => c.dueDate)).toEqual(days.map((day) => `${day}T00:00:00.000`));
   });
@@ -151,7 +151,7 @@ describe('the recalculated schedule', () => {
     const group = createdGroup('ABCD');
     (group.participants as JsonObject[])[1]!.status = 'pending';
     (group.participants as JsonObject[])[2]!.status = 'debt';
-    const rebuilt = _rebuildCyclesFromCurrentState(group, NOW);
+    const rebuilt = rebuildCyclesFromCurrentState(group, NOW);
     if (!rebuilt.ok) throw new Error(frenchText(rebuilt.message));
     expect(cycles(rebuilt.group).map((c) => [c.beneficiaryName, namesOf(linesOf(c))])).toEqual([
       ['A', ['D']],
@@ -163,7 +163,7 @@ describe('the recalculated schedule', () => {
   it('with no active member leaves no tour and a pot of 0', () => {
     const group = createdGroup('AB');
     (group.participants as JsonObject[]).forEach((m) => (m.status = 'replaced'));
-    const rebuilt = _rebuildCyclesFromCurrentState(group, NOW);
+    const rebuilt = rebuildCyclesFromCurrentState(group, NOW);
     expect(rebuilt).toEqual({ ok: true, group: { ...group, cycles: [], totalPerCycle: real(0) } });
   });
 });
@@ -172,7 +172,7 @@ describe('replacing a member', () => {
   it('marks the old entry replaced and gives the newcomer the last tour (no history)', () => {
     const group = createdGroup('ABCD');
     expect(frenchText(replacementHeading(member(group, 'A')))).toBe('Membre à remplacer : A');
-    const result = _replaceMember(group, member(group, 'A'), fields('Noro'), context);
+    const result = replaceMember(group, member(group, 'A'), fields('Noro'), context);
     const after = changed(result);
     expect(frenchText(result!.message)).toBe('Noro remplace A.');
     const [old, , , , newcomer] = members(after);
@@ -190,13 +190,13 @@ describe('replacing a member', () => {
   it('hands the newcomer the debt of the member he replaces', () => {
     const group = createdGroup('ABC');
     Object.assign((group.participants as JsonObject[])[0]!, { status: 'pending', remainingDebt: 5000 });
-    const after = changed(_replaceMember(group, member(group, 'A'), fields('Noro'), context));
+    const after = changed(replaceMember(group, member(group, 'A'), fields('Noro'), context));
     expect(member(after, 'Noro').remainingDebt).toEqual(real(5000));
   });
 
   it('does nothing when the member is no longer listed', () => {
     const group = createdGroup('ABC');
-    expect(_replaceMember(group, { id: 'missing', name: 'X' }, fields('Noro'), context)).toBeNull();
+    expect(replaceMember(group, { id: 'missing', name: 'X' }, fields('Noro'), context)).toBeNull();
   });
 });
 
@@ -210,7 +210,7 @@ describe('recalculating with history', () => {
 
   it('keeps closed tours, numbers after them, keeps the rhythm, and keeps C’s payments', () => {
     const group = runningGroup();
-    const after = changed(_removeMember(group, member(group, 'C'), context));
+    const after = changed(removeMember(group, member(group, 'C'), context));
     expect(member(after, 'C')).toMatchObject({ status: 'left' });
     expect(amount(member(after, 'C'), 'totalPaid')).toBe(20000);
     expect(encodeJson(cycles(after)[0]!)).toBe(encodeJson(cycles(group)[0]!));
@@ -227,7 +227,7 @@ describe('recalculating with history', () => {
   it('moves an active payer’s paid line with its beneficiary’s tour', () => {
     let group = runningGroup();
     group = pay(group, 2, ['E']);
-    const after = changed(_replaceMember(group, member(group, 'B'), fields('Noro'), context));
+    const after = changed(replaceMember(group, member(group, 'B'), fields('Noro'), context));
     const tours = cycles(after);
     expect(tours.map((c) => c.beneficiaryName)).toEqual(['A', 'C', 'D', 'E', 'Noro']);
     // E paid into C's tour before the change, and still has in C's new tour.
@@ -238,7 +238,7 @@ describe('recalculating with history', () => {
 
   it('gives a member who received in this round no second tour', () => {
     const group = runningGroup();
-    const after = changed(_removeMember(group, member(group, 'D'), context));
+    const after = changed(removeMember(group, member(group, 'D'), context));
     expect(cycles(after).map((c) => c.beneficiaryName)).toEqual(['A', 'B', 'C', 'E']);
     expect(namesOf(members(after))).toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(member(after, 'D').status).toBe('left');
@@ -250,7 +250,7 @@ describe('recalculating with history', () => {
     group = pay(group, 1, ['A']);
     group = pay(group, 2, ['A']);
     // A has paid both open tours; without C one tour remains, which A cannot pay twice.
-    expect(_removeMember(group, member(group, 'C'), context)).toEqual({ ok: false, message: PAYMENTS_WITHOUT_TOUR });
+    expect(removeMember(group, member(group, 'C'), context)).toEqual({ ok: false, message: PAYMENTS_WITHOUT_TOUR });
   });
 });
 
@@ -259,13 +259,13 @@ describe('normalisation before a save', () => {
     const group = decodeJson(
       '{"id":"g","participants":[{"name":"A","totalPaid":5000,"hasReceived":"true"},{"name":"B","status":"debt","remainingDebt":2500}],"cycles":[{"x":1}]}',
     ) as GroupRecord;
-    expect(encodeJson(_normalizeGroupData(group))).toBe(
+    expect(encodeJson(normalizeGroupData(group))).toBe(
       '{"id":"g","participants":[{"name":"A","totalPaid":5000.0,"hasReceived":false,"status":"active","remainingDebt":0.0},{"name":"B","status":"debt","remainingDebt":2500.0,"totalPaid":0.0,"hasReceived":false}],"cycles":[{"x":1}],"participantCount":2,"status":"active"}',
     );
   });
 
   it('keeps every record it does not change as it was', () => {
     const group = roundTrip(createdGroup('AB'));
-    expect(encodeJson(_normalizeGroupData(group).cycles!)).toBe(encodeJson(group.cycles!));
+    expect(encodeJson(normalizeGroupData(group).cycles!)).toBe(encodeJson(group.cycles!));
   });
 });

@@ -29,7 +29,7 @@
 // lines for A, B, D, E except their beneficiary, pot 40 000; C's paid line stays in the
 // new Tour 2 beside them, paid, and no longer keeps anything open.
 
-import { _frequencyDays } from '../records/frequency';
+import { frequencyDays } from '../records/frequency';
 import {
   amount,
   flag,
@@ -44,12 +44,12 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { _parseDate, toLocalIso } from '../records/dates';
+import { parseDate, toLocalIso } from '../records/dates';
 import { real } from '../records/json_codec';
-import { _formatMoney } from '../records/money';
-import { _cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
+import { formatMoney } from '../records/money';
+import { cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
 import { frequencyOf, openLine } from './next_round';
-import { MEMBER_EDITED, _editMember } from './member_history';
+import { MEMBER_EDITED, editMember } from './member_history';
 import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { localText, type LocalText } from '../local_text';
@@ -76,7 +76,7 @@ export type MemberChange = { ok: true; group: GroupRecord; message: LocalText } 
 // ---- Normalisation before every save -----------------------------------------
 
 /** The shape the detail screen and the member changes expect; the tours are left alone. */
-export function _normalizeGroupData(group: GroupRecord): GroupRecord {
+export function normalizeGroupData(group: GroupRecord): GroupRecord {
   const participants = list<ParticipantRecord>(group, 'participants').map((member) => {
     const normal: ParticipantRecord = { ...member };
     normal.status = memberStatus(member);
@@ -101,7 +101,7 @@ export function memberNameError(fields: MemberFields): LocalText | null {
 }
 
 /** A member for the next round: no tour and no line in the running one. */
-export function _addMember(group: GroupRecord, fields: MemberFields, context: RuleContext): MemberChange {
+export function addMember(group: GroupRecord, fields: MemberFields, context: RuleContext): MemberChange {
   const participants = list<ParticipantRecord>(group, 'participants');
   const [id] = newMemberIds(context, 1, participants.map((member) => text(member, 'id')));
   participants.push({
@@ -120,7 +120,7 @@ export function _addMember(group: GroupRecord, fields: MemberFields, context: Ru
 // ---- Removing ----------------------------------------------------------------
 
 /** Open tours in which the member has a line, paid or not; each tour counts once. */
-export function _remainingOpenToursForMember(cycles: readonly CycleRecord[], memberId: string): number {
+export function remainingOpenToursForMember(cycles: readonly CycleRecord[], memberId: string): number {
   return cycles.filter(
     (cycle) =>
       !flag(cycle, 'isClosed') &&
@@ -139,10 +139,10 @@ export interface RemovalQuestion {
 export function removalQuestion(group: GroupRecord, member: ParticipantRecord): RemovalQuestion {
   const name = text(member, 'name');
   const received = flag(member, 'hasReceived');
-  const openTours = _remainingOpenToursForMember(list(group, 'cycles'), text(member, 'id'));
+  const openTours = remainingOpenToursForMember(list(group, 'cycles'), text(member, 'id'));
   const debt = received ? openTours * amount(group, 'contributionAmount') : 0;
   const question = received
-    ? localText('remove_received', { name, debt: _formatMoney(debt) })
+    ? localText('remove_received', { name, debt: formatMoney(debt) })
     : localText('remove_not_received', { name });
   return { title: REMOVE_MEMBER_TITLE, text: question, received, debt };
 }
@@ -153,7 +153,7 @@ export function removalQuestion(group: GroupRecord, member: ParticipantRecord): 
  * tours recalculated; a member who has paid something stays listed as "left", so that
  * what he paid still shows in the inventory. Null when the member is no longer listed.
  */
-export function _removeMember(group: GroupRecord, member: ParticipantRecord, context: RuleContext): MemberChange | null {
+export function removeMember(group: GroupRecord, member: ParticipantRecord, context: RuleContext): MemberChange | null {
   const memberId = text(member, 'id');
   const { received, debt } = removalQuestion(group, member);
   const participants = list<ParticipantRecord>(group, 'participants');
@@ -180,7 +180,7 @@ export function replacementHeading(member: ParticipantRecord): LocalText {
 }
 
 /** The newcomer takes the member's place at once and receives the last tour. Null when not found. */
-export function _replaceMember(
+export function replaceMember(
   group: GroupRecord,
   member: ParticipantRecord,
   fields: MemberFields,
@@ -210,7 +210,7 @@ export function _replaceMember(
 }
 
 function recalculated(group: GroupRecord, context: RuleContext, message: LocalText): MemberChange {
-  const rebuilt = _rebuildCyclesFromCurrentState(group, context.now());
+  const rebuilt = rebuildCyclesFromCurrentState(group, context.now());
   return rebuilt.ok ? { ok: true, group: rebuilt.group, message } : rebuilt;
 }
 
@@ -236,13 +236,13 @@ export type MemberIntent =
 /** The member change applied to the stored group, normalised for saving, or why it cannot be. */
 export function changeStoredMembers(stored: GroupRecord | null, intent: MemberIntent, context: RuleContext): MemberChange {
   if (stored === null) return { ok: false, message: GROUP_GONE };
-  const group = _normalizeGroupData(stored);
+  const group = normalizeGroupData(stored);
   const change = memberChangeOn(group, intent, context);
-  return change.ok ? { ...change, group: _normalizeGroupData(change.group) } : change;
+  return change.ok ? { ...change, group: normalizeGroupData(change.group) } : change;
 }
 
 function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleContext): MemberChange {
-  if (intent.kind === 'add') return _addMember(group, intent.fields, context);
+  if (intent.kind === 'add') return addMember(group, intent.fields, context);
   const member = readList<ParticipantRecord>(group, 'participants').find(
     (candidate) => text(candidate, 'id') === intent.memberId,
   );
@@ -251,13 +251,13 @@ function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleC
     const refusal = memberNameError(intent.fields);
     return refusal
       ? { ok: false, message: refusal }
-      : { ok: true, group: _editMember(group, member, intent.fields), message: MEMBER_EDITED };
+      : { ok: true, group: editMember(group, member, intent.fields), message: MEMBER_EDITED };
   }
   if (!['active', 'pending'].includes(memberStatus(member))) return { ok: false, message: MEMBER_ALREADY_CHANGED };
   const change =
     intent.kind === 'remove'
-      ? _removeMember(group, member, context)
-      : _replaceMember(group, member, intent.fields, context);
+      ? removeMember(group, member, context)
+      : replaceMember(group, member, intent.fields, context);
   return change ?? { ok: false, message: MEMBER_GONE };
 }
 
@@ -266,10 +266,10 @@ function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleC
 type Rebuild = { ok: true; group: GroupRecord } | { ok: false; message: LocalText };
 
 /** The remaining tours for the active members; see the opening comment for the rule. */
-export function _rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Rebuild {
+export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Rebuild {
   const active = list<ParticipantRecord>(group, 'participants').filter((member) => memberStatus(member) === 'active');
   const contribution = amount(group, 'contributionAmount');
-  const days = _frequencyDays(frequencyOf(group), 'rebuild');
+  const days = frequencyDays(frequencyOf(group), 'rebuild');
   const cycles = list<CycleRecord>(group, 'cycles');
   const closed = cycles.filter((cycle) => flag(cycle, 'isClosed'));
   const open = cycles.filter((cycle) => !flag(cycle, 'isClosed'));
@@ -286,7 +286,7 @@ export function _rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): R
     return {
       ...(runningTour && !isMissing(runningTour.round) ? { round } : {}),
       order: closedThisRound.length + k + 1,
-      label: _cycleLabel(closedThisRound.length + k + 1),
+      label: cycleLabel(closedThisRound.length + k + 1),
       dueDate: dueDateText(base, firstStep + k, days, 'day'),
       beneficiaryId: storedOr(beneficiary, 'id'),
       beneficiaryName: storedOr(beneficiary, 'name'),
@@ -320,9 +320,9 @@ function roundOf(cycle: CycleRecord): number {
  */
 function rhythm(group: GroupRecord, closed: CycleRecord[], open: CycleRecord[], now: Date) {
   if (closed.length === 0) return { base: scheduleBase(group.startDate, now), firstStep: 0 };
-  const firstOpen = open[0] ? _parseDate(open[0].dueDate) : null;
+  const firstOpen = open[0] ? parseDate(open[0].dueDate) : null;
   if (firstOpen) return { base: firstOpen, firstStep: 0 };
-  const lastClosed = _parseDate(closed.at(-1)!.dueDate);
+  const lastClosed = parseDate(closed.at(-1)!.dueDate);
   return lastClosed ? { base: lastClosed, firstStep: 1 } : { base: now, firstStep: 0 };
 }
 

@@ -71,7 +71,7 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
  * same person: shown everywhere he is named in the group, his past tours and lines
  * included.
  */
-export function _editMember(group: GroupRecord, member: Readonly<ParticipantRecord>, fields: MemberFields): GroupRecord {
+export function editMember(group: GroupRecord, member: Readonly<ParticipantRecord>, fields: MemberFields): GroupRecord {
   const id = text(member, 'id');
   const typed = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
   const participants = list<ParticipantRecord>(group, 'participants').map((entry) => {

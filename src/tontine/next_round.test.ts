@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _maybeCreateNextRound } from './next_round';
-import { _persistCycleChanges, paidLine } from './payments';
+import { maybeCreateNextRound } from './next_round';
+import { applyTourLines, paidLine } from './payments';
 import { createdGroup, cycleAt, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { encodeJson, real, type JsonObject } from '../records/json_codec';
 import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -12,7 +12,7 @@ function finishedRound(group: GroupRecord): GroupRecord {
   let current = group;
   list<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
     const lines = linesOf(cycleAt(current, index)).map((line) => paidLine(current, line));
-    current = _persistCycleChanges(current, index, cycle, lines, NOW).group;
+    current = applyTourLines(current, index, cycle, lines, NOW).group;
   });
   return current;
 }
@@ -38,7 +38,7 @@ describe('the next round', () => {
   });
 
   it('five members at 5 000: five tours of four lines, fractional amounts, exact keys', () => {
-    const { group, appended } = _maybeCreateNextRound(closedGroup('ABCDE'), NOW);
+    const { group, appended } = maybeCreateNextRound(closedGroup('ABCDE'), NOW);
     expect(appended).toBe(true);
     const added = cycles(group).slice(5);
     expect(added).toHaveLength(5);
@@ -59,16 +59,16 @@ describe('the next round', () => {
   });
 
   it('numbers rounds 2, then 3', () => {
-    const second = _maybeCreateNextRound(closedGroup('ABC'), NOW).group;
+    const second = maybeCreateNextRound(closedGroup('ABC'), NOW).group;
     const closedAgain = { ...second, cycles: cycles(second).map((c) => ({ ...c, isClosed: true })) };
-    const third = _maybeCreateNextRound(closedAgain, NOW).group;
+    const third = maybeCreateNextRound(closedAgain, NOW).group;
     expect(cycles(third).slice(6).map((c) => c.round)).toEqual([3, 3, 3]);
   });
 
   it('a monthly round after 2025-01-31 falls on 2 March, 1 April and 1 May at midnight', () => {
     const group = closedGroup('ABC', { frequency: 'Mensuel' });
     (group.cycles as JsonObject[])[2]!.dueDate = '2025-01-31T00:00:00.000';
-    expect(cycles(_maybeCreateNextRound(group, NOW).group).slice(3).map((c) => c.dueDate)).toEqual([
+    expect(cycles(maybeCreateNextRound(group, NOW).group).slice(3).map((c) => c.dueDate)).toEqual([
       '2025-03-02T00:00:00.000',
       '2025-04-01T00:00:00.000',
       '2025-05-01T00:00:00.000',
@@ -79,7 +79,7 @@ describe('the next round', () => {
     const group = closedGroup('AB');
     delete group.frequency;
     (group.cycles as JsonObject[])[1]!.dueDate = 'bientôt';
-    expect(cycles(_maybeCreateNextRound(group, NOW).group).slice(2).map((c) => c.dueDate)).toEqual([
+    expect(cycles(maybeCreateNextRound(group, NOW).group).slice(2).map((c) => c.dueDate)).toEqual([
       '2025-06-08T00:00:00.000',
       '2025-06-15T00:00:00.000',
     ]);
@@ -94,7 +94,7 @@ describe('the next round', () => {
     members[2]!.hasReceived = true;
     members[3]!.status = 'replaced';
     const before = encodeJson(members[2]!);
-    const { group: next } = _maybeCreateNextRound(group, NOW);
+    const { group: next } = maybeCreateNextRound(group, NOW);
     const after = list<ParticipantRecord>(next, 'participants');
     expect(after.map((m) => m.status ?? 'active')).toEqual(['active', 'active', 'debt', 'replaced', 'active']);
     expect(encodeJson(after[2]!)).toBe(before);
@@ -121,7 +121,7 @@ describe('the next round', () => {
   ])('appends nothing with %s', (_, change) => {
     const group = closedGroup('AB');
     change(group);
-    const result = _maybeCreateNextRound(group, NOW);
+    const result = maybeCreateNextRound(group, NOW);
     expect(result.appended).toBe(false);
     expect(result.group).toBe(group);
   });

@@ -7,7 +7,7 @@
 // that closed the last tour has just recomputed: the new round keeps it, so that the
 // figure is never 0 while payments are on record.
 
-import { _frequencyDays } from '../records/frequency';
+import { frequencyDays } from '../records/frequency';
 import {
   amount,
   flag,
@@ -23,7 +23,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { real } from '../records/json_codec';
-import { _cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
+import { cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
 import { storedOr } from './record_fields';
 import { localText } from '../local_text';
 
@@ -34,7 +34,7 @@ export interface NextRound {
   appended: boolean;
 }
 
-export function _maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
+export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
   // Looked at in place: a payment that closes no round copies nothing here.
   const stored = readList<CycleRecord>(group, 'cycles');
   const last = stored.at(-1);
@@ -57,14 +57,14 @@ export function _maybeCreateNextRound(group: GroupRecord, now: Date): NextRound 
   const pot = contribution * members.length;
   const round = (isMissing(last.round) ? 1 : wholeAmount(last, 'round')) + 1;
   const base = scheduleBase(last.dueDate, now);
-  const days = _frequencyDays(frequencyOf(group), 'nextRound');
+  const days = frequencyDays(frequencyOf(group), 'nextRound');
 
   const newCycles = members.map((beneficiary, i): CycleRecord => {
     const beneficiaryId = text(beneficiary, 'id');
     return {
       round,
       order: i + 1,
-      label: _cycleLabel(i + 1),
+      label: cycleLabel(i + 1),
       dueDate: dueDateText(base, i + 1, days, 'day'),
       beneficiaryId: storedOr(beneficiary, 'id'),
       beneficiaryName: storedOr(beneficiary, 'name'),

@@ -8,8 +8,8 @@
 // kind), so that a schedule made again replaces a notice instead of adding a second.
 
 import { addDays, addMinutes, isSameDay, setHours, startOfDay } from 'date-fns';
-import { _parseDate } from '../records/date_reading';
-import { _formatMoney } from '../records/money';
+import { parseDate } from '../records/date_reading';
+import { formatMoney } from '../records/money';
 import type { CurrentTourSummary, GroupSummary, PaidTourSummary } from './group_summary';
 
 export interface Notice {
@@ -56,7 +56,7 @@ export function noticesOfDay(groups: readonly GroupSummary[], today: Date, choic
 }
 
 function dueNotices(group: GroupSummary, tour: CurrentTourSummary, choices: NoticeChoices): Notice[] {
-  const due = _parseDate(tour.dueDate);
+  const due = parseDate(tour.dueDate);
   if (due === null || tour.unpaidLines === 0) return [];
   const dueMorning = setHours(startOfDay(due), NOTICE_HOUR);
   const beneficiary = choices.beneficiaryReminder && tour.beneficiaryName ? `. Bénéficiaire : ${tour.beneficiaryName}` : '';
@@ -79,7 +79,7 @@ function dueNotices(group: GroupSummary, tour: CurrentTourSummary, choices: Noti
 }
 
 function potNotices(group: GroupSummary, tour: PaidTourSummary): Notice[] {
-  const paidAt = _parseDate(tour.paidAt);
+  const paidAt = parseDate(tour.paidAt);
   if (paidAt === null) return [];
   const receiver = tour.beneficiaryName ? ` pour ${tour.beneficiaryName}` : '';
   return [
@@ -87,7 +87,7 @@ function potNotices(group: GroupSummary, tour: PaidTourSummary): Notice[] {
       id: noticeId(group.id, tour.index, 'pot'),
       at: addMinutes(paidAt, POT_NOTICE_DELAY_MINUTES),
       title: POT_READY_TITLE,
-      body: `${groupName(group)} : le pot de ${_formatMoney(tour.pot)} Ar est prêt${receiver}`,
+      body: `${groupName(group)} : le pot de ${formatMoney(tour.pot)} Ar est prêt${receiver}`,
     },
   ];
 }

@@ -2,9 +2,9 @@ import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   ALREADY_PAID,
-  _canPay,
-  _persistCycleChanges,
-  _statusExplanation,
+  canPay,
+  applyTourLines,
+  statusExplanation,
   allRemainingPaid,
   canPayAll,
   confirmPaymentText,
@@ -23,7 +23,7 @@ const NOW = new Date(2025, 2, 5, 10);
 function pay(group: GroupRecord, index: number, lines: number[]) {
   const cycle = cycleAt(group, index);
   const payments = linesOf(cycle).map((line, i) => (lines.includes(i) ? paidLine(group, line) : line));
-  return _persistCycleChanges(group, index, cycle, payments, NOW);
+  return applyTourLines(group, index, cycle, payments, NOW);
 }
 
 const member = (group: GroupRecord, name: string) =>
@@ -46,16 +46,16 @@ describe('who may pay', () => {
   ])('a member with status %s: "%s", may pay: %s', (status, explanation, payable) => {
     const group = withStatus(createdGroup('ABC'), 'B', status);
     const line = linesOf(cycleAt(group, 0))[0]!;
-    expect(frenchText(_statusExplanation(status))).toBe(explanation);
-    expect(_canPay(group, line)).toBe(payable);
+    expect(frenchText(statusExplanation(status))).toBe(explanation);
+    expect(canPay(group, line)).toBe(payable);
     const refusal = paymentRefusal(group, line);
     expect(refusal && frenchText(refusal)).toBe(payable ? null : `Paiement bloqué : ${explanation}`);
   });
 
   it('a line whose member is not listed, or has no participantId, counts as active', () => {
     const group = createdGroup('ABC');
-    expect(_canPay(group, { participantId: 'nobody', name: 'X' })).toBe(true);
-    expect(_canPay(group, { name: 'X' })).toBe(true);
+    expect(canPay(group, { participantId: 'nobody', name: 'X' })).toBe(true);
+    expect(canPay(group, { name: 'X' })).toBe(true);
   });
 
   it('an already paid line is refused', () => {

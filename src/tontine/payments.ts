@@ -22,8 +22,8 @@ import {
 import { real } from '../records/json_codec';
 import { formatStoredDate, toLocalIso } from '../records/dates';
 import { searchForm } from '../records/search';
-import { _formatMoney } from '../records/money';
-import { _maybeCreateNextRound } from './next_round';
+import { formatMoney } from '../records/money';
+import { maybeCreateNextRound } from './next_round';
 import { localText, type LocalText } from '../local_text';
 
 export const ALREADY_PAID = localText('already_paid');
@@ -39,12 +39,12 @@ const STATUS_EXPLANATIONS: Record<string, LocalText> = {
   replaced: localText('status_replaced'),
 };
 
-export function _statusExplanation(status: string): LocalText {
+export function statusExplanation(status: string): LocalText {
   return STATUS_EXPLANATIONS[status] ?? localText('status_active');
 }
 
 /** The first listed member whose id text is `id`; a member without id matches nothing. */
-export function _findParticipantById(group: GroupRecord, id: string): ParticipantRecord | null {
+export function findParticipantById(group: GroupRecord, id: string): ParticipantRecord | null {
   const found = readList<ParticipantRecord>(group, 'participants').find(
     (member) => !isMissing(member.id) && text(member, 'id') === id,
   );
@@ -52,13 +52,13 @@ export function _findParticipantById(group: GroupRecord, id: string): Participan
 }
 
 /** The status of the line's member, "active" when the member is not found. */
-export function _memberStatusForPayment(group: GroupRecord, line: PaymentRecord): string {
-  const member = _findParticipantById(group, text(line, 'participantId'));
+export function memberStatusForPayment(group: GroupRecord, line: PaymentRecord): string {
+  const member = findParticipantById(group, text(line, 'participantId'));
   return member ? memberStatus(member) : 'active';
 }
 
-export function _canPay(group: GroupRecord, line: PaymentRecord): boolean {
-  return _memberStatusForPayment(group, line) === 'active';
+export function canPay(group: GroupRecord, line: PaymentRecord): boolean {
+  return memberStatusForPayment(group, line) === 'active';
 }
 
 export function isPaid(line: PaymentRecord): boolean {
@@ -80,7 +80,7 @@ export interface CycleFigures {
 
 /** The figures the payment screen shows; every paid line counts at the current contribution. */
 export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: readonly PaymentRecord[]): CycleFigures {
-  const contributionAmount = _contributionAmount(group);
+  const contributionAmount = contributionOf(group);
   const totalExpected = wholeAmount(cycle, 'amountToPay');
   const paidCount = payments.filter(isPaid).length;
   return {
@@ -90,11 +90,11 @@ export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: r
     paidCount,
     totalReceived: paidCount * contributionAmount,
     remainingAmount: totalExpected - paidCount * contributionAmount,
-    lateParticipants: payments.filter((line) => !isPaid(line) && _canPay(group, line)),
+    lateParticipants: payments.filter((line) => !isPaid(line) && canPay(group, line)),
   };
 }
 
-export function _contributionAmount(group: GroupRecord): number {
+export function contributionOf(group: GroupRecord): number {
   return wholeAmount(group, 'contributionAmount');
 }
 
@@ -102,14 +102,14 @@ export function _contributionAmount(group: GroupRecord): number {
 
 /** Why the line cannot be paid, or null when it can. */
 export function paymentRefusal(group: GroupRecord, line: PaymentRecord): LocalText | null {
-  const status = _memberStatusForPayment(group, line);
-  if (status !== 'active') return localText('payment_blocked', { reason: _statusExplanation(status) });
+  const status = memberStatusForPayment(group, line);
+  if (status !== 'active') return localText('payment_blocked', { reason: statusExplanation(status) });
   if (isPaid(line)) return ALREADY_PAID;
   return null;
 }
 
 export function confirmPaymentText(group: GroupRecord, line: PaymentRecord): LocalText {
-  return localText('confirm_payment_text', { name: text(line, 'name'), amount: _formatMoney(_contributionAmount(group)) });
+  return localText('confirm_payment_text', { name: text(line, 'name'), amount: formatMoney(contributionOf(group)) });
 }
 
 export function paymentDoneMessage(line: PaymentRecord): LocalText {
@@ -127,7 +127,7 @@ export interface PaymentStamp {
 
 /** The line paid at the group's contribution, a whole number written in fractional form. */
 export function paidLine(group: GroupRecord, line: PaymentRecord, stamp?: PaymentStamp): PaymentRecord {
-  const paid: PaymentRecord = { ...line, paid: true, amountPaid: real(_contributionAmount(group)) };
+  const paid: PaymentRecord = { ...line, paid: true, amountPaid: real(contributionOf(group)) };
   return stamp ? { ...paid, paidAt: stamp.paidAt, receiptNumber: stamp.receiptNumber } : paid;
 }
 
@@ -135,7 +135,7 @@ export function paidLine(group: GroupRecord, line: PaymentRecord, stamp?: Paymen
 export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[], now?: Date): PaymentRecord[] {
   const stamps = now ? paymentStamps(group, now) : null;
   return payments.map((line) =>
-    _canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line,
+    canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line,
   );
 }
 
@@ -187,7 +187,7 @@ function lastReceiptSequence(group: GroupRecord): number {
 
 /** Whether "pay all" is offered: an active member's line is still unpaid. */
 export function canPayAll(group: GroupRecord, payments: readonly PaymentRecord[]): boolean {
-  return payments.some((line) => !isPaid(line) && _canPay(group, line));
+  return payments.some((line) => !isPaid(line) && canPay(group, line));
 }
 
 // ---- Saving ------------------------------------------------------------------
@@ -203,10 +203,10 @@ export interface SavedCycle {
 }
 
 /**
- * The pure part of `_persistCycleChanges`: the tour at `cycleIndex` with the working
+ * The pure part of `applyTourLines`: the tour at `cycleIndex` with the working
  * lines, then every member's totals, then the next round when every tour is closed.
  */
-export function _persistCycleChanges(
+export function applyTourLines(
   source: GroupRecord,
   cycleIndex: number,
   cycle: CycleRecord,
@@ -216,7 +216,7 @@ export function _persistCycleChanges(
   const newCycle: CycleRecord = {
     ...cycle,
     payments: [...payments],
-    isClosed: payments.every((line) => isPaid(line) || !_canPay(source, line)),
+    isClosed: payments.every((line) => isPaid(line) || !canPay(source, line)),
   };
   // The other tours are the source's own, not copies: records are never changed in
   // place, and a big group's history is not copied at every payment.
@@ -224,7 +224,7 @@ export function _persistCycleChanges(
   cycles[cycleIndex] = newCycle;
   const participants = recomputedMembers(source, cycles, newCycle);
   const withTotals: GroupRecord = { ...source, cycles, participants, participantCount: participants.length };
-  const { group, appended } = _maybeCreateNextRound(withTotals, now);
+  const { group, appended } = maybeCreateNextRound(withTotals, now);
   const savedCycles = readList<CycleRecord>(group, 'cycles');
   const shown = copyRecord(savedCycles[Math.min(cycleIndex, savedCycles.length - 1)]!);
   return { group, roundAppended: appended, cycle: shown, payments: list<PaymentRecord>(shown, 'payments') };
@@ -232,7 +232,7 @@ export function _persistCycleChanges(
 
 /** Every member's total over all paid lines of all rounds, and the closed tour's beneficiary marked. */
 function recomputedMembers(group: GroupRecord, cycles: readonly CycleRecord[], saved: CycleRecord): ParticipantRecord[] {
-  const paidByMember = totalsPaidByMember(cycles, _contributionAmount(group));
+  const paidByMember = totalsPaidByMember(cycles, contributionOf(group));
   const beneficiary = flag(saved, 'isClosed') && !isMissing(saved.beneficiaryId) ? text(saved, 'beneficiaryId') : null;
   return list<ParticipantRecord>(group, 'participants').map((member) => {
     const id = text(member, 'id');
@@ -302,7 +302,7 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
   const payments = list<PaymentRecord>(cycle, 'payments');
   if (intent.kind === 'all') {
     if (!canPayAll(stored, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
-    const saved = _persistCycleChanges(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, now), now);
+    const saved = applyTourLines(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, now), now);
     return { ok: true, saved, message: ALL_REMAINING_PAID };
   }
   const position = findLine(payments, intent.line);
@@ -312,7 +312,7 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
   if (refusal) return { ok: false, message: refusal };
   const stamp = paymentStamps(stored, now).next();
   const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate, stamp) : candidate));
-  return { ok: true, saved: _persistCycleChanges(stored, tour.cycleIndex, cycle, lines, now), message: paymentDoneMessage(line) };
+  return { ok: true, saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now), message: paymentDoneMessage(line) };
 }
 
 // ---- Taking a payment back -------------------------------------------------------
@@ -322,8 +322,8 @@ export const TOUR_CLOSED = localText('tour_closed');
 export const LINE_NOT_PAID = localText('line_not_paid');
 
 export function unpayQuestion(group: GroupRecord, line: PaymentRecord): LocalText {
-  const paid = amount(line, 'amountPaid') || _contributionAmount(group);
-  return localText('unpay_question', { name: text(line, 'name'), amount: _formatMoney(paid) });
+  const paid = amount(line, 'amountPaid') || contributionOf(group);
+  return localText('unpay_question', { name: text(line, 'name'), amount: formatMoney(paid) });
 }
 
 export function unpaidDoneMessage(line: PaymentRecord): LocalText {
@@ -351,7 +351,7 @@ export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: 
   const line = payments[position]!;
   if (!isPaid(line)) return { ok: false, message: LINE_NOT_PAID };
   const lines = payments.map((candidate, i) => (i === position ? unpaidLine(candidate) : candidate));
-  return { ok: true, saved: _persistCycleChanges(stored, tour.cycleIndex, cycle, lines, now), message: unpaidDoneMessage(line) };
+  return { ok: true, saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now), message: unpaidDoneMessage(line) };
 }
 
 function sameTour(cycle: Readonly<CycleRecord>, tour: TourRef): boolean {

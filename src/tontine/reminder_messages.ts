@@ -3,8 +3,8 @@
 
 import { formatDateOrUnknown } from '../records/dates';
 import { flag, readList, text, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import { _formatMoney } from '../records/money';
-import { _canPay } from './payments';
+import { formatMoney } from '../records/money';
+import { canPay } from './payments';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
@@ -72,7 +72,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
 export function reminderMessage(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, language: MessageLanguage): string {
   return WORDS[language].reminder({
     name: text(line, 'name'),
-    amount: _formatMoney(wholeAmount(group, 'contributionAmount')),
+    amount: formatMoney(wholeAmount(group, 'contributionAmount')),
     tour: text(cycle, 'label'),
     group: text(group, 'name'),
     due: formatDateOrUnknown(cycle.dueDate),
@@ -84,7 +84,7 @@ export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, languag
   const words = WORDS[language];
   const lines = readList<PaymentRecord>(cycle, 'payments');
   const paid = lines.filter((line) => flag(line, 'paid'));
-  const owing = lines.filter((line) => !flag(line, 'paid') && _canPay(group, line));
+  const owing = lines.filter((line) => !flag(line, 'paid') && canPay(group, line));
   const names = (chosen: readonly PaymentRecord[]) => chosen.map((line) => text(line, 'name')).join(', ') || words.nobody;
   const collected = paid.length * wholeAmount(group, 'contributionAmount');
   return [
@@ -93,6 +93,6 @@ export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, languag
     `${words.due}${words.colon}${formatDateOrUnknown(cycle.dueDate)}`,
     `${words.paid} (${paid.length}/${lines.length})${words.colon}${names(paid)}`,
     `${words.unpaid}${words.colon}${names(owing)}`,
-    `${words.collected}${words.colon}${_formatMoney(collected)} Ar`,
+    `${words.collected}${words.colon}${formatMoney(collected)} Ar`,
   ].join('\n');
 }

@@ -4,7 +4,7 @@ import type { LocalText } from '../local_text';
 import { frenchText } from '../app_localizations';
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
-import { _persistCycleChanges, allRemainingPaid, paidLine } from './payments';
+import { applyTourLines, allRemainingPaid, paidLine } from './payments';
 import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
 
@@ -72,7 +72,7 @@ export function payTour(group: GroupRecord, index: number, payers?: readonly str
     payers === undefined
       ? allRemainingPaid(group, linesOf(cycle))
       : linesOf(cycle).map((line) => (payers.includes(String(line.name)) ? paidLine(group, line) : line));
-  return roundTrip(_persistCycleChanges(group, index, cycle, lines, now).group);
+  return roundTrip(applyTourLines(group, index, cycle, lines, now).group);
 }
 
 /** Each message of a form's check in French, as the organiser reads it by default. */

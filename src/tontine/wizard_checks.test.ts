@@ -1,6 +1,6 @@
 import { frenchMessages } from './test_fixtures';
 import { describe, expect, it } from 'vitest';
-import { _reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveUp } from './wizard_checks';
+import { reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveUp } from './wizard_checks';
 
 describe('the terms of a new group', () => {
   it.each([
@@ -52,7 +52,7 @@ describe('the order of the members', () => {
     [3, 0, ['D', 'A', 'B', 'C']],
     [1, 1, ['A', 'B', 'C', 'D']],
   ])('dragging %d to the drop position %d gives %j', (from, to, order) => {
-    expect(_reorderParticipants(members, from, to)).toEqual(order);
+    expect(reorderParticipants(members, from, to)).toEqual(order);
   });
 
   it('arrows swap with the neighbour and do nothing at the ends', () => {

@@ -56,7 +56,7 @@ export function hasErrors(errors: object | readonly object[]): boolean {
  * Moves the member at `oldIndex` to the drop position `newIndex`, counted in the list
  * before the member is taken out (so a drop below itself is one less once it is out).
  */
-export function _reorderParticipants<T>(members: readonly T[], oldIndex: number, newIndex: number): T[] {
+export function reorderParticipants<T>(members: readonly T[], oldIndex: number, newIndex: number): T[] {
   const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
   const moved = [...members];
   const [member] = moved.splice(oldIndex, 1);
@@ -65,9 +65,9 @@ export function _reorderParticipants<T>(members: readonly T[], oldIndex: number,
 }
 
 export function moveUp<T>(members: readonly T[], index: number): T[] {
-  return index > 0 ? _reorderParticipants(members, index, index - 1) : [...members];
+  return index > 0 ? reorderParticipants(members, index, index - 1) : [...members];
 }
 
 export function moveDown<T>(members: readonly T[], index: number): T[] {
-  return index < members.length - 1 ? _reorderParticipants(members, index, index + 2) : [...members];
+  return index < members.length - 1 ? reorderParticipants(members, index, index + 2) : [...members];
 }

@@ -26,7 +26,7 @@ export interface HeaderStyle {
 const CIRCLE = 62;
 const LOGO = 44;
 
-export function _premiumHeader(header: HeaderStyle, logo: Uint8Array | null): Block {
+export function documentHeader(header: HeaderStyle, logo: Uint8Array | null): Block {
   return box(
     stack([
       logoAndBadge(header, logo),
@@ -64,7 +64,7 @@ function logoAndBadge(header: HeaderStyle, logo: Uint8Array | null): Block {
 
 export type InfoRow = readonly [label: string, value: string];
 
-export function _infoBlock(title: string, rows: readonly InfoRow[]): Block {
+export function infoBlock(title: string, rows: readonly InfoRow[]): Block {
   return box(
     stack([
       text(title, { face: 'bold', size: 12.5, color: '#0F4C81' }),
@@ -95,7 +95,7 @@ export interface MessageCardStyle {
   titleColor: string;
 }
 
-export function _premiumMessageCard(card: MessageCardStyle, paragraphs: readonly Block[]): Block {
+export function messageCard(card: MessageCardStyle, paragraphs: readonly Block[]): Block {
   return box(stack([text(card.title, { face: 'bold', size: 12, color: card.titleColor }), space(8), ...paragraphs]), {
     fill: card.background,
     border: { color: card.border, width: 1 },
@@ -104,6 +104,6 @@ export function _premiumMessageCard(card: MessageCardStyle, paragraphs: readonly
   });
 }
 
-export function _footerNote(note: string): Block {
+export function footerNote(note: string): Block {
   return text(note, { face: 'italic', size: 9.8, color: '#757575', align: 'center' });
 }
