@@ -1,6 +1,6 @@
+import 'fake-indexeddb/auto';
 import { AppLocalizations } from '../app_localizations';
 import { errorText } from '../components/error_text';
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings, describeStoredGroup } from './local_storage_service';
 import { MemoryPreferences } from '../platform/preferences_memory';
