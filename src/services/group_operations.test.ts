@@ -1,6 +1,6 @@
+import 'fake-indexeddb/auto';
 import { frenchText } from '../app_localizations';
 import type { LocalText } from '../local_text';
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GroupOperations, PAYMENT_UNDONE, UNDO_REFUSED, type PaymentResult } from './group_operations';
 import { LocalStorageService, StorageError } from './local_storage_service';

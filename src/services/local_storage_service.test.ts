@@ -1,6 +1,6 @@
+import 'fake-indexeddb/auto';
 import { AppLocalizations } from '../app_localizations';
 import { errorText } from '../components/error_text';
-import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
 import { describeStoredGroup } from './group_facts';
