@@ -1,7 +1,8 @@
 // The pieces of the payment screen: the tour card, the figure tiles and a line's card.
 
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
-import { IonInput, IonSegment, IonSegmentButton } from '../components/form_controls';
+import { IonSegment, IonSegmentButton } from '../components/form_controls';
+import { SearchField } from '../components/search_field';
 import { arrowUndoOutline, banOutline, chatbubbleEllipsesOutline, listOutline, reorderFourOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
@@ -90,16 +91,7 @@ export function LineFinder(props: {
         </IonSegmentButton>
       </IonSegment>
       <div className="line-finder__row">
-        <IonInput
-          className="line-finder__search"
-          type="search"
-          label={texts.text('search_member')}
-          labelPlacement="floating"
-          fill="outline"
-          clearInput
-          value={props.search}
-          onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
-        />
+        <SearchField className="line-finder__search" label={texts.text('search_member')} value={props.search} onSearch={props.onSearch} />
         <IonButton
           fill="clear"
           className="line-finder__compact"

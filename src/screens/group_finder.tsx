@@ -2,7 +2,8 @@
 
 import { IonLabel } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { IonInput, IonSegment, IonSegmentButton } from '../components/form_controls';
+import { IonSegment, IonSegmentButton } from '../components/form_controls';
+import { SearchField } from '../components/search_field';
 import type { GroupOrder } from '../tontine/group_summary';
 import { type TextKey, useTexts } from '../app_localizations';
 import './group_finder.css';
@@ -22,16 +23,7 @@ export function GroupFinder(props: {
   const texts = useTexts();
   return (
     <div className="glass-card group-finder">
-      <IonInput
-        className="group-finder__search"
-        type="search"
-        label={texts.text('search_groups')}
-        labelPlacement="floating"
-        fill="outline"
-        clearInput
-        value={props.search}
-        onIonInput={(event) => props.onSearch(event.detail.value ?? '')}
-      />
+      <SearchField className="group-finder__search" label={texts.text('search_groups')} value={props.search} onSearch={props.onSearch} />
       <IonSegment value={props.order} onIonChange={(event) => props.onOrder(event.detail.value as GroupOrder)} aria-label={texts.text('sort_by')}>
         {ORDERS.map((order) => (
           <IonSegmentButton key={order.value} value={order.value}>
