@@ -16,11 +16,13 @@ test('a reminder and the group’s message go to the clipboard where the browser
 
   await line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Rappel par message' }).click();
   await expect(toast(page, 'Message copié : colle-le dans ta messagerie.')).toBeVisible();
-  const reminder = await page.evaluate(() => navigator.clipboard.readText());
-  expect(reminder).toMatch(/^Bonjour Rasoa Be, petit rappel : votre cotisation de 50 000 Ar pour le Tour 1 du groupe Sambatra est attendue le \d\d\/\d\d\/\d{4}\. Merci !$/);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  await expect.poll(clipboard).toMatch(/^Bonjour Rasoa Be, petit rappel : votre cotisation de 50 000 Ar pour le Tour 1 du groupe Sambatra est attendue le \d\d\/\d\d\/\d{4}\. Merci !$/);
 
   await page.getByRole('button', { name: 'Message au groupe' }).click();
-  const message = await page.evaluate(() => navigator.clipboard.readText());
+  // The copy lands a moment after the tap.
+  await expect.poll(clipboard).toMatch(/^Sambatra – Tour 1\n/);
+  const message = await clipboard();
   expect(message.split('\n')).toEqual([
     'Sambatra – Tour 1',
     'Bénéficiaire : Rabe Koto',
