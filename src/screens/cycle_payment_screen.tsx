@@ -13,7 +13,7 @@ import { errorText } from '../components/error_text';
 import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
-import { flag, list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import type { PaymentResult, PaymentUndo } from '../services/group_operations';
 import { useOperations, useStorage } from '../services/storage_context';
 import {
@@ -30,6 +30,7 @@ import {
   isPaid,
   lineRef,
   paymentRefusal,
+  tourAt,
   tourRef,
   UNPAY_TITLE,
   shownLinePositions,
@@ -45,19 +46,10 @@ interface ShownTour {
   payments: PaymentRecord[];
 }
 
-/** The tour at `cycleIndex` of the group (the last one when the round was rebuilt shorter). */
+/** The tour at `cycleIndex` of the group, with the group it belongs to. */
 function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const cycles = list<CycleRecord>(group, 'cycles');
-  const index = Math.min(cycleIndex, cycles.length - 1);
-  const cycle = cycles[index];
-  return cycle
-    ? {
-        group,
-        cycle,
-        cycleIndex: index,
-        payments: list<PaymentRecord>(cycle, 'payments'),
-      }
-    : null;
+  const tour = tourAt(group, cycleIndex);
+  return tour && { group, ...tour };
 }
 
 /**

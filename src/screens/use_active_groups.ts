@@ -16,7 +16,7 @@ import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
  * its message, keeps it as `failure` (the list is then not known to be empty) and keeps
  * the list as it was.
  */
-export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[] = (groups) => groups) {
+export function useActiveGroups() {
   const operations = useOperations();
   const showMessage = useMessage();
   const isShown = useMounted();
@@ -24,13 +24,12 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
   const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
   const [failure, setFailure] = useState<Shown | null>(null);
   const [loading, setLoading] = useState(true);
-  const [arrange] = useState(() => order);
 
   const reload = useCallback(async () => {
     try {
       const listing = await operations.groupListing();
       if (!isShown()) return;
-      setGroups(arrange(listing.groups));
+      setGroups(listing.groups);
       setDamaged(listing.damaged);
       setFailure(null);
     } catch (error) {
@@ -39,7 +38,7 @@ export function useActiveGroups(order: (groups: GroupSummary[]) => GroupSummary[
       showMessage(errorText(error));
     }
     setLoading(false);
-  }, [operations, isShown, showMessage, arrange]);
+  }, [operations, isShown, showMessage]);
 
   useEffect(() => {
     void reload();

@@ -10,7 +10,7 @@ import type { ForegroundSignal } from '../platform/foreground';
 import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import type { BackupContent } from '../records/backup';
-import { list, text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
+import { text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
 import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
 import { groupListing, type GroupListing } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
@@ -270,12 +270,14 @@ export class GroupOperations {
     rule: (stored: GroupRecord | null, now: Date) => StoredPayment,
   ): Promise<PaymentResult> {
     const now = this.devices.context().now();
-    const { NEW_ROUND_MESSAGE } = await import('../tontine/next_round');
+    const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([import('../tontine/next_round'), import('../tontine/payments')]);
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
       const payment = rule(stored, now);
       if (!payment.ok) {
         const result = { ok: false as const, group: stored, messages: [payment.message], undo: null };
-        return { result: { ...result, ...tourShown(stored, cycleIndex) }, writes: [] };
+        // The screen shows the tour as stored: only that tour is copied.
+        const shown = stored && tourAt(stored, cycleIndex);
+        return { result: { ...result, cycle: shown?.cycle ?? null, payments: shown?.payments ?? [] }, writes: [] };
       }
       const { group, roundAppended, cycle, payments } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
@@ -291,11 +293,4 @@ export class GroupOperations {
     this.devices.changes.announce(ids);
     for (const listener of this.changedHere) listener(ids);
   }
-}
-
-/** The tour a payment screen shows again after a refusal: the one at its place, as stored. */
-function tourShown(group: GroupRecord | null, cycleIndex: number): { cycle: CycleRecord | null; payments: PaymentRecord[] } {
-  const cycles = group ? list<CycleRecord>(group, 'cycles') : [];
-  const cycle = cycles[Math.min(cycleIndex, cycles.length - 1)] ?? null;
-  return { cycle, payments: cycle ? list<PaymentRecord>(cycle, 'payments') : [] };
 }

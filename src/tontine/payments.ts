@@ -282,6 +282,23 @@ export interface LineRef {
   participantId: string;
 }
 
+/**
+ * A copy of the tour at `cycleIndex` (the last one when the round was rebuilt shorter)
+ * and of its lines, for a screen to show; the rest of the history is not copied. Null
+ * when the group has no tour.
+ */
+export function tourAt(
+  group: GroupRecord,
+  cycleIndex: number,
+): { cycle: CycleRecord; cycleIndex: number; payments: PaymentRecord[] } | null {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const index = Math.min(cycleIndex, cycles.length - 1);
+  const found = cycles[index];
+  if (!found) return null;
+  const cycle = copyRecord(found);
+  return { cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') };
+}
+
 export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
   return { cycleIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
 }
