@@ -37,6 +37,7 @@ import {
   unpayQuestion,
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
+import { EmptyState } from '../components/empty_state';
 
 interface ShownTour {
   group: GroupRecord;
@@ -140,9 +141,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
             <CentredSpinner />
           ) : (
             <div className="dark-body">
-              <section className="glass-card empty-state">
-                <h2>{texts.say(GROUP_NOT_FOUND)}</h2>
-              </section>
+              <EmptyState title={texts.say(GROUP_NOT_FOUND)} />
             </div>
           )}
         </IonContent>

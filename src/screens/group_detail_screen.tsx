@@ -37,6 +37,7 @@ import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
 import { useTexts } from '../app_localizations';
+import { EmptyState } from '../components/empty_state';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {
@@ -167,9 +168,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
             </section>
           </div>
         ) : !group ? (
-          <section className="glass-card empty-state">
-            <h2>{texts.say(GROUP_NOT_FOUND)}</h2>
-          </section>
+          <EmptyState title={texts.say(GROUP_NOT_FOUND)} />
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (

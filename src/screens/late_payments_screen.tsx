@@ -21,6 +21,7 @@ import { useOperations } from '../services/storage_context';
 import type { GroupFilter, LateLine } from '../tontine/current_cycle';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
+import { EmptyState } from '../components/empty_state';
 
 export const NO_LATE_LINES = localText('no_late_lines');
 
@@ -73,10 +74,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
         ) : (
           <div className="dark-body">
             {groups.length === 0 ? (
-              <section className="glass-card empty-state">
-                <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-                <h2>{texts.say(NO_LATE_LINES)}</h2>
-              </section>
+              <EmptyState icon={checkmarkCircleOutline} title={texts.say(NO_LATE_LINES)} />
             ) : (
               <>
                 <section className="glass-card late-total" aria-label={texts.say({ key: 'total_due_aria', values: { amount: formatMoney(total) } })}>

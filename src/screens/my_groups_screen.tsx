@@ -23,6 +23,7 @@ import { GroupDetailScreen } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
+import { EmptyState } from '../components/empty_state';
 
 
 export function MyGroupsScreen(): ReactElement {
@@ -119,11 +120,7 @@ export function MyGroupsScreen(): ReactElement {
             ))}
             {groups.length === 0 ? (
               allRead && (
-                <section className="glass-card empty-state">
-                  <IonIcon icon={peopleOutline} aria-hidden="true" />
-                  <h2>{texts.text('no_group_title')}</h2>
-                  <p>{texts.text('no_group_text')}</p>
-                </section>
+                <EmptyState icon={peopleOutline} title={texts.text('no_group_title')} text={texts.text('no_group_text')} />
               )
             ) : listed.length === 0 ? (
               <p className="group-finder__none">{texts.say({ key: 'no_group_matches', values: { search: search.trim() } })}</p>

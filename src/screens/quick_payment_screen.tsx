@@ -17,6 +17,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
+import { EmptyState } from '../components/empty_state';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
@@ -53,11 +54,7 @@ export function QuickPaymentScreen(): ReactElement {
           <DamagedGroupsNotice damaged={damaged} />
           {listed.length === 0 ? (
             allRead && (
-              <section className="glass-card empty-state">
-                <IonIcon icon={cashOutline} aria-hidden="true" />
-                <h2>{texts.text('no_active_group')}</h2>
-                <p>{texts.text('no_active_group_text')}</p>
-              </section>
+              <EmptyState icon={cashOutline} title={texts.text('no_active_group')} text={texts.text('no_active_group_text')} />
             )
           ) : (
             <PagedList
