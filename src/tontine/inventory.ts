@@ -20,6 +20,7 @@ import { generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
 import { contributionError, readWholeNumber } from './contribution_check';
 import { GROUP_GONE } from './payments';
+import { groupNameError } from './wizard_checks';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { trimmedFields, type MemberFields } from './member_fields';
 import { RENEWED_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
@@ -128,7 +129,8 @@ export type RenewalResult =
 
 /** The first failing check of the form, in the order the organiser meets them. */
 function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: LocalText } | null {
-  if (form.name.trim() === '') return { field: 'name', message: localText('group_name_required') };
+  const nameError = groupNameError(form.name);
+  if (nameError !== null) return { field: 'name', message: nameError };
   const selected = form.members.filter((member) => member.selected).length;
   const amountError = contributionError(form.amountText, selected);
   if (amountError !== null) return { field: 'amount', message: amountError };
