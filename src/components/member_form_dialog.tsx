@@ -2,7 +2,8 @@
 
 import { IonButton, IonModal } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { memberNameError, type MemberFields } from '../tontine/member_changes';
+import { memberNameError } from '../tontine/member_changes';
+import type { MemberFields } from '../tontine/member_fields';
 import { FormField } from './form_field';
 import { useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';

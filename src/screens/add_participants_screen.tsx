@@ -8,7 +8,8 @@ import { withoutKey } from '../components/field_errors';
 import { FormField } from '../components/form_field';
 import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
-import { totalPerCycle } from '../tontine/group_creation';
+import { totalPerCycle } from '../tontine/tour_schedule';
+import { trimmedFields } from '../tontine/member_fields';
 import { checkMemberCards, hasErrors, type MemberCardErrors, type MemberCardFields } from '../tontine/wizard_checks';
 import type { GroupTermsDraft } from './create_group_screen';
 import { GroupSummaryScreen } from './group_summary_screen';
@@ -38,7 +39,7 @@ export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactE
       return;
     }
     const { count: _count, ...rest } = terms;
-    const members = cards.map((card) => ({ name: card.name.trim(), phone: card.phone.trim(), address: card.address.trim() }));
+    const members = cards.map(trimmedFields);
     void navigator.push(() => <GroupSummaryScreen terms={{ ...rest, members }} />);
   };
 

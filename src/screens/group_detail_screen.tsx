@@ -25,9 +25,9 @@ import {
   normalizeGroupData,
   removalQuestion,
   replacementHeading,
-  type MemberFields,
   type MemberIntent,
 } from '../tontine/member_changes';
+import type { MemberFields } from '../tontine/member_fields';
 import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';

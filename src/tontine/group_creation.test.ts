@@ -1,6 +1,7 @@
 import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
-import { TOO_FEW_MEMBERS, cycleDate, totalPerCycle, buildNewGroup, type NewGroupTerms } from './group_creation';
+import { TOO_FEW_MEMBERS, cycleDate, buildNewGroup, type NewGroupTerms } from './group_creation';
+import { totalPerCycle } from './tour_schedule';
 import { fixedContext, linesOf, namesOf } from './test_fixtures';
 import { encodeJson } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';

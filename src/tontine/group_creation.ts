@@ -2,20 +2,19 @@
 // chose, each due one period after the previous one at the start's time of day.
 
 import { frequencyDays } from '../records/frequency';
-import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../records/group_record';
+import type { GroupRecord, ParticipantRecord } from '../records/group_record';
 import { generateGroupCode } from '../records/ids';
 import { toLocalIso } from '../records/dates';
-import { cycleLabel, dueMoment } from '../records/schedule';
+import { dueMoment } from '../records/schedule';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { FIRST_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
+import type { MemberFields } from './member_fields';
 import { localText, type LocalText } from '../local_text';
 
 export const TOO_FEW_MEMBERS = localText('too_few_members');
 
-export interface NewMember {
-  name: string;
-  phone: string;
-  address: string;
-}
+/** A member as the wizard hands him over, his fields trimmed. */
+export type NewMember = MemberFields;
 
 /** What the create-group wizard hands over. */
 export interface NewGroupTerms {
@@ -29,11 +28,6 @@ export interface NewGroupTerms {
 }
 
 export type CreationResult = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
-
-/** The pot of one tour: every member pays, or all but the beneficiary. */
-export function totalPerCycle(contribution: number, memberCount: number, beneficiaryPays: boolean): number {
-  return contribution * (beneficiaryPays ? memberCount : memberCount - 1);
-}
 
 /** The due moment of the tour at 0-based position i. */
 export function cycleDate(start: Date, i: number, frequency: string): Date {
@@ -57,20 +51,18 @@ export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): Creat
     phone: member.phone,
     address: member.address,
   }));
-  const cycles = participants.map((beneficiary, i): CycleRecord => ({
-    order: i + 1,
-    label: cycleLabel(i + 1),
-    beneficiaryId: beneficiary.id,
-    beneficiaryName: beneficiary.name,
-    beneficiaryPhone: beneficiary.phone,
-    beneficiaryAddress: beneficiary.address,
-    dueDate: toLocalIso(cycleDate(terms.start, i, terms.frequency)),
-    amountToPay: pot,
-    payments: participants
-      .filter((payer) => terms.beneficiaryPays || payer !== beneficiary)
-      .map(firstScheduleLine),
-    isClosed: false,
-  }));
+  const cycles = buildTours({
+    beneficiaries: participants,
+    payers: participants,
+    beneficiaryPays: terms.beneficiaryPays,
+    contribution: terms.contribution,
+    pot,
+    base: terms.start,
+    firstStep: 0,
+    days: frequencyDays(terms.frequency, 'creation'),
+    firstOrder: 1,
+    layout: FIRST_SCHEDULE,
+  });
   const group: GroupRecord = {
     id: context.uuid(),
     code,
@@ -88,6 +80,3 @@ export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): Creat
   return { ok: true, group, message: savedGroupMessage(code) };
 }
 
-function firstScheduleLine(payer: ParticipantRecord): PaymentRecord {
-  return { participantId: payer.id, name: payer.name, phone: payer.phone, address: payer.address, paid: false };
-}

@@ -14,15 +14,16 @@ import {
   type GroupRecord,
   type InventoryLine,
   type ParticipantRecord,
-  type PaymentRecord,
 } from '../records/group_record';
 import { toIsoDate, toLocalIso } from '../records/dates';
 import { generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
-import { cycleLabel, dueDateText } from '../records/schedule';
 import { contributionError, readWholeNumber } from './contribution_check';
 import { GROUP_GONE } from './payments';
+import { groupNameError } from './wizard_checks';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { trimmedFields, type MemberFields } from './member_fields';
+import { RENEWED_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
 import { localText, type LocalText } from '../local_text';
 
 export const GROUP_RENEWED = localText('group_renewed');
@@ -100,12 +101,11 @@ export function renewalMembersOf(group: GroupRecord, context: RuleContext): Rene
 /** A member typed on the renewal form, appended selected. */
 export function newRenewalMember(
   members: readonly RenewalMember[],
-  fields: { name: string; phone: string; address: string },
+  fields: MemberFields,
   context: RuleContext,
 ): RenewalMember[] {
   const [id] = newMemberIds(context, 1, members.map((member) => member.id));
-  const typed = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
-  return [...members, { id: id!, ...typed, selected: true, isNew: true }];
+  return [...members, { id: id!, ...trimmedFields(fields), selected: true, isNew: true }];
 }
 
 /** Only members typed on the form can be taken off; the old group's can only be deselected. */
@@ -129,7 +129,8 @@ export type RenewalResult =
 
 /** The first failing check of the form, in the order the organiser meets them. */
 function renewalRefusal(form: RenewalForm): { field?: 'name' | 'amount'; message: LocalText } | null {
-  if (form.name.trim() === '') return { field: 'name', message: localText('group_name_required') };
+  const nameError = groupNameError(form.name);
+  if (nameError !== null) return { field: 'name', message: nameError };
   const selected = form.members.filter((member) => member.selected).length;
   const amountError = contributionError(form.amountText, selected);
   if (amountError !== null) return { field: 'amount', message: amountError };
@@ -159,31 +160,19 @@ export function renewedGroupAndArchive(form: RenewalForm, context: RuleContext):
       remainingDebt: real(0),
     }));
   const count = participants.length;
-  const pot = contribution * (form.beneficiaryPays ? count : count - 1);
-  const days = frequencyDays(form.frequency!, 'renewal');
-  const cycles = participants.map((beneficiary, i): CycleRecord => ({
-    order: i + 1,
-    label: cycleLabel(i + 1),
-    dueDate: dueDateText(start, i, days, 'day'),
-    beneficiaryId: beneficiary.id,
-    beneficiaryName: beneficiary.name,
-    beneficiaryPhone: beneficiary.phone,
-    beneficiaryAddress: beneficiary.address,
-    amountToPay: real(pot),
-    isClosed: false,
-    payments: participants
-      .filter((payer) => form.beneficiaryPays || payer.id !== beneficiary.id)
-      .map((payer): PaymentRecord => ({
-        participantId: payer.id,
-        participantName: payer.name,
-        name: payer.name,
-        phone: payer.phone,
-        address: payer.address,
-        amount: real(contribution),
-        amountPaid: real(0),
-        paid: false,
-      })),
-  }));
+  const pot = totalPerCycle(contribution, count, form.beneficiaryPays);
+  const cycles = buildTours({
+    beneficiaries: participants,
+    payers: participants,
+    beneficiaryPays: form.beneficiaryPays,
+    contribution,
+    pot,
+    base: start,
+    firstStep: 0,
+    days: frequencyDays(form.frequency!, 'renewal'),
+    firstOrder: 1,
+    layout: RENEWED_SCHEDULE,
+  });
   const group: GroupRecord = {
     id: generateId(context.now().getTime(), context.random),
     name: form.name.trim(),
@@ -216,8 +205,7 @@ export function renewalAmountText(source: GroupRecord): string {
 /** The renewal form's "{total} Ar / tour": no pot for fewer than two members. */
 export function renewalPot(amountText: string, selected: number, beneficiaryPays: boolean): number {
   if (selected < 2) return 0;
-  const contribution = readWholeNumber(amountText) ?? 0;
-  return contribution * (beneficiaryPays ? selected : selected - 1);
+  return totalPerCycle(readWholeNumber(amountText) ?? 0, selected, beneficiaryPays);
 }
 
 /** One row of the inventory document: the balance of the inventory, with what it comes from. */

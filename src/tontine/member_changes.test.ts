@@ -2,12 +2,10 @@ import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   MEMBER_ADDED,
-  PAYMENTS_WITHOUT_TOUR,
   REMOVED_AND_RECALCULATED,
   REMOVED_WITH_DEBT,
   addMember,
   normalizeGroupData,
-  rebuildCyclesFromCurrentState,
   remainingOpenToursForMember,
   removeMember,
   replaceMember,
@@ -17,6 +15,7 @@ import {
   type MemberChange,
 } from './member_changes';
 import { applyTourLines, paidLine } from './payments';
+import { PAYMENTS_WITHOUT_TOUR, rebuildCyclesFromCurrentState } from './tour_rebuild';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';

@@ -1,59 +1,33 @@
-// Members joining, leaving and being replaced while a group runs, and the tours
-// recalculated after a departure or a replacement.
-//
-// Recalculating the remaining tours when the group already has history:
-//
-// - Closed tours are history: they stay exactly as they were, first in the list.
-// - The running round is the round of the first open tour. The members who already
-//   received in it (beneficiaries of its closed tours) get no second tour in it.
-// - Every other active member, in list order, receives one of the remaining tours,
-//   numbered after the round's closed tours ("Tour {closed + k}"). Every active member
-//   pays in each remaining tour except his own; the pot is the contribution times the
-//   number of active members.
-// - The remaining tours keep the schedule's rhythm: the first falls on the due day of
-//   the first open tour, each further one a period later.
-// - No paid line is lost or turned unpaid. A line already paid in an open tour moves
-//   with its payer: to the new tour of the same beneficiary when there is one, else to
-//   the payer's first remaining tour where he still owes. A paid line of a member who
-//   no longer takes part (left, replaced, pending) is kept as it is in the new tour of
-//   the same beneficiary, or the first one. So every member's total paid and received
-//   flag stay what the payments give. When a payment finds no tour at all (its payer
-//   has already paid every remaining tour), nothing changes and the organiser is told.
-// - Without any closed tour or paid line, this is a fresh schedule from the group's
-//   start date: Tour 1 on the start day, for every active member.
-//
-// Example: A, B, C, D, E pay 10 000 weekly; Tour 1 (A) is closed, Tour 2 (B, due
-// 10 March) is open with C's line paid. C leaves before receiving. C has paid, so C's
-// entry stays as "left" (its 10 000 still counts in the inventory). Tour 1 stays; the
-// new Tour 2 (B, due 10 March) and Tour 3 (D, 17 March), Tour 4 (E, 24 March) have
-// lines for A, B, D, E except their beneficiary, pot 40 000; C's paid line stays in the
-// new Tour 2 beside them, paid, and no longer keeps anything open.
+// Members joining, leaving and being replaced while a group runs. A member who leaves
+// before receiving, and a replacement, have the remaining tours recalculated
+// (tour_rebuild.ts).
 
-import { frequencyDays } from '../records/frequency';
 import {
   amount,
   flag,
-  isMissing,
+  groupStatus,
   list,
   memberStatus,
   readList,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { parseDate, toLocalIso } from '../records/dates';
+import { toLocalIso } from '../records/dates';
 import { real } from '../records/json_codec';
 import { formatMoney } from '../records/money';
-import { cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
-import { frequencyOf, openLine } from './next_round';
 import { MEMBER_EDITED, editMember } from './member_history';
+import { trimmedFields, type MemberFields } from './member_fields';
 import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
+import { memberWithId, storedOr } from './record_fields';
+import { rebuildCyclesFromCurrentState } from './tour_rebuild';
 import { localText, type LocalText } from '../local_text';
-import { storedOr } from './record_fields';
+
+// The rebuild is reached through the member rules too.
+export { rebuildCyclesFromCurrentState };
 
 export const NAME_REQUIRED = localText('name_required');
 export const ADD_MEMBER_TITLE = localText('add_member_title');
@@ -63,13 +37,6 @@ export const REMOVE_MEMBER_TITLE = localText('remove_member_title');
 export const REMOVED_WITH_DEBT = localText('removed_with_debt');
 export const REMOVED_AND_RECALCULATED = localText('removed_and_recalculated');
 export const REPLACE_MEMBER_TITLE = localText('replace_member_title');
-export const PAYMENTS_WITHOUT_TOUR = localText('payments_without_tour');
-
-export interface MemberFields {
-  name: string;
-  phone: string;
-  address: string;
-}
 
 export type MemberChange = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
 
@@ -89,7 +56,7 @@ export function normalizeGroupData(group: GroupRecord): GroupRecord {
     ...group,
     participants,
     participantCount: participants.length,
-    status: isMissing(group.status) ? 'active' : text(group, 'status'),
+    status: groupStatus(group),
   };
 }
 
@@ -106,7 +73,7 @@ export function addMember(group: GroupRecord, fields: MemberFields, context: Rul
   const [id] = newMemberIds(context, 1, participants.map((member) => text(member, 'id')));
   participants.push({
     id: id!,
-    ...trimmed(fields),
+    ...trimmedFields(fields),
     totalPaid: real(0),
     hasReceived: false,
     status: 'pending',
@@ -159,7 +126,7 @@ export function removeMember(group: GroupRecord, member: ParticipantRecord, cont
   const participants = list<ParticipantRecord>(group, 'participants');
   const now = toLocalIso(context.now());
   if (received) {
-    const entry = participants.find((candidate) => text(candidate, 'id') === memberId);
+    const entry = memberWithId(participants, memberId);
     if (!entry) return null;
     Object.assign(entry, { status: 'debt', remainingDebt: real(debt), leftAt: now });
     return { ok: true, group: { ...group, participants }, message: REMOVED_WITH_DEBT };
@@ -187,10 +154,10 @@ export function replaceMember(
   context: RuleContext,
 ): MemberChange | null {
   const participants = list<ParticipantRecord>(group, 'participants');
-  const entry = participants.find((candidate) => text(candidate, 'id') === text(member, 'id'));
+  const entry = memberWithId(participants, text(member, 'id'));
   if (!entry) return null;
   const [newId] = newMemberIds(context, 1, participants.map((candidate) => text(candidate, 'id')));
-  const newcomer = trimmed(fields);
+  const newcomer = trimmedFields(fields);
   const now = toLocalIso(context.now());
   const oldName = text(entry, 'name');
   Object.assign(entry, { status: 'replaced', replacedBy: newcomer.name, replacedById: newId!, leftAt: now });
@@ -212,10 +179,6 @@ export function replaceMember(
 function recalculated(group: GroupRecord, context: RuleContext, message: LocalText): MemberChange {
   const rebuilt = rebuildCyclesFromCurrentState(group, context.now());
   return rebuilt.ok ? { ok: true, group: rebuilt.group, message } : rebuilt;
-}
-
-function trimmed(fields: MemberFields): MemberFields {
-  return { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
 }
 
 // ---- Changing the group as stored ---------------------------------------------
@@ -243,9 +206,7 @@ export function changeStoredMembers(stored: GroupRecord | null, intent: MemberIn
 
 function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleContext): MemberChange {
   if (intent.kind === 'add') return addMember(group, intent.fields, context);
-  const member = readList<ParticipantRecord>(group, 'participants').find(
-    (candidate) => text(candidate, 'id') === intent.memberId,
-  );
+  const member = memberWithId(readList<ParticipantRecord>(group, 'participants'), intent.memberId);
   if (!member) return { ok: false, message: MEMBER_GONE };
   if (intent.kind === 'edit') {
     const refusal = memberNameError(intent.fields);
@@ -259,104 +220,4 @@ function memberChangeOn(group: GroupRecord, intent: MemberIntent, context: RuleC
       ? removeMember(group, member, context)
       : replaceMember(group, member, intent.fields, context);
   return change ?? { ok: false, message: MEMBER_GONE };
-}
-
-// ---- Recalculating the tours -------------------------------------------------
-
-type Rebuild = { ok: true; group: GroupRecord } | { ok: false; message: LocalText };
-
-/** The remaining tours for the active members; see the opening comment for the rule. */
-export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Rebuild {
-  const active = list<ParticipantRecord>(group, 'participants').filter((member) => memberStatus(member) === 'active');
-  const contribution = amount(group, 'contributionAmount');
-  const days = frequencyDays(frequencyOf(group), 'rebuild');
-  const cycles = list<CycleRecord>(group, 'cycles');
-  const closed = cycles.filter((cycle) => flag(cycle, 'isClosed'));
-  const open = cycles.filter((cycle) => !flag(cycle, 'isClosed'));
-
-  const runningTour = open[0] ?? cycles.at(-1);
-  const round = runningTour ? roundOf(runningTour) : 1;
-  const closedThisRound = closed.filter((cycle) => roundOf(cycle) === round);
-  const received = new Set(closedThisRound.map((cycle) => text(cycle, 'beneficiaryId')));
-  const receivers = active.filter((member) => !received.has(text(member, 'id')));
-  const { base, firstStep } = rhythm(group, closed, open, now);
-
-  const tours = receivers.map((beneficiary, k): CycleRecord => {
-    const beneficiaryId = text(beneficiary, 'id');
-    return {
-      ...(runningTour && !isMissing(runningTour.round) ? { round } : {}),
-      order: closedThisRound.length + k + 1,
-      label: cycleLabel(closedThisRound.length + k + 1),
-      dueDate: dueDateText(base, firstStep + k, days, 'day'),
-      beneficiaryId: storedOr(beneficiary, 'id'),
-      beneficiaryName: storedOr(beneficiary, 'name'),
-      beneficiaryPhone: storedOr(beneficiary, 'phone'),
-      amountToPay: real(contribution * active.length),
-      isClosed: false,
-      payments: active
-        .filter((payer) => text(payer, 'id') !== beneficiaryId)
-        .map((payer) => openLine(payer, contribution)),
-    };
-  });
-
-  const activeIds = new Set(active.map((member) => text(member, 'id')));
-  for (const { line, beneficiaryId } of paidLinesOf(open)) {
-    if (!carryPaidLine(tours, line, beneficiaryId, activeIds)) return { ok: false, message: PAYMENTS_WITHOUT_TOUR };
-  }
-  return {
-    ok: true,
-    group: { ...group, cycles: [...closed, ...tours], totalPerCycle: real(contribution * active.length) },
-  };
-}
-
-function roundOf(cycle: CycleRecord): number {
-  return isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
-}
-
-/**
- * Where the remaining tours start. A fresh schedule starts on the group's start date
- * (or today). With history, the first remaining tour takes the first open tour's day,
- * or falls one period after the last closed tour.
- */
-function rhythm(group: GroupRecord, closed: CycleRecord[], open: CycleRecord[], now: Date) {
-  if (closed.length === 0) return { base: scheduleBase(group.startDate, now), firstStep: 0 };
-  const firstOpen = open[0] ? parseDate(open[0].dueDate) : null;
-  if (firstOpen) return { base: firstOpen, firstStep: 0 };
-  const lastClosed = parseDate(closed.at(-1)!.dueDate);
-  return lastClosed ? { base: lastClosed, firstStep: 1 } : { base: now, firstStep: 0 };
-}
-
-function paidLinesOf(open: CycleRecord[]): { line: PaymentRecord; beneficiaryId: string }[] {
-  return open.flatMap((cycle) =>
-    list<PaymentRecord>(cycle, 'payments')
-      .filter(isPaid)
-      .map((line) => ({ line, beneficiaryId: text(cycle, 'beneficiaryId') })),
-  );
-}
-
-/** Puts one paid line into the new tours; false when no tour can take it. */
-function carryPaidLine(
-  tours: CycleRecord[],
-  line: PaymentRecord,
-  beneficiaryId: string,
-  activeIds: ReadonlySet<string>,
-): boolean {
-  const payerId = isMissing(line.participantId) ? null : text(line, 'participantId');
-  const sameBeneficiary = tours.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId);
-  const preference = [...sameBeneficiary, ...tours.filter((tour) => !sameBeneficiary.includes(tour))];
-  for (const tour of preference) {
-    const lines = tour.payments as PaymentRecord[];
-    const own = payerId === null ? -1 : lines.findIndex((candidate) => text(candidate, 'participantId') === payerId);
-    if (payerId !== null && activeIds.has(payerId)) {
-      // An active payer's line is already in the tour: the payment takes its place if still owed.
-      if (own >= 0 && !isPaid(lines[own]!)) {
-        lines[own] = line;
-        return true;
-      }
-    } else if (own < 0) {
-      lines.push(line);
-      return true;
-    }
-  }
-  return false;
 }

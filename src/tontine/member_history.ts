@@ -15,7 +15,8 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { isLate } from './current_cycle';
-import type { MemberFields } from './member_changes';
+import { roundOf } from './tour_schedule';
+import { trimmedFields, type MemberFields } from './member_fields';
 import { localText } from '../local_text';
 
 export const MEMBER_EDITED = localText('member_edited');
@@ -48,7 +49,7 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
   const history: MemberHistory = { paid: [], received: [], totalPaid: 0, owes: 0 };
   for (const cycle of readList<CycleRecord>(group, 'cycles')) {
     const label = text(cycle, 'label');
-    const round = isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
+    const round = roundOf(cycle);
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
       if (text(line, 'participantId') !== memberId) continue;
       if (flag(line, 'paid')) {
@@ -73,7 +74,7 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
  */
 export function editMember(group: GroupRecord, member: Readonly<ParticipantRecord>, fields: MemberFields): GroupRecord {
   const id = text(member, 'id');
-  const typed = { name: fields.name.trim(), phone: fields.phone.trim(), address: fields.address.trim() };
+  const typed = trimmedFields(fields);
   const participants = list<ParticipantRecord>(group, 'participants').map((entry) => {
     if (text(entry, 'id') === id) return { ...entry, ...typed };
     const named: ParticipantRecord = { ...entry };

@@ -8,23 +8,10 @@
 // figure is never 0 while payments are on record.
 
 import { frequencyDays } from '../records/frequency';
-import {
-  amount,
-  flag,
-  isMissing,
-  list,
-  readList,
-  memberStatus,
-  text,
-  wholeAmount,
-  type CycleRecord,
-  type GroupRecord,
-  type ParticipantRecord,
-  type PaymentRecord,
-} from '../records/group_record';
+import { amount, flag, list, readList, memberStatus, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { real } from '../records/json_codec';
-import { cycleLabel, dueDateText, scheduleBase } from '../records/schedule';
-import { storedOr } from './record_fields';
+import { scheduleBase } from '../records/schedule';
+import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
 import { localText } from '../local_text';
 
 export const NEW_ROUND_MESSAGE = localText('new_round');
@@ -54,27 +41,19 @@ export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
   if (members.length < 2) return { group, appended: false };
 
   const contribution = amount(group, 'contributionAmount');
-  const pot = contribution * members.length;
-  const round = (isMissing(last.round) ? 1 : wholeAmount(last, 'round')) + 1;
-  const base = scheduleBase(last.dueDate, now);
-  const days = frequencyDays(frequencyOf(group), 'nextRound');
-
-  const newCycles = members.map((beneficiary, i): CycleRecord => {
-    const beneficiaryId = text(beneficiary, 'id');
-    return {
-      round,
-      order: i + 1,
-      label: cycleLabel(i + 1),
-      dueDate: dueDateText(base, i + 1, days, 'day'),
-      beneficiaryId: storedOr(beneficiary, 'id'),
-      beneficiaryName: storedOr(beneficiary, 'name'),
-      beneficiaryPhone: storedOr(beneficiary, 'phone'),
-      amountToPay: real(pot),
-      isClosed: false,
-      payments: members
-        .filter((payer) => text(payer, 'id') !== beneficiaryId)
-        .map((payer) => openLine(payer, contribution)),
-    };
+  const pot = followingTourPot(contribution, members.length);
+  const newCycles = buildTours({
+    beneficiaries: members,
+    payers: members,
+    beneficiaryPays: false,
+    contribution,
+    pot,
+    base: scheduleBase(last.dueDate, now),
+    firstStep: 1,
+    days: frequencyDays(frequencyOf(group), 'nextRound'),
+    firstOrder: 1,
+    round: roundOf(last) + 1,
+    layout: FOLLOWING_TOURS,
   });
 
   return {
@@ -89,21 +68,3 @@ export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
   };
 }
 
-/** An unpaid line of a rebuilt or appended tour, with every key its writers emit. */
-export function openLine(payer: ParticipantRecord, contribution: number): PaymentRecord {
-  return {
-    participantId: storedOr(payer, 'id'),
-    participantName: storedOr(payer, 'name'),
-    name: storedOr(payer, 'name'),
-    phone: storedOr(payer, 'phone'),
-    address: storedOr(payer, 'address'),
-    amount: real(contribution),
-    amountPaid: real(0),
-    paid: false,
-  };
-}
-
-/** The group's frequency label; a rebuild and a next round read a missing one as weekly. */
-export function frequencyOf(group: GroupRecord): string {
-  return isMissing(group.frequency) ? 'Hebdomadaire' : text(group, 'frequency');
-}

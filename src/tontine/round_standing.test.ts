@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { roundOf, roundStanding } from './round_standing';
+import { roundStanding } from './round_standing';
+import { roundOf } from './tour_schedule';
 import { createdGroup, cycleAt, linesOf, payTour } from './test_fixtures';
 import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 

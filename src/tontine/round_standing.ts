@@ -10,12 +10,12 @@ import {
   isMissing,
   readList,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
 import { isPaid } from './payments';
+import { roundOf } from './tour_schedule';
 
 export interface RoundStanding {
   /** The round's number, counted from 1. */
@@ -24,10 +24,6 @@ export interface RoundStanding {
   paid: number;
   /** The member's unpaid lines in the round, each at the contribution. */
   remaining: number;
-}
-
-export function roundOf(cycle: Readonly<CycleRecord>): number {
-  return isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
 }
 
 /** The standing, in the round of `cycle`, of the member whose line `line` is. */

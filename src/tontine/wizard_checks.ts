@@ -2,6 +2,7 @@
 // Checks run only when the organiser presses "Continuer", all at once.
 
 import { contributionError, readWholeNumber } from './contribution_check';
+import type { MemberFields } from './member_fields';
 import { localText, type LocalText } from '../local_text';
 
 export interface GroupTermsFields {
@@ -12,9 +13,15 @@ export interface GroupTermsFields {
 
 export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, LocalText>>;
 
+/** The group name check, of the wizard and of the renewal form: null when a name is typed. */
+export function groupNameError(name: string): LocalText | null {
+  return name.trim() === '' ? localText('group_name_required') : null;
+}
+
 export function checkGroupTerms(fields: GroupTermsFields): GroupTermsErrors {
   const errors: GroupTermsErrors = {};
-  if (fields.name.trim() === '') errors.name = localText('group_name_required');
+  const nameError = groupNameError(fields.name);
+  if (nameError !== null) errors.name = nameError;
   const count = readWholeNumber(fields.count);
   const amount = contributionError(fields.amount, count ?? 0);
   if (amount !== null) errors.amount = amount;
@@ -24,11 +31,8 @@ export function checkGroupTerms(fields: GroupTermsFields): GroupTermsErrors {
   return errors;
 }
 
-export interface MemberCardFields {
-  name: string;
-  phone: string;
-  address: string;
-}
+/** One member card of the wizard's second step, as typed. */
+export type MemberCardFields = MemberFields;
 
 export type MemberCardErrors = Partial<Record<keyof MemberCardFields, LocalText>>;
 
