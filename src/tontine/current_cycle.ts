@@ -22,7 +22,9 @@ import { localText, type LocalText } from '../local_text';
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
   // Looked for in place: a big group's history is not copied to find one tour.
-  const cycles = Array.isArray(source) ? source : readList<CycleRecord>(source as GroupRecord, 'cycles');
+  const cycles: readonly Readonly<CycleRecord>[] = Array.isArray(source)
+    ? source
+    : readList<CycleRecord>(source as GroupRecord, 'cycles');
   return cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
 }
 
