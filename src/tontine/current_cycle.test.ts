@@ -119,17 +119,9 @@ describe('the dashboard figures', () => {
     });
   });
 
-  it('raise the late alert first, with the warning colour', () => {
-    expect(automaticAlert(figuresOf(activeGroups(groups), 'all', TODAY))).toEqual({
-      kind: 'late',
-      message: 'Misy mpikambana tara 2. Efa nihoatra ny date de paiement ka mila relance urgente.',
-      iconColor: '#D36A57',
-    });
-    expect(automaticAlert(figuresOf(activeGroups(groups), 'soon', TODAY))).toEqual({
-      kind: 'reminder',
-      message: 'Misy mpikambana 5 mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.',
-      iconColor: '#3D9D8C',
-    });
+  it('raise the late alert first, else the due-soon one, with the number of lines', () => {
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'all', TODAY))).toEqual({ kind: 'late', count: 2 });
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'soon', TODAY))).toEqual({ kind: 'dueSoon', count: 5 });
   });
 });
 

@@ -100,30 +100,16 @@ export function dashboardFigures(groups: readonly GroupSummary[], filter: GroupF
   };
 }
 
+/** What the dashboard's automatic alert is about, and how many unpaid lines. */
 export interface AutomaticAlert {
-  kind: 'late' | 'reminder';
-  message: string;
-  iconColor: string;
+  kind: 'late' | 'dueSoon';
+  count: number;
 }
 
-/** The dashboard's alert after a load: late members first, else members to remind, else none. */
+/** The dashboard's alert after a load: late lines first, else lines due soon, else none. */
 export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null {
-  const late = figures.lateParticipants;
-  const remind = figures.participantsToRemind;
-  if (late >= 1) {
-    return {
-      kind: 'late',
-      message: `Misy mpikambana tara ${late}. Efa nihoatra ny date de paiement ka mila relance urgente.`,
-      iconColor: '#D36A57',
-    };
-  }
-  if (remind >= 1) {
-    return {
-      kind: 'reminder',
-      message: `Misy mpikambana ${remind} mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.`,
-      iconColor: '#3D9D8C',
-    };
-  }
+  if (figures.lateParticipants >= 1) return { kind: 'late', count: figures.lateParticipants };
+  if (figures.participantsToRemind >= 1) return { kind: 'dueSoon', count: figures.participantsToRemind };
   return null;
 }
 

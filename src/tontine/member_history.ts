@@ -19,7 +19,6 @@ import type { MemberFields } from './member_changes';
 import { localText } from '../local_text';
 
 export const MEMBER_EDITED = localText('member_edited');
-export const EDIT_MEMBER_TITLE = localText('edit_member');
 
 export interface PaidEntry {
   label: string;
