@@ -118,10 +118,10 @@ interface ListElements {
 }
 
 /** The keys of a record that hold a list: on a plain `JsonObject`, any key. */
-export type ListFieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R> & keyof ListElements;
+type ListFieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R> & keyof ListElements;
 
 /** The records a list key holds; any other key's list holds plain objects. */
-export type ElementOf<K> = K extends keyof ListElements ? ListElements[K] : JsonObject;
+type ElementOf<K> = K extends keyof ListElements ? ListElements[K] : JsonObject;
 
 /** The one list key whose records are exactly `T`: "cycles" for `CycleRecord`. */
 type ListKeyHolding<T> = {
