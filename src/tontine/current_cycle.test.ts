@@ -1,4 +1,3 @@
-import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   findCurrentOpenCycleIndex,
@@ -8,7 +7,6 @@ import {
   automaticAlert,
   dashboardFigures,
   lateLines,
-  paidCountText,
   tourProgress,
 } from './current_cycle';
 import { groupSummary } from './group_summary';
@@ -163,6 +161,5 @@ describe('the late list', () => {
       { paid: 0, total: 1, overdue: true },
       { paid: 0, total: 1, overdue: false },
     ]);
-    expect(frenchText(paidCountText(1, 3))).toBe('1/3 payés');
   });
 });

@@ -17,7 +17,6 @@ import {
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
 import type { GroupSummary } from './group_summary';
-import { localText, type LocalText } from '../local_text';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
@@ -114,13 +113,6 @@ export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null
 }
 
 // ---- Lateness the organiser can see ------------------------------------------
-
-export const OVERDUE_BADGE = localText('overdue');
-
-/** "k/n payés": how many of a tour's lines are paid, of how many. */
-export function paidCountText(paid: number, total: number): LocalText {
-  return localText('paid_count', { paid, total });
-}
 
 /** A tour still open whose due day has come, with lines not paid. */
 export function isOverdue(cycle: Due, unpaid: number, today: Date): boolean {
