@@ -61,6 +61,20 @@ describe('a key that is not in the table', () => {
   });
 });
 
+describe('values for the placeholders of a text', () => {
+  // A value under a misspelt name is left out and its placeholder shows as written.
+  it('name only placeholders of the text, each of them, and none for a text without any', () => {
+    // @ts-expect-error "nmae" is no placeholder of the text
+    expect(frenchText(localText('payment_done', { nmae: 'Rabe' }))).toBe('Paiement validé pour {name}.');
+    // @ts-expect-error the total is missing
+    expect(frenchText(localText('paid_count', { paid: 1 }))).toBe('1/{total} payés');
+    // @ts-expect-error the text has no placeholder
+    expect(frenchText(localText('group_gone', { name: 'Rabe' }))).toBe(frenchText(localText('group_gone')));
+    // @ts-expect-error "nmae" is no placeholder of the text
+    expect(new AppLocalizations('en').say({ key: 'payment_done', values: { nmae: 'Rabe' } })).toBe('Payment recorded for {name}.');
+  });
+});
+
 describe('stored words shown in the language', () => {
   it('names each of the seven frequencies, and leaves any other label as stored', () => {
     for (const language of LANGUAGES) {
