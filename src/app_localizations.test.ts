@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, LOCALIZED_TEXTS, frenchText, type TextKey } from './app_localizations';
 import { FREQUENCIES } from './records/frequency';
-import { placeholdersOf } from './local_text';
+import { localText, placeholdersOf } from './local_text';
 import { datePickerLocale, toolkitTexts } from './toolkit_locale';
 
 const LANGUAGES = ['fr', 'mg', 'en'] as const;
@@ -46,6 +46,32 @@ describe('a text handed to a screen', () => {
 
   it('is French without a language of its own', () => {
     expect(new AppLocalizations('de').say({ key: 'group_gone' })).toBe(frenchText({ key: 'group_gone' }));
+  });
+});
+
+describe('a key that is not in the table', () => {
+  // A typo would show on screen as the key itself: the type check refuses it first.
+  it('fails the type check, and is shown as written', () => {
+    // @ts-expect-error "nmae" is no key of the table
+    expect(new AppLocalizations('fr').text('nmae')).toBe('nmae');
+    // @ts-expect-error "grups" is no key of the table
+    expect(new AppLocalizations('en').say({ key: 'grups' })).toBe('grups');
+    // @ts-expect-error "paymnt_done" is no key of the table
+    expect(frenchText(localText('paymnt_done', { name: 'Rabe' }))).toBe('paymnt_done');
+  });
+});
+
+describe('values for the placeholders of a text', () => {
+  // A value under a misspelt name is left out and its placeholder shows as written.
+  it('name only placeholders of the text, each of them, and none for a text without any', () => {
+    // @ts-expect-error "nmae" is no placeholder of the text
+    expect(frenchText(localText('payment_done', { nmae: 'Rabe' }))).toBe('Paiement validé pour {name}.');
+    // @ts-expect-error the total is missing
+    expect(frenchText(localText('paid_count', { paid: 1 }))).toBe('1/{total} payés');
+    // @ts-expect-error the text has no placeholder
+    expect(frenchText(localText('group_gone', { name: 'Rabe' }))).toBe(frenchText(localText('group_gone')));
+    // @ts-expect-error "nmae" is no placeholder of the text
+    expect(new AppLocalizations('en').say({ key: 'payment_done', values: { nmae: 'Rabe' } })).toBe('Payment recorded for {name}.');
   });
 });
 

@@ -6,8 +6,8 @@
 
 import { useContext } from 'react';
 import { AppStateScopeContext } from './app_state';
-import { fillPlaceholders, type Shown } from './local_text';
-import type { ScreenTextKey } from './screen_texts';
+import { fillPlaceholders, type LocalText, type Shown, type TextValue } from './local_text';
+import type { ScreenTexts } from './screen_texts';
 
 export const LOCALIZED_TEXTS = {
   fr: {
@@ -198,7 +198,18 @@ export const LOCALIZED_TEXTS = {
   },
 } as const;
 
-export type TextKey = keyof (typeof LOCALIZED_TEXTS)['fr'] | ScreenTextKey;
+/** Every text of the table in French, each key with its text. */
+type FrenchTexts = (typeof LOCALIZED_TEXTS)['fr'] & ScreenTexts;
+
+export type TextKey = keyof FrenchTexts;
+
+/** The names of the placeholders of a key's text: "name" for "Paiement validé pour {name}." */
+export type PlaceholderOf<K extends TextKey> = NamesIn<FrenchTexts[K]>;
+
+/** The keys whose text has no placeholder: a complete text by itself. */
+export type PlainTextKey = { [K in TextKey]: [PlaceholderOf<K>] extends [never] ? K : never }[TextKey];
+
+type NamesIn<T> = T extends `${string}{${infer Name}}${infer Rest}` ? Name | NamesIn<Rest> : never;
 
 type Table = Partial<Record<string, Record<string, string>>>;
 
@@ -223,10 +234,10 @@ export class AppLocalizations {
   }
 
   /** A text handed to a screen, in this language: a key's text with its values put in, or a text as written. */
-  say(shown: Shown): string {
+  say<K extends TextKey>(shown: string | LocalText<K>): string {
     if (typeof shown === 'string') return shown;
     const values: Record<string, string> = {};
-    for (const [name, value] of Object.entries(shown.values ?? {})) {
+    for (const [name, value] of Object.entries<TextValue | undefined>(shown.values ?? {})) {
       values[name] = typeof value === 'object' ? this.say(value) : String(value);
     }
     return fillPlaceholders(this.text(shown.key), values);

@@ -2,22 +2,29 @@
 // placeholders: what the rules hand to a screen, which shows it in the chosen
 // language. The rules stay free of any language; French is only the table's first.
 
-import type { TextKey } from './app_localizations';
+import type { PlaceholderOf, TextKey } from './app_localizations';
 
 /** A value put in a placeholder: shown as written, or itself a text of the table. */
 export type TextValue = string | number | LocalText;
 
-export interface LocalText {
-  readonly key: TextKey;
-  readonly values?: Readonly<Record<string, TextValue>>;
+/** A key of the table and values for its placeholders, each by one of the names its text has. */
+export interface LocalText<K extends TextKey = TextKey> {
+  readonly key: K;
+  readonly values?: Readonly<Partial<Record<PlaceholderOf<K>, TextValue>>>;
 }
 
 /** What a screen can be handed to show: a text of the table, or one already written (a name, a device's error). */
 export type Shown = string | LocalText;
 
-export function localText(key: TextKey, values?: Readonly<Record<string, TextValue>>): LocalText {
-  return values ? { key, values } : { key };
+/** A text of the table: a text with placeholders takes a value for each, one without takes none. */
+export function localText<K extends TextKey>(key: K, ...values: ValuesFor<K>): LocalText<K> {
+  const [given] = values;
+  return given ? { key, values: given } : { key };
 }
+
+type ValuesFor<K extends TextKey> = [PlaceholderOf<K>] extends [never]
+  ? []
+  : [values: Readonly<Record<PlaceholderOf<K>, TextValue>>];
 
 /** Puts each "{name}" of `template` given in `values` in its place, in one pass; others stay. */
 export function fillPlaceholders(template: string, values: Readonly<Record<string, string>>): string {

@@ -988,6 +988,7 @@ export const SCREEN_TEXTS = {
   },
 } as const;
 
-export type ScreenTextKey = keyof (typeof SCREEN_TEXTS)['fr'];
+/** The screens' texts in French, each key with its text. */
+export type ScreenTexts = (typeof SCREEN_TEXTS)['fr'];
 
 registerScreenTexts(SCREEN_TEXTS);

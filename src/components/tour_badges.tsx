@@ -3,15 +3,14 @@
 
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
-import { OVERDUE_BADGE, paidCountText } from '../tontine/current_cycle';
 import './tour_badges.css';
 
 export function TourBadges(props: { paid: number; total: number; overdue: boolean }): ReactElement {
   const texts = useTexts();
   return (
     <>
-      {props.overdue && <span className="dark-chip overdue-chip">{texts.say(OVERDUE_BADGE)}</span>}
-      <span className="dark-chip">{texts.say(paidCountText(props.paid, props.total))}</span>
+      {props.overdue && <span className="dark-chip overdue-chip">{texts.text('overdue')}</span>}
+      <span className="dark-chip">{texts.say({ key: 'paid_count', values: { paid: props.paid, total: props.total } })}</span>
     </>
   );
 }

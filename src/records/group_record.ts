@@ -71,6 +71,9 @@ export interface PaymentRecord extends JsonObject {
   amount?: Key;
   amountPaid?: Key;
   paid?: Key;
+  /** When the line was paid, and the receipt's number: written with each payment. */
+  paidAt?: Key;
+  receiptNumber?: Key;
 }
 
 /** One row of a group's closing inventory. */
@@ -92,15 +95,50 @@ export class DamagedRecordError extends Error {
   }
 }
 
+// ---- Keys ---------------------------------------------------------------------
+
+/**
+ * The keys a record type declares, without the index signature every JSON object has:
+ * `KnownKey<GroupRecord>` is "id" | "code" | "name" | …, and a plain `JsonObject` has none.
+ */
+export type KnownKey<R> = keyof { [K in keyof R as string extends K ? never : number extends K ? never : K]: R[K] } &
+  string;
+
+/**
+ * The keys a reader takes on a record: those its type declares, so that a misspelt key
+ * fails the type check; on a plain `JsonObject`, which declares none, any key.
+ */
+export type FieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R>;
+
+/** What each list of the group document holds. */
+interface ListElements {
+  participants: ParticipantRecord;
+  cycles: CycleRecord;
+  payments: PaymentRecord;
+}
+
+/** The keys of a record that hold a list: on a plain `JsonObject`, any key. */
+type ListFieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R> & keyof ListElements;
+
+/** The records a list key holds; any other key's list holds plain objects. */
+type ElementOf<K> = K extends keyof ListElements ? ListElements[K] : JsonObject;
+
+/** The one list key whose records are exactly `T`: "cycles" for `CycleRecord`. */
+type ListKeyHolding<T> = {
+  [K in keyof ListElements]: SameType<ListElements[K], T> extends true ? K : never;
+}[keyof ListElements];
+
+type SameType<A, B> = (<G>() => G extends A ? 1 : 2) extends <G>() => G extends B ? 1 : 2 ? true : false;
+
 // ---- The four reading rules -------------------------------------------------
 
 /** Text of a key: its text form, or "" when missing or null. */
-export function text(record: JsonObject, key: string): string {
+export function text<R extends JsonObject>(record: R, key: FieldOf<R>): string {
   return textOf(record[key]);
 }
 
 /** Amount of a key: the number in either form, or 0 when missing or null. */
-export function amount(record: JsonObject, key: string): number {
+export function amount<R extends JsonObject>(record: R, key: FieldOf<R>): number {
   const value = record[key];
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return value;
@@ -110,28 +148,41 @@ export function amount(record: JsonObject, key: string): number {
 }
 
 /** Flag of a key: set only for the JSON boolean true. */
-export function flag(record: JsonObject, key: string): boolean {
+export function flag<R extends JsonObject>(record: R, key: FieldOf<R>): boolean {
   return record[key] === true;
 }
 
-/** List of a key: copies of its objects, or an empty list when missing or null. */
-export function list<T extends JsonObject = JsonObject>(record: JsonObject, key: string): T[] {
-  const value = record[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) {
-    throw damaged(key, 'une liste', value);
-  }
-  return value.map((element) => copyRecord(asRecord(element, key)) as T);
+/**
+ * List of a key: copies of its objects, or an empty list when missing or null. The
+ * records' type follows from the key (`list(group, 'cycles')`), or is named, with the
+ * key that holds it (`list<CycleRecord>(group, 'cycles')`).
+ */
+export function list<R extends JsonObject, K extends ListFieldOf<R>>(record: R, key: K): ElementOf<K>[];
+export function list<T extends ElementOf<keyof ListElements>>(record: JsonObject, key: ListKeyHolding<T>): T[];
+export function list(record: JsonObject, key: string): JsonObject[] {
+  return listed(record, key).map((element) => copyRecord(element));
 }
 
 /** List of a key to look at only: its objects themselves, not copies, and not to be changed. */
-export function readList<T extends JsonObject = JsonObject>(record: JsonObject, key: string): readonly Readonly<T>[] {
+export function readList<R extends JsonObject, K extends ListFieldOf<R>>(
+  record: R,
+  key: K,
+): readonly Readonly<ElementOf<K>>[];
+export function readList<T extends ElementOf<keyof ListElements>>(
+  record: JsonObject,
+  key: ListKeyHolding<T>,
+): readonly Readonly<T>[];
+export function readList(record: JsonObject, key: string): readonly Readonly<JsonObject>[] {
+  return listed(record, key);
+}
+
+function listed(record: JsonObject, key: string): JsonObject[] {
   const value = record[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     throw damaged(key, 'une liste', value);
   }
-  return value.map((element) => asRecord(element, key) as T);
+  return value.map((element) => asRecord(element, key));
 }
 
 // ---- Helpers built on the rules ---------------------------------------------
@@ -148,7 +199,7 @@ export function textOf(value: Key): string {
 }
 
 /** A whole number of Ariary, truncated toward zero, where an operation needs one. */
-export function wholeAmount(record: JsonObject, key: string): number {
+export function wholeAmount<R extends JsonObject>(record: R, key: FieldOf<R>): number {
   return Math.trunc(amount(record, key));
 }
 

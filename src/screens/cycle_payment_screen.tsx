@@ -17,9 +17,6 @@ import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } fr
 import type { PaymentResult, PaymentUndo } from '../services/group_operations';
 import { useOperations, useStorage } from '../services/storage_context';
 import {
-  CONFIRM_ALL_TEXT,
-  CONFIRM_ALL_TITLE,
-  CONFIRM_PAYMENT_TITLE,
   GROUP_NOT_FOUND,
   canPay,
   memberStatusForPayment,
@@ -32,7 +29,6 @@ import {
   paymentRefusal,
   tourAt,
   tourRef,
-  UNPAY_TITLE,
   shownLinePositions,
   unpayQuestion,
 } from '../tontine/payments';
@@ -158,7 +154,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     const refusal = paymentRefusal(group, line);
     if (refusal) return showMessage(refusal);
     const confirmed = await confirm({
-      title: CONFIRM_PAYMENT_TITLE,
+      title: { key: 'confirm_payment_title' },
       text: confirmPaymentText(group, line),
     });
     if (!confirmed || !isShown()) return;
@@ -168,7 +164,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const _unpayParticipant = async (index: number) => {
     const line = payments[index]!;
     const confirmed = await confirm({
-      title: UNPAY_TITLE,
+      title: { key: 'undo_payment' },
       text: unpayQuestion(group, line),
       confirmText: 'Confirmer',
       tone: 'danger',
@@ -189,8 +185,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   const _markAllPaid = async () => {
     const confirmed = await confirm({
-      title: CONFIRM_ALL_TITLE,
-      text: CONFIRM_ALL_TEXT,
+      title: { key: 'confirm_all_title' },
+      text: { key: 'confirm_all_text' },
     });
     if (!confirmed || !isShown()) return;
     await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));

@@ -19,16 +19,12 @@ import { useOperations } from '../services/storage_context';
 import { groupReadingFault } from '../tontine/group_reading';
 import { inventoryBalances } from '../tontine/inventory';
 import {
-  ADD_MEMBER_NOTE,
-  ADD_MEMBER_TITLE,
-  REPLACE_MEMBER_TITLE,
   normalizeGroupData,
   removalQuestion,
   replacementHeading,
   type MemberIntent,
 } from '../tontine/member_changes';
 import type { MemberFields } from '../tontine/member_fields';
-import { EDIT_MEMBER_TITLE } from '../tontine/member_history';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';
 import { PhoneLinks } from '../components/phone_links';
@@ -110,7 +106,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const _removeMemberAfterConfirmation = async (member: ParticipantRecord) => {
     if (!group) return;
     const question = removalQuestion(group, member);
-    const confirmed = await confirm({ title: question.title, text: question.text, confirmText: { key: 'confirm' }, tone: 'danger' });
+    const confirmed = await confirm({ title: { key: 'remove_member_title' }, text: question.text, confirmText: { key: 'confirm' }, tone: 'danger' });
     if (confirmed && isShown()) await applyChange({ kind: 'remove', memberId: text(member, 'id') });
   };
 
@@ -249,16 +245,16 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
       <MemberFormDialog
         open={adding}
-        title={ADD_MEMBER_TITLE}
+        title={{ key: 'add_member_title' }}
         nameLabel={{ key: 'name' }}
-        note={ADD_MEMBER_NOTE}
+        note={{ key: 'add_member_note' }}
         confirmText={{ key: 'add' }}
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'add', fields })}
         onClose={() => setAdding(false)}
       />
       <MemberFormDialog
         open={editing !== null}
-        title={EDIT_MEMBER_TITLE}
+        title={{ key: 'edit_member' }}
         nameLabel={{ key: 'name' }}
         confirmText={{ key: 'save' }}
         initial={editingFields ?? undefined}
@@ -268,7 +264,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
       {group && <MemberHistorySheet group={group} member={historyOf} today={new Date()} onClose={() => setHistoryOf(null)} />}
       <MemberFormDialog
         open={replacing !== null}
-        title={REPLACE_MEMBER_TITLE}
+        title={{ key: 'replace_member_title' }}
         heading={replacing ? replacementHeading(replacing) : undefined}
         nameLabel={{ key: 'replacement_name' }}
         confirmText={{ key: 'replace' }}

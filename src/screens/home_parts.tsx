@@ -4,10 +4,11 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
-import { bell, exclamationDisc, filterLines, magnifier, tickDisc, warningTriangle } from '../components/dashboard_icons';
+import { bell, exclamationDisc, filterLines, magnifier, tickDisc } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
 import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
+import { automaticAlertLook } from './automatic_alert_look';
 import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 
@@ -159,16 +160,16 @@ export function AutomaticAlertDialog(props: {
   texts: AppLocalizations;
   onClose: () => void;
 }): ReactElement {
-  const { alert } = props;
+  const look = props.alert && automaticAlertLook(props.alert);
   return (
-    <IonModal isOpen={alert !== null} onDidDismiss={props.onClose} className="alert-dialog">
-      {alert && (
+    <IonModal isOpen={look !== null} onDidDismiss={props.onClose} className="alert-dialog">
+      {look && (
         <div className="alert-dialog__body" role="alertdialog" aria-labelledby="automatic-alert-title">
           <h2 id="automatic-alert-title" className="alert-dialog__title">
-            <IonIcon icon={alert.kind === 'late' ? warningTriangle : bell} style={{ color: alert.iconColor }} aria-hidden="true" />
+            <IonIcon icon={look.icon} style={{ color: look.iconColor }} aria-hidden="true" />
             <span>{props.texts.text('automatic_notification')}</span>
           </h2>
-          <p className="alert-dialog__message">{alert.message}</p>
+          <p className="alert-dialog__message">{look.message}</p>
           <div className="alert-dialog__actions">
             <IonButton fill="clear" onClick={props.onClose}>
               {props.texts.text('close')}

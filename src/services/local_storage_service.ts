@@ -8,7 +8,7 @@ import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../reco
 import { LAST_BACKUP_KEY, ORGANIZER_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
-import type { TextKey } from '../app_localizations';
+import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
@@ -246,7 +246,7 @@ export class LocalStorageService {
     });
   }
 
-  private run<T>(failure: TextKey, operation: () => Promise<T>): Promise<T> {
+  private run<T>(failure: PlainTextKey, operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation).catch((error: unknown) => {
       throw asStorageError(failure, error);
     });
@@ -291,7 +291,7 @@ function settingsFrom(stored: JsonValue): SettingsRecord {
   return settings;
 }
 
-function asStorageError(failure: TextKey, error: unknown): StorageError {
+function asStorageError(failure: PlainTextKey, error: unknown): StorageError {
   if (error instanceof StorageError) return error;
   const reason: TextValue = isQuotaError(error)
     ? localText('storage_full')

@@ -1,4 +1,3 @@
-import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import {
   findCurrentOpenCycleIndex,
@@ -8,7 +7,6 @@ import {
   automaticAlert,
   dashboardFigures,
   lateLines,
-  paidCountText,
   tourProgress,
 } from './current_cycle';
 import { groupSummary } from './group_summary';
@@ -119,17 +117,9 @@ describe('the dashboard figures', () => {
     });
   });
 
-  it('raise the late alert first, with the warning colour', () => {
-    expect(automaticAlert(figuresOf(activeGroups(groups), 'all', TODAY))).toEqual({
-      kind: 'late',
-      message: 'Misy mpikambana tara 2. Efa nihoatra ny date de paiement ka mila relance urgente.',
-      iconColor: '#D36A57',
-    });
-    expect(automaticAlert(figuresOf(activeGroups(groups), 'soon', TODAY))).toEqual({
-      kind: 'reminder',
-      message: 'Misy mpikambana 5 mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.',
-      iconColor: '#3D9D8C',
-    });
+  it('raise the late alert first, else the due-soon one, with the number of lines', () => {
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'all', TODAY))).toEqual({ kind: 'late', count: 2 });
+    expect(automaticAlert(figuresOf(activeGroups(groups), 'soon', TODAY))).toEqual({ kind: 'dueSoon', count: 5 });
   });
 });
 
@@ -171,6 +161,5 @@ describe('the late list', () => {
       { paid: 0, total: 1, overdue: true },
       { paid: 0, total: 1, overdue: false },
     ]);
-    expect(frenchText(paidCountText(1, 3))).toBe('1/3 payés');
   });
 });

@@ -17,12 +17,13 @@ import {
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
 import type { GroupSummary } from './group_summary';
-import { localText, type LocalText } from '../local_text';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
   // Looked for in place: a big group's history is not copied to find one tour.
-  const cycles = Array.isArray(source) ? source : readList<CycleRecord>(source as GroupRecord, 'cycles');
+  const cycles: readonly Readonly<CycleRecord>[] = Array.isArray(source)
+    ? source
+    : readList<CycleRecord>(source as GroupRecord, 'cycles');
   return cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
 }
 
@@ -98,41 +99,20 @@ export function dashboardFigures(groups: readonly GroupSummary[], filter: GroupF
   };
 }
 
+/** What the dashboard's automatic alert is about, and how many unpaid lines. */
 export interface AutomaticAlert {
-  kind: 'late' | 'reminder';
-  message: string;
-  iconColor: string;
+  kind: 'late' | 'dueSoon';
+  count: number;
 }
 
-/** The dashboard's alert after a load: late members first, else members to remind, else none. */
+/** The dashboard's alert after a load: late lines first, else lines due soon, else none. */
 export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null {
-  const late = figures.lateParticipants;
-  const remind = figures.participantsToRemind;
-  if (late >= 1) {
-    return {
-      kind: 'late',
-      message: `Misy mpikambana tara ${late}. Efa nihoatra ny date de paiement ka mila relance urgente.`,
-      iconColor: '#D36A57',
-    };
-  }
-  if (remind >= 1) {
-    return {
-      kind: 'reminder',
-      message: `Misy mpikambana ${remind} mbola tsy nandoa. Efa tafiditra ao anatin’ny 3 andro alohan’ny échéance ny rappel.`,
-      iconColor: '#3D9D8C',
-    };
-  }
+  if (figures.lateParticipants >= 1) return { kind: 'late', count: figures.lateParticipants };
+  if (figures.participantsToRemind >= 1) return { kind: 'dueSoon', count: figures.participantsToRemind };
   return null;
 }
 
 // ---- Lateness the organiser can see ------------------------------------------
-
-export const OVERDUE_BADGE = localText('overdue');
-
-/** "k/n payés": how many of a tour's lines are paid, of how many. */
-export function paidCountText(paid: number, total: number): LocalText {
-  return localText('paid_count', { paid, total });
-}
 
 /** A tour still open whose due day has come, with lines not paid. */
 export function isOverdue(cycle: Due, unpaid: number, today: Date): boolean {

@@ -82,7 +82,6 @@ describe('removing a member who has received', () => {
     group = pay(group, 0, ['B', 'C', 'D']);
     const question = removalQuestion(group, member(group, 'A'));
     expect(remainingOpenToursForMember(cycles(group), String(member(group, 'A').id))).toBe(3);
-    expect(frenchText(question.title)).toBe('Retirer un membre');
     expect(frenchText(question.text)).toBe(
       'A a déjà reçu sa cagnotte.\n\nDette restante estimée : 30 000 Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?',
     );

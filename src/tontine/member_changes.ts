@@ -30,13 +30,9 @@ import { localText, type LocalText } from '../local_text';
 export { rebuildCyclesFromCurrentState };
 
 export const NAME_REQUIRED = localText('name_required');
-export const ADD_MEMBER_TITLE = localText('add_member_title');
-export const ADD_MEMBER_NOTE = localText('add_member_note');
 export const MEMBER_ADDED = localText('member_added');
-export const REMOVE_MEMBER_TITLE = localText('remove_member_title');
 export const REMOVED_WITH_DEBT = localText('removed_with_debt');
 export const REMOVED_AND_RECALCULATED = localText('removed_and_recalculated');
-export const REPLACE_MEMBER_TITLE = localText('replace_member_title');
 
 export type MemberChange = { ok: true; group: GroupRecord; message: LocalText } | { ok: false; message: LocalText };
 
@@ -96,7 +92,6 @@ export function remainingOpenToursForMember(cycles: readonly CycleRecord[], memb
 }
 
 export interface RemovalQuestion {
-  title: LocalText;
   text: LocalText;
   received: boolean;
   debt: number;
@@ -111,7 +106,7 @@ export function removalQuestion(group: GroupRecord, member: ParticipantRecord): 
   const question = received
     ? localText('remove_received', { name, debt: formatMoney(debt) })
     : localText('remove_not_received', { name });
-  return { title: REMOVE_MEMBER_TITLE, text: question, received, debt };
+  return { text: question, received, debt };
 }
 
 /**

@@ -20,7 +20,6 @@ import { trimmedFields, type MemberFields } from './member_fields';
 import { localText } from '../local_text';
 
 export const MEMBER_EDITED = localText('member_edited');
-export const EDIT_MEMBER_TITLE = localText('edit_member');
 
 export interface PaidEntry {
   label: string;

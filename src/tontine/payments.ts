@@ -28,9 +28,6 @@ import { localText, type LocalText } from '../local_text';
 
 export const ALREADY_PAID = localText('already_paid');
 export const ALL_REMAINING_PAID = localText('all_remaining_paid');
-export const CONFIRM_PAYMENT_TITLE = localText('confirm_payment_title');
-export const CONFIRM_ALL_TITLE = localText('confirm_all_title');
-export const CONFIRM_ALL_TEXT = localText('confirm_all_text');
 
 const STATUS_EXPLANATIONS: Record<string, LocalText> = {
   pending: localText('status_pending'),
@@ -334,7 +331,6 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
 
 // ---- Taking a payment back -------------------------------------------------------
 
-export const UNPAY_TITLE = localText('undo_payment');
 export const TOUR_CLOSED = localText('tour_closed');
 export const LINE_NOT_PAID = localText('line_not_paid');
 

@@ -1,10 +1,10 @@
 // Small helpers the rules share for finding records and copying values out of them.
 
-import { isMissing, text, type ParticipantRecord } from '../records/group_record';
+import { isMissing, text, type FieldOf, type ParticipantRecord } from '../records/group_record';
 import type { JsonObject, JsonValue } from '../records/json_codec';
 
 /** A key's value as stored, or "" when it is missing or null. */
-export function storedOr(record: JsonObject, key: string): JsonValue {
+export function storedOr<R extends JsonObject>(record: R, key: FieldOf<R>): JsonValue {
   const value = record[key];
   return isMissing(value) ? '' : value!;
 }
