@@ -2,8 +2,9 @@
 // app's own store code, so that they find it laid out as the app lays it out.
 
 import type { GroupListChange } from '../../src/platform/preferences';
-import { DATABASE_NAME, WebPreferences } from '../../src/platform/preferences_web';
+import { DATABASE_NAME } from '../../src/platform/preferences_web';
 import { describeStoredGroup } from '../../src/services/group_facts';
+import { withWebStore } from './web_store';
 
 export interface StoredData {
   settings?: string;
@@ -11,15 +12,6 @@ export interface StoredData {
   groups?: string[];
   /** Summaries to keep beside some of the groups, by their place in `groups`; the others are the app's own. */
   summaries?: Record<number, string>;
-}
-
-async function withStore<T>(work: (store: WebPreferences) => Promise<T>): Promise<T> {
-  const store = new WebPreferences();
-  try {
-    return await work(store);
-  } finally {
-    await store.close();
-  }
 }
 
 /** The change that appends a text, whatever ids are stored already. */
@@ -31,14 +23,14 @@ function appended(text: string, summary: string | undefined): GroupListChange {
 const storeInPage = {
   /** Appends the groups after those stored, in one change, and puts the settings when given. */
   add: ({ settings, groups = [], summaries = {} }: StoredData) =>
-    withStore(async (store) => {
+    withWebStore(async (store) => {
       await store.changeGroups(groups.map((text, place) => appended(text, summaries[place])));
       if (settings !== undefined) await store.writeSettings(settings);
     }),
   /** Every stored group text, in list order. */
-  groupTexts: () => withStore((store) => store.readGroupTexts()),
+  groupTexts: () => withWebStore((store) => store.readGroupTexts()),
   /** A stored preference (`tolombera_settings` among them), or null. */
-  value: (key: string) => withStore((store) => store.readValue(key)),
+  value: (key: string) => withWebStore((store) => store.readValue(key)),
   /** Forgets everything the app stored, as a browser clearing the site's data. */
   forget: () =>
     new Promise<void>((resolve, reject) => {
