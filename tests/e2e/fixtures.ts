@@ -3,8 +3,9 @@
 
 import { addDays, startOfDay } from 'date-fns';
 import { buildNewGroup } from '../../src/tontine/group_creation';
-import { encodeJson } from '../../src/records/json_codec';
-import type { ParticipantRecord } from '../../src/records/group_record';
+import { lineRef, payStoredTour, tourRef } from '../../src/tontine/payments';
+import { decodeJson, encodeJson } from '../../src/records/json_codec';
+import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../../src/records/group_record';
 
 export interface SeededMember {
   /** The id the journey names the member by, in place of the one the rule draws. */
@@ -52,6 +53,24 @@ function withMemberIds(text: string, drawn: readonly ParticipantRecord[], member
     (renamed, participant, i) => renamed.replaceAll(JSON.stringify(participant.id), JSON.stringify(members[i]!.id)),
     text,
   );
+}
+
+/**
+ * The group text after the payment rule has paid, one by one at `at`, the lines of the
+ * members named in the tour at `tourIndex`: what the payment screen stores.
+ */
+export function withLinesPaid(text: string, tourIndex: number, memberIds: readonly string[], at: Date): string {
+  let group = decodeJson(text) as GroupRecord;
+  for (const memberId of memberIds) {
+    const cycle = (group.cycles as CycleRecord[])[tourIndex]!;
+    const lines = cycle.payments as PaymentRecord[];
+    const position = lines.findIndex((line) => line.participantId === memberId);
+    const payment =
+      position < 0 ? null : payStoredTour(group, tourRef(cycle, tourIndex), { kind: 'line', line: lineRef(lines[position]!, position) }, at);
+    if (!payment?.ok) throw new Error(`Tour ${tourIndex + 1} has no line of ${memberId} to pay.`);
+    group = payment.saved.group;
+  }
+  return encodeJson(group);
 }
 
 export const FOUR = [
