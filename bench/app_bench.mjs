@@ -7,24 +7,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
-import {
-  addStoredEntries,
-  dashboardDrawn,
-  installProbe,
-  parseFloors,
-  storedSummaries,
-  tapAndTime,
-  waitUntil,
-} from './page_probe.mjs';
+import { pageScript } from '../tests/support/page_script.mjs';
+import { dashboardDrawn, installProbe, tapAndTime, waitUntil } from './page_probe.mjs';
 
 // The timing probe builds its checks in the page, which the app's policy forbids; the
 // bench alone lifts it.
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true };
 
-/** Group rows written to the store per transaction while it is filled. */
-const SEED_BATCH = 10;
+/** Groups saved per call into the page while the store is filled. */
+const SEED_BATCH = 50;
+
+/** The bench's store code, run in the page before the measures and after them. */
+const STORE_IN_PAGE = fileURLToPath(new URL('./store_in_page.ts', import.meta.url));
 
 /**
  * The list screens of the side menu: the entry's text, what shows that the screen's
@@ -44,9 +41,9 @@ const figureOf = (count) => ({ selector: `.stat-card[aria-label="Groupes : ${cou
 
 /**
  * Runs every app measure against the app served at `url`, `runs` times each. A store
- * names its `count` of groups and `entry(index)`: the stored row of group `index` (id
- * `bench-{index}`, named "Groupe {index}") and the summary the app keeps beside it.
- * Each store gets a browser profile of its own, on disk like a phone's.
+ * names its `count` of groups and their `size` (bench/fixtures.ts): group `index` has
+ * the id `bench-{index}` and the name "Groupe {index}". Each store gets a browser
+ * profile of its own, on disk like a phone's.
  */
 export async function runAppBench(url, stores, { slowDown, runs }) {
   const results = [];
@@ -73,28 +70,42 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
 }
 
 /**
- * Fills the empty store the app made at its first start, a few rows per transaction,
- * then starts the app once on it: a start that found a summary not of its own making
- * would make it again, so every kept summary is checked to be the one written.
+ * Fills the empty store the app made at its first start, saving each group as the app
+ * saves one, then starts the app once on it, so that every measure finds it as a start
+ * leaves it.
  */
 async function seed(page, url, store) {
   await page.goto(url);
   await waitUntil(page, figureOf(0));
-  const written = [];
-  for (let start = 0; start < store.count; start += SEED_BATCH) {
-    const entries = [];
-    for (let index = start; index < Math.min(store.count, start + SEED_BATCH); index++) entries.push(store.entry(index));
-    await addStoredEntries(page, entries);
-    written.push(...entries.map((entry) => entry.summary));
+  await storeInPage(page);
+  for (let from = 0; from < store.count; from += SEED_BATCH) {
+    const to = Math.min(store.count, from + SEED_BATCH);
+    await page.evaluate(([size, first, end]) => window.tolomberaBenchStore.fill(size, first, end), [store.size, from, to]);
   }
   await page.reload();
   await waitUntil(page, figureOf(store.count));
   await putAlertAway(page);
-  const kept = await storedSummaries(page);
-  if (kept.length !== written.length || kept.some((summary, i) => summary !== written[i])) {
-    throw new Error('The app did not keep the summaries written beside the rows: they are not what it makes.');
-  }
   console.error(`  ${store.label}: stored, first start made`);
+}
+
+async function storeInPage(page) {
+  await page.evaluate(await pageScript(STORE_IN_PAGE));
+}
+
+/**
+ * The floors, timed in the page `runs` times: decoding the stored text of the group
+ * `groupId` with `JSON.parse`, and decoding every stored summary text.
+ */
+async function parseFloors(page, groupId, runs) {
+  await storeInPage(page);
+  return page.evaluate(
+    async ([id, count]) => {
+      const { group, summaries } = await window.tolomberaBenchStore.floorTexts(id);
+      if (group === null) throw new Error(`No stored group ${id}.`);
+      return window.__benchProbe.parseFloors(group, summaries, count);
+    },
+    [groupId, runs],
+  );
 }
 
 async function measureStore(page, cdp, store, runs) {

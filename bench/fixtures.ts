@@ -2,7 +2,6 @@
 
 import { encodeJson, real, type JsonObject } from '../src/records/json_codec';
 import type { GroupRecord } from '../src/records/group_record';
-import { describeStoredGroup } from '../src/services/group_facts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -68,18 +67,15 @@ export function reportGroup(): GroupRecord {
   return bigGroup(0, 60, 1);
 }
 
-/** The stored text of a big group, id `bench-{index}`. */
-export function bigGroupText(index: number): string {
-  return encodeJson(bigGroup(index));
+/** The bench's two sizes of group: 30 members after 3 full rounds, or 5 members after one. */
+export type GroupSize = 'big' | 'small';
+
+/** Group `index` of a size, id `bench-{index}`, named "Groupe {index}". */
+export function sizedGroup(size: GroupSize, index: number): GroupRecord {
+  return size === 'big' ? bigGroup(index) : bigGroup(index, 5, 1);
 }
 
-/** The stored text of a small group (5 members, one round), id `bench-{index}`. */
-export function smallGroupText(index: number): string {
-  return encodeJson(bigGroup(index, 5, 1));
-}
-
-/** A group text as the app stores it: the row's id beside the text, and the summary the app makes of it. */
-export function storedEntry(text: string): { id: string | null; text: string; summary: string } {
-  const { id, summary } = describeStoredGroup(text);
-  return { id, text, summary };
+/** The stored text of group `index` of a size. */
+export function sizedGroupText(size: GroupSize, index: number): string {
+  return encodeJson(sizedGroup(size, index));
 }

@@ -1,5 +1,5 @@
 // What the bench does inside the app's page: find what to tap, time what follows a tap
-// frame by frame, time the first drawing of the dashboard, fill and read the store.
+// frame by frame, time the first drawing of the dashboard, time the floors' decoding.
 // The probe is installed in every document of the bench's browser before the app's own
 // script runs. It keeps no element from one call to the next and hands back numbers and
 // texts only, so that it holds nothing of the app alive in the heap it measures.
@@ -64,31 +64,11 @@ export function dashboardDrawn(page) {
   return page.evaluate(() => window.__benchProbe.dashboardDrawn);
 }
 
-/** Adds group rows and their summaries to the app's store, as the app lays them out. */
-export function addStoredEntries(page, entries) {
-  return page.evaluate((added) => window.__benchProbe.addEntries(added), entries);
-}
-
-/** Every stored summary text, in list order. */
-export function storedSummaries(page) {
-  return page.evaluate(() => window.__benchProbe.summaries());
-}
-
-/**
- * The floors, timed in the page `runs` times: decoding the stored text of the group
- * `groupId` with `JSON.parse`, and decoding every stored summary text.
- */
-export function parseFloors(page, groupId, runs) {
-  return page.evaluate(([id, count]) => window.__benchProbe.parseFloors(id, count), [groupId, runs]);
-}
-
 // ---- In the page --------------------------------------------------------------------
 // Everything below runs in the browser, from the probe's own source text: it names
 // nothing outside itself.
 
 function probe() {
-  const GROUPS = 'tolombera_groups';
-  const SUMMARIES = 'group_summaries';
   const MINUTE = 60_000;
 
   const onShownPage = (element) => {
@@ -247,50 +227,11 @@ function probe() {
     requestAnimationFrame(look);
   });
 
-  const request = (sent) =>
-    new Promise((resolve, reject) => {
-      sent.onsuccess = () => resolve(sent.result);
-      sent.onerror = () => reject(sent.error);
-    });
-  const withDatabase = async (work) => {
-    const db = await request(indexedDB.open('tolombera'));
-    try {
-      return await work(db);
-    } finally {
-      db.close();
-    }
-  };
-  const addEntries = (entries) =>
-    withDatabase(
-      (db) =>
-        new Promise((resolve, reject) => {
-          const transaction = db.transaction([GROUPS, SUMMARIES], 'readwrite');
-          for (const { id, text, summary } of entries) {
-            const added = transaction.objectStore(GROUPS).add({ id, text });
-            added.onsuccess = () => transaction.objectStore(SUMMARIES).put(summary, added.result);
-          }
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-          transaction.onabort = () => reject(transaction.error);
-        }),
-    );
-  const summaries = () =>
-    withDatabase(async (db) => {
-      const reading = db.transaction([GROUPS, SUMMARIES]);
-      const [keys, summaryKeys, texts] = await Promise.all([
-        request(reading.objectStore(GROUPS).getAllKeys()),
-        request(reading.objectStore(SUMMARIES).getAllKeys()),
-        request(reading.objectStore(SUMMARIES).getAll()),
-      ]);
-      const byKey = new Map(summaryKeys.map((key, i) => [key, texts[i]]));
-      return keys.map((key) => byKey.get(key) ?? null);
-    });
-  const parseFloors = async (groupId, runs) => {
-    const [text, summaryTexts] = await Promise.all([
-      withDatabase(async (db) => (await request(db.transaction(GROUPS).objectStore(GROUPS).index('by_id').get(groupId)))?.text),
-      summaries(),
-    ]);
-    if (text === undefined) throw new Error(`No stored group ${groupId}.`);
+  /**
+   * The floors, timed `runs` times: decoding a group's stored text with `JSON.parse`,
+   * and decoding every stored summary text.
+   */
+  const parseFloors = (text, summaryTexts, runs) => {
     // The page's clock counts tenths of a millisecond: a short decoding is repeated
     // for 20 ms at least and timed on average.
     const time = (decode) =>
@@ -309,5 +250,5 @@ function probe() {
     };
   };
 
-  window.__benchProbe = { locate, holds, arm, collect, dashboardDrawn, addEntries, summaries, parseFloors };
+  window.__benchProbe = { locate, holds, arm, collect, dashboardDrawn, parseFloors };
 }

@@ -37,16 +37,14 @@ try {
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
-    const big = (index) => fixtures.storedEntry(fixtures.bigGroupText(index));
-    const small = (index) => fixtures.storedEntry(fixtures.smallGroupText(index));
     const stores = [
-      { label: BASELINE, count: 2, entry: small },
-      { label: HUNDRED_BIG, count: 100, entry: big },
-      { label: FIVE_HUNDRED_BIG, count: 500, entry: big },
-      { label: '1,000 small groups', count: 1000, entry: small },
+      { label: BASELINE, count: 2, size: 'small' },
+      { label: HUNDRED_BIG, count: 100, size: 'big' },
+      { label: FIVE_HUNDRED_BIG, count: 500, size: 'big' },
+      { label: '1,000 small groups', count: 1000, size: 'small' },
     ];
     const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS });
-    const sizes = { big: fixtures.bigGroupText(0).length, small: fixtures.smallGroupText(0).length };
+    const sizes = { big: fixtures.sizedGroupText('big', 0).length, small: fixtures.sizedGroupText('small', 0).length };
     printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
   } finally {
     await server.close();

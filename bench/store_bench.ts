@@ -6,7 +6,7 @@
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { WebPreferences } from '../src/platform/preferences_web';
 import { decodeJson, decodeJsonStepByStep, encodeJson, real } from '../src/records/json_codec';
-import { bigGroup, bigGroupText, reportGroup } from './fixtures';
+import { bigGroup, reportGroup, sizedGroupText } from './fixtures';
 import nunitoRegularUrl from '@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf?url';
 import nunitoBoldUrl from '@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf?url';
 import { readPackagedFile } from '../src/platform/packaged_files';
@@ -63,7 +63,7 @@ export interface DecodeBenchResult {
  * step-by-step reader, taking turns run by run so that each meets the same slow-down.
  */
 function decodeBench(runs: number): DecodeBenchResult[] {
-  const text = bigGroupText(0);
+  const text = sizedGroupText('big', 0);
   const readers: [string, (text: string) => unknown][] = [
     ['JSON.parse', (text) => JSON.parse(text)],
     ['decodeJson', decodeJson],

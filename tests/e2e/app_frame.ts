@@ -1,46 +1,27 @@
 // Page helpers for the journeys: the stored data, the side menu, the dashboard.
 
+import { fileURLToPath } from 'node:url';
 import { expect, type Page } from '@playwright/test';
+import { addDays } from 'date-fns';
+import { toIsoDate } from '../../src/records/dates';
+import type { StoredData } from '../support/store_in_page';
+import { pageScript } from '../support/page_script.mjs';
 
-export interface StoredData {
-  settings?: string;
-  /** Group texts, in list order; a text that is not JSON is stored without an id. */
-  groups?: string[];
-  /** Summaries to keep beside some of the groups, by their place in `groups`; the others are made by the app. */
-  summaries?: Record<number, string>;
+export type { StoredData };
+
+const STORE_IN_PAGE = fileURLToPath(new URL('../support/store_in_page.ts', import.meta.url));
+
+/** Makes the app's store reachable from the page as the journeys reach it: through the app's own store code. */
+async function storeInPage(page: Page): Promise<void> {
+  if (await page.evaluate(() => window.tolomberaStore === undefined)) await page.evaluate(await pageScript(STORE_IN_PAGE));
 }
 
-/** Writes data straight into the app's IndexedDB (as the app lays it out), then restarts the app. */
+/** Adds data to the app's store (after the groups already there), then restarts the app. */
 export async function restartWith(page: Page, data: StoredData): Promise<void> {
   await page.goto('./');
   await expect(dashboardTitle(page)).toBeVisible();
-  await page.evaluate(async ({ settings, groups, summaries }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const idOf = (text: string) => {
-      try {
-        const id = JSON.parse(text).id;
-        return id === undefined || id === null ? null : String(id);
-      } catch {
-        return null;
-      }
-    };
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction(['preferences', 'tolombera_groups', 'group_summaries'], 'readwrite');
-      if (settings !== undefined) transaction.objectStore('preferences').put(settings, 'tolombera_settings');
-      (groups ?? []).forEach((text, place) => {
-        const added = transaction.objectStore('tolombera_groups').add({ id: idOf(text), text });
-        const summary = summaries?.[place];
-        if (summary !== undefined) added.onsuccess = () => transaction.objectStore('group_summaries').put(summary, added.result);
-      });
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, data);
+  await storeInPage(page);
+  await page.evaluate((added) => window.tolomberaStore!.add(added), data);
   await page.reload();
   await expect(dashboardTitle(page)).toBeVisible();
 }
@@ -50,21 +31,21 @@ export function restartWithSettings(page: Page, settingsText: string): Promise<v
 }
 
 /** The group texts the app has stored, in list order. */
-export function storedGroups(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const rows = await new Promise<{ text: string }[]>((resolve, reject) => {
-      const request = db.transaction('tolombera_groups').objectStore('tolombera_groups').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return rows.map((row) => row.text);
-  });
+export async function storedGroups(page: Page): Promise<string[]> {
+  await storeInPage(page);
+  return page.evaluate(() => window.tolomberaStore!.groupTexts());
+}
+
+/** A stored preference, by its key (`tolombera_settings`, `tolombera_organizer`...); null when unset. */
+export async function storedPreference(page: Page, key: string): Promise<string | null> {
+  await storeInPage(page);
+  return page.evaluate((name) => window.tolomberaStore!.value(name), key);
+}
+
+/** Forgets everything the app stored, as the browser does when the site's data is cleared. */
+export async function forgetStoredData(page: Page): Promise<void> {
+  await storeInPage(page);
+  await page.evaluate(() => window.tolomberaStore!.forget());
 }
 
 export async function openSideMenu(page: Page): Promise<void> {
@@ -103,9 +84,5 @@ export async function pullToRefresh(page: Page): Promise<void> {
 
 /** A local date-time text, n days from today at midnight, as the app stores due dates. */
 export function dayFromToday(days: number): string {
-  const date = new Date();
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() + days);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T00:00:00.000`;
+  return toIsoDate(addDays(new Date(), days));
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuEntries, openSideMenu, restartWith, statValues, storedGroups } from './app_frame';
+import { forgetStoredData, menuEntries, openSideMenu, restartWith, statValues, storedGroups } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
@@ -45,14 +45,7 @@ test('a backup carries every group and payment to an emptied browser, byte for b
   await expect(settings.getByRole('note').filter({ hasText: 'Aucune sauvegarde' })).toHaveCount(0);
 
   // The browser forgets everything.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('tolombera');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      }),
-  );
+  await forgetStoredData(page);
   await page.reload();
   await expect(statValues(page)).toHaveText(['0', '0', '0', '0']);
 

@@ -2,7 +2,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
-import { FOUR, createdGroupText } from './fixtures';
+import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
@@ -62,10 +62,9 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
 
 test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({ page }) => {
   test.setTimeout(90_000);
-  const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
-  two.cycles[0].payments[0].paid = true;
-  two.cycles[0].isClosed = true;
-  await restartWith(page, { groups: [JSON.stringify(two)] });
+  // Tour 1 paid: one payment more closes the round.
+  const two = withLinesPaid(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }), 0, ['b'], new Date());
+  await restartWith(page, { groups: [two] });
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
   await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();

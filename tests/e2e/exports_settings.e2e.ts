@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { menuEntries, openSideMenu, restartWith, storedGroups, storedPreference } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 import { readPdf } from '../../src/documents/pdf_reading';
 
@@ -69,17 +69,8 @@ test('the language switches every localized text at once, toolkit included, and 
   await expect(sheet).toBeHidden();
   await expect(screenTitled(page, 'Settings')).toContainText('General settings');
   await expect(screenTitled(page, 'Settings').locator('ion-item', { hasText: 'Language' })).toContainText('English');
-  const stored = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-    });
-    return new Promise<string>((resolve) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('tolombera_settings');
-      request.onsuccess = () => resolve(request.result as string);
-    });
-  });
-  expect(JSON.parse(stored)).toMatchObject({ language: 'en', themeMode: 'light', themeColor: 'green' });
+  const stored = await storedPreference(page, 'tolombera_settings');
+  expect(JSON.parse(stored ?? 'null')).toMatchObject({ language: 'en', themeMode: 'light', themeColor: 'green' });
 
   await screenTitled(page, 'Settings').locator('ion-back-button').click();
   await openSideMenu(page);

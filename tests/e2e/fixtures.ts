@@ -1,50 +1,76 @@
-// Groups as the app stores them, for the journeys to start from.
+// Groups for the journeys to start from, made by the app's own creation rule and
+// written as the app writes them.
 
-import { dayFromToday } from './app_frame';
+import { addDays, startOfDay } from 'date-fns';
+import { buildNewGroup } from '../../src/tontine/group_creation';
+import { lineRef, payStoredTour, tourRef } from '../../src/tontine/payments';
+import { decodeJson, encodeJson } from '../../src/records/json_codec';
+import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../../src/records/group_record';
 
 export interface SeededMember {
+  /** The id the journey names the member by, in place of the one the rule draws. */
   id: string;
   name: string;
+  /** A standing the member has come to since the group was made (a member who left with a debt). */
   status?: string;
 }
 
-/** A group as creation writes it: one tour per member, weekly from 10 days ahead, the beneficiary exempt. */
+/** The code the journeys' receipt numbers start with. */
+const SEEDED_CODE = '24680';
+
+/**
+ * A group as creation makes it, made today: one tour per member, weekly from 10 days
+ * ahead, the beneficiary exempt.
+ */
 export function createdGroupText(options: { id: string; name: string; members: SeededMember[]; contribution?: number }): string {
-  const contribution = options.contribution ?? 50000;
-  const members = options.members.map((member, i) => ({
-    ...member,
-    phone: `034 ${i}0 000 0${i}`,
-    address: `Lot ${i + 1}`,
-  }));
-  const pot = contribution * (members.length - 1);
-  const cycles = members.map((beneficiary, i) => ({
-    order: i + 1,
-    label: `Tour ${i + 1}`,
-    beneficiaryId: beneficiary.id,
-    beneficiaryName: beneficiary.name,
-    beneficiaryPhone: beneficiary.phone,
-    beneficiaryAddress: beneficiary.address,
-    dueDate: dayFromToday(10 + 7 * i),
-    amountToPay: pot,
-    payments: members
-      .filter((payer) => payer.id !== beneficiary.id)
-      .map((payer) => ({ participantId: payer.id, name: payer.name, phone: payer.phone, address: payer.address, paid: false })),
-    isClosed: false,
-  }));
-  return JSON.stringify({
-    id: options.id,
-    code: '24680',
-    name: options.name,
-    contributionAmount: contribution,
-    frequency: 'Hebdomadaire',
-    startDate: dayFromToday(10),
-    participantCount: members.length,
-    beneficiaryPays: false,
-    totalPerCycle: pot,
-    participants: members,
-    cycles,
-    createdAt: dayFromToday(0),
+  const today = startOfDay(new Date());
+  const created = buildNewGroup(
+    {
+      name: options.name,
+      contribution: options.contribution ?? 50000,
+      frequency: 'Hebdomadaire',
+      start: addDays(today, 10),
+      beneficiaryPays: false,
+      members: options.members.map((member, i) => ({ name: member.name, phone: `034 ${i}0 000 0${i}`, address: `Lot ${i + 1}` })),
+    },
+    { now: () => today, random: Math.random, uuid: () => options.id },
+  );
+  if (!created.ok) throw new Error(`The creation rule refused the group ${options.name}.`);
+  const participants = (created.group.participants as ParticipantRecord[]).map((participant, i) => {
+    const status = options.members[i]!.status;
+    return status === undefined ? participant : { ...participant, status };
   });
+  const text = encodeJson({ ...created.group, code: SEEDED_CODE, participants });
+  return withMemberIds(text, participants, options.members);
+}
+
+/**
+ * The text with each drawn member id put back as the journey's own, wherever the group
+ * holds it: the drawn ids are unique runs of digits, found nowhere else in the text.
+ */
+function withMemberIds(text: string, drawn: readonly ParticipantRecord[], members: readonly SeededMember[]): string {
+  return drawn.reduce(
+    (renamed, participant, i) => renamed.replaceAll(JSON.stringify(participant.id), JSON.stringify(members[i]!.id)),
+    text,
+  );
+}
+
+/**
+ * The group text after the payment rule has paid, one by one at `at`, the lines of the
+ * members named in the tour at `tourIndex`: what the payment screen stores.
+ */
+export function withLinesPaid(text: string, tourIndex: number, memberIds: readonly string[], at: Date): string {
+  let group = decodeJson(text) as GroupRecord;
+  for (const memberId of memberIds) {
+    const cycle = (group.cycles as CycleRecord[])[tourIndex]!;
+    const lines = cycle.payments as PaymentRecord[];
+    const position = lines.findIndex((line) => line.participantId === memberId);
+    const payment =
+      position < 0 ? null : payStoredTour(group, tourRef(cycle, tourIndex), { kind: 'line', line: lineRef(lines[position]!, position) }, at);
+    if (!payment?.ok) throw new Error(`Tour ${tourIndex + 1} has no line of ${memberId} to pay.`);
+    group = payment.saved.group;
+  }
+  return encodeJson(group);
 }
 
 export const FOUR = [

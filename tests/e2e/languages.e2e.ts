@@ -5,10 +5,11 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { addDays, startOfDay } from 'date-fns';
 import { LOCALIZED_TEXTS, type TextKey } from '../../src/app_localizations';
 import { SCREEN_TEXTS } from '../../src/screen_texts';
 import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
-import { FOUR, createdGroupText } from './fixtures';
+import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 /** Every text of the table: the dashboard's and the screens'. */
 const TEXTS: Record<'fr' | 'mg' | 'en', Record<TextKey, string>> = {
@@ -23,9 +24,9 @@ const SHOTS = '.test-output/languages';
 
 /** One group whose first tour was due two days ago, one of its lines paid. */
 function lateGroup(): string {
-  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Fitia', members: FOUR }));
+  const created = createdGroupText({ id: 'g1', name: 'Fitia', members: FOUR });
+  const group = JSON.parse(withLinesPaid(created, 0, ['b'], addDays(startOfDay(new Date()), -3)));
   group.cycles[0].dueDate = dayFromToday(-2);
-  group.cycles[0].payments[0] = { ...group.cycles[0].payments[0], paid: true, amountPaid: 50000, paidAt: dayFromToday(-3) };
   return JSON.stringify(group);
 }
 

@@ -3,7 +3,7 @@
 // the automatic refresh of what another window changed.
 
 import { expect, test, type Page } from '@playwright/test';
-import { alertBanner, menuEntries, openSideMenu, pullToRefresh, restartWith } from './app_frame';
+import { alertBanner, menuEntries, openSideMenu, pullToRefresh, restartWith, storedPreference } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 import { readPdf } from '../../src/documents/pdf_reading';
 
@@ -16,21 +16,6 @@ const todaysNotices = (page: Page) => page.getByRole('region', { name: 'Rappels 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: entry }).click();
-}
-
-async function storedPreference(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(async (name) => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-    });
-    const value = await new Promise<string | undefined>((resolve) => {
-      const request = db.transaction('preferences').objectStore('preferences').get(name);
-      request.onsuccess = () => resolve(request.result as string | undefined);
-    });
-    db.close();
-    return value;
-  }, key);
 }
 
 /** The dashboard's automatic alert, closed when it shows. */
@@ -58,7 +43,7 @@ test('the organiser set in the settings is printed on the receipt, with the rece
   await settings.getByLabel('Téléphone de l’organisateur').fill('034 11 222 33');
   await expect.poll(() => storedPreference(page, 'tolombera_organizer')).toBe('{"name":"Hery Andriamanana","phone":"034 11 222 33"}');
   // The settings document keeps its own six keys.
-  expect(await storedPreference(page, 'tolombera_settings')).toBeUndefined();
+  expect(await storedPreference(page, 'tolombera_settings')).toBeNull();
   await settings.locator('ion-back-button').click();
 
   await openMenuEntry(page, 'Paiements rapides');

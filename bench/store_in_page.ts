@@ -1,0 +1,35 @@
+// Runs in the bench's page, beside the built app: fills the store with the bench's
+// groups as the app saves a group, through the app's own store, and reads back what the
+// floors decode. The bench runs it before it measures and after, never in between, so
+// that it holds nothing in the heap the bench measures.
+
+import { noDescription } from '../src/platform/indexed_text_list';
+import { LocalStorageService } from '../src/services/local_storage_service';
+import { withWebStore } from '../tests/support/web_store';
+import { sizedGroup, type GroupSize } from './fixtures';
+
+const benchStore = {
+  /** Saves the groups of a size numbered `from` up to `to` (not included), one save each. */
+  fill: (size: GroupSize, from: number, to: number) =>
+    withWebStore(async (preferences) => {
+      const store = new LocalStorageService(preferences);
+      for (let index = from; index < to; index++) await store.saveGroup(sizedGroup(size, index));
+    }),
+  /** The stored text of the group `id`, and every summary kept beside the groups, in list order. */
+  floorTexts: (id: string) =>
+    withWebStore(async (preferences) => ({
+      group: await preferences.readGroupText(id),
+      // Read as kept: none is made anew.
+      summaries: await preferences.readGroupSummaries(async () => noDescription, () => true),
+    })),
+};
+
+export type BenchStore = typeof benchStore;
+
+declare global {
+  interface Window {
+    tolomberaBenchStore?: BenchStore;
+  }
+}
+
+window.tolomberaBenchStore = benchStore;
