@@ -142,8 +142,10 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   let group: GroupRecord = { ...mergedFields(earlier, later, note), participants, participantCount: participants.length };
 
   const earlierTours = keyedTours(list<CycleRecord>(earlier, 'cycles'));
+  const places = { earlier: datedPaymentPlaces(readList(earlier, 'cycles')), later: datedPaymentPlaces(readList(later, 'cycles')) };
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
+  const twiceInOnePlace: CarriedPayment[] = [];
   let unmatched = earlierTours;
   // A new round appended by the payment rules may match further tours of the earlier side.
   for (;;) {
@@ -152,15 +154,18 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
     for (const { tour, index } of pairs) {
       matched.add(index);
       const target = list<CycleRecord>(group, 'cycles')[index]!;
-      const merged = mergedLines(tour.cycle, target, note);
+      const merged = mergedLines(tour, index, target, places, note);
       absorbed.set(index, merged.absorbed);
+      twiceInOnePlace.push(...merged.elsewhere);
       if (merged.changed) group = withTourLines(group, index, target, merged.lines, now);
     }
     const paired = new Set(pairs.map((pair) => pair.tour));
     unmatched = unmatched.filter((tour) => !paired.has(tour));
   }
 
-  const carried = paymentsToCarry(unmatched, group, absorbed);
+  const settled = settledPayments(unmatched, group, absorbed, note);
+  group = settled.group;
+  const carried = [...twiceInOnePlace, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
   return withTotalsOfPaidLines(group);
 }
@@ -260,16 +265,17 @@ function mergedMember(earlier: ParticipantRecord, later: ParticipantRecord, note
 interface KeyedTour {
   key: string;
   cycle: CycleRecord;
+  index: number;
 }
 
 /** A tour's place in the history: its round and beneficiary, and which such tour it is. */
 function keyedTours(cycles: readonly CycleRecord[]): KeyedTour[] {
   const seen = new Map<string, number>();
-  return cycles.map((cycle) => {
+  return cycles.map((cycle, index) => {
     const base = `${roundOf(cycle)}|${isMissing(cycle.beneficiaryId) ? '' : `=${text(cycle, 'beneficiaryId')}`}`;
     const occurrence = seen.get(base) ?? 0;
     seen.set(base, occurrence + 1);
-    return { key: `${base}|${occurrence}`, cycle };
+    return { key: `${base}|${occurrence}`, cycle, index };
   });
 }
 
@@ -317,15 +323,55 @@ function earlierIsFirst(earlier: PaymentRecord, later: PaymentRecord): boolean {
   return (compareText(text(earlier, 'paidAt'), text(later, 'paidAt')) || compareText(paymentText(earlier), paymentText(later))) < 0;
 }
 
-/** The later tour's lines, each paid when either side paid it; and which lines took an earlier payment. */
-function mergedLines(earlier: CycleRecord, later: CycleRecord, note: Note) {
-  const earlierLines = list<PaymentRecord>(earlier, 'payments');
+/** Where each dated payment of a side lies ("tour:line"), by its identity. */
+type PaymentPlaces = Map<string, string[]>;
+
+function datedPaymentPlaces(cycles: readonly Readonly<CycleRecord>[]): PaymentPlaces {
+  const places: PaymentPlaces = new Map();
+  cycles.forEach((cycle, index) => {
+    readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
+      if (!isPaid(line) || !isDated(line)) return;
+      const identity = paymentIdentity(line);
+      places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
+    });
+  });
+  return places;
+}
+
+/** A payment made since payments carry their date or receipt: it can be told from any other. */
+function isDated(line: PaymentRecord): boolean {
+  return !isMissing(line.paidAt) || !isMissing(line.receiptNumber);
+}
+
+/** Whether a side holds this dated payment in another line than `index:position` (a recalculation moved it). */
+function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number, position: number): boolean {
+  return isDated(line) && (places.get(paymentIdentity(line)) ?? []).some((place) => place !== `${index}:${position}`);
+}
+
+/**
+ * The later tour's lines, each paid when either side paid it. A payment of the earlier
+ * side that the later side holds in another line is that line's, and pays nothing here.
+ * Two payments of one line: when each side also holds the other's elsewhere they are
+ * two payments, and the earlier side's is carried; else the line was paid twice and
+ * keeps the earlier payment. Also which lines took an earlier payment.
+ */
+function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, places: { earlier: PaymentPlaces; later: PaymentPlaces }, note: Note) {
+  const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
   const label = text(later, 'label');
   const absorbed = new Set<number>();
+  const elsewhere: CarriedPayment[] = [];
   let changed = false;
   const lines = list<PaymentRecord>(later, 'payments').map((line, position) => {
     const other = earlierLines[position]!;
-    if (!isPaid(other)) return line;
+    if (!isPaid(other) || heldElsewhere(places.later, other, index, position)) return line;
+    if (isPaid(line) && paymentIdentity(line) === paymentIdentity(other)) {
+      absorbed.add(position);
+      return line;
+    }
+    if (isPaid(line) && heldElsewhere(places.earlier, line, earlier.index, position)) {
+      elsewhere.push({ line: other, from: earlier.cycle });
+      return line;
+    }
     absorbed.add(position);
     if (isPaid(line) && !earlierIsFirst(other, line)) return line;
     changed = true;
@@ -336,7 +382,7 @@ function mergedLines(earlier: CycleRecord, later: CycleRecord, note: Note) {
     }
     return withPaymentOf(other, line);
   });
-  return { lines, changed, absorbed };
+  return { lines, changed, absorbed, elsewhere };
 }
 
 /** Who paid, and the payment's own stamps: the same payment wherever a recalculation put it. */
@@ -349,28 +395,56 @@ interface CarriedPayment {
   from: CycleRecord;
 }
 
-/** The earlier side's paid lines in tours that met none, less the payments the group already holds. */
-function paymentsToCarry(unmatched: readonly KeyedTour[], group: GroupRecord, absorbed: ReadonlyMap<number, ReadonlySet<number>>): CarriedPayment[] {
+/** Where a line lies: its tour's round and beneficiary, and its payer. One line per payer in a tour. */
+function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
+  return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}|${encodeJson(line.participantId ?? null)}`;
+}
+
+/**
+ * The earlier side's paid lines in tours that met none, settled against the group: a
+ * payment the group already holds (the same stamps, wherever a recalculation put it)
+ * is left; a line the group holds paid in the same place was paid on both sides, and
+ * keeps the earlier payment; the others are to be carried.
+ */
+function settledPayments(unmatched: readonly KeyedTour[], group: GroupRecord, absorbed: ReadonlyMap<number, ReadonlySet<number>>, note: Note) {
+  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
   const held = new Map<string, number>();
-  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+  const places = new Map<string, { index: number; position: number }>();
+  cycles.forEach((cycle, index) => {
     readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
-      if (!isPaid(line) || absorbed.get(index)?.has(position)) return;
+      if (!isPaid(line)) return;
+      const place = linePlace(cycle, line);
+      if (!places.has(place)) places.set(place, { index, position });
+      if (absorbed.get(index)?.has(position)) return;
       const identity = paymentIdentity(line);
       held.set(identity, (held.get(identity) ?? 0) + 1);
     });
   });
-  return unmatched.flatMap(({ cycle }) =>
-    list<PaymentRecord>(cycle, 'payments').flatMap((line) => {
-      if (!isPaid(line)) return [];
+  const carried: CarriedPayment[] = [];
+  for (const { cycle } of unmatched) {
+    for (const line of list<PaymentRecord>(cycle, 'payments')) {
+      if (!isPaid(line)) continue;
       const identity = paymentIdentity(line);
       const count = held.get(identity) ?? 0;
       if (count > 0) {
         held.set(identity, count - 1);
-        return [];
+        continue;
       }
-      return [{ line, from: cycle }];
-    }),
-  );
+      const place = places.get(linePlace(cycle, line));
+      if (!place) {
+        carried.push({ line, from: cycle });
+        continue;
+      }
+      const target = cycles[place.index]!;
+      const lines = list<PaymentRecord>(target, 'payments');
+      const kept = lines[place.position]!;
+      note('kept', `${text(kept, 'name')}, ${text(target, 'label')} : payé sur les deux appareils, le premier paiement est gardé.`);
+      if (!earlierIsFirst(line, kept)) continue;
+      lines[place.position] = withPaymentOf(line, kept);
+      cycles[place.index] = { ...target, payments: lines };
+    }
+  }
+  return { group: { ...group, cycles }, carried };
 }
 
 /**
