@@ -46,6 +46,7 @@ import {
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/member_changes';
+import { maybeCreateNextRound } from '../tontine/next_round';
 import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember } from '../tontine/payments';
 
 /** One version of a group: its stored text, when and on which device it was last changed. */
@@ -146,7 +147,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
   const twiceInOnePlace: CarriedPayment[] = [];
-  let unmatched = earlierTours;
+  let unmatched: readonly KeyedTour[] = earlierTours;
   // A new round appended by the payment rules may match further tours of the earlier side.
   for (;;) {
     const pairs = tourPairs(unmatched, readList<CycleRecord>(group, 'cycles'), matched);
@@ -163,11 +164,13 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
     unmatched = unmatched.filter((tour) => !paired.has(tour));
   }
 
-  const settled = settledPayments(unmatched, group, absorbed, note);
+  const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
+  group = history.group;
+  const settled = settledPayments(history.unmatched, group, history.absorbed, note);
   group = settled.group;
   const carried = [...twiceInOnePlace, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
-  return withTotalsOfPaidLines(group);
+  return withTotalsOfPaidLines(withEachPaymentOnce(group));
 }
 
 /**
@@ -395,6 +398,49 @@ interface CarriedPayment {
   from: CycleRecord;
 }
 
+/**
+ * A tour the earlier side closed, where the later side has it open with other payers
+ * or not at all (its beneficiary left or was replaced there meanwhile), is history: the
+ * pot was handed over. It is kept closed with its lines, in the place of the later
+ * side's open tour (whose payments are then settled like the earlier side's), or else
+ * before the first open tour; its beneficiary has received.
+ */
+function withEarlierClosedTours(group: GroupRecord, unmatched: readonly KeyedTour[], absorbed: ReadonlyMap<number, ReadonlySet<number>>, now: Date, note: Note) {
+  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
+  const byKey = new Map(keyedTours(cycles).map((tour) => [tour.key, tour.index]));
+  const kept: KeyedTour[] = [];
+  const displaced: KeyedTour[] = [];
+  const inserted: CycleRecord[] = [];
+  for (const tour of unmatched) {
+    if (!flag(tour.cycle, 'isClosed')) continue;
+    const index = byKey.get(tour.key);
+    if (index === undefined) {
+      inserted.push(tour.cycle);
+    } else if (!flag(cycles[index]!, 'isClosed')) {
+      displaced.push({ key: tour.key, cycle: cycles[index]!, index: -1 });
+      cycles[index] = tour.cycle;
+    } else {
+      continue;
+    }
+    kept.push(tour);
+    note('kept', `${text(tour.cycle, 'label')} de ${text(tour.cycle, 'beneficiaryName')}, clos sur l’autre appareil : gardé.`);
+  }
+  if (kept.length === 0) return { group, unmatched, absorbed };
+  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
+  const at = firstOpen < 0 ? cycles.length : firstOpen;
+  cycles.splice(at, 0, ...inserted);
+  const shifted = new Map([...absorbed].map(([index, positions]) => [index >= at ? index + inserted.length : index, positions]));
+  const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
+  const received = new Set(
+    kept.filter((tour) => !running || roundOf(tour.cycle) === roundOf(running)).map((tour) => text(tour.cycle, 'beneficiaryId')),
+  );
+  const participants = list<ParticipantRecord>(group, 'participants').map((member) =>
+    received.has(text(member, 'id')) ? { ...member, hasReceived: true } : member,
+  );
+  const withHistory = maybeCreateNextRound({ ...group, participants, cycles }, now).group;
+  return { group: withHistory, unmatched: [...unmatched.filter((tour) => !kept.includes(tour)), ...displaced], absorbed: shifted };
+}
+
 /** Where a line lies: its tour's round and beneficiary, and its payer. One line per payer in a tour. */
 function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
   return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}|${encodeJson(line.participantId ?? null)}`;
@@ -484,27 +530,48 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
   const formerTours = [...new Set(carried.map((payment) => payment.from))].map(
     (from): CycleRecord => ({ ...from, isClosed: false, payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line) }),
   );
-  const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] }, now);
-  let result: GroupRecord;
+  const withFormer: GroupRecord = { ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] };
+  const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
-    result = rebuilt.group;
     note('tours_rebuilt', `Tours recalculés pour les membres actuels ; ${carried.length} paiement(s) de l’autre appareil reportés.`);
-  } else {
-    result = withLinesInFirstOpenTour(group, carried);
-    note('kept', `${carried.length} paiement(s) de l’autre appareil sans tour où les reporter : gardés dans le premier tour ouvert.`);
+    return closedWhenPaidUp(rebuilt.group, now);
   }
-  return closedWhenPaidUp(result, now);
+  note('kept', 'Un membre a payé plus de tours qu’il n’en reste : ses paiements sont gardés dans les tours ouverts.');
+  return closedWhenPaidUp(withPaymentsPlacedAfterRebuild(withFormer, now), now);
 }
 
-/** The last resort when no tour can take a payment: it is kept, in the first open tour (or the last tour). */
-function withLinesInFirstOpenTour(group: GroupRecord, carried: readonly CarriedPayment[]): GroupRecord {
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
-  const open = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
-  const index = open >= 0 ? open : cycles.length - 1;
-  if (index < 0) return group;
-  const target = cycles[index]!;
-  cycles[index] = { ...target, payments: [...readList<PaymentRecord>(target, 'payments'), ...carried.map((payment) => payment.line)] };
-  return { ...group, cycles };
+/**
+ * When some payer has paid more tours than remain, the recalculation cannot place his
+ * payments: the tours are recalculated without the open tours' payments, which are then
+ * placed as that rule places them, and what it cannot place is kept in an open tour
+ * where the payer has no line (his own, for one who takes part), so that no payment is lost.
+ */
+function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const payments = cycles
+    .filter((cycle) => !flag(cycle, 'isClosed'))
+    .flatMap((cycle) => readList<PaymentRecord>(cycle, 'payments').filter(isPaid).map((line) => ({ line, beneficiaryId: text(cycle, 'beneficiaryId') })));
+  const bare = cycles.map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: readList<PaymentRecord>(cycle, 'payments').filter((line) => !isPaid(line)) }));
+  const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: bare }, now);
+  const result = rebuilt.ok ? rebuilt.group : group;
+  const tours = readList<CycleRecord>(result, 'cycles').map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const open = tours.filter((cycle) => !flag(cycle, 'isClosed'));
+  const targets = open.length > 0 ? open : tours.slice(-1);
+  const active = new Set(readList<ParticipantRecord>(result, 'participants').filter((member) => memberStatus(member) === 'active').map((member) => text(member, 'id')));
+  for (const { line, beneficiaryId } of payments) {
+    const payer = encodeJson(line.participantId ?? null);
+    const linesOf = (tour: CycleRecord) => tour.payments as PaymentRecord[];
+    const ownLine = (tour: CycleRecord) => linesOf(tour).findIndex((other) => encodeJson(other.participantId ?? null) === payer);
+    const preference = [...targets.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId), ...targets.filter((tour) => text(tour, 'beneficiaryId') !== beneficiaryId)];
+    const owed = active.has(text(line, 'participantId')) ? preference.find((tour) => ownLine(tour) >= 0 && !isPaid(linesOf(tour)[ownLine(tour)]!)) : undefined;
+    if (owed) {
+      linesOf(owed)[ownLine(owed)] = line;
+      continue;
+    }
+    const free = preference.find((tour) => ownLine(tour) < 0) ?? preference[0];
+    if (free) linesOf(free).push(line);
+  }
+  return { ...result, cycles: tours };
 }
 
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
@@ -516,6 +583,37 @@ function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
     result = applyTourLines(result, index, cycle, lines, now).group;
   }
   return result;
+}
+
+/**
+ * Each dated payment in one line only: where merging left it in two, the one in a
+ * closed tour (else the first) stays, and the other line is unpaid again, or taken out
+ * when its payer no longer takes part. Closed tours are never changed.
+ */
+function withEachPaymentOnce(group: GroupRecord): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const places = datedPaymentPlaces(cycles);
+  const repeated = [...places.values()].filter((lines) => lines.length > 1);
+  if (repeated.length === 0) return group;
+  const spare = new Set<string>();
+  for (const lines of repeated) {
+    const closed = lines.filter((place) => flag(cycles[Number(place.split(':')[0])]!, 'isClosed'));
+    const kept = closed[0] ?? lines[0]!;
+    for (const place of lines) if (place !== kept && !closed.includes(place)) spare.add(place);
+  }
+  const members = readList<ParticipantRecord>(group, 'participants');
+  const takesPart = (line: PaymentRecord) =>
+    members.some((member) => text(member, 'id') === text(line, 'participantId') && memberStatus(member) === 'active');
+  const merged = cycles.map((cycle, index) => {
+    const lines = readList<PaymentRecord>(cycle, 'payments');
+    if (!lines.some((_, position) => spare.has(`${index}:${position}`))) return cycle;
+    const payments = lines.flatMap((line, position) => {
+      if (!spare.has(`${index}:${position}`)) return [line];
+      return takesPart(line) ? [withPaymentOf({ paid: false, amountPaid: real(0) }, line)] : [];
+    });
+    return { ...cycle, payments };
+  });
+  return { ...group, cycles: merged };
 }
 
 // ---- Totals ----------------------------------------------------------------------------
