@@ -166,7 +166,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
 
   const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
   group = history.group;
-  const settled = settledPayments(history.unmatched, group, history.absorbed, note);
+  const settled = settledPayments(history.unmatched, group, history.absorbed, places.earlier, note);
   group = settled.group;
   const carried = [...twiceInOnePlace, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
@@ -450,9 +450,16 @@ function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
  * The earlier side's paid lines in tours that met none, settled against the group: a
  * payment the group already holds (the same stamps, wherever a recalculation put it)
  * is left; a line the group holds paid in the same place was paid on both sides, and
- * keeps the earlier payment; the others are to be carried.
+ * keeps the earlier payment, unless the earlier side holds that line's payment
+ * elsewhere (then they are two payments); the others are to be carried.
  */
-function settledPayments(unmatched: readonly KeyedTour[], group: GroupRecord, absorbed: ReadonlyMap<number, ReadonlySet<number>>, note: Note) {
+function settledPayments(
+  unmatched: readonly KeyedTour[],
+  group: GroupRecord,
+  absorbed: ReadonlyMap<number, ReadonlySet<number>>,
+  earlierPlaces: PaymentPlaces,
+  note: Note,
+) {
   const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
   const held = new Map<string, number>();
   const places = new Map<string, { index: number; position: number }>();
@@ -477,7 +484,9 @@ function settledPayments(unmatched: readonly KeyedTour[], group: GroupRecord, ab
         continue;
       }
       const place = places.get(linePlace(cycle, line));
-      if (!place) {
+      const keptLine = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position]!;
+      // The later side's line there holds a payment the earlier side has elsewhere: two payments.
+      if (!place || (keptLine && isDated(keptLine) && earlierPlaces.has(paymentIdentity(keptLine)))) {
         carried.push({ line, from: cycle });
         continue;
       }
