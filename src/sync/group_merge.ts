@@ -304,21 +304,50 @@ function tourPairs(tours: readonly KeyedTour[], cycles: readonly CycleRecord[], 
   });
 }
 
-/** The keys that say a line is paid, how much and when; they travel together. */
-const PAID_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
+/** The keys that say a line is paid, how much and when. */
+const STAMP_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
 
-/** The later line with the earlier line's payment. */
+/**
+ * The other records of the same payment that a merge folded into the line (the line
+ * paid on two phones): their stamps, so that a later merge still knows them.
+ */
+const MERGED_PAYMENTS = 'mergedPayments';
+
+/** The later line with the earlier line's payment: its stamps, and the records merged into it. */
 function withPaymentOf(payer: PaymentRecord, line: PaymentRecord): PaymentRecord {
   const merged: PaymentRecord = { ...line };
-  for (const key of PAID_KEYS) {
+  for (const key of [...STAMP_KEYS, MERGED_PAYMENTS]) {
     if (key in payer) merged[key] = payer[key];
     else delete merged[key];
   }
   return merged;
 }
 
-function paymentText(line: PaymentRecord): string {
-  return encodeJson(PAID_KEYS.map((key) => line[key] ?? null));
+/** One payment recorded twice on one line: the line with the kept record's stamps, and the other's among those merged into it. */
+function onePayment(kept: PaymentRecord, other: PaymentRecord, line: PaymentRecord): PaymentRecord {
+  const merged = withPaymentOf(kept, line);
+  const records = new Map<string, JsonObject>();
+  for (const record of [...mergedRecordsOf(kept), ...mergedRecordsOf(other), ...(isDated(other) ? [stampsOf(other)] : [])]) {
+    records.set(paymentText(record), record);
+  }
+  records.delete(paymentText(kept));
+  if (records.size > 0) merged[MERGED_PAYMENTS] = [...records.keys()].sort(compareText).map((key) => records.get(key)!);
+  return merged;
+}
+
+function stampsOf(line: PaymentRecord): JsonObject {
+  const stamps: JsonObject = {};
+  for (const key of STAMP_KEYS) if (key in line) stamps[key] = line[key];
+  return stamps;
+}
+
+function mergedRecordsOf(line: PaymentRecord): JsonObject[] {
+  const records = line[MERGED_PAYMENTS];
+  return Array.isArray(records) ? records.filter((record): record is JsonObject => record !== null && typeof record === 'object' && !Array.isArray(record)) : [];
+}
+
+function paymentText(line: JsonObject): string {
+  return encodeJson(STAMP_KEYS.map((key) => line[key] ?? null));
 }
 
 /** Of two payments of one line, the earlier: a payment without a date is older than any dated one. */
@@ -334,21 +363,30 @@ function datedPaymentPlaces(cycles: readonly Readonly<CycleRecord>[]): PaymentPl
   cycles.forEach((cycle, index) => {
     readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
       if (!isPaid(line) || !isDated(line)) return;
-      const identity = paymentIdentity(line);
-      places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
+      for (const identity of identitiesOf(line)) places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
     });
   });
   return places;
 }
 
 /** A payment made since payments carry their date or receipt: it can be told from any other. */
-function isDated(line: PaymentRecord): boolean {
+function isDated(line: JsonObject): boolean {
   return !isMissing(line.paidAt) || !isMissing(line.receiptNumber);
 }
 
 /** Whether a side holds this dated payment in another line than `index:position` (a recalculation moved it). */
 function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number, position: number): boolean {
-  return isDated(line) && (places.get(paymentIdentity(line)) ?? []).some((place) => place !== `${index}:${position}`);
+  return isDated(line) && identitiesOf(line).some((identity) => (places.get(identity) ?? []).some((place) => place !== `${index}:${position}`));
+}
+
+/** Whether a side holds this dated payment anywhere. */
+function holds(places: PaymentPlaces, line: PaymentRecord): boolean {
+  return isDated(line) && identitiesOf(line).some((identity) => places.has(identity));
+}
+
+function samePayment(a: PaymentRecord, b: PaymentRecord): boolean {
+  const ofA = new Set(identitiesOf(a));
+  return identitiesOf(b).some((identity) => ofA.has(identity));
 }
 
 /**
@@ -367,23 +405,23 @@ function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, plac
   const lines = list<PaymentRecord>(later, 'payments').map((line, position) => {
     const other = earlierLines[position]!;
     if (!isPaid(other) || heldElsewhere(places.later, other, index, position)) return line;
-    if (isPaid(line) && paymentIdentity(line) === paymentIdentity(other)) {
+    if (!isPaid(line)) {
       absorbed.add(position);
-      return line;
+      changed = true;
+      note('line_paid', `${text(line, 'name')}, ${label} : payé sur l’autre appareil.`);
+      return withPaymentOf(other, line);
     }
-    if (isPaid(line) && heldElsewhere(places.earlier, line, earlier.index, position)) {
+    const same = samePayment(line, other);
+    if (!same && heldElsewhere(places.earlier, line, earlier.index, position)) {
       elsewhere.push({ line: other, from: earlier.cycle });
       return line;
     }
     absorbed.add(position);
-    if (isPaid(line) && !earlierIsFirst(other, line)) return line;
+    const merged = earlierIsFirst(other, line) ? onePayment(other, line, line) : onePayment(line, other, line);
+    if (encodeJson(merged) === encodeJson(line)) return line;
     changed = true;
-    if (isPaid(line)) {
-      note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
-    } else {
-      note('line_paid', `${text(line, 'name')}, ${label} : payé sur l’autre appareil.`);
-    }
-    return withPaymentOf(other, line);
+    if (!same) note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
+    return merged;
   });
   return { lines, changed, absorbed, elsewhere };
 }
@@ -391,6 +429,12 @@ function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, plac
 /** Who paid, and the payment's own stamps: the same payment wherever a recalculation put it. */
 function paymentIdentity(line: PaymentRecord): string {
   return `${encodeJson(line.participantId ?? null)}|${paymentText(line)}`;
+}
+
+/** The payment's identity, and those of the records merged into it. */
+function identitiesOf(line: PaymentRecord): string[] {
+  const payer = encodeJson(line.participantId ?? null);
+  return [paymentIdentity(line), ...mergedRecordsOf(line).map((record) => `${payer}|${paymentText(record)}`)];
 }
 
 interface CarriedPayment {
@@ -469,33 +513,29 @@ function settledPayments(
       const place = linePlace(cycle, line);
       if (!places.has(place)) places.set(place, { index, position });
       if (absorbed.get(index)?.has(position)) return;
-      const identity = paymentIdentity(line);
-      held.set(identity, (held.get(identity) ?? 0) + 1);
+      for (const identity of identitiesOf(line)) held.set(identity, (held.get(identity) ?? 0) + 1);
     });
   });
   const carried: CarriedPayment[] = [];
   for (const { cycle } of unmatched) {
     for (const line of list<PaymentRecord>(cycle, 'payments')) {
       if (!isPaid(line)) continue;
-      const identity = paymentIdentity(line);
-      const count = held.get(identity) ?? 0;
-      if (count > 0) {
-        held.set(identity, count - 1);
+      const identity = identitiesOf(line).find((candidate) => (held.get(candidate) ?? 0) > 0);
+      if (identity !== undefined) {
+        held.set(identity, held.get(identity)! - 1);
         continue;
       }
       const place = places.get(linePlace(cycle, line));
-      const keptLine = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position]!;
+      const target = place && cycles[place.index]!;
+      const lines = target ? list<PaymentRecord>(target, 'payments') : [];
+      const kept = place && lines[place.position]!;
       // The later side's line there holds a payment the earlier side has elsewhere: two payments.
-      if (!place || (keptLine && isDated(keptLine) && earlierPlaces.has(paymentIdentity(keptLine)))) {
+      if (!place || !target || !kept || holds(earlierPlaces, kept)) {
         carried.push({ line, from: cycle });
         continue;
       }
-      const target = cycles[place.index]!;
-      const lines = list<PaymentRecord>(target, 'payments');
-      const kept = lines[place.position]!;
       note('kept', `${text(kept, 'name')}, ${text(target, 'label')} : payé sur les deux appareils, le premier paiement est gardé.`);
-      if (!earlierIsFirst(line, kept)) continue;
-      lines[place.position] = withPaymentOf(line, kept);
+      lines[place.position] = earlierIsFirst(line, kept) ? onePayment(line, kept, kept) : onePayment(kept, line, kept);
       cycles[place.index] = { ...target, payments: lines };
     }
   }
