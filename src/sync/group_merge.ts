@@ -170,7 +170,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   group = settled.group;
   const carried = [...twiceInOnePlace, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
-  return withTotalsOfPaidLines(withEachPaymentOnce(group));
+  return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
 
 /**
@@ -663,6 +663,37 @@ function withEachPaymentOnce(group: GroupRecord): GroupRecord {
     return { ...cycle, payments };
   });
   return { ...group, cycles: merged };
+}
+
+/**
+ * Every dated record of a payment either side holds, known to the line that holds the
+ * payment now: a record folded into a line on one side stays folded wherever the line
+ * went, so that no later merge takes it for another payment.
+ */
+function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({ ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const where = new Map<string, { index: number; position: number }>();
+  const index = (line: PaymentRecord, at: { index: number; position: number }) => {
+    for (const identity of identitiesOf(line)) if (!where.has(identity)) where.set(identity, at);
+  };
+  cycles.forEach((cycle, at) => cycle.payments.forEach((line, position) => isPaid(line) && isDated(line) && index(line, { index: at, position })));
+  let changed = false;
+  for (const side of sides) {
+    for (const cycle of readList<CycleRecord>(side, 'cycles')) {
+      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+        if (!isPaid(line) || !isDated(line)) continue;
+        const at = identitiesOf(line).map((identity) => where.get(identity)).find((found) => found !== undefined);
+        if (!at) continue;
+        const holder = cycles[at.index]!.payments[at.position]!;
+        const known = onePayment(holder, line, holder);
+        if (encodeJson(known) === encodeJson(holder)) continue;
+        cycles[at.index]!.payments[at.position] = known;
+        index(known, at);
+        changed = true;
+      }
+    }
+  }
+  return changed ? { ...group, cycles } : group;
 }
 
 // ---- Totals ----------------------------------------------------------------------------
