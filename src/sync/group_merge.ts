@@ -166,7 +166,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
 
   const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
   group = history.group;
-  const settled = settledPayments(history.unmatched, group, history.absorbed, places.earlier, note);
+  const settled = settledPayments(history.unmatched, group, history.absorbed, places, note);
   group = settled.group;
   const carried = [...twiceInOnePlace, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
@@ -501,7 +501,7 @@ function settledPayments(
   unmatched: readonly KeyedTour[],
   group: GroupRecord,
   absorbed: ReadonlyMap<number, ReadonlySet<number>>,
-  earlierPlaces: PaymentPlaces,
+  sides: { earlier: PaymentPlaces; later: PaymentPlaces },
   note: Note,
 ) {
   const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
@@ -517,9 +517,13 @@ function settledPayments(
     });
   });
   const carried: CarriedPayment[] = [];
-  for (const { cycle } of unmatched) {
+  for (const { cycle, index: from } of unmatched) {
+    // A tour the later side had open, put aside for a closed one of the earlier side.
+    const ofTheLaterSide = from < 0;
     for (const line of list<PaymentRecord>(cycle, 'payments')) {
       if (!isPaid(line)) continue;
+      // A payment of the later side, wherever it lies there (or put aside and settled here).
+      if (!ofTheLaterSide && holds(sides.later, line)) continue;
       const identity = identitiesOf(line).find((candidate) => (held.get(candidate) ?? 0) > 0);
       if (identity !== undefined) {
         held.set(identity, held.get(identity)! - 1);
@@ -530,7 +534,7 @@ function settledPayments(
       const lines = target ? list<PaymentRecord>(target, 'payments') : [];
       const kept = place && lines[place.position]!;
       // The later side's line there holds a payment the earlier side has elsewhere: two payments.
-      if (!place || !target || !kept || holds(earlierPlaces, kept)) {
+      if (!place || !target || !kept || holds(sides.earlier, kept)) {
         carried.push({ line, from: cycle });
         continue;
       }
