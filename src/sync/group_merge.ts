@@ -529,18 +529,15 @@ function settledPayments(
         held.set(identity, held.get(identity)! - 1);
         continue;
       }
+      carried.push({ line, from: cycle });
+      // Lines a recalculation moved no longer tell which tour they paid: two payments of
+      // one payer for one beneficiary may be one cash payment recorded on both phones,
+      // or two. Both are kept, and the organiser is told.
       const place = places.get(linePlace(cycle, line));
-      const target = place && cycles[place.index]!;
-      const lines = target ? list<PaymentRecord>(target, 'payments') : [];
-      const kept = place && lines[place.position]!;
-      // The later side's line there holds a payment the earlier side has elsewhere: two payments.
-      if (!place || !target || !kept || holds(sides.earlier, kept)) {
-        carried.push({ line, from: cycle });
-        continue;
+      const other = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position];
+      if (other && !holds(sides.earlier, other)) {
+        note('kept', `${text(line, 'name')} : deux paiements pour le tour de ${text(cycle, 'beneficiaryName')}, un sur chaque appareil ; les deux sont gardés, à vérifier.`);
       }
-      note('kept', `${text(kept, 'name')}, ${text(target, 'label')} : payé sur les deux appareils, le premier paiement est gardé.`);
-      lines[place.position] = earlierIsFirst(line, kept) ? onePayment(line, kept, kept) : onePayment(kept, line, kept);
-      cycles[place.index] = { ...target, payments: lines };
     }
   }
   return { group: { ...group, cycles }, carried };
