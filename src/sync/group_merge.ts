@@ -401,7 +401,8 @@ function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, plac
   const label = text(later, 'label');
   const absorbed = new Set<number>();
   const elsewhere: CarriedPayment[] = [];
-  let changed = false;
+  // A tour the earlier side closed is saved again, so that the payment rules close it here too.
+  let changed = flag(earlier.cycle, 'isClosed') && !flag(later, 'isClosed');
   const lines = list<PaymentRecord>(later, 'payments').map((line, position) => {
     const other = earlierLines[position]!;
     if (!isPaid(other) || heldElsewhere(places.later, other, index, position)) return line;
