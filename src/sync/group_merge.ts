@@ -3,8 +3,9 @@
 // paid, a member listed on either side stays listed, and the totals are those the paid
 // lines give.
 //
-// The versions are taken in the order of their change time, then device, then text;
-// each one in turn is merged into what came before it, as "the later side":
+// The versions are taken in the order of their change time, then device, then text
+// (the same text twice is one version); each one in turn is merged into what came
+// before it, as "the later side":
 //
 // - The group's and the members' fields take the later side's values; a key only the
 //   earlier side has is kept after the others. A member's status follows its life:
@@ -13,15 +14,25 @@
 // - Members are the later side's, in its order, then the earlier side's others in theirs.
 // - Tours are matched by round and beneficiary. Two tours with the same payers, line
 //   for line, merge line by line: a line paid on either side is paid, with the stamps
-//   (amount, date, receipt) of the side that paid it, or of the earlier payment when
-//   both did. Each tour whose lines changed is saved with the payment rules: its
+//   (amount, date, receipt) of the side that paid it. Paid on both: one payment
+//   recorded twice keeps the earlier record, and the other's stamps go under
+//   "mergedPayments" on the line, so that no later merge counts it again; but when each
+//   side holds the other's payment in another line (a recalculation moved it), they
+//   are two payments and the earlier side's is carried. A tour closed on either side
+//   is closed. Each open tour whose lines changed is saved with the payment rules: its
 //   closing, the beneficiary's received flag, every total, and a new round when every
 //   tour is closed (after which the earlier side's tours of that round can match too).
-// - A paid line of the earlier side that found no tour (one side recalculated the tours
-//   after a member left or was replaced) and that the later side does not already hold
-//   is carried onto the tours by the recalculation rule of the member changes; so are
-//   the tours when the members who take part are no longer those the tours were made
-//   for. The closed tours stay as they are.
+// - A tour the earlier side closed, which the later side has open with other payers or
+//   not at all, is history (the pot was handed over): it is kept closed, and the later
+//   side's open tour it replaces gives up its payments to be settled as below.
+// - The earlier side's payments in tours that matched none: a payment either side
+//   already holds (the same payer and stamps, or a record merged into a line) is not
+//   counted again; the others are carried onto the tours by the recalculation rule of
+//   the member changes, which also runs when the members who take part are no longer
+//   those the tours were made for. Closed tours stay as they are. A payer who has paid
+//   more tours than remain keeps his payment in an open tour beside his line, and the
+//   log says so.
+// - A dated payment lies in one line only; every total is that of the paid lines.
 //
 // Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
 // Tuesday and corrects Soa's phone number. B is the later side: the merged Tour 2 has
@@ -146,7 +157,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   const places = { earlier: datedPaymentPlaces(readList(earlier, 'cycles')), later: datedPaymentPlaces(readList(later, 'cycles')) };
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
-  const twiceInOnePlace: CarriedPayment[] = [];
+  const twoPaymentsInOneLine: CarriedPayment[] = [];
   let unmatched: readonly KeyedTour[] = earlierTours;
   // A new round appended by the payment rules may match further tours of the earlier side.
   for (;;) {
@@ -157,7 +168,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
       const target = list<CycleRecord>(group, 'cycles')[index]!;
       const merged = mergedLines(tour, index, target, places, note);
       absorbed.set(index, merged.absorbed);
-      twiceInOnePlace.push(...merged.elsewhere);
+      twoPaymentsInOneLine.push(...merged.elsewhere);
       if (merged.changed) group = withTourLines(group, index, target, merged.lines, now);
     }
     const paired = new Set(pairs.map((pair) => pair.tour));
@@ -168,7 +179,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   group = history.group;
   const settled = settledPayments(history.unmatched, group, history.absorbed, places, note);
   group = settled.group;
-  const carried = [...twiceInOnePlace, ...settled.carried];
+  const carried = [...twoPaymentsInOneLine, ...settled.carried];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
   return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
