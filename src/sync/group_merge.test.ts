@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, GroupMergeError, type GroupVersion } from './group_merge';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import { amount, flag, list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { applyTourLines, paidLine } from '../tontine/payments';
+import { applyTourLines, lineRef, paidLine, tourRef, unpayStoredLine } from '../tontine/payments';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
 import { frenchText } from '../app_localizations';
@@ -135,6 +135,23 @@ describe('merging two phones’ versions of a group', () => {
     const again = merged(version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
     expect(again.text).toBe(first.text);
     expect(totals(again.group).A).toBe(10000);
+  });
+
+  it('keeps that other record with the payment when the payment moved with a recalculation on a third phone', () => {
+    const paid = pay(base, 0, 'D', '2025-03-03T10:00:00.000', 'R-1');
+    const cycle = cycleAt(paid, 0);
+    const position = linesOf(cycle).findIndex((line) => line.name === 'D');
+    const taken = unpayStoredLine(paid, tourRef(cycle, 0), lineRef(linesOf(cycle)[position]!, position), NOW);
+    if (!taken.ok) throw new Error('not taken back');
+    const paidAgain = pay(roundTrip(taken.saved.group), 0, 'D', '2025-03-04T10:00:00.000', 'R-2');
+    const aId = text(memberNamed(paid, 'A'), 'id');
+    const withoutA = changedMembers(paid, { kind: 'remove', memberId: aId }, new Date(2025, 2, 5));
+    const versions = [version(paid, '2025-03-03', 'X'), version(paidAgain, '2025-03-04', 'Y'), version(withoutA, '2025-03-05', 'Z')];
+    const all = mergeGroupVersions(versions, NOW);
+    const group = decodeJson(all.text) as GroupRecord;
+    expect(totals(group).D).toBe(10000);
+    const back = decodeJson(mergeGroupVersions([versions[1]!, { text: all.text, changedAt: '2025-03-06', device: 'X' }], NOW).text) as GroupRecord;
+    expect(totals(back).D).toBe(10000);
   });
 
   it('keeps a tour the other phone closed as history when this phone replaced its beneficiary meanwhile', () => {
