@@ -41,6 +41,7 @@
 
 import {
   amount,
+  copyRecord,
   flag,
   groupStatus,
   isMissing,
@@ -165,7 +166,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
     if (pairs.length === 0) break;
     for (const { tour, index } of pairs) {
       matched.add(index);
-      const target = list<CycleRecord>(group, 'cycles')[index]!;
+      const target = copyRecord(readList<CycleRecord>(group, 'cycles')[index]!);
       const merged = mergedLines(tour, index, target, places, note);
       absorbed.set(index, merged.absorbed);
       twoPaymentsInOneLine.push(...merged.elsewhere);
@@ -639,7 +640,7 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
   let result = group;
   for (let index = 0; index < readList(result, 'cycles').length; index++) {
-    const cycle = list<CycleRecord>(result, 'cycles')[index]!;
+    const cycle = copyRecord(readList<CycleRecord>(result, 'cycles')[index]!);
     const lines = list<PaymentRecord>(cycle, 'payments');
     if (flag(cycle, 'isClosed') || !lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
     result = applyTourLines(result, index, cycle, lines, now).group;
@@ -698,6 +699,7 @@ function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[])
         const at = identitiesOf(line).map((identity) => where.get(identity)).find((found) => found !== undefined);
         if (!at) continue;
         const holder = cycles[at.index]!.payments[at.position]!;
+        if (!(MERGED_PAYMENTS in line) && paymentIdentity(line) === paymentIdentity(holder)) continue;
         const known = onePayment(holder, line, holder);
         if (encodeJson(known) === encodeJson(holder)) continue;
         cycles[at.index]!.payments[at.position] = known;
