@@ -178,9 +178,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
 
   const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
   group = history.group;
-  const settled = settledPayments(history.unmatched, group, history.absorbed, places, note);
-  group = settled.group;
-  const carried = [...twoPaymentsInOneLine, ...settled.carried];
+  const carried = [...twoPaymentsInOneLine, ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note)];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
   return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
@@ -504,20 +502,18 @@ function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
 }
 
 /**
- * The earlier side's paid lines in tours that met none, settled against the group: a
- * payment the group already holds (the same stamps, wherever a recalculation put it)
- * is left; a line the group holds paid in the same place was paid on both sides, and
- * keeps the earlier payment, unless the earlier side holds that line's payment
- * elsewhere (then they are two payments); the others are to be carried.
+ * The earlier side's paid lines in tours that met none, less the payments either side
+ * already holds (the same payer and stamps, or a record merged into a line, wherever a
+ * recalculation put it): those are to be carried onto the tours.
  */
-function settledPayments(
+function paymentsToCarry(
   unmatched: readonly KeyedTour[],
   group: GroupRecord,
   absorbed: ReadonlyMap<number, ReadonlySet<number>>,
   sides: { earlier: PaymentPlaces; later: PaymentPlaces },
   note: Note,
-) {
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
+): CarriedPayment[] {
+  const cycles = readList<CycleRecord>(group, 'cycles');
   const held = new Map<string, number>();
   const places = new Map<string, { index: number; position: number }>();
   cycles.forEach((cycle, index) => {
@@ -553,7 +549,7 @@ function settledPayments(
       }
     }
   }
-  return { group: { ...group, cycles }, carried };
+  return carried;
 }
 
 /**
