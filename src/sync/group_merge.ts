@@ -57,7 +57,7 @@ import {
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { groupReadingFault } from '../tontine/group_reading';
-import { rebuildCyclesFromCurrentState } from '../tontine/member_changes';
+import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';
 import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember } from '../tontine/payments';
 

@@ -26,9 +26,6 @@ import { memberWithId, storedOr } from './record_fields';
 import { rebuildCyclesFromCurrentState } from './tour_rebuild';
 import { localText, type LocalText } from '../local_text';
 
-// The rebuild is reached through the member rules too.
-export { rebuildCyclesFromCurrentState };
-
 export const NAME_REQUIRED = localText('name_required');
 export const MEMBER_ADDED = localText('member_added');
 export const REMOVED_WITH_DEBT = localText('removed_with_debt');
