@@ -37,6 +37,7 @@ import {
   unpayQuestion,
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
+import './cycle_payment_screen.css';
 
 interface ShownTour {
   group: GroupRecord;

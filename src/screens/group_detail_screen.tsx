@@ -37,6 +37,7 @@ import { SaveBackupButton } from './damaged_groups_notice';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
 import { useTexts } from '../app_localizations';
+import './group_detail_screen.css';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {

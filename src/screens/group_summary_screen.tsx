@@ -17,6 +17,7 @@ import { cycleDate, totalPerCycle, buildNewGroup, type NewGroupTerms, type NewMe
 import { systemContext } from '../tontine/rule_context';
 import { reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+import './group_summary_screen.css';
 
 export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElement {
   const { terms } = props;

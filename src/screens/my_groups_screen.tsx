@@ -23,6 +23,7 @@ import { GroupDetailScreen } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
+import './my_groups_screen.css';
 
 
 export function MyGroupsScreen(): ReactElement {

@@ -17,6 +17,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
+import './quick_payment_screen.css';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();
