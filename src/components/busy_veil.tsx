@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
+import './busy_veil.css';
 
 /** Covers the screen and takes every tap while a save or a hand-off runs. */
 export function BusyVeil(props: { shown: boolean }): ReactElement | null {

@@ -1,6 +1,7 @@
 import { IonLabel } from '@ionic/react';
 import { IonChip } from './form_controls';
 import type { ReactElement } from 'react';
+import './chips.css';
 
 /**
  * A row of small facts about a group. Each text sits in its own element: a bare text

@@ -9,6 +9,7 @@ import { useTexts } from '../app_localizations';
 import { parseDate } from '../records/dates';
 import { FREQUENCIES } from '../records/frequency';
 import { datePickerLocale, toolkitTexts } from '../toolkit_locale';
+import './day_picker.css';
 
 export function DayPicker(props: {
   open: boolean;

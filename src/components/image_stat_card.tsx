@@ -3,6 +3,7 @@
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
+import './image_stat_card.css';
 
 export interface ImageStatCardProps {
   value: string;

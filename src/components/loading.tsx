@@ -1,5 +1,6 @@
 import { IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
+import './loading.css';
 
 /** A screen's centred progress indicator, white over pictures, green on light screens. */
 export function CentredSpinner(props: { light?: boolean }): ReactElement {

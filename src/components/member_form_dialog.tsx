@@ -7,6 +7,7 @@ import type { MemberFields } from '../tontine/member_fields';
 import { FormField } from './form_field';
 import { useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
+import './member_form_dialog.css';
 
 export interface MemberFormDialogProps {
   open: boolean;

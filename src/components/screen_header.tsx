@@ -3,6 +3,7 @@ import { IonBackButton } from './back_button';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useTexts } from '../app_localizations';
+import './screen_header.css';
 
 /** The title bar of a screen above the dashboard, with its back arrow. */
 export function ScreenHeader(props: { title: string; end?: ReactNode; centred?: boolean }): ReactElement {

@@ -5,6 +5,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { useTexts } from '../app_localizations';
+import './screen_boundary.css';
 
 interface BoundaryProps {
   /** What takes the screen's place; `retry` draws the screen again. */

@@ -8,6 +8,7 @@ import { darkPictureBackground } from '../components/dark_background';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION, MAKER_CONTACT } from '../maker_contact';
 import { openLink } from '../services/device_services';
+import './about_screen.css';
 
 function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
   return (

@@ -13,6 +13,7 @@ import { trimmedFields } from '../tontine/member_fields';
 import { checkMemberCards, hasErrors, type MemberCardErrors, type MemberCardFields } from '../tontine/wizard_checks';
 import type { GroupTermsDraft } from './create_group_screen';
 import { GroupSummaryScreen } from './group_summary_screen';
+import './add_participants_screen.css';
 
 export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactElement {
   const { terms } = props;

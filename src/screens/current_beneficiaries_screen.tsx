@@ -21,6 +21,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { GroupDetailScreen } from './group_detail_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
+import './current_beneficiaries_screen.css';
 
 /** The current tour's beneficiary, or "Tsy voafaritra" when the name is missing or blank. */
 function _getCurrentBeneficiaryName(group: GroupSummary): string {

@@ -34,6 +34,7 @@ import {
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
 import { EmptyState } from '../components/empty_state';
+import './cycle_payment_screen.css';
 
 interface ShownTour {
   group: GroupRecord;

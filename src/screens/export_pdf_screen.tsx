@@ -18,6 +18,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
+import './export_pdf_screen.css';
 
 const ACTIONS = [
   { title: 'export_group', subtitle: 'export_group_subtitle', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },

@@ -34,6 +34,7 @@ import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from 
 import { InventoryScreen } from './inventory_screen';
 import { useTexts } from '../app_localizations';
 import { EmptyState } from '../components/empty_state';
+import './group_detail_screen.css';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {

@@ -16,6 +16,7 @@ import { formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
 import { findCurrentOpenCycleIndex, getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
 import { type TextKey, useTexts } from '../app_localizations';
+import './group_detail_tabs.css';
 
 export type GroupDetailTab = 'infos' | 'membres' | 'tours';
 

@@ -18,6 +18,7 @@ import { totalPerCycle } from '../tontine/tour_schedule';
 import { systemContext } from '../tontine/rule_context';
 import { reorderParticipants, moveDown, moveUp } from '../tontine/wizard_checks';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+import './group_summary_screen.css';
 
 export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElement {
   const { terms } = props;

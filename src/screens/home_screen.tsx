@@ -35,6 +35,7 @@ import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, S
 import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
+import './home_screen.css';
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';

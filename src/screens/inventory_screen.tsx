@@ -9,6 +9,7 @@ import { useNavigator } from '../navigation/navigator';
 import type { GroupRecord, InventoryLine } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { RecreateGroupScreen } from './recreate_group_screen';
+import './inventory_screen.css';
 
 function balanceLook(balance: number): { label: TextKey; color: string } {
   if (balance > 0) return { label: 'balance_to_receive', color: '#2E7D32' };

@@ -24,6 +24,7 @@ import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
 import { EmptyState } from '../components/empty_state';
+import './my_groups_screen.css';
 
 
 export function MyGroupsScreen(): ReactElement {

@@ -18,6 +18,7 @@ import { CyclePaymentScreen } from './cycle_payment_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 import { EmptyState } from '../components/empty_state';
+import './quick_payment_screen.css';
 
 export function QuickPaymentScreen(): ReactElement {
   const navigator = useNavigator();

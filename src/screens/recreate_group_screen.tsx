@@ -20,6 +20,7 @@ import { useOperations } from '../services/storage_context';
 import { GROUP_RENEWED, removeNewMember, newRenewalMember, renewalAmountText, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+import './recreate_group_screen.css';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
   const { source } = props;

@@ -4,6 +4,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { IonBackButton } from '../components/back_button';
 import type { CSSProperties, ReactElement } from 'react';
 import { asset } from '../components/assets';
+import './rules_screen.css';
 
 export const RULE_SECTIONS: readonly { title: string; lines: readonly string[] }[] = [
   {

@@ -21,6 +21,7 @@ import { text } from '../records/group_record';
 import { useNotices, useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
 import { OrganizerSection } from './organizer_section';
+import './settings_screen.css';
 
 interface ScreenSettings {
   notifications: boolean;

@@ -18,6 +18,7 @@ import { type TextKey, useTexts } from '../app_localizations';
 import { IonMenu } from '../components/menu_control';
 import { MENU_ENTRIES, useOpenMenuEntry, type MenuEntry } from './menu_entries';
 import { sideMenuShown } from './side_menu_opener';
+import './side_menu.css';
 
 const ENTRY_ICONS: Readonly<Partial<Record<TextKey, string>>> = {
   current_cycle_beneficiaries: ribbonOutline,

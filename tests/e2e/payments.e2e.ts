@@ -82,6 +82,8 @@ test('paying every tour from the quick payments until a new round appears', asyn
   await expect(card).toContainText('Bénéficiaire : Rasoa Be');
 
   for (const [number, beneficiary] of [[2, 'Rasoa Be'], [3, 'Noro Hery']] as const) {
+    // The card shows the tour it opens only once the list has redrawn after the last one.
+    await expect(card).toContainText(`Bénéficiaire : ${beneficiary}`);
     await card.getByRole('button', { name: 'Ouvrir paiement' }).click();
     await expect(screenTitled(page, `TOUR ${number}`)).toContainText(`Bénéficiaire : ${beneficiary}`);
     await payAll(page, `TOUR ${number}`);
@@ -90,6 +92,7 @@ test('paying every tour from the quick payments until a new round appears', asyn
   }
 
   // The last tour closes the round: a new one is appended in the same save.
+  await expect(card).toContainText('Tour 4');
   await card.getByRole('button', { name: 'Ouvrir paiement' }).click();
   await payAll(page, 'TOUR 4');
   await expect(toast(page, 'Nouveau cycle créé automatiquement.')).toBeVisible({ timeout: 20_000 });
