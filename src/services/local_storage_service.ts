@@ -69,11 +69,6 @@ export class LocalStorageService {
     });
   }
 
-  /** Every stored group's text as stored, in stored order, the unreadable ones too. */
-  getGroupTexts(): Promise<string[]> {
-    return this.run('read_groups_failed', () => this.preferences.readGroupTexts());
-  }
-
   /** The first stored group whose id is `id`, read without the others; null when none has it. */
   getGroup(id: string): Promise<GroupRecord | null> {
     return this.run('read_group_failed', async () => {
