@@ -15,7 +15,6 @@ import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
-import { syncEnabled } from './services/sync_settings';
 import { systemContext } from './tontine/rule_context';
 
 async function main(): Promise<void> {
@@ -43,10 +42,8 @@ async function main(): Promise<void> {
   void notices.reschedule().catch(() => undefined);
   // Syncing with a server is fetched only when the organiser turned it on.
   void storage
-    .syncText()
-    .then(async (stored) => {
-      if (syncEnabled(stored)) await (await import('./services/sync_service')).startSync(operations, storage);
-    })
+    .syncEnabled()
+    .then(async (enabled) => enabled && (await import('./services/sync_service')).startSync(operations, storage))
     .catch(() => undefined);
 }
 

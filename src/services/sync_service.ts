@@ -315,7 +315,7 @@ export class SyncService {
     const addressError = syncAddressError(stored.serverUrl);
     if (addressError) throw new SyncRefusal(addressError);
     const password = await (await this.devices.secrets()).read();
-    if (password === null) throw new SyncRefusal(localText('sync_refused_login'));
+    if (password === null) throw new SyncRefusal(localText('sync_password_missing'));
     return { url: `${stored.serverUrl.trim().replace(/\/+$/, '')}/${encodeURIComponent(stored.database)}`, user: stored.user, password };
   }
 
