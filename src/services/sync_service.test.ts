@@ -62,7 +62,11 @@ describe('two phones on one server', () => {
     const { a, b, id } = await twoPhones();
     expect(await b.texts()).toEqual(await a.texts());
 
+    const states: SyncState[] = [];
+    a.sync.onState((state) => states.push(state));
     await payNamed(a, id, 'C');
+    // Told at once that a change waits to be sent; sent with the next round.
+    await expect.poll(() => states).toEqual([{ kind: 'waiting', pending: 1 }]);
     await a.sync.syncNow();
     await b.sync.syncNow();
     expect(await b.texts()).toEqual(await a.texts());

@@ -231,7 +231,10 @@ export class SyncService {
     else if (this.changedHere) for (const id of ids) this.changedHere.add(id);
     // The replica hears of the change at once; the server with the next round.
     void this.exclusive(() => this.tellReplica()).then(
-      () => this.later(this.devices.sendDelayMs),
+      async () => {
+        if (this.state.kind === 'synced') this.setState({ kind: 'waiting', pending: await this.pending() });
+        this.later(this.devices.sendDelayMs);
+      },
       (error: unknown) => this.failed(error),
     );
   }
