@@ -170,10 +170,11 @@ export class SyncService {
       lastSyncAt: serverChanged ? null : (this.stored?.lastSyncAt ?? null),
       lastError: null,
     });
-    if (settings.enabled && (!wasOn || serverChanged || password !== null)) {
+    if (settings.enabled) {
+      // Started again on what was saved (the server's listening too).
       this.halt();
       this.run();
-    } else if (!settings.enabled && wasOn) {
+    } else if (wasOn) {
       this.halt();
       this.setState({ kind: 'off' });
     }
