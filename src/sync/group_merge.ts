@@ -41,6 +41,7 @@
 
 import {
   amount,
+  copyRecord,
   flag,
   groupStatus,
   isMissing,
@@ -165,7 +166,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
     if (pairs.length === 0) break;
     for (const { tour, index } of pairs) {
       matched.add(index);
-      const target = list<CycleRecord>(group, 'cycles')[index]!;
+      const target = copyRecord(readList<CycleRecord>(group, 'cycles')[index]!);
       const merged = mergedLines(tour, index, target, places, note);
       absorbed.set(index, merged.absorbed);
       twoPaymentsInOneLine.push(...merged.elsewhere);
@@ -177,9 +178,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
 
   const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
   group = history.group;
-  const settled = settledPayments(history.unmatched, group, history.absorbed, places, note);
-  group = settled.group;
-  const carried = [...twoPaymentsInOneLine, ...settled.carried];
+  const carried = [...twoPaymentsInOneLine, ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note)];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
   return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
@@ -503,20 +502,18 @@ function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
 }
 
 /**
- * The earlier side's paid lines in tours that met none, settled against the group: a
- * payment the group already holds (the same stamps, wherever a recalculation put it)
- * is left; a line the group holds paid in the same place was paid on both sides, and
- * keeps the earlier payment, unless the earlier side holds that line's payment
- * elsewhere (then they are two payments); the others are to be carried.
+ * The earlier side's paid lines in tours that met none, less the payments either side
+ * already holds (the same payer and stamps, or a record merged into a line, wherever a
+ * recalculation put it): those are to be carried onto the tours.
  */
-function settledPayments(
+function paymentsToCarry(
   unmatched: readonly KeyedTour[],
   group: GroupRecord,
   absorbed: ReadonlyMap<number, ReadonlySet<number>>,
   sides: { earlier: PaymentPlaces; later: PaymentPlaces },
   note: Note,
-) {
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
+): CarriedPayment[] {
+  const cycles = readList<CycleRecord>(group, 'cycles');
   const held = new Map<string, number>();
   const places = new Map<string, { index: number; position: number }>();
   cycles.forEach((cycle, index) => {
@@ -552,7 +549,7 @@ function settledPayments(
       }
     }
   }
-  return { group: { ...group, cycles }, carried };
+  return carried;
 }
 
 /**
@@ -639,7 +636,7 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
   let result = group;
   for (let index = 0; index < readList(result, 'cycles').length; index++) {
-    const cycle = list<CycleRecord>(result, 'cycles')[index]!;
+    const cycle = copyRecord(readList<CycleRecord>(result, 'cycles')[index]!);
     const lines = list<PaymentRecord>(cycle, 'payments');
     if (flag(cycle, 'isClosed') || !lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
     result = applyTourLines(result, index, cycle, lines, now).group;
@@ -698,6 +695,7 @@ function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[])
         const at = identitiesOf(line).map((identity) => where.get(identity)).find((found) => found !== undefined);
         if (!at) continue;
         const holder = cycles[at.index]!.payments[at.position]!;
+        if (!(MERGED_PAYMENTS in line) && paymentIdentity(line) === paymentIdentity(holder)) continue;
         const known = onePayment(holder, line, holder);
         if (encodeJson(known) === encodeJson(holder)) continue;
         cycles[at.index]!.payments[at.position] = known;
