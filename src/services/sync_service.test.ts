@@ -181,6 +181,25 @@ describe('two phones on one server', () => {
     await replica.close();
   });
 
+  it('a backup restored on one phone takes back no payment and removes no group, there or on the other phone', async () => {
+    const second = { ...createdGroup('XYZ'), id: 'deuxième' };
+    const { a, b, id } = await twoPhones([createdGroup('ABCD'), second]);
+    // A backup made before the second group and before a payment.
+    const backup = await a.store.readBackupContent('2025-03-04T16:00:00.000');
+    const older = { settingsText: backup.settingsText, groupTexts: backup.groupTexts.slice(0, 1) };
+    await payNamed(b, id, 'D');
+    await syncAll(b, a);
+
+    await a.operations.restoreBackup(older);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      const texts = await phone.texts();
+      expect(texts.map((groupText) => JSON.parse(groupText).id).sort()).toEqual([id, second.id].sort());
+      expect(paidNamesOf(texts.find((groupText) => JSON.parse(groupText).id === id)!)).toEqual(['D']);
+    }
+    expect(await b.texts()).toEqual(await a.texts());
+  });
+
   it('a phone offline keeps its changes waiting, counted, and sends them once back online', async () => {
     const { a, b, id } = await twoPhones();
     a.setOnline(false);
