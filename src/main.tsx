@@ -40,6 +40,11 @@ async function main(): Promise<void> {
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} />);
   void notices.reschedule().catch(() => undefined);
+  // Syncing with a server is fetched only when the organiser turned it on.
+  void storage
+    .syncEnabled()
+    .then(async (enabled) => enabled && (await import('./services/sync_service')).startSync(operations, storage))
+    .catch(() => undefined);
 }
 
 void main();

@@ -17,7 +17,8 @@ import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
 import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
 import type { RuleContext } from '../tontine/rule_context';
-import type { LocalStorageService } from './local_storage_service';
+import { storedGroup, type LocalStorageService } from './local_storage_service';
+import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 
 /** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
@@ -66,6 +67,8 @@ export interface OperationDevices {
 
 export class GroupOperations {
   private readonly changedHere = new Set<(ids: readonly string[]) => void>();
+  /** This window's automatic refreshes, which also hear of groups a sync stored. */
+  private readonly refreshes = new Set<(ids: readonly string[]) => void>();
 
   constructor(
     private readonly store: LocalStorageService,
@@ -126,8 +129,8 @@ export class GroupOperations {
 
   /**
    * Calls `onRefresh` when what a screen shows may have changed without it: another
-   * window changed stored groups (their ids), or the app came back to the front (no
-   * ids: all of them). Only while "Actualisation automatique" is on, as the settings
+   * window or a sync changed stored groups (their ids), or the app came back to the
+   * front (no ids: all of them). Only while "Actualisation automatique" is on, as the settings
    * say at that moment; a screen's own refresh works either way.
    */
   onAutomaticRefresh(onRefresh: (ids: readonly string[]) => void): () => void {
@@ -141,8 +144,10 @@ export class GroupOperations {
         .catch(() => undefined);
     const stopChanges = this.devices.changes.listen(refreshIfWanted);
     const stopForeground = this.devices.foreground.listen(() => refreshIfWanted([]));
+    this.refreshes.add(refreshIfWanted);
     return () => {
       stopped = true;
+      this.refreshes.delete(refreshIfWanted);
       stopChanges();
       stopForeground();
     };
@@ -218,6 +223,26 @@ export class GroupOperations {
       };
     });
     if (result.ok) this.announce([sourceId, newId]);
+    return result;
+  }
+
+  /**
+   * Stores what a sync made of a group, on the group as stored now: `decide` is handed
+   * its text as stored (null when none) and gives the text to store, null to remove it,
+   * or undefined to leave it. True when something was written, and then the app's
+   * windows are told, as after any change, and this window's screens too.
+   */
+  async storeSyncedGroup(groupId: string, decide: (stored: string | null) => string | null | undefined): Promise<boolean> {
+    const { result } = await this.store.changeStoredGroup<boolean>(groupId, (stored) => {
+      const current = stored && encodeJson(stored);
+      const next = decide(current);
+      if (next === undefined || next === current) return { result: false, writes: [] };
+      return { result: true, writes: [next === null ? { match: groupId, group: null } : { match: groupId, group: storedGroup(next) }] };
+    });
+    if (result) {
+      this.announce([groupId]);
+      for (const refresh of this.refreshes) refresh([groupId]);
+    }
     return result;
   }
 

@@ -5,7 +5,7 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, ORGANIZER_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, ORGANIZER_KEY, SYNC_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import type { PlainTextKey } from '../app_localizations';
@@ -40,10 +40,10 @@ export class StorageError extends TextError {
   override name = 'StorageError';
 }
 
-/** What a change decided on a stored group writes: each group under the id it replaces. */
+/** What a change decided on a stored group writes: each group under the id it replaces (null: removed). */
 export interface StoredGroupChange<R> {
   result: R;
-  writes: readonly { match: string | null; group: GroupRecord }[];
+  writes: readonly ({ match: string | null; group: GroupRecord } | { match: string; group: null })[];
 }
 
 /** A change decided on a stored group, once stored: its result, and the group's text before and after. */
@@ -112,7 +112,9 @@ export class LocalStorageService {
         id,
         (text) => {
           const decided = decide(text === null ? null : storedGroup(text));
-          const changes = decided.writes.map(({ match, group }) => putChange(match, group));
+          const changes = decided.writes.map((write): GroupListChange =>
+            write.group === null ? { kind: 'remove', match: write.match } : putChange(write.match, write.group),
+          );
           const first = changes[0];
           changed = { result: decided.result, before: text, after: first?.kind === 'put' ? first.text : null };
           return changes;
@@ -216,6 +218,24 @@ export class LocalStorageService {
     return this.run('save_organizer_failed', () =>
       this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
+  }
+
+  /** The sync entry as stored (a JSON text), or null while sync was never set up. */
+  syncText(): Promise<string | null> {
+    return this.run('sync_read_failed', () => this.preferences.readValue(SYNC_KEY));
+  }
+
+  /** True only when the stored sync entry says sync is on; a missing or unreadable one is off. */
+  async syncEnabled(): Promise<boolean> {
+    try {
+      return JSON.parse((await this.syncText()) ?? '{}').enabled === true;
+    } catch {
+      return false;
+    }
+  }
+
+  saveSyncText(text: string): Promise<void> {
+    return this.run('sync_save_failed', () => this.preferences.writeValue(SYNC_KEY, text));
   }
 
   /** The settings, with defaults for what is missing; unreadable settings give the defaults. */

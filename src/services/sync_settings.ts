@@ -1,0 +1,33 @@
+// What the organiser sets for syncing with a server, kept under its own key beside the
+// settings (never in them, never in a backup, never with the password). The app's start
+// asks the store whether sync is on (LocalStorageService.syncEnabled) without this
+// module; the rest of the stored entry is read with the sync code (sync_entry.ts).
+
+import { localText, type LocalText } from '../local_text';
+
+export { SYNC_KEY } from '../platform/preferences';
+
+export interface SyncSettings {
+  enabled: boolean;
+  serverUrl: string;
+  database: string;
+  user: string;
+}
+
+const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why a server address cannot be used, or null: it must be a web address, and HTTPS
+ * unless the server runs on this very machine (the password travels with every request).
+ */
+export function syncAddressError(serverUrl: string): LocalText | null {
+  let address: URL;
+  try {
+    address = new URL(serverUrl.trim());
+  } catch {
+    return localText('sync_address_unreadable');
+  }
+  if (address.protocol === 'https:') return null;
+  if (address.protocol === 'http:' && THIS_MACHINE.has(address.hostname)) return null;
+  return localText('sync_address_not_https');
+}
