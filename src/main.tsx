@@ -16,6 +16,9 @@ import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
 import { systemContext } from './tontine/rule_context';
+import { runsInBrowser } from './platform/device_kind';
+import { syncAccess } from './services/sync_access';
+import { SYNC_KEY } from './services/sync_settings';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -24,7 +27,8 @@ async function main(): Promise<void> {
     .applyStartupMode()
     .catch(() => undefined);
   void askForPersistentStorage();
-  const storage = new LocalStorageService(await devicePreferences());
+  const preferences = await devicePreferences();
+  const storage = new LocalStorageService(preferences);
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
     foreground: deviceForeground(),
@@ -38,8 +42,21 @@ async function main(): Promise<void> {
   });
   // The phone keeps the notices of the groups as stored: made again at start and after every change.
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
-  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} />);
+  // Sync's code comes only when it is on, or when its settings are opened.
+  const sync = syncAccess(
+    () => import('./services/sync_service').then((module) => module.startSync(operations, storage, {})),
+    runsInBrowser(),
+  );
+  void preferences
+    .readValue(SYNC_KEY)
+    .then((stored) => (syncWasOn(stored) ? sync.load() : null))
+    .catch(() => undefined);
+  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
   void notices.reschedule().catch(() => undefined);
+}
+
+function syncWasOn(text: string | null): boolean {
+  return text !== null && text.includes('"enabled":true');
 }
 
 void main();

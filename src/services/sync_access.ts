@@ -1,0 +1,42 @@
+// The door the screens have to the sync between phones. Its code is fetched on the
+// first ask only: at start when sync is on, or when the settings' section opens. Until
+// then the dashboard shows no sync state and loads nothing for it.
+
+import type { SyncService } from './sync_service';
+
+/** What the screens use of the sync service. */
+export type SyncControls = Pick<SyncService, 'status' | 'save' | 'syncNow' | 'onState' | 'log'>;
+
+export interface SyncAccess {
+  /** The service, fetched and started on the stored settings at the first call; a failed fetch may be tried again. */
+  load(): Promise<SyncControls>;
+  /** The service once fetched, else null. */
+  readonly service: SyncControls | null;
+  /** Resolves with the service once something fetched it. */
+  readonly loaded: Promise<SyncControls>;
+  /** On the web the password stays in this browser's storage; on the phone in its keystore. */
+  readonly passwordInBrowser: boolean;
+}
+
+export function syncAccess(start: () => Promise<SyncControls>, passwordInBrowser: boolean): SyncAccess {
+  let loading: Promise<SyncControls> | null = null;
+  let tell: (service: SyncControls) => void = () => undefined;
+  const access = {
+    passwordInBrowser,
+    service: null as SyncControls | null,
+    loaded: new Promise<SyncControls>((resolve) => (tell = resolve)),
+    load: () =>
+      (loading ??= start().then(
+        (service) => {
+          access.service = service;
+          tell(service);
+          return service;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      )),
+  };
+  return access;
+}
