@@ -15,6 +15,7 @@ import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
+import { syncEnabled } from './services/sync_settings';
 import { systemContext } from './tontine/rule_context';
 import { runsInBrowser } from './platform/device_kind';
 import { syncAccess } from './services/sync_access';
@@ -53,6 +54,13 @@ async function main(): Promise<void> {
     .catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
   void notices.reschedule().catch(() => undefined);
+  // Syncing with a server is fetched only when the organiser turned it on.
+  void storage
+    .syncText()
+    .then(async (stored) => {
+      if (syncEnabled(stored)) await (await import('./services/sync_service')).startSync(operations, storage);
+    })
+    .catch(() => undefined);
 }
 
 function syncWasOn(text: string | null): boolean {

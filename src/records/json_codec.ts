@@ -94,7 +94,7 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 
 const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_9;
-const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+export const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 const mayReadAsIndex = (firstCode: number) => isDigit(firstCode) || firstCode === BACKSLASH;
 const isNumberPart = (code: number) => isDigit(code) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === MINUS;
 
@@ -134,7 +134,7 @@ function scanTokens(text: string): Tokens | typeof UNMATCHED {
 }
 
 /** Where the string opened at `open` ends: the next quote that no backslash escapes (-1 if none). */
-function closingQuote(text: string, open: number): number {
+export function closingQuote(text: string, open: number): number {
   let end = text.indexOf('"', open + 1);
   while (end > 0 && text.charCodeAt(end - 1) === BACKSLASH && isEscaped(text, end)) end = text.indexOf('"', end + 1);
   return end;

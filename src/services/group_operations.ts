@@ -17,7 +17,8 @@ import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
 import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
 import type { RuleContext } from '../tontine/rule_context';
-import type { LocalStorageService } from './local_storage_service';
+import { storedGroup, type LocalStorageService } from './local_storage_service';
+import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 
 /** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
@@ -218,6 +219,23 @@ export class GroupOperations {
       };
     });
     if (result.ok) this.announce([sourceId, newId]);
+    return result;
+  }
+
+  /**
+   * Stores what a sync made of a group, on the group as stored now: `decide` is handed
+   * its text as stored (null when none) and gives the text to store, null to remove it,
+   * or undefined to leave it. True when something was written, and then the app's
+   * windows are told, as after any change.
+   */
+  async storeSyncedGroup(groupId: string, decide: (stored: string | null) => string | null | undefined): Promise<boolean> {
+    const { result } = await this.store.changeStoredGroup<boolean>(groupId, (stored) => {
+      const current = stored && encodeJson(stored);
+      const next = decide(current);
+      if (next === undefined || next === current) return { result: false, writes: [] };
+      return { result: true, writes: [next === null ? { match: groupId, group: null } : { match: groupId, group: storedGroup(next) }] };
+    });
+    if (result) this.announce([groupId]);
     return result;
   }
 

@@ -13,6 +13,7 @@ import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
+import { SYNC_KEY } from './sync_settings';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -40,10 +41,10 @@ export class StorageError extends TextError {
   override name = 'StorageError';
 }
 
-/** What a change decided on a stored group writes: each group under the id it replaces. */
+/** What a change decided on a stored group writes: each group under the id it replaces (null: removed). */
 export interface StoredGroupChange<R> {
   result: R;
-  writes: readonly { match: string | null; group: GroupRecord }[];
+  writes: readonly ({ match: string | null; group: GroupRecord } | { match: string; group: null })[];
 }
 
 /** A change decided on a stored group, once stored: its result, and the group's text before and after. */
@@ -66,6 +67,11 @@ export class LocalStorageService {
       const texts = await this.preferences.readGroupTexts();
       return texts.map(storedGroup);
     });
+  }
+
+  /** Every stored group's text as stored, in stored order, the unreadable ones too. */
+  getGroupTexts(): Promise<string[]> {
+    return this.run('read_groups_failed', () => this.preferences.readGroupTexts());
   }
 
   /** The first stored group whose id is `id`, read without the others; null when none has it. */
@@ -112,7 +118,9 @@ export class LocalStorageService {
         id,
         (text) => {
           const decided = decide(text === null ? null : storedGroup(text));
-          const changes = decided.writes.map(({ match, group }) => putChange(match, group));
+          const changes = decided.writes.map((write): GroupListChange =>
+            write.group === null ? { kind: 'remove', match: write.match } : putChange(write.match, write.group),
+          );
           const first = changes[0];
           changed = { result: decided.result, before: text, after: first?.kind === 'put' ? first.text : null };
           return changes;
@@ -216,6 +224,15 @@ export class LocalStorageService {
     return this.run('save_organizer_failed', () =>
       this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
+  }
+
+  /** The sync entry as stored (a JSON text), or null while sync was never set up. */
+  syncText(): Promise<string | null> {
+    return this.run('sync_read_failed', () => this.preferences.readValue(SYNC_KEY));
+  }
+
+  saveSyncText(text: string): Promise<void> {
+    return this.run('sync_save_failed', () => this.preferences.writeValue(SYNC_KEY, text));
   }
 
   /** The settings, with defaults for what is missing; unreadable settings give the defaults. */

@@ -1,0 +1,213 @@
+// The copy of the synced documents kept on this device, and the replication with the
+// server, through PouchDB (CouchDB's replication protocol). The app's own store stays
+// what the screens read: this replica is only what goes to and comes from the server.
+// Loaded with the sync code only.
+//
+// Revisions are made from the document's content (PouchDB's deterministic revisions):
+// two phones that write the same document on the same revision make the same revision,
+// so a merge made on both sides does not become a conflict of its own.
+
+import PouchDB, { type Database as PouchDatabase, type Plugin } from 'pouchdb-core';
+import httpAdapter from 'pouchdb-adapter-http';
+import replication from 'pouchdb-replication';
+
+/** One revision of a document that is a leaf of its tree: what a side of a conflict wrote. */
+export interface ReplicaLeaf {
+  id: string;
+  rev: string;
+  text: string;
+  changedAt: string;
+  device: string;
+}
+
+/** The live leaves of the documents of a range: the winning one of each, and the others. */
+export interface ReplicaLeaves {
+  winners: ReplicaLeaf[];
+  losers: ReplicaLeaf[];
+}
+
+export type ReplicaWrite =
+  | { kind: 'put'; id: string; rev: string | null; text: string; changedAt: string; device: string }
+  | { kind: 'delete'; id: string; rev: string };
+
+/** Where the server's database is, and who signs in. */
+export interface RemoteDatabase {
+  url: string;
+  user: string;
+  password: string;
+}
+
+/** A failure of the server or of the way to it, as far as it can be told apart. */
+export type RemoteFailure = 'unreachable' | 'refused_login' | 'database_missing' | 'other';
+
+export interface SyncReplica {
+  /** The live leaves of the documents whose ids lie from `first` to `last` (both included). */
+  leaves(first: string, last: string): Promise<ReplicaLeaves>;
+  /** The ids of every live document. */
+  documentIds(): Promise<string[]>;
+  /** Applies the writes at once; any refused write rejects (the others may have landed). */
+  write(writes: readonly ReplicaWrite[]): Promise<void>;
+  /** The ids of the documents changed after `since` (a sequence this replica gave), and the sequence now. */
+  changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
+  /** The ids of the documents changed since the last push that completed. */
+  notPushed(): Promise<string[]>;
+  /** A value this device keeps for itself, never replicated. */
+  readOwn(name: string): Promise<string | null>;
+  writeOwn(name: string, value: string | null): Promise<void>;
+  /** Brings in what the server has. */
+  pull(remote: RemoteDatabase): Promise<void>;
+  /** Sends what this replica has. */
+  push(remote: RemoteDatabase): Promise<void>;
+  /** Listens for what the server receives from now on; returns the way to stop. */
+  watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void;
+  close(): Promise<void>;
+}
+
+type PartBody = { text: string; changedAt: string; device: string };
+type Database = PouchDatabase<PartBody>;
+
+const PUSHED = 'pushed';
+
+PouchDB.plugin(httpAdapter).plugin(replication);
+const added = new Set<string>();
+
+/** The replica of this device: IndexedDB in the browser and the phone's web view. */
+export async function deviceReplica(name: string): Promise<SyncReplica> {
+  const { default: indexeddb } = await import('pouchdb-adapter-indexeddb');
+  return openReplica(name, indexeddb, 'indexeddb');
+}
+
+/** A replica on the given PouchDB storage adapter (the tests use the memory one). */
+export function openReplica(name: string, adapter: Plugin, adapterName: string): SyncReplica {
+  if (!added.has(adapterName)) PouchDB.plugin(adapter);
+  added.add(adapterName);
+  const database: Database = new PouchDB<PartBody>(name, { adapter: adapterName, auto_compaction: true });
+  return new PouchReplica(database);
+}
+
+class PouchReplica implements SyncReplica {
+  constructor(private readonly database: Database) {}
+
+  async leaves(first: string, last: string): Promise<ReplicaLeaves> {
+    const found = await this.database.allDocs({ startkey: first, endkey: last, include_docs: true, conflicts: true });
+    const winners: ReplicaLeaf[] = [];
+    const losers: ReplicaLeaf[] = [];
+    for (const row of found.rows) {
+      const doc = row.doc;
+      if (!doc) continue;
+      winners.push(leafOf(doc));
+      for (const rev of doc._conflicts ?? []) losers.push(leafOf(await this.database.get(doc._id, { rev })));
+    }
+    return { winners, losers };
+  }
+
+  async documentIds(): Promise<string[]> {
+    return (await this.database.allDocs()).rows.map((row) => row.id);
+  }
+
+  async write(writes: readonly ReplicaWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const docs = writes.map((write) =>
+      write.kind === 'delete'
+        ? { _id: write.id, _rev: write.rev, _deleted: true }
+        : {
+            _id: write.id,
+            ...(write.rev === null ? {} : { _rev: write.rev }),
+            text: write.text,
+            changedAt: write.changedAt,
+            device: write.device,
+          },
+    );
+    const results = await this.database.bulkDocs(docs);
+    const refused = results.find((result) => result.error);
+    if (refused) throw new Error(`replica write refused: ${refused.id ?? ''} ${refused.message ?? 'conflict'}`);
+  }
+
+  async changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
+    const changes = await this.database.changes({ since: since ?? 0 });
+    return { ids: changes.results.map((change) => change.id), sequence: String(changes.last_seq) };
+  }
+
+  async notPushed(): Promise<string[]> {
+    return (await this.changedSince(await this.readOwn(PUSHED))).ids;
+  }
+
+  async readOwn(name: string): Promise<string | null> {
+    try {
+      return ((await this.database.get(`_local/${name}`)) as unknown as { value: string }).value;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async writeOwn(name: string, value: string | null): Promise<void> {
+    const id = `_local/${name}`;
+    let rev: string | undefined;
+    try {
+      rev = (await this.database.get(id))._rev;
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    if (value === null) {
+      if (rev !== undefined) await this.database.remove(id, rev);
+      return;
+    }
+    await this.database.put({ _id: id, ...(rev === undefined ? {} : { _rev: rev }), value });
+  }
+
+  async pull(remote: RemoteDatabase): Promise<void> {
+    await this.database.replicate.from(remoteDatabase(remote), { batch_size: 200 });
+  }
+
+  async push(remote: RemoteDatabase): Promise<void> {
+    const before = (await this.database.info()).update_seq;
+    await this.database.replicate.to(remoteDatabase(remote), { batch_size: 200 });
+    await this.writeOwn(PUSHED, String(before));
+  }
+
+  watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void {
+    const live = this.database.replicate
+      .from(remoteDatabase(remote), { live: true, retry: false, since: 'now' })
+      .on('change', () => onIncoming())
+      .on('error', (error) => onFailure(error));
+    return () => live.cancel();
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
+  }
+}
+
+function remoteDatabase(remote: RemoteDatabase): Database {
+  // The password goes in the request's header, never in the address (which errors may show).
+  return new PouchDB<PartBody>(remote.url, {
+    adapter: 'http',
+    skip_setup: true,
+    auth: { username: remote.user, password: remote.password },
+  });
+}
+
+function leafOf(doc: PartBody & { _id: string; _rev: string }): ReplicaLeaf {
+  return {
+    id: doc._id,
+    rev: doc._rev,
+    text: typeof doc.text === 'string' ? doc.text : '',
+    changedAt: typeof doc.changedAt === 'string' ? doc.changedAt : '',
+    device: typeof doc.device === 'string' ? doc.device : '',
+  };
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 404;
+}
+
+/** What kind of failure a replication ended with. */
+export function remoteFailureOf(error: unknown): RemoteFailure {
+  const status = (error as { status?: unknown } | null)?.status;
+  if (status === 401 || status === 403) return 'refused_login';
+  if (status === 404) return 'database_missing';
+  const text = String((error as { message?: unknown } | null)?.message ?? error);
+  if (status === undefined || status === 0 || /fetch|network|ECONNREFUSED|ENOTFOUND|Failed/i.test(text)) return 'unreachable';
+  return 'other';
+}

@@ -1,0 +1,624 @@
+// Syncing the groups with a CouchDB server, beside the app's own store. The store stays
+// what every screen reads and every operation writes; after each change stored here, the
+// documents of the groups it changed are written to the replica, and a sync round sends
+// them and brings in the other phones' ones. No operation waits for any of it.
+//
+// A group is reconciled alone: its text as stored here, its documents in the replica
+// (each with its winning revision and any conflicting one), and the text the store and
+// the replica last agreed on (kept in the replica, for this device only). When only one
+// side moved since that agreement, that side is taken; when both did, or the server
+// holds conflicting revisions, every version present is merged by the group rules, the
+// result is stored through the operations (screens and tabs redraw) and written on the
+// winning revisions, the losing ones deleted. The versions are read from the revision
+// trees, which are the same on every phone once synced, and the merged documents carry
+// the latest version's stamp: two phones merging the same conflict write the same
+// revisions, and nothing is left to merge again.
+
+import { toLocalIso } from '../records/dates';
+import { encodeJson } from '../records/json_codec';
+import { localText, type LocalText } from '../local_text';
+import type { Connectivity } from '../platform/connectivity';
+import type { SecretPlace, SecretStore } from '../platform/secret_store';
+import type { RemoteDatabase, RemoteFailure, ReplicaLeaf, ReplicaLeaves, ReplicaWrite, SyncReplica } from '../platform/sync_replica';
+import {
+  GroupPartsError,
+  groupDocumentKey,
+  groupIdOfDocument,
+  groupIdOfText,
+  joinGroupParts,
+  splitGroupText,
+} from '../sync/group_documents';
+import { mergeGroupVersions, type GroupVersion, type MergeLogEntry } from '../sync/group_merge';
+import type { GroupOperations } from './group_operations';
+import { storedGroup, type LocalStorageService } from './local_storage_service';
+import {
+  decodeStoredSync,
+  defaultSyncSettings,
+  encodeStoredSync,
+  syncAddressError,
+  syncDatabaseError,
+  type StoredSync,
+  type SyncSettings,
+} from './sync_settings';
+
+export type SyncState =
+  | { kind: 'off' }
+  | { kind: 'synced'; at: string }
+  | { kind: 'waiting'; pending: number }
+  | { kind: 'syncing' }
+  | { kind: 'error'; message: LocalText; retryAt: string | null };
+
+export interface SyncStatus {
+  settings: SyncSettings;
+  hasPassword: boolean;
+  /** Where the password is kept (the phone's keystore, or this browser's storage). */
+  passwordPlace: SecretPlace;
+  lastSyncAt: string | null;
+  lastError: LocalText | null;
+  pending: number;
+  state: SyncState;
+}
+
+export type SyncSaveResult = { ok: true } | { ok: false; field: keyof SyncSettings | 'password'; message: LocalText };
+
+/** What the sync needs of the device. */
+export interface SyncDevices {
+  replica: () => Promise<SyncReplica>;
+  secrets: () => Promise<SecretStore>;
+  connectivity: Connectivity;
+  now: () => Date;
+  newDeviceId: () => string;
+  /** How long after a change here the round that sends it starts. */
+  sendDelayMs: number;
+  /** How long before the retry after `failures` failed rounds in a row. */
+  retryDelayMs: (failures: number) => number;
+}
+
+export function deviceSyncDevices(): SyncDevices {
+  let replica: Promise<SyncReplica> | null = null;
+  return {
+    replica: () => (replica ??= import('../platform/sync_replica').then((module) => module.deviceReplica('tolombera_replica'))),
+    secrets: () => import('../platform/secret_store').then((module) => module.deviceSecretStore()),
+    connectivity: { online: () => navigator.onLine !== false, listen: browserOnline },
+    now: () => new Date(),
+    newDeviceId: () => crypto.randomUUID(),
+    sendDelayMs: 1500,
+    retryDelayMs: growingDelay,
+  };
+}
+
+/** 5 s, 10 s, 20 s... up to 5 minutes. */
+export function growingDelay(failures: number): number {
+  return Math.min(5000 * 2 ** Math.max(0, failures - 1), 5 * 60_000);
+}
+
+function browserOnline(onOnline: () => void): () => void {
+  window.addEventListener('online', onOnline);
+  return () => window.removeEventListener('online', onOnline);
+}
+
+const started = new WeakMap<GroupOperations, Promise<SyncService>>();
+
+/**
+ * The sync of these operations, made once: running when the stored entry says sync is
+ * on, waiting for `save` otherwise. Called again, it gives the same service.
+ */
+export function startSync(operations: GroupOperations, store: LocalStorageService, devices: SyncDevices = deviceSyncDevices()): Promise<SyncService> {
+  let service = started.get(operations);
+  if (!service) {
+    service = SyncService.open(operations, store, devices);
+    started.set(operations, service);
+  }
+  return service;
+}
+
+const AGREED = 'agreed:';
+const CHECKPOINT = 'incoming_checkpoint';
+const LOG = 'merge_log';
+const LOG_LENGTH = 100;
+
+export class SyncService {
+  private state: SyncState = { kind: 'off' };
+  private readonly listeners = new Set<(state: SyncState) => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Groups changed here that the replica has not been told of (null: every group). */
+  private changedHere: Set<string> | null = new Set();
+  private failures = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private stopRunning: (() => void)[] = [];
+  private stopWatching: (() => void) | null = null;
+
+  private constructor(
+    private readonly operations: GroupOperations,
+    private readonly store: LocalStorageService,
+    private readonly devices: SyncDevices,
+    private stored: StoredSync | null,
+  ) {}
+
+  static async open(operations: GroupOperations, store: LocalStorageService, devices: SyncDevices): Promise<SyncService> {
+    const service = new SyncService(operations, store, devices, decodeStoredSync(await store.syncText()));
+    if (service.stored?.enabled) service.run();
+    return service;
+  }
+
+  async status(): Promise<SyncStatus> {
+    const stored = this.stored;
+    const secrets = await this.devices.secrets();
+    return {
+      settings: stored ? settingsOf(stored) : defaultSyncSettings(),
+      hasPassword: (await secrets.read()) !== null,
+      passwordPlace: secrets.place,
+      lastSyncAt: stored?.lastSyncAt ?? null,
+      lastError: stored?.lastError ?? null,
+      pending: stored?.enabled ? await this.pending() : 0,
+      state: this.state,
+    };
+  }
+
+  /**
+   * Checks and stores the settings (and the password, unless null: the one kept stays),
+   * then starts or stops the sync as they say. Nothing is stored when a field is wrong.
+   */
+  async save(settings: SyncSettings, password: string | null): Promise<SyncSaveResult> {
+    const secrets = await this.devices.secrets();
+    const refusal = await settingsRefusal(settings, password, secrets);
+    if (refusal) return refusal;
+    if (password !== null) await secrets.write(password);
+    const wasOn = this.stored?.enabled === true;
+    const serverChanged = this.stored !== null && (this.stored.serverUrl !== settings.serverUrl || this.stored.database !== settings.database);
+    await this.keep({
+      ...settingsOf(settings),
+      device: this.stored?.device || this.devices.newDeviceId(),
+      lastSyncAt: serverChanged ? null : (this.stored?.lastSyncAt ?? null),
+      lastError: null,
+    });
+    if (settings.enabled && (!wasOn || serverChanged || password !== null)) {
+      this.halt();
+      this.run();
+    } else if (!settings.enabled && wasOn) {
+      this.halt();
+      this.setState({ kind: 'off' });
+    }
+    return { ok: true };
+  }
+
+  /** A whole round now (changes here, then the server's, then sending); the state it ended in. */
+  syncNow(): Promise<SyncState> {
+    if (!this.stored?.enabled) return Promise.resolve(this.state);
+    return this.exclusive(() => this.round());
+  }
+
+  onState(listener: (state: SyncState) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** The last merges, newest first. */
+  async log(): Promise<readonly MergeLogEntry[]> {
+    if (!this.stored) return [];
+    const kept = await (await this.devices.replica()).readOwn(LOG);
+    return kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]);
+  }
+
+  /** Stops syncing in this window (the settings stay as they are). */
+  stop(): void {
+    this.halt();
+    this.setState({ kind: 'off' });
+  }
+
+  // ---- Running ----------------------------------------------------------------
+
+  private run(): void {
+    // A first round after a start reads every group: changes made while sync was off or
+    // the app closed are found by comparing with what was last agreed.
+    this.changedHere = null;
+    this.stopRunning.push(
+      this.operations.onChangeHere((ids) => this.noteChangedHere(ids)),
+      this.devices.connectivity.listen(() => this.later(0)),
+    );
+    this.later(0);
+  }
+
+  private halt(): void {
+    for (const stop of this.stopRunning.splice(0)) stop();
+    this.stopWatching?.();
+    this.stopWatching = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private noteChangedHere(ids: readonly string[]): void {
+    if (ids.length === 0) this.changedHere = null;
+    else if (this.changedHere) for (const id of ids) this.changedHere.add(id);
+    // The replica hears of the change at once; the server with the next round.
+    void this.exclusive(() => this.tellReplica()).then(
+      () => this.later(this.devices.sendDelayMs),
+      (error: unknown) => this.failed(error),
+    );
+  }
+
+  /** The next round in `delay` ms, unless one is due sooner. */
+  private later(delay: number): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.syncNow();
+    }, delay);
+  }
+
+  private async round(): Promise<SyncState> {
+    if (!this.stored?.enabled) return this.state;
+    try {
+      await this.tellReplica();
+      if (!this.devices.connectivity.online()) {
+        this.setState({ kind: 'waiting', pending: await this.pending() });
+        return this.state;
+      }
+      this.setState({ kind: 'syncing' });
+      const remote = await this.remote();
+      const replica = await this.devices.replica();
+      await replica.pull(remote);
+      await this.takeIncoming();
+      await replica.push(remote);
+      this.failures = 0;
+      const at = toLocalIso(this.devices.now());
+      await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
+      this.watch(remote);
+      this.setState({ kind: 'synced', at });
+    } catch (error) {
+      await this.failed(error);
+    }
+    return this.state;
+  }
+
+  /** Listens for the server's changes between rounds: each brings a round. */
+  private watch(remote: RemoteDatabase): void {
+    if (this.stopWatching) return;
+    void this.devices.replica().then((replica) => {
+      if (this.stopWatching || !this.stored?.enabled) return;
+      this.stopWatching = replica.watch(
+        remote,
+        () => this.later(200),
+        (error) => {
+          this.stopWatching = null;
+          void this.failed(error);
+        },
+      );
+    });
+  }
+
+  private async failed(error: unknown): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.failures += 1;
+    const message = await this.failureText(error);
+    const delay = this.devices.retryDelayMs(this.failures);
+    const retryAt = toLocalIso(new Date(this.devices.now().getTime() + delay));
+    if (this.stored) await this.keep({ ...this.stored, lastError: message }).catch(() => undefined);
+    if (!this.stored?.enabled) return;
+    this.later(delay);
+    this.setState(this.devices.connectivity.online() ? { kind: 'error', message, retryAt } : { kind: 'waiting', pending: await this.pending().catch(() => 0) });
+  }
+
+  /** A failure in plain words; the password never in them. */
+  private async failureText(error: unknown): Promise<LocalText> {
+    if (error instanceof SyncRefusal) return error.said;
+    const { remoteFailureOf } = await import('../platform/sync_replica');
+    const kind: RemoteFailure = remoteFailureOf(error);
+    if (kind !== 'other') return localText(FAILURE_TEXTS[kind]);
+    const password = await (await this.devices.secrets()).read();
+    const reason = error instanceof Error ? error.message || error.name : String(error);
+    return localText('sync_failed', { reason: password ? reason.split(password).join('•••') : reason });
+  }
+
+  private async remote(): Promise<RemoteDatabase> {
+    const stored = this.stored!;
+    const addressError = syncAddressError(stored.serverUrl);
+    if (addressError) throw new SyncRefusal(addressError);
+    const password = await (await this.devices.secrets()).read();
+    if (password === null) throw new SyncRefusal(localText('sync_refused_login'));
+    return { url: `${stored.serverUrl.trim().replace(/\/+$/, '')}/${encodeURIComponent(stored.database)}`, user: stored.user, password };
+  }
+
+  private async pending(): Promise<number> {
+    const replica = await this.devices.replica();
+    const ids = await replica.notPushed();
+    const groups = new Set(ids.map(groupIdOfDocument).filter((id) => id !== null));
+    return groups.size + (this.changedHere === null ? 0 : this.changedHere.size);
+  }
+
+  private async keep(stored: StoredSync): Promise<void> {
+    this.stored = stored;
+    await this.store.saveSyncText(encodeStoredSync(stored));
+  }
+
+  private setState(state: SyncState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
+  }
+
+  /** Rounds and replica writes one at a time. */
+  private exclusive<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(step);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  // ---- Reconciling ------------------------------------------------------------
+
+  /** The groups changed here, reconciled with the replica. */
+  private async tellReplica(): Promise<void> {
+    const changed = this.changedHere;
+    this.changedHere = new Set();
+    try {
+      const ids = changed ?? (await this.everyGroupId());
+      for (const id of ids) await this.reconcile(id);
+    } catch (error) {
+      // What was not told is told with the next round.
+      if (changed === null) this.changedHere = null;
+      else for (const id of changed) this.changedHere?.add(id);
+      throw error;
+    }
+  }
+
+  /** The groups whose documents changed in the replica since the last time, reconciled. */
+  private async takeIncoming(): Promise<void> {
+    const replica = await this.devices.replica();
+    const { ids, sequence } = await replica.changedSince(await replica.readOwn(CHECKPOINT));
+    const groups = new Set(ids.map(groupIdOfDocument).filter((id) => id !== null));
+    for (const id of groups) await this.reconcile(id);
+    await replica.writeOwn(CHECKPOINT, sequence);
+  }
+
+  /** Every group id stored here or in the replica. */
+  private async everyGroupId(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const text of await this.store.getGroupTexts()) {
+      const id = readableIdOf(text);
+      if (id === null) await this.note([{ groupId: '', kind: 'kept', detail: 'Un groupe sans identifiant lisible n’est pas synchronisé.' }]);
+      else ids.add(id);
+    }
+    for (const id of (await (await this.devices.replica()).documentIds()).map(groupIdOfDocument)) if (id !== null) ids.add(id);
+    return ids;
+  }
+
+  private async reconcile(groupId: string): Promise<void> {
+    const replica = await this.devices.replica();
+    const key = groupDocumentKey(groupId);
+    const [local, agreed, tree] = await Promise.all([
+      this.localText(groupId),
+      replica.readOwn(AGREED + key),
+      replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
+    ]);
+    if (local === UNREADABLE) return;
+    const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
+    const outcome = reconciliation(groupId, local, agreed, tree, here);
+    if (outcome.store !== undefined) {
+      let stillHere = false;
+      await this.operations.storeSyncedGroup(groupId, (stored) => {
+        stillHere = stored === local;
+        return stillHere ? outcome.store : undefined;
+      });
+      if (!stillHere) {
+        // Changed here meanwhile: the change's own turn reconciles it again.
+        this.changedHere?.add(groupId);
+        return;
+      }
+    }
+    await replica.write(outcome.writes);
+    await replica.writeOwn(AGREED + key, outcome.agreed);
+    if (outcome.log.length > 0) await this.note(outcome.log);
+  }
+
+  /** The group as stored here, in the form the store writes; null when none has the id. */
+  private async localText(groupId: string): Promise<string | null | typeof UNREADABLE> {
+    try {
+      const group = await this.store.getGroup(groupId);
+      return group && encodeJson(group);
+    } catch {
+      await this.note([{ groupId, kind: 'kept', detail: 'Ce groupe ne peut pas être lu ici : il n’est pas synchronisé.' }]);
+      return UNREADABLE;
+    }
+  }
+
+  private async note(entries: readonly MergeLogEntry[]): Promise<void> {
+    const replica = await this.devices.replica();
+    const kept = await replica.readOwn(LOG);
+    const log = [...[...entries].reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(0, LOG_LENGTH);
+    await replica.writeOwn(LOG, JSON.stringify(log));
+  }
+}
+
+const UNREADABLE = Symbol('unreadable');
+
+const FAILURE_TEXTS = {
+  unreachable: 'sync_unreachable',
+  refused_login: 'sync_refused_login',
+  database_missing: 'sync_database_missing',
+} as const;
+
+/** A round that cannot start, for a reason the organiser can fix. */
+class SyncRefusal extends Error {
+  constructor(readonly said: LocalText) {
+    super(said.key);
+  }
+}
+
+function settingsOf(settings: SyncSettings): SyncSettings {
+  return { enabled: settings.enabled, serverUrl: settings.serverUrl.trim(), database: settings.database.trim(), user: settings.user.trim() };
+}
+
+async function settingsRefusal(settings: SyncSettings, password: string | null, secrets: SecretStore): Promise<SyncSaveResult | null> {
+  const required = localText('sync_required');
+  const given = settingsOf(settings);
+  if (given.serverUrl !== '' || given.enabled) {
+    const addressError = given.serverUrl === '' ? required : syncAddressError(given.serverUrl);
+    if (addressError) return { ok: false, field: 'serverUrl', message: addressError };
+  }
+  if (given.database !== '' || given.enabled) {
+    const databaseError = given.database === '' ? required : syncDatabaseError(given.database);
+    if (databaseError) return { ok: false, field: 'database', message: databaseError };
+  }
+  if (!given.enabled) return null;
+  if (given.user === '') return { ok: false, field: 'user', message: required };
+  if (password === '' || (password === null && (await secrets.read()) === null)) return { ok: false, field: 'password', message: required };
+  return null;
+}
+
+function readableIdOf(text: string): string | null {
+  try {
+    return groupIdOfText(encodeJson(storedGroup(text)));
+  } catch {
+    return null;
+  }
+}
+
+// ---- The decision for one group (pure) ---------------------------------------------
+
+interface Stamp {
+  changedAt: string;
+  device: string;
+}
+
+interface Reconciliation {
+  /** The text to store here (null: remove the group); undefined: leave the store alone. */
+  store?: string | null;
+  writes: ReplicaWrite[];
+  /** What the store and the replica agree on after it. */
+  agreed: string | null;
+  log: MergeLogEntry[];
+}
+
+/** The leaves of one group's documents only (a range of ids may hold another group's). */
+function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
+  const mine = (leaf: ReplicaLeaf) => groupIdOfDocument(leaf.id) === groupId;
+  return { winners: leaves.winners.filter(mine), losers: leaves.losers.filter(mine) };
+}
+
+const BROKEN = Symbol('broken');
+
+/** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
+function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
+  if (!leaves.some((leaf) => leaf.id === groupDocumentKey(groupId))) return null;
+  try {
+    return joinGroupParts(leaves);
+  } catch (error) {
+    if (error instanceof GroupPartsError) return BROKEN;
+    throw error;
+  }
+}
+
+/**
+ * What to do with one group, from its text here, the text last agreed and its
+ * documents in the replica. `here` stamps what this device writes of its own.
+ */
+export function reconciliation(
+  groupId: string,
+  local: string | null,
+  agreed: string | null,
+  tree: ReplicaLeaves,
+  here: Stamp,
+): Reconciliation {
+  const replicaText = joined(tree.winners, groupId);
+  const localMoved = local !== agreed;
+  const conflicted = tree.losers.length > 0;
+
+  if (replicaText === BROKEN) {
+    // A document the group counts is gone (deleted on one side while the group changed
+    // on the other): the text here, if any, is written whole again.
+    if (local === null) return { writes: [], agreed, log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : rien n’est changé ici.')] };
+    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.')] };
+  }
+
+  if (!conflicted && replicaText === agreed) {
+    // Nothing came in since the agreement: only a change here, if any, goes out.
+    return localMoved ? { writes: writesFor(local, tree, here), agreed: local, log: [] } : { writes: [], agreed, log: [] };
+  }
+
+  if (!conflicted && !localMoved) {
+    // Only the server's side moved.
+    if (replicaText === null) return { store: null, writes: writesFor(null, tree, here), agreed: null, log: [] };
+    return { store: replicaText, writes: [], agreed: replicaText, log: [] };
+  }
+
+  // Both moved, or the server holds conflicting revisions.
+  if (replicaText === null && !conflicted) {
+    // Removed there, changed here: the change keeps the group.
+    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.')] };
+  }
+  const versions = treeVersions(tree, groupId, replicaText);
+  if (local !== null && localMoved && !versions.some((version) => version.text === local)) versions.push({ text: local, ...here });
+  if (versions.length === 0) {
+    return { writes: [], agreed, log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')] };
+  }
+  const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
+  const merged = mergeGroupVersions(versions, new Date(latest.changedAt));
+  return {
+    store: merged.text,
+    writes: writesFor(merged.text, tree, { changedAt: latest.changedAt, device: latest.device }),
+    agreed: merged.text,
+    log: merged.log,
+  };
+}
+
+/**
+ * The versions the replica holds of a group: the winning documents joined, and for
+ * each device that wrote a losing revision, the winning documents with that device's
+ * losing ones in their place. Each stamped with its latest write among the documents
+ * in conflict (where a side's stamp tells which edit came later).
+ */
+function treeVersions(tree: ReplicaLeaves, groupId: string, replicaText: string | null): GroupVersion[] {
+  const versions: GroupVersion[] = [];
+  const disputed = new Set(tree.losers.map((leaf) => leaf.id));
+  if (replicaText !== null) {
+    const stampedBy = tree.winners.filter((leaf) => disputed.size === 0 || disputed.has(leaf.id));
+    versions.push({ text: replicaText, ...latestStamp(stampedBy.length > 0 ? stampedBy : tree.winners) });
+  }
+  const devices = [...new Set(tree.losers.map((leaf) => leaf.device))].sort();
+  for (const device of devices) {
+    const own = new Map<string, ReplicaLeaf>();
+    for (const leaf of tree.losers.filter((candidate) => candidate.device === device)) {
+      const known = own.get(leaf.id);
+      if (!known || compareLeaves(leaf, known) > 0) own.set(leaf.id, leaf);
+    }
+    const parts = [...tree.winners.filter((leaf) => !own.has(leaf.id)), ...own.values()];
+    const text = joined(parts, groupId);
+    if (typeof text === 'string' && !versions.some((version) => version.text === text)) {
+      versions.push({ text, ...latestStamp([...own.values()]) });
+    }
+  }
+  return versions;
+}
+
+/** The replica's writes that make its documents of the group `text` (null: none), on the winning revisions. */
+function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): ReplicaWrite[] {
+  const winners = new Map(tree.winners.map((leaf) => [leaf.id, leaf]));
+  const writes: ReplicaWrite[] = [];
+  const parts = text === null ? [] : splitGroupText(text);
+  for (const part of parts) {
+    const winner = winners.get(part.id);
+    if (winner?.text === part.text) continue;
+    writes.push({ kind: 'put', id: part.id, rev: winner?.rev ?? null, text: part.text, ...stamp });
+  }
+  const kept = new Set(parts.map((part) => part.id));
+  for (const winner of tree.winners) if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev });
+  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev });
+  return writes;
+}
+
+function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
+  const latest = leaves.reduce<ReplicaLeaf | null>((later, leaf) => (later === null || compareLeaves(leaf, later) > 0 ? leaf : later), null);
+  return latest ? { changedAt: latest.changedAt, device: latest.device } : { changedAt: '', device: '' };
+}
+
+function compareStamps(a: Stamp, b: Stamp): number {
+  return a.changedAt < b.changedAt ? -1 : a.changedAt > b.changedAt ? 1 : a.device < b.device ? -1 : a.device > b.device ? 1 : 0;
+}
+
+function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {
+  return compareStamps(a, b) || (a.rev < b.rev ? -1 : a.rev > b.rev ? 1 : 0);
+}
+
+function entry(groupId: string, kind: MergeLogEntry['kind'], detail: string): MergeLogEntry {
+  return { groupId, kind, detail };
+}

@@ -1,0 +1,91 @@
+// What the organiser set for syncing with a server, kept under its own key beside the
+// settings (never in them, never in a backup, never with the password). The app's start
+// reads only whether sync is on; the rest comes with the sync code.
+
+import { localText, type LocalText } from '../local_text';
+
+export const SYNC_KEY = 'tolombera_sync';
+
+export interface SyncSettings {
+  enabled: boolean;
+  serverUrl: string;
+  database: string;
+  user: string;
+}
+
+/** What is stored under `SYNC_KEY`: the settings, this install's id and the last outcome. */
+export interface StoredSync extends SyncSettings {
+  device: string;
+  lastSyncAt: string | null;
+  lastError: LocalText | null;
+}
+
+export function defaultSyncSettings(): SyncSettings {
+  return { enabled: false, serverUrl: '', database: '', user: '' };
+}
+
+/** True only when a stored text says sync is on; a missing or unreadable text is off. */
+export function syncEnabled(stored: string | null): boolean {
+  if (stored === null) return false;
+  try {
+    return (JSON.parse(stored) as { enabled?: unknown } | null)?.enabled === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored sync entry, or null when none (or none readable) is stored. */
+export function decodeStoredSync(stored: string | null): StoredSync | null {
+  if (stored === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const entry = value as Record<string, unknown>;
+  const textAt = (key: string) => (typeof entry[key] === 'string' ? (entry[key] as string) : '');
+  return {
+    enabled: entry.enabled === true,
+    serverUrl: textAt('serverUrl'),
+    database: textAt('database'),
+    user: textAt('user'),
+    device: textAt('device'),
+    lastSyncAt: typeof entry.lastSyncAt === 'string' ? entry.lastSyncAt : null,
+    lastError: isLocalText(entry.lastError) ? entry.lastError : null,
+  };
+}
+
+/** The stored text, keys in the order of `StoredSync`. */
+export function encodeStoredSync(sync: StoredSync): string {
+  const { enabled, serverUrl, database, user, device, lastSyncAt, lastError } = sync;
+  return JSON.stringify({ enabled, serverUrl, database, user, device, lastSyncAt, lastError });
+}
+
+const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Why a server address cannot be used, or null: it must be a web address, and HTTPS
+ * unless the server runs on this very machine (the password travels with every request).
+ */
+export function syncAddressError(serverUrl: string): LocalText | null {
+  let address: URL;
+  try {
+    address = new URL(serverUrl.trim());
+  } catch {
+    return localText('sync_address_unreadable');
+  }
+  if (address.protocol === 'https:') return null;
+  if (address.protocol === 'http:' && THIS_MACHINE.has(address.hostname)) return null;
+  return localText('sync_address_not_https');
+}
+
+/** CouchDB's rule for a database name. */
+export function syncDatabaseError(database: string): LocalText | null {
+  return /^[a-z][a-z0-9_$()+/-]*$/.test(database) ? null : localText('sync_database_name');
+}
+
+function isLocalText(value: unknown): value is LocalText {
+  return value !== null && typeof value === 'object' && typeof (value as { key?: unknown }).key === 'string';
+}
