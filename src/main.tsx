@@ -15,11 +15,9 @@ import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
-import { syncEnabled } from './services/sync_settings';
+import { syncEnabled } from './services/sync_switch';
 import { systemContext } from './tontine/rule_context';
-import { runsInBrowser } from './platform/device_kind';
 import { syncAccess } from './services/sync_access';
-import { SYNC_KEY } from './services/sync_settings';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -28,8 +26,7 @@ async function main(): Promise<void> {
     .applyStartupMode()
     .catch(() => undefined);
   void askForPersistentStorage();
-  const preferences = await devicePreferences();
-  const storage = new LocalStorageService(preferences);
+  const storage = new LocalStorageService(await devicePreferences());
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
     foreground: deviceForeground(),
@@ -43,28 +40,14 @@ async function main(): Promise<void> {
   });
   // The phone keeps the notices of the groups as stored: made again at start and after every change.
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
-  // Sync's code comes only when it is on, or when its settings are opened.
-  const sync = syncAccess(
-    () => import('./services/sync_service').then((module) => module.startSync(operations, storage, {})),
-    runsInBrowser(),
-  );
-  void preferences
-    .readValue(SYNC_KEY)
-    .then((stored) => (syncWasOn(stored) ? sync.load() : null))
-    .catch(() => undefined);
+  // Syncing with a server is fetched only when the organiser turned it on, or opens its settings.
+  const sync = syncAccess(() => import('./services/sync_service').then((module) => module.startSync(operations, storage)));
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
   void notices.reschedule().catch(() => undefined);
-  // Syncing with a server is fetched only when the organiser turned it on.
   void storage
     .syncText()
-    .then(async (stored) => {
-      if (syncEnabled(stored)) await (await import('./services/sync_service')).startSync(operations, storage);
-    })
+    .then((stored) => (syncEnabled(stored) ? sync.load() : null))
     .catch(() => undefined);
-}
-
-function syncWasOn(text: string | null): boolean {
-  return text !== null && text.includes('"enabled":true');
 }
 
 void main();

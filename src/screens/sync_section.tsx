@@ -181,7 +181,7 @@ export function SyncSection(): ReactElement {
           </div>
           <p className="count-line">
             <IonIcon icon={lockClosedOutline} color="primary" aria-hidden="true" />
-            {texts.text(sync.passwordInBrowser ? 'sync_password_in_browser' : 'sync_password_in_phone')}
+            {texts.text(status.passwordPlace === 'browser_storage' ? 'sync_password_in_browser' : 'sync_password_in_phone')}
           </p>
           <SyncFacts status={status} />
           <SyncLog entries={log} />

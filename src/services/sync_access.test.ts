@@ -6,7 +6,7 @@ const service = { status: vi.fn() } as unknown as SyncControls;
 describe('the door to the sync', () => {
   it('fetches the service once, however many ask meanwhile, and tells who waited for it', async () => {
     const start = vi.fn(async () => service);
-    const access = syncAccess(start, true);
+    const access = syncAccess(start);
     expect(access.service).toBeNull();
     const [first, second] = await Promise.all([access.load(), access.load()]);
     expect([first, second, await access.loaded, access.service]).toEqual([service, service, service, service]);
@@ -16,7 +16,7 @@ describe('the door to the sync', () => {
 
   it('after a fetch that failed (offline before the code was kept) tries again on the next ask', async () => {
     const start = vi.fn<() => Promise<SyncControls>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service);
-    const access = syncAccess(start, false);
+    const access = syncAccess(start);
     await expect(access.load()).rejects.toThrow('offline');
     expect(access.service).toBeNull();
     expect(await access.load()).toBe(service);

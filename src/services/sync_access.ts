@@ -14,15 +14,12 @@ export interface SyncAccess {
   readonly service: SyncControls | null;
   /** Resolves with the service once something fetched it. */
   readonly loaded: Promise<SyncControls>;
-  /** On the web the password stays in this browser's storage; on the phone in its keystore. */
-  readonly passwordInBrowser: boolean;
 }
 
-export function syncAccess(start: () => Promise<SyncControls>, passwordInBrowser: boolean): SyncAccess {
+export function syncAccess(start: () => Promise<SyncControls>): SyncAccess {
   let loading: Promise<SyncControls> | null = null;
   let tell: (service: SyncControls) => void = () => undefined;
   const access = {
-    passwordInBrowser,
     service: null as SyncControls | null,
     loaded: new Promise<SyncControls>((resolve) => (tell = resolve)),
     load: () =>

@@ -4,7 +4,7 @@
 
 import { localText, type LocalText } from '../local_text';
 
-export const SYNC_KEY = 'tolombera_sync';
+export { SYNC_KEY, syncEnabled } from './sync_switch';
 
 export interface SyncSettings {
   enabled: boolean;
@@ -22,16 +22,6 @@ export interface StoredSync extends SyncSettings {
 
 export function defaultSyncSettings(): SyncSettings {
   return { enabled: false, serverUrl: '', database: '', user: '' };
-}
-
-/** True only when a stored text says sync is on; a missing or unreadable text is off. */
-export function syncEnabled(stored: string | null): boolean {
-  if (stored === null) return false;
-  try {
-    return (JSON.parse(stored) as { enabled?: unknown } | null)?.enabled === true;
-  } catch {
-    return false;
-  }
 }
 
 /** The stored sync entry, or null when none (or none readable) is stored. */
