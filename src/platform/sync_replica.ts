@@ -45,8 +45,12 @@ export interface SyncReplica {
   leaves(first: string, last: string): Promise<ReplicaLeaves>;
   /** The ids of every live document. */
   documentIds(): Promise<string[]>;
-  /** Applies the writes at once; any refused write rejects (the others may have landed). */
-  write(writes: readonly ReplicaWrite[]): Promise<void>;
+  /**
+   * Applies the writes at once. Gives the ids of those refused because their revision
+   * is no longer the document's latest (it changed meanwhile); any other refusal rejects.
+   * Either way the others have landed.
+   */
+  write(writes: readonly ReplicaWrite[]): Promise<string[]>;
   /** The ids of the documents changed after `since` (a sequence this replica gave), and the sequence now. */
   changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
   /** The ids of the documents changed since the last push that completed. */
@@ -105,8 +109,8 @@ class PouchReplica implements SyncReplica {
     return (await this.database.allDocs()).rows.map((row) => row.id);
   }
 
-  async write(writes: readonly ReplicaWrite[]): Promise<void> {
-    if (writes.length === 0) return;
+  async write(writes: readonly ReplicaWrite[]): Promise<string[]> {
+    if (writes.length === 0) return [];
     const docs = writes.map((write) =>
       write.kind === 'delete'
         ? { _id: write.id, _rev: write.rev, _deleted: true }
@@ -119,12 +123,14 @@ class PouchReplica implements SyncReplica {
           },
     );
     const results = await this.database.bulkDocs(docs);
-    const refused = results.find((result) => result.error);
-    if (refused) throw new Error(`replica write refused: ${refused.id ?? ''} ${refused.message ?? 'conflict'}`);
+    const refused = results.filter((result) => result.error);
+    const failure = refused.find((result) => result.status !== 409);
+    if (failure) throw new Error(`replica write refused: ${failure.id ?? ''} ${failure.message ?? ''}`);
+    return refused.map((result) => result.id ?? '');
   }
 
   async changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
-    const changes = await this.database.changes({ since: since ?? 0 });
+    const changes = await this.database.changes({ since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since });
     return { ids: changes.results.map((change) => change.id), sequence: String(changes.last_seq) };
   }
 

@@ -338,6 +338,30 @@ describe('the backup', () => {
   });
 });
 
+describe('a group coming from a sync', () => {
+  it('is stored only on the text it was decided on, removed or added the same way, and the windows hear of each write', async () => {
+    const { operations, changes, group, id } = await storedGroup('AB');
+    const here = encodeJson(group);
+    const renamed = encodeJson({ ...group, name: 'Vaovao' });
+    const otherId = 'autre-groupe';
+    const other = { ...createdGroup('XY'), id: otherId };
+    const seenTexts: (string | null)[] = [];
+
+    // Decided on a text that is no longer the one stored: nothing is written.
+    expect(await operations.storeSyncedGroup(id, (stored) => (seenTexts.push(stored), stored === 'older' ? renamed : undefined))).toBe(false);
+    expect(await operations.storeSyncedGroup(id, () => here)).toBe(false);
+    expect(await operations.storeSyncedGroup(id, (stored) => (stored === here ? renamed : undefined))).toBe(true);
+    expect(encodeJson((await operations.loadGroup(id))!)).toBe(renamed);
+    expect(await operations.storeSyncedGroup(otherId, (stored) => (stored === null ? encodeJson(other) : undefined))).toBe(true);
+    expect(await operations.storeSyncedGroup(id, () => null)).toBe(true);
+
+    expect(seenTexts).toEqual([here]);
+    expect(await operations.loadGroup(id)).toBeNull();
+    expect((await operations.groupListing()).groups.map((summary) => summary.id)).toEqual([otherId]);
+    expect(changes.announced).toEqual([[id], [otherId], [id]]);
+  });
+});
+
 describe('what the screens and the notices hear', () => {
   /** Lets the settings read behind an automatic refresh complete. */
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -17,7 +17,7 @@
 import { toLocalIso } from '../records/dates';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
-import type { Connectivity } from '../platform/connectivity';
+import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
 import type { RemoteDatabase, RemoteFailure, ReplicaLeaf, ReplicaLeaves, ReplicaWrite, SyncReplica } from '../platform/sync_replica';
 import {
@@ -68,6 +68,10 @@ export interface SyncDevices {
   connectivity: Connectivity;
   now: () => Date;
   newDeviceId: () => string;
+  /** Runs `step` in `ms` milliseconds; returns the way to cancel it. */
+  schedule: (step: () => void, ms: number) => () => void;
+  /** Whether the server's changes are listened for between rounds (each then brings a round). */
+  live: boolean;
   /** How long after a change here the round that sends it starts. */
   sendDelayMs: number;
   /** How long before the retry after `failures` failed rounds in a row. */
@@ -79,9 +83,14 @@ export function deviceSyncDevices(): SyncDevices {
   return {
     replica: () => (replica ??= import('../platform/sync_replica').then((module) => module.deviceReplica('tolombera_replica'))),
     secrets: () => import('../platform/secret_store').then((module) => module.deviceSecretStore()),
-    connectivity: { online: () => navigator.onLine !== false, listen: browserOnline },
+    connectivity: deviceConnectivity(),
     now: () => new Date(),
     newDeviceId: () => crypto.randomUUID(),
+    schedule: (step, ms) => {
+      const timer = setTimeout(step, ms);
+      return () => clearTimeout(timer);
+    },
+    live: true,
     sendDelayMs: 1500,
     retryDelayMs: growingDelay,
   };
@@ -90,11 +99,6 @@ export function deviceSyncDevices(): SyncDevices {
 /** 5 s, 10 s, 20 s... up to 5 minutes. */
 export function growingDelay(failures: number): number {
   return Math.min(5000 * 2 ** Math.max(0, failures - 1), 5 * 60_000);
-}
-
-function browserOnline(onOnline: () => void): () => void {
-  window.addEventListener('online', onOnline);
-  return () => window.removeEventListener('online', onOnline);
 }
 
 const started = new WeakMap<GroupOperations, Promise<SyncService>>();
@@ -124,7 +128,7 @@ export class SyncService {
   /** Groups changed here that the replica has not been told of (null: every group). */
   private changedHere: Set<string> | null = new Set();
   private failures = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelNext: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
 
@@ -223,8 +227,8 @@ export class SyncService {
     for (const stop of this.stopRunning.splice(0)) stop();
     this.stopWatching?.();
     this.stopWatching = null;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelNext?.();
+    this.cancelNext = null;
   }
 
   private noteChangedHere(ids: readonly string[]): void {
@@ -239,9 +243,9 @@ export class SyncService {
 
   /** The next round in `delay` ms, unless one is due sooner. */
   private later(delay: number): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelNext?.();
+    this.cancelNext = this.devices.schedule(() => {
+      this.cancelNext = null;
       void this.syncNow();
     }, delay);
   }
@@ -273,7 +277,7 @@ export class SyncService {
 
   /** Listens for the server's changes between rounds: each brings a round. */
   private watch(remote: RemoteDatabase): void {
-    if (this.stopWatching) return;
+    if (this.stopWatching || !this.devices.live) return;
     void this.devices.replica().then((replica) => {
       if (this.stopWatching || !this.stored?.enabled) return;
       this.stopWatching = replica.watch(
@@ -383,6 +387,16 @@ export class SyncService {
   }
 
   private async reconcile(groupId: string): Promise<void> {
+    // A document that changed between the reading and the writing (the server's changes
+    // come in while the app runs) makes the group be read and decided again.
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      if (await this.reconcileOnce(groupId)) return;
+    }
+    this.changedHere?.add(groupId);
+  }
+
+  /** False when something changed meanwhile and the group must be decided again. */
+  private async reconcileOnce(groupId: string): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
     const [local, agreed, tree] = await Promise.all([
@@ -390,7 +404,7 @@ export class SyncService {
       replica.readOwn(AGREED + key),
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
     ]);
-    if (local === UNREADABLE) return;
+    if (local === UNREADABLE) return true;
     const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
     const outcome = reconciliation(groupId, local, agreed, tree, here);
     if (outcome.store !== undefined) {
@@ -399,15 +413,15 @@ export class SyncService {
         stillHere = stored === local;
         return stillHere ? outcome.store : undefined;
       });
-      if (!stillHere) {
-        // Changed here meanwhile: the change's own turn reconciles it again.
-        this.changedHere?.add(groupId);
-        return;
-      }
+      if (!stillHere) return false;
     }
-    await replica.write(outcome.writes);
-    await replica.writeOwn(AGREED + key, outcome.agreed);
+    const refused = await replica.write(outcome.writes);
     if (outcome.log.length > 0) await this.note(outcome.log);
+    // Agreed only once every document says it: otherwise the text here still counts as
+    // a change of this side, so that the next decision merges it instead of dropping it.
+    if (refused.length > 0) return false;
+    await replica.writeOwn(AGREED + key, outcome.agreed);
+    return true;
   }
 
   /** The group as stored here, in the form the store writes; null when none has the id. */

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { mergeGroupVersions, GroupMergeError, type GroupVersion } from './group_merge';
+import { decodeJson, encodeJson } from '../records/json_codec';
+import { amount, flag, list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { applyTourLines, paidLine } from '../tontine/payments';
+import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
+import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
+import { frenchText } from '../app_localizations';
+
+const NOW = new Date(2025, 3, 1, 8);
+
+const members = (group: GroupRecord) => list<ParticipantRecord>(group, 'participants');
+const memberNamed = (group: GroupRecord, name: string) => members(group).find((m) => m.name === name)!;
+const tours = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
+
+/** Pays `payer`'s line of tour `index` with the given stamp, as a payment save does. */
+function pay(group: GroupRecord, index: number, payer: string, paidAt: string, receiptNumber = `R-${paidAt.slice(-6)}`): GroupRecord {
+  const cycle = cycleAt(group, index);
+  const lines = linesOf(cycle);
+  const position = lines.findIndex((line) => line.name === payer);
+  if (position < 0) throw new Error(`${payer} has no line in tour ${index}`);
+  lines[position] = paidLine(group, lines[position]!, { paidAt, receiptNumber });
+  return roundTrip(applyTourLines(group, index, cycle, lines, NOW).group);
+}
+
+function payAllOf(group: GroupRecord, index: number, paidAt: string): GroupRecord {
+  return linesOf(cycleAt(group, index)).reduce((paid, line, i) => pay(paid, index, String(line.name), paidAt, `R-${index}-${i}`), group);
+}
+
+function changedMembers(group: GroupRecord, intent: MemberIntent, at: Date): GroupRecord {
+  const change = changeStoredMembers(group, intent, fixedContext(at, at.getDate()));
+  if (!change.ok) throw new Error(frenchText(change.message));
+  return roundTrip(change.group);
+}
+
+const fields = (name: string) => ({ name, phone: '034 00', address: 'Lot X' });
+
+function version(group: GroupRecord, changedAt: string, device: string): GroupVersion {
+  return { text: encodeJson(group), changedAt, device };
+}
+
+function merged(...versions: GroupVersion[]) {
+  const result = mergeGroupVersions(versions, NOW);
+  const reversed = mergeGroupVersions([...versions].reverse(), NOW);
+  expect(reversed.text, 'the same bytes in either order').toBe(result.text);
+  return { group: decodeJson(result.text) as GroupRecord, log: result.log, text: result.text };
+}
+
+/** "name@label" of every paid line, with its receipt. */
+function paidLines(group: GroupRecord): string[] {
+  return tours(group).flatMap((cycle) =>
+    linesOf(cycle)
+      .filter((line) => flag(line, 'paid'))
+      .map((line) => `${text(line, 'name')}@${text(cycle, 'label')}:${text(line, 'receiptNumber')}`),
+  );
+}
+
+function totals(group: GroupRecord): Record<string, number> {
+  return Object.fromEntries(members(group).map((m) => [text(m, 'name'), amount(m, 'totalPaid')]));
+}
+
+const base = createdGroup('ABCD');
+
+describe('merging two phones’ versions of a group', () => {
+  it('keeps the lines each phone paid, and the totals count both', () => {
+    const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-0001');
+    const onB = pay(base, 1, 'C', '2025-03-11T09:00:00.000', 'R-0001');
+    const { group, log } = merged(version(onA, '2025-03-10T09:00:00.000', 'A'), version(onB, '2025-03-11T09:00:00.000', 'B'));
+    expect(paidLines(group)).toEqual(['A@Tour 2:R-0001', 'C@Tour 2:R-0001']);
+    expect(totals(group)).toMatchObject({ A: 10000, B: 0, C: 10000, D: 0 });
+    expect(log).toContainEqual({ groupId: base.id, kind: 'line_paid', detail: expect.stringContaining('A, Tour 2') });
+  });
+
+  it('gives the bytes one phone would have written making both payments', () => {
+    const first = pay(base, 0, 'B', '2025-03-03T10:00:00.000', 'R-1');
+    const both = pay(first, 0, 'C', '2025-03-04T10:00:00.000', 'R-2');
+    const apart = pay(base, 0, 'C', '2025-03-04T10:00:00.000', 'R-2');
+    expect(merged(version(first, '2025-03-03T10:00:00.000', 'A'), version(apart, '2025-03-04T10:00:00.000', 'B')).text).toBe(
+      encodeJson(both),
+    );
+  });
+
+  it('closes a tour the two phones paid up together and marks its beneficiary as having received', () => {
+    const onA = pay(base, 1, 'A', '2025-03-10T10:00:00.000', 'R-A');
+    const onB = pay(pay(base, 1, 'C', '2025-03-10T11:00:00.000', 'R-C'), 1, 'D', '2025-03-10T11:00:00.000', 'R-D');
+    const result = merged(version(onA, '2025-03-10T10:00:00.000', 'A'), version(onB, '2025-03-10T11:00:00.000', 'B')).group;
+    expect(flag(tours(result)[1]!, 'isClosed')).toBe(true);
+    expect(flag(memberNamed(result, 'B'), 'hasReceived')).toBe(true);
+    const partly = merged(version(onA, '2025-03-10T10:00:00.000', 'A'), version(pay(base, 1, 'C', 'x', 'R-C'), 'x', 'B')).group;
+    expect(flag(tours(partly)[1]!, 'isClosed')).toBe(false);
+    expect(flag(memberNamed(partly, 'B'), 'hasReceived')).toBe(false);
+  });
+
+  it('starts the next round when the two phones paid up the last tour, and matches the payments made in it', () => {
+    let group = base;
+    for (const index of [0, 1, 2]) group = payAllOf(group, index, `2025-03-0${index + 3}T10:00:00.000`);
+    const onA = pay(group, 3, 'A', '2025-03-24T10:00:00.000', 'R-A');
+    // Phone B paid the others, which closed the round there, and a line of the new round.
+    const closedOnB = pay(pay(group, 3, 'B', '2025-03-24T11:00:00.000', 'R-B'), 3, 'C', '2025-03-24T11:00:00.000', 'R-C');
+    expect(tours(closedOnB)).toHaveLength(4);
+    const onB = pay(pay(closedOnB, 3, 'A', '2025-03-25T08:00:00.000', 'R-A2'), 4, 'B', '2025-03-31T11:00:00.000', 'R-N');
+    expect(tours(onB)).toHaveLength(8);
+    const result = merged(version(onA, '2025-03-24T10:00:00.000', 'A'), version(onB, '2025-03-31T11:00:00.000', 'B')).group;
+    expect(tours(result)).toHaveLength(8);
+    expect(tours(result)[4]!.round).toBe(2);
+    expect(paidLines(result).filter((line) => line.startsWith('A@Tour 4'))).toEqual(['A@Tour 4:R-A']);
+    expect(totals(result)).toMatchObject({ A: 30000, B: 40000, C: 30000, D: 30000 });
+    expect(members(result).map((m) => flag(m, 'hasReceived'))).toEqual([false, false, false, false]);
+    // The earlier phone still on the old round: the same merge the other way round.
+    const closing = merged(version(onB, '2025-03-24T09:00:00.000', 'B'), version(onA, '2025-03-24T10:00:00.000', 'A')).group;
+    expect(tours(closing)).toHaveLength(8);
+    expect(totals(closing)).toMatchObject({ A: 30000, B: 40000 });
+  });
+
+  it.each([
+    ['the earlier payment first', '2025-03-10T09:00:00.000', '2025-03-12T09:00:00.000'],
+    ['the earlier payment on the later phone', '2025-03-12T09:00:00.000', '2025-03-10T09:00:00.000'],
+  ])('keeps one payment of a line paid on both phones, the earlier one: %s', (_, paidOnA, paidOnB) => {
+    const onA = pay(base, 1, 'A', paidOnA, 'R-A');
+    const onB = pay(base, 1, 'A', paidOnB, 'R-B');
+    const { group, log } = merged(version(onA, '2025-03-13T00:00:00.000', 'A'), version(onB, '2025-03-14T00:00:00.000', 'B'));
+    const earlier = paidOnA < paidOnB ? 'R-A' : 'R-B';
+    expect(paidLines(group)).toEqual([`A@Tour 2:${earlier}`]);
+    expect(totals(group).A).toBe(10000);
+    if (earlier === 'R-A') expect(log.map((entry) => entry.kind)).toContain('kept');
+  });
+
+  it('never takes a payment back: a line unpaid on the later phone and paid on the other stays paid', () => {
+    const paid = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A');
+    const { group } = merged(version(paid, '2025-03-10T09:00:00.000', 'A'), version(base, '2025-03-11T09:00:00.000', 'B'));
+    expect(paidLines(group)).toEqual(['A@Tour 2:R-A']);
+    expect(totals(group).A).toBe(10000);
+  });
+
+  it('takes the later edit of a field, and keeps a key only the earlier phone wrote', () => {
+    const onA = { ...base, name: 'Nom A', noteA: 'x' };
+    const onB = changedMembers({ ...base, name: 'Nom B' }, { kind: 'edit', memberId: text(memberNamed(base, 'B'), 'id'), fields: fields('Bako') }, NOW);
+    const { group, log } = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-11', 'B'));
+    expect(group.name).toBe('Nom B');
+    expect(group.noteA).toBe('x');
+    expect(memberNamed(group, 'Bako')).toBeTruthy();
+    expect(log).toContainEqual(expect.objectContaining({ kind: 'field_taken', detail: expect.stringContaining('« name » du groupe') }));
+  });
+
+  it('keeps members added on either phone, the later phone’s first', () => {
+    const onA = changedMembers(base, { kind: 'add', fields: fields('Ny') }, new Date(2025, 2, 5));
+    const onB = changedMembers(pay(base, 0, 'B', '2025-03-06T00:00:00.000'), { kind: 'add', fields: fields('Zo') }, new Date(2025, 2, 6));
+    const { group, log } = merged(version(onA, '2025-03-05', 'A'), version(onB, '2025-03-06', 'B'));
+    expect(members(group).map((m) => m.name)).toEqual(['A', 'B', 'C', 'D', 'Zo', 'Ny']);
+    expect(group.participantCount).toBe(6);
+    expect(memberStatus(memberNamed(group, 'Ny'))).toBe('pending');
+    expect(totals(group).B).toBe(10000);
+    expect(log).toContainEqual(expect.objectContaining({ kind: 'member_added', detail: expect.stringContaining('Ny') }));
+  });
+
+  it('keeps a departure made on the earlier phone even when the later phone edited the member', () => {
+    const paidUp = payAllOf(base, 0, '2025-03-03T10:00:00.000');
+    const aId = text(memberNamed(paidUp, 'A'), 'id');
+    const onA = changedMembers(paidUp, { kind: 'remove', memberId: aId }, new Date(2025, 2, 5));
+    const onB = changedMembers(paidUp, { kind: 'edit', memberId: aId, fields: fields('Aina') }, new Date(2025, 2, 6));
+    const result = merged(version(onA, '2025-03-05', 'A'), version(onB, '2025-03-06', 'B')).group;
+    const leaver = memberNamed(result, 'Aina');
+    expect(memberStatus(leaver)).toBe('debt');
+    expect(amount(leaver, 'remainingDebt')).toBe(amount(memberNamed(onA, 'A'), 'remainingDebt'));
+  });
+
+  it('keeps a group archived on either phone archived', () => {
+    const archived = { ...base, status: 'archived', archivedAt: '2025-03-05T00:00:00.000' };
+    const result = merged(version(archived, '2025-03-05', 'A'), version(pay(base, 0, 'B', '2025-03-06T00:00:00.000'), '2025-03-06', 'B')).group;
+    expect(result.status).toBe('archived');
+    expect(paidLines(result)).toHaveLength(1);
+  });
+
+  it.each<[string, 'earlier' | 'later']>([
+    ['on the later phone', 'later'],
+    ['on the earlier phone', 'earlier'],
+  ])('carries a payment onto the tours a replacement recalculated %s', (_, replacedOn) => {
+    const started = payAllOf(base, 0, '2025-03-03T10:00:00.000');
+    const cId = text(memberNamed(started, 'C'), 'id');
+    const replaced = changedMembers(started, { kind: 'replace', memberId: cId, fields: fields('Vola') }, new Date(2025, 2, 8));
+    const paid = pay(started, 1, 'D', '2025-03-09T10:00:00.000', 'R-D');
+    const [earlier, later] = replacedOn === 'later' ? [paid, replaced] : [replaced, paid];
+    const { group, log } = merged(version(earlier, '2025-03-08', 'A'), version(later, '2025-03-09', 'B'));
+    expect(memberStatus(memberNamed(group, 'C'))).toBe('replaced');
+    expect(memberStatus(memberNamed(group, 'Vola'))).toBe('active');
+    const open = tours(group).filter((cycle) => !flag(cycle, 'isClosed'));
+    expect(open.map((cycle) => cycle.beneficiaryName)).toEqual(['B', 'D', 'Vola']);
+    expect(open.flatMap(linesOf).some((line) => line.name === 'C')).toBe(false);
+    expect(paidLines(group)).toContain('D@Tour 2:R-D');
+    expect(totals(group)).toMatchObject({ D: 20000, C: 10000, Vola: 0 });
+    expect(log.map((entry) => entry.kind)).toContain(replacedOn === 'later' ? 'tours_rebuilt' : 'field_taken');
+  });
+
+  it('keeps the payments of a member who left before receiving, listed', () => {
+    const started = pay(payAllOf(base, 0, '2025-03-03T10:00:00.000'), 1, 'C', '2025-03-09T10:00:00.000', 'R-C');
+    const cId = text(memberNamed(started, 'C'), 'id');
+    const left = changedMembers(started, { kind: 'remove', memberId: cId }, new Date(2025, 2, 10));
+    const paid = pay(started, 1, 'D', '2025-03-11T10:00:00.000', 'R-D');
+    const { group } = merged(version(left, '2025-03-10', 'A'), version(paid, '2025-03-11', 'B'));
+    expect(memberStatus(memberNamed(group, 'C'))).toBe('left');
+    expect(paidLines(group)).toEqual(expect.arrayContaining(['C@Tour 2:R-C', 'D@Tour 2:R-D']));
+    expect(totals(group)).toMatchObject({ C: 20000, D: 20000 });
+    expect(tours(group).filter((cycle) => !flag(cycle, 'isClosed')).map((cycle) => cycle.beneficiaryName)).toEqual(['B', 'D']);
+  });
+});
+
+describe('the versions given', () => {
+  const paid = version(pay(base, 0, 'B', '2025-03-03T10:00:00.000'), '2025-03-03', 'A');
+
+  it.each<[string, GroupVersion[]]>([
+    ['one version', [paid]],
+    ['the same text twice', [paid, { ...paid, changedAt: '2025-03-09', device: 'B' }]],
+    ['with one that cannot be read', [paid, { text: '{"id":', changedAt: '2025-03-09', device: 'B' }]],
+    ['with a damaged one', [paid, { text: '{"id":"g","contributionAmount":"beaucoup"}', changedAt: '2025-03-09', device: 'B' }]],
+  ])('gives the text back as it is: %s', (_, versions) => {
+    expect(mergeGroupVersions(versions, NOW).text).toBe(paid.text);
+  });
+
+  it('says which version it left out', () => {
+    const { log } = mergeGroupVersions([paid, { text: '[]', changedAt: '2025-03-09', device: 'B' }], NOW);
+    expect(log).toEqual([{ groupId: base.id, kind: 'kept', detail: expect.stringContaining('appareil B') }]);
+  });
+
+  it.each<[string, GroupVersion[]]>([
+    ['none', []],
+    ['none readable', [{ text: 'x', changedAt: '', device: '' }, { text: 'y', changedAt: '', device: '' }]],
+  ])('refuses %s', (_, versions) => {
+    expect(() => mergeGroupVersions(versions, NOW)).toThrow(GroupMergeError);
+  });
+});
