@@ -67,6 +67,8 @@ export interface OperationDevices {
 
 export class GroupOperations {
   private readonly changedHere = new Set<(ids: readonly string[]) => void>();
+  /** This window's listeners to changes made elsewhere: another phone's, brought by the sync, reach them too. */
+  private readonly changedElsewhere = new Set<(ids: readonly string[]) => void>();
 
   constructor(
     private readonly store: LocalStorageService,
@@ -114,9 +116,14 @@ export class GroupOperations {
     return late;
   }
 
-  /** Calls `onChange` when another window of the app changed stored groups. */
+  /** Calls `onChange` when another window of the app, or another phone through the sync, changed stored groups. */
   onChangeElsewhere(onChange: (ids: readonly string[]) => void): () => void {
-    return this.devices.changes.listen(onChange);
+    const stopListening = this.devices.changes.listen(onChange);
+    this.changedElsewhere.add(onChange);
+    return () => {
+      stopListening();
+      this.changedElsewhere.delete(onChange);
+    };
   }
 
   /** Calls `onChange` after each change this window stored (with the groups' ids; none for all). */
@@ -140,7 +147,7 @@ export class GroupOperations {
           if (!stopped && settings.autoRefresh !== false) onRefresh(ids);
         })
         .catch(() => undefined);
-    const stopChanges = this.devices.changes.listen(refreshIfWanted);
+    const stopChanges = this.onChangeElsewhere(refreshIfWanted);
     const stopForeground = this.devices.foreground.listen(() => refreshIfWanted([]));
     return () => {
       stopped = true;
@@ -235,7 +242,11 @@ export class GroupOperations {
       if (next === undefined || next === current) return { result: false, writes: [] };
       return { result: true, writes: [next === null ? { match: groupId, group: null } : { match: groupId, group: storedGroup(next) }] };
     });
-    if (result) this.announce([groupId]);
+    if (result) {
+      this.announce([groupId]);
+      // For this window too the group changed elsewhere: its open screens redraw.
+      for (const listener of this.changedElsewhere) listener([groupId]);
+    }
     return result;
   }
 
