@@ -29,7 +29,7 @@ describe('the replica on the memory adapter', () => {
       ['g:a:t:00000', '{"t":0}', 'A'],
     ]);
     expect(range.losers).toEqual([]);
-    const tour = range.winners[1]!;
+    const tour = range.winners[2]!;
     await db.write([{ kind: 'delete', id: tour.id, rev: tour.rev }]);
     expect((await db.leaves('g:a', 'g:a:\uffff')).winners.map((leaf) => leaf.id)).toEqual(['g:a', 'g:a1']);
     expect(await db.documentIds()).toEqual(['g:a', 'g:a1', 'g:b']);

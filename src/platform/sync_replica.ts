@@ -174,7 +174,7 @@ class PouchReplica implements SyncReplica {
 
   watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void {
     const live = this.database.replicate
-      .from(remoteDatabase(remote), { live: true, retry: false, since: 'now' })
+      .from(remoteDatabase(remote), { live: true, retry: false })
       .on('change', () => onIncoming())
       .on('error', (error) => onFailure(error));
     return () => live.cancel();

@@ -28,7 +28,7 @@ import {
   joinGroupParts,
   splitGroupText,
 } from '../sync/group_documents';
-import { mergeGroupVersions, type GroupVersion, type MergeLogEntry } from '../sync/group_merge';
+import { GroupMergeError, mergeGroupVersions, type GroupVersion, type MergedGroup, type MergeLogEntry } from '../sync/group_merge';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import {
@@ -131,6 +131,7 @@ export class SyncService {
   private cancelNext: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
+  private running = false;
 
   private constructor(
     private readonly operations: GroupOperations,
@@ -188,7 +189,6 @@ export class SyncService {
 
   /** A whole round now (changes here, then the server's, then sending); the state it ended in. */
   syncNow(): Promise<SyncState> {
-    if (!this.stored?.enabled) return Promise.resolve(this.state);
     return this.exclusive(() => this.round());
   }
 
@@ -213,6 +213,7 @@ export class SyncService {
   // ---- Running ----------------------------------------------------------------
 
   private run(): void {
+    this.running = true;
     // A first round after a start reads every group: changes made while sync was off or
     // the app closed are found by comparing with what was last agreed.
     this.changedHere = null;
@@ -224,6 +225,7 @@ export class SyncService {
   }
 
   private halt(): void {
+    this.running = false;
     for (const stop of this.stopRunning.splice(0)) stop();
     this.stopWatching?.();
     this.stopWatching = null;
@@ -251,7 +253,7 @@ export class SyncService {
   }
 
   private async round(): Promise<SyncState> {
-    if (!this.stored?.enabled) return this.state;
+    if (!this.running || !this.stored?.enabled) return this.state;
     try {
       await this.tellReplica();
       if (!this.devices.connectivity.online()) {
@@ -267,7 +269,7 @@ export class SyncService {
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
-      this.watch(remote);
+      if (this.running) this.watch(remote);
       this.setState({ kind: 'synced', at });
     } catch (error) {
       await this.failed(error);
@@ -279,7 +281,7 @@ export class SyncService {
   private watch(remote: RemoteDatabase): void {
     if (this.stopWatching || !this.devices.live) return;
     void this.devices.replica().then((replica) => {
-      if (this.stopWatching || !this.stored?.enabled) return;
+      if (this.stopWatching || !this.running) return;
       this.stopWatching = replica.watch(
         remote,
         () => this.later(200),
@@ -299,7 +301,7 @@ export class SyncService {
     const delay = this.devices.retryDelayMs(this.failures);
     const retryAt = toLocalIso(new Date(this.devices.now().getTime() + delay));
     if (this.stored) await this.keep({ ...this.stored, lastError: message }).catch(() => undefined);
-    if (!this.stored?.enabled) return;
+    if (!this.running) return;
     this.later(delay);
     this.setState(this.devices.connectivity.online() ? { kind: 'error', message, retryAt } : { kind: 'waiting', pending: await this.pending().catch(() => 0) });
   }
@@ -510,6 +512,7 @@ function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
 }
 
 const BROKEN = Symbol('broken');
+const KEPT_AFTER_REMOVAL = 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.';
 
 /** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
 function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
@@ -551,6 +554,10 @@ export function reconciliation(
 
   if (!conflicted && !localMoved) {
     // Only the server's side moved.
+    if (replicaText === null && tree.winners.length > 0 && local !== null) {
+      // Removed on one phone while another changed some of its documents: the group stays.
+      return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
+    }
     if (replicaText === null) return { store: null, writes: writesFor(null, tree, here), agreed: null, log: [] };
     return { store: replicaText, writes: [], agreed: replicaText, log: [] };
   }
@@ -558,7 +565,7 @@ export function reconciliation(
   // Both moved, or the server holds conflicting revisions.
   if (replicaText === null && !conflicted) {
     // Removed there, changed here: the change keeps the group.
-    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.')] };
+    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
   }
   const versions = treeVersions(tree, groupId, replicaText);
   if (local !== null && localMoved && !versions.some((version) => version.text === local)) versions.push({ text: local, ...here });
@@ -566,7 +573,13 @@ export function reconciliation(
     return { writes: [], agreed, log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')] };
   }
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
-  const merged = mergeGroupVersions(versions, new Date(latest.changedAt));
+  let merged: MergedGroup;
+  try {
+    merged = mergeGroupVersions(versions, new Date(latest.changedAt));
+  } catch (error) {
+    if (!(error instanceof GroupMergeError)) throw error;
+    return { writes: [], agreed, log: [entry(groupId, 'kept', `Versions illisibles, rien n’est changé : ${error.message}`)] };
+  }
   return {
     store: merged.text,
     writes: writesFor(merged.text, tree, { changedAt: latest.changedAt, device: latest.device }),

@@ -1,0 +1,271 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { frenchText } from '../app_localizations';
+import { freePort, startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
+import { MemoryPreferences } from '../platform/preferences_memory';
+import { flag, list, text, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
+import { composeBackup } from '../records/backup';
+import { createdGroup } from '../tontine/test_fixtures';
+import { LocalStorageService } from './local_storage_service';
+import { startSync, type SyncDevices, type SyncState } from './sync_service';
+import { SYNC_KEY } from './sync_settings';
+import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
+import { GroupOperations } from './group_operations';
+import { RecordingChangeChannel } from '../platform/change_channel';
+import { PlayedForeground } from '../platform/foreground';
+import { RecordingTextShare } from '../platform/text_share';
+import { fixedContext } from '../tontine/test_fixtures';
+
+let server: TestSyncServer;
+beforeAll(async () => {
+  server = await startTestSyncServer();
+}, 60_000);
+afterAll(async () => {
+  await server?.stop();
+});
+
+let phones: TestPhone[] = [];
+afterEach(async () => {
+  await Promise.all(phones.map((phone) => phone.close()));
+  phones = [];
+});
+
+/** Two phones on a new database, the first holding the groups, both synced once. */
+async function twoPhones(groups = [createdGroup('ABCD')]) {
+  const clock = sharedClock();
+  const database = await server.newDatabase();
+  const a = await testPhone('A', { groups, clock });
+  const b = await testPhone('B', { clock });
+  phones.push(a, b);
+  await connect(a, server, database);
+  await connect(b, server, database);
+  await syncAll(a, b);
+  return { a, b, database, id: text(groups[0]!, 'id'), clock };
+}
+
+/** Each phone syncs, then each again: whatever one sent, the other has taken and answered. */
+async function syncAll(...order: TestPhone[]): Promise<void> {
+  for (const phone of [...order, ...order]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
+}
+
+function paidNamesOf(groupText: string): string[] {
+  const tour = openTourOrLast(groupText);
+  return list<PaymentRecord>(tour, 'payments').filter((line) => flag(line, 'paid')).map((line) => text(line, 'name'));
+}
+
+function openTourOrLast(groupText: string) {
+  const group = JSON.parse(groupText);
+  return openTour(group)?.cycle ?? group.cycles.at(-1);
+}
+
+describe('two phones on one server', () => {
+  it('a group made on one phone, and a payment after, reach the other byte for byte; a payment sends its tour and its member only', async () => {
+    const { a, b, id } = await twoPhones();
+    expect(await b.texts()).toEqual(await a.texts());
+
+    await payNamed(a, id, 'C');
+    await a.sync.syncNow();
+    await b.sync.syncNow();
+    expect(await b.texts()).toEqual(await a.texts());
+    expect(paidNamesOf((await b.texts())[0]!)).toEqual(['C']);
+
+    // What the next round would send after one more payment, made offline.
+    b.setOnline(false);
+    await payNamed(b, id, 'D');
+    expect(await b.sync.syncNow()).toEqual({ kind: 'waiting', pending: 1 });
+    const waiting = (await b.replica.notPushed()).sort();
+    const tourIndex = openTour(JSON.parse((await b.texts())[0]!))!.index;
+    const key = `g:${encodeURIComponent(id)}`;
+    expect(waiting.every((docId) => docId.startsWith(`${key}:`))).toBe(true);
+    expect(waiting).toContain(`${key}:t:${String(tourIndex).padStart(5, '0')}`);
+    expect(waiting.filter((docId) => docId.includes(':t:'))).toHaveLength(1);
+    expect(waiting.filter((docId) => docId.includes(':m:'))).toHaveLength(1);
+  });
+
+  it('two phones pay different lines of one tour apart: after syncing both show both, with the totals they make', async () => {
+    const { a, b, id } = await twoPhones();
+    await payNamed(a, id, 'B');
+    await payNamed(b, id, 'C');
+    await syncAll(a, b);
+    const [onA, onB] = [(await a.texts())[0]!, (await b.texts())[0]!];
+    expect(onA).toBe(onB);
+    expect(paidNamesOf(onA).sort()).toEqual(['B', 'C']);
+    const totals = list<ParticipantRecord>(JSON.parse(onA), 'participants').map((member) => [member.name, member.totalPaid ?? 0]);
+    expect(totals).toEqual([['A', 0], ['B', 10000], ['C', 10000], ['D', 0]]);
+    // Nothing is left in conflict on either side.
+    for (const phone of [a, b]) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
+    const logged = [...(await a.sync.log()), ...(await b.sync.log())];
+    expect(logged).toContainEqual(expect.objectContaining({ groupId: id, kind: 'line_paid' }));
+  });
+
+  it('a member added on one phone and a payment on the other both stay', async () => {
+    const { a, b, id } = await twoPhones();
+    const added = await a.operations.changeMembers(id, { kind: 'add', fields: { name: 'E', phone: '', address: '' } });
+    expect(added.ok).toBe(true);
+    await payNamed(b, id, 'B');
+    await syncAll(b, a);
+    const [onA, onB] = [(await a.texts())[0]!, (await b.texts())[0]!];
+    expect(onA).toBe(onB);
+    const group = JSON.parse(onA);
+    expect(list<ParticipantRecord>(group, 'participants').map((member) => member.name)).toContain('E');
+    const paidB = group.cycles.flatMap((cycle: { payments: PaymentRecord[] }) => cycle.payments).filter((line: PaymentRecord) => line.name === 'B' && line.paid === true);
+    expect(paidB).toHaveLength(1);
+  });
+
+  it('a group removed on one phone goes on the other; removed on one while paid on the other, it stays', async () => {
+    const second = { ...createdGroup('XYZ'), id: 'deuxième groupe:_x' };
+    const { a, b, id } = await twoPhones([createdGroup('ABCD'), second]);
+    expect(await b.texts()).toHaveLength(2);
+
+    await a.operations.deleteGroup(id);
+    await syncAll(a, b);
+    expect((await b.texts()).map((groupText) => JSON.parse(groupText).id)).toEqual([second.id]);
+
+    await a.operations.deleteGroup(second.id);
+    await payNamed(b, second.id, 'Y');
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      const texts = await phone.texts();
+      expect(texts.map((groupText) => JSON.parse(groupText).id)).toEqual([second.id]);
+      expect(paidNamesOf(texts[0]!)).toEqual(['Y']);
+    }
+  });
+
+  it('a phone offline keeps its changes waiting, counted, and sends them once back online', async () => {
+    const { a, b, id } = await twoPhones();
+    a.setOnline(false);
+    await payNamed(a, id, 'B');
+    expect(await a.sync.syncNow()).toEqual({ kind: 'waiting', pending: 1 });
+    expect((await a.sync.status()).pending).toBe(1);
+    a.setOnline(true);
+    expect(await a.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    expect((await a.sync.status()).pending).toBe(0);
+    await b.sync.syncNow();
+    expect(paidNamesOf((await b.texts())[0]!)).toEqual(['B']);
+  });
+
+  it('a payment is seen on the other phone without it asking, while it listens to the server', async () => {
+    const clock = sharedClock();
+    const database = await server.newDatabase();
+    const group = createdGroup('ABCD');
+    const live: Partial<SyncDevices> = {
+      live: true,
+      schedule: (step, ms) => {
+        const timer = setTimeout(step, ms);
+        return () => clearTimeout(timer);
+      },
+    };
+    const a = await testPhone('A', { groups: [group], clock });
+    const b = await testPhone('B', { clock, devices: live });
+    phones.push(a, b);
+    await connect(a, server, database);
+    await connect(b, server, database);
+    await syncAll(a, b);
+    await payNamed(a, text(group, 'id'), 'D');
+    await a.sync.syncNow();
+    await expect.poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 }).toEqual(['D']);
+  }, 30_000);
+});
+
+describe('the settings and the password', () => {
+  it.each([
+    ['http://192.168.1.20:5984', 'serverUrl', 'sync_address_not_https'],
+    ['ftp://serveur.mg', 'serverUrl', 'sync_address_not_https'],
+    ['serveur sans schéma', 'serverUrl', 'sync_address_unreadable'],
+    ['', 'serverUrl', 'sync_required'],
+  ])('an address %j is refused', async (serverUrl, field, key) => {
+    const phone = await testPhone('A', { clock: sharedClock() });
+    phones.push(phone);
+    const saved = await phone.sync.save({ enabled: true, serverUrl, database: 'groupes', user: 'u' }, 'secret');
+    expect(saved).toEqual({ ok: false, field, message: { key } });
+    expect(await phone.store.syncText()).toBeNull();
+    expect(await phone.secrets.read()).toBeNull();
+  });
+
+  it.each([
+    [{ database: 'Groupes' }, null, 'database', 'sync_database_name'],
+    [{ user: ' ' }, 'secret', 'user', 'sync_required'],
+    [{}, null, 'password', 'sync_required'],
+    [{}, '', 'password', 'sync_required'],
+  ] as const)('settings %o with password %j are refused on %s', async (change, password, field, key) => {
+    const phone = await testPhone('A', { clock: sharedClock() });
+    phones.push(phone);
+    const settings = { enabled: true, serverUrl: 'https://serveur.mg', database: 'groupes', user: 'u', ...change };
+    expect(await phone.sync.save(settings, password)).toEqual({ ok: false, field, message: { key } });
+  });
+
+  it('the password is kept apart: never in the stored entry, the backup or a failure, and kept when not given again', async () => {
+    const { a } = await twoPhones();
+    const stored = (await a.store.syncText())!;
+    expect(JSON.parse(stored)).toMatchObject({ enabled: true, serverUrl: server.url, user: server.user, device: 'A' });
+    expect(Object.keys(JSON.parse(stored))).toEqual(['enabled', 'serverUrl', 'database', 'user', 'device', 'lastSyncAt', 'lastError']);
+    expect(stored).not.toContain(server.password);
+    const backup = composeBackup(await a.store.readBackupContent('2025-03-04T16:00:00.000'));
+    expect(backup).not.toContain(server.password);
+    expect(backup).not.toContain(SYNC_KEY);
+    expect(backup).not.toContain(server.url);
+
+    const settings = { enabled: true, serverUrl: server.url, database: 'groupes-absents', user: server.user };
+    expect(await a.sync.save(settings, null)).toEqual({ ok: true });
+    expect(await a.secrets.read()).toBe(server.password);
+    expect((await a.sync.status()).hasPassword).toBe(true);
+    const failed = await a.sync.syncNow();
+    expect(JSON.stringify(failed)).not.toContain(server.password);
+    expect(JSON.stringify(await a.sync.log())).not.toContain(server.password);
+  });
+
+  it('failures are told in plain words, remembered, and retried later', async () => {
+    const phone = await testPhone('A', { groups: [createdGroup('AB')], clock: sharedClock() });
+    phones.push(phone);
+    const database = await server.newDatabase();
+    const silent = `http://127.0.0.1:${await freePort()}`;
+    const cases: [Parameters<typeof phone.sync.save>, string][] = [
+      [[{ enabled: true, serverUrl: server.url, database, user: server.user }, 'pas le bon'], 'sync_refused_login'],
+      [[{ enabled: true, serverUrl: server.url, database: 'base-absente', user: server.user }, server.password], 'sync_database_missing'],
+      [[{ enabled: true, serverUrl: silent, database, user: server.user }, server.password], 'sync_unreachable'],
+    ];
+    for (const [save, key] of cases) {
+      await phone.sync.save(...save);
+      const state = await phone.sync.syncNow();
+      expect(state).toMatchObject({ kind: 'error', message: { key } });
+      expect((state as Extract<SyncState, { kind: 'error' }>).retryAt).not.toBeNull();
+      expect(frenchText((state as Extract<SyncState, { kind: 'error' }>).message)).not.toMatch(/sync_/);
+      expect((await phone.sync.status()).lastError).toEqual({ key });
+    }
+    await phone.sync.save({ enabled: true, serverUrl: server.url, database, user: server.user }, server.password);
+    expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    expect((await phone.sync.status()).lastError).toBeNull();
+  });
+
+  it('with sync never turned on, nothing is written and no replica is opened', async () => {
+    const preferences = new MemoryPreferences({ groups: [JSON.stringify(createdGroup('AB'))] });
+    const store = new LocalStorageService(preferences);
+    const operations = new GroupOperations(store, {
+      changes: new RecordingChangeChannel(),
+      foreground: new PlayedForeground(),
+      shareSheet: async () => ({ shareFile: async () => true }),
+      textShare: async () => new RecordingTextShare(),
+      context: () => fixedContext(),
+    });
+    let replicas = 0;
+    const sync = await startSync(operations, store, {
+      replica: async () => {
+        replicas += 1;
+        throw new Error('no replica while sync is off');
+      },
+      secrets: async () => ({ place: 'browser_storage', read: async () => null, write: async () => undefined, remove: async () => undefined }),
+      connectivity: { online: () => true, listen: () => () => undefined },
+      now: () => new Date(2025, 2, 4),
+      newDeviceId: () => 'A',
+      schedule: () => () => undefined,
+      live: false,
+      sendDelayMs: 0,
+      retryDelayMs: () => 0,
+    });
+    expect(await sync.status()).toMatchObject({ state: { kind: 'off' }, pending: 0, hasPassword: false });
+    expect(await sync.syncNow()).toEqual({ kind: 'off' });
+    expect(await sync.log()).toEqual([]);
+    expect(replicas).toBe(0);
+    expect(preferences.writes).toBe(0);
+    expect(await store.syncText()).toBeNull();
+  });
+});
