@@ -4,10 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_SCRIPT = /node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
-// The built app runs only its own files: no inline script, no other origin. Ionic
-// draws with inline styles, so styles may be inline. The one connection elsewhere is
-// the sync with the organiser's own CouchDB server: any HTTPS address, or one on this
-// machine (the only plain-HTTP server the sync accepts). The dev server keeps its own
+// The built app runs only its own files: no inline script, no other origin (but the
+// sync server the organiser sets, which the app calls, never runs code of). Ionic
+// draws with inline styles, so styles may be inline. The dev server keeps its own
 // inline helper scripts, so the policy is added to the build only.
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -15,6 +14,7 @@ const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
+  // Sync talks to the server the organiser names: over HTTPS, or on this machine.
   "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   // pdfkit compresses in a worker it makes from its own code.
   "worker-src 'self' blob:",

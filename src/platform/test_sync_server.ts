@@ -27,6 +27,7 @@ export async function startTestSyncServer(): Promise<TestSyncServer> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitUntilAnswering(url, server);
+  await allowBrowsers(url);
   const user = 'organiser';
   const password = 'mot-de-passe-secret';
   const created = await fetch(`${url}/_users/org.couchdb.user:${user}`, {
@@ -56,6 +57,21 @@ export async function startTestSyncServer(): Promise<TestSyncServer> {
       rmSync(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** Lets a page of another origin (the app served on its own port) call the server, with its password. */
+async function allowBrowsers(url: string): Promise<void> {
+  const settings = [
+    ['httpd', 'enable_cors', 'true'],
+    ['cors', 'origins', '*'],
+    ['cors', 'credentials', 'true'],
+    ['cors', 'methods', 'GET, PUT, POST, HEAD, DELETE'],
+    ['cors', 'headers', 'accept, authorization, content-type, origin, referer'],
+  ];
+  for (const [section, key, value] of settings) {
+    const response = await fetch(`${url}/_config/${section}/${key}`, { method: 'PUT', body: JSON.stringify(value) });
+    if (!response.ok) throw new Error(`server setting ${section}/${key} refused: ${response.status}`);
+  }
 }
 
 async function waitUntilAnswering(url: string, server: ChildProcess): Promise<void> {

@@ -339,13 +339,15 @@ describe('the backup', () => {
 });
 
 describe('a group coming from a sync', () => {
-  it('is stored only on the text it was decided on, removed or added the same way, and the windows hear of each write', async () => {
+  it('is stored only on the text it was decided on, removed or added the same way, and every window and this one’s screens hear of each write', async () => {
     const { operations, changes, group, id } = await storedGroup('AB');
     const here = encodeJson(group);
     const renamed = encodeJson({ ...group, name: 'Vaovao' });
     const otherId = 'autre-groupe';
     const other = { ...createdGroup('XY'), id: otherId };
     const seenTexts: (string | null)[] = [];
+    const refreshed: (readonly string[])[] = [];
+    operations.onAutomaticRefresh((ids) => refreshed.push(ids));
 
     // Decided on a text that is no longer the one stored: nothing is written.
     expect(await operations.storeSyncedGroup(id, (stored) => (seenTexts.push(stored), stored === 'older' ? renamed : undefined))).toBe(false);
@@ -359,6 +361,8 @@ describe('a group coming from a sync', () => {
     expect(await operations.loadGroup(id)).toBeNull();
     expect((await operations.groupListing()).groups.map((summary) => summary.id)).toEqual([otherId]);
     expect(changes.announced).toEqual([[id], [otherId], [id]]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(refreshed).toEqual(changes.announced);
   });
 });
 

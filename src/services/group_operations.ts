@@ -67,8 +67,8 @@ export interface OperationDevices {
 
 export class GroupOperations {
   private readonly changedHere = new Set<(ids: readonly string[]) => void>();
-  /** This window's listeners to changes made elsewhere: another phone's, brought by the sync, reach them too. */
-  private readonly changedElsewhere = new Set<(ids: readonly string[]) => void>();
+  /** This window's automatic refreshes, which also hear of groups a sync stored. */
+  private readonly refreshes = new Set<(ids: readonly string[]) => void>();
 
   constructor(
     private readonly store: LocalStorageService,
@@ -116,14 +116,9 @@ export class GroupOperations {
     return late;
   }
 
-  /** Calls `onChange` when another window of the app, or another phone through the sync, changed stored groups. */
+  /** Calls `onChange` when another window of the app changed stored groups. */
   onChangeElsewhere(onChange: (ids: readonly string[]) => void): () => void {
-    const stopListening = this.devices.changes.listen(onChange);
-    this.changedElsewhere.add(onChange);
-    return () => {
-      stopListening();
-      this.changedElsewhere.delete(onChange);
-    };
+    return this.devices.changes.listen(onChange);
   }
 
   /** Calls `onChange` after each change this window stored (with the groups' ids; none for all). */
@@ -134,8 +129,8 @@ export class GroupOperations {
 
   /**
    * Calls `onRefresh` when what a screen shows may have changed without it: another
-   * window changed stored groups (their ids), or the app came back to the front (no
-   * ids: all of them). Only while "Actualisation automatique" is on, as the settings
+   * window or a sync changed stored groups (their ids), or the app came back to the
+   * front (no ids: all of them). Only while "Actualisation automatique" is on, as the settings
    * say at that moment; a screen's own refresh works either way.
    */
   onAutomaticRefresh(onRefresh: (ids: readonly string[]) => void): () => void {
@@ -147,10 +142,12 @@ export class GroupOperations {
           if (!stopped && settings.autoRefresh !== false) onRefresh(ids);
         })
         .catch(() => undefined);
-    const stopChanges = this.onChangeElsewhere(refreshIfWanted);
+    const stopChanges = this.devices.changes.listen(refreshIfWanted);
     const stopForeground = this.devices.foreground.listen(() => refreshIfWanted([]));
+    this.refreshes.add(refreshIfWanted);
     return () => {
       stopped = true;
+      this.refreshes.delete(refreshIfWanted);
       stopChanges();
       stopForeground();
     };
@@ -233,7 +230,7 @@ export class GroupOperations {
    * Stores what a sync made of a group, on the group as stored now: `decide` is handed
    * its text as stored (null when none) and gives the text to store, null to remove it,
    * or undefined to leave it. True when something was written, and then the app's
-   * windows are told, as after any change.
+   * windows are told, as after any change, and this window's screens too.
    */
   async storeSyncedGroup(groupId: string, decide: (stored: string | null) => string | null | undefined): Promise<boolean> {
     const { result } = await this.store.changeStoredGroup<boolean>(groupId, (stored) => {
@@ -244,8 +241,7 @@ export class GroupOperations {
     });
     if (result) {
       this.announce([groupId]);
-      // For this window too the group changed elsewhere: its open screens redraw.
-      for (const listener of this.changedElsewhere) listener([groupId]);
+      for (const refresh of this.refreshes) refresh([groupId]);
     }
     return result;
   }

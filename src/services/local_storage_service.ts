@@ -13,7 +13,7 @@ import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
-import { SYNC_KEY } from './sync_switch';
+import { SYNC_KEY } from './sync_settings';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -67,11 +67,6 @@ export class LocalStorageService {
       const texts = await this.preferences.readGroupTexts();
       return texts.map(storedGroup);
     });
-  }
-
-  /** Every stored group's text as stored, in stored order, the unreadable ones too. */
-  getGroupTexts(): Promise<string[]> {
-    return this.run('read_groups_failed', () => this.preferences.readGroupTexts());
   }
 
   /** The first stored group whose id is `id`, read without the others; null when none has it. */

@@ -31,15 +31,8 @@ import {
 import { GroupMergeError, mergeGroupVersions, type GroupVersion, type MergedGroup, type MergeLogEntry } from '../sync/group_merge';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
-import {
-  decodeStoredSync,
-  defaultSyncSettings,
-  encodeStoredSync,
-  syncAddressError,
-  syncDatabaseError,
-  type StoredSync,
-  type SyncSettings,
-} from './sync_settings';
+import { decodeStoredSync, defaultSyncSettings, encodeStoredSync, syncDatabaseError, type StoredSync } from './sync_entry';
+import { syncAddressError, type SyncSettings } from './sync_settings';
 
 export type SyncState =
   | { kind: 'off' }
@@ -379,7 +372,9 @@ export class SyncService {
   /** Every group id stored here or in the replica. */
   private async everyGroupId(): Promise<Set<string>> {
     const ids = new Set<string>();
-    for (const text of await this.store.getGroupTexts()) {
+    // The texts as a backup reads them: every stored group, the unreadable ones too.
+    const { groupTexts } = await this.store.readBackupContent('');
+    for (const text of groupTexts) {
       const id = readableIdOf(text);
       if (id === null) await this.note([{ groupId: '', kind: 'kept', detail: 'Un groupe sans identifiant lisible n’est pas synchronisé.' }]);
       else ids.add(id);

@@ -1,10 +1,11 @@
-// What the organiser set for syncing with a server, kept under its own key beside the
-// settings (never in them, never in a backup, never with the password). The app's start
-// reads only whether sync is on; the rest comes with the sync code.
+// What the organiser sets for syncing with a server, kept under its own key beside the
+// settings (never in them, never in a backup, never with the password). Only this much
+// comes with the app's start, which reads whether sync is on; the rest of the stored
+// entry is read with the sync code (sync_entry.ts).
 
 import { localText, type LocalText } from '../local_text';
 
-export { SYNC_KEY, syncEnabled } from './sync_switch';
+export const SYNC_KEY = 'tolombera_sync';
 
 export interface SyncSettings {
   enabled: boolean;
@@ -13,44 +14,14 @@ export interface SyncSettings {
   user: string;
 }
 
-/** What is stored under `SYNC_KEY`: the settings, this install's id and the last outcome. */
-export interface StoredSync extends SyncSettings {
-  device: string;
-  lastSyncAt: string | null;
-  lastError: LocalText | null;
-}
-
-export function defaultSyncSettings(): SyncSettings {
-  return { enabled: false, serverUrl: '', database: '', user: '' };
-}
-
-/** The stored sync entry, or null when none (or none readable) is stored. */
-export function decodeStoredSync(stored: string | null): StoredSync | null {
-  if (stored === null) return null;
-  let value: unknown;
+/** True only when a stored text says sync is on; a missing or unreadable text is off. */
+export function syncEnabled(stored: string | null): boolean {
+  if (stored === null) return false;
   try {
-    value = JSON.parse(stored);
+    return (JSON.parse(stored) as { enabled?: unknown } | null)?.enabled === true;
   } catch {
-    return null;
+    return false;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const entry = value as Record<string, unknown>;
-  const textAt = (key: string) => (typeof entry[key] === 'string' ? (entry[key] as string) : '');
-  return {
-    enabled: entry.enabled === true,
-    serverUrl: textAt('serverUrl'),
-    database: textAt('database'),
-    user: textAt('user'),
-    device: textAt('device'),
-    lastSyncAt: typeof entry.lastSyncAt === 'string' ? entry.lastSyncAt : null,
-    lastError: isLocalText(entry.lastError) ? entry.lastError : null,
-  };
-}
-
-/** The stored text, keys in the order of `StoredSync`. */
-export function encodeStoredSync(sync: StoredSync): string {
-  const { enabled, serverUrl, database, user, device, lastSyncAt, lastError } = sync;
-  return JSON.stringify({ enabled, serverUrl, database, user, device, lastSyncAt, lastError });
 }
 
 const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -69,13 +40,4 @@ export function syncAddressError(serverUrl: string): LocalText | null {
   if (address.protocol === 'https:') return null;
   if (address.protocol === 'http:' && THIS_MACHINE.has(address.hostname)) return null;
   return localText('sync_address_not_https');
-}
-
-/** CouchDB's rule for a database name. */
-export function syncDatabaseError(database: string): LocalText | null {
-  return /^[a-z][a-z0-9_$()+/-]*$/.test(database) ? null : localText('sync_database_name');
-}
-
-function isLocalText(value: unknown): value is LocalText {
-  return value !== null && typeof value === 'object' && typeof (value as { key?: unknown }).key === 'string';
 }

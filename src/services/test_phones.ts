@@ -85,7 +85,7 @@ export async function testPhone(
       online = value;
       if (value) for (const listener of backOnline) listener();
     },
-    texts: () => store.getGroupTexts(),
+    texts: async () => (await store.readBackupContent('')).groupTexts,
     async close() {
       sync.stop();
       // Whatever was under way ends before the replica closes.
