@@ -3,7 +3,7 @@
 // nothing is lost. With sync off, the app loads and stores nothing of it.
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { dashboardTitle, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { dashboardTitle, menuEntries, openSideMenu, openTourOne, payLine, restartWith, storedGroups } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 import { newSyncDatabase, type SyncServerAccount } from './sync_server';
 
@@ -84,18 +84,8 @@ async function apart(pages: readonly Page[], offline: boolean): Promise<void> {
   for (const page of pages) await page.context().setOffline(offline);
 }
 
-async function openTourOne(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
-  await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();
-  await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
-}
-
 async function pay(page: Page, position: number, name: string): Promise<void> {
-  await line(page, position, name).getByRole('button', { name: 'Payer' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(dialog).toHaveCount(0);
+  await payLine(page, position, name);
   await expect(toast(page, `Paiement validé pour ${name}.`)).toBeVisible();
 }
 
