@@ -15,7 +15,7 @@ import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
-import { syncEnabled } from './services/sync_settings';
+import { syncEnabled } from './services/sync_switch';
 import { systemContext } from './tontine/rule_context';
 import { syncAccess } from './services/sync_access';
 

@@ -13,7 +13,7 @@ import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
-import { SYNC_KEY } from './sync_settings';
+import { SYNC_KEY } from './sync_switch';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {

@@ -40,7 +40,7 @@ export function useSync(): SyncAccess {
 /** The sync service once something fetched it (sync on at start, or its settings opened), else null. */
 export function useLoadedSync(): SyncControls | null {
   const sync = useContext(SyncContext);
-  const [service, setService] = useState(sync?.service ?? null);
+  const [service, setService] = useState<SyncControls | null>(null);
   useEffect(() => {
     let shown = true;
     void sync?.loaded.then((loaded) => shown && setService(loaded));

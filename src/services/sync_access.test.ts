@@ -7,9 +7,8 @@ describe('the door to the sync', () => {
   it('fetches the service once, however many ask meanwhile, and tells who waited for it', async () => {
     const start = vi.fn(async () => service);
     const access = syncAccess(start);
-    expect(access.service).toBeNull();
     const [first, second] = await Promise.all([access.load(), access.load()]);
-    expect([first, second, await access.loaded, access.service]).toEqual([service, service, service, service]);
+    expect([first, second, await access.loaded]).toEqual([service, service, service]);
     await access.load();
     expect(start).toHaveBeenCalledTimes(1);
   });
@@ -18,7 +17,6 @@ describe('the door to the sync', () => {
     const start = vi.fn<() => Promise<SyncControls>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service);
     const access = syncAccess(start);
     await expect(access.load()).rejects.toThrow('offline');
-    expect(access.service).toBeNull();
     expect(await access.load()).toBe(service);
     expect(await access.loaded).toBe(service);
   });

@@ -10,8 +10,6 @@ export type SyncControls = Pick<SyncService, 'status' | 'save' | 'syncNow' | 'on
 export interface SyncAccess {
   /** The service, fetched and started on the stored settings at the first call; a failed fetch may be tried again. */
   load(): Promise<SyncControls>;
-  /** The service once fetched, else null. */
-  readonly service: SyncControls | null;
   /** Resolves with the service once something fetched it. */
   readonly loaded: Promise<SyncControls>;
 }
@@ -19,13 +17,11 @@ export interface SyncAccess {
 export function syncAccess(start: () => Promise<SyncControls>): SyncAccess {
   let loading: Promise<SyncControls> | null = null;
   let tell: (service: SyncControls) => void = () => undefined;
-  const access = {
-    service: null as SyncControls | null,
+  return {
     loaded: new Promise<SyncControls>((resolve) => (tell = resolve)),
     load: () =>
       (loading ??= start().then(
         (service) => {
-          access.service = service;
           tell(service);
           return service;
         },
@@ -35,5 +31,4 @@ export function syncAccess(start: () => Promise<SyncControls>): SyncAccess {
         },
       )),
   };
-  return access;
 }

@@ -1,27 +1,17 @@
 // What the organiser sets for syncing with a server, kept under its own key beside the
-// settings (never in them, never in a backup, never with the password). Only this much
-// comes with the app's start, which reads whether sync is on; the rest of the stored
-// entry is read with the sync code (sync_entry.ts).
+// settings (never in them, never in a backup, never with the password). The app's start
+// reads only whether sync is on (sync_switch.ts); this and the rest of the stored entry
+// (sync_entry.ts) come with the sync code.
 
 import { localText, type LocalText } from '../local_text';
 
-export const SYNC_KEY = 'tolombera_sync';
+export { SYNC_KEY, syncEnabled } from './sync_switch';
 
 export interface SyncSettings {
   enabled: boolean;
   serverUrl: string;
   database: string;
   user: string;
-}
-
-/** True only when a stored text says sync is on; a missing or unreadable text is off. */
-export function syncEnabled(stored: string | null): boolean {
-  if (stored === null) return false;
-  try {
-    return (JSON.parse(stored) as { enabled?: unknown } | null)?.enabled === true;
-  } catch {
-    return false;
-  }
 }
 
 const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
