@@ -420,7 +420,7 @@ export const SCREEN_TEXTS = {
     sync_server: 'Adiresin’ny serveur',
     sync_database: 'Base de données',
     sync_user: 'Mpampiasa',
-    sync_password: 'Teny miafina',
+    sync_password: 'Tenimiafina',
     sync_password_kept: 'Voatahiry ny tenimiafina',
     sync_password_in_browser: 'Amin’ny web, ao amin’ny fitahirizan’ity navigateur ity no misy ny tenimiafina, eto amin’ity fitaovana ity ihany, ary tsy ao amin’ny fitahirizana mihitsy.',
     sync_password_in_phone: 'Ao amin’ny toerana voaaro ao amin’ny finday no misy ny tenimiafina, tsy ao amin’ny fitahirizana mihitsy.',
