@@ -37,6 +37,16 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByLabel('Adresse du serveur')).toBeVisible();
 }
 
+/** Back, screen by screen, to the bottom of the stack. */
+async function backToDashboard(page: Page): Promise<void> {
+  const stack = page.locator('ion-nav > .ion-page');
+  for (let depth = await stack.count(); depth > 1; depth--) {
+    await stack.last().locator('ion-back-button').click();
+    await expect(stack).toHaveCount(depth - 1);
+  }
+  await expect(dashboardTitle(page)).toBeVisible();
+}
+
 async function leaveSettings(page: Page): Promise<void> {
   const settings = screenTitled(page, 'Paramètres');
   await settings.locator('ion-back-button').click();
@@ -138,6 +148,17 @@ test.describe('two phones syncing through the server', () => {
       await expect(line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payé' })).toBeDisabled();
       await expect(screenTitled(page, 'TOUR 1').getByLabel('Ont payé : 2')).toBeVisible();
     }
+    // The phone that merged says so in its settings: a line was paid on the other one.
+    const merges = async (page: Page) => {
+      await backToDashboard(page);
+      await openSettings(page);
+      // The last merges come with the status, which the last sync's line shows.
+      await expect(page.getByText(/^Dernière synchronisation : /)).toBeVisible();
+      const log = page.getByRole('region', { name: 'Dernières fusions' });
+      return (await log.count()) === 0 ? '' : log.innerText();
+    };
+    const told = [await merges(first), await merges(second)].join('\n');
+    expect(told).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
   });
 
   test('a member added on one phone and a payment on the other: both kept on both', async ({ browser }) => {
@@ -160,6 +181,7 @@ test.describe('two phones syncing through the server', () => {
     expect(group.participants[1]!.totalPaid).toBe(50000);
     await expect(first.getByRole('region', { name: 'Membre Fara Nomena' })).toBeVisible();
     await expect(line(second, 1, 'Rasoa Be').getByRole('button', { name: 'Payé' })).toBeDisabled();
+
   });
 });
 
