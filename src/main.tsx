@@ -15,7 +15,6 @@ import { deviceForeground } from './platform/foreground';
 import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
-import { syncEnabled } from './services/sync_switch';
 import { systemContext } from './tontine/rule_context';
 import { syncAccess } from './services/sync_access';
 
@@ -45,8 +44,8 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
   void notices.reschedule().catch(() => undefined);
   void storage
-    .syncText()
-    .then((stored) => (syncEnabled(stored) ? sync.load() : null))
+    .syncEnabled()
+    .then((enabled) => (enabled ? sync.load() : null))
     .catch(() => undefined);
 }
 

@@ -375,6 +375,7 @@ export const SCREEN_TEXTS = {
     sync_refused_login: 'Le serveur refuse cet utilisateur ou ce mot de passe.',
     sync_database_missing: 'Cette base n’existe pas sur le serveur.',
     sync_failed: 'La synchronisation a échoué : {reason}',
+    sync_password_missing: 'Le mot de passe n’est plus enregistré sur cet appareil : saisis-le à nouveau.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -740,6 +741,7 @@ export const SCREEN_TEXTS = {
     sync_refused_login: 'Lavin’ny serveur ity mpampiasa na tenimiafina ity.',
     sync_database_missing: 'Tsy misy amin’ny serveur ity base ity.',
     sync_failed: 'Tsy nahomby ny synchronisation: {reason}',
+    sync_password_missing: 'Tsy voatahiry eto amin’ity fitaovana ity intsony ny tenimiafina: ampidiro indray.',
   },
   en: {
     general_settings: 'General settings',
@@ -1105,6 +1107,7 @@ export const SCREEN_TEXTS = {
     sync_refused_login: 'The server refuses this user or password.',
     sync_database_missing: 'This database does not exist on the server.',
     sync_failed: 'Sync failed: {reason}',
+    sync_password_missing: 'The password is no longer kept on this device: enter it again.',
   },
 } as const;
 

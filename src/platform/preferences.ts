@@ -9,6 +9,8 @@ export const SETTINGS_KEY = 'tolombera_settings';
 export const LAST_BACKUP_KEY = 'tolombera_last_backup';
 /** The organiser's name and telephone for the documents: a JSON text. */
 export const ORGANIZER_KEY = 'tolombera_organizer';
+/** What the organiser set for syncing with a server (never the password): a JSON text. */
+export const SYNC_KEY = 'tolombera_sync';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {

@@ -5,7 +5,7 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, ORGANIZER_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import { LAST_BACKUP_KEY, ORGANIZER_KEY, SYNC_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import type { TextKey } from '../app_localizations';
@@ -13,7 +13,6 @@ import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
-import { SYNC_KEY } from './sync_switch';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -224,6 +223,15 @@ export class LocalStorageService {
   /** The sync entry as stored (a JSON text), or null while sync was never set up. */
   syncText(): Promise<string | null> {
     return this.run('sync_read_failed', () => this.preferences.readValue(SYNC_KEY));
+  }
+
+  /** True only when the stored sync entry says sync is on; a missing or unreadable one is off. */
+  async syncEnabled(): Promise<boolean> {
+    try {
+      return JSON.parse((await this.syncText()) ?? '{}').enabled === true;
+    } catch {
+      return false;
+    }
   }
 
   saveSyncText(text: string): Promise<void> {

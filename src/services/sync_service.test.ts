@@ -13,7 +13,11 @@ import { GroupOperations } from './group_operations';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
 import { RecordingTextShare } from '../platform/text_share';
-import { fixedContext } from '../tontine/test_fixtures';
+import { fixedContext, payTour } from '../tontine/test_fixtures';
+import { openReplica, type ReplicaWrite, type SyncReplica } from '../platform/sync_replica';
+import memory from 'pouchdb-adapter-memory';
+import { encodeJson } from '../records/json_codec';
+import { joinGroupParts, splitGroupText } from '../sync/group_documents';
 
 let server: TestSyncServer;
 beforeAll(async () => {
@@ -62,7 +66,11 @@ describe('two phones on one server', () => {
     const { a, b, id } = await twoPhones();
     expect(await b.texts()).toEqual(await a.texts());
 
+    const states: SyncState[] = [];
+    a.sync.onState((state) => states.push(state));
     await payNamed(a, id, 'C');
+    // Told at once that a change waits to be sent; sent with the next round.
+    await expect.poll(() => states).toEqual([{ kind: 'waiting', pending: 1 }]);
     await a.sync.syncNow();
     await b.sync.syncNow();
     expect(await b.texts()).toEqual(await a.texts());
@@ -128,6 +136,68 @@ describe('two phones on one server', () => {
       expect(texts.map((groupText) => JSON.parse(groupText).id)).toEqual([second.id]);
       expect(paidNamesOf(texts[0]!)).toEqual(['Y']);
     }
+  });
+
+  it('documents that change between the reading and the writing (the server’s changes coming in meanwhile) are merged with the change here, not written over', async () => {
+    const clock = sharedClock();
+    const group = createdGroup('ABCD');
+    const id = text(group, 'id');
+    let meanwhile: (() => Promise<void>) | null = null;
+    const replica = openReplica(`racing-${Math.random()}`, memory, 'memory');
+    const racing: SyncReplica = Object.create(replica, {
+      write: {
+        value: async (writes: readonly ReplicaWrite[]) => {
+          const before = meanwhile;
+          meanwhile = null;
+          await before?.();
+          return replica.write(writes);
+        },
+      },
+    });
+    const a = await testPhone('A', { groups: [group], clock, devices: { replica: async () => racing } });
+    phones.push(a);
+    await connect(a, server, await server.newDatabase());
+    expect(await a.sync.syncNow()).toMatchObject({ kind: 'synced' });
+
+    // Another phone's payment of D lands on the documents just before this phone writes its payment of B.
+    meanwhile = async () => {
+      const paidD = splitGroupText(encodeJson(payTour(group, 0, ['D'])));
+      const { winners } = await replica.leaves('g:', 'g:\uffff');
+      const changed = paidD.filter((part) => winners.find((leaf) => leaf.id === part.id)?.text !== part.text);
+      await replica.write(
+        changed.map((part) => ({ kind: 'put', id: part.id, rev: winners.find((leaf) => leaf.id === part.id)!.rev, text: part.text, changedAt: '2025-03-04T16:00:00.500', device: 'X' })),
+      );
+    };
+    await payNamed(a, id, 'B');
+    expect(await a.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    expect(meanwhile).toBeNull();
+    const stored = (await a.texts())[0]!;
+    expect(paidNamesOf(stored).sort()).toEqual(['B', 'D']);
+    const { winners, losers } = await replica.leaves('g:', 'g:\uffff');
+    expect(losers).toEqual([]);
+    expect(joinGroupParts(winners)).toBe(stored);
+    a.sync.stop();
+    await a.sync.syncNow();
+    await replica.close();
+  });
+
+  it('a backup restored on one phone takes back no payment and removes no group, there or on the other phone', async () => {
+    const second = { ...createdGroup('XYZ'), id: 'deuxième' };
+    const { a, b, id } = await twoPhones([createdGroup('ABCD'), second]);
+    // A backup made before the second group and before a payment.
+    const backup = await a.store.readBackupContent('2025-03-04T16:00:00.000');
+    const older = { settingsText: backup.settingsText, groupTexts: backup.groupTexts.slice(0, 1) };
+    await payNamed(b, id, 'D');
+    await syncAll(b, a);
+
+    await a.operations.restoreBackup(older);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      const texts = await phone.texts();
+      expect(texts.map((groupText) => JSON.parse(groupText).id).sort()).toEqual([id, second.id].sort());
+      expect(paidNamesOf(texts.find((groupText) => JSON.parse(groupText).id === id)!)).toEqual(['D']);
+    }
+    expect(await b.texts()).toEqual(await a.texts());
   });
 
   it('a phone offline keeps its changes waiting, counted, and sends them once back online', async () => {

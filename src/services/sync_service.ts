@@ -120,6 +120,8 @@ export class SyncService {
   private queue: Promise<unknown> = Promise.resolve();
   /** Groups changed here that the replica has not been told of (null: every group). */
   private changedHere: Set<string> | null = new Set();
+  /** Whether the change of every group came from a restored backup (see `reconciliation`). */
+  private restored = false;
   private failures = 0;
   private cancelNext: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
@@ -170,10 +172,11 @@ export class SyncService {
       lastSyncAt: serverChanged ? null : (this.stored?.lastSyncAt ?? null),
       lastError: null,
     });
-    if (settings.enabled && (!wasOn || serverChanged || password !== null)) {
+    if (settings.enabled) {
+      // Started again on what was saved (the server's listening too).
       this.halt();
       this.run();
-    } else if (!settings.enabled && wasOn) {
+    } else if (wasOn) {
       this.halt();
       this.setState({ kind: 'off' });
     }
@@ -227,11 +230,17 @@ export class SyncService {
   }
 
   private noteChangedHere(ids: readonly string[]): void {
-    if (ids.length === 0) this.changedHere = null;
-    else if (this.changedHere) for (const id of ids) this.changedHere.add(id);
+    if (ids.length === 0) {
+      // Only a restore changes every group at once.
+      this.changedHere = null;
+      this.restored = true;
+    } else if (this.changedHere) for (const id of ids) this.changedHere.add(id);
     // The replica hears of the change at once; the server with the next round.
     void this.exclusive(() => this.tellReplica()).then(
-      () => this.later(this.devices.sendDelayMs),
+      async () => {
+        if (this.state.kind === 'synced') this.setState({ kind: 'waiting', pending: await this.pending() });
+        this.later(this.devices.sendDelayMs);
+      },
       (error: unknown) => this.failed(error),
     );
   }
@@ -315,7 +324,7 @@ export class SyncService {
     const addressError = syncAddressError(stored.serverUrl);
     if (addressError) throw new SyncRefusal(addressError);
     const password = await (await this.devices.secrets()).read();
-    if (password === null) throw new SyncRefusal(localText('sync_refused_login'));
+    if (password === null) throw new SyncRefusal(localText('sync_password_missing'));
     return { url: `${stored.serverUrl.trim().replace(/\/+$/, '')}/${encodeURIComponent(stored.database)}`, user: stored.user, password };
   }
 
@@ -348,12 +357,15 @@ export class SyncService {
   /** The groups changed here, reconciled with the replica. */
   private async tellReplica(): Promise<void> {
     const changed = this.changedHere;
+    const restored = this.restored;
     this.changedHere = new Set();
+    this.restored = false;
     try {
       const ids = changed ?? (await this.everyGroupId());
-      for (const id of ids) await this.reconcile(id);
+      for (const id of ids) await this.reconcile(id, restored);
     } catch (error) {
       // What was not told is told with the next round.
+      this.restored ||= restored;
       if (changed === null) this.changedHere = null;
       else for (const id of changed) this.changedHere?.add(id);
       throw error;
@@ -383,17 +395,17 @@ export class SyncService {
     return ids;
   }
 
-  private async reconcile(groupId: string): Promise<void> {
+  private async reconcile(groupId: string, restored = false): Promise<void> {
     // A document that changed between the reading and the writing (the server's changes
     // come in while the app runs) makes the group be read and decided again.
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      if (await this.reconcileOnce(groupId)) return;
+      if (await this.reconcileOnce(groupId, restored)) return;
     }
     this.changedHere?.add(groupId);
   }
 
   /** False when something changed meanwhile and the group must be decided again. */
-  private async reconcileOnce(groupId: string): Promise<boolean> {
+  private async reconcileOnce(groupId: string, restored: boolean): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
     const [local, agreed, tree] = await Promise.all([
@@ -403,7 +415,7 @@ export class SyncService {
     ]);
     if (local === UNREADABLE) return true;
     const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
-    const outcome = reconciliation(groupId, local, agreed, tree, here);
+    const outcome = reconciliation(groupId, local, agreed, tree, here, restored);
     if (outcome.store !== undefined) {
       let stillHere = false;
       await this.operations.storeSyncedGroup(groupId, (stored) => {
@@ -523,6 +535,9 @@ function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null 
 /**
  * What to do with one group, from its text here, the text last agreed and its
  * documents in the replica. `here` stamps what this device writes of its own.
+ * A text `restored` from a backup is older than what the phones hold: it is merged
+ * with the replica's instead of taken as this side's change, so that a restore never
+ * takes back a payment or removes a group on the other phones (nor here).
  */
 export function reconciliation(
   groupId: string,
@@ -530,10 +545,11 @@ export function reconciliation(
   agreed: string | null,
   tree: ReplicaLeaves,
   here: Stamp,
+  restored = false,
 ): Reconciliation {
   const replicaText = joined(tree.winners, groupId);
   const localMoved = local !== agreed;
-  const conflicted = tree.losers.length > 0;
+  const conflicted = tree.losers.length > 0 || (restored && localMoved && replicaText !== null);
 
   if (replicaText === BROKEN) {
     // A document the group counts is gone (deleted on one side while the group changed

@@ -1,11 +1,11 @@
 // What the organiser sets for syncing with a server, kept under its own key beside the
 // settings (never in them, never in a backup, never with the password). The app's start
-// reads only whether sync is on (sync_switch.ts); this and the rest of the stored entry
-// (sync_entry.ts) come with the sync code.
+// asks the store whether sync is on (LocalStorageService.syncEnabled) without this
+// module; the rest of the stored entry is read with the sync code (sync_entry.ts).
 
 import { localText, type LocalText } from '../local_text';
 
-export { SYNC_KEY, syncEnabled } from './sync_switch';
+export { SYNC_KEY } from '../platform/preferences';
 
 export interface SyncSettings {
   enabled: boolean;

@@ -1,7 +1,7 @@
-// Two phones on one server, each doing what an organiser does (pay a line, take one
-// back, add a member, correct a name) between syncs at random moments: after a final
-// sync both ways they hold the same bytes, no payment is lost, every total is the sum
-// of the member's paid lines, and everyone who paid is still listed.
+// Two phones (or three) on one server, each doing what an organiser does (pay a line,
+// take one back, add a member, correct a name) between syncs at random moments: after
+// a final sync all round they hold the same bytes, no payment is lost, every total is
+// the sum of the member's paid lines, and everyone who paid is still listed.
 
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -23,12 +23,13 @@ afterAll(async () => {
 });
 
 type Step =
-  | { phone: 0 | 1; kind: 'pay' | 'unpay'; pick: number }
-  | { phone: 0 | 1; kind: 'add' }
-  | { phone: 0 | 1; kind: 'rename'; pick: number; name: string }
-  | { phone: 0 | 1; kind: 'sync' };
+  | { phone: number; kind: 'pay' | 'unpay'; pick: number }
+  | { phone: number; kind: 'add' }
+  | { phone: number; kind: 'rename'; pick: number; name: string }
+  | { phone: number; kind: 'sync' };
 
-const phoneIndex = fc.constantFrom<0 | 1>(0, 1);
+/** A phone by its place; with two phones, the third's moves are the second's. */
+const phoneIndex = fc.nat(2);
 const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ phone: phoneIndex, kind: fc.constant('pay' as const), pick: fc.nat(20) }) },
   { weight: 1, arbitrary: fc.record({ phone: phoneIndex, kind: fc.constant('unpay' as const), pick: fc.nat(20) }) },
@@ -85,23 +86,24 @@ async function play(phone: TestPhone, move: Step, run: Run): Promise<void> {
 }
 
 it(
-  'two phones changing one group apart converge, with no payment lost and totals that match the paid lines',
+  'phones changing one group apart converge, with no payment lost and totals that match the paid lines',
   async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 14 }), async (steps) => {
+      fc.asyncProperty(fc.constantFrom(2, 3), fc.array(step, { minLength: 1, maxLength: 14 }), async (count, steps) => {
         const clock = sharedClock();
         const database = await server.newDatabase();
         const group = createdGroup('ABCDE');
-        const phones = [await testPhone('A', { groups: [group], clock }), await testPhone('B', { clock })] as const;
+        const phones = [await testPhone('A', { groups: [group], clock }), await testPhone('B', { clock })];
+        if (count === 3) phones.push(await testPhone('C', { clock }));
         try {
           for (const phone of phones) await connect(phone, server, database);
           for (const phone of [...phones, ...phones]) await phone.sync.syncNow();
           const run: Run = { groupId: text(group, 'id'), paid: new Set(), unpaid: new Set(), added: 0 };
-          for (const move of steps) await play(phones[move.phone], move, run);
+          for (const move of steps) await play(phones[Math.min(move.phone, phones.length - 1)]!, move, run);
           for (const phone of [...phones, ...phones]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
 
-          const [onA, onB] = [await phones[0].texts(), await phones[1].texts()];
-          expect(onB).toEqual(onA);
+          const onA = await phones[0]!.texts();
+          for (const phone of phones.slice(1)) expect(await phone.texts()).toEqual(onA);
           expect(onA).toHaveLength(1);
           const final = decodeJson(onA[0]!) as GroupRecord;
           const paidNow = paidLineKeys(final);

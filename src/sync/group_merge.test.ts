@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, GroupMergeError, type GroupVersion } from './group_merge';
-import { decodeJson, encodeJson } from '../records/json_codec';
+import { decodeJson, encodeJson, real } from '../records/json_codec';
 import { amount, flag, list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { applyTourLines, paidLine } from '../tontine/payments';
+import { applyTourLines, lineRef, paidLine, tourRef, unpayStoredLine } from '../tontine/payments';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
 import { frenchText } from '../app_localizations';
@@ -123,6 +123,50 @@ describe('merging two phones’ versions of a group', () => {
     expect(paidLines(group)).toEqual([`A@Tour 2:${earlier}`]);
     expect(totals(group).A).toBe(10000);
     if (earlier === 'R-A') expect(log.map((entry) => entry.kind)).toContain('kept');
+  });
+
+  it('keeps the other record of a line paid on both phones, so that merging that phone’s version again counts nothing twice', () => {
+    const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A');
+    const onB = pay(base, 1, 'A', '2025-03-12T09:00:00.000', 'R-B');
+    const first = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-12', 'B'));
+    const line = linesOf(tours(first.group)[1]!).find((candidate) => candidate.name === 'A')!;
+    expect(line.mergedPayments).toEqual([{ paid: true, amountPaid: real(10000), paidAt: '2025-03-12T09:00:00.000', receiptNumber: 'R-B' }]);
+    // Phone B, back with its version after the merge was written everywhere else.
+    const again = merged(version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
+    expect(again.text).toBe(first.text);
+    expect(totals(again.group).A).toBe(10000);
+  });
+
+  it('keeps that other record with the payment when the payment moved with a recalculation on a third phone', () => {
+    const paid = pay(base, 0, 'D', '2025-03-03T10:00:00.000', 'R-1');
+    const cycle = cycleAt(paid, 0);
+    const position = linesOf(cycle).findIndex((line) => line.name === 'D');
+    const taken = unpayStoredLine(paid, tourRef(cycle, 0), lineRef(linesOf(cycle)[position]!, position), NOW);
+    if (!taken.ok) throw new Error('not taken back');
+    const paidAgain = pay(roundTrip(taken.saved.group), 0, 'D', '2025-03-04T10:00:00.000', 'R-2');
+    const aId = text(memberNamed(paid, 'A'), 'id');
+    const withoutA = changedMembers(paid, { kind: 'remove', memberId: aId }, new Date(2025, 2, 5));
+    const versions = [version(paid, '2025-03-03', 'X'), version(paidAgain, '2025-03-04', 'Y'), version(withoutA, '2025-03-05', 'Z')];
+    const all = mergeGroupVersions(versions, NOW);
+    const group = decodeJson(all.text) as GroupRecord;
+    expect(totals(group).D).toBe(10000);
+    const back = decodeJson(mergeGroupVersions([versions[1]!, { text: all.text, changedAt: '2025-03-06', device: 'X' }], NOW).text) as GroupRecord;
+    expect(totals(back).D).toBe(10000);
+  });
+
+  it('keeps a tour the other phone closed as history when this phone replaced its beneficiary meanwhile', () => {
+    const started = payAllOf(base, 0, '2025-03-03T10:00:00.000');
+    const closedOnA = payAllOf(started, 1, '2025-03-10T10:00:00.000');
+    const bId = text(memberNamed(started, 'B'), 'id');
+    const replacedOnB = changedMembers(started, { kind: 'replace', memberId: bId, fields: fields('Vola') }, new Date(2025, 2, 11));
+    const { group, log } = merged(version(closedOnA, '2025-03-10', 'A'), version(replacedOnB, '2025-03-11', 'B'));
+    const ofB = tours(group).filter((cycle) => cycle.beneficiaryName === 'B');
+    expect(ofB.map((cycle) => flag(cycle, 'isClosed'))).toEqual([true]);
+    expect(linesOf(ofB[0]!).every((line) => flag(line, 'paid'))).toBe(true);
+    expect(memberStatus(memberNamed(group, 'B'))).toBe('replaced');
+    expect(tours(group).filter((cycle) => !flag(cycle, 'isClosed')).map((cycle) => cycle.beneficiaryName)).toEqual(['C', 'D', 'Vola']);
+    expect(totals(group)).toMatchObject({ A: 10000, B: 10000, C: 20000, D: 20000, Vola: 0 });
+    expect(log).toContainEqual(expect.objectContaining({ kind: 'kept', detail: expect.stringContaining('clos sur l’autre appareil') }));
   });
 
   it('never takes a payment back: a line unpaid on the later phone and paid on the other stays paid', () => {

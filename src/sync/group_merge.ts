@@ -3,8 +3,9 @@
 // paid, a member listed on either side stays listed, and the totals are those the paid
 // lines give.
 //
-// The versions are taken in the order of their change time, then device, then text;
-// each one in turn is merged into what came before it, as "the later side":
+// The versions are taken in the order of their change time, then device, then text
+// (the same text twice is one version); each one in turn is merged into what came
+// before it, as "the later side":
 //
 // - The group's and the members' fields take the later side's values; a key only the
 //   earlier side has is kept after the others. A member's status follows its life:
@@ -13,15 +14,25 @@
 // - Members are the later side's, in its order, then the earlier side's others in theirs.
 // - Tours are matched by round and beneficiary. Two tours with the same payers, line
 //   for line, merge line by line: a line paid on either side is paid, with the stamps
-//   (amount, date, receipt) of the side that paid it, or of the earlier payment when
-//   both did. Each tour whose lines changed is saved with the payment rules: its
+//   (amount, date, receipt) of the side that paid it. Paid on both: one payment
+//   recorded twice keeps the earlier record, and the other's stamps go under
+//   "mergedPayments" on the line, so that no later merge counts it again; but when each
+//   side holds the other's payment in another line (a recalculation moved it), they
+//   are two payments and the earlier side's is carried. A tour closed on either side
+//   is closed. Each open tour whose lines changed is saved with the payment rules: its
 //   closing, the beneficiary's received flag, every total, and a new round when every
 //   tour is closed (after which the earlier side's tours of that round can match too).
-// - A paid line of the earlier side that found no tour (one side recalculated the tours
-//   after a member left or was replaced) and that the later side does not already hold
-//   is carried onto the tours by the recalculation rule of the member changes; so are
-//   the tours when the members who take part are no longer those the tours were made
-//   for. The closed tours stay as they are.
+// - A tour the earlier side closed, which the later side has open with other payers or
+//   not at all, is history (the pot was handed over): it is kept closed, and the later
+//   side's open tour it replaces gives up its payments to be settled as below.
+// - The earlier side's payments in tours that matched none: a payment either side
+//   already holds (the same payer and stamps, or a record merged into a line) is not
+//   counted again; the others are carried onto the tours by the recalculation rule of
+//   the member changes, which also runs when the members who take part are no longer
+//   those the tours were made for. Closed tours stay as they are. A payer who has paid
+//   more tours than remain keeps his payment in an open tour beside his line, and the
+//   log says so.
+// - A dated payment lies in one line only; every total is that of the paid lines.
 //
 // Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
 // Tuesday and corrects Soa's phone number. B is the later side: the merged Tour 2 has
@@ -30,6 +41,7 @@
 
 import {
   amount,
+  copyRecord,
   flag,
   groupStatus,
   isMissing,
@@ -46,6 +58,7 @@ import {
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/member_changes';
+import { maybeCreateNextRound } from '../tontine/next_round';
 import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember } from '../tontine/payments';
 
 /** One version of a group: its stored text, when and on which device it was last changed. */
@@ -142,27 +155,32 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   let group: GroupRecord = { ...mergedFields(earlier, later, note), participants, participantCount: participants.length };
 
   const earlierTours = keyedTours(list<CycleRecord>(earlier, 'cycles'));
+  const places = { earlier: datedPaymentPlaces(readList(earlier, 'cycles')), later: datedPaymentPlaces(readList(later, 'cycles')) };
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
-  let unmatched = earlierTours;
+  const twoPaymentsInOneLine: CarriedPayment[] = [];
+  let unmatched: readonly KeyedTour[] = earlierTours;
   // A new round appended by the payment rules may match further tours of the earlier side.
   for (;;) {
     const pairs = tourPairs(unmatched, readList<CycleRecord>(group, 'cycles'), matched);
     if (pairs.length === 0) break;
     for (const { tour, index } of pairs) {
       matched.add(index);
-      const target = list<CycleRecord>(group, 'cycles')[index]!;
-      const merged = mergedLines(tour.cycle, target, note);
+      const target = copyRecord(readList<CycleRecord>(group, 'cycles')[index]!);
+      const merged = mergedLines(tour, index, target, places, note);
       absorbed.set(index, merged.absorbed);
+      twoPaymentsInOneLine.push(...merged.elsewhere);
       if (merged.changed) group = withTourLines(group, index, target, merged.lines, now);
     }
     const paired = new Set(pairs.map((pair) => pair.tour));
     unmatched = unmatched.filter((tour) => !paired.has(tour));
   }
 
-  const carried = paymentsToCarry(unmatched, group, absorbed);
+  const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
+  group = history.group;
+  const carried = [...twoPaymentsInOneLine, ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note)];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
-  return withTotalsOfPaidLines(group);
+  return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
 
 /**
@@ -260,16 +278,17 @@ function mergedMember(earlier: ParticipantRecord, later: ParticipantRecord, note
 interface KeyedTour {
   key: string;
   cycle: CycleRecord;
+  index: number;
 }
 
 /** A tour's place in the history: its round and beneficiary, and which such tour it is. */
 function keyedTours(cycles: readonly CycleRecord[]): KeyedTour[] {
   const seen = new Map<string, number>();
-  return cycles.map((cycle) => {
+  return cycles.map((cycle, index) => {
     const base = `${roundOf(cycle)}|${isMissing(cycle.beneficiaryId) ? '' : `=${text(cycle, 'beneficiaryId')}`}`;
     const occurrence = seen.get(base) ?? 0;
     seen.set(base, occurrence + 1);
-    return { key: `${base}|${occurrence}`, cycle };
+    return { key: `${base}|${occurrence}`, cycle, index };
   });
 }
 
@@ -295,21 +314,50 @@ function tourPairs(tours: readonly KeyedTour[], cycles: readonly CycleRecord[], 
   });
 }
 
-/** The keys that say a line is paid, how much and when; they travel together. */
-const PAID_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
+/** The keys that say a line is paid, how much and when. */
+const STAMP_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
 
-/** The later line with the earlier line's payment. */
+/**
+ * The other records of the same payment that a merge folded into the line (the line
+ * paid on two phones): their stamps, so that a later merge still knows them.
+ */
+const MERGED_PAYMENTS = 'mergedPayments';
+
+/** The later line with the earlier line's payment: its stamps, and the records merged into it. */
 function withPaymentOf(payer: PaymentRecord, line: PaymentRecord): PaymentRecord {
   const merged: PaymentRecord = { ...line };
-  for (const key of PAID_KEYS) {
+  for (const key of [...STAMP_KEYS, MERGED_PAYMENTS]) {
     if (key in payer) merged[key] = payer[key];
     else delete merged[key];
   }
   return merged;
 }
 
-function paymentText(line: PaymentRecord): string {
-  return encodeJson(PAID_KEYS.map((key) => line[key] ?? null));
+/** One payment recorded twice on one line: the line with the kept record's stamps, and the other's among those merged into it. */
+function onePayment(kept: PaymentRecord, other: PaymentRecord, line: PaymentRecord): PaymentRecord {
+  const merged = withPaymentOf(kept, line);
+  const records = new Map<string, JsonObject>();
+  for (const record of [...mergedRecordsOf(kept), ...mergedRecordsOf(other), ...(isDated(other) ? [stampsOf(other)] : [])]) {
+    records.set(paymentText(record), record);
+  }
+  records.delete(paymentText(kept));
+  if (records.size > 0) merged[MERGED_PAYMENTS] = [...records.keys()].sort(compareText).map((key) => records.get(key)!);
+  return merged;
+}
+
+function stampsOf(line: PaymentRecord): JsonObject {
+  const stamps: JsonObject = {};
+  for (const key of STAMP_KEYS) if (key in line) stamps[key] = line[key];
+  return stamps;
+}
+
+function mergedRecordsOf(line: PaymentRecord): JsonObject[] {
+  const records = line[MERGED_PAYMENTS];
+  return Array.isArray(records) ? records.filter((record): record is JsonObject => record !== null && typeof record === 'object' && !Array.isArray(record)) : [];
+}
+
+function paymentText(line: JsonObject): string {
+  return encodeJson(STAMP_KEYS.map((key) => line[key] ?? null));
 }
 
 /** Of two payments of one line, the earlier: a payment without a date is older than any dated one. */
@@ -317,26 +365,76 @@ function earlierIsFirst(earlier: PaymentRecord, later: PaymentRecord): boolean {
   return (compareText(text(earlier, 'paidAt'), text(later, 'paidAt')) || compareText(paymentText(earlier), paymentText(later))) < 0;
 }
 
-/** The later tour's lines, each paid when either side paid it; and which lines took an earlier payment. */
-function mergedLines(earlier: CycleRecord, later: CycleRecord, note: Note) {
-  const earlierLines = list<PaymentRecord>(earlier, 'payments');
+/** Where each dated payment of a side lies ("tour:line"), by its identity. */
+type PaymentPlaces = Map<string, string[]>;
+
+function datedPaymentPlaces(cycles: readonly Readonly<CycleRecord>[]): PaymentPlaces {
+  const places: PaymentPlaces = new Map();
+  cycles.forEach((cycle, index) => {
+    readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
+      if (!isPaid(line) || !isDated(line)) return;
+      for (const identity of identitiesOf(line)) places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
+    });
+  });
+  return places;
+}
+
+/** A payment made since payments carry their date or receipt: it can be told from any other. */
+function isDated(line: JsonObject): boolean {
+  return !isMissing(line.paidAt) || !isMissing(line.receiptNumber);
+}
+
+/** Whether a side holds this dated payment in another line than `index:position` (a recalculation moved it). */
+function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number, position: number): boolean {
+  return isDated(line) && identitiesOf(line).some((identity) => (places.get(identity) ?? []).some((place) => place !== `${index}:${position}`));
+}
+
+/** Whether a side holds this dated payment anywhere. */
+function holds(places: PaymentPlaces, line: PaymentRecord): boolean {
+  return isDated(line) && identitiesOf(line).some((identity) => places.has(identity));
+}
+
+function samePayment(a: PaymentRecord, b: PaymentRecord): boolean {
+  const ofA = new Set(identitiesOf(a));
+  return identitiesOf(b).some((identity) => ofA.has(identity));
+}
+
+/**
+ * The later tour's lines, each paid when either side paid it. A payment of the earlier
+ * side that the later side holds in another line is that line's, and pays nothing here.
+ * Two payments of one line: when each side also holds the other's elsewhere they are
+ * two payments, and the earlier side's is carried; else the line was paid twice and
+ * keeps the earlier payment. Also which lines took an earlier payment.
+ */
+function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, places: { earlier: PaymentPlaces; later: PaymentPlaces }, note: Note) {
+  const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
   const label = text(later, 'label');
   const absorbed = new Set<number>();
-  let changed = false;
+  const elsewhere: CarriedPayment[] = [];
+  // A tour the earlier side closed is saved again, so that the payment rules close it here too.
+  let changed = flag(earlier.cycle, 'isClosed') && !flag(later, 'isClosed');
   const lines = list<PaymentRecord>(later, 'payments').map((line, position) => {
     const other = earlierLines[position]!;
-    if (!isPaid(other)) return line;
-    absorbed.add(position);
-    if (isPaid(line) && !earlierIsFirst(other, line)) return line;
-    changed = true;
-    if (isPaid(line)) {
-      note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
-    } else {
+    if (!isPaid(other) || heldElsewhere(places.later, other, index, position)) return line;
+    if (!isPaid(line)) {
+      absorbed.add(position);
+      changed = true;
       note('line_paid', `${text(line, 'name')}, ${label} : payé sur l’autre appareil.`);
+      return withPaymentOf(other, line);
     }
-    return withPaymentOf(other, line);
+    const same = samePayment(line, other);
+    if (!same && heldElsewhere(places.earlier, line, earlier.index, position)) {
+      elsewhere.push({ line: other, from: earlier.cycle });
+      return line;
+    }
+    absorbed.add(position);
+    const merged = earlierIsFirst(other, line) ? onePayment(other, line, line) : onePayment(line, other, line);
+    if (encodeJson(merged) === encodeJson(line)) return line;
+    changed = true;
+    if (!same) note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
+    return merged;
   });
-  return { lines, changed, absorbed };
+  return { lines, changed, absorbed, elsewhere };
 }
 
 /** Who paid, and the payment's own stamps: the same payment wherever a recalculation put it. */
@@ -344,33 +442,114 @@ function paymentIdentity(line: PaymentRecord): string {
   return `${encodeJson(line.participantId ?? null)}|${paymentText(line)}`;
 }
 
+/** The payment's identity, and those of the records merged into it. */
+function identitiesOf(line: PaymentRecord): string[] {
+  const payer = encodeJson(line.participantId ?? null);
+  return [paymentIdentity(line), ...mergedRecordsOf(line).map((record) => `${payer}|${paymentText(record)}`)];
+}
+
 interface CarriedPayment {
   line: PaymentRecord;
   from: CycleRecord;
 }
 
-/** The earlier side's paid lines in tours that met none, less the payments the group already holds. */
-function paymentsToCarry(unmatched: readonly KeyedTour[], group: GroupRecord, absorbed: ReadonlyMap<number, ReadonlySet<number>>): CarriedPayment[] {
+/**
+ * A tour the earlier side closed, where the later side has it open with other payers
+ * or not at all (its beneficiary left or was replaced there meanwhile), is history: the
+ * pot was handed over. It is kept closed with its lines, in the place of the later
+ * side's open tour (whose payments are then settled like the earlier side's), or else
+ * before the first open tour; its beneficiary has received.
+ */
+function withEarlierClosedTours(group: GroupRecord, unmatched: readonly KeyedTour[], absorbed: ReadonlyMap<number, ReadonlySet<number>>, now: Date, note: Note) {
+  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
+  const byKey = new Map(keyedTours(cycles).map((tour) => [tour.key, tour.index]));
+  const kept: KeyedTour[] = [];
+  const displaced: KeyedTour[] = [];
+  const inserted: CycleRecord[] = [];
+  for (const tour of unmatched) {
+    if (!flag(tour.cycle, 'isClosed')) continue;
+    const index = byKey.get(tour.key);
+    if (index === undefined) {
+      inserted.push(tour.cycle);
+    } else if (!flag(cycles[index]!, 'isClosed')) {
+      displaced.push({ key: tour.key, cycle: cycles[index]!, index: -1 });
+      cycles[index] = tour.cycle;
+    } else {
+      continue;
+    }
+    kept.push(tour);
+    note('kept', `${text(tour.cycle, 'label')} de ${text(tour.cycle, 'beneficiaryName')}, clos sur l’autre appareil : gardé.`);
+  }
+  if (kept.length === 0) return { group, unmatched, absorbed };
+  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
+  const at = firstOpen < 0 ? cycles.length : firstOpen;
+  cycles.splice(at, 0, ...inserted);
+  const shifted = new Map([...absorbed].map(([index, positions]) => [index >= at ? index + inserted.length : index, positions]));
+  const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
+  const received = new Set(
+    kept.filter((tour) => !running || roundOf(tour.cycle) === roundOf(running)).map((tour) => text(tour.cycle, 'beneficiaryId')),
+  );
+  const participants = list<ParticipantRecord>(group, 'participants').map((member) =>
+    received.has(text(member, 'id')) ? { ...member, hasReceived: true } : member,
+  );
+  const withHistory = maybeCreateNextRound({ ...group, participants, cycles }, now).group;
+  return { group: withHistory, unmatched: [...unmatched.filter((tour) => !kept.includes(tour)), ...displaced], absorbed: shifted };
+}
+
+/** Where a line lies: its tour's round and beneficiary, and its payer. One line per payer in a tour. */
+function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
+  return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}|${encodeJson(line.participantId ?? null)}`;
+}
+
+/**
+ * The earlier side's paid lines in tours that met none, less the payments either side
+ * already holds (the same payer and stamps, or a record merged into a line, wherever a
+ * recalculation put it): those are to be carried onto the tours.
+ */
+function paymentsToCarry(
+  unmatched: readonly KeyedTour[],
+  group: GroupRecord,
+  absorbed: ReadonlyMap<number, ReadonlySet<number>>,
+  sides: { earlier: PaymentPlaces; later: PaymentPlaces },
+  note: Note,
+): CarriedPayment[] {
+  const cycles = readList<CycleRecord>(group, 'cycles');
   const held = new Map<string, number>();
-  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+  const places = new Map<string, { index: number; position: number }>();
+  cycles.forEach((cycle, index) => {
     readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
-      if (!isPaid(line) || absorbed.get(index)?.has(position)) return;
-      const identity = paymentIdentity(line);
-      held.set(identity, (held.get(identity) ?? 0) + 1);
+      if (!isPaid(line)) return;
+      const place = linePlace(cycle, line);
+      if (!places.has(place)) places.set(place, { index, position });
+      if (absorbed.get(index)?.has(position)) return;
+      for (const identity of identitiesOf(line)) held.set(identity, (held.get(identity) ?? 0) + 1);
     });
   });
-  return unmatched.flatMap(({ cycle }) =>
-    list<PaymentRecord>(cycle, 'payments').flatMap((line) => {
-      if (!isPaid(line)) return [];
-      const identity = paymentIdentity(line);
-      const count = held.get(identity) ?? 0;
-      if (count > 0) {
-        held.set(identity, count - 1);
-        return [];
+  const carried: CarriedPayment[] = [];
+  for (const { cycle, index: from } of unmatched) {
+    // A tour the later side had open, put aside for a closed one of the earlier side.
+    const ofTheLaterSide = from < 0;
+    for (const line of list<PaymentRecord>(cycle, 'payments')) {
+      if (!isPaid(line)) continue;
+      // A payment of the later side, wherever it lies there (or put aside and settled here).
+      if (!ofTheLaterSide && holds(sides.later, line)) continue;
+      const identity = identitiesOf(line).find((candidate) => (held.get(candidate) ?? 0) > 0);
+      if (identity !== undefined) {
+        held.set(identity, held.get(identity)! - 1);
+        continue;
       }
-      return [{ line, from: cycle }];
-    }),
-  );
+      carried.push({ line, from: cycle });
+      // Lines a recalculation moved no longer tell which tour they paid: two payments of
+      // one payer for one beneficiary may be one cash payment recorded on both phones,
+      // or two. Both are kept, and the organiser is told.
+      const place = places.get(linePlace(cycle, line));
+      const other = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position];
+      if (other && !holds(sides.earlier, other)) {
+        note('kept', `${text(line, 'name')} : deux paiements pour le tour de ${text(cycle, 'beneficiaryName')}, un sur chaque appareil ; les deux sont gardés, à vérifier.`);
+      }
+    }
+  }
+  return carried;
 }
 
 /**
@@ -410,38 +589,122 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
   const formerTours = [...new Set(carried.map((payment) => payment.from))].map(
     (from): CycleRecord => ({ ...from, isClosed: false, payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line) }),
   );
-  const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] }, now);
-  let result: GroupRecord;
+  const withFormer: GroupRecord = { ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] };
+  const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
-    result = rebuilt.group;
     note('tours_rebuilt', `Tours recalculés pour les membres actuels ; ${carried.length} paiement(s) de l’autre appareil reportés.`);
-  } else {
-    result = withLinesInFirstOpenTour(group, carried);
-    note('kept', `${carried.length} paiement(s) de l’autre appareil sans tour où les reporter : gardés dans le premier tour ouvert.`);
+    return closedWhenPaidUp(rebuilt.group, now);
   }
-  return closedWhenPaidUp(result, now);
+  note('kept', 'Un membre a payé plus de tours qu’il n’en reste : ses paiements sont gardés dans les tours ouverts.');
+  return closedWhenPaidUp(withPaymentsPlacedAfterRebuild(withFormer, now), now);
 }
 
-/** The last resort when no tour can take a payment: it is kept, in the first open tour (or the last tour). */
-function withLinesInFirstOpenTour(group: GroupRecord, carried: readonly CarriedPayment[]): GroupRecord {
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
-  const open = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
-  const index = open >= 0 ? open : cycles.length - 1;
-  if (index < 0) return group;
-  const target = cycles[index]!;
-  cycles[index] = { ...target, payments: [...readList<PaymentRecord>(target, 'payments'), ...carried.map((payment) => payment.line)] };
-  return { ...group, cycles };
+/**
+ * When some payer has paid more tours than remain, the recalculation cannot place his
+ * payments: the tours are recalculated without the open tours' payments, which are then
+ * placed as that rule places them, and what it cannot place is kept in an open tour
+ * where the payer has no line (his own, for one who takes part), so that no payment is lost.
+ */
+function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const payments = cycles
+    .filter((cycle) => !flag(cycle, 'isClosed'))
+    .flatMap((cycle) => readList<PaymentRecord>(cycle, 'payments').filter(isPaid).map((line) => ({ line, beneficiaryId: text(cycle, 'beneficiaryId') })));
+  const bare = cycles.map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: readList<PaymentRecord>(cycle, 'payments').filter((line) => !isPaid(line)) }));
+  const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: bare }, now);
+  const result = rebuilt.ok ? rebuilt.group : group;
+  const tours = readList<CycleRecord>(result, 'cycles').map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const open = tours.filter((cycle) => !flag(cycle, 'isClosed'));
+  const targets = open.length > 0 ? open : tours.slice(-1);
+  const active = new Set(readList<ParticipantRecord>(result, 'participants').filter((member) => memberStatus(member) === 'active').map((member) => text(member, 'id')));
+  for (const { line, beneficiaryId } of payments) {
+    const payer = encodeJson(line.participantId ?? null);
+    const linesOf = (tour: CycleRecord) => tour.payments as PaymentRecord[];
+    const ownLine = (tour: CycleRecord) => linesOf(tour).findIndex((other) => encodeJson(other.participantId ?? null) === payer);
+    const preference = [...targets.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId), ...targets.filter((tour) => text(tour, 'beneficiaryId') !== beneficiaryId)];
+    const owed = active.has(text(line, 'participantId')) ? preference.find((tour) => ownLine(tour) >= 0 && !isPaid(linesOf(tour)[ownLine(tour)]!)) : undefined;
+    if (owed) {
+      linesOf(owed)[ownLine(owed)] = line;
+      continue;
+    }
+    const free = preference.find((tour) => ownLine(tour) < 0) ?? preference[0];
+    if (free) linesOf(free).push(line);
+  }
+  return { ...result, cycles: tours };
 }
 
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
   let result = group;
   for (let index = 0; index < readList(result, 'cycles').length; index++) {
-    const cycle = list<CycleRecord>(result, 'cycles')[index]!;
+    const cycle = copyRecord(readList<CycleRecord>(result, 'cycles')[index]!);
     const lines = list<PaymentRecord>(cycle, 'payments');
     if (flag(cycle, 'isClosed') || !lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
     result = applyTourLines(result, index, cycle, lines, now).group;
   }
   return result;
+}
+
+/**
+ * Each dated payment in one line only: where merging left it in two, the one in a
+ * closed tour (else the first) stays, and the other line is unpaid again, or taken out
+ * when its payer no longer takes part. Closed tours are never changed.
+ */
+function withEachPaymentOnce(group: GroupRecord): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const places = datedPaymentPlaces(cycles);
+  const repeated = [...places.values()].filter((lines) => lines.length > 1);
+  if (repeated.length === 0) return group;
+  const spare = new Set<string>();
+  for (const lines of repeated) {
+    const closed = lines.filter((place) => flag(cycles[Number(place.split(':')[0])]!, 'isClosed'));
+    const kept = closed[0] ?? lines[0]!;
+    for (const place of lines) if (place !== kept && !closed.includes(place)) spare.add(place);
+  }
+  const members = readList<ParticipantRecord>(group, 'participants');
+  const takesPart = (line: PaymentRecord) =>
+    members.some((member) => text(member, 'id') === text(line, 'participantId') && memberStatus(member) === 'active');
+  const merged = cycles.map((cycle, index) => {
+    const lines = readList<PaymentRecord>(cycle, 'payments');
+    if (!lines.some((_, position) => spare.has(`${index}:${position}`))) return cycle;
+    const payments = lines.flatMap((line, position) => {
+      if (!spare.has(`${index}:${position}`)) return [line];
+      return takesPart(line) ? [withPaymentOf({ paid: false, amountPaid: real(0) }, line)] : [];
+    });
+    return { ...cycle, payments };
+  });
+  return { ...group, cycles: merged };
+}
+
+/**
+ * Every dated record of a payment either side holds, known to the line that holds the
+ * payment now: a record folded into a line on one side stays folded wherever the line
+ * went, so that no later merge takes it for another payment.
+ */
+function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({ ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const where = new Map<string, { index: number; position: number }>();
+  const index = (line: PaymentRecord, at: { index: number; position: number }) => {
+    for (const identity of identitiesOf(line)) if (!where.has(identity)) where.set(identity, at);
+  };
+  cycles.forEach((cycle, at) => cycle.payments.forEach((line, position) => isPaid(line) && isDated(line) && index(line, { index: at, position })));
+  let changed = false;
+  for (const side of sides) {
+    for (const cycle of readList<CycleRecord>(side, 'cycles')) {
+      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+        if (!isPaid(line) || !isDated(line)) continue;
+        const at = identitiesOf(line).map((identity) => where.get(identity)).find((found) => found !== undefined);
+        if (!at) continue;
+        const holder = cycles[at.index]!.payments[at.position]!;
+        if (!(MERGED_PAYMENTS in line) && paymentIdentity(line) === paymentIdentity(holder)) continue;
+        const known = onePayment(holder, line, holder);
+        if (encodeJson(known) === encodeJson(holder)) continue;
+        cycles[at.index]!.payments[at.position] = known;
+        index(known, at);
+        changed = true;
+      }
+    }
+  }
+  return changed ? { ...group, cycles } : group;
 }
 
 // ---- Totals ----------------------------------------------------------------------------
