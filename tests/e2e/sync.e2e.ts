@@ -222,13 +222,27 @@ test.describe('the sync settings', () => {
     await expect(page.locator('body')).not.toContainText(account.password);
   });
 
-  test('a wrong password is told in plain words, and the dashboard shows the error', async ({ page }) => {
+  test('a wrong password is told in plain words and shown on the dashboard, until the right one is saved and synced', async ({ page }) => {
     const account = await newSyncDatabase();
-    await page.goto('./');
+    await restartWith(page, { groups: [SAMBATRA] });
     await switchSyncOn(page, { ...account, password: 'pas-le-bon' });
     await expect(page.getByText('Dernière erreur : Le serveur refuse cet utilisateur ou ce mot de passe.')).toBeVisible();
     await leaveSettings(page);
-    await expect(page.getByRole('button', { name: 'État de la synchronisation : Erreur de synchronisation' })).toBeVisible();
+    const state = page.getByRole('button', { name: /^État de la synchronisation : / });
+    await expect(state).toHaveAccessibleName('État de la synchronisation : Erreur de synchronisation');
+
+    // The state opens the settings, where the right password is typed and saved.
+    await state.click();
+    await page.getByLabel('Mot de passe').fill(account.password);
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expect(toast(page, 'Les réglages de synchronisation sont enregistrés.')).toBeVisible();
+    await page.getByRole('button', { name: 'Synchroniser maintenant' }).click();
+    await expect(page.getByText(/^Dernière synchronisation : /)).toBeVisible();
+    await expect(page.getByText(/^Dernière erreur/)).toHaveCount(0);
+    await leaveSettings(page);
+    await expect(state).toHaveAccessibleName('État de la synchronisation : Synchronisé');
+    const sent = await fetch(`${account.url}/${account.database}/_all_docs`).then((response) => response.json());
+    expect(sent.rows.map((row: { id: string }) => row.id)).toContain('g:g1');
   });
 });
 
