@@ -2,12 +2,14 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 
 // The journeys run against the production build, served on the port the test runner
-// found free (E2E_PORT), in the machine's own Chromium with a phone's profile.
+// found free (E2E_PORT), in the machine's own Chromium with a phone's profile. A
+// CouchDB-protocol server (pouchdb-server, in memory) runs beside it for the sync journeys.
 const port = Number(process.env.E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './tests/e2e/sync_server.ts',
   fullyParallel: true,
   retries: 0,
   workers: 3,

@@ -3,8 +3,9 @@
 // the size of the first screen's script, then the built app with 2 small groups, 100
 // and 500 big ones and 1,000 small ones: cold start, the four list screens of the side
 // menu, back from a group's detail to its list, the group detail, one payment and the
-// JS heap after every list, each beside its budget and its floor. Prints tables of
-// medians.
+// JS heap after every list, each beside its budget and its floor; last, the sync
+// between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
+// of medians.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
@@ -13,6 +14,7 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
 import { runAppBench } from './app_bench.mjs';
 import { BASELINE, FIVE_HUNDRED_BIG, HUNDRED_BIG, median, ms, printAppTables } from './app_tables.mjs';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
+import { printSyncTable, runSyncBench } from './sync_bench.mjs';
 
 const SLOW_DOWN = 4;
 const RUNS = 9;
@@ -20,6 +22,8 @@ const DECODE_RUNS = 21;
 const DECODE_BUDGET = 3; // times the engine's bare JSON.parse of the same text
 const APP_RUNS = 5;
 const COUNTS = [10, 100];
+const SYNC_PAYMENTS = 5;
+const FIRST_SYNC_GROUPS = 100;
 
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
@@ -46,6 +50,15 @@ try {
     const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS });
     const sizes = { big: fixtures.sizedGroupText('big', 0).length, small: fixtures.sizedGroupText('small', 0).length };
     printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
+
+    const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
+    const syncServer = await startTestSyncServer();
+    try {
+      const sync = await runSyncBench(url, syncServer, big, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS, firstSyncGroups: FIRST_SYNC_GROUPS });
+      printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
+    } finally {
+      await syncServer.stop();
+    }
   } finally {
     await server.close();
   }

@@ -13,7 +13,8 @@ import { DashboardReloadContext, type DashboardReload } from './screens/dashboar
 import type { GroupOperations } from './services/group_operations';
 import type { LocalStorageService } from './services/local_storage_service';
 import type { NoticeService } from './services/notices';
-import { NoticesContext, OperationsContext, StorageContext } from './services/storage_context';
+import type { SyncAccess } from './services/sync_access';
+import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
 
 // The menu's code comes beside the dashboard's, not before it: a tap on the menu button
@@ -32,6 +33,7 @@ export function TolomberaApp(props: {
   storage: LocalStorageService;
   operations: GroupOperations;
   notices: NoticeService;
+  sync: SyncAccess;
 }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
@@ -65,19 +67,21 @@ export function TolomberaApp(props: {
         <StorageContext.Provider value={props.storage}>
           <OperationsContext.Provider value={props.operations}>
             <NoticesContext.Provider value={props.notices}>
-              <AppStateScopeContext.Provider value={scope}>
-                <DashboardReloadContext.Provider value={dashboardReload}>
-                  <NavigationRoot
-                    id={HOME_CONTENT_ID}
-                    root={renderHome}
-                    onDepthChange={(depth) => setAtDashboard(depth <= 1)}
-                  >
-                    <Suspense fallback={null}>
-                      <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
-                    </Suspense>
-                  </NavigationRoot>
-                </DashboardReloadContext.Provider>
-              </AppStateScopeContext.Provider>
+              <SyncContext.Provider value={props.sync}>
+                <AppStateScopeContext.Provider value={scope}>
+                  <DashboardReloadContext.Provider value={dashboardReload}>
+                    <NavigationRoot
+                      id={HOME_CONTENT_ID}
+                      root={renderHome}
+                      onDepthChange={(depth) => setAtDashboard(depth <= 1)}
+                    >
+                      <Suspense fallback={null}>
+                        <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                      </Suspense>
+                    </NavigationRoot>
+                  </DashboardReloadContext.Provider>
+                </AppStateScopeContext.Provider>
+              </SyncContext.Provider>
             </NoticesContext.Provider>
           </OperationsContext.Provider>
         </StorageContext.Provider>

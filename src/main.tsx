@@ -16,6 +16,7 @@ import { GroupOperations } from './services/group_operations';
 import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
 import { systemContext } from './tontine/rule_context';
+import { syncAccess } from './services/sync_access';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -38,12 +39,13 @@ async function main(): Promise<void> {
   });
   // The phone keeps the notices of the groups as stored: made again at start and after every change.
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
-  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} />);
+  // Syncing with a server is fetched only when the organiser turned it on, or opens its settings.
+  const sync = syncAccess(() => import('./services/sync_service').then((module) => module.startSync(operations, storage)));
+  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
   void notices.reschedule().catch(() => undefined);
-  // Syncing with a server is fetched only when the organiser turned it on.
   void storage
     .syncEnabled()
-    .then(async (enabled) => enabled && (await import('./services/sync_service')).startSync(operations, storage))
+    .then((enabled) => (enabled ? sync.load() : null))
     .catch(() => undefined);
 }
 

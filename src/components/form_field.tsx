@@ -8,6 +8,8 @@ import type { Shown } from '../local_text';
 export interface FormFieldProps {
   label: string;
   hint?: string;
+  /** A line under the field while it shows no error. */
+  note?: string;
   value: string;
   /** Shown under the field, in the app's language. */
   error?: Shown;
@@ -16,6 +18,10 @@ export interface FormFieldProps {
   digits?: boolean;
   phone?: boolean;
   words?: boolean;
+  /** A web address, with the keyboard for one. */
+  address?: boolean;
+  /** A secret: masked as typed, never offered for filling in. */
+  secret?: boolean;
   /** A field of up to this many lines. */
   lines?: number;
 }
@@ -27,6 +33,7 @@ export function FormField(props: FormFieldProps): ReactElement {
     labelPlacement: 'floating' as const,
     fill: 'outline' as const,
     placeholder: props.hint,
+    helperText: props.note,
     value: props.value,
     errorText: props.error === undefined ? undefined : texts.say(props.error),
     className: props.error ? 'form-field ion-invalid ion-touched' : 'form-field',
@@ -44,8 +51,10 @@ export function FormField(props: FormFieldProps): ReactElement {
   return (
     <IonInput
       {...shared}
-      type={props.phone ? 'tel' : 'text'}
-      inputmode={props.digits ? 'numeric' : props.phone ? 'tel' : 'text'}
+      type={props.secret ? 'password' : props.address ? 'url' : props.phone ? 'tel' : 'text'}
+      inputmode={props.digits ? 'numeric' : props.phone ? 'tel' : props.address ? 'url' : 'text'}
+      autocomplete={props.secret ? 'off' : undefined}
+      spellcheck={props.secret || props.address ? false : undefined}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
         const kept = props.digits ? typed.replace(/\D/g, '') : typed;

@@ -12,7 +12,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
 import { asset } from '../components/assets';
@@ -20,7 +20,8 @@ import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
-import { useNotices, useOperations } from '../services/storage_context';
+import type { SyncControls } from '../services/sync_access';
+import { useLoadedSync, useNotices, useOperations } from '../services/storage_context';
 import {
   automaticAlert,
   dashboardFigures,
@@ -37,6 +38,14 @@ import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
 
+// The sync's state comes with the sync, never before: a phone without sync loads none of it.
+const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncControls; onOpen: () => void }> }> =>
+  import('./sync_badge').then(
+    (module) => ({ default: module.SyncBadge }),
+    () => ({ default: () => null }),
+  ),
+);
+
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
 
@@ -46,6 +55,7 @@ export function HomeScreen(): ReactElement {
   const texts = useTexts();
   const isShown = useMounted();
   const showMessage = useMessage();
+  const sync = useLoadedSync();
   const [groups, setGroups] = useState<GroupSummary[]>([]);
   const [damaged, setDamaged] = useState<DamagedGroup[]>([]);
   const [filter, setFilter] = useState<GroupFilter>('all');
@@ -150,6 +160,13 @@ export function HomeScreen(): ReactElement {
             </IonButton>
           </IonButtons>
           <IonTitle className="home-title">TOLOMBERA</IonTitle>
+          {sync && (
+            <IonButtons slot="end">
+              <Suspense fallback={null}>
+                <SyncBadge service={sync} onOpen={() => void openEntry(menuEntry('settings'))} />
+              </Suspense>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent

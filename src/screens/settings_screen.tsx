@@ -1,4 +1,5 @@
-// The three switches, the interface language, the organiser, the backup and the version.
+// The three switches, the interface language, the organiser, the backup, the sync
+// between phones and the version.
 // Every change is saved at once, and a language choice changes every screen's texts
 // straight away. The switches act as they say: the notices follow the first and the
 // third (the device's permission is asked when notifications are turned on), the
@@ -21,6 +22,7 @@ import { text } from '../records/group_record';
 import { useNotices, useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
 import { OrganizerSection } from './organizer_section';
+import { SyncSection } from './sync_section';
 import './settings_screen.css';
 
 interface ScreenSettings {
@@ -183,6 +185,7 @@ export function SettingsScreen(): ReactElement {
           </IonList>
           <OrganizerSection />
           <BackupSection />
+          <SyncSection />
           <IonList lines="none" className="form-card settings-list">
             <IonItem>
               <IonIcon icon={informationCircleOutline} slot="start" color="primary" aria-hidden="true" />

@@ -393,6 +393,21 @@ describe('what the screens and the notices hear', () => {
     expect(heard).toHaveLength(2);
   });
 
+  it('a group another phone changed, stored by the sync, refreshes this window’s screens as another window’s change does', async () => {
+    const { operations, group, id } = await storedGroup('AB');
+    const heard: (readonly string[])[] = [];
+    const stop = operations.onAutomaticRefresh((ids) => heard.push(ids));
+    await operations.storeSyncedGroup(id, () => encodeJson({ ...group, name: 'Vaovao' }));
+    // Nothing written, nothing to redraw.
+    await operations.storeSyncedGroup(id, () => undefined);
+    await settled();
+    expect(heard).toEqual([[id]]);
+    stop();
+    await operations.storeSyncedGroup(id, () => encodeJson({ ...group, name: 'Indray' }));
+    await settled();
+    expect(heard).toEqual([[id]]);
+  });
+
   it('a change stored here is heard here once, and a refused one not at all', async () => {
     const { operations, preferences, group, id } = await storedGroup();
     const heard: (readonly string[])[] = [];

@@ -1,11 +1,13 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { GroupOperations } from './group_operations';
 import type { LocalStorageService } from './local_storage_service';
 import type { NoticeService } from './notices';
+import type { SyncAccess, SyncControls } from './sync_access';
 
 export const StorageContext = createContext<LocalStorageService | null>(null);
 export const OperationsContext = createContext<GroupOperations | null>(null);
 export const NoticesContext = createContext<NoticeService | null>(null);
+export const SyncContext = createContext<SyncAccess | null>(null);
 
 /** The app's one store, for the settings. */
 export function useStorage(): LocalStorageService {
@@ -26,4 +28,23 @@ export function useNotices(): NoticeService {
   const notices = useContext(NoticesContext);
   if (!notices) throw new Error('useNotices outside of <TolomberaApp>');
   return notices;
+}
+
+/** The sync between phones, fetched on first use. */
+export function useSync(): SyncAccess {
+  const sync = useContext(SyncContext);
+  if (!sync) throw new Error('useSync outside of <TolomberaApp>');
+  return sync;
+}
+
+/** The sync service once something fetched it (sync on at start, or its settings opened), else null. */
+export function useLoadedSync(): SyncControls | null {
+  const sync = useContext(SyncContext);
+  const [service, setService] = useState<SyncControls | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void sync?.loaded.then((loaded) => shown && setService(loaded));
+    return () => void (shown = false);
+  }, [sync]);
+  return service;
 }

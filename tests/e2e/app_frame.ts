@@ -86,3 +86,19 @@ export async function pullToRefresh(page: Page): Promise<void> {
 export function dayFromToday(days: number): string {
   return toIsoDate(addDays(new Date(), days));
 }
+
+/** Quick payments → "Ouvrir paiement" of the first group listed: its current tour, Tour 1 of a new group. */
+export async function openTourOne(page: Page): Promise<void> {
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
+  await page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: 'PAIEMENTS RAPIDES' }) }).getByRole('button', { name: 'Ouvrir paiement' }).click();
+  await expect(page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: 'TOUR 1' }) })).toBeVisible();
+}
+
+/** "Payer" on the line at `position` (from 1) of the tour shown, and "Confirmer". */
+export async function payLine(page: Page, position: number, name: string): Promise<void> {
+  await page.getByRole('region', { name: `Ligne ${position} : ${name}` }).getByRole('button', { name: 'Payer' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(dialog).toHaveCount(0);
+}

@@ -2,7 +2,7 @@
 // must never undo what the other did, and each shows what the other changed.
 
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { menuEntries, openSideMenu, openTourOne, payLine, restartWith, storedGroups } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
@@ -24,20 +24,6 @@ async function secondWindow(context: BrowserContext, first: Page, options: { dea
   return page;
 }
 
-async function openTourOne(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
-  await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();
-  await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
-}
-
-async function pay(page: Page, position: number, name: string): Promise<void> {
-  await line(page, position, name).getByRole('button', { name: 'Payer' }).click();
-  const dialog = page.locator('ion-alert');
-  await dialog.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
 test.beforeEach(async ({ page }) => {
   await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
 });
@@ -47,10 +33,10 @@ test('two windows on one tour each pay a line: both are stored and both windows 
   await openTourOne(page);
   await openTourOne(other);
 
-  await pay(page, 1, 'Rasoa Be');
+  await payLine(page, 1, 'Rasoa Be');
   await expect(toast(page, 'Paiement validé pour Rasoa Be.')).toBeVisible();
   // The second window was opened before that payment; its own is applied to the stored tour.
-  await pay(other, 2, 'Noro Hery');
+  await payLine(other, 2, 'Noro Hery');
   await expect(toast(other, 'Paiement validé pour Noro Hery.')).toBeVisible();
 
   const group = await storedGroup(page);
@@ -67,11 +53,11 @@ test('a line paid in another window meanwhile is not paid twice, and the screen 
   const other = await secondWindow(context, page, { deaf: true });
   await openTourOne(page);
   await openTourOne(other);
-  await pay(page, 1, 'Rasoa Be');
+  await payLine(page, 1, 'Rasoa Be');
   await expect(toast(page, 'Paiement validé pour Rasoa Be.')).toBeVisible();
   const before = await storedGroups(page);
   // The deaf window still offers to pay the line: the payment is refused on the stored tour.
-  await pay(other, 1, 'Rasoa Be');
+  await payLine(other, 1, 'Rasoa Be');
   await expect(toast(other, 'Ce paiement est déjà validé.')).toBeVisible();
   await expect(toast(other, 'Paiement validé pour Rasoa Be.')).toHaveCount(0);
   expect(await storedGroups(page)).toEqual(before);
@@ -86,7 +72,7 @@ test('a member added in one window while the other pays: both changes are stored
   await expect(screenTitled(page, 'SAMBATRA')).toBeVisible();
   await openTourOne(other);
 
-  await pay(other, 1, 'Rasoa Be');
+  await payLine(other, 1, 'Rasoa Be');
   await expect(toast(other, 'Paiement validé pour Rasoa Be.')).toBeVisible();
   // The detail opened before the payment; the member is added to the group as stored.
   await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
