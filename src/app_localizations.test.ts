@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, LOCALIZED_TEXTS, frenchText, type TextKey } from './app_localizations';
+import { AppLocalizations, FRENCH_START_TEXTS, frenchText, type TextKey } from './app_localizations';
+import { TRANSLATED_START_TEXTS } from './start_texts_translated';
+
+const LOCALIZED_TEXTS = { fr: FRENCH_START_TEXTS, ...TRANSLATED_START_TEXTS };
 import { FREQUENCIES } from './records/frequency';
 import { localText, placeholdersOf } from './local_text';
 import { datePickerLocale, toolkitTexts } from './toolkit_locale';

@@ -73,7 +73,9 @@ describe('AppLocalizations', () => {
   });
 
   it('every language has every key', async () => {
-    const { LOCALIZED_TEXTS } = await import('./app_localizations');
+    const { FRENCH_START_TEXTS } = await import('./app_localizations');
+    const { TRANSLATED_START_TEXTS } = await import('./start_texts_translated');
+    const LOCALIZED_TEXTS = { fr: FRENCH_START_TEXTS, ...TRANSLATED_START_TEXTS };
     const { SCREEN_TEXTS } = await import('./screen_texts');
     for (const table of [LOCALIZED_TEXTS, SCREEN_TEXTS]) {
       const keys = Object.keys(table.fr).sort();

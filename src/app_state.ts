@@ -32,7 +32,9 @@ export class AppState {
   async loadSettings(): Promise<void> {
     const settings = await this.storage.getSettings();
     const stored = settings.language === null ? 'fr' : text(settings, 'language');
-    this.update(normaliseLanguage(stored.trim()));
+    const language = normaliseLanguage(stored.trim());
+    await textsOf(language);
+    this.update(language);
   }
 
   /** Stores the language in the settings (read-change-write), then tells the listeners. */
@@ -41,6 +43,7 @@ export class AppState {
     const settings = await this.storage.getSettings();
     settings.language = normalised;
     await this.storage.saveSettings(settings);
+    await textsOf(normalised);
     this.update(normalised);
   }
 
@@ -48,6 +51,14 @@ export class AppState {
     this.current = language;
     for (const listener of this.listeners) listener();
   }
+}
+
+/**
+ * The start screens' texts of a language other than French, fetched before it is shown;
+ * should the fetch fail, those screens speak French rather than not start.
+ */
+async function textsOf(language: Language): Promise<void> {
+  if (language !== 'fr') await import('./start_texts_translated').catch(() => undefined);
 }
 
 /** What the scope carries: a new value at every rebuild, so that every reader redraws. */

@@ -9,6 +9,7 @@
 // speakers say them: cotisation, tour, cycle, bénéficiaire, inventaire, solde, PDF.
 
 import { registerScreenTexts } from './app_localizations';
+import './start_texts_translated';
 
 export const SCREEN_TEXTS = {
   fr: {

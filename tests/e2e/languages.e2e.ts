@@ -6,16 +6,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { addDays, startOfDay } from 'date-fns';
-import { LOCALIZED_TEXTS, type TextKey } from '../../src/app_localizations';
+import { FRENCH_START_TEXTS, type TextKey } from '../../src/app_localizations';
+import { TRANSLATED_START_TEXTS } from '../../src/start_texts_translated';
 import { SCREEN_TEXTS } from '../../src/screen_texts';
 import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
 import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 /** Every text of the table: the dashboard's and the screens'. */
 const TEXTS: Record<'fr' | 'mg' | 'en', Record<TextKey, string>> = {
-  fr: { ...LOCALIZED_TEXTS.fr, ...SCREEN_TEXTS.fr },
-  mg: { ...LOCALIZED_TEXTS.mg, ...SCREEN_TEXTS.mg },
-  en: { ...LOCALIZED_TEXTS.en, ...SCREEN_TEXTS.en },
+  fr: { ...FRENCH_START_TEXTS, ...SCREEN_TEXTS.fr },
+  mg: { ...TRANSLATED_START_TEXTS.mg, ...SCREEN_TEXTS.mg },
+  en: { ...TRANSLATED_START_TEXTS.en, ...SCREEN_TEXTS.en },
 };
 
 type Language = 'fr' | 'en' | 'mg';
