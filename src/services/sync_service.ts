@@ -84,7 +84,7 @@ export function deviceSyncDevices(): SyncDevices {
       return () => clearTimeout(timer);
     },
     live: true,
-    sendDelayMs: 1500,
+    sendDelayMs: 250,
     retryDelayMs: growingDelay,
   };
 }
