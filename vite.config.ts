@@ -28,7 +28,8 @@ const CONTENT_SECURITY_POLICY = [
 // first screen. This app moves between screens with ion-nav alone and defines its back
 // button itself (components/back_button), so the package gets an empty stand-in
 // for those elements (the package's own wrappers of them would draw nothing).
-const LEFT_OUT_TOOLKIT_ELEMENTS = /^@ionic\/core\/components\/ion-(back-button|router-outlet|tab-bar|tab-button|tabs)\.js$/;
+const LEFT_OUT_TOOLKIT_ELEMENTS =
+  /^@ionic\/core\/components\/ion-(back-button|router-outlet|tab-bar|tab-button|tabs)\.js$/;
 const TOOLKIT_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]/;
 const LEFT_OUT_ELEMENT = '\0tolombera-left-out-toolkit-element';
 
@@ -39,10 +40,7 @@ function leaveOutUnusedToolkitElements(): Plugin {
     enforce: 'pre',
     resolveId: (source, importer) =>
       importer && TOOLKIT_REACT.test(importer) && LEFT_OUT_TOOLKIT_ELEMENTS.test(source) ? LEFT_OUT_ELEMENT : null,
-    load: (id) =>
-      id === LEFT_OUT_ELEMENT
-        ? 'export const defineCustomElement = () => {};'
-        : null,
+    load: (id) => (id === LEFT_OUT_ELEMENT ? 'export const defineCustomElement = () => {};' : null),
   };
 }
 
@@ -51,7 +49,10 @@ function contentSecurityPolicy(): Plugin {
     name: 'tolombera-content-security-policy',
     apply: 'build',
     transformIndexHtml: (html) =>
-      html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`),
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+      ),
   };
 }
 

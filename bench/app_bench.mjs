@@ -15,7 +15,13 @@ import { dashboardDrawn, installProbe, tapAndTime, waitUntil } from './page_prob
 
 // The timing probe builds its checks in the page, which the app's policy forbids; the
 // bench alone lifts it.
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, bypassCSP: true };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  bypassCSP: true,
+};
 
 /** Groups saved per call into the page while the store is filled. */
 const SEED_BATCH = 50;
@@ -49,7 +55,11 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
   const results = [];
   for (const store of stores) {
     const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_FLAGS, ...PHONE });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_FLAGS,
+      ...PHONE,
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     try {
       await installProbe(context);
@@ -80,7 +90,10 @@ async function seed(page, url, store) {
   await storeInPage(page);
   for (let from = 0; from < store.count; from += SEED_BATCH) {
     const to = Math.min(store.count, from + SEED_BATCH);
-    await page.evaluate(([size, first, end]) => window.tolomberaBenchStore.fill(size, first, end), [store.size, from, to]);
+    await page.evaluate(
+      ([size, first, end]) => window.tolomberaBenchStore.fill(size, first, end),
+      [store.size, from, to],
+    );
   }
   await page.reload();
   await waitUntil(page, figureOf(store.count));
@@ -141,7 +154,11 @@ async function measureStore(page, cdp, store, runs) {
     result.detailMs.push(detailMs);
     result.back.contentMs.push(back.contentMs);
     result.back.slideEndMs.push(back.slideEndMs);
-    note('detail and back', run, `detail ${ms(detailMs)}, back: content ${ms(back.contentMs)}, slide end ${ms(back.slideEndMs)}`);
+    note(
+      'detail and back',
+      run,
+      `detail ${ms(detailMs)}, back: content ${ms(back.contentMs)}, slide end ${ms(back.slideEndMs)}`,
+    );
   }
   for (let run = 0; run < runs; run++) {
     const paid = await payOneLine(page, store.count, run);
@@ -151,7 +168,9 @@ async function measureStore(page, cdp, store, runs) {
   }
   result.floors = await parseFloors(page, 'bench-0', runs);
   const { groupMs, summariesMs } = result.floors;
-  console.error(`  ${store.label}, floors: one group ${groupMs.map(ms).join(', ')}; the summaries ${summariesMs.map(ms).join(', ')}`);
+  console.error(
+    `  ${store.label}, floors: one group ${groupMs.map(ms).join(', ')}; the summaries ${summariesMs.map(ms).join(', ')}`,
+  );
   return result;
 }
 
@@ -168,7 +187,11 @@ async function coldStart(page, count) {
 
 /** Every stored tour is late, so the dashboard raises its alert at each load; it is put away. */
 async function putAlertAway(page) {
-  await tapAndTime(page, { selector: '.alert-dialog__actions ion-button', text: 'Fermer' }, { events: ['ionModalDidDismiss'] });
+  await tapAndTime(
+    page,
+    { selector: '.alert-dialog__actions ion-button', text: 'Fermer' },
+    { events: ['ionModalDidDismiss'] },
+  );
 }
 
 /**
@@ -187,7 +210,12 @@ async function openFromMenu(page, screen) {
 
 /** Back to the dashboard at once; a dashboard that reloads raises its alert, put away. */
 async function backToDashboard(page, reloads) {
-  await page.evaluate(() => document.querySelector('ion-nav').popToRoot({ animated: false }).then(() => undefined));
+  await page.evaluate(() =>
+    document
+      .querySelector('ion-nav')
+      .popToRoot({ animated: false })
+      .then(() => undefined),
+  );
   await waitUntil(page, { selector: '.stat-card[aria-label^="Groupes : "]' });
   if (reloads) await putAlertAway(page);
 }
@@ -204,7 +232,11 @@ async function openDetailAndComeBack(page, count) {
     { selector: `section.group-card[aria-label="Groupe ${count - 1}"] ion-button`, text: 'Voir' },
     { stages: [{ selector: '.detail-body' }], events: ['ionNavDidChange'] },
   );
-  const back = await tapAndTime(page, { selector: 'ion-back-button', last: true }, { stages: [MY_GROUPS.content], events: ['ionNavDidChange'] });
+  const back = await tapAndTime(
+    page,
+    { selector: 'ion-back-button', last: true },
+    { stages: [MY_GROUPS.content], events: ['ionNavDidChange'] },
+  );
   await backToDashboard(page, MY_GROUPS.reloadsDashboard);
   return { detailMs: opened.stages[0], back: { contentMs: back.stages[0], slideEndMs: back.events.ionNavDidChange } };
 }
@@ -230,7 +262,13 @@ async function payOneLine(page, count, run) {
   const times = await tapAndTime(
     page,
     { selector: 'ion-alert button', text: 'Confirmer' },
-    { stages: [{ selector: `${line} ion-button`, text: 'Payé' }, { selector: '.busy-veil', absent: true }], written: true },
+    {
+      stages: [
+        { selector: `${line} ion-button`, text: 'Payé' },
+        { selector: '.busy-veil', absent: true },
+      ],
+      written: true,
+    },
   );
   await backToDashboard(page, QUICK_PAYMENTS.reloadsDashboard);
   return { storedMs: times.written, drawnMs: times.stages[1] };

@@ -44,33 +44,43 @@ export function printAppTables(results, { slowDown, runs, sizes }) {
 
   console.log(`\nThe built app, Chromium at ${slowDown}x CPU slow-down, phone viewport, ${runs} runs (medians)\n`);
   console.log(`Big group: ${Math.round(sizes.big / 1024)} KB; small group: ${Math.round(sizes.small / 1024)} KB.`);
-  console.log('Floor: the same stored texts decoded with JSON.parse in the same page (the summaries for a list, one big group for the detail and the payment).');
+  console.log(
+    'Floor: the same stored texts decoded with JSON.parse in the same page (the summaries for a list, one big group for the detail and the payment).',
+  );
 
   const { growth } = BUDGETS;
-  console.log(`\nFrom the tap (menu entry, back arrow) to the first card drawn; budget: ${growth.at} at most ${growth.times}x ${growth.over}\n`);
+  console.log(
+    `\nFrom the tap (menu entry, back arrow) to the first card drawn; budget: ${growth.at} at most ${growth.times}x ${growth.over}\n`,
+  );
   header('screen', [`${growth.at} ÷ ${growth.over}`, 'budget', `${FIVE_HUNDRED_BIG} ÷ ${HUNDRED_BIG}`]);
   for (const screen of screens) {
     const cells = stores.map((label) => `${ms(contentMs(screen, label))} (floor ${ms(floors(label).summariesMs)})`);
     const ratio = contentMs(screen, growth.at) / contentMs(screen, growth.over);
-    const verdict = ratio <= growth.times ? `held (≤ ${growth.times}x)` : `NOT held: ${ratio.toFixed(2)}x > ${growth.times}x`;
+    const verdict =
+      ratio <= growth.times ? `held (≤ ${growth.times}x)` : `NOT held: ${ratio.toFixed(2)}x > ${growth.times}x`;
     const further = contentMs(screen, FIVE_HUNDRED_BIG) / contentMs(screen, HUNDRED_BIG);
-    console.log(`| ${screen.name} | ${cells.join(' | ')} | ${ratio.toFixed(2)}x | ${verdict} | ${further.toFixed(2)}x |`);
+    console.log(
+      `| ${screen.name} | ${cells.join(' | ')} | ${ratio.toFixed(2)}x | ${verdict} | ${further.toFixed(2)}x |`,
+    );
   }
 
-  console.log(`\nFrom the end of the slide (the page transition finished) to the first card drawn; below 0: drawn during the slide; budget ${BUDGETS.afterSlideMs} ms at every store\n`);
+  console.log(
+    `\nFrom the end of the slide (the page transition finished) to the first card drawn; below 0: drawn during the slide; budget ${BUDGETS.afterSlideMs} ms at every store\n`,
+  );
   header('screen', ['budget']);
   for (const screen of screens) {
     const figures = stores.map((label) => afterSlideMs(screen, label));
     const over = stores.filter((_, i) => figures[i] > BUDGETS.afterSlideMs);
-    const verdict = over.length === 0
-      ? `held (≤ ${BUDGETS.afterSlideMs} ms)`
-      : `NOT held: ${over.map((label) => `${label} by ${ms(afterSlideMs(screen, label) - BUDGETS.afterSlideMs)}`).join(', ')}`;
+    const verdict =
+      over.length === 0
+        ? `held (≤ ${BUDGETS.afterSlideMs} ms)`
+        : `NOT held: ${over.map((label) => `${label} by ${ms(afterSlideMs(screen, label) - BUDGETS.afterSlideMs)}`).join(', ')}`;
     console.log(`| ${screen.name} | ${figures.map(ms).join(' | ')} | ${verdict} |`);
   }
 
   const rows = [
     {
-      name: 'cold start to the dashboard\'s figures',
+      name: "cold start to the dashboard's figures",
       value: (result) => median(result.coldStartMs),
       floor: (label) => floors(label).summariesMs,
       budget: BUDGETS.coldStartMs.ms,
@@ -101,18 +111,20 @@ export function printAppTables(results, { slowDown, runs, sizes }) {
   for (const row of rows) {
     const cells = stores.map((label) => `${ms(row.value(byLabel.get(label)))} (floor ${ms(row.floor(label))})`);
     const figure = row.budget === undefined ? null : row.value(byLabel.get(row.at));
-    const verdict = figure === null
-      ? ''
-      : figure <= row.budget
-        ? `${row.budget} ms at ${row.at}: held`
-        : `${row.budget} ms at ${row.at}: NOT held, over by ${ms(figure - row.budget)}`;
+    const verdict =
+      figure === null
+        ? ''
+        : figure <= row.budget
+          ? `${row.budget} ms at ${row.at}: held`
+          : `${row.budget} ms at ${row.at}: NOT held, over by ${ms(figure - row.budget)}`;
     console.log(`| ${row.name} | ${cells.join(' | ')} | ${verdict} |`);
   }
   const heap = (label) => median(byLabel.get(label).heapMB);
   const { heapMB } = BUDGETS;
-  const heapVerdict = heap(heapMB.at) <= heapMB.mb
-    ? `${heapMB.mb} MB at ${heapMB.at}: held`
-    : `${heapMB.mb} MB at ${heapMB.at}: NOT held, over by ${(heap(heapMB.at) - heapMB.mb).toFixed(1)} MB`;
+  const heapVerdict =
+    heap(heapMB.at) <= heapMB.mb
+      ? `${heapMB.mb} MB at ${heapMB.at}: held`
+      : `${heapMB.mb} MB at ${heapMB.at}: NOT held, over by ${(heap(heapMB.at) - heapMB.mb).toFixed(1)} MB`;
   const heapCells = stores.map((label) => `${heap(label).toFixed(1)} MB (floor ${heap(BASELINE).toFixed(1)} MB)`);
   console.log(`| JS heap after visiting every list, garbage collected | ${heapCells.join(' | ')} | ${heapVerdict} |`);
   console.log(`\nThe heap's floor is the same visit with ${BASELINE}.`);

@@ -73,7 +73,9 @@ function probe() {
 
   const onShownPage = (element) => {
     const page = element.closest('ion-nav > .ion-page');
-    return page === null || !(page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible'));
+    return (
+      page === null || !(page.classList.contains('ion-page-hidden') || page.classList.contains('ion-page-invisible'))
+    );
   };
   // Only the first candidate that passes the cheap tests is measured: a look at the
   // page lays it out at most once.
@@ -86,7 +88,8 @@ function probe() {
   const find = (target, seen = true) => {
     const matches = [...document.querySelectorAll(target.selector)];
     if (target.last) matches.reverse();
-    const named = (element) => (target.text === undefined || element.textContent.trim() === target.text) && onShownPage(element);
+    const named = (element) =>
+      (target.text === undefined || element.textContent.trim() === target.text) && onShownPage(element);
     return matches.find((element) => named(element) && laidOut(element, seen)) ?? null;
   };
   const holds = (target) => (target.absent ? document.querySelector(target.selector) === null : find(target) !== null);
@@ -116,7 +119,11 @@ function probe() {
     [...running.values()].some((count) => count > 0) ||
     document
       .getAnimations()
-      .some((animation) => (animation.pending || animation.playState === 'running') && animation.effect?.getComputedTiming().endTime !== Infinity);
+      .some(
+        (animation) =>
+          (animation.pending || animation.playState === 'running') &&
+          animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
   // Where each target's element was at the last look, to tell when it has stopped moving.
   const lastPlaces = new Map();
   const locate = (target) => {
@@ -145,7 +152,8 @@ function probe() {
   const openTransaction = IDBDatabase.prototype.transaction;
   IDBDatabase.prototype.transaction = function (stores, mode, options) {
     const transaction = openTransaction.call(this, stores, mode, options);
-    if (mode === 'readwrite') transaction.addEventListener('complete', () => writeListeners.forEach((heard) => heard()));
+    if (mode === 'readwrite')
+      transaction.addEventListener('complete', () => writeListeners.forEach((heard) => heard()));
     return transaction;
   };
 
@@ -177,7 +185,8 @@ function probe() {
       const frame = () => {
         if (finished) return;
         if (start !== null) {
-          while (result.stages.length < stages.length && holds(stages[result.stages.length])) result.stages.push(since());
+          while (result.stages.length < stages.length && holds(stages[result.stages.length]))
+            result.stages.push(since());
         }
         if (complete()) finish();
         else requestAnimationFrame(frame);
@@ -200,7 +209,12 @@ function probe() {
         stops.push(() => writeListeners.delete(heard));
       }
       const timer = setTimeout(
-        () => finish(new Error(`Not seen within a minute: ${JSON.stringify({ stages, events, written, tapped: start !== null, seen: result })}`)),
+        () =>
+          finish(
+            new Error(
+              `Not seen within a minute: ${JSON.stringify({ stages, events, written, tapped: start !== null, seen: result })}`,
+            ),
+          ),
         MINUTE,
       );
       requestAnimationFrame(frame);

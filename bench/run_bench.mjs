@@ -27,7 +27,12 @@ const FIRST_SYNC_GROUPS = 100;
 
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
-const dev = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { port: 0, host: '127.0.0.1', hmr: false, watch: null } });
+const dev = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: 'error',
+  server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+});
 await dev.listen();
 try {
   const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
@@ -54,7 +59,11 @@ try {
     const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
     const syncServer = await startTestSyncServer();
     try {
-      const sync = await runSyncBench(url, syncServer, big, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS, firstSyncGroups: FIRST_SYNC_GROUPS });
+      const sync = await runSyncBench(url, syncServer, big, {
+        slowDown: SLOW_DOWN,
+        runs: SYNC_PAYMENTS,
+        firstSyncGroups: FIRST_SYNC_GROUPS,
+      });
       printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
     } finally {
       await syncServer.stop();
@@ -69,7 +78,10 @@ try {
 /** The production build, in its own process: the development server above sets this one's mode. */
 function buildApp() {
   const env = { ...process.env, NODE_ENV: 'production' };
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit', env });
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env,
+  });
   if (result.status !== 0) throw new Error('The app did not build.');
 }
 
@@ -97,7 +109,9 @@ function printStoreTable(results) {
   for (const { groups, groupKilobytes, updateMs } of results) {
     const sorted = [...updateMs].sort((a, b) => a - b);
     const budget = groups === 100 ? verdict(median(updateMs), 50) : '';
-    console.log(`| ${groups} | ${groupKilobytes} KB | ${ms(median(updateMs))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`);
+    console.log(
+      `| ${groups} | ${groupKilobytes} KB | ${ms(median(updateMs))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`,
+    );
   }
 }
 
@@ -109,7 +123,10 @@ function printDecodeTable(results) {
   for (const { reader, decodeMs } of results) {
     const value = median(decodeMs);
     const within = value <= DECODE_BUDGET * floor ? 'within' : 'OVER';
-    const budget = reader === 'decodeJson' ? `${within} ${DECODE_BUDGET}x JSON.parse (${ms(DECODE_BUDGET * floor)}; floor ${ms(floor)})` : '';
+    const budget =
+      reader === 'decodeJson'
+        ? `${within} ${DECODE_BUDGET}x JSON.parse (${ms(DECODE_BUDGET * floor)}; floor ${ms(floor)})`
+        : '';
     console.log(`| ${reader} | ${ms(value)} | ${(value / floor).toFixed(1)}x | ${budget} |`);
   }
 }
@@ -128,5 +145,7 @@ function printScriptTable({ files, gzipKilobytes }) {
   console.log('| files | gzip | budget |');
   console.log('|---:|---:|---:|');
   const budget = FIRST_SCREEN_BUDGET_KB;
-  console.log(`| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`} |`);
+  console.log(
+    `| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`} |`,
+  );
 }

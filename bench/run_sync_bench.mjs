@@ -10,17 +10,29 @@ const SLOW_DOWN = 4;
 const RUNS = 5;
 const FIRST_SYNC_GROUPS = Number(process.env.SYNC_BENCH_GROUPS ?? 100);
 
-const dev = await createServer({ configFile: false, root: process.cwd(), logLevel: 'error', server: { middlewareMode: true, hmr: false, watch: null } });
+const dev = await createServer({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: 'error',
+  server: { middlewareMode: true, hmr: false, watch: null },
+});
 try {
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (result.status !== 0) throw new Error('The app did not build.');
   const app = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   const server = await startTestSyncServer();
   try {
     const bigEntry = (index) => fixtures.storedEntry(fixtures.bigGroupText(index));
-    const results = await runSyncBench(app.resolvedUrls.local[0], server, bigEntry, { slowDown: SLOW_DOWN, runs: RUNS, firstSyncGroups: FIRST_SYNC_GROUPS });
+    const results = await runSyncBench(app.resolvedUrls.local[0], server, bigEntry, {
+      slowDown: SLOW_DOWN,
+      runs: RUNS,
+      firstSyncGroups: FIRST_SYNC_GROUPS,
+    });
     printSyncTable(results, { slowDown: SLOW_DOWN, runs: RUNS });
   } finally {
     await server.stop();

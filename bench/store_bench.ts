@@ -90,7 +90,11 @@ export interface DocumentBenchResult {
 const LOGO_URL = '/public/assets/images/tolombera_pdf_logo.png';
 
 /** Times `compose` from reading its files to the finished bytes, `runs` times. */
-async function timeDocument(name: string, runs: number, compose: () => Promise<Uint8Array>): Promise<DocumentBenchResult> {
+async function timeDocument(
+  name: string,
+  runs: number,
+  compose: () => Promise<Uint8Array>,
+): Promise<DocumentBenchResult> {
   const composeMs: number[] = [];
   let bytes: Uint8Array = new Uint8Array();
   for (let run = 0; run < runs; run++) {

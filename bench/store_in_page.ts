@@ -20,7 +20,10 @@ const benchStore = {
     withWebStore(async (preferences) => ({
       group: await preferences.readGroupText(id),
       // Read as kept: none is made anew.
-      summaries: await preferences.readGroupSummaries(async () => noDescription, () => true),
+      summaries: await preferences.readGroupSummaries(
+        async () => noDescription,
+        () => true,
+      ),
     })),
 };
 

@@ -10,7 +10,13 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
 import { addStoredEntries, installProbe, waitUntil } from './page_probe.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR' };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+};
 const SEED_BATCH = 10;
 const MINUTE = 60_000;
 
@@ -54,7 +60,10 @@ async function measurePayments(browser, url, server, bigEntry, { slowDown, runs 
     const before = await lastSyncAt(first.page);
     first.sent.length = 0;
     first.documentsSentAt = null;
-    await first.page.locator(`[aria-label="${lineOf(run)}"]`).getByRole('button', { name: 'Payer' }).click();
+    await first.page
+      .locator(`[aria-label="${lineOf(run)}"]`)
+      .getByRole('button', { name: 'Payer' })
+      .click();
     const confirm = first.page.locator('ion-alert').getByRole('button', { name: 'Confirmer' });
     await confirm.waitFor();
     const confirmed = Date.now();
@@ -78,7 +87,12 @@ async function measurePayments(browser, url, server, bigEntry, { slowDown, runs 
 /** A phone holding `groups` big groups turns sync on against an empty database: time and bytes until its first sync ends. */
 async function measureFirstSync(browser, url, server, bigEntry, { slowDown, groups }) {
   const database = await server.newDatabase();
-  const phone = await newPhone(browser, url, Array.from({ length: groups }, (_, index) => bigEntry(index)), null);
+  const phone = await newPhone(
+    browser,
+    url,
+    Array.from({ length: groups }, (_, index) => bigEntry(index)),
+    null,
+  );
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
   await writeSyncEntry(phone.page, syncEntry(server, database, 'bench-phone-c'));
   phone.sent.length = 0;
@@ -119,12 +133,16 @@ async function newPhone(browser, url, entries, sync) {
   page.on('requestfinished', (request) => {
     if (new URL(request.url()).origin === appOrigin) return;
     void request.sizes().then((sizes) =>
-      phone.sent.push({ bytes: sizes.requestHeadersSize + sizes.requestBodySize, documents: uploadsDocuments(request) ? sizes.requestBodySize : 0 }),
+      phone.sent.push({
+        bytes: sizes.requestHeadersSize + sizes.requestBodySize,
+        documents: uploadsDocuments(request) ? sizes.requestBodySize : 0,
+      }),
     );
   });
   await page.goto(url);
   await waitUntil(page, { selector: '.stat-card[aria-label="Groupes : 0"]' });
-  for (let start = 0; start < entries.length; start += SEED_BATCH) await addStoredEntries(page, entries.slice(start, start + SEED_BATCH));
+  for (let start = 0; start < entries.length; start += SEED_BATCH)
+    await addStoredEntries(page, entries.slice(start, start + SEED_BATCH));
   if (sync) await writeSyncEntry(page, sync);
   await page.reload();
   await waitUntil(page, { selector: `.stat-card[aria-label="Groupes : ${entries.length}"]` });
@@ -134,7 +152,15 @@ async function newPhone(browser, url, entries, sync) {
 
 function syncEntry(server, database, device) {
   return {
-    settings: { enabled: true, serverUrl: server.url, database, user: server.user, device, lastSyncAt: null, lastError: null },
+    settings: {
+      enabled: true,
+      serverUrl: server.url,
+      database,
+      user: server.user,
+      device,
+      lastSyncAt: null,
+      lastError: null,
+    },
     password: server.password,
   };
 }
@@ -225,20 +251,40 @@ export function printSyncTable(results, { slowDown, runs }) {
   const within = (value, target) => (value <= target ? 'within' : 'OVER');
   const row = (label, values, shown, target) => {
     const all = sorted(values);
-    console.log(`| ${label} | ${shown(median(values))} | ${shown(all[0])} | ${shown(all.at(-1))} | ${target ? target(median(values)) : ''} |`);
+    console.log(
+      `| ${label} | ${shown(median(values))} | ${shown(all[0])} | ${shown(all.at(-1))} | ${target ? target(median(values)) : ''} |`,
+    );
   };
   const ms = (value) => `${value} ms`;
-  console.log(`\nSync between two phones (built app, pouchdb-server in memory on the loopback), Chromium at ${slowDown}x CPU slow-down, ${runs} payments\n`);
+  console.log(
+    `\nSync between two phones (built app, pouchdb-server in memory on the loopback), Chromium at ${slowDown}x CPU slow-down, ${runs} payments\n`,
+  );
   console.log('| one payment, 30-member group after 3 rounds | median | fastest | slowest | target |');
   console.log('|---|---:|---:|---:|---|');
-  row('documents uploaded (the tour and the member)', results.documentBytes, kb, (value) => `${within(value / 1024, SYNC_TARGETS.uploadKilobytes)} ${SYNC_TARGETS.uploadKilobytes} KB`);
+  row(
+    'documents uploaded (the tour and the member)',
+    results.documentBytes,
+    kb,
+    (value) => `${within(value / 1024, SYNC_TARGETS.uploadKilobytes)} ${SYNC_TARGETS.uploadKilobytes} KB`,
+  );
   row('everything sent to the server (every request, headers and bodies)', results.uploadBytes, kb);
   row('from "Confirmer" to the upload starting', results.sentMs, ms);
-  row('from "Confirmer" to the line shown paid on the other phone', results.seenMs, ms, (value) => `${within(value, SYNC_TARGETS.seenMs)} ${SYNC_TARGETS.seenMs} ms`);
+  row(
+    'from "Confirmer" to the line shown paid on the other phone',
+    results.seenMs,
+    ms,
+    (value) => `${within(value, SYNC_TARGETS.seenMs)} ${SYNC_TARGETS.seenMs} ms`,
+  );
   const { firstSync } = results;
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  console.log(`\nFirst sync of a phone holding ${firstSync.groups} big groups, to an empty database, Chromium at ${slowDown}x CPU slow-down\n`);
-  console.log('| groups | time to synced | documents uploaded | everything sent | requests | documents on the server |');
+  console.log(
+    `\nFirst sync of a phone holding ${firstSync.groups} big groups, to an empty database, Chromium at ${slowDown}x CPU slow-down\n`,
+  );
+  console.log(
+    '| groups | time to synced | documents uploaded | everything sent | requests | documents on the server |',
+  );
   console.log('|---:|---:|---:|---:|---:|---:|');
-  console.log(`| ${firstSync.groups} | ${(firstSync.ms / 1000).toFixed(1)} s | ${mb(firstSync.documentBytes)} | ${mb(firstSync.uploadBytes)} | ${firstSync.requests} | ${firstSync.documents} |`);
+  console.log(
+    `| ${firstSync.groups} | ${(firstSync.ms / 1000).toFixed(1)} s | ${mb(firstSync.documentBytes)} | ${mb(firstSync.uploadBytes)} | ${firstSync.requests} | ${firstSync.documents} |`,
+  );
 }

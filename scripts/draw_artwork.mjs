@@ -50,7 +50,9 @@ const SPLASH_ICON_SHARE = 0.32;
 const SPLASH_BACKGROUND = '#2b3a26';
 
 const pictures = [
-  ...WEB_PICTURES.map(([name, target, size]) => svgPicture(target, size ? sized(drawing(name), size, size) : drawing(name))),
+  ...WEB_PICTURES.map(([name, target, size]) =>
+    svgPicture(target, size ? sized(drawing(name), size, size) : drawing(name)),
+  ),
   ...DENSITIES.flatMap(([density, scale]) => launcherIcons(`${ANDROID_RES}/mipmap-${density}`, scale)),
   ...DENSITIES.flatMap(([density]) => {
     const [width, height] = SPLASH_SIZES[density];
@@ -69,7 +71,11 @@ try {
     await page.setViewportSize({ width, height });
     await page.setContent(`<body style="margin:0;background:transparent">${markup}</body>`);
     const png = target.endsWith('.png');
-    await page.screenshot({ path: target, type: png ? 'png' : 'jpeg', ...(png ? { omitBackground: true } : { quality: 80 }) });
+    await page.screenshot({
+      path: target,
+      type: png ? 'png' : 'jpeg',
+      ...(png ? { omitBackground: true } : { quality: 80 }),
+    });
     console.log(target);
   }
 } finally {

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit tests, production build, the size of the first
+// `npm test`: type check, lint, format check, unit tests, production build, the size of the first
 // screen's script, and browser tests, then one closing line "N passed, N failed".
 // Exits non-zero when anything failed.
 
@@ -16,6 +16,7 @@ let failed = 0;
 
 step('type check', ['npx', 'tsc', '-p', 'tsconfig.json']);
 step('lint', ['npx', 'oxlint', '--deny-warnings', 'src', 'tests', 'bench', 'scripts']);
+step('format', ['npx', 'prettier', '--check', '--log-level', 'warn', 'src', 'tests', 'bench', 'scripts', '*.ts']);
 
 const unitReport = join(output, 'unit.json');
 const unit = run(['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]);

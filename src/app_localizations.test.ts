@@ -36,7 +36,11 @@ describe('a text handed to a screen', () => {
     ['en', { key: 'payment_done', values: { name: 'Rabe' } }, 'Payment recorded for Rabe.'],
     ['mg', { key: 'payment_done', values: { name: 'Rabe' } }, 'Voamarina ny fandoavan’i Rabe.'],
     // A value inside a value is said in the same language.
-    ['en', { key: 'payment_blocked', values: { reason: { key: 'status_debt' } } }, 'Payment blocked: Member left with a debt'],
+    [
+      'en',
+      { key: 'payment_blocked', values: { reason: { key: 'status_debt' } } },
+      'Payment blocked: Member left with a debt',
+    ],
     ['fr', { key: 'paid_count', values: { paid: 1, total: 3 } }, '1/3 payés'],
     // A typed name is put in as written, placeholders and replacement patterns included.
     ['fr', { key: 'payment_done', values: { name: '{name} $& $1' } }, 'Paiement validé pour {name} $& $1.'],
@@ -74,7 +78,9 @@ describe('values for the placeholders of a text', () => {
     // @ts-expect-error the text has no placeholder
     expect(frenchText(localText('group_gone', { name: 'Rabe' }))).toBe(frenchText(localText('group_gone')));
     // @ts-expect-error "nmae" is no placeholder of the text
-    expect(new AppLocalizations('en').say({ key: 'payment_done', values: { nmae: 'Rabe' } })).toBe('Payment recorded for {name}.');
+    expect(new AppLocalizations('en').say({ key: 'payment_done', values: { nmae: 'Rabe' } })).toBe(
+      'Payment recorded for {name}.',
+    );
   });
 });
 
@@ -84,7 +90,9 @@ describe('stored words shown in the language', () => {
       const names = FREQUENCIES.map(({ label }) => new AppLocalizations(language).frequency(label));
       expect(new Set(names).size, language).toBe(FREQUENCIES.length);
     }
-    expect(FREQUENCIES.map(({ label }) => new AppLocalizations('fr').frequency(label))).toEqual(FREQUENCIES.map(({ label }) => label));
+    expect(FREQUENCIES.map(({ label }) => new AppLocalizations('fr').frequency(label))).toEqual(
+      FREQUENCIES.map(({ label }) => label),
+    );
     expect(new AppLocalizations('en').frequency('Journalier')).toBe('Journalier');
   });
 
@@ -105,8 +113,11 @@ describe('the toolkit in the language', () => {
     ['mg', true, 'mg', { done: 'Ekena', cancel: 'Hanafoana' }],
     // A browser without Malagasy calendar words shows the toolkit's French ones.
     ['mg', false, 'fr', { done: 'Ekena', cancel: 'Hanafoana' }],
-  ] as const)('in %s (Malagasy dates known: %s), the date picker is in %s with %j', (language, known, locale, buttons) => {
-    expect(datePickerLocale(language, () => known)).toBe(locale);
-    expect(toolkitTexts(language)).toEqual(buttons);
-  });
+  ] as const)(
+    'in %s (Malagasy dates known: %s), the date picker is in %s with %j',
+    (language, known, locale, buttons) => {
+      expect(datePickerLocale(language, () => known)).toBe(locale);
+      expect(toolkitTexts(language)).toEqual(buttons);
+    },
+  );
 });

@@ -37,7 +37,8 @@ export const FRENCH_START_TEXTS = {
   damaged_group_one: 'Un groupe enregistré ne peut pas être lu',
   damaged_group_many: '{count} groupes enregistrés ne peuvent pas être lus',
   damaged_group_line: 'Groupe {group}',
-  damaged_group_text: 'Rien n’a été modifié. Avant toute autre action, enregistre une sauvegarde de tout ce qui est stocké, tel quel, même ce qui ne peut pas être lu.',
+  damaged_group_text:
+    'Rien n’a été modifié. Avant toute autre action, enregistre une sauvegarde de tout ce qui est stocké, tel quel, même ce qui ne peut pas être lu.',
   damaged_group_backup: 'Enregistrer une sauvegarde',
   screen_failed: 'Cette page n’a pas pu s’afficher. Rien n’a été modifié.',
   back_to_dashboard: 'Retour au tableau de bord',
@@ -142,7 +143,6 @@ export class AppLocalizations {
     const written = /^Tour (\d+)$/.exec(label);
     return written ? this.say({ key: 'tour_number', values: { number: written[1]! } }) : label;
   }
-
 }
 
 /** The lookup bound to the language of the nearest app state; French without one. */

@@ -40,8 +40,12 @@ async function main(): Promise<void> {
   // The phone keeps the notices of the groups as stored: made again at start and after every change.
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
   // Syncing with a server is fetched only when the organiser turned it on, or opens its settings.
-  const sync = syncAccess(() => import('./services/sync_service').then((module) => module.startSync(operations, storage)));
-  createRoot(document.getElementById('root')!).render(<TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />);
+  const sync = syncAccess(() =>
+    import('./services/sync_service').then((module) => module.startSync(operations, storage)),
+  );
+  createRoot(document.getElementById('root')!).render(
+    <TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />,
+  );
   void notices.reschedule().catch(() => undefined);
   void storage
     .syncEnabled()

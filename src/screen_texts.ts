@@ -14,7 +14,8 @@ import './start_texts_translated';
 export const SCREEN_TEXTS = {
   fr: {
     general_settings: 'Paramètres généraux',
-    settings_intro: 'Prépare l’application pour une utilisation plus confortable. Tu peux déjà gérer les options principales et choisir la langue.',
+    settings_intro:
+      'Prépare l’application pour une utilisation plus confortable. Tu peux déjà gérer les options principales et choisir la langue.',
     notifications: 'Notifications',
     notifications_subtitle: 'Activer les rappels généraux',
     auto_refresh: 'Actualisation automatique',
@@ -30,7 +31,8 @@ export const SCREEN_TEXTS = {
     english_subtitle: 'Interface in English',
     current_version: 'Version actuelle',
     settings_saved: 'Les paramètres sont enregistrés automatiquement.',
-    storage_not_persistent: 'Le navigateur ne garantit pas de garder les données : il peut les effacer si l’appareil manque de place.',
+    storage_not_persistent:
+      'Le navigateur ne garantit pas de garder les données : il peut les effacer si l’appareil manque de place.',
     backup: 'Sauvegarde',
     backup_export: 'Exporter une sauvegarde',
     backup_export_subtitle: 'Un fichier avec tous les groupes, les paiements et les paramètres',
@@ -40,26 +42,32 @@ export const SCREEN_TEXTS = {
     backup_old: 'Ta dernière sauvegarde date de plus de 30 jours : pense à en faire une nouvelle.',
     backup_last: 'Dernière sauvegarde : {date}',
     backup_restore_title: 'Restaurer cette sauvegarde ?',
-    backup_restore_text: 'Sauvegarde du {date} : {active} groupe(s) actif(s) et {archived} groupe(s) archivé(s). Elle remplacera tous les groupes et les paramètres de cet appareil.',
+    backup_restore_text:
+      'Sauvegarde du {date} : {active} groupe(s) actif(s) et {archived} groupe(s) archivé(s). Elle remplacera tous les groupes et les paramètres de cet appareil.',
     backup_restore_confirm: 'Restaurer',
     backup_restored: 'La sauvegarde est restaurée.',
-    backup_group_unreadable: 'Sauvegarde refusée : le groupe {group} a une valeur illisible dans « {field} ». Rien n’a été modifié.',
+    backup_group_unreadable:
+      'Sauvegarde refusée : le groupe {group} a une valeur illisible dans « {field} ». Rien n’a été modifié.',
     notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
-    notifications_refused: 'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
+    notifications_refused:
+      'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
     organizer: 'Organisateur',
     organizer_name: 'Nom de l’organisateur',
     organizer_phone: 'Téléphone de l’organisateur',
     organizer_intro: 'Imprimés sur les reçus et les rappels quand ils sont remplis.',
     sync: 'Synchronisation',
-    sync_intro: 'Partage tes groupes avec un deuxième téléphone, celui d’un trésorier par exemple, à travers ton serveur CouchDB. Chaque téléphone continue de marcher sans réseau ; aucun paiement n’est perdu quand ils se retrouvent.',
+    sync_intro:
+      'Partage tes groupes avec un deuxième téléphone, celui d’un trésorier par exemple, à travers ton serveur CouchDB. Chaque téléphone continue de marcher sans réseau ; aucun paiement n’est perdu quand ils se retrouvent.',
     sync_enabled: 'Synchroniser ce téléphone',
     sync_server: 'Adresse du serveur',
     sync_database: 'Base de données',
     sync_user: 'Utilisateur',
     sync_password: 'Mot de passe',
     sync_password_kept: 'Mot de passe enregistré',
-    sync_password_in_browser: 'Sur le web, le mot de passe est gardé dans le stockage de ce navigateur, sur cet appareil seulement, et jamais dans la sauvegarde.',
-    sync_password_in_phone: 'Le mot de passe est gardé dans le coffre sécurisé du téléphone, jamais dans la sauvegarde.',
+    sync_password_in_browser:
+      'Sur le web, le mot de passe est gardé dans le stockage de ce navigateur, sur cet appareil seulement, et jamais dans la sauvegarde.',
+    sync_password_in_phone:
+      'Le mot de passe est gardé dans le coffre sécurisé du téléphone, jamais dans la sauvegarde.',
     sync_saved: 'Les réglages de synchronisation sont enregistrés.',
     sync_now: 'Synchroniser maintenant',
     sync_last: 'Dernière synchronisation : {date}',
@@ -119,17 +127,21 @@ export const SCREEN_TEXTS = {
     view: 'Voir',
     close_group: 'Clôturer',
     delete_group_title: 'Supprimer définitivement',
-    delete_group_text: 'Le groupe "{name}" sera supprimé définitivement.\n\nCette action est irréversible.\n\nVoulez-vous continuer ?',
+    delete_group_text:
+      'Le groupe "{name}" sera supprimé définitivement.\n\nCette action est irréversible.\n\nVoulez-vous continuer ?',
     group_deleted: 'Groupe supprimé définitivement.',
     close_group_title: 'Clôturer le groupe',
-    close_group_text: 'Le groupe "{name}" ne sera pas supprimé tout de suite.\n\nUn inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.\n\nContinuer ?',
+    close_group_text:
+      'Le groupe "{name}" ne sera pas supprimé tout de suite.\n\nUn inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.\n\nContinuer ?',
     damaged_group_title: 'Groupe n° {position}',
     unreadable: 'Illisible',
     damaged_group_no_id: 'Son identifiant ne peut pas être lu : il ne peut pas être supprimé d’ici.',
     damaged_detail_title: 'Ce groupe ne peut pas être lu',
-    damaged_detail_help: 'Rien n’a été modifié. Enregistre d’abord une sauvegarde de tout ce qui est stocké ; le groupe peut ensuite être supprimé depuis « Mes groupes ».',
+    damaged_detail_help:
+      'Rien n’a été modifié. Enregistre d’abord une sauvegarde de tout ce qui est stocké ; le groupe peut ensuite être supprimé depuis « Mes groupes ».',
     restart_title: 'Recréer groupe',
-    restart_text: 'Pour modifier les membres sans conflit, le groupe actuel sera clôturé logiquement.\n\nUn inventaire sera affiché, puis tu pourras recréer un nouveau groupe.\n\nContinuer ?',
+    restart_text:
+      'Pour modifier les membres sans conflit, le groupe actuel sera clôturé logiquement.\n\nUn inventaire sera affiché, puis tu pourras recréer un nouveau groupe.\n\nContinuer ?',
     tab_infos: 'Infos',
     tab_members: 'Membres',
     tab_tours: 'Tours',
@@ -146,7 +158,8 @@ export const SCREEN_TEXTS = {
     member_debt: 'Sorti avec dette',
     member_pending: 'Cycle suivant',
     member_active: 'Actif',
-    safety_rule: 'Règle de sécurité : un nouveau membre normal entre au cycle suivant. Pour un changement immédiat, utilise le remplacement officiel.',
+    safety_rule:
+      'Règle de sécurité : un nouveau membre normal entre au cycle suivant. Pour un changement immédiat, utilise le remplacement officiel.',
     group_information: 'Informations du groupe',
     next_beneficiary: 'Prochain bénéficiaire',
     all_cycles_done: 'Tous les cycles sont terminés',
@@ -169,9 +182,12 @@ export const SCREEN_TEXTS = {
     member_added: 'Membre ajouté. Il sera actif au prochain cycle.',
     removed_with_debt: 'Membre retiré avec dette enregistrée.',
     removed_and_recalculated: 'Membre retiré et tours recalculés.',
-    payments_without_tour: 'Impossible de recalculer les tours : des paiements déjà enregistrés ne trouveraient plus de tour. Clôturez plutôt le groupe pour faire l’inventaire.',
-    remove_received: '{name} a déjà reçu sa cagnotte.\n\nDette restante estimée : {debt} Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?',
-    remove_not_received: '{name} n’a pas encore reçu son tour.\n\nLe membre sera retiré de la liste active et les tours restants seront recalculés automatiquement.\n\nContinuer ?',
+    payments_without_tour:
+      'Impossible de recalculer les tours : des paiements déjà enregistrés ne trouveraient plus de tour. Clôturez plutôt le groupe pour faire l’inventaire.',
+    remove_received:
+      '{name} a déjà reçu sa cagnotte.\n\nDette restante estimée : {debt} Ar\n\nLe membre sera marqué comme sorti avec dette.\n\nContinuer ?',
+    remove_not_received:
+      '{name} n’a pas encore reçu son tour.\n\nLe membre sera retiré de la liste active et les tours restants seront recalculés automatiquement.\n\nContinuer ?',
     member_replaced: '{newcomer} remplace {former}.',
     member_gone: 'Ce membre n’est plus dans le groupe : rien n’a été enregistré.',
     member_already_changed: 'Ce membre a déjà été retiré ou remplacé : rien n’a été enregistré.',
@@ -243,7 +259,8 @@ export const SCREEN_TEXTS = {
     unpaid_done: 'Paiement de {name} annulé.',
     new_round: 'Nouveau cycle créé automatiquement.',
     quick_title: 'Validation rapide',
-    quick_text: 'Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.',
+    quick_text:
+      'Choisis un groupe pour accéder directement au tour actif et valider les paiements sans passer par plusieurs écrans.',
     available_groups: 'Groupes disponibles',
     no_active_group: 'Aucun groupe actif disponible',
     no_active_group_text: 'Crée un groupe ou réactive un groupe pour utiliser les paiements rapides.',
@@ -261,7 +278,8 @@ export const SCREEN_TEXTS = {
     on_to_new_group: 'Continuer vers nouveau groupe',
     recreate_title: 'Recréer le groupe',
     recreate_heading: 'Recréer un groupe',
-    recreate_intro: 'Tu peux repartir avec les anciens membres, ajouter de nouvelles personnes et modifier les paramètres du groupe.',
+    recreate_intro:
+      'Tu peux repartir avec les anciens membres, ajouter de nouvelles personnes et modifier les paramètres du groupe.',
     new_group_information: 'Informations du nouveau groupe',
     start_date_line: 'Date de début : {date}',
     choose_start_date: 'Choisir la date de début',
@@ -336,7 +354,8 @@ export const SCREEN_TEXTS = {
     amount_to_hand: 'Montant à verser : {amount} Ar',
     confirm_and_save: 'Confirmer et enregistrer',
     group_saved: 'Groupe enregistré avec succès. Code : {code}',
-    about_text: 'Application intelligente de gestion de tontine.\nGérez vos groupes, cycles, paiements et suivis facilement.',
+    about_text:
+      'Application intelligente de gestion de tontine.\nGérez vos groupes, cycles, paiements et suivis facilement.',
     version: 'Version {version}',
     information: 'Informations',
     made_by: 'Développé par',
@@ -349,7 +368,8 @@ export const SCREEN_TEXTS = {
     backup_not_a_group: 'La sauvegarde est endommagée : le groupe n° {position} n’est pas un groupe.',
     backup_same_id: 'La sauvegarde est endommagée : deux groupes ont l’identifiant « {id} ».',
     backup_settings_unreadable: 'La sauvegarde est endommagée : les paramètres sont illisibles.',
-    backup_group_damaged: 'La sauvegarde est endommagée : le groupe {group} ne peut pas être lu. {reason}. Rien n’a été modifié.',
+    backup_group_damaged:
+      'La sauvegarde est endommagée : le groupe {group} ne peut pas être lu. {reason}. Rien n’a été modifié.',
     continue: 'Continuer',
     add: 'Ajouter',
     delete: 'Supprimer',
@@ -368,11 +388,14 @@ export const SCREEN_TEXTS = {
     drag: 'Glisser',
     sync_read_failed: 'Impossible de lire les réglages de synchronisation',
     sync_save_failed: 'Impossible d’enregistrer les réglages de synchronisation',
-    sync_address_unreadable: 'Cette adresse de serveur ne peut pas être lue : écris-la en entier, par exemple https://serveur.exemple.mg.',
-    sync_address_not_https: 'L’adresse du serveur doit commencer par https:// (seul un serveur sur cet appareil peut s’en passer).',
+    sync_address_unreadable:
+      'Cette adresse de serveur ne peut pas être lue : écris-la en entier, par exemple https://serveur.exemple.mg.',
+    sync_address_not_https:
+      'L’adresse du serveur doit commencer par https:// (seul un serveur sur cet appareil peut s’en passer).',
     sync_database_name: 'Nom de base : des minuscules, des chiffres et _ $ ( ) + - /, en commençant par une lettre.',
     sync_required: 'À remplir pour synchroniser.',
-    sync_unreachable: 'Le serveur ne répond pas : vérifie l’adresse et la connexion. Les changements attendent sur ce téléphone.',
+    sync_unreachable:
+      'Le serveur ne répond pas : vérifie l’adresse et la connexion. Les changements attendent sur ce téléphone.',
     sync_refused_login: 'Le serveur refuse cet utilisateur ou ce mot de passe.',
     sync_database_missing: 'Cette base n’existe pas sur le serveur.',
     sync_failed: 'La synchronisation a échoué : {reason}',
@@ -380,7 +403,8 @@ export const SCREEN_TEXTS = {
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
-    settings_intro: 'Manomana ny fampiharana ho mora kokoa ampiasaina. Afaka tantaninao eto ny safidy lehibe sy ny fiteny.',
+    settings_intro:
+      'Manomana ny fampiharana ho mora kokoa ampiasaina. Afaka tantaninao eto ny safidy lehibe sy ny fiteny.',
     notifications: 'Fampandrenesana',
     notifications_subtitle: 'Alefa ny fampahatsiahivana ankapobeny',
     auto_refresh: 'Fanavaozana ho azy',
@@ -396,7 +420,8 @@ export const SCREEN_TEXTS = {
     english_subtitle: 'Interface amin’ny teny anglisy',
     current_version: 'Kinova ankehitriny',
     settings_saved: 'Voatahiry ho azy ny fikirana.',
-    storage_not_persistent: 'Tsy miantoka ny fitahirizana ny angona ny navigateur: mety hofafany izany raha tsy ampy toerana ny fitaovana.',
+    storage_not_persistent:
+      'Tsy miantoka ny fitahirizana ny angona ny navigateur: mety hofafany izany raha tsy ampy toerana ny fitaovana.',
     backup: 'Fitahirizana',
     backup_export: 'Hanondrana fitahirizana',
     backup_export_subtitle: 'Rakitra iray misy ny vondrona rehetra, ny fandoavana ary ny fikirana',
@@ -406,26 +431,32 @@ export const SCREEN_TEXTS = {
     backup_old: 'Efa mihoatra ny 30 andro ny fitahirizana farany: aza adino ny manao vaovao.',
     backup_last: 'Fitahirizana farany: {date}',
     backup_restore_title: 'Haverina ve ity fitahirizana ity?',
-    backup_restore_text: 'Fitahirizana tamin’ny {date}: vondrona {active} mandeha sy vondrona {archived} voatahiry. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
+    backup_restore_text:
+      'Fitahirizana tamin’ny {date}: vondrona {active} mandeha sy vondrona {archived} voatahiry. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
     backup_restore_confirm: 'Averina',
     backup_restored: 'Voaverina ny fitahirizana.',
-    backup_group_unreadable: 'Tsy nekena ny fitahirizana: misy sanda tsy voavaky ao amin’ny “{field}” ny vondrona {group}. Tsy nisy zavatra niova.',
+    backup_group_unreadable:
+      'Tsy nekena ny fitahirizana: misy sanda tsy voavaky ao amin’ny “{field}” ny vondrona {group}. Tsy nisy zavatra niova.',
     notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny application ny navigateur.',
-    notifications_refused: 'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
+    notifications_refused:
+      'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
     organizer: 'Mpikarakara',
     organizer_name: 'Anaran’ny mpikarakara',
     organizer_phone: 'Findain’ny mpikarakara',
     organizer_intro: 'Soratana ao amin’ny reçu sy ny rappel raha fenoina.',
     sync: 'Synchronisation',
-    sync_intro: 'Zarao amin’ny finday faharoa, ohatra ny an’ny mpitahiry vola, ny vondronao, amin’ny alalan’ny serveur CouchDB-nao. Mandeha foana ny finday tsirairay na tsy misy tambajotra aza; tsy misy fandoavana very rehefa mihaona izy ireo.',
+    sync_intro:
+      'Zarao amin’ny finday faharoa, ohatra ny an’ny mpitahiry vola, ny vondronao, amin’ny alalan’ny serveur CouchDB-nao. Mandeha foana ny finday tsirairay na tsy misy tambajotra aza; tsy misy fandoavana very rehefa mihaona izy ireo.',
     sync_enabled: 'Hanao synchronisation amin’ity finday ity',
     sync_server: 'Adiresin’ny serveur',
     sync_database: 'Base de données',
     sync_user: 'Mpampiasa',
     sync_password: 'Tenimiafina',
     sync_password_kept: 'Voatahiry ny tenimiafina',
-    sync_password_in_browser: 'Amin’ny web, ao amin’ny fitahirizan’ity navigateur ity no misy ny tenimiafina, eto amin’ity fitaovana ity ihany, ary tsy ao amin’ny fitahirizana mihitsy.',
-    sync_password_in_phone: 'Ao amin’ny toerana voaaro ao amin’ny finday no misy ny tenimiafina, tsy ao amin’ny fitahirizana mihitsy.',
+    sync_password_in_browser:
+      'Amin’ny web, ao amin’ny fitahirizan’ity navigateur ity no misy ny tenimiafina, eto amin’ity fitaovana ity ihany, ary tsy ao amin’ny fitahirizana mihitsy.',
+    sync_password_in_phone:
+      'Ao amin’ny toerana voaaro ao amin’ny finday no misy ny tenimiafina, tsy ao amin’ny fitahirizana mihitsy.',
     sync_saved: 'Voatahiry ny fikirana synchronisation.',
     sync_now: 'Hanao synchronisation izao',
     sync_last: 'Synchronisation farany: {date}',
@@ -488,14 +519,17 @@ export const SCREEN_TEXTS = {
     delete_group_text: 'Hofafana tanteraka ny vondrona “{name}”.\n\nTsy azo averina izany.\n\nHanohy ve?',
     group_deleted: 'Voafafa tanteraka ny vondrona.',
     close_group_title: 'Hamarana ny vondrona',
-    close_group_text: 'Tsy hofafana avy hatrany ny vondrona “{name}”.\n\nHiseho ny inventaire mba hahitana izay tsy maintsy mandoa sy izay haverina ny volany.\n\nHanohy ve?',
+    close_group_text:
+      'Tsy hofafana avy hatrany ny vondrona “{name}”.\n\nHiseho ny inventaire mba hahitana izay tsy maintsy mandoa sy izay haverina ny volany.\n\nHanohy ve?',
     damaged_group_title: 'Vondrona laharana {position}',
     unreadable: 'Tsy voavaky',
     damaged_group_no_id: 'Tsy voavaky ny famantarana azy: tsy azo fafana eto izy.',
     damaged_detail_title: 'Tsy voavaky ity vondrona ity',
-    damaged_detail_help: 'Tsy nisy zavatra niova. Tehirizo aloha ny fitahirizana misy izay rehetra voatahiry; afaka fafana avy eo ao amin’ny “Vondrona” ilay vondrona.',
+    damaged_detail_help:
+      'Tsy nisy zavatra niova. Tehirizo aloha ny fitahirizana misy izay rehetra voatahiry; afaka fafana avy eo ao amin’ny “Vondrona” ilay vondrona.',
     restart_title: 'Hamorona indray ny vondrona',
-    restart_text: 'Mba hanovana ny mpikambana tsy misy fifanolanana, hofaranana ny vondrona ankehitriny.\n\nHiseho ny inventaire, ary avy eo afaka mamorona vondrona vaovao ianao.\n\nHanohy ve?',
+    restart_text:
+      'Mba hanovana ny mpikambana tsy misy fifanolanana, hofaranana ny vondrona ankehitriny.\n\nHiseho ny inventaire, ary avy eo afaka mamorona vondrona vaovao ianao.\n\nHanohy ve?',
     tab_infos: 'Fanazavana',
     tab_members: 'Mpikambana',
     tab_tours: 'Tour',
@@ -512,7 +546,8 @@ export const SCREEN_TEXTS = {
     member_debt: 'Niala nanana trosa',
     member_pending: 'Cycle manaraka',
     member_active: 'Mavitrika',
-    safety_rule: 'Fitsipika fiarovana: ny mpikambana vaovao dia miditra amin’ny cycle manaraka. Raha hanova avy hatrany, ampiasao ny fanoloana ofisialy.',
+    safety_rule:
+      'Fitsipika fiarovana: ny mpikambana vaovao dia miditra amin’ny cycle manaraka. Raha hanova avy hatrany, ampiasao ny fanoloana ofisialy.',
     group_information: 'Momba ny vondrona',
     next_beneficiary: 'Bénéficiaire manaraka',
     all_cycles_done: 'Vita daholo ny cycle rehetra',
@@ -535,9 +570,12 @@ export const SCREEN_TEXTS = {
     member_added: 'Tafiditra ny mpikambana. Ho mavitrika amin’ny cycle manaraka izy.',
     removed_with_debt: 'Nesorina ny mpikambana ary voasoratra ny trosany.',
     removed_and_recalculated: 'Nesorina ny mpikambana ary nokajiana indray ny tour.',
-    payments_without_tour: 'Tsy azo kajiana indray ny tour: tsy hanana tour intsony ny fandoavana efa voasoratra. Aleo faranana ny vondrona hanaovana ny inventaire.',
-    remove_received: 'Efa nandray ny anjarany i {name}.\n\nTrosa sisa tombanana: {debt} Ar\n\nHo voamarika ho niala nanana trosa ny mpikambana.\n\nHanohy ve?',
-    remove_not_received: 'Mbola tsy nandray ny tour-ny i {name}.\n\nHesorina amin’ny lisitra mavitrika ny mpikambana ary hokajiana indray ho azy ny tour sisa.\n\nHanohy ve?',
+    payments_without_tour:
+      'Tsy azo kajiana indray ny tour: tsy hanana tour intsony ny fandoavana efa voasoratra. Aleo faranana ny vondrona hanaovana ny inventaire.',
+    remove_received:
+      'Efa nandray ny anjarany i {name}.\n\nTrosa sisa tombanana: {debt} Ar\n\nHo voamarika ho niala nanana trosa ny mpikambana.\n\nHanohy ve?',
+    remove_not_received:
+      'Mbola tsy nandray ny tour-ny i {name}.\n\nHesorina amin’ny lisitra mavitrika ny mpikambana ary hokajiana indray ho azy ny tour sisa.\n\nHanohy ve?',
     member_replaced: '{newcomer} no misolo an’i {former}.',
     member_gone: 'Tsy ao amin’ny vondrona intsony ity mpikambana ity: tsy nisy voatahiry.',
     member_already_changed: 'Efa nesorina na nosoloina ity mpikambana ity: tsy nisy voatahiry.',
@@ -609,7 +647,8 @@ export const SCREEN_TEXTS = {
     unpaid_done: 'Nofoanana ny fandoavan’i {name}.',
     new_round: 'Cycle vaovao noforonina ho azy.',
     quick_title: 'Fanamarinana haingana',
-    quick_text: 'Misafidiana vondrona iray mba hahatongavana avy hatrany amin’ny tour mandeha ary hanamarina ny fandoavana tsy mila mandalo pejy maro.',
+    quick_text:
+      'Misafidiana vondrona iray mba hahatongavana avy hatrany amin’ny tour mandeha ary hanamarina ny fandoavana tsy mila mandalo pejy maro.',
     available_groups: 'Vondrona misy',
     no_active_group: 'Tsy misy vondrona mandeha',
     no_active_group_text: 'Mamorona vondrona na avereno alefa ny vondrona iray hampiasana ny fandoavana haingana.',
@@ -627,7 +666,8 @@ export const SCREEN_TEXTS = {
     on_to_new_group: 'Hanohy amin’ny vondrona vaovao',
     recreate_title: 'Hamorona indray ny vondrona',
     recreate_heading: 'Hamorona indray vondrona',
-    recreate_intro: 'Afaka manomboka indray miaraka amin’ny mpikambana taloha ianao, manampy olona vaovao ary manova ny fikirana ny vondrona.',
+    recreate_intro:
+      'Afaka manomboka indray miaraka amin’ny mpikambana taloha ianao, manampy olona vaovao ary manova ny fikirana ny vondrona.',
     new_group_information: 'Momba ny vondrona vaovao',
     start_date_line: 'Daty fanombohana: {date}',
     choose_start_date: 'Hisafidy ny daty fanombohana',
@@ -657,7 +697,8 @@ export const SCREEN_TEXTS = {
     group_choice: 'Kaody {code} • {count} mpikambana',
     no_cycle_available: 'Tsy misy cycle.',
     choose_cycle: 'Hisafidy cycle',
-    export_intro: 'Aondrano ho antontan-taratasy matihanina vonona hozaraina ny vondrona, ny inventaire ary ny filazana fandoavana.',
+    export_intro:
+      'Aondrano ho antontan-taratasy matihanina vonona hozaraina ny vondrona, ny inventaire ary ny filazana fandoavana.',
     no_active_group_found: 'Tsy mbola misy vondrona mandeha hita.',
     groups_for_export: 'Vondrona mandeha {count} azo aondrana.',
     no_late_lines: 'Tsy misy tara: voaloa daholo ny fandoavana efa tonga daty.',
@@ -702,7 +743,8 @@ export const SCREEN_TEXTS = {
     amount_to_hand: 'Vola homena: {amount} Ar',
     confirm_and_save: 'Hamafisina sy hitahiry',
     group_saved: 'Voatahiry ny vondrona. Kaody: {code}',
-    about_text: 'Fampiharana marani-tsaina hitantanana tontine.\nTantano mora ny vondrona, ny cycle, ny fandoavana ary ny fanaraha-maso.',
+    about_text:
+      'Fampiharana marani-tsaina hitantanana tontine.\nTantano mora ny vondrona, ny cycle, ny fandoavana ary ny fanaraha-maso.',
     version: 'Kinova {version}',
     information: 'Fampahalalana',
     made_by: 'Namorona',
@@ -734,11 +776,14 @@ export const SCREEN_TEXTS = {
     drag: 'Hisintona',
     sync_read_failed: 'Tsy voavaky ny fikirana synchronisation',
     sync_save_failed: 'Tsy voatahiry ny fikirana synchronisation',
-    sync_address_unreadable: 'Tsy voavaky ity adiresin’ny serveur ity: soraty manontolo, ohatra https://serveur.exemple.mg.',
-    sync_address_not_https: 'Tokony hanomboka amin’ny https:// ny adiresin’ny serveur (afa-tsy serveur eto amin’ity fitaovana ity).',
+    sync_address_unreadable:
+      'Tsy voavaky ity adiresin’ny serveur ity: soraty manontolo, ohatra https://serveur.exemple.mg.',
+    sync_address_not_https:
+      'Tokony hanomboka amin’ny https:// ny adiresin’ny serveur (afa-tsy serveur eto amin’ity fitaovana ity).',
     sync_database_name: 'Anaran’ny base: litera kely, isa ary _ $ ( ) + - /, manomboka amin’ny litera.',
     sync_required: 'Fenoy mba hahafahana manao synchronisation.',
-    sync_unreachable: 'Tsy mamaly ny serveur: hamarino ny adiresy sy ny fifandraisana. Miandry eto amin’ity finday ity ny fanovana.',
+    sync_unreachable:
+      'Tsy mamaly ny serveur: hamarino ny adiresy sy ny fifandraisana. Miandry eto amin’ity finday ity ny fanovana.',
     sync_refused_login: 'Lavin’ny serveur ity mpampiasa na tenimiafina ity.',
     sync_database_missing: 'Tsy misy amin’ny serveur ity base ity.',
     sync_failed: 'Tsy nahomby ny synchronisation: {reason}',
@@ -762,7 +807,8 @@ export const SCREEN_TEXTS = {
     english_subtitle: 'Interface in English',
     current_version: 'Current version',
     settings_saved: 'Settings are saved automatically.',
-    storage_not_persistent: 'The browser does not promise to keep the data: it may erase it when the device runs short of space.',
+    storage_not_persistent:
+      'The browser does not promise to keep the data: it may erase it when the device runs short of space.',
     backup: 'Backup',
     backup_export: 'Export a backup',
     backup_export_subtitle: 'One file with every group, payment and setting',
@@ -772,25 +818,29 @@ export const SCREEN_TEXTS = {
     backup_old: 'Your last backup is more than 30 days old: think of making a new one.',
     backup_last: 'Last backup: {date}',
     backup_restore_title: 'Restore this backup?',
-    backup_restore_text: 'Backup of {date}: {active} active group(s) and {archived} archived group(s). It will replace every group and setting on this device.',
+    backup_restore_text:
+      'Backup of {date}: {active} active group(s) and {archived} archived group(s). It will replace every group and setting on this device.',
     backup_restore_confirm: 'Restore',
     backup_restored: 'The backup is restored.',
     backup_group_unreadable: 'Backup refused: group {group} has an unreadable value in “{field}”. Nothing was changed.',
     notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
-    notifications_refused: 'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
+    notifications_refused:
+      'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
     organizer: 'Organiser',
     organizer_name: 'Organiser’s name',
     organizer_phone: 'Organiser’s phone',
     organizer_intro: 'Printed on receipts and reminders when filled in.',
     sync: 'Sync',
-    sync_intro: 'Share your groups with a second phone, a treasurer’s for example, through your CouchDB server. Each phone keeps working without a network; no payment is lost when they meet again.',
+    sync_intro:
+      'Share your groups with a second phone, a treasurer’s for example, through your CouchDB server. Each phone keeps working without a network; no payment is lost when they meet again.',
     sync_enabled: 'Sync this phone',
     sync_server: 'Server address',
     sync_database: 'Database',
     sync_user: 'User',
     sync_password: 'Password',
     sync_password_kept: 'Password saved',
-    sync_password_in_browser: 'On the web, the password is kept in this browser’s storage, on this device only, and never in the backup.',
+    sync_password_in_browser:
+      'On the web, the password is kept in this browser’s storage, on this device only, and never in the backup.',
     sync_password_in_phone: 'The password is kept in the phone’s secure storage, never in the backup.',
     sync_saved: 'The sync settings are saved.',
     sync_now: 'Sync now',
@@ -851,17 +901,21 @@ export const SCREEN_TEXTS = {
     view: 'View',
     close_group: 'Close',
     delete_group_title: 'Delete for good',
-    delete_group_text: 'The group “{name}” will be deleted for good.\n\nThis cannot be undone.\n\nDo you want to go on?',
+    delete_group_text:
+      'The group “{name}” will be deleted for good.\n\nThis cannot be undone.\n\nDo you want to go on?',
     group_deleted: 'Group deleted for good.',
     close_group_title: 'Close the group',
-    close_group_text: 'The group “{name}” will not be deleted right away.\n\nAn inventory will show who has to pay and who is to be paid back.\n\nGo on?',
+    close_group_text:
+      'The group “{name}” will not be deleted right away.\n\nAn inventory will show who has to pay and who is to be paid back.\n\nGo on?',
     damaged_group_title: 'Group no. {position}',
     unreadable: 'Unreadable',
     damaged_group_no_id: 'Its identifier cannot be read: it cannot be deleted from here.',
     damaged_detail_title: 'This group cannot be read',
-    damaged_detail_help: 'Nothing was changed. First save a backup of everything stored; the group can then be deleted from “My groups”.',
+    damaged_detail_help:
+      'Nothing was changed. First save a backup of everything stored; the group can then be deleted from “My groups”.',
     restart_title: 'Recreate group',
-    restart_text: 'To change the members without conflict, the current group will be closed.\n\nAn inventory will be shown, then you can recreate a new group.\n\nGo on?',
+    restart_text:
+      'To change the members without conflict, the current group will be closed.\n\nAn inventory will be shown, then you can recreate a new group.\n\nGo on?',
     tab_infos: 'Info',
     tab_members: 'Members',
     tab_tours: 'Turns',
@@ -878,7 +932,8 @@ export const SCREEN_TEXTS = {
     member_debt: 'Left with a debt',
     member_pending: 'Next cycle',
     member_active: 'Active',
-    safety_rule: 'Safety rule: a new member joins from the next cycle. For an immediate change, use the official replacement.',
+    safety_rule:
+      'Safety rule: a new member joins from the next cycle. For an immediate change, use the official replacement.',
     group_information: 'Group information',
     next_beneficiary: 'Next beneficiary',
     all_cycles_done: 'All cycles are over',
@@ -901,9 +956,12 @@ export const SCREEN_TEXTS = {
     member_added: 'Member added. He will be active from the next cycle.',
     removed_with_debt: 'Member removed, his debt recorded.',
     removed_and_recalculated: 'Member removed and turns recalculated.',
-    payments_without_tour: 'The turns cannot be recalculated: payments already recorded would no longer have a turn. Close the group instead to make its inventory.',
-    remove_received: '{name} has already received his pot.\n\nEstimated debt left: {debt} Ar\n\nThe member will be marked as left with a debt.\n\nGo on?',
-    remove_not_received: '{name} has not received his turn yet.\n\nThe member will be taken off the active list and the remaining turns recalculated automatically.\n\nGo on?',
+    payments_without_tour:
+      'The turns cannot be recalculated: payments already recorded would no longer have a turn. Close the group instead to make its inventory.',
+    remove_received:
+      '{name} has already received his pot.\n\nEstimated debt left: {debt} Ar\n\nThe member will be marked as left with a debt.\n\nGo on?',
+    remove_not_received:
+      '{name} has not received his turn yet.\n\nThe member will be taken off the active list and the remaining turns recalculated automatically.\n\nGo on?',
     member_replaced: '{newcomer} replaces {former}.',
     member_gone: 'This member is no longer in the group: nothing was saved.',
     member_already_changed: 'This member was already removed or replaced: nothing was saved.',
@@ -975,7 +1033,8 @@ export const SCREEN_TEXTS = {
     unpaid_done: 'Payment of {name} cancelled.',
     new_round: 'New cycle created automatically.',
     quick_title: 'Quick recording',
-    quick_text: 'Choose a group to go straight to its current turn and record payments without going through several screens.',
+    quick_text:
+      'Choose a group to go straight to its current turn and record payments without going through several screens.',
     available_groups: 'Available groups',
     no_active_group: 'No active group available',
     no_active_group_text: 'Create a group or reactivate one to use quick payments.',
@@ -1100,11 +1159,14 @@ export const SCREEN_TEXTS = {
     drag: 'Drag',
     sync_read_failed: 'Could not read the sync settings',
     sync_save_failed: 'Could not save the sync settings',
-    sync_address_unreadable: 'This server address cannot be read: write it in full, for example https://server.example.mg.',
-    sync_address_not_https: 'The server address must start with https:// (only a server on this device may do without).',
+    sync_address_unreadable:
+      'This server address cannot be read: write it in full, for example https://server.example.mg.',
+    sync_address_not_https:
+      'The server address must start with https:// (only a server on this device may do without).',
     sync_database_name: 'Database name: lower-case letters, digits and _ $ ( ) + - /, starting with a letter.',
     sync_required: 'Fill this in to sync.',
-    sync_unreachable: 'The server does not answer: check the address and the connection. The changes wait on this phone.',
+    sync_unreachable:
+      'The server does not answer: check the address and the connection. The changes wait on this phone.',
     sync_refused_login: 'The server refuses this user or password.',
     sync_database_missing: 'This database does not exist on the server.',
     sync_failed: 'Sync failed: {reason}',

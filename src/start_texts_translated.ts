@@ -32,7 +32,8 @@ export const TRANSLATED_START_TEXTS = {
     damaged_group_one: 'Misy vondrona voatahiry iray tsy voavaky',
     damaged_group_many: 'Vondrona voatahiry {count} no tsy voavaky',
     damaged_group_line: 'Vondrona {group}',
-    damaged_group_text: 'Tsy nisy zavatra niova. Alohan’ny hanaovana zavatra hafa, mitahiry fitahirizana misy izay rehetra voatahiry, araka izay misy azy, na dia ireo tsy voavaky aza.',
+    damaged_group_text:
+      'Tsy nisy zavatra niova. Alohan’ny hanaovana zavatra hafa, mitahiry fitahirizana misy izay rehetra voatahiry, araka izay misy azy, na dia ireo tsy voavaky aza.',
     damaged_group_backup: 'Hitahiry fitahirizana',
     screen_failed: 'Tsy nety niseho ity pejy ity. Tsy nisy zavatra niova.',
     back_to_dashboard: 'Hiverina amin’ny tabilao',
@@ -94,7 +95,8 @@ export const TRANSLATED_START_TEXTS = {
     damaged_group_one: 'One stored group cannot be read',
     damaged_group_many: '{count} stored groups cannot be read',
     damaged_group_line: 'Group {group}',
-    damaged_group_text: 'Nothing was changed. Before anything else, save a backup of everything as stored, as it is, even what cannot be read.',
+    damaged_group_text:
+      'Nothing was changed. Before anything else, save a backup of everything as stored, as it is, even what cannot be read.',
     damaged_group_backup: 'Save a backup',
     screen_failed: 'This page could not be shown. Nothing was changed.',
     back_to_dashboard: 'Back to the dashboard',

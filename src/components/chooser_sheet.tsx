@@ -35,7 +35,14 @@ export function useChooser<T>(): [ReactElement, (title: string, choices: Choice<
   };
 
   const sheet = (
-    <IonModal isOpen={open !== null} onDidDismiss={() => finish(null)} initialBreakpoint={0.6} breakpoints={[0, 0.6, 0.95]} handle className="chooser-sheet">
+    <IonModal
+      isOpen={open !== null}
+      onDidDismiss={() => finish(null)}
+      initialBreakpoint={0.6}
+      breakpoints={[0, 0.6, 0.95]}
+      handle
+      className="chooser-sheet"
+    >
       {open && (
         <IonContent className="ion-padding">
           <h2 className="sheet-title">{open.title}</h2>

@@ -44,7 +44,11 @@ export function DayPicker(props: {
 }
 
 /** The seven frequencies in the order every selector offers them, named in the app's language, stored by their label. */
-export function FrequencySelect(props: { label: string; value: string | null; onChange: (label: string) => void }): ReactElement {
+export function FrequencySelect(props: {
+  label: string;
+  value: string | null;
+  onChange: (label: string) => void;
+}): ReactElement {
   const texts = useTexts();
   const buttons = toolkitTexts(texts.language);
   return (

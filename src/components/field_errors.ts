@@ -12,7 +12,7 @@ export function useFieldErrors<K extends string>(): {
 } {
   const [errors, setErrors] = useState<Partial<Record<K, Shown>>>({});
   const editing = useCallback(
-    <T,>(key: K, change: (value: T) => void) =>
+    <T>(key: K, change: (value: T) => void) =>
       (value: T) => {
         setErrors((shown) => withoutKey(shown, key));
         change(value);

@@ -41,11 +41,7 @@ export function FormField(props: FormFieldProps): ReactElement {
   };
   if (props.lines) {
     return (
-      <IonTextarea
-        {...shared}
-        rows={props.lines}
-        onIonInput={(event) => props.onChange(event.detail.value ?? '')}
-      />
+      <IonTextarea {...shared} rows={props.lines} onIonInput={(event) => props.onChange(event.detail.value ?? '')} />
     );
   }
   return (

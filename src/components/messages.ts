@@ -39,9 +39,7 @@ function showMessage(message: string, action?: { text: string; run: () => void }
   // on screen goes at once; one still waiting is shown as a plain message.
   void withAction?.dismiss();
   const position = ++asked;
-  queue = queue
-    .then(() => presentMessage(message, position === asked ? action : undefined))
-    .catch(() => undefined);
+  queue = queue.then(() => presentMessage(message, position === asked ? action : undefined)).catch(() => undefined);
 }
 
 /** A button on a message ("Annuler"), which keeps the message longer so it can be reached. */

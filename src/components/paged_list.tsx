@@ -2,7 +2,10 @@
 // organiser scrolls near the end (the toolkit's infinite scroll), so a thousand groups
 // cost what twenty do.
 
-import { defineCustomElement as defineInfiniteScroll, IonInfiniteScroll as InfiniteScrollElement } from '@ionic/core/components/ion-infinite-scroll.js';
+import {
+  defineCustomElement as defineInfiniteScroll,
+  IonInfiniteScroll as InfiniteScrollElement,
+} from '@ionic/core/components/ion-infinite-scroll.js';
 import {
   defineCustomElement as defineInfiniteScrollContent,
   IonInfiniteScrollContent as InfiniteScrollContentElement,

@@ -11,10 +11,18 @@ export function PhoneLinks(props: { phone: string; name: string }): ReactElement
   if (dialled === '') return <>{props.phone}</>;
   return (
     <>
-      <a className="phone-link" href={`tel:${dialled}`} aria-label={texts.say({ key: 'call_member', values: { name: props.name, phone: props.phone } })}>
+      <a
+        className="phone-link"
+        href={`tel:${dialled}`}
+        aria-label={texts.say({ key: 'call_member', values: { name: props.name, phone: props.phone } })}
+      >
         {props.phone}
       </a>{' '}
-      <a className="phone-link" href={`sms:${dialled}`} aria-label={texts.say({ key: 'sms_member', values: { name: props.name } })}>
+      <a
+        className="phone-link"
+        href={`sms:${dialled}`}
+        aria-label={texts.say({ key: 'sms_member', values: { name: props.name } })}
+      >
         SMS
       </a>
     </>

@@ -20,8 +20,8 @@ export const IonRefresher = toolkitComponent<typeof Toolkit.IonRefresher>(
     onIonRefresh: 'ionRefresh',
     onIonPull: 'ionPull',
     onIonStart: 'ionStart',
-  onIonPullStart: 'ionPullStart',
-  onIonPullEnd: 'ionPullEnd',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
   },
 );
 export const IonRefresherContent = toolkitComponent<typeof Toolkit.IonRefresherContent>(

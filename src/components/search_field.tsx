@@ -3,7 +3,12 @@
 import type { ReactElement } from 'react';
 import { IonInput } from './form_controls';
 
-export function SearchField(props: { className: string; label: string; value: string; onSearch: (typed: string) => void }): ReactElement {
+export function SearchField(props: {
+  className: string;
+  label: string;
+  value: string;
+  onSearch: (typed: string) => void;
+}): ReactElement {
   return (
     <IonInput
       className={props.className}

@@ -10,7 +10,9 @@ export function TourBadges(props: { paid: number; total: number; overdue: boolea
   return (
     <>
       {props.overdue && <span className="dark-chip overdue-chip">{texts.text('overdue')}</span>}
-      <span className="dark-chip">{texts.say({ key: 'paid_count', values: { paid: props.paid, total: props.total } })}</span>
+      <span className="dark-chip">
+        {texts.say({ key: 'paid_count', values: { paid: props.paid, total: props.total } })}
+      </span>
     </>
   );
 }

@@ -47,10 +47,18 @@ function logoAndBadge(header: HeaderStyle, logo: Uint8Array | null): Block {
     height: () => CIRCLE,
     draw(layout: Layout, x: number, y: number, width: number) {
       const { doc } = layout;
-      doc.save().circle(x + CIRCLE / 2, y + CIRCLE / 2, CIRCLE / 2).fill('#FFFFFF').restore();
+      doc
+        .save()
+        .circle(x + CIRCLE / 2, y + CIRCLE / 2, CIRCLE / 2)
+        .fill('#FFFFFF')
+        .restore();
       const inset = (CIRCLE - LOGO) / 2;
       if (logo) {
-        doc.image(logo as unknown as Buffer, x + inset, y + inset, { fit: [LOGO, LOGO], align: 'center', valign: 'center' });
+        doc.image(logo as unknown as Buffer, x + inset, y + inset, {
+          fit: [LOGO, LOGO],
+          align: 'center',
+          valign: 'center',
+        });
       } else {
         const initial = text('T', { face: 'bold', size: 26, color: header.dark, align: 'center' });
         initial.draw(layout, x, y + (CIRCLE - initial.height(layout, CIRCLE)) / 2, CIRCLE);

@@ -13,8 +13,19 @@ const logo = packagedAssets().logo;
 const record = <T>(json: object) => decodeJson(JSON.stringify(json)) as T;
 
 function bigGroup(members: number): GroupRecord {
-  const participants = Array.from({ length: members }, (_, i) => ({ id: `m${i}`, name: `Membre ${i + 1}`, phone: `034 ${i}`, address: `Lot ${i}` }));
-  const cycles = participants.map((member, i) => ({ order: i + 1, label: `Tour ${i + 1}`, beneficiaryName: member.name, dueDate: '2025-03-05T00:00:00.000', amountToPay: 295000.0 }));
+  const participants = Array.from({ length: members }, (_, i) => ({
+    id: `m${i}`,
+    name: `Membre ${i + 1}`,
+    phone: `034 ${i}`,
+    address: `Lot ${i}`,
+  }));
+  const cycles = participants.map((member, i) => ({
+    order: i + 1,
+    label: `Tour ${i + 1}`,
+    beneficiaryName: member.name,
+    dueDate: '2025-03-05T00:00:00.000',
+    amountToPay: 295000.0,
+  }));
   return record({ name: 'Grand Marché', code: '54321', contributionAmount: 5000, participants, cycles });
 }
 
@@ -29,7 +40,8 @@ describe('the group report', () => {
       expect(lines.slice(-2)).toEqual(["Date d'emission : 20/12/2026", 'TOLOMBERA']);
     }
     for (const lines of pdf.texts.slice(1)) {
-      const continued = lines[0] === '#' ? ['#', 'Nom', 'Telephone', 'Adresse'] : ['Ordre', 'Cycle', 'Beneficiaire', 'Date', 'Montant'];
+      const continued =
+        lines[0] === '#' ? ['#', 'Nom', 'Telephone', 'Adresse'] : ['Ordre', 'Cycle', 'Beneficiaire', 'Date', 'Montant'];
       if (lines[0] === 'Calendrier des cycles') continue;
       expect(lines.slice(0, continued.length)).toEqual(continued);
     }
@@ -65,15 +77,32 @@ describe('the inventory', () => {
     ]);
     const pdf = await readPdf(await composeInventory(group, null, TODAY));
     const lines = pdf.texts[0]!;
-    expect(lines.slice(lines.indexOf('Solde') + 1, lines.indexOf('Solde') + 7)).toEqual(['1', 'A', '15 000 Ar', 'Oui', '-5 000 Ar', '2']);
+    expect(lines.slice(lines.indexOf('Solde') + 1, lines.indexOf('Solde') + 7)).toEqual([
+      '1',
+      'A',
+      '15 000 Ar',
+      'Oui',
+      '-5 000 Ar',
+      '2',
+    ]);
     expect(lines).toContain('12 500 Ar');
   });
 });
 
 describe('the payment notice', () => {
   it('greets an unnamed beneficiary with an empty name, in one framed page', async () => {
-    const values = noticeValues(record({ name: 'Vita', code: '11111' }), record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0 }));
-    expect(values).toEqual({ beneficiary: '', date: '01/04/2025', amount: '10 000 Ar', cycle: 'Cycle', group: 'Vita', code: '11111' });
+    const values = noticeValues(
+      record({ name: 'Vita', code: '11111' }),
+      record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0 }),
+    );
+    expect(values).toEqual({
+      beneficiary: '',
+      date: '01/04/2025',
+      amount: '10 000 Ar',
+      cycle: 'Cycle',
+      group: 'Vita',
+      code: '11111',
+    });
     const pdf = await readPdf(await composeNotice(values, logo, TODAY));
     expect(pdf.pages).toBe(1);
     expect(pdf.texts[0]).toContain('Bonjour ,');
@@ -88,7 +117,12 @@ describe('exporting', () => {
   };
 
   it.each([
-    [{ name: 'Grand Marché' }, 'groupe_Grand_Marché.pdf', 'inventaire_Grand_Marché.pdf', 'avis_Rabe_Koto_Grand_Marché.pdf'],
+    [
+      { name: 'Grand Marché' },
+      'groupe_Grand_Marché.pdf',
+      'inventaire_Grand_Marché.pdf',
+      'avis_Rabe_Koto_Grand_Marché.pdf',
+    ],
     [{}, 'groupe_tolombera.pdf', 'inventaire_tolombera.pdf', 'avis_Rabe_Koto_tolombera.pdf'],
     [{ name: '../x' }, 'groupe___x.pdf', 'inventaire___x.pdf', 'avis_Rabe_Koto___x.pdf'],
   ])('names the documents of %j', async (group, report, inventory, notice) => {
@@ -117,7 +151,11 @@ describe('exporting', () => {
     const { shareSheet, exports } = service();
     await exports.exportNotice(record({ name: 'Vita' }), record({}));
     expect(shareSheet.shared[0]!.file.fileName).toBe('avis_beneficiaire_Vita.pdf');
-    const failing = new ExportPdfService({ logo: () => Promise.reject(new Error('logo absent')), shareSheet, now: () => TODAY });
+    const failing = new ExportPdfService({
+      logo: () => Promise.reject(new Error('logo absent')),
+      shareSheet,
+      now: () => TODAY,
+    });
     await expect(failing.exportGroup(record({}))).rejects.toThrow('logo absent');
     expect(shareSheet.shared).toHaveLength(1);
   });

@@ -2,11 +2,34 @@
 // embedded): the group report and the inventory over as many pages as they need, with
 // the footer on each page and table headers repeated, and the one-page payment notice.
 
-import { amount, isMissing, list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  isMissing,
+  list,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { formatDate, formatDocumentDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { inventoryDocumentRows } from '../tontine/inventory';
-import { A4, MARGIN, box, columns, contentWidth, documentBytes, drawFooters, newA4Document, padding, space, stack, text as textBlock, type Block, type Layout } from './layout';
+import {
+  A4,
+  MARGIN,
+  box,
+  columns,
+  contentWidth,
+  documentBytes,
+  drawFooters,
+  newA4Document,
+  padding,
+  space,
+  stack,
+  text as textBlock,
+  type Block,
+  type Layout,
+} from './layout';
 import { winAnsiText } from './safe_text';
 import { drawTable, tableStartHeight, type TableColumn, type TableStyle } from './table';
 
@@ -32,7 +55,14 @@ function rule(color: string): Block {
   return {
     height: () => 16,
     draw(layout, x, y, width) {
-      layout.doc.save().moveTo(x, y + 8).lineTo(x + width, y + 8).lineWidth(1).strokeColor(color).stroke().restore();
+      layout.doc
+        .save()
+        .moveTo(x, y + 8)
+        .lineTo(x + width, y + 8)
+        .lineWidth(1)
+        .strokeColor(color)
+        .stroke()
+        .restore();
     },
   };
 }
@@ -51,7 +81,11 @@ export function pdfHeader(logo: Uint8Array | null, title: string, subtitle: stri
     draw(layout, x, y, width) {
       titles.draw(layout, x, y, width - logoWidth - 12);
       if (logo) {
-        layout.doc.image(logo as unknown as Buffer, x + width - logoWidth, y, { fit: [logoWidth, LOGO_HEIGHT], align: 'center', valign: 'center' });
+        layout.doc.image(logo as unknown as Buffer, x + width - logoWidth, y, {
+          fit: [logoWidth, LOGO_HEIGHT],
+          align: 'center',
+          valign: 'center',
+        });
       }
     },
   };
@@ -76,7 +110,10 @@ export function pdfSectionTitle(title: string): Block {
 export function pdfSimpleInfoTable(rows: readonly (readonly [string, string])[]): Block {
   const cell = (content: string, face: 'bold' | 'regular') =>
     box(textBlock(content, { face, size: 12 }), { padding: { top: 6, bottom: 6, left: 0, right: 6 } });
-  return stack([space(6), ...rows.map(([label, value]) => sharedRow(cell(label, 'bold'), 2.2 / 6, cell(value, 'regular')))]);
+  return stack([
+    space(6),
+    ...rows.map(([label, value]) => sharedRow(cell(label, 'bold'), 2.2 / 6, cell(value, 'regular'))),
+  ]);
 }
 
 /** Two blocks side by side, the first taking a share of the width. */
@@ -150,14 +187,30 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
       { block: pdfSectionTitle('Liste des participants') },
       {
         table: {
-          columns: [{ title: '#', weight: 0.6 }, { title: 'Nom', weight: 2.4 }, { title: 'Telephone', weight: 2 }, { title: 'Adresse', weight: 2.6 }],
-          rows: members.map((member, index) => [String(index + 1), text(member, 'name'), text(member, 'phone'), text(member, 'address')]),
+          columns: [
+            { title: '#', weight: 0.6 },
+            { title: 'Nom', weight: 2.4 },
+            { title: 'Telephone', weight: 2 },
+            { title: 'Adresse', weight: 2.6 },
+          ],
+          rows: members.map((member, index) => [
+            String(index + 1),
+            text(member, 'name'),
+            text(member, 'phone'),
+            text(member, 'address'),
+          ]),
         },
       },
       { block: pdfSectionTitle('Calendrier des cycles') },
       {
         table: {
-          columns: [{ title: 'Ordre', weight: 1.1 }, { title: 'Cycle', weight: 1.5 }, { title: 'Beneficiaire', weight: 2.4 }, { title: 'Date', weight: 1.7 }, { title: 'Montant', weight: 1.9 }],
+          columns: [
+            { title: 'Ordre', weight: 1.1 },
+            { title: 'Cycle', weight: 1.5 },
+            { title: 'Beneficiaire', weight: 2.4 },
+            { title: 'Date', weight: 1.7 },
+            { title: 'Montant', weight: 1.9 },
+          ],
           rows: cycles.map((cycle) => [
             text(cycle, 'order'),
             text(cycle, 'label'),
@@ -265,7 +318,12 @@ export function composeNotice(values: NoticeValues, logo: Uint8Array | null, tod
       ['Montant a recevoir', values.amount],
     ]),
     pdfSectionTitle('Message'),
-    box(lineSpaced(message, 4), { fill: '#F5F5F5', border: { color: '#E0E0E0', width: 1 }, radius: 10, padding: padding(16) }),
+    box(lineSpaced(message, 4), {
+      fill: '#F5F5F5',
+      border: { color: '#E0E0E0', width: 1 },
+      radius: 10,
+      padding: padding(16),
+    }),
   ]);
   const left = NOTICE_MARGIN + 20;
   content.draw(layout, left, NOTICE_MARGIN + 20, inner);

@@ -22,12 +22,18 @@ describe('a table across pages', () => {
   it('draws its header again at the top of every page, and a footer on each page', async () => {
     const doc = newA4Document('Helvetica');
     const helvetica = { font: 'Helvetica', safe: winAnsiText };
-    const layout: Layout = { doc, faces: { regular: helvetica, bold: { font: 'Helvetica-Bold', safe: winAnsiText }, italic: helvetica } };
+    const layout: Layout = {
+      doc,
+      faces: { regular: helvetica, bold: { font: 'Helvetica-Bold', safe: winAnsiText }, italic: helvetica },
+    };
     const rows = Array.from({ length: 90 }, (_, i) => [`Membre ${i + 1}`, `${(i + 1) * 1000} Ar`]);
     drawTable(
       layout,
       {
-        columns: [{ title: 'Nom', weight: 2 }, { title: 'Solde', weight: 1, align: 'right' }],
+        columns: [
+          { title: 'Nom', weight: 2 },
+          { title: 'Solde', weight: 1, align: 'right' },
+        ],
         rows,
         style: {
           header: { face: 'bold', size: 10, color: '#FFFFFF' },

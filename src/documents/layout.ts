@@ -73,7 +73,12 @@ function applyStyle(layout: Layout, style: TextStyle): Face {
 }
 
 export function text(content: string, style: TextStyle): Block {
-  const options = (width: number) => ({ width, align: style.align ?? 'left', characterSpacing: style.letterSpacing ?? 0, lineGap: 0 });
+  const options = (width: number) => ({
+    width,
+    align: style.align ?? 'left',
+    characterSpacing: style.letterSpacing ?? 0,
+    lineGap: 0,
+  });
   return {
     height(layout, width) {
       const face = applyStyle(layout, style);
@@ -180,7 +185,14 @@ export function underlined(child: Block, line: { color: string; width: number })
     draw(layout, x, y, width) {
       child.draw(layout, x, y, width);
       const bottom = y + child.height(layout, width);
-      layout.doc.save().moveTo(x, bottom).lineTo(x + width, bottom).lineWidth(line.width).strokeColor(line.color).stroke().restore();
+      layout.doc
+        .save()
+        .moveTo(x, bottom)
+        .lineTo(x + width, bottom)
+        .lineWidth(line.width)
+        .strokeColor(line.color)
+        .stroke()
+        .restore();
     },
   };
 }

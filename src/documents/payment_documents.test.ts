@@ -1,5 +1,11 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { amountPaidOf, composeReceipt, composeReminder, paymentDocumentValues, receiptValues } from './payment_documents';
+import {
+  amountPaidOf,
+  composeReceipt,
+  composeReminder,
+  paymentDocumentValues,
+  receiptValues,
+} from './payment_documents';
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
@@ -7,7 +13,13 @@ import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_r
 
 const TODAY = new Date(2026, 11, 20, 9, 30);
 const record = <T>(json: object) => decodeJson(JSON.stringify(json)) as T;
-const line = record<PaymentRecord>({ name: 'Rakoto Zoë', phone: '034 12 345 67', address: 'Tanambao V', paid: true, amountPaid: 50000.0 });
+const line = record<PaymentRecord>({
+  name: 'Rakoto Zoë',
+  phone: '034 12 345 67',
+  address: 'Tanambao V',
+  paid: true,
+  amountPaid: 50000.0,
+});
 const cycle = record<CycleRecord>({ label: 'Tour 2', dueDate: '2025-03-05T00:00:00.000', payments: [line] });
 const group = record<GroupRecord>({ name: 'Fikambanana Sambatra', contributionAmount: 50000, cycles: [cycle] });
 const ORGANIZER = { name: ' Hery Rakoto ', phone: '034 11 222 33' };
@@ -15,14 +27,25 @@ const ORGANIZER = { name: ' Hery Rakoto ', phone: '034 11 222 33' };
 /** A round of three tours in which Rakoto Zoë paid the first two (the second with its date and number). */
 function roundOfThree(): { group: GroupRecord; cycle: CycleRecord; line: PaymentRecord } {
   const member = { participantId: 'z', name: 'Rakoto Zoë', phone: '034 12 345 67', address: 'Tanambao V' };
-  const stamped = { ...member, paid: true, amountPaid: 50000.0, paidAt: '2026-12-18T16:05:00.000', receiptNumber: '24680-0007' };
+  const stamped = {
+    ...member,
+    paid: true,
+    amountPaid: 50000.0,
+    paidAt: '2026-12-18T16:05:00.000',
+    receiptNumber: '24680-0007',
+  };
   const cycles = [
     { round: 2, label: 'Tour 1', payments: [{ ...member, paid: true, amountPaid: 50000.0 }] },
     { round: 2, label: 'Tour 2', payments: [stamped] },
     { round: 2, label: 'Tour 3', payments: [{ ...member, paid: false, amountPaid: 0.0 }] },
     { round: 1, label: 'Tour 1', payments: [{ ...member, paid: true, amountPaid: 50000.0 }] },
   ];
-  const stored = record<GroupRecord>({ name: 'Fikambanana Sambatra', code: '24680', contributionAmount: 50000, cycles });
+  const stored = record<GroupRecord>({
+    name: 'Fikambanana Sambatra',
+    code: '24680',
+    contributionAmount: 50000,
+    cycles,
+  });
   const tour = (stored.cycles as CycleRecord[])[1]!;
   return { group: stored, cycle: tour, line: (tour.payments as PaymentRecord[])[0]! };
 }
@@ -56,7 +79,10 @@ describe('the values of a payment document', () => {
   it('add the organiser’s rows, each only when filled in', () => {
     const rows = (organizer: { name: string; phone: string }) =>
       paymentDocumentValues(group, cycle, line, 5000, TODAY, organizer).organizerRows;
-    expect(rows(ORGANIZER)).toEqual([['Organisateur', 'Hery Rakoto'], ['Tel. organisateur', '034 11 222 33']]);
+    expect(rows(ORGANIZER)).toEqual([
+      ['Organisateur', 'Hery Rakoto'],
+      ['Tel. organisateur', '034 11 222 33'],
+    ]);
     expect(rows({ name: '  ', phone: '034 11 222 33' })).toEqual([['Tel. organisateur', '034 11 222 33']]);
     expect(rows({ name: 'Hery', phone: '' })).toEqual([['Organisateur', 'Hery']]);
     expect(rows({ name: '', phone: ' ' })).toEqual([]);
@@ -97,15 +123,24 @@ describe('the receipt', () => {
       'TOLOMBERA',
       'Recu de paiement',
       'Informations du paiement',
-      'Membre :', 'Rakoto Zoë',
-      'Telephone :', '034 12 345 67',
-      'Adresse :', 'Tanambao V',
-      'Groupe :', 'Fikambanana Sambatra',
-      'Tour :', 'Tour 2',
-      'Montant paye :', '50 000 Ar',
-      'Total paye :', '50 000 Ar (cycle 1)',
-      'Reste a payer :', '0 Ar (cycle 1)',
-      'Date :', '20/12/2026',
+      'Membre :',
+      'Rakoto Zoë',
+      'Telephone :',
+      '034 12 345 67',
+      'Adresse :',
+      'Tanambao V',
+      'Groupe :',
+      'Fikambanana Sambatra',
+      'Tour :',
+      'Tour 2',
+      'Montant paye :',
+      '50 000 Ar',
+      'Total paye :',
+      '50 000 Ar (cycle 1)',
+      'Reste a payer :',
+      '0 Ar (cycle 1)',
+      'Date :',
+      '20/12/2026',
       'Message de remerciement',
       'Misaotra indrindra Rakoto Zoë,',
       "Voaray ny fandraisanao anjara amin'ny Tour 2 ao amin'ny vondrona Fikambanana Sambatra.",
@@ -128,7 +163,15 @@ describe('the receipt', () => {
     const texts = (await readPdf(await composeReceipt(values, packagedAssets()))).texts[0]!;
     const labels = texts.filter((line) => line.endsWith(' :'));
     expect(labels.slice(3)).toEqual([
-      'Groupe :', 'Organisateur :', 'Tel. organisateur :', 'Tour :', 'Montant paye :', 'Total paye :', 'Reste a payer :', 'Date :', 'Numero du recu :',
+      'Groupe :',
+      'Organisateur :',
+      'Tel. organisateur :',
+      'Tour :',
+      'Montant paye :',
+      'Total paye :',
+      'Reste a payer :',
+      'Date :',
+      'Numero du recu :',
     ]);
     expect(rowsOf(texts)).toMatchObject({
       Organisateur: 'Hery Rakoto',
@@ -146,7 +189,10 @@ describe('the receipt', () => {
     onTestFinished(() => void vi.useRealTimers());
     const values = receiptValues(group, cycle, line, 50000, TODAY);
     const without = await composeReceipt(values, packagedAssets());
-    const emptied = await composeReceipt(receiptValues(group, cycle, line, 50000, TODAY, { name: ' ', phone: '' }), packagedAssets());
+    const emptied = await composeReceipt(
+      receiptValues(group, cycle, line, 50000, TODAY, { name: ' ', phone: '' }),
+      packagedAssets(),
+    );
     expect(Buffer.from(emptied).equals(Buffer.from(without))).toBe(true);
     expect((await readPdf(without)).texts[0]!.join('\n')).not.toMatch(/organisateur|Numero du recu/i);
   });
@@ -163,15 +209,23 @@ describe('the reminder', () => {
       'TOLOMBERA',
       'Rappel de paiement',
       'Informations du membre',
-      'Nom :', 'Rakoto Zoë',
-      'Telephone :', '034 12 345 67',
-      'Adresse :', 'Tanambao V',
+      'Nom :',
+      'Rakoto Zoë',
+      'Telephone :',
+      '034 12 345 67',
+      'Adresse :',
+      'Tanambao V',
       'Informations du rappel',
-      'Groupe :', 'Fikambanana Sambatra',
-      'Tour :', 'Tour 2',
-      'Montant a payer :', '50 000 Ar',
-      'Date limite :', '05/03/2025',
-      'Date du rappel :', '20/12/2026',
+      'Groupe :',
+      'Fikambanana Sambatra',
+      'Tour :',
+      'Tour 2',
+      'Montant a payer :',
+      '50 000 Ar',
+      'Date limite :',
+      '05/03/2025',
+      'Date du rappel :',
+      '20/12/2026',
       'Message de rappel',
       'Bonjour Rakoto Zoë,',
       'Petit rappel amical concernant votre cotisation pour Tour 2 du groupe Fikambanana Sambatra.',
@@ -185,11 +239,21 @@ describe('the reminder', () => {
   it('names the organiser in the reminder’s block after the group, and only when given', async () => {
     const unpaid = { ...line, paid: false };
     const texts = async (organizer?: { name: string; phone: string }) =>
-      (await readPdf(await composeReminder(paymentDocumentValues(group, cycle, unpaid, 50000, TODAY, organizer), packagedAssets()))).texts[0]!;
+      (
+        await readPdf(
+          await composeReminder(paymentDocumentValues(group, cycle, unpaid, 50000, TODAY, organizer), packagedAssets()),
+        )
+      ).texts[0]!;
     const withOrganizer = await texts(ORGANIZER);
     const groupRow = withOrganizer.indexOf('Groupe :');
     expect(withOrganizer.slice(groupRow, groupRow + 7)).toEqual([
-      'Groupe :', 'Fikambanana Sambatra', 'Organisateur :', 'Hery Rakoto', 'Tel. organisateur :', '034 11 222 33', 'Tour :',
+      'Groupe :',
+      'Fikambanana Sambatra',
+      'Organisateur :',
+      'Hery Rakoto',
+      'Tel. organisateur :',
+      '034 11 222 33',
+      'Tour :',
     ]);
     expect(await texts({ name: '', phone: '032 00 000 00' })).toContain('Tel. organisateur :');
     expect((await texts()).join('\n')).not.toMatch(/organisateur/i);

@@ -3,13 +3,33 @@
 // Beside what every receipt prints, the organiser's name and telephone appear when the
 // organiser gave them, and a receipt names its number when the line has one.
 
-import { isMissing, text as textOf, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import {
+  isMissing,
+  text as textOf,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+  type PaymentRecord,
+} from '../records/group_record';
 import * as fontkit from 'fontkit';
 import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
-import { A4, MARGIN, box, contentWidth, documentBytes, newA4Document, padding, space, stack, text, type Block, type Layout } from './layout';
+import {
+  A4,
+  MARGIN,
+  box,
+  contentWidth,
+  documentBytes,
+  newA4Document,
+  padding,
+  space,
+  stack,
+  text,
+  type Block,
+  type Layout,
+} from './layout';
 import { footerNote, infoBlock, documentHeader, messageCard, type InfoRow } from './document_blocks';
 import { coveredText, winAnsiText } from './safe_text';
 
@@ -126,18 +146,15 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
       ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
     ]),
     space(12),
-    messageCard(
-      { title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' },
-      [
-        text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
-        space(6),
-        paragraph(`Voaray ny fandraisanao anjara amin'ny ${values.cycleLabel} ao amin'ny vondrona ${values.groupName}.`),
-        space(4),
-        paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
-        space(4),
-        paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
-      ],
-    ),
+    messageCard({ title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
+      text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
+      space(6),
+      paragraph(`Voaray ny fandraisanao anjara amin'ny ${values.cycleLabel} ao amin'ny vondrona ${values.groupName}.`),
+      space(4),
+      paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
+      space(4),
+      paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
+    ]),
   ]);
   drawOnePage(layout, content, footerNote('TOLOMBERA - Gestion moderne de tontine - Recu officiel'), 0);
   return documentBytes(layout.doc);
@@ -176,22 +193,26 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       ['Date du rappel', values.today],
     ]),
     space(12),
-    messageCard(
-      { title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' },
-      [
-        text(`Bonjour ${values.memberName},`, { face: 'bold', size: 11.5, color: '#9A3412' }),
-        space(6),
-        paragraph(`Petit rappel amical concernant votre cotisation pour ${values.cycleLabel} du groupe ${values.groupName}.`),
-        space(4),
-        paragraph(`Merci d'effectuer votre paiement avant le ${values.dueDate}.`),
-        space(4),
-        paragraph('En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.'),
-        space(4),
-        paragraph('Nous vous remercions pour votre comprehension et votre collaboration.'),
-      ],
-    ),
+    messageCard({ title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
+      text(`Bonjour ${values.memberName},`, { face: 'bold', size: 11.5, color: '#9A3412' }),
+      space(6),
+      paragraph(
+        `Petit rappel amical concernant votre cotisation pour ${values.cycleLabel} du groupe ${values.groupName}.`,
+      ),
+      space(4),
+      paragraph(`Merci d'effectuer votre paiement avant le ${values.dueDate}.`),
+      space(4),
+      paragraph('En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.'),
+      space(4),
+      paragraph('Nous vous remercions pour votre comprehension et votre collaboration.'),
+    ]),
   ]);
-  drawOnePage(layout, content, footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'), frameInset);
+  drawOnePage(
+    layout,
+    content,
+    footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'),
+    frameInset,
+  );
   return documentBytes(layout.doc);
 }
 

@@ -24,11 +24,7 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
     const page = await document.getPage(number);
     sizes.push([page.view[2]!, page.view[3]!]);
     const content = await page.getTextContent();
-    texts.push(
-      content.items
-        .map((item) => ('str' in item ? item.str : ''))
-        .filter((line) => line.trim() !== ''),
-    );
+    texts.push(content.items.map((item) => ('str' in item ? item.str : '')).filter((line) => line.trim() !== ''));
   }
   return { pages: document.numPages, sizes, texts, fonts, embedded: raw.includes('/FontFile2') };
 }

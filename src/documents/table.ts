@@ -68,7 +68,13 @@ export function drawTable(layout: Layout, table: Table, placement: TablePlacemen
 }
 
 function headerOf(table: Table, width: number): Block {
-  return tableRow(table.columns.map((column) => column.title), table, width, table.style.header, table.style.headerFill);
+  return tableRow(
+    table.columns.map((column) => column.title),
+    table,
+    width,
+    table.style.header,
+    table.style.headerFill,
+  );
 }
 
 function tableRow(

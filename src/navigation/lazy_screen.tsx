@@ -21,11 +21,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const fetchOnce = () => {
     // A failed fetch (an update replaced the files, say) may be tried again.
     // The screens' texts come with the first screen's code.
-    loading ??= Promise.all([load(), import('../screen_texts')]).then(([screen]) => screen).catch((error: unknown) => {
-      loading = null;
-      Loaded = loaded();
-      throw error;
-    });
+    loading ??= Promise.all([load(), import('../screen_texts')])
+      .then(([screen]) => screen)
+      .catch((error: unknown) => {
+        loading = null;
+        Loaded = loaded();
+        throw error;
+      });
     return loading;
   };
   const screen = (props: P) => (

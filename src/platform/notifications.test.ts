@@ -43,10 +43,17 @@ describe('the phone’s notifications', () => {
   it('replace every pending notice by the new ones, at their moment, even while the phone dozes', async () => {
     phone.pending = [11, 12];
     const at = new Date(2026, 11, 21, 8);
-    await nativeNotificationCenter.replaceAll([{ id: 12, at, title: 'Échéance demain', body: 'Tour 3 de Sambatra : échéance demain, 4 non payés' }]);
+    await nativeNotificationCenter.replaceAll([
+      { id: 12, at, title: 'Échéance demain', body: 'Tour 3 de Sambatra : échéance demain, 4 non payés' },
+    ]);
     expect(phone.pending).toEqual([12]);
     expect(vi.mocked(LocalNotifications.schedule).mock.calls[0]![0].notifications).toEqual([
-      { id: 12, title: 'Échéance demain', body: 'Tour 3 de Sambatra : échéance demain, 4 non payés', schedule: { at, allowWhileIdle: true } },
+      {
+        id: 12,
+        title: 'Échéance demain',
+        body: 'Tour 3 de Sambatra : échéance demain, 4 non payés',
+        schedule: { at, allowWhileIdle: true },
+      },
     ]);
   });
 

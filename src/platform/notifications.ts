@@ -60,7 +60,8 @@ export const nativeNotificationCenter: NotificationCenter = {
   },
   async cancelAll() {
     const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length > 0) await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    if (notifications.length > 0)
+      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
   },
 };
 

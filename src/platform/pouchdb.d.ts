@@ -15,7 +15,10 @@ declare module 'pouchdb-core' {
     status?: number;
   }
   export interface Replication extends PromiseLike<unknown> {
-    on(event: 'change' | 'error' | 'complete' | 'paused' | 'active' | 'denied', listener: (info: unknown) => void): Replication;
+    on(
+      event: 'change' | 'error' | 'complete' | 'paused' | 'active' | 'denied',
+      listener: (info: unknown) => void,
+    ): Replication;
     cancel(): void;
   }
   export interface ReplicateOptions {
@@ -25,7 +28,12 @@ declare module 'pouchdb-core' {
     since?: number | string;
   }
   export interface Database<Doc extends object = object> {
-    allDocs(options?: { startkey?: string; endkey?: string; include_docs?: boolean; conflicts?: boolean }): Promise<{ rows: Row<Doc>[] }>;
+    allDocs(options?: {
+      startkey?: string;
+      endkey?: string;
+      include_docs?: boolean;
+      conflicts?: boolean;
+    }): Promise<{ rows: Row<Doc>[] }>;
     get(id: string, options?: { rev?: string }): Promise<Doc & { _id: string; _rev: string }>;
     put(doc: object): Promise<WriteResult>;
     remove(id: string, rev: string): Promise<WriteResult>;

@@ -2,7 +2,6 @@
 // Each form keeps the list its own way (one row per entry on the web, one array text
 // on the phone) but all of them apply a change to the list in one atomic write.
 
-
 export const GROUPS_KEY = 'tolombera_groups';
 export const SETTINGS_KEY = 'tolombera_settings';
 /** When the organiser last made a backup: a stored date text. */

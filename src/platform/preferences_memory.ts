@@ -10,13 +10,7 @@ import {
   type IndexEntry,
   type IndexedTexts,
 } from './indexed_text_list';
-import type {
-  DecideChanges,
-  DescribeEntry,
-  GroupEntry,
-  GroupListChange,
-  PreferencesStore,
-} from './preferences';
+import type { DecideChanges, DescribeEntry, GroupEntry, GroupListChange, PreferencesStore } from './preferences';
 
 export class MemoryPreferences implements PreferencesStore {
   settingsText: string | null = null;
@@ -55,7 +49,10 @@ export class MemoryPreferences implements PreferencesStore {
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
+  async readGroupSummaries(
+    describe: () => Promise<DescribeEntry>,
+    current: (summary: string) => boolean,
+  ): Promise<string[]> {
     const fits = indexFits(this.groupTexts ?? [], this.index, current);
     const describeEntry = fits ? noDescription : await describe();
     return this.indexed(describeEntry, current).index.map((entry) => entry.summary);

@@ -46,7 +46,10 @@ export class NativePreferences implements PreferencesStore {
     return at < 0 ? null : texts[at]!;
   }
 
-  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
+  async readGroupSummaries(
+    describe: () => Promise<DescribeEntry>,
+    current: (summary: string) => boolean,
+  ): Promise<string[]> {
     return (await this.readIndexed(describe, false, current)).index.map((entry) => entry.summary);
   }
 

@@ -59,7 +59,10 @@ export class WebPreferences implements PreferencesStore {
     return (await db.getFromIndex(GROUPS_KEY, 'by_id', id))?.text ?? null;
   }
 
-  async readGroupSummaries(describe: () => Promise<DescribeEntry>, current: (summary: string) => boolean): Promise<string[]> {
+  async readGroupSummaries(
+    describe: () => Promise<DescribeEntry>,
+    current: (summary: string) => boolean,
+  ): Promise<string[]> {
     const db = await this.open();
     const reading = db.transaction([GROUPS_KEY, SUMMARIES_STORE]);
     const summaries = reading.objectStore(SUMMARIES_STORE);
@@ -73,7 +76,9 @@ export class WebPreferences implements PreferencesStore {
     const texts = await Promise.all(stale.map((key) => reading.objectStore(GROUPS_KEY).get(key)));
     await reading.done;
     const describeEntry = stale.length > 0 ? await describe() : null;
-    const made = new Map(stale.map((key, i) => [key, { text: texts[i]!.text, summary: describeEntry!(texts[i]!.text).summary }]));
+    const made = new Map(
+      stale.map((key, i) => [key, { text: texts[i]!.text, summary: describeEntry!(texts[i]!.text).summary }]),
+    );
     if (made.size > 0) await this.keepSummaries(db, made);
     return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
   }
@@ -99,8 +104,16 @@ export class WebPreferences implements PreferencesStore {
       const changes = decide(stored);
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => rows.index('by_id').getAllKeys(match),
-        replace: (key, text, id, summary) => together(() => rows.put(row(text, id), key), () => summaries.put(summary, key)),
-        remove: (key) => together(() => rows.delete(key), () => summaries.delete(key)),
+        replace: (key, text, id, summary) =>
+          together(
+            () => rows.put(row(text, id), key),
+            () => summaries.put(summary, key),
+          ),
+        remove: (key) =>
+          together(
+            () => rows.delete(key),
+            () => summaries.delete(key),
+          ),
         append: async (text, id, summary) => summaries.put(summary, await rows.add(row(text, id))),
       });
     } catch (error) {

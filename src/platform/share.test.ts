@@ -10,7 +10,11 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }));
 
-const file = { fileName: 'tolombera_sauvegarde_2026-12-20.json', bytes: new TextEncoder().encode('{}'), mimeType: 'application/json' };
+const file = {
+  fileName: 'tolombera_sauvegarde_2026-12-20.json',
+  bytes: new TextEncoder().encode('{}'),
+  mimeType: 'application/json',
+};
 const message = { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' };
 
 afterEach(() => vi.unstubAllGlobals());
@@ -46,7 +50,9 @@ describe('the phone share sheet', () => {
   ])('tells whether the file was handed over when the sheet is %s', async (_case, share, expected) => {
     vi.mocked(Share.share).mockImplementationOnce(share);
     expect(await nativeShareSheet.shareFile(file, message)).toBe(expected);
-    expect(Share.share).toHaveBeenLastCalledWith(expect.objectContaining({ files: [`file:///cache/${file.fileName}`] }));
+    expect(Share.share).toHaveBeenLastCalledWith(
+      expect.objectContaining({ files: [`file:///cache/${file.fileName}`] }),
+    );
   });
 
   it('fails when the sheet fails', async () => {

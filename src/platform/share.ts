@@ -33,7 +33,12 @@ export const nativeShareSheet: ShareSheet = {
       directory: Directory.Cache,
     });
     try {
-      await Share.share({ title: message.subject, text: message.text, files: [written.uri], dialogTitle: message.subject });
+      await Share.share({
+        title: message.subject,
+        text: message.text,
+        files: [written.uri],
+        dialogTitle: message.subject,
+      });
     } catch (error) {
       // The organiser closing the sheet is not a failure.
       if (isClosedSheet(error)) return false;

@@ -15,12 +15,24 @@ afterEach(async () => {
   opened = [];
 });
 
-const put = (id: string, text: string, rev: string | null = null): ReplicaWrite => ({ kind: 'put', id, rev, text, changedAt: '2025-03-04T16:00:00.000', device: 'A' });
+const put = (id: string, text: string, rev: string | null = null): ReplicaWrite => ({
+  kind: 'put',
+  id,
+  rev,
+  text,
+  changedAt: '2025-03-04T16:00:00.000',
+  device: 'A',
+});
 
 describe('the replica on the memory adapter', () => {
   it('gives the leaves of a range only, and loses a deleted document', async () => {
     const db = replica();
-    await db.write([put('g:a', '{"h":1}'), put('g:a:t:00000', '{"t":0}'), put('g:a1', '{"other":1}'), put('g:b', '{"h":2}')]);
+    await db.write([
+      put('g:a', '{"h":1}'),
+      put('g:a:t:00000', '{"t":0}'),
+      put('g:a1', '{"other":1}'),
+      put('g:b', '{"h":2}'),
+    ]);
     const range = await db.leaves('g:a', 'g:a:\uffff');
     expect(range.winners.map((leaf) => [leaf.id, leaf.text, leaf.device])).toEqual([
       ['g:a', '{"h":1}', 'A'],

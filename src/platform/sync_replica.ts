@@ -130,7 +130,9 @@ class PouchReplica implements SyncReplica {
   }
 
   async changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
-    const changes = await this.database.changes({ since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since });
+    const changes = await this.database.changes({
+      since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since,
+    });
     return { ids: changes.results.map((change) => change.id), sequence: String(changes.last_seq) };
   }
 
@@ -214,6 +216,7 @@ export function remoteFailureOf(error: unknown): RemoteFailure {
   if (status === 401 || status === 403) return 'refused_login';
   if (status === 404) return 'database_missing';
   const text = String((error as { message?: unknown } | null)?.message ?? error);
-  if (status === undefined || status === 0 || /fetch|network|ECONNREFUSED|ENOTFOUND|Failed/i.test(text)) return 'unreachable';
+  if (status === undefined || status === 0 || /fetch|network|ECONNREFUSED|ENOTFOUND|Failed/i.test(text))
+    return 'unreachable';
   return 'other';
 }

@@ -22,7 +22,10 @@ describe('sharing a text', () => {
   });
 
   it('in a browser: Web Share where there is one, else the clipboard', async () => {
-    const share = vi.fn().mockRejectedValueOnce(new DOMException('closed', 'AbortError')).mockResolvedValueOnce(undefined);
+    const share = vi
+      .fn()
+      .mockRejectedValueOnce(new DOMException('closed', 'AbortError'))
+      .mockResolvedValueOnce(undefined);
     vi.stubGlobal('navigator', { share, canShare: () => true });
     expect(await webTextShare.shareText('Bonjour', 'Rappel')).toBe('dismissed');
     expect(await webTextShare.shareText('Bonjour', 'Rappel')).toBe('shared');

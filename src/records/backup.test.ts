@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { groupReadingFault } from '../tontine/group_reading';
-import { BackupGroupRefusedError, BackupRefusedError, backupFileName, backupReminder, composeBackup, readBackup as readBackupWith } from './backup';
+import {
+  BackupGroupRefusedError,
+  BackupRefusedError,
+  backupFileName,
+  backupReminder,
+  composeBackup,
+  readBackup as readBackupWith,
+} from './backup';
 
 const readBackup = (file: string) => readBackupWith(file, groupReadingFault);
 
@@ -9,12 +16,17 @@ const GROUPS = [
   '{"id":"b","name":"Beta","status":"archived"}',
   '{"name":"Sans id"}',
 ];
-const SETTINGS = '{"notifications":true,"autoRefresh":false,"beneficiaryReminder":true,"themeMode":"light","themeColor":"green","language":"mg"}';
+const SETTINGS =
+  '{"notifications":true,"autoRefresh":false,"beneficiaryReminder":true,"themeMode":"light","themeColor":"green","language":"mg"}';
 
 describe('a backup file', () => {
   it('gives back its group texts and settings exactly, and says what it holds', () => {
     const file = composeBackup({ createdAt: '2026-12-20T09:30:00.000', settingsText: SETTINGS, groupTexts: GROUPS });
-    expect(JSON.parse(file)).toMatchObject({ format: 'tolombera-backup-1', createdAt: '2026-12-20T09:30:00.000', groups: GROUPS });
+    expect(JSON.parse(file)).toMatchObject({
+      format: 'tolombera-backup-1',
+      createdAt: '2026-12-20T09:30:00.000',
+      groups: GROUPS,
+    });
     expect(readBackup(file)).toEqual({
       createdAt: '2026-12-20T09:30:00.000',
       settingsText: SETTINGS,
@@ -29,7 +41,8 @@ describe('a backup file', () => {
     expect(readBackup(file)).toMatchObject({ settingsText: null, groupTexts: [], activeGroups: 0, archivedGroups: 0 });
   });
 
-  const wrap = (groups: string, extra = '') => `{"format":"tolombera-backup-1","createdAt":"2026-12-20T09:30:00.000"${extra},"groups":${groups}}`;
+  const wrap = (groups: string, extra = '') =>
+    `{"format":"tolombera-backup-1","createdAt":"2026-12-20T09:30:00.000"${extra},"groups":${groups}}`;
   it.each([
     ['damaged JSON', '{"format":"tolombera-backup-1",', 'illisible'],
     ['not an object', '[1,2]', 'pas une sauvegarde'],
@@ -50,9 +63,24 @@ describe('a backup file', () => {
   const TOURS = '"cycles":[{"amountToPay":100000,"payments":[{"participantId":"m1","paid":false}]}]';
   const MEMBERS = '"participants":[{"id":"m1","name":"Rabe"}]';
   it.each([
-    ['a contribution in words', `{"id":"b","name":"Beta","contributionAmount":"beaucoup",${MEMBERS},${TOURS}}`, 'contributionAmount', /« Beta ».*cotisation.*"beaucoup"/],
-    ['the members as one text', `{"id":"b","name":"Beta","participants":"Rabe, Rasoa",${TOURS}}`, 'participants', /« participants » \(membres\)/],
-    ['a tour whose payments are a number', `{"id":"b","name":"Beta",${MEMBERS},"cycles":[{"payments":3}]}`, 'payments', /Tour 1 : « payments »/],
+    [
+      'a contribution in words',
+      `{"id":"b","name":"Beta","contributionAmount":"beaucoup",${MEMBERS},${TOURS}}`,
+      'contributionAmount',
+      /« Beta ».*cotisation.*"beaucoup"/,
+    ],
+    [
+      'the members as one text',
+      `{"id":"b","name":"Beta","participants":"Rabe, Rasoa",${TOURS}}`,
+      'participants',
+      /« participants » \(membres\)/,
+    ],
+    [
+      'a tour whose payments are a number',
+      `{"id":"b","name":"Beta",${MEMBERS},"cycles":[{"payments":3}]}`,
+      'payments',
+      /Tour 1 : « payments »/,
+    ],
   ])('is refused whole when a group has %s, naming the group and the field', (_case, damaged, field, reason) => {
     const file = wrap(JSON.stringify([GROUPS[0], damaged]));
     let refusal: unknown;
@@ -63,7 +91,9 @@ describe('a backup file', () => {
     }
     expect(refusal).toBeInstanceOf(BackupGroupRefusedError);
     expect(refusal).toMatchObject({ position: 2, groupName: 'Beta', field });
-    expect((refusal as Error).message).toMatch(/^La sauvegarde est endommagée : le groupe n° 2 « Beta » ne peut pas être lu\. .*\. Rien n’a été modifié\.$/);
+    expect((refusal as Error).message).toMatch(
+      /^La sauvegarde est endommagée : le groupe n° 2 « Beta » ne peut pas être lu\. .*\. Rien n’a été modifié\.$/,
+    );
     expect((refusal as Error).message).toMatch(reason);
   });
 

@@ -84,9 +84,7 @@ describe('due dates', () => {
 
   it('a next round after 28 February 2025 every two weeks starts on 14 March at midnight', () => {
     const base = scheduleBase('2025-02-28T00:00:00.000', new Date());
-    expect(dueDateText(base, 1, frequencyDays('Deux semaines', 'nextRound'), 'day')).toBe(
-      '2025-03-14T00:00:00.000',
-    );
+    expect(dueDateText(base, 1, frequencyDays('Deux semaines', 'nextRound'), 'day')).toBe('2025-03-14T00:00:00.000');
   });
 
   it('yearly steps are 365 days', () => {

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, real, type JsonObject } from './json_codec';
-import {
-  DamagedRecordError,
-  amount,
-  flag,
-  isActiveGroup,
-  list,
-  memberStatus,
-  text,
-  wholeAmount,
-} from './group_record';
+import { DamagedRecordError, amount, flag, isActiveGroup, list, memberStatus, text, wholeAmount } from './group_record';
 
 const record = (json: string) => decodeJson(json) as JsonObject;
 

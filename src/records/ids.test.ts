@@ -15,7 +15,12 @@ describe('ids and codes', () => {
 
   it('ids made in the same millisecond share 13 digits and are drawn again when taken', () => {
     const draws = [0.5, 0.5, 0.25];
-    const ids = generateDistinctIds(2, [], () => NOW, () => draws.shift()!);
+    const ids = generateDistinctIds(
+      2,
+      [],
+      () => NOW,
+      () => draws.shift()!,
+    );
     expect(ids).toEqual(['17356896001234999', '17356896001232499']);
     expect(ids[0]!.slice(0, 13)).toBe(ids[1]!.slice(0, 13));
   });

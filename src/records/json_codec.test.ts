@@ -25,7 +25,10 @@ describe('json codec', () => {
     ['{"a":1e5}', '{"a":100000.0}'],
     ['{"id":123456789012345678901}', '{"id":123456789012345678901}'],
     ['{ "b" : 1 , "a" : [ true , null ] }', '{"b":1,"a":[true,null]}'],
-    ['[-0,-0.0,1E+5,2.5e-3,9007199254740991,-9007199254740993]', '[0,0.0,100000.0,0.0025,9007199254740991,-9007199254740993]'],
+    [
+      '[-0,-0.0,1E+5,2.5e-3,9007199254740991,-9007199254740993]',
+      '[0,0.0,100000.0,0.0025,9007199254740991,-9007199254740993]',
+    ],
     ['{"s":"a\\":1.5,\\\\","n":2,"t":"12.0"}', '{"s":"a\\":1.5,\\\\","n":2,"t":"12.0"}'],
     ['{"a":1,"b":2.0,"a":3.0}', '{"a":3.0,"b":2.0}'],
     ['{"a":"s","b":2.0,"a":2}', '{"a":2,"b":2.0}'],
@@ -84,7 +87,7 @@ describe('json codec', () => {
     '{"name":"Rakoto \\"Be\\"","note":"fin\\\\","amount":50000.0,"c\\\\":[1,2.5]}',
     '{ "a" : 1.5 ,\n\t"b" : [ 2 , 3e1 , -0 ] }',
     '{"__proto__":{"x":1.0},"id":123456789012345678901,"k\\"":7}',
-  ])('the engine\'s parser reads an ordinary text itself: %s', (text) => {
+  ])("the engine's parser reads an ordinary text itself: %s", (text) => {
     const expected = shape(decodeJsonStepByStep(text));
     vi.mocked(parse).mockClear();
     expect(shape(decodeJson(text))).toEqual(expected);
@@ -123,13 +126,26 @@ const numberText = fc.oneof(
 const stringText = fc
   .string({ unit: fc.constantFrom('a', 'é', '😀', '"', '\\', '1', '.', 'e', ':', ',', '{', '\n', '\u0000') })
   .map((chars) => JSON.stringify(chars));
-const keyText = fc.oneof(fc.constantFrom('"a"', '"b"', '"__proto__"', '"1"', '"\\u0031"', '"x\\"y"', '""', '"c\\\\"'), stringText);
+const keyText = fc.oneof(
+  fc.constantFrom('"a"', '"b"', '"__proto__"', '"1"', '"\\u0031"', '"x\\"y"', '""', '"c\\\\"'),
+  stringText,
+);
 const { value: jsonText } = fc.letrec<{ value: string; array: string; object: string }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, numberText, stringText, fc.constantFrom('true', 'false', 'null'), tie('array'), tie('object')),
+  value: fc.oneof(
+    { depthSize: 'small' },
+    numberText,
+    stringText,
+    fc.constantFrom('true', 'false', 'null'),
+    tie('array'),
+    tie('object'),
+  ),
   array: fc
     .array(fc.tuple(space, tie('value'), space), { maxLength: 5 })
     .map((items) => `[${items.map((parts) => parts.join('')).join(',')}]`),
   object: fc
     .array(fc.tuple(space, keyText, space, tie('value'), space), { maxLength: 5 })
-    .map((entries) => `{${entries.map(([before, key, middle, value, after]) => `${before}${key}${middle}:${value}${after}`).join(',')}}`),
+    .map(
+      (entries) =>
+        `{${entries.map(([before, key, middle, value, after]) => `${before}${key}${middle}:${value}${after}`).join(',')}}`,
+    ),
 }));

@@ -15,15 +15,7 @@ export function real(value: number): Real {
   return new Real(value);
 }
 
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | bigint
-  | Real
-  | string
-  | JsonValue[]
-  | JsonObject;
+export type JsonValue = null | boolean | number | bigint | Real | string | JsonValue[] | JsonObject;
 
 /** A JSON object; a key set to `undefined` is not written. */
 export interface JsonObject {
@@ -96,7 +88,8 @@ const DIGIT_9 = 0x39;
 const isDigit = (code: number) => code >= DIGIT_0 && code <= DIGIT_9;
 export const isJsonSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 const mayReadAsIndex = (firstCode: number) => isDigit(firstCode) || firstCode === BACKSLASH;
-const isNumberPart = (code: number) => isDigit(code) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === MINUS;
+const isNumberPart = (code: number) =>
+  isDigit(code) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === MINUS;
 
 /**
  * One pass over a text the engine has accepted: its numbers and its count of keys.

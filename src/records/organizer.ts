@@ -26,4 +26,3 @@ export function decodeOrganizer(stored: string | null): Organizer {
 export function encodeOrganizer(organizer: Organizer): string {
   return JSON.stringify({ name: organizer.name, phone: organizer.phone });
 }
-

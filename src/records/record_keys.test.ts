@@ -53,7 +53,16 @@ describe('a key a record does not declare', () => {
 describe('the keys a reader takes', () => {
   it('are those the record declares, the keys written beside them included', () => {
     expectTypeOf<KnownKey<PaymentRecord>>().toEqualTypeOf<
-      'participantId' | 'participantName' | 'name' | 'phone' | 'address' | 'amount' | 'amountPaid' | 'paid' | 'paidAt' | 'receiptNumber'
+      | 'participantId'
+      | 'participantName'
+      | 'name'
+      | 'phone'
+      | 'address'
+      | 'amount'
+      | 'amountPaid'
+      | 'paid'
+      | 'paidAt'
+      | 'receiptNumber'
     >();
     expectTypeOf<KnownKey<JsonObject>>().toBeNever();
   });

@@ -13,7 +13,9 @@ import './about_screen.css';
 function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
   return (
     <IonItem key={title} button={onTap !== null} detail onClick={onTap ?? undefined} className="about-entry">
-      <span className="icon-tile" slot="start"><IonIcon icon={icon} aria-hidden="true" /></span>
+      <span className="icon-tile" slot="start">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
       <IonLabel>
         <h3 className="chooser-title">{title}</h3>
         <p>{subtitle}</p>
@@ -30,7 +32,9 @@ export function AboutScreen(): ReactElement {
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <div className="dark-body">
           <section className="glass-card about-card">
-            <span className="white-tile"><IonIcon icon={walletOutline} aria-hidden="true" /></span>
+            <span className="white-tile">
+              <IonIcon icon={walletOutline} aria-hidden="true" />
+            </span>
             <h2>TOLOMBERA Manager</h2>
             <p className="pre-line">{texts.text('about_text')}</p>
             <span className="version-pill">{texts.say({ key: 'version', values: { version: APP_VERSION } })}</span>
@@ -39,8 +43,18 @@ export function AboutScreen(): ReactElement {
             <h2>{texts.text('information')}</h2>
             <IonList lines="none" className="about-list">
               {_actionTile(personOutline, null, MAKER_CONTACT.name, texts.text('made_by'))}
-              {_actionTile(mailOutline, () => void openLink(`mailto:${MAKER_CONTACT.email}`), MAKER_CONTACT.email, texts.text('contact_email'))}
-              {_actionTile(logoFacebook, () => void openLink(MAKER_CONTACT.page), MAKER_CONTACT.pageName, texts.text('facebook_page'))}
+              {_actionTile(
+                mailOutline,
+                () => void openLink(`mailto:${MAKER_CONTACT.email}`),
+                MAKER_CONTACT.email,
+                texts.text('contact_email'),
+              )}
+              {_actionTile(
+                logoFacebook,
+                () => void openLink(MAKER_CONTACT.page),
+                MAKER_CONTACT.pageName,
+                texts.text('facebook_page'),
+              )}
             </IonList>
           </section>
         </div>

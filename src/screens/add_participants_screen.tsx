@@ -63,11 +63,39 @@ export function AddParticipantsScreen(props: { terms: GroupTermsDraft }): ReactE
           </section>
           <div ref={list} className="member-cards">
             {cards.map((card, index) => (
-              <section key={index} className="form-card" aria-label={texts.say({ key: 'participant_title', values: { number: index + 1 } })}>
-                <h3 className="form-card__title">{texts.say({ key: 'participant_title', values: { number: index + 1 } })}</h3>
-                <FormField label={texts.text('full_name')} hint={texts.text('full_name_hint')} value={card.name} error={errors[index]?.name} onChange={edit(index, 'name')} words />
-                <FormField label={texts.text('contact')} hint={texts.text('phone_hint')} value={card.phone} error={errors[index]?.phone} onChange={edit(index, 'phone')} phone />
-                <FormField label={texts.text('address')} hint={texts.text('address_hint')} value={card.address} error={errors[index]?.address} onChange={edit(index, 'address')} words lines={2} />
+              <section
+                key={index}
+                className="form-card"
+                aria-label={texts.say({ key: 'participant_title', values: { number: index + 1 } })}
+              >
+                <h3 className="form-card__title">
+                  {texts.say({ key: 'participant_title', values: { number: index + 1 } })}
+                </h3>
+                <FormField
+                  label={texts.text('full_name')}
+                  hint={texts.text('full_name_hint')}
+                  value={card.name}
+                  error={errors[index]?.name}
+                  onChange={edit(index, 'name')}
+                  words
+                />
+                <FormField
+                  label={texts.text('contact')}
+                  hint={texts.text('phone_hint')}
+                  value={card.phone}
+                  error={errors[index]?.phone}
+                  onChange={edit(index, 'phone')}
+                  phone
+                />
+                <FormField
+                  label={texts.text('address')}
+                  hint={texts.text('address_hint')}
+                  value={card.address}
+                  error={errors[index]?.address}
+                  onChange={edit(index, 'address')}
+                  words
+                  lines={2}
+                />
               </section>
             ))}
           </div>

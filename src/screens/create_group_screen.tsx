@@ -63,10 +63,31 @@ export function CreateGroupScreen(): ReactElement {
             <p>{texts.text('new_group_intro')}</p>
           </section>
           <div className="form-card">
-            <FormField label={texts.text('group_name')} hint={texts.text('group_name_hint')} value={name} error={errors.name} onChange={editing('name', setName)} words />
-            <FormField label={texts.text('contribution_amount')} hint={texts.text('amount_hint')} value={amount} error={errors.amount} onChange={editing('amount', setAmount)} digits />
+            <FormField
+              label={texts.text('group_name')}
+              hint={texts.text('group_name_hint')}
+              value={name}
+              error={errors.name}
+              onChange={editing('name', setName)}
+              words
+            />
+            <FormField
+              label={texts.text('contribution_amount')}
+              hint={texts.text('amount_hint')}
+              value={amount}
+              error={errors.amount}
+              onChange={editing('amount', setAmount)}
+              digits
+            />
             <FrequencySelect label={texts.text('payment_frequency')} value={frequency} onChange={setFrequency} />
-            <FormField label={texts.text('participant_number')} hint={texts.text('participant_number_hint')} value={count} error={errors.count} onChange={editing('count', setCount)} digits />
+            <FormField
+              label={texts.text('participant_number')}
+              hint={texts.text('participant_number_hint')}
+              value={count}
+              error={errors.count}
+              onChange={editing('count', setCount)}
+              digits
+            />
             <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
               <IonLabel>

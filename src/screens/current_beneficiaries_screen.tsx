@@ -1,14 +1,7 @@
 // Who receives the pot of the running tour, in every active group.
 
 import { ScreenTitle } from '../components/screen_header';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { arrowBack, chevronForward, handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
@@ -76,8 +69,14 @@ export function CurrentBeneficiariesScreen(): ReactElement {
               items={withCurrentCycle}
               keyOf={(group, index) => `${index}-${group.id}`}
               render={(group) => (
-                <button type="button" className="white-card beneficiary-row" onClick={() => void _openGroupDetail(group)}>
-                  <span className="icon-tile icon-tile--light"><IonIcon icon={handLeftOutline} aria-hidden="true" /></span>
+                <button
+                  type="button"
+                  className="white-card beneficiary-row"
+                  onClick={() => void _openGroupDetail(group)}
+                >
+                  <span className="icon-tile icon-tile--light">
+                    <IonIcon icon={handLeftOutline} aria-hidden="true" />
+                  </span>
                   <span className="beneficiary-row__text">
                     <strong className="ellipsis">{_getCurrentBeneficiaryName(group)}</strong>
                     <span className="beneficiary-row__facts">

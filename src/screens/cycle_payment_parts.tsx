@@ -3,12 +3,32 @@
 import { IonButton, IonIcon, IonLabel } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { SearchField } from '../components/search_field';
-import { arrowUndoOutline, banOutline, chatbubbleEllipsesOutline, listOutline, reorderFourOutline, cashOutline, checkmarkCircle, hourglassOutline, notificationsOutline, peopleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import {
+  arrowUndoOutline,
+  banOutline,
+  chatbubbleEllipsesOutline,
+  listOutline,
+  reorderFourOutline,
+  cashOutline,
+  checkmarkCircle,
+  hourglassOutline,
+  notificationsOutline,
+  peopleOutline,
+  receiptOutline,
+  walletOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
-import { canPay, memberStatusForPayment, statusExplanation, isPaid, paidOn, type CycleFigures } from '../tontine/payments';
+import {
+  canPay,
+  memberStatusForPayment,
+  statusExplanation,
+  isPaid,
+  paidOn,
+  type CycleFigures,
+} from '../tontine/payments';
 import './cycle_payment_parts.css';
 import { PhoneLinks } from '../components/phone_links';
 import { type TextKey, useTexts } from '../app_localizations';
@@ -25,7 +45,9 @@ export function CycleCard(props: { group: GroupRecord; cycle: CycleRecord; figur
   return (
     <section className="glass-card cycle-summary">
       <h2>{text(group, 'name')}</h2>
-      <p style={{ color: MINT }}>{texts.say({ key: 'beneficiary_line', values: { name: text(cycle, 'beneficiaryName') } })}</p>
+      <p style={{ color: MINT }}>
+        {texts.say({ key: 'beneficiary_line', values: { name: text(cycle, 'beneficiaryName') } })}
+      </p>
       {phone !== '' && <p>{texts.say({ key: 'beneficiary_contact', values: { phone } })}</p>}
       {due && <p>{texts.say({ key: 'due_line', values: { date: due } })}</p>}
       <p>{texts.say({ key: 'participants_line', values: { count: figures.participantCount } })}</p>
@@ -43,14 +65,22 @@ export function FigureTiles(props: { figures: CycleFigures }): ReactElement {
   const texts = useTexts();
   const tiles = [
     { icon: walletOutline, caption: texts.text('total_received'), value: `${formatMoney(figures.totalReceived)} Ar` },
-    { icon: hourglassOutline, caption: texts.text('left_to_collect'), value: `${formatMoney(figures.remainingAmount)} Ar` },
+    {
+      icon: hourglassOutline,
+      caption: texts.text('left_to_collect'),
+      value: `${formatMoney(figures.remainingAmount)} Ar`,
+    },
     { icon: checkmarkCircle, caption: texts.text('have_paid'), value: String(figures.paidCount) },
     { icon: peopleOutline, caption: texts.text('late_members'), value: String(figures.lateParticipants.length) },
   ];
   return (
     <div className="figure-tiles">
       {tiles.map((tile) => (
-        <div key={tile.caption} className="glass-card figure-tile" aria-label={texts.say({ key: 'figure_aria', values: { label: tile.caption, value: tile.value } })}>
+        <div
+          key={tile.caption}
+          className="glass-card figure-tile"
+          aria-label={texts.say({ key: 'figure_aria', values: { label: tile.caption, value: tile.value } })}
+        >
           <IonIcon icon={tile.icon} aria-hidden="true" />
           <span className="figure-tile__caption">{tile.caption}</span>
           <strong className="figure-tile__value">{tile.value}</strong>
@@ -91,7 +121,12 @@ export function LineFinder(props: {
         </IonSegmentButton>
       </IonSegment>
       <div className="line-finder__row">
-        <SearchField className="line-finder__search" label={texts.text('search_member')} value={props.search} onSearch={props.onSearch} />
+        <SearchField
+          className="line-finder__search"
+          label={texts.text('search_member')}
+          value={props.search}
+          onSearch={props.onSearch}
+        />
         <IonButton
           fill="clear"
           className="line-finder__compact"
@@ -138,10 +173,18 @@ export function PaymentLineCard(props: {
         <span className="line-card__badge">{props.position}</span>
         <div className="line-card__facts">
           <strong className="ellipsis">{name}</strong>
-          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>{payment}</span>
+          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>
+            {payment}
+          </span>
         </div>
         <div className="line-card__compact-actions">
-          <IonButton size="small" className="line-button" style={{ '--background': pay.color }} disabled={paid || !payable} onClick={props.onPay}>
+          <IonButton
+            size="small"
+            className="line-button"
+            style={{ '--background': pay.color }}
+            disabled={paid || !payable}
+            onClick={props.onPay}
+          >
             {texts.text(pay.label)}
           </IonButton>
           <IonButton
@@ -169,10 +212,15 @@ export function PaymentLineCard(props: {
         </p>
       )}
       {address !== '' && <p>{texts.say({ key: 'address_line', values: { address } })}</p>}
-      <p style={{ color: paid ? MINT : AMBER }}>{texts.say({ key: 'payment_state_line', values: { state: payment } })}</p>
+      <p style={{ color: paid ? MINT : AMBER }}>
+        {texts.say({ key: 'payment_state_line', values: { state: payment } })}
+      </p>
       {paid && <p className="line-card__paid-at">{texts.say(paidOn(line))}</p>}
       <p className={payable ? 'line-card__member' : 'line-card__member line-card__member--blocked'}>
-        {texts.say({ key: 'member_state_line', values: { status: statusExplanation(memberStatusForPayment(group, line)) } })}
+        {texts.say({
+          key: 'member_state_line',
+          values: { status: statusExplanation(memberStatusForPayment(group, line)) },
+        })}
       </p>
       <div className="line-card__actions">
         <IonButton

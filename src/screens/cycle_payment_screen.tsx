@@ -195,7 +195,10 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
     if (!canPay(group, line)) {
-      return showMessage({ key: 'share_blocked', values: { reason: statusExplanation(memberStatusForPayment(group, line)) } });
+      return showMessage({
+        key: 'share_blocked',
+        values: { reason: statusExplanation(memberStatusForPayment(group, line)) },
+      });
     }
     setBusy(true);
     try {

@@ -12,7 +12,10 @@ import type { DamagedGroup } from '../tontine/group_summary';
 import { useExportBackup } from './use_export_backup';
 
 /** Nothing when every stored group reads; `listedBelow` leaves out the names, for a screen that shows each group itself. */
-export function DamagedGroupsNotice(props: { damaged: readonly DamagedGroup[]; listedBelow?: boolean }): ReactElement | null {
+export function DamagedGroupsNotice(props: {
+  damaged: readonly DamagedGroup[];
+  listedBelow?: boolean;
+}): ReactElement | null {
   const texts = useTexts();
   const { damaged } = props;
   if (damaged.length === 0) return null;
@@ -46,7 +49,12 @@ export function SaveBackupButton(): ReactElement {
   const texts = useTexts();
   const { exporting, exportBackup } = useExportBackup();
   return (
-    <IonButton expand="block" className="damaged-notice__backup" disabled={exporting} onClick={() => void exportBackup()}>
+    <IonButton
+      expand="block"
+      className="damaged-notice__backup"
+      disabled={exporting}
+      onClick={() => void exportBackup()}
+    >
       <IonIcon icon={cloudUpload} slot="start" aria-hidden="true" />
       {texts.text('damaged_group_backup')}
     </IonButton>

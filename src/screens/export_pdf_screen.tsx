@@ -4,7 +4,13 @@ import { type TextKey, useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { documentTextOutline, informationCircleOutline, listOutline, megaphoneOutline, peopleOutline } from 'ionicons/icons';
+import {
+  documentTextOutline,
+  informationCircleOutline,
+  listOutline,
+  megaphoneOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { useChooser } from '../components/chooser_sheet';
@@ -22,8 +28,20 @@ import './export_pdf_screen.css';
 
 const ACTIONS = [
   { title: 'export_group', subtitle: 'export_group_subtitle', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
-  { title: 'export_inventory', subtitle: 'export_inventory_subtitle', color: '#2E7D32', icon: listOutline, kind: 'inventory' },
-  { title: 'payment_notice', subtitle: 'payment_notice_subtitle', color: '#8A4B08', icon: megaphoneOutline, kind: 'notice' },
+  {
+    title: 'export_inventory',
+    subtitle: 'export_inventory_subtitle',
+    color: '#2E7D32',
+    icon: listOutline,
+    kind: 'inventory',
+  },
+  {
+    title: 'payment_notice',
+    subtitle: 'payment_notice_subtitle',
+    color: '#8A4B08',
+    icon: megaphoneOutline,
+    kind: 'notice',
+  },
 ] as const satisfies readonly { title: TextKey; subtitle: TextKey; color: string; icon: string; kind: string }[];
 
 export function ExportPdfScreen(): ReactElement {
@@ -50,7 +68,10 @@ export function ExportPdfScreen(): ReactElement {
         texts.text('choose_group'),
         items.map((group) => ({
           title: group.name,
-          subtitle: texts.say({ key: 'group_choice', values: { code: group.code, count: group.participantCountText || '0' } }),
+          subtitle: texts.say({
+            key: 'group_choice',
+            values: { code: group.code, count: group.participantCountText || '0' },
+          }),
           value: group,
         })),
       ),
@@ -131,7 +152,11 @@ export function ExportPdfScreen(): ReactElement {
               <IonList lines="full" className="form-card export-actions">
                 {ACTIONS.map((action) => (
                   <IonItem key={action.kind} button detail onClick={() => void run(action.kind)}>
-                    <span className="accent-tile" slot="start" style={{ color: action.color, background: `${action.color}1f` }}>
+                    <span
+                      className="accent-tile"
+                      slot="start"
+                      style={{ color: action.color, background: `${action.color}1f` }}
+                    >
                       <IonIcon icon={action.icon} aria-hidden="true" />
                     </span>
                     <IonLabel>

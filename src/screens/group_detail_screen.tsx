@@ -4,7 +4,16 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, type RefresherEventDetail } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { createOutline, informationCircleOutline, peopleOutline, timeOutline, personOutline, personRemoveOutline, repeatOutline, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  createOutline,
+  informationCircleOutline,
+  peopleOutline,
+  timeOutline,
+  personOutline,
+  personRemoveOutline,
+  repeatOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -13,17 +22,20 @@ import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
-import { list, memberStatus, readList, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  list,
+  memberStatus,
+  readList,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import { groupReadingFault } from '../tontine/group_reading';
 import { inventoryBalances } from '../tontine/inventory';
-import {
-  normalizeGroupData,
-  removalQuestion,
-  replacementHeading,
-  type MemberIntent,
-} from '../tontine/member_changes';
+import { normalizeGroupData, removalQuestion, replacementHeading, type MemberIntent } from '../tontine/member_changes';
 import type { MemberFields } from '../tontine/member_fields';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';
@@ -107,7 +119,12 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const _removeMemberAfterConfirmation = async (member: ParticipantRecord) => {
     if (!group) return;
     const question = removalQuestion(group, member);
-    const confirmed = await confirm({ title: { key: 'remove_member_title' }, text: question.text, confirmText: { key: 'confirm' }, tone: 'danger' });
+    const confirmed = await confirm({
+      title: { key: 'remove_member_title' },
+      text: question.text,
+      confirmText: { key: 'confirm' },
+      tone: 'danger',
+    });
     if (confirmed && isShown()) await applyChange({ kind: 'remove', memberId: text(member, 'id') });
   };
 
@@ -150,7 +167,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
 
   return (
     <>
-      <ScreenHeader centred title={stored ? text(stored, 'name').toUpperCase() : ''} end={<RefreshButton onRefresh={() => void _reloadGroup()} />} />
+      <ScreenHeader
+        centred
+        title={stored ? text(stored, 'name').toUpperCase() : ''}
+        end={<RefreshButton onRefresh={() => void _reloadGroup()} />}
+      />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
@@ -169,7 +190,13 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         ) : (
           <div className="dark-body detail-body">
             {tab === 'infos' && (
-              <InfosTab group={group} cycles={cycles} today={new Date()} onAdd={() => setAdding(true)} onRestart={() => void _confirmRestartGroup()} />
+              <InfosTab
+                group={group}
+                cycles={cycles}
+                today={new Date()}
+                onAdd={() => setAdding(true)}
+                onRestart={() => void _confirmRestartGroup()}
+              />
             )}
             {tab === 'membres' && (
               <MembersTab
@@ -179,7 +206,9 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
                 onRestart={() => void _confirmRestartGroup()}
               />
             )}
-            {tab === 'tours' && <ToursTab cycles={cycles} today={new Date()} onOpen={(position) => void openCycle(position)} />}
+            {tab === 'tours' && (
+              <ToursTab cycles={cycles} today={new Date()} onOpen={(position) => void openCycle(position)} />
+            )}
           </div>
         )}
       </IonContent>
@@ -202,7 +231,14 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         </nav>
       )}
 
-      <IonModal isOpen={actionsFor !== null} onDidDismiss={() => setActionsFor(null)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="member-sheet">
+      <IonModal
+        isOpen={actionsFor !== null}
+        onDidDismiss={() => setActionsFor(null)}
+        initialBreakpoint={0.5}
+        breakpoints={[0, 0.5]}
+        handle
+        className="member-sheet"
+      >
         {actionsFor && (
           <IonContent className="ion-padding">
             <div className="member-sheet__heading">
@@ -234,7 +270,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
                   <IonIcon icon={swapHorizontalOutline} slot="start" aria-hidden="true" />
                   <IonLabel>{texts.text('replace_member')}</IonLabel>
                 </IonItem>
-                <IonItem button detail={false} onClick={() => chooseAction((member) => void _removeMemberAfterConfirmation(member))}>
+                <IonItem
+                  button
+                  detail={false}
+                  onClick={() => chooseAction((member) => void _removeMemberAfterConfirmation(member))}
+                >
                   <IonIcon icon={personRemoveOutline} slot="start" aria-hidden="true" />
                   <IonLabel>{texts.text('remove_member')}</IonLabel>
                 </IonItem>
@@ -262,7 +302,9 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         onSubmit={(fields: MemberFields) => applyChange({ kind: 'edit', memberId: text(editing!, 'id'), fields })}
         onClose={() => setEditing(null)}
       />
-      {group && <MemberHistorySheet group={group} member={historyOf} today={new Date()} onClose={() => setHistoryOf(null)} />}
+      {group && (
+        <MemberHistorySheet group={group} member={historyOf} today={new Date()} onClose={() => setHistoryOf(null)} />
+      )}
       <MemberFormDialog
         open={replacing !== null}
         title={{ key: 'replace_member_title' }}

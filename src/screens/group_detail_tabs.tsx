@@ -11,7 +11,16 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
-import { amount, flag, isMissing, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  flag,
+  isMissing,
+  memberStatus,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
 import { findCurrentOpenCycleIndex, getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
@@ -40,7 +49,11 @@ function Pill(props: { text: string; color: string; tint?: string; tintShare?: n
   return (
     <span
       className="pill"
-      style={{ color: props.color, background: `${tint}${alpha(props.tintShare ?? 0.16)}`, borderColor: `${tint}${alpha(0.35)}` }}
+      style={{
+        color: props.color,
+        background: `${tint}${alpha(props.tintShare ?? 0.16)}`,
+        borderColor: `${tint}${alpha(0.35)}`,
+      }}
     >
       {props.text}
     </span>
@@ -48,7 +61,9 @@ function Pill(props: { text: string; color: string; tint?: string; tintShare?: n
 }
 
 function alpha(share: number): string {
-  return Math.round(share * 255).toString(16).padStart(2, '0');
+  return Math.round(share * 255)
+    .toString(16)
+    .padStart(2, '0');
 }
 
 function SafetyBanner(): ReactElement {
@@ -77,10 +92,16 @@ export function InfosTab(props: {
         <h2>{texts.text('group_information')}</h2>
         <div className="chips dark-chips">
           <span className="dark-chip">{texts.say({ key: 'code_tag', values: { code: text(group, 'code') } })}</span>
-          <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.frequency(text(group, 'frequency'))}</span>
-          <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: text(group, 'participantCount') } })}</span>
+          <span className="dark-chip" style={{ color: '#B6FFD8' }}>
+            {texts.frequency(text(group, 'frequency'))}
+          </span>
+          <span className="dark-chip">
+            {texts.say({ key: 'participant_count', values: { count: text(group, 'participantCount') } })}
+          </span>
           <span className="dark-chip">{formatMoney(amount(group, 'contributionAmount'))} Ar</span>
-          <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: formatMoney(amount(group, 'totalPerCycle')) } })}</span>
+          <span className="dark-chip">
+            {texts.say({ key: 'per_tour', values: { amount: formatMoney(amount(group, 'totalPerCycle')) } })}
+          </span>
           {start && <span className="dark-chip">{start}</span>}
         </div>
       </section>
@@ -90,7 +111,9 @@ export function InfosTab(props: {
           <>
             <p className="big-name">{text(next, 'beneficiaryName')}</p>
             <div className="chips dark-chips">
-              <span className="dark-chip" style={{ color: '#B6FFD8' }}>{texts.tourLabel(text(next, 'label'))}</span>
+              <span className="dark-chip" style={{ color: '#B6FFD8' }}>
+                {texts.tourLabel(text(next, 'label'))}
+              </span>
               {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
               <span className="dark-chip">{formatMoney(amount(next, 'amountToPay'))} Ar</span>
@@ -135,9 +158,17 @@ export function MembersTab(props: {
         </IonButton>
       </div>
       {visible.length === 0 ? (
-        <section className="glass-card"><p>{texts.text('no_participants')}</p></section>
+        <section className="glass-card">
+          <p>{texts.text('no_participants')}</p>
+        </section>
       ) : (
-        visible.map((member, index) => <MemberCard key={`${index}-${text(member, 'id')}`} member={member} onActions={() => props.onActions(member)} />)
+        visible.map((member, index) => (
+          <MemberCard
+            key={`${index}-${text(member, 'id')}`}
+            member={member}
+            onActions={() => props.onActions(member)}
+          />
+        ))
       )}
       <SafetyBanner />
       <IonButton expand="block" className="action-bronze" onClick={props.onRestart}>
@@ -163,40 +194,66 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
         <strong>{name}</strong>
         <div className="chips">
           <Pill text={texts.text(look.label)} color={look.color} />
-          <Pill text={texts.say({ key: 'total_paid_pill', values: { amount: formatMoney(amount(member, 'totalPaid')) } })} color="#FFFFFF" />
+          <Pill
+            text={texts.say({ key: 'total_paid_pill', values: { amount: formatMoney(amount(member, 'totalPaid')) } })}
+            color="#FFFFFF"
+          />
         </div>
         {phone !== '' && <span>{texts.say({ key: 'contact_line', values: { phone } })}</span>}
         {address !== '' && <span>{texts.say({ key: 'address_line', values: { address } })}</span>}
-        {debt > 0 && <span style={{ color: '#FFB7B7' }}>{texts.say({ key: 'debt_left', values: { amount: formatMoney(debt) } })}</span>}
+        {debt > 0 && (
+          <span style={{ color: '#FFB7B7' }}>
+            {texts.say({ key: 'debt_left', values: { amount: formatMoney(debt) } })}
+          </span>
+        )}
       </div>
-      <IonButton fill="clear" className="member-row__more" aria-label={texts.say({ key: 'member_actions', values: { name } })} onClick={props.onActions}>
+      <IonButton
+        fill="clear"
+        className="member-row__more"
+        aria-label={texts.say({ key: 'member_actions', values: { name } })}
+        onClick={props.onActions}
+      >
         <IonIcon icon={ellipsisVertical} slot="icon-only" aria-hidden="true" />
       </IonButton>
     </section>
   );
 }
 
-export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; today: Date; onOpen: (position: number) => void }): ReactElement {
+export function ToursTab(props: {
+  cycles: readonly Readonly<CycleRecord>[];
+  today: Date;
+  onOpen: (position: number) => void;
+}): ReactElement {
   const current = findCurrentOpenCycleIndex(props.cycles);
   const texts = useTexts();
   return (
     <>
       <div className="section-row">
         <h3 className="dark-section-title">{texts.text('tours_heading')}</h3>
-        {current >= 0 && <Pill text={texts.say({ key: 'active_tour', values: { number: current + 1 } })} color="#FFFFFF" />}
+        {current >= 0 && (
+          <Pill text={texts.say({ key: 'active_tour', values: { number: current + 1 } })} color="#FFFFFF" />
+        )}
       </div>
       {props.cycles.length === 0 ? (
-        <section className="glass-card"><p>{texts.text('no_tours')}</p></section>
+        <section className="glass-card">
+          <p>{texts.text('no_tours')}</p>
+        </section>
       ) : (
         props.cycles.map((cycle, position) => {
           const closed = flag(cycle, 'isClosed');
           return (
-            <section key={position} className="glass-card tour-row" aria-label={texts.say({ key: 'tour_number', values: { number: position + 1 } })}>
+            <section
+              key={position}
+              className="glass-card tour-row"
+              aria-label={texts.say({ key: 'tour_number', values: { number: position + 1 } })}
+            >
               <span className="tour-row__order">{isMissing(cycle.order) ? position + 1 : text(cycle, 'order')}</span>
               <div className="tour-row__text">
                 <strong>{text(cycle, 'beneficiaryName')}</strong>
                 <div className="chips">
-                  {formatStoredDate(cycle.dueDate) && <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>}
+                  {formatStoredDate(cycle.dueDate) && (
+                    <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>
+                  )}
                   <span className="dark-chip">{formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
                   {closed ? (
                     <Pill text={texts.text('cycle_done')} color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
@@ -206,7 +263,11 @@ export function ToursTab(props: { cycles: readonly Readonly<CycleRecord>[]; toda
                   <TourBadges {...tourProgress(cycle, props.today)} />
                 </div>
               </div>
-              <IonButton fill="clear" aria-label={texts.say({ key: 'open_tour', values: { number: position + 1 } })} onClick={() => props.onOpen(position)}>
+              <IonButton
+                fill="clear"
+                aria-label={texts.say({ key: 'open_tour', values: { number: position + 1 } })}
+                onClick={() => props.onOpen(position)}
+              >
                 <IonIcon icon={chevronForward} slot="icon-only" aria-hidden="true" />
               </IonButton>
             </section>

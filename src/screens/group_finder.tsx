@@ -23,8 +23,17 @@ export function GroupFinder(props: {
   const texts = useTexts();
   return (
     <div className="glass-card group-finder">
-      <SearchField className="group-finder__search" label={texts.text('search_groups')} value={props.search} onSearch={props.onSearch} />
-      <IonSegment value={props.order} onIonChange={(event) => props.onOrder(event.detail.value as GroupOrder)} aria-label={texts.text('sort_by')}>
+      <SearchField
+        className="group-finder__search"
+        label={texts.text('search_groups')}
+        value={props.search}
+        onSearch={props.onSearch}
+      />
+      <IonSegment
+        value={props.order}
+        onIonChange={(event) => props.onOrder(event.detail.value as GroupOrder)}
+        aria-label={texts.text('sort_by')}
+      >
         {ORDERS.map((order) => (
           <IonSegmentButton key={order.value} value={order.value}>
             <IonLabel>{texts.text(order.label)}</IonLabel>

@@ -67,8 +67,15 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
             }}
           >
             {members.map((member, index) => (
-              <IonItem key={member.name} lines="none" className="member-card" aria-label={texts.say({ key: 'member_position', values: { position: index + 1, name: member.name } })}>
-                <div className="member-card__position" slot="start">{index + 1}</div>
+              <IonItem
+                key={member.name}
+                lines="none"
+                className="member-card"
+                aria-label={texts.say({ key: 'member_position', values: { position: index + 1, name: member.name } })}
+              >
+                <div className="member-card__position" slot="start">
+                  {index + 1}
+                </div>
                 <div className="member-card__text">
                   <strong>{member.name}</strong>
                   <span>{texts.say({ key: 'contact_line', values: { phone: member.phone } })}</span>
@@ -76,10 +83,22 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
                   <small>{texts.text('long_press_to_drag')}</small>
                 </div>
                 <div className="member-card__controls" slot="end">
-                  <IonButton fill="clear" size="small" disabled={index === 0} aria-label={texts.text('move_up')} onClick={() => setMembers((current) => moveUp(current, index))}>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    disabled={index === 0}
+                    aria-label={texts.text('move_up')}
+                    onClick={() => setMembers((current) => moveUp(current, index))}
+                  >
                     <IonIcon icon={arrowUp} slot="icon-only" aria-hidden="true" />
                   </IonButton>
-                  <IonButton fill="clear" size="small" disabled={index === members.length - 1} aria-label={texts.text('move_down')} onClick={() => setMembers((current) => moveDown(current, index))}>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    disabled={index === members.length - 1}
+                    aria-label={texts.text('move_down')}
+                    onClick={() => setMembers((current) => moveDown(current, index))}
+                  >
                     <IonIcon icon={arrowDown} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                   <IonReorder>
@@ -98,14 +117,29 @@ export function GroupSummaryScreen(props: { terms: NewGroupTerms }): ReactElemen
               <div className="cycle-card__text">
                 <strong>{texts.tourLabel(cycleLabel(index + 1))}</strong>
                 <span>{texts.say({ key: 'beneficiary_line', values: { name: member.name } })}</span>
-                <span>{texts.say({ key: 'due_line', values: { date: formatDate(cycleDate(terms.start, index, terms.frequency)) } })}</span>
+                <span>
+                  {texts.say({
+                    key: 'due_line',
+                    values: { date: formatDate(cycleDate(terms.start, index, terms.frequency)) },
+                  })}
+                </span>
                 <span>{texts.say({ key: 'amount_to_hand', values: { amount: formatMoney(pot) } })}</span>
               </div>
             </section>
           ))}
 
-          <IonButton expand="block" size="large" className="main-action" disabled={saving} onClick={() => void _saveGroup()}>
-            {saving ? <IonSpinner name="circular" aria-label={texts.text('working')} /> : texts.text('confirm_and_save')}
+          <IonButton
+            expand="block"
+            size="large"
+            className="main-action"
+            disabled={saving}
+            onClick={() => void _saveGroup()}
+          >
+            {saving ? (
+              <IonSpinner name="circular" aria-label={texts.text('working')} />
+            ) : (
+              texts.text('confirm_and_save')
+            )}
           </IonButton>
         </div>
       </IonContent>

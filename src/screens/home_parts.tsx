@@ -67,7 +67,9 @@ export function FilterSheet(props: {
                   {/* In an element of its own: a bare text in a label can be read back as markup. */}
                   <span>{choice.label}</span>
                 </IonLabel>
-                {selected && <IonIcon icon={tickDisc} slot="end" color="primary" aria-label={props.texts.text('chosen')} />}
+                {selected && (
+                  <IonIcon icon={tickDisc} slot="end" color="primary" aria-label={props.texts.text('chosen')} />
+                )}
               </IonItem>
             );
           })}
@@ -83,7 +85,12 @@ export function QuoteCard(): ReactElement {
   return (
     <div className="quote-card">
       {!pictureFailed && (
-        <img className="quote-card__picture" src={asset('tolombera_banner.jpg')} alt="" onError={() => setPictureFailed(true)} />
+        <img
+          className="quote-card__picture"
+          src={asset('tolombera_banner.jpg')}
+          alt=""
+          onError={() => setPictureFailed(true)}
+        />
       )}
       <div className="quote-card__veil" />
       <div className="quote-card__text">
@@ -94,15 +101,41 @@ export function QuoteCard(): ReactElement {
   );
 }
 
-export function StatsGrid(props: { figures: DashboardFigures; onOpenGroups: () => void; onOpenLate: () => void }): ReactElement {
+export function StatsGrid(props: {
+  figures: DashboardFigures;
+  onOpenGroups: () => void;
+  onOpenLate: () => void;
+}): ReactElement {
   const { figures } = props;
   const texts = useTexts();
   return (
     <div className="stats-grid">
-      <ImageStatCard label={texts.text('stat_groups')} value={String(figures.totalGroups)} picture={asset('cards/groupes.jpg')} fallbackGradient={['#0d47a1', '#00bcd4']} onTap={props.onOpenGroups} />
-      <ImageStatCard label={texts.text('participants')} value={String(figures.totalParticipants)} picture={asset('cards/participants.jpg')} fallbackGradient={['#00bcd4', '#69f0ae']} />
-      <ImageStatCard label={texts.text('stat_active_cycles')} value={String(figures.activeCycles)} picture={asset('cards/cycles.jpg')} fallbackGradient={['#9ccc65', '#2e7d32']} />
-      <ImageStatCard label={texts.text('stat_late')} value={String(figures.lateParticipants)} picture={asset('cards/retards.jpg')} fallbackGradient={['#8e1b1b', '#ff9800']} onTap={props.onOpenLate} />
+      <ImageStatCard
+        label={texts.text('stat_groups')}
+        value={String(figures.totalGroups)}
+        picture={asset('cards/groupes.jpg')}
+        fallbackGradient={['#0d47a1', '#00bcd4']}
+        onTap={props.onOpenGroups}
+      />
+      <ImageStatCard
+        label={texts.text('participants')}
+        value={String(figures.totalParticipants)}
+        picture={asset('cards/participants.jpg')}
+        fallbackGradient={['#00bcd4', '#69f0ae']}
+      />
+      <ImageStatCard
+        label={texts.text('stat_active_cycles')}
+        value={String(figures.activeCycles)}
+        picture={asset('cards/cycles.jpg')}
+        fallbackGradient={['#9ccc65', '#2e7d32']}
+      />
+      <ImageStatCard
+        label={texts.text('stat_late')}
+        value={String(figures.lateParticipants)}
+        picture={asset('cards/retards.jpg')}
+        fallbackGradient={['#8e1b1b', '#ff9800']}
+        onTap={props.onOpenLate}
+      />
     </div>
   );
 }

@@ -12,7 +12,17 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
 import { asset } from '../components/assets';
@@ -22,17 +32,21 @@ import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
 import { useLoadedSync, useNotices, useOperations } from '../services/storage_context';
-import {
-  automaticAlert,
-  dashboardFigures,
-  type AutomaticAlert,
-  type GroupFilter,
-} from '../tontine/current_cycle';
+import { automaticAlert, dashboardFigures, type AutomaticAlert, type GroupFilter } from '../tontine/current_cycle';
 import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
-import { AlertBanner, AutomaticAlertDialog, FilterBar, FilterSheet, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
+import {
+  AlertBanner,
+  AutomaticAlertDialog,
+  FilterBar,
+  FilterSheet,
+  QuoteCard,
+  StatsGrid,
+  TodaysNotices,
+  filterLabel,
+} from './home_parts';
 import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
@@ -80,25 +94,28 @@ export function HomeScreen(): ReactElement {
   );
 
   /** Reads the summaries again; `quietly` keeps the figures shown meanwhile, without the spinner. */
-  const _loadGroups = useCallback(async (quietly = false) => {
-    if (!quietly) setLoading(true);
-    try {
-      // Damaged groups have no figures: they are told apart, never counted.
-      const listing = await operations.groupListing();
-      if (!isShown()) return;
-      setGroups(listing.groups);
-      setDamaged(listing.damaged);
-      setLoadFailure(null);
-      _showTodaysNotices(listing.groups);
-    } catch (error) {
-      if (!isShown()) return;
-      const message = errorText(error);
-      setLoadFailure(message);
-      showMessage(message);
-    }
-    alertCheckDue.current = true;
-    setLoading(false);
-  }, [operations, isShown, showMessage, _showTodaysNotices]);
+  const _loadGroups = useCallback(
+    async (quietly = false) => {
+      if (!quietly) setLoading(true);
+      try {
+        // Damaged groups have no figures: they are told apart, never counted.
+        const listing = await operations.groupListing();
+        if (!isShown()) return;
+        setGroups(listing.groups);
+        setDamaged(listing.damaged);
+        setLoadFailure(null);
+        _showTodaysNotices(listing.groups);
+      } catch (error) {
+        if (!isShown()) return;
+        const message = errorText(error);
+        setLoadFailure(message);
+        showMessage(message);
+      }
+      alertCheckDue.current = true;
+      setLoading(false);
+    },
+    [operations, isShown, showMessage, _showTodaysNotices],
+  );
 
   const _showAutomaticNotificationsIfNeeded = useCallback(() => {
     const { groups: loaded, filter: current, loading: stillLoading } = latest.current;
@@ -126,7 +143,10 @@ export function HomeScreen(): ReactElement {
   }, [operations, _loadGroups]);
 
   // A switch turned in the settings changes them at once.
-  useEffect(() => notices.onRescheduled(() => _showTodaysNotices(latest.current.groups)), [notices, _showTodaysNotices]);
+  useEffect(
+    () => notices.onRescheduled(() => _showTodaysNotices(latest.current.groups)),
+    [notices, _showTodaysNotices],
+  );
 
   const reloadAfterReturn = useCallback(() => {
     alertShown.current = false;
@@ -172,7 +192,11 @@ export function HomeScreen(): ReactElement {
       <IonContent
         fullscreen
         className="home-content"
-        style={{ '--background': `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${asset('background.jpg')}) center / cover no-repeat, #2b3a26` } as CSSProperties}
+        style={
+          {
+            '--background': `linear-gradient(rgba(0,0,0,0.25), rgba(0,0,0,0.25)), url(${asset('background.jpg')}) center / cover no-repeat, #2b3a26`,
+          } as CSSProperties
+        }
       >
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
@@ -183,9 +207,15 @@ export function HomeScreen(): ReactElement {
             <QuoteCard />
             <DamagedGroupsNotice damaged={damaged} />
             {loadFailure ? (
-              <p className="load-failure" role="alert">{texts.say(loadFailure)}</p>
+              <p className="load-failure" role="alert">
+                {texts.say(loadFailure)}
+              </p>
             ) : (
-              <StatsGrid figures={figures} onOpenGroups={() => void _openMyGroups()} onOpenLate={() => void _openLatePayments()} />
+              <StatsGrid
+                figures={figures}
+                onOpenGroups={() => void _openMyGroups()}
+                onOpenLate={() => void _openLatePayments()}
+              />
             )}
             <AlertBanner figures={figures} texts={texts} />
             <TodaysNotices notices={todaysNotices} texts={texts} />

@@ -34,7 +34,11 @@ export function InventoryScreen(props: { lines: readonly InventoryLine[]; group:
               {props.lines.map((line, index) => {
                 const look = balanceLook(line.balance);
                 return (
-                  <IonItem key={index} className="balance-card" aria-label={texts.say({ key: 'balance_of', values: { name: line.name } })}>
+                  <IonItem
+                    key={index}
+                    className="balance-card"
+                    aria-label={texts.say({ key: 'balance_of', values: { name: line.name } })}
+                  >
                     <IonLabel>
                       <h3>{line.name}</h3>
                       <IonNote>{texts.text(look.label)}</IonNote>

@@ -26,7 +26,11 @@ import { EmptyState } from '../components/empty_state';
 export const NO_LATE_LINES = localText('no_late_lines');
 
 export function daysLateText(days: number): LocalText {
-  return days === 0 ? localText('due_today') : days === 1 ? localText('one_day_late') : localText('days_late', { days });
+  return days === 0
+    ? localText('due_today')
+    : days === 1
+      ? localText('one_day_late')
+      : localText('days_late', { days });
 }
 
 export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement {
@@ -61,7 +65,10 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
   const total = (groups ?? []).flatMap((group) => group.lines).reduce((sum, line) => sum + line.amount, 0);
   return (
     <>
-      <ScreenHeader title={texts.text('stat_late').toUpperCase()} end={<RefreshButton onRefresh={() => void reload()} />} />
+      <ScreenHeader
+        title={texts.text('stat_late').toUpperCase()}
+        end={<RefreshButton onRefresh={() => void reload()} />}
+      />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh
           onRefresh={async (event) => {
@@ -77,7 +84,10 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
               <EmptyState icon={checkmarkCircleOutline} title={texts.say(NO_LATE_LINES)} />
             ) : (
               <>
-                <section className="glass-card late-total" aria-label={texts.say({ key: 'total_due_aria', values: { amount: formatMoney(total) } })}>
+                <section
+                  className="glass-card late-total"
+                  aria-label={texts.say({ key: 'total_due_aria', values: { amount: formatMoney(total) } })}
+                >
                   <IonIcon icon={alarmOutline} aria-hidden="true" />
                   <div>
                     <span>{texts.text('total_due')}</span>
@@ -122,15 +132,27 @@ function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElemen
       <div className="late-line__actions">
         {phone !== '' && (
           <>
-            <IonButton fill="clear" href={`tel:${phone}`} aria-label={texts.say({ key: 'call_name', values: { name: line.name } })}>
+            <IonButton
+              fill="clear"
+              href={`tel:${phone}`}
+              aria-label={texts.say({ key: 'call_name', values: { name: line.name } })}
+            >
               <IonIcon icon={callOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
-            <IonButton fill="clear" href={`sms:${phone}`} aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}>
+            <IonButton
+              fill="clear"
+              href={`sms:${phone}`}
+              aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}
+            >
               <IonIcon icon={chatbubbleOutline} slot="icon-only" aria-hidden="true" />
             </IonButton>
           </>
         )}
-        <IonButton fill="clear" onClick={props.onOpen} aria-label={texts.say({ key: 'open_member_tour', values: { tour: label, name: line.name } })}>
+        <IonButton
+          fill="clear"
+          onClick={props.onOpen}
+          aria-label={texts.say({ key: 'open_member_tour', values: { tour: label, name: line.name } })}
+        >
           <IonIcon icon={flashOutline} slot="icon-only" aria-hidden="true" />
         </IonButton>
       </div>

@@ -44,7 +44,9 @@ export function MemberHistorySheet(props: {
                   </h3>
                   <p>{formatStoredDate(entry.paidAt) ?? texts.text('date_unknown')}</p>
                 </IonLabel>
-                <span slot="end" className="amount">{formatMoney(entry.amount)} Ar</span>
+                <span slot="end" className="amount">
+                  {formatMoney(entry.amount)} Ar
+                </span>
               </IonItem>
             ))}
             <IonListHeader>{texts.text('received_pots')}</IonListHeader>
@@ -58,7 +60,9 @@ export function MemberHistorySheet(props: {
                 <IonLabel>
                   {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                 </IonLabel>
-                <span slot="end" className="amount">{formatMoney(entry.amount)} Ar</span>
+                <span slot="end" className="amount">
+                  {formatMoney(entry.amount)} Ar
+                </span>
               </IonItem>
             ))}
           </IonList>

@@ -3,7 +3,14 @@
 import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
-import { calendarOutline, cashOutline, peopleOutline, repeatOutline, walletOutline, warningOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  cashOutline,
+  peopleOutline,
+  repeatOutline,
+  walletOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -16,7 +23,13 @@ import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import { groupsMatching, orderedGroups, type DamagedGroup, type GroupOrder, type GroupSummary } from '../tontine/group_summary';
+import {
+  groupsMatching,
+  orderedGroups,
+  type DamagedGroup,
+  type GroupOrder,
+  type GroupSummary,
+} from '../tontine/group_summary';
 import { GroupFinder } from './group_finder';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { GroupDetailScreen } from './group_detail_screen';
@@ -25,7 +38,6 @@ import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
 import { EmptyState } from '../components/empty_state';
 import './my_groups_screen.css';
-
 
 export function MyGroupsScreen(): ReactElement {
   const operations = useOperations();
@@ -92,7 +104,10 @@ export function MyGroupsScreen(): ReactElement {
   const perTour = groups.reduce((sum, group) => sum + group.totalPerCycle, 0);
   return (
     <>
-      <ScreenHeader title={texts.text('groups').toUpperCase()} end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
+      <ScreenHeader
+        title={texts.text('groups').toUpperCase()}
+        end={<RefreshButton onRefresh={() => void _loadGroups()} />}
+      />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh onRefresh={refresh} />
         {loading ? (
@@ -121,10 +136,16 @@ export function MyGroupsScreen(): ReactElement {
             ))}
             {groups.length === 0 ? (
               allRead && (
-                <EmptyState icon={peopleOutline} title={texts.text('no_group_title')} text={texts.text('no_group_text')} />
+                <EmptyState
+                  icon={peopleOutline}
+                  title={texts.text('no_group_title')}
+                  text={texts.text('no_group_text')}
+                />
               )
             ) : listed.length === 0 ? (
-              <p className="group-finder__none">{texts.say({ key: 'no_group_matches', values: { search: search.trim() } })}</p>
+              <p className="group-finder__none">
+                {texts.say({ key: 'no_group_matches', values: { search: search.trim() } })}
+              </p>
             ) : (
               <PagedList
                 key={`${order}-${search}`}
@@ -150,7 +171,10 @@ export function MyGroupsScreen(): ReactElement {
 function Figure(props: { icon: string; value: string; label: string }): ReactElement {
   const texts = useTexts();
   return (
-    <div className="overview__figure" aria-label={texts.say({ key: 'figure_aria', values: { label: props.label, value: props.value } })}>
+    <div
+      className="overview__figure"
+      aria-label={texts.say({ key: 'figure_aria', values: { label: props.label, value: props.value } })}
+    >
       <IonIcon icon={props.icon} aria-hidden="true" />
       <strong className="ellipsis">{props.value}</strong>
       <small>{props.label}</small>
@@ -158,7 +182,12 @@ function Figure(props: { icon: string; value: string; label: string }): ReactEle
   );
 }
 
-function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: () => void; onDelete: () => void }): ReactElement {
+function GroupCard(props: {
+  group: GroupSummary;
+  onView: () => void;
+  onClose: () => void;
+  onDelete: () => void;
+}): ReactElement {
   const { group } = props;
   const texts = useTexts();
   const { frequency, name } = group;
@@ -166,21 +195,32 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
   return (
     <section className="glass-card group-card" aria-label={name}>
       <div className="quick-card__head">
-        <span className="icon-tile"><IonIcon icon={walletOutline} aria-hidden="true" /></span>
+        <span className="icon-tile">
+          <IonIcon icon={walletOutline} aria-hidden="true" />
+        </span>
         <div className="quick-card__title">
           <strong className="ellipsis">{name}</strong>
           <div className="tags">
-            <span className="tag"><IonIcon icon={repeatOutline} aria-hidden="true" /> {frequency === '' ? texts.text('frequency_unknown') : texts.frequency(frequency)}</span>
+            <span className="tag">
+              <IonIcon icon={repeatOutline} aria-hidden="true" />{' '}
+              {frequency === '' ? texts.text('frequency_unknown') : texts.frequency(frequency)}
+            </span>
             <span className="tag">{texts.say({ key: 'code_tag', values: { code: group.code } })}</span>
           </div>
         </div>
       </div>
       <div className="chips dark-chips">
-        <span className="dark-chip">{texts.say({ key: 'participant_count', values: { count: group.participantCountText || '0' } })}</span>
+        <span className="dark-chip">
+          {texts.say({ key: 'participant_count', values: { count: group.participantCountText || '0' } })}
+        </span>
         <span className="dark-chip">{formatMoney(group.contributionAmount)} Ar</span>
-        <span className="dark-chip">{texts.say({ key: 'per_tour', values: { amount: formatMoney(group.totalPerCycle) } })}</span>
+        <span className="dark-chip">
+          {texts.say({ key: 'per_tour', values: { amount: formatMoney(group.totalPerCycle) } })}
+        </span>
         {start && (
-          <span className="dark-chip"><IonIcon icon={calendarOutline} aria-hidden="true" /> {start}</span>
+          <span className="dark-chip">
+            <IonIcon icon={calendarOutline} aria-hidden="true" /> {start}
+          </span>
         )}
         {group.currentCycle && (
           <TourBadges
@@ -191,9 +231,15 @@ function GroupCard(props: { group: GroupSummary; onView: () => void; onClose: ()
         )}
       </div>
       <div className="group-card__actions">
-        <IonButton className="action-teal" onClick={props.onView}>{texts.text('view')}</IonButton>
-        <IonButton className="action-amber" onClick={props.onClose}>{texts.text('close_group')}</IonButton>
-        <IonButton className="action-red" onClick={props.onDelete}>{texts.text('delete')}</IonButton>
+        <IonButton className="action-teal" onClick={props.onView}>
+          {texts.text('view')}
+        </IonButton>
+        <IonButton className="action-amber" onClick={props.onClose}>
+          {texts.text('close_group')}
+        </IonButton>
+        <IonButton className="action-red" onClick={props.onDelete}>
+          {texts.text('delete')}
+        </IonButton>
       </div>
     </section>
   );
@@ -210,19 +256,25 @@ function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void)
   return (
     <section className="glass-card group-card group-card--damaged" aria-label={title}>
       <div className="quick-card__head">
-        <span className="icon-tile icon-tile--warning"><IonIcon icon={warningOutline} aria-hidden="true" /></span>
+        <span className="icon-tile icon-tile--warning">
+          <IonIcon icon={warningOutline} aria-hidden="true" />
+        </span>
         <div className="quick-card__title">
           <strong className="ellipsis">{title}</strong>
           <div className="tags">
             <span className="tag">{texts.text('unreadable')}</span>
-            {summary.code !== '' && <span className="tag">{texts.say({ key: 'code_tag', values: { code: summary.code } })}</span>}
+            {summary.code !== '' && (
+              <span className="tag">{texts.say({ key: 'code_tag', values: { code: summary.code } })}</span>
+            )}
           </div>
         </div>
       </div>
       <p className="damaged-reason">{summary.damage}</p>
       {props.onDelete ? (
         <div className="group-card__actions">
-          <IonButton className="action-red" onClick={props.onDelete}>{texts.text('delete')}</IonButton>
+          <IonButton className="action-red" onClick={props.onDelete}>
+            {texts.text('delete')}
+          </IonButton>
         </div>
       ) : (
         <p className="damaged-reason">{texts.text('damaged_group_no_id')}</p>

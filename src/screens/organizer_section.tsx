@@ -45,8 +45,18 @@ export function OrganizerSection(): ReactElement {
       <div className="form-card">
         {organizer && (
           <>
-            <FormField label={texts.text('organizer_name')} value={organizer.name} words onChange={(value) => change('name', value)} />
-            <FormField label={texts.text('organizer_phone')} value={organizer.phone} phone onChange={(value) => change('phone', value)} />
+            <FormField
+              label={texts.text('organizer_name')}
+              value={organizer.name}
+              words
+              onChange={(value) => change('name', value)}
+            />
+            <FormField
+              label={texts.text('organizer_phone')}
+              value={organizer.phone}
+              phone
+              onChange={(value) => change('phone', value)}
+            />
           </>
         )}
       </div>

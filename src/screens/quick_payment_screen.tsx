@@ -42,7 +42,10 @@ export function QuickPaymentScreen(): ReactElement {
   const listed = groups.filter((group) => group.cycleCount > 0);
   return (
     <>
-      <ScreenHeader title={texts.text('quick_payments').toUpperCase()} end={<RefreshButton onRefresh={() => void _loadGroups()} />} />
+      <ScreenHeader
+        title={texts.text('quick_payments').toUpperCase()}
+        end={<RefreshButton onRefresh={() => void _loadGroups()} />}
+      />
       <IonContent className="dark-content" style={darkPictureBackground()}>
         <PullToRefresh onRefresh={refresh} />
         <div className="dark-body">
@@ -55,7 +58,11 @@ export function QuickPaymentScreen(): ReactElement {
           <DamagedGroupsNotice damaged={damaged} />
           {listed.length === 0 ? (
             allRead && (
-              <EmptyState icon={cashOutline} title={texts.text('no_active_group')} text={texts.text('no_active_group_text')} />
+              <EmptyState
+                icon={cashOutline}
+                title={texts.text('no_active_group')}
+                text={texts.text('no_active_group_text')}
+              />
             )
           ) : (
             <PagedList
@@ -77,7 +84,9 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
     return (
       <section className="glass-card quick-card" aria-label={name}>
         <div className="quick-card__head">
-          <span className="icon-tile"><IonIcon icon={checkmarkCircleOutline} aria-hidden="true" /></span>
+          <span className="icon-tile">
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          </span>
           <div className="quick-card__title">
             <strong>{name}</strong>
             <span>{texts.text('all_tours_done')}</span>
@@ -91,17 +100,27 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
   return (
     <section className="glass-card quick-card" aria-label={name}>
       <div className="quick-card__head">
-        <span className="icon-tile"><IonIcon icon={cashOutline} aria-hidden="true" /></span>
+        <span className="icon-tile">
+          <IonIcon icon={cashOutline} aria-hidden="true" />
+        </span>
         <div className="quick-card__title">
           <strong className="ellipsis">{name}</strong>
-          <span style={{ color: '#B6FFD8' }}>{texts.say({ key: 'beneficiary_line', values: { name: beneficiary } })}</span>
+          <span style={{ color: '#B6FFD8' }}>
+            {texts.say({ key: 'beneficiary_line', values: { name: beneficiary } })}
+          </span>
         </div>
       </div>
       <div className="chips dark-chips">
         <span className="dark-chip">{texts.say({ key: 'tour_number', values: { number: cycle.index + 1 } })}</span>
         <span className="dark-chip">{formatDateOrUnknown(cycle.dueDate)}</span>
-        <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>{texts.say({ key: 'unpaid_count', values: { count: unpaid } })}</span>
-        <TourBadges paid={cycle.lineCount - unpaid} total={cycle.lineCount} overdue={isOverdue(cycle, unpaid, new Date())} />
+        <span className="dark-chip" style={{ color: unpaid === 0 ? '#B6FFD8' : '#FFD089' }}>
+          {texts.say({ key: 'unpaid_count', values: { count: unpaid } })}
+        </span>
+        <TourBadges
+          paid={cycle.lineCount - unpaid}
+          total={cycle.lineCount}
+          overdue={isOverdue(cycle, unpaid, new Date())}
+        />
         <span className="dark-chip">{formatMoney(props.group.totalPerCycle)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>

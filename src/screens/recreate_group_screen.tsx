@@ -5,7 +5,14 @@ import { useTexts } from '../app_localizations';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonCheckbox, IonChip, IonNote } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
-import { calendarOutline, checkmarkOutline, chevronForward, personAddOutline, personOutline, trashOutline } from 'ionicons/icons';
+import {
+  calendarOutline,
+  checkmarkOutline,
+  chevronForward,
+  personAddOutline,
+  personOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { DayPicker, FrequencySelect } from '../components/day_picker';
 import { useFieldErrors } from '../components/field_errors';
@@ -17,7 +24,15 @@ import { formatDate, parseDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import { GROUP_RENEWED, removeNewMember, newRenewalMember, renewalAmountText, renewalMembersOf, renewalPot, type RenewalMember } from '../tontine/inventory';
+import {
+  GROUP_RENEWED,
+  removeNewMember,
+  newRenewalMember,
+  renewalAmountText,
+  renewalMembersOf,
+  renewalPot,
+  type RenewalMember,
+} from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 import './recreate_group_screen.css';
@@ -29,8 +44,12 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const texts = useTexts();
   const [name, setName] = useState(() => text(source, 'name'));
   const [amountText, setAmountText] = useState(() => renewalAmountText(source));
-  const [frequency, setFrequency] = useState<string | null>(() => (isMissing(source.frequency) ? null : text(source, 'frequency')));
-  const [start, setStart] = useState<Date | null>(() => (isMissing(source.startDate) ? new Date() : parseDate(source.startDate)));
+  const [frequency, setFrequency] = useState<string | null>(() =>
+    isMissing(source.frequency) ? null : text(source, 'frequency'),
+  );
+  const [start, setStart] = useState<Date | null>(() =>
+    isMissing(source.startDate) ? new Date() : parseDate(source.startDate),
+  );
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
   const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
   const { errors, setErrors, editing } = useFieldErrors<'name' | 'amount'>();
@@ -65,16 +84,37 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
             </section>
             <section className="form-card">
               <h3 className="form-card__title">{texts.text('new_group_information')}</h3>
-              <FormField label={texts.text('group_name')} value={name} error={errors.name} onChange={editing('name', setName)} words />
-              <FormField label={texts.text('contribution_amount')} value={amountText} error={errors.amount} onChange={editing('amount', setAmountText)} digits />
+              <FormField
+                label={texts.text('group_name')}
+                value={name}
+                error={errors.name}
+                onChange={editing('name', setName)}
+                words
+              />
+              <FormField
+                label={texts.text('contribution_amount')}
+                value={amountText}
+                error={errors.amount}
+                onChange={editing('amount', setAmountText)}
+                digits
+              />
               <FrequencySelect label={texts.text('frequency')} value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
                 <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
-                <IonLabel className="tile__value">{start ? texts.say({ key: 'start_date_line', values: { date: formatDate(start) } }) : texts.text('choose_start_date')}</IonLabel>
+                <IonLabel className="tile__value">
+                  {start
+                    ? texts.say({ key: 'start_date_line', values: { date: formatDate(start) } })
+                    : texts.text('choose_start_date')}
+                </IonLabel>
                 <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
               </IonItem>
               <IonItem lines="none" className="tile">
-                <IonCheckbox checked={beneficiaryPays} onIonChange={(event) => setBeneficiaryPays(event.detail.checked)} labelPlacement="end" justify="start">
+                <IonCheckbox
+                  checked={beneficiaryPays}
+                  onIonChange={(event) => setBeneficiaryPays(event.detail.checked)}
+                  labelPlacement="end"
+                  justify="start"
+                >
                   <span className="tile__value">{texts.text('beneficiary_pays')}</span>
                   <br />
                   <IonNote className="tile__caption">{texts.text('beneficiary_pays_note')}</IonNote>
@@ -82,7 +122,12 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
               </IonItem>
               <div className="chips">
                 <IonChip outline>{texts.say({ key: 'member_count', values: { count: selected } })}</IonChip>
-                <IonChip outline>{texts.say({ key: 'per_tour', values: { amount: formatMoney(renewalPot(amountText, selected, beneficiaryPays)) } })}</IonChip>
+                <IonChip outline>
+                  {texts.say({
+                    key: 'per_tour',
+                    values: { amount: formatMoney(renewalPot(amountText, selected, beneficiaryPays)) },
+                  })}
+                </IonChip>
               </div>
             </section>
             <div className="section-row section-row--light">
@@ -93,12 +138,18 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
               </IonButton>
             </div>
             {members.map((member, position) => (
-              <section key={member.id} className={member.selected ? 'renewal-member renewal-member--selected' : 'renewal-member'} aria-label={texts.say({ key: 'member_aria', values: { name: member.name } })}>
+              <section
+                key={member.id}
+                className={member.selected ? 'renewal-member renewal-member--selected' : 'renewal-member'}
+                aria-label={texts.say({ key: 'member_aria', values: { name: member.name } })}
+              >
                 <IonCheckbox
                   checked={member.selected}
                   aria-label={texts.say({ key: 'keep_member', values: { name: member.name } })}
                   onIonChange={(event) =>
-                    setMembers((current) => current.map((m, i) => (i === position ? { ...m, selected: event.detail.checked === true } : m)))
+                    setMembers((current) =>
+                      current.map((m, i) => (i === position ? { ...m, selected: event.detail.checked === true } : m)),
+                    )
                   }
                 />
                 <IonIcon icon={personOutline} aria-hidden="true" />
@@ -109,7 +160,12 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                   {member.isNew && <span className="new-tag">{texts.text('new_member')}</span>}
                 </div>
                 {member.isNew && (
-                  <IonButton fill="clear" color="danger" aria-label={texts.say({ key: 'take_out_member', values: { name: member.name } })} onClick={() => setMembers((current) => removeNewMember(current, position))}>
+                  <IonButton
+                    fill="clear"
+                    color="danger"
+                    aria-label={texts.say({ key: 'take_out_member', values: { name: member.name } })}
+                    onClick={() => setMembers((current) => removeNewMember(current, position))}
+                  >
                     <IonIcon icon={trashOutline} slot="icon-only" aria-hidden="true" />
                   </IonButton>
                 )}

@@ -82,11 +82,17 @@ export function RulesScreen(): ReactElement {
           <IonTitle className="centred-title">Fitsipika TOLOMBERA</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="rules-content" style={{ '--background': `url(${asset('blue_bg.jpg')}) center / cover no-repeat, #0d3b8c` } as CSSProperties}>
+      <IonContent
+        fullscreen
+        className="rules-content"
+        style={{ '--background': `url(${asset('blue_bg.jpg')}) center / cover no-repeat, #0d3b8c` } as CSSProperties}
+      >
         <div className="rules-body" tabIndex={0} aria-label="Fitsipika TOLOMBERA">
           <section className="rule-card">
             <h2>Fifanarahana sy fitsipika anatiny</h2>
-            <p className="rule-intro">Ity pejy ity dia manazava ny fomba fiasan’ny TOLOMBERA sy ny andraikitry ny mpikambana rehetra.</p>
+            <p className="rule-intro">
+              Ity pejy ity dia manazava ny fomba fiasan’ny TOLOMBERA sy ny andraikitry ny mpikambana rehetra.
+            </p>
           </section>
           {RULE_SECTIONS.map((section) => _section(section.title, section.lines))}
         </div>

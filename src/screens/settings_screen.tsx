@@ -8,7 +8,17 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { IonToggle } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
-import { checkmarkCircle, checkmarkCircleOutline, chevronForward, ellipseOutline, informationCircleOutline, languageOutline, notificationsOutline, personCircleOutline, refreshOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronForward,
+  ellipseOutline,
+  informationCircleOutline,
+  languageOutline,
+  notificationsOutline,
+  personCircleOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { type TextKey, useTexts } from '../app_localizations';
 import { useAppState } from '../app_state';
@@ -37,7 +47,12 @@ type Switch = 'notifications' | 'autoRefresh' | 'beneficiaryReminder';
 const SWITCHES: readonly { key: Switch; title: TextKey; subtitle: TextKey; icon: string }[] = [
   { key: 'notifications', title: 'notifications', subtitle: 'notifications_subtitle', icon: notificationsOutline },
   { key: 'autoRefresh', title: 'auto_refresh', subtitle: 'auto_refresh_subtitle', icon: refreshOutline },
-  { key: 'beneficiaryReminder', title: 'beneficiary_reminder', subtitle: 'beneficiary_reminder_subtitle', icon: personCircleOutline },
+  {
+    key: 'beneficiaryReminder',
+    title: 'beneficiary_reminder',
+    subtitle: 'beneficiary_reminder_subtitle',
+    icon: personCircleOutline,
+  },
 ];
 
 const LANGUAGES: readonly { code: string; flag: string; title: TextKey; subtitle: TextKey }[] = [
@@ -57,7 +72,12 @@ export function SettingsScreen(): ReactElement {
   const texts = useTexts();
   const showMessage = useMessage();
   const isShown = useMounted();
-  const [values, setValues] = useState<ScreenSettings>({ notifications: true, autoRefresh: true, beneficiaryReminder: true, language: 'fr' });
+  const [values, setValues] = useState<ScreenSettings>({
+    notifications: true,
+    autoRefresh: true,
+    beneficiaryReminder: true,
+    language: 'fr',
+  });
   const [loading, setLoading] = useState(true);
   const [choosing, setChoosing] = useState(false);
   const [evictable, setEvictable] = useState(false);
@@ -120,7 +140,8 @@ export function SettingsScreen(): ReactElement {
       return;
     }
     await _saveSettings();
-    if (key !== 'autoRefresh') await notices.reschedule().catch((error: unknown) => isShown() && showMessage(errorText(error)));
+    if (key !== 'autoRefresh')
+      await notices.reschedule().catch((error: unknown) => isShown() && showMessage(errorText(error)));
   };
 
   /** Asks the device's permission; a refusal is told, and notifications stay off. */
@@ -164,10 +185,19 @@ export function SettingsScreen(): ReactElement {
             {SWITCHES.map((entry) => (
               <IonItem key={entry.key}>
                 <IonIcon icon={entry.icon} slot="start" color="primary" aria-hidden="true" />
-                <IonToggle checked={values[entry.key]} onIonChange={(event) => void toggle(entry.key, event.detail.checked)}>
+                <IonToggle
+                  checked={values[entry.key]}
+                  onIonChange={(event) => void toggle(entry.key, event.detail.checked)}
+                >
                   <IonLabel>
                     <h3>{texts.text(entry.title)}</h3>
-                    <p>{texts.text(entry.key === 'notifications' && noticesInAppOnly ? 'notifications_subtitle_web' : entry.subtitle)}</p>
+                    <p>
+                      {texts.text(
+                        entry.key === 'notifications' && noticesInAppOnly
+                          ? 'notifications_subtitle_web'
+                          : entry.subtitle,
+                      )}
+                    </p>
                   </IonLabel>
                 </IonToggle>
               </IonItem>
@@ -206,7 +236,14 @@ export function SettingsScreen(): ReactElement {
             </p>
           )}
         </div>
-        <IonModal isOpen={choosing} onDidDismiss={() => setChoosing(false)} initialBreakpoint={0.5} breakpoints={[0, 0.5]} handle className="language-sheet">
+        <IonModal
+          isOpen={choosing}
+          onDidDismiss={() => setChoosing(false)}
+          initialBreakpoint={0.5}
+          breakpoints={[0, 0.5]}
+          handle
+          className="language-sheet"
+        >
           <IonContent className="ion-padding">
             <h2 className="sheet-title">{texts.text('choose_language')}</h2>
             <IonList lines="none">
@@ -220,12 +257,19 @@ export function SettingsScreen(): ReactElement {
                     className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
                     onClick={() => void chooseLanguage(language.code)}
                   >
-                    <span className="flag" slot="start" aria-hidden="true">{language.flag}</span>
+                    <span className="flag" slot="start" aria-hidden="true">
+                      {language.flag}
+                    </span>
                     <IonLabel>
                       <h3>{texts.text(language.title)}</h3>
                       <p>{texts.text(language.subtitle)}</p>
                     </IonLabel>
-                    <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} color={selected ? 'primary' : 'medium'} slot="end" aria-label={selected ? 'choisi' : undefined} />
+                    <IonIcon
+                      icon={selected ? checkmarkCircle : ellipseOutline}
+                      color={selected ? 'primary' : 'medium'}
+                      slot="end"
+                      aria-label={selected ? 'choisi' : undefined}
+                    />
                   </IonItem>
                 );
               })}

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { openSideMenu, sideMenuShown } from './side_menu_opener';
 
 describe('the menu button before the menu has come', () => {
-  const menu = () => ({ open: vi.fn(async () => true) }) as unknown as HTMLIonMenuElement & { open: ReturnType<typeof vi.fn> };
+  const menu = () =>
+    ({ open: vi.fn(async () => true) }) as unknown as HTMLIonMenuElement & { open: ReturnType<typeof vi.fn> };
 
   it('keeps a tap and opens the menu once, when it is drawn', () => {
     openSideMenu();

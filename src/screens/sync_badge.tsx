@@ -4,7 +4,13 @@
 
 import { IonIcon } from '@ionic/react';
 import { format, isValid, parseISO } from 'date-fns';
-import { alertCircleOutline, checkmarkDoneOutline, cloudOfflineOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmarkDoneOutline,
+  cloudOfflineOutline,
+  syncOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import { localText, type LocalText } from '../local_text';
@@ -68,7 +74,13 @@ export function SyncBadge(props: { service: SyncControls; onOpen: () => void }):
   if (state === null || state.kind === 'off') return null;
   const label = texts.say(localText('sync_state_label', { state: syncStateText(state) }));
   return (
-    <button type="button" className={`sync-badge sync-badge--${state.kind}`} aria-label={label} title={label} onClick={props.onOpen}>
+    <button
+      type="button"
+      className={`sync-badge sync-badge--${state.kind}`}
+      aria-label={label}
+      title={label}
+      onClick={props.onOpen}
+    >
       <IonIcon icon={STATE_ICONS[state.kind]} aria-hidden="true" />
       {state.kind === 'waiting' && state.pending > 0 && <span className="sync-badge__count">{state.pending}</span>}
     </button>

@@ -5,7 +5,14 @@
 // nothing is written until the switch is turned or the section saved.
 
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { alertCircleOutline, cloudUploadOutline, gitMergeOutline, lockClosedOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudUploadOutline,
+  gitMergeOutline,
+  lockClosedOutline,
+  syncOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { type PlainTextKey, type TextKey, useTexts } from '../app_localizations';
 import { errorText } from '../components/error_text';
@@ -130,7 +137,8 @@ export function SyncSection(): ReactElement {
   };
 
   const fieldError = (field: Field) => (fault?.field === field ? fault.message : undefined);
-  const change = (field: keyof SyncSettings, value: string) => setForm((shown) => shown && { ...shown, [field]: value });
+  const change = (field: keyof SyncSettings, value: string) =>
+    setForm((shown) => shown && { ...shown, [field]: value });
   const ready = service !== null && form !== null && status !== null;
   const syncing = status?.state.kind === 'syncing';
 
@@ -141,7 +149,11 @@ export function SyncSection(): ReactElement {
       <IonList lines="none" className="form-card settings-list">
         <IonItem>
           <IonIcon icon={syncOutline} slot="start" color="primary" aria-hidden="true" />
-          <IonToggle checked={form?.enabled ?? false} disabled={!ready || busy} onIonChange={(event) => void turn(event.detail.checked)}>
+          <IonToggle
+            checked={form?.enabled ?? false}
+            disabled={!ready || busy}
+            onIonChange={(event) => void turn(event.detail.checked)}
+          >
             <IonLabel>
               <h3>{texts.text('sync_enabled')}</h3>
               <p>{status ? texts.say(syncStateText(status.state)) : texts.text('working')}</p>
@@ -174,7 +186,12 @@ export function SyncSection(): ReactElement {
               <IonButton expand="block" disabled={busy} onClick={() => void _save(form, localText('sync_saved'))}>
                 {texts.text('save')}
               </IonButton>
-              <IonButton expand="block" fill="outline" disabled={busy || syncing || !status.settings.enabled} onClick={() => void syncNow()}>
+              <IonButton
+                expand="block"
+                fill="outline"
+                disabled={busy || syncing || !status.settings.enabled}
+                onClick={() => void syncNow()}
+              >
                 <IonIcon icon={cloudUploadOutline} slot="start" aria-hidden="true" />
                 {texts.text('sync_now')}
               </IonButton>
@@ -182,7 +199,9 @@ export function SyncSection(): ReactElement {
           </div>
           <p className="count-line">
             <IonIcon icon={lockClosedOutline} color="primary" aria-hidden="true" />
-            {texts.text(status.passwordPlace === 'browser_storage' ? 'sync_password_in_browser' : 'sync_password_in_phone')}
+            {texts.text(
+              status.passwordPlace === 'browser_storage' ? 'sync_password_in_browser' : 'sync_password_in_phone',
+            )}
           </p>
           <SyncFacts status={status} />
           <SyncLog entries={log} />
@@ -245,7 +264,9 @@ function SyncLog(props: { entries: readonly MergeLogEntry[] }): ReactElement | n
       </h3>
       <ul>
         {props.entries.slice(0, LOG_SHOWN).map((entry, index) => (
-          <li key={index}>{texts.say(localText('sync_log_entry', { kind: localText(LOG_KINDS[entry.kind]), detail: entry.detail }))}</li>
+          <li key={index}>
+            {texts.say(localText('sync_log_entry', { kind: localText(LOG_KINDS[entry.kind]), detail: entry.detail }))}
+          </li>
         ))}
       </ul>
     </section>

@@ -36,7 +36,10 @@ export class ExportPdfService {
   }
 
   private async share(bytes: Uint8Array, name: string): Promise<void> {
-    await this.dependencies.shareSheet.shareFile({ fileName: name, bytes, mimeType: 'application/pdf' }, { subject: '', text: '' });
+    await this.dependencies.shareSheet.shareFile(
+      { fileName: name, bytes, mimeType: 'application/pdf' },
+      { subject: '', text: '' },
+    );
   }
 }
 

@@ -45,14 +45,19 @@ export function describeStoredGroup(text: string): EntryFacts {
   try {
     group = storedGroup(text);
   } catch (error) {
-    return { id: null, summary: encodeGroupSummary(damagedGroupSummary(null, notAGroupReason(text, error))), readable: false };
+    return {
+      id: null,
+      summary: encodeGroupSummary(damagedGroupSummary(null, notAGroupReason(text, error))),
+      readable: false,
+    };
   }
   return { id: groupIdText(group), summary: encodeGroupSummary(checkedGroupSummary(group)), readable: true };
 }
 
 /** Why a stored text is no group at all, in the organiser's words. */
 function notAGroupReason(text: string, error: unknown): string {
-  if (!(error instanceof DamagedRecordError)) return 'Le texte enregistré n’est pas du JSON lisible : il ne peut pas être ouvert.';
+  if (!(error instanceof DamagedRecordError))
+    return 'Le texte enregistré n’est pas du JSON lisible : il ne peut pas être ouvert.';
   const found = text.trimStart().startsWith('[') ? 'une liste' : 'une simple valeur';
   return `Le texte enregistré est ${found}, pas un groupe : il ne peut pas être ouvert.`;
 }

@@ -60,15 +60,25 @@ async function storedGroup(names = 'ABCD') {
 function seen(group: GroupRecord, index: number, name?: string): { tour: TourRef; line: LineRef } {
   const cycle = cycleAt(group, index);
   const lines = linesOf(cycle);
-  const position = Math.max(0, lines.findIndex((line) => line.name === name));
+  const position = Math.max(
+    0,
+    lines.findIndex((line) => line.name === name),
+  );
   return { tour: tourRef(cycle, index), line: lineRef(lines[position]!, position) };
 }
 
 const paidNames = (group: GroupRecord | null, index: number) =>
-  group ? linesOf(cycleAt(group, index)).filter((line) => flag(line, 'paid')).map((line) => line.name) : [];
+  group
+    ? linesOf(cycleAt(group, index))
+        .filter((line) => flag(line, 'paid'))
+        .map((line) => line.name)
+    : [];
 
 const totalPaidOf = (group: GroupRecord, name: string) =>
-  amount(list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!, 'totalPaid');
+  amount(
+    list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!,
+    'totalPaid',
+  );
 
 describe('payments applied to the group as stored', () => {
   const opened: WebPreferences[] = [];
@@ -179,7 +189,9 @@ describe('payments applied to the group as stored', () => {
     const { operations, preferences, changes, group, id } = await storedGroup();
     const before = [...preferences.groupTexts!];
     preferences.refuseNextWrite();
-    await expect(operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line)).rejects.toThrow(StorageError);
+    await expect(operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line)).rejects.toThrow(
+      StorageError,
+    );
     expect(preferences.groupTexts).toEqual(before);
     expect(changes.announced).toEqual([]);
   });
@@ -242,7 +254,10 @@ describe('member changes applied to the group as stored', () => {
     const stored = (await operations.loadGroup(id))!;
     expect(paidNames(stored, 0)).toEqual(['C']);
     expect(totalPaidOf(stored, 'C')).toBe(10000);
-    expect(list<ParticipantRecord>(stored, 'participants').map((m) => [m.name, m.status])).toContainEqual(['E', 'pending']);
+    expect(list<ParticipantRecord>(stored, 'participants').map((m) => [m.name, m.status])).toContainEqual([
+      'E',
+      'pending',
+    ]);
   });
 
   it('a removal keeps the payments made meanwhile and recalculates from them', async () => {
@@ -265,7 +280,10 @@ describe('member changes applied to the group as stored', () => {
     await operations.changeMembers(id, { kind: 'remove', memberId: d });
     const writes = preferences.writes;
     const fields = { name: 'E', phone: '', address: '' };
-    const result = await operations.changeMembers(id, second === 'remove' ? { kind: 'remove', memberId: d } : { kind: 'replace', memberId: d, fields });
+    const result = await operations.changeMembers(
+      id,
+      second === 'remove' ? { kind: 'remove', memberId: d } : { kind: 'replace', memberId: d, fields },
+    );
     expect(result).toMatchObject({ ok: false, messages: [message] });
     expect(preferences.writes).toBe(writes);
   });
@@ -276,7 +294,9 @@ describe('member changes applied to the group as stored', () => {
       ok: false,
       messages: [MEMBER_GONE],
     });
-    expect(await operations.changeMembers('gone', { kind: 'add', fields: { name: 'E', phone: '', address: '' } })).toMatchObject({
+    expect(
+      await operations.changeMembers('gone', { kind: 'add', fields: { name: 'E', phone: '', address: '' } }),
+    ).toMatchObject({
       ok: false,
       group: null,
       messages: [GROUP_GONE],
@@ -311,7 +331,8 @@ describe('renewal applied to the group as stored', () => {
 describe('the summaries the lists draw', () => {
   it('stay in step with the groups through every operation', async () => {
     const { operations, store, group, id } = await storedGroup();
-    const inStep = async () => expect(await store.getGroupSummaries()).toEqual((await store.getGroups()).map(groupSummary));
+    const inStep = async () =>
+      expect(await store.getGroupSummaries()).toEqual((await store.getGroups()).map(groupSummary));
     await operations.createGroup({ ...createdGroup('XYZ', { name: 'Deuxième' }), id: 'second' });
     await inStep();
     await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
@@ -350,11 +371,18 @@ describe('a group coming from a sync', () => {
     operations.onAutomaticRefresh((ids) => refreshed.push(ids));
 
     // Decided on a text that is no longer the one stored: nothing is written.
-    expect(await operations.storeSyncedGroup(id, (stored) => (seenTexts.push(stored), stored === 'older' ? renamed : undefined))).toBe(false);
+    expect(
+      await operations.storeSyncedGroup(
+        id,
+        (stored) => (seenTexts.push(stored), stored === 'older' ? renamed : undefined),
+      ),
+    ).toBe(false);
     expect(await operations.storeSyncedGroup(id, () => here)).toBe(false);
     expect(await operations.storeSyncedGroup(id, (stored) => (stored === here ? renamed : undefined))).toBe(true);
     expect(encodeJson((await operations.loadGroup(id))!)).toBe(renamed);
-    expect(await operations.storeSyncedGroup(otherId, (stored) => (stored === null ? encodeJson(other) : undefined))).toBe(true);
+    expect(
+      await operations.storeSyncedGroup(otherId, (stored) => (stored === null ? encodeJson(other) : undefined)),
+    ).toBe(true);
     expect(await operations.storeSyncedGroup(id, () => null)).toBe(true);
 
     expect(seenTexts).toEqual([here]);

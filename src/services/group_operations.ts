@@ -10,7 +10,13 @@ import type { ForegroundSignal } from '../platform/foreground';
 import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import type { BackupContent } from '../records/backup';
-import { text, type CycleRecord, type GroupRecord, type InventoryLine, type PaymentRecord } from '../records/group_record';
+import {
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type InventoryLine,
+  type PaymentRecord,
+} from '../records/group_record';
 import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
 import { groupListing, type GroupListing } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
@@ -47,8 +53,7 @@ export const PAYMENT_UNDONE = localText('payment_undone');
 export const UNDO_REFUSED = localText('undo_refused');
 
 export type RenewalResultShown =
-  | { ok: true; message: LocalText }
-  | { ok: false; field?: 'name' | 'amount'; message: LocalText };
+  { ok: true; message: LocalText } | { ok: false; field?: 'name' | 'amount'; message: LocalText };
 
 /** A group's lines owed in its overdue tours. */
 export interface LateGroup {
@@ -105,7 +110,8 @@ export class GroupOperations {
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
     const overdue = filteredGroups((await this.groupListing()).groups, filter).filter(
-      (summary) => summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
+      (summary) =>
+        summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
     );
     const late: LateGroup[] = [];
     for (const summary of overdue) {
@@ -189,7 +195,11 @@ export class GroupOperations {
   async undoPayment(undo: PaymentUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
     const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, undo.before);
     if (putBack) this.announce([undo.groupId]);
-    return { ok: putBack, group: await this.store.getGroup(undo.groupId), message: putBack ? PAYMENT_UNDONE : UNDO_REFUSED };
+    return {
+      ok: putBack,
+      group: await this.store.getGroup(undo.groupId),
+      message: putBack ? PAYMENT_UNDONE : UNDO_REFUSED,
+    };
   }
 
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
@@ -198,7 +208,10 @@ export class GroupOperations {
     const { result } = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
-        ? { result: { ok: true, group: change.group, messages: [change.message] }, writes: [{ match: groupId, group: change.group }] }
+        ? {
+            result: { ok: true, group: change.group, messages: [change.message] },
+            writes: [{ match: groupId, group: change.group }],
+          }
         : { result: { ok: false, group: stored, messages: [change.message] }, writes: [] };
     });
     if (result.ok) this.announce([groupId]);
@@ -232,12 +245,18 @@ export class GroupOperations {
    * or undefined to leave it. True when something was written, and then the app's
    * windows are told, as after any change, and this window's screens too.
    */
-  async storeSyncedGroup(groupId: string, decide: (stored: string | null) => string | null | undefined): Promise<boolean> {
+  async storeSyncedGroup(
+    groupId: string,
+    decide: (stored: string | null) => string | null | undefined,
+  ): Promise<boolean> {
     const { result } = await this.store.changeStoredGroup<boolean>(groupId, (stored) => {
       const current = stored && encodeJson(stored);
       const next = decide(current);
       if (next === undefined || next === current) return { result: false, writes: [] };
-      return { result: true, writes: [next === null ? { match: groupId, group: null } : { match: groupId, group: storedGroup(next) }] };
+      return {
+        result: true,
+        writes: [next === null ? { match: groupId, group: null } : { match: groupId, group: storedGroup(next) }],
+      };
     });
     if (result) {
       this.announce([groupId]);
@@ -264,7 +283,11 @@ export class GroupOperations {
     const content = await this.store.readBackupContent(toLocalIso(now));
     const sheet = await this.devices.shareSheet();
     const handedOver = await sheet.shareFile(
-      { fileName: backupFileName(now), bytes: new TextEncoder().encode(composeBackup(content)), mimeType: 'application/json' },
+      {
+        fileName: backupFileName(now),
+        bytes: new TextEncoder().encode(composeBackup(content)),
+        mimeType: 'application/json',
+      },
       { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },
     );
     // A sheet closed without a choice kept no file: no backup to note.
@@ -295,7 +318,10 @@ export class GroupOperations {
     rule: (stored: GroupRecord | null, now: Date) => StoredPayment,
   ): Promise<PaymentResult> {
     const now = this.devices.context().now();
-    const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([import('../tontine/next_round'), import('../tontine/payments')]);
+    const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([
+      import('../tontine/next_round'),
+      import('../tontine/payments'),
+    ]);
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
       const payment = rule(stored, now);
       if (!payment.ok) {
@@ -306,7 +332,10 @@ export class GroupOperations {
       }
       const { group, roundAppended, cycle, payments } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
-      return { result: { ok: true, group, messages, cycle, payments, undo: null }, writes: [{ match: groupId, group }] };
+      return {
+        result: { ok: true, group, messages, cycle, payments, undo: null },
+        writes: [{ match: groupId, group }],
+      };
     });
     const { result, before, after } = changed;
     if (!result.ok) return result;

@@ -93,7 +93,9 @@ const forms: Form[] = [
       for (const text of initial.groups ?? []) {
         // Seed byte for byte, duplicates and all, the way an older list may hold them,
         // with no summary made yet.
-        await preferences.changeGroups([{ kind: 'put', match: null, id: describeStoredGroup(text).id, text, summary: '' }]);
+        await preferences.changeGroups([
+          { kind: 'put', match: null, id: describeStoredGroup(text).id, text, summary: '' },
+        ]);
       }
       if (initial.settings !== undefined) await preferences.writeSettings(initial.settings);
       return { service, preferences, refuseNextWrite: (rowsFirst = 0) => refuseIndexedDbWrite(rowsFirst) };
@@ -160,9 +162,7 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     await service.saveGroup(group('c', 'Gamma'));
     await service.saveGroup(group(undefined, 'Sans id'));
     await service.saveGroup(group(undefined, 'Sans id'));
-    expect((await service.getGroups()).map((g) => g.name)).toEqual([
-      'Alpha', 'Beta', 'Gamma', 'Sans id', 'Sans id',
-    ]);
+    expect((await service.getGroups()).map((g) => g.name)).toEqual(['Alpha', 'Beta', 'Gamma', 'Sans id', 'Sans id']);
     expect((await texts(preferences)).slice(0, 2)).toEqual(STORED.slice(0, 2));
   });
 
@@ -172,7 +172,13 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     await service.updateGroup('7', { id: 7, name: 'Seven' });
     await service.updateGroup('A', group('A', 'Case differs'));
     expect((await service.getGroups()).map((g) => g.name)).toEqual([
-      'Alpha', 'Beta', 'Sans id', 'Alpha bis', 'Seven', 'Vide', 'Case differs',
+      'Alpha',
+      'Beta',
+      'Sans id',
+      'Alpha bis',
+      'Seven',
+      'Vide',
+      'Case differs',
     ]);
   });
 
@@ -250,7 +256,12 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     const settings = await service.getSettings();
     expect(settings).toEqual({ ...defaultSettings(), ...changed });
     expect(Object.keys(settings)).toEqual([
-      'notifications', 'autoRefresh', 'beneficiaryReminder', 'themeMode', 'themeColor', 'language',
+      'notifications',
+      'autoRefresh',
+      'beneficiaryReminder',
+      'themeMode',
+      'themeColor',
+      'language',
     ]);
   });
 
@@ -291,7 +302,9 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     await target.service.restoreBackup(readBackup(file, groupReadingFault));
     expect(await target.preferences.readGroupTexts()).toEqual(UNIQUE);
     expect(await target.preferences.readSettings()).toBe(SETTINGS_TEXT);
-    expect(await target.service.getGroupSummaries()).toEqual(UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)));
+    expect(await target.service.getGroupSummaries()).toEqual(
+      UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)),
+    );
   });
 
   it('keeps the organiser under a key of its own, leaving the settings document as it was', async () => {
@@ -314,10 +327,17 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     const listing = groupListing(await service.getGroupSummaries());
     expect(listing.groups.map((summary) => summary.name)).toEqual(['Alpha', 'Tours']);
     expect(listing.damaged).toEqual([
-      { position: 2, summary: expect.objectContaining({ id: '', name: '', damage: expect.stringMatching(/pas du JSON/) }) },
+      {
+        position: 2,
+        summary: expect.objectContaining({ id: '', name: '', damage: expect.stringMatching(/pas du JSON/) }),
+      },
       {
         position: 3,
-        summary: expect.objectContaining({ id: 'd', name: 'Dimby', damage: expect.stringMatching(/« totalPerCycle » \(total par tour\)/) }),
+        summary: expect.objectContaining({
+          id: 'd',
+          name: 'Dimby',
+          damage: expect.stringMatching(/« totalPerCycle » \(total par tour\)/),
+        }),
       },
     ]);
   });
@@ -385,9 +405,15 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     const text = '{"id":"p","name":"Lisy","participants":"Rabe, Rasoa"}';
     // What an older summary, which did not read the members, said of it.
     const healthy = { id: 'p', name: 'Lisy', active: true, participantCount: 0, currentCycle: null, damage: null };
-    await preferences.changeGroups([{ kind: 'put', match: null, id: 'p', text, summary: JSON.stringify({ form: 2, ...healthy }) }]);
+    await preferences.changeGroups([
+      { kind: 'put', match: null, id: 'p', text, summary: JSON.stringify({ form: 2, ...healthy }) },
+    ]);
     const [summary] = await new LocalStorageService(preferences).getGroupSummaries();
-    expect(summary).toMatchObject({ id: 'p', name: 'Lisy', damage: expect.stringMatching(/« participants » \(membres\)/) });
+    expect(summary).toMatchObject({
+      id: 'p',
+      name: 'Lisy',
+      damage: expect.stringMatching(/« participants » \(membres\)/),
+    });
   });
 
   it('come to a database of the first layout, whose rows stay as they were', async () => {
@@ -437,9 +463,9 @@ describe('on the phone', () => {
     const service = new LocalStorageService(new NativePreferences());
     phone.refuse = true;
     phone.passing = 1;
-    await expect(service.restoreBackup({ groupTexts: ['{"id":"a"}'], settingsText: '{"language":"mg"}' })).rejects.toThrow(
-      StorageError,
-    );
+    await expect(
+      service.restoreBackup({ groupTexts: ['{"id":"a"}'], settingsText: '{"language":"mg"}' }),
+    ).rejects.toThrow(StorageError);
     expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(['{"id":"z"}']));
     expect(phone.values.get('tolombera_settings')).toBe('{"language":"en"}');
   });

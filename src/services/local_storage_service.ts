@@ -5,7 +5,13 @@
 
 import { asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
-import { LAST_BACKUP_KEY, ORGANIZER_KEY, SYNC_KEY, type GroupListChange, type PreferencesStore } from '../platform/preferences';
+import {
+  LAST_BACKUP_KEY,
+  ORGANIZER_KEY,
+  SYNC_KEY,
+  type GroupListChange,
+  type PreferencesStore,
+} from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import type { PlainTextKey } from '../app_localizations';
@@ -104,7 +110,10 @@ export class LocalStorageService {
    * as one step that no other change (of this tab or another) can come between.
    * `decide` is pure and synchronous; what it returns as `result` is handed back.
    */
-  changeStoredGroup<R>(id: string, decide: (stored: GroupRecord | null) => StoredGroupChange<R>): Promise<ChangedGroup<R>> {
+  changeStoredGroup<R>(
+    id: string,
+    decide: (stored: GroupRecord | null) => StoredGroupChange<R>,
+  ): Promise<ChangedGroup<R>> {
     return this.run('save_groups_failed', async () => {
       const { describeStoredGroup, putChange } = await groupFacts();
       let changed: ChangedGroup<R> | null = null;
@@ -196,15 +205,11 @@ export class LocalStorageService {
 
   /** When the last backup was made (a stored date text), or null. */
   lastBackup(): Promise<string | null> {
-    return this.run('read_backup_date_failed', () =>
-      this.preferences.readValue(LAST_BACKUP_KEY),
-    );
+    return this.run('read_backup_date_failed', () => this.preferences.readValue(LAST_BACKUP_KEY));
   }
 
   noteBackup(madeAt: string): Promise<void> {
-    return this.run('save_backup_date_failed', () =>
-      this.preferences.writeValue(LAST_BACKUP_KEY, madeAt),
-    );
+    return this.run('save_backup_date_failed', () => this.preferences.writeValue(LAST_BACKUP_KEY, madeAt));
   }
 
   /** The organiser the documents print; none when nothing (or nothing readable) is stored. */
@@ -254,9 +259,7 @@ export class LocalStorageService {
   }
 
   saveSettings(settings: SettingsRecord): Promise<void> {
-    return this.run('save_settings_failed', () =>
-      this.preferences.writeSettings(encodeJson(settings)),
-    );
+    return this.run('save_settings_failed', () => this.preferences.writeSettings(encodeJson(settings)));
   }
 
   private changeGroups(changes: (put: GroupFacts['putChange']) => GroupListChange[]): Promise<void> {

@@ -4,7 +4,11 @@ import { LocalStorageService } from './local_storage_service';
 import { NoticeService } from './notices';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
-import { browserNotificationCenter, RecordingNotificationCenter, type NotificationCenter } from '../platform/notifications';
+import {
+  browserNotificationCenter,
+  RecordingNotificationCenter,
+  type NotificationCenter,
+} from '../platform/notifications';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { RecordingTextShare } from '../platform/text_share';
 import { text } from '../records/group_record';
@@ -27,7 +31,7 @@ async function noticesOver(
     changes: new RecordingChangeChannel(),
     foreground: new PlayedForeground(),
     shareSheet: async () => ({ shareFile: async () => true }),
-      textShare: async () => new RecordingTextShare(),
+    textShare: async () => new RecordingTextShare(),
     context: () => fixedContext(NOW),
   });
   const notices = new NoticeService(store, operations, { center: async () => center, now: () => now });
@@ -106,7 +110,11 @@ describe('the notices handed to the phone', () => {
   it('gives a refusal back as it was given, once asked', async () => {
     const center = new RecordingNotificationCenter('refused');
     const { notices } = await noticesOver(center);
-    expect([await notices.askPermission(), await notices.askPermission(), center.asked]).toEqual(['refused', 'refused', 1]);
+    expect([await notices.askPermission(), await notices.askPermission(), center.asked]).toEqual([
+      'refused',
+      'refused',
+      1,
+    ]);
     await notices.reschedule();
     expect(center.scheduled).toEqual([]);
   });

@@ -33,7 +33,9 @@ export class NoticeService {
    * those it held; none when notifications are off. One at a time, in call order.
    */
   reschedule(): Promise<void> {
-    const run = this.queue.then(() => this.scheduleNow()).finally(() => this.listeners.forEach((listener) => listener()));
+    const run = this.queue
+      .then(() => this.scheduleNow())
+      .finally(() => this.listeners.forEach((listener) => listener()));
     this.queue = run.catch(() => undefined);
     return run;
   }

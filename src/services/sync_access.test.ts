@@ -14,7 +14,10 @@ describe('the door to the sync', () => {
   });
 
   it('after a fetch that failed (offline before the code was kept) tries again on the next ask', async () => {
-    const start = vi.fn<() => Promise<SyncControls>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(service);
+    const start = vi
+      .fn<() => Promise<SyncControls>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(service);
     const access = syncAccess(start);
     await expect(access.load()).rejects.toThrow('offline');
     expect(await access.load()).toBe(service);

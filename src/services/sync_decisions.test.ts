@@ -24,16 +24,21 @@ function leaves(groupText: string, stamp = stampA, rev = '1-a'): ReplicaLeaf[] {
 }
 
 const tree = (winners: ReplicaLeaf[], losers: ReplicaLeaf[] = []): ReplicaLeaves => ({ winners, losers });
-const writtenIds = (outcome: ReturnType<typeof reconciliation>) => outcome.writes.map((write) => `${write.kind} ${write.id}`);
+const writtenIds = (outcome: ReturnType<typeof reconciliation>) =>
+  outcome.writes.map((write) => `${write.kind} ${write.id}`);
 
 describe('what a sync decides for one group', () => {
   it('a change here writes only the documents it changed, on their revisions', () => {
     const outcome = reconciliation(id, paidB, original, tree(leaves(original)), stampB);
     expect(outcome.store).toBeUndefined();
     expect(outcome.agreed).toBe(paidB);
-    const changed = splitGroupText(paidB).filter((part) => !splitGroupText(original).some((before) => before.text === part.text));
+    const changed = splitGroupText(paidB).filter(
+      (part) => !splitGroupText(original).some((before) => before.text === part.text),
+    );
     expect(writtenIds(outcome)).toEqual(changed.map((part) => `put ${part.id}`));
-    expect(outcome.writes).toEqual(changed.map((part) => ({ kind: 'put', id: part.id, rev: `1-a-${part.id}`, text: part.text, ...stampB })));
+    expect(outcome.writes).toEqual(
+      changed.map((part) => ({ kind: 'put', id: part.id, rev: `1-a-${part.id}`, text: part.text, ...stampB })),
+    );
   });
 
   it.each([
@@ -71,8 +76,11 @@ describe('what a sync decides for one group', () => {
     expect(onA.store).toBe(onA.agreed);
     expect(onA.writes).toContainEqual({ kind: 'delete', id: tourId, rev: loser.rev });
     // The merged documents carry the stamp of the later version, not the deciding phone's.
-    for (const write of onA.writes) if (write.kind === 'put') expect([write.changedAt, write.device]).toEqual([stampB.changedAt, stampB.device]);
-    const paidLines = (JSON.parse(onA.store!).cycles[0].payments as { name: string; paid: boolean }[]).filter((line) => line.paid);
+    for (const write of onA.writes)
+      if (write.kind === 'put') expect([write.changedAt, write.device]).toEqual([stampB.changedAt, stampB.device]);
+    const paidLines = (JSON.parse(onA.store!).cycles[0].payments as { name: string; paid: boolean }[]).filter(
+      (line) => line.paid,
+    );
     expect(paidLines.map((line) => line.name)).toEqual(['B', 'C']);
   });
 });

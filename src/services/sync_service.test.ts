@@ -53,7 +53,9 @@ async function syncAll(...order: TestPhone[]): Promise<void> {
 
 function paidNamesOf(groupText: string): string[] {
   const tour = openTourOrLast(groupText);
-  return list<PaymentRecord>(tour, 'payments').filter((line) => flag(line, 'paid')).map((line) => text(line, 'name'));
+  return list<PaymentRecord>(tour, 'payments')
+    .filter((line) => flag(line, 'paid'))
+    .map((line) => text(line, 'name'));
 }
 
 function openTourOrLast(groupText: string) {
@@ -97,8 +99,16 @@ describe('two phones on one server', () => {
     const [onA, onB] = [(await a.texts())[0]!, (await b.texts())[0]!];
     expect(onA).toBe(onB);
     expect(paidNamesOf(onA).sort()).toEqual(['B', 'C']);
-    const totals = list<ParticipantRecord>(JSON.parse(onA), 'participants').map((member) => [member.name, member.totalPaid ?? 0]);
-    expect(totals).toEqual([['A', 0], ['B', 10000], ['C', 10000], ['D', 0]]);
+    const totals = list<ParticipantRecord>(JSON.parse(onA), 'participants').map((member) => [
+      member.name,
+      member.totalPaid ?? 0,
+    ]);
+    expect(totals).toEqual([
+      ['A', 0],
+      ['B', 10000],
+      ['C', 10000],
+      ['D', 0],
+    ]);
     // Nothing is left in conflict on either side.
     for (const phone of [a, b]) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
     const logged = [...(await a.sync.log()), ...(await b.sync.log())];
@@ -115,7 +125,9 @@ describe('two phones on one server', () => {
     expect(onA).toBe(onB);
     const group = JSON.parse(onA);
     expect(list<ParticipantRecord>(group, 'participants').map((member) => member.name)).toContain('E');
-    const paidB = group.cycles.flatMap((cycle: { payments: PaymentRecord[] }) => cycle.payments).filter((line: PaymentRecord) => line.name === 'B' && line.paid === true);
+    const paidB = group.cycles
+      .flatMap((cycle: { payments: PaymentRecord[] }) => cycle.payments)
+      .filter((line: PaymentRecord) => line.name === 'B' && line.paid === true);
     expect(paidB).toHaveLength(1);
   });
 
@@ -165,7 +177,14 @@ describe('two phones on one server', () => {
       const { winners } = await replica.leaves('g:', 'g:\uffff');
       const changed = paidD.filter((part) => winners.find((leaf) => leaf.id === part.id)?.text !== part.text);
       await replica.write(
-        changed.map((part) => ({ kind: 'put', id: part.id, rev: winners.find((leaf) => leaf.id === part.id)!.rev, text: part.text, changedAt: '2025-03-04T16:00:00.500', device: 'X' })),
+        changed.map((part) => ({
+          kind: 'put',
+          id: part.id,
+          rev: winners.find((leaf) => leaf.id === part.id)!.rev,
+          text: part.text,
+          changedAt: '2025-03-04T16:00:00.500',
+          device: 'X',
+        })),
       );
     };
     await payNamed(a, id, 'B');
@@ -232,7 +251,9 @@ describe('two phones on one server', () => {
     await syncAll(a, b);
     await payNamed(a, text(group, 'id'), 'D');
     await a.sync.syncNow();
-    await expect.poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 }).toEqual(['D']);
+    await expect
+      .poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 })
+      .toEqual(['D']);
   }, 30_000);
 });
 
@@ -267,7 +288,15 @@ describe('the settings and the password', () => {
     const { a } = await twoPhones();
     const stored = (await a.store.syncText())!;
     expect(JSON.parse(stored)).toMatchObject({ enabled: true, serverUrl: server.url, user: server.user, device: 'A' });
-    expect(Object.keys(JSON.parse(stored))).toEqual(['enabled', 'serverUrl', 'database', 'user', 'device', 'lastSyncAt', 'lastError']);
+    expect(Object.keys(JSON.parse(stored))).toEqual([
+      'enabled',
+      'serverUrl',
+      'database',
+      'user',
+      'device',
+      'lastSyncAt',
+      'lastError',
+    ]);
     expect(stored).not.toContain(server.password);
     const backup = composeBackup(await a.store.readBackupContent('2025-03-04T16:00:00.000'));
     expect(backup).not.toContain(server.password);
@@ -290,7 +319,10 @@ describe('the settings and the password', () => {
     const silent = `http://127.0.0.1:${await freePort()}`;
     const cases: [Parameters<typeof phone.sync.save>, string][] = [
       [[{ enabled: true, serverUrl: server.url, database, user: server.user }, 'pas le bon'], 'sync_refused_login'],
-      [[{ enabled: true, serverUrl: server.url, database: 'base-absente', user: server.user }, server.password], 'sync_database_missing'],
+      [
+        [{ enabled: true, serverUrl: server.url, database: 'base-absente', user: server.user }, server.password],
+        'sync_database_missing',
+      ],
       [[{ enabled: true, serverUrl: silent, database, user: server.user }, server.password], 'sync_unreachable'],
     ];
     for (const [save, key] of cases) {
@@ -322,7 +354,12 @@ describe('the settings and the password', () => {
         replicas += 1;
         throw new Error('no replica while sync is off');
       },
-      secrets: async () => ({ place: 'browser_storage', read: async () => null, write: async () => undefined, remove: async () => undefined }),
+      secrets: async () => ({
+        place: 'browser_storage',
+        read: async () => null,
+        write: async () => undefined,
+        remove: async () => undefined,
+      }),
       connectivity: { online: () => true, listen: () => () => undefined },
       now: () => new Date(2025, 2, 4),
       newDeviceId: () => 'A',

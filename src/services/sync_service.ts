@@ -19,7 +19,14 @@ import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
-import type { RemoteDatabase, RemoteFailure, ReplicaLeaf, ReplicaLeaves, ReplicaWrite, SyncReplica } from '../platform/sync_replica';
+import type {
+  RemoteDatabase,
+  RemoteFailure,
+  ReplicaLeaf,
+  ReplicaLeaves,
+  ReplicaWrite,
+  SyncReplica,
+} from '../platform/sync_replica';
 import {
   GroupPartsError,
   groupDocumentKey,
@@ -28,10 +35,22 @@ import {
   joinGroupParts,
   splitGroupText,
 } from '../sync/group_documents';
-import { GroupMergeError, mergeGroupVersions, type GroupVersion, type MergedGroup, type MergeLogEntry } from '../sync/group_merge';
+import {
+  GroupMergeError,
+  mergeGroupVersions,
+  type GroupVersion,
+  type MergedGroup,
+  type MergeLogEntry,
+} from '../sync/group_merge';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
-import { decodeStoredSync, defaultSyncSettings, encodeStoredSync, syncDatabaseError, type StoredSync } from './sync_entry';
+import {
+  decodeStoredSync,
+  defaultSyncSettings,
+  encodeStoredSync,
+  syncDatabaseError,
+  type StoredSync,
+} from './sync_entry';
 import { syncAddressError, type SyncSettings } from './sync_settings';
 
 export type SyncState =
@@ -74,7 +93,8 @@ export interface SyncDevices {
 export function deviceSyncDevices(): SyncDevices {
   let replica: Promise<SyncReplica> | null = null;
   return {
-    replica: () => (replica ??= import('../platform/sync_replica').then((module) => module.deviceReplica('tolombera_replica'))),
+    replica: () =>
+      (replica ??= import('../platform/sync_replica').then((module) => module.deviceReplica('tolombera_replica'))),
     secrets: () => import('../platform/secret_store').then((module) => module.deviceSecretStore()),
     connectivity: deviceConnectivity(),
     now: () => new Date(),
@@ -100,7 +120,11 @@ const started = new WeakMap<GroupOperations, Promise<SyncService>>();
  * The sync of these operations, made once: running when the stored entry says sync is
  * on, waiting for `save` otherwise. Called again, it gives the same service.
  */
-export function startSync(operations: GroupOperations, store: LocalStorageService, devices: SyncDevices = deviceSyncDevices()): Promise<SyncService> {
+export function startSync(
+  operations: GroupOperations,
+  store: LocalStorageService,
+  devices: SyncDevices = deviceSyncDevices(),
+): Promise<SyncService> {
   let service = started.get(operations);
   if (!service) {
     service = SyncService.open(operations, store, devices);
@@ -135,7 +159,11 @@ export class SyncService {
     private stored: StoredSync | null,
   ) {}
 
-  static async open(operations: GroupOperations, store: LocalStorageService, devices: SyncDevices): Promise<SyncService> {
+  static async open(
+    operations: GroupOperations,
+    store: LocalStorageService,
+    devices: SyncDevices,
+  ): Promise<SyncService> {
     const service = new SyncService(operations, store, devices, decodeStoredSync(await store.syncText()));
     if (service.stored?.enabled) service.run();
     return service;
@@ -165,7 +193,9 @@ export class SyncService {
     if (refusal) return refusal;
     if (password !== null) await secrets.write(password);
     const wasOn = this.stored?.enabled === true;
-    const serverChanged = this.stored !== null && (this.stored.serverUrl !== settings.serverUrl || this.stored.database !== settings.database);
+    const serverChanged =
+      this.stored !== null &&
+      (this.stored.serverUrl !== settings.serverUrl || this.stored.database !== settings.database);
     await this.keep({
       ...settingsOf(settings),
       device: this.stored?.device || this.devices.newDeviceId(),
@@ -305,7 +335,11 @@ export class SyncService {
     if (this.stored) await this.keep({ ...this.stored, lastError: message }).catch(() => undefined);
     if (!this.running) return;
     this.later(delay);
-    this.setState(this.devices.connectivity.online() ? { kind: 'error', message, retryAt } : { kind: 'waiting', pending: await this.pending().catch(() => 0) });
+    this.setState(
+      this.devices.connectivity.online()
+        ? { kind: 'error', message, retryAt }
+        : { kind: 'waiting', pending: await this.pending().catch(() => 0) },
+    );
   }
 
   /** A failure in plain words; the password never in them. */
@@ -325,7 +359,11 @@ export class SyncService {
     if (addressError) throw new SyncRefusal(addressError);
     const password = await (await this.devices.secrets()).read();
     if (password === null) throw new SyncRefusal(localText('sync_password_missing'));
-    return { url: `${stored.serverUrl.trim().replace(/\/+$/, '')}/${encodeURIComponent(stored.database)}`, user: stored.user, password };
+    return {
+      url: `${stored.serverUrl.trim().replace(/\/+$/, '')}/${encodeURIComponent(stored.database)}`,
+      user: stored.user,
+      password,
+    };
   }
 
   private async pending(): Promise<number> {
@@ -388,10 +426,14 @@ export class SyncService {
     const { groupTexts } = await this.store.readBackupContent('');
     for (const text of groupTexts) {
       const id = readableIdOf(text);
-      if (id === null) await this.note([{ groupId: '', kind: 'kept', detail: 'Un groupe sans identifiant lisible n’est pas synchronisé.' }]);
+      if (id === null)
+        await this.note([
+          { groupId: '', kind: 'kept', detail: 'Un groupe sans identifiant lisible n’est pas synchronisé.' },
+        ]);
       else ids.add(id);
     }
-    for (const id of (await (await this.devices.replica()).documentIds()).map(groupIdOfDocument)) if (id !== null) ids.add(id);
+    for (const id of (await (await this.devices.replica()).documentIds()).map(groupIdOfDocument))
+      if (id !== null) ids.add(id);
     return ids;
   }
 
@@ -439,7 +481,9 @@ export class SyncService {
       const group = await this.store.getGroup(groupId);
       return group && encodeJson(group);
     } catch {
-      await this.note([{ groupId, kind: 'kept', detail: 'Ce groupe ne peut pas être lu ici : il n’est pas synchronisé.' }]);
+      await this.note([
+        { groupId, kind: 'kept', detail: 'Ce groupe ne peut pas être lu ici : il n’est pas synchronisé.' },
+      ]);
       return UNREADABLE;
     }
   }
@@ -447,7 +491,10 @@ export class SyncService {
   private async note(entries: readonly MergeLogEntry[]): Promise<void> {
     const replica = await this.devices.replica();
     const kept = await replica.readOwn(LOG);
-    const log = [...[...entries].reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(0, LOG_LENGTH);
+    const log = [...[...entries].reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(
+      0,
+      LOG_LENGTH,
+    );
     await replica.writeOwn(LOG, JSON.stringify(log));
   }
 }
@@ -468,10 +515,19 @@ class SyncRefusal extends Error {
 }
 
 function settingsOf(settings: SyncSettings): SyncSettings {
-  return { enabled: settings.enabled, serverUrl: settings.serverUrl.trim(), database: settings.database.trim(), user: settings.user.trim() };
+  return {
+    enabled: settings.enabled,
+    serverUrl: settings.serverUrl.trim(),
+    database: settings.database.trim(),
+    user: settings.user.trim(),
+  };
 }
 
-async function settingsRefusal(settings: SyncSettings, password: string | null, secrets: SecretStore): Promise<SyncSaveResult | null> {
+async function settingsRefusal(
+  settings: SyncSettings,
+  password: string | null,
+  secrets: SecretStore,
+): Promise<SyncSaveResult | null> {
   const required = localText('sync_required');
   const given = settingsOf(settings);
   if (given.serverUrl !== '' || given.enabled) {
@@ -484,7 +540,8 @@ async function settingsRefusal(settings: SyncSettings, password: string | null, 
   }
   if (!given.enabled) return null;
   if (given.user === '') return { ok: false, field: 'user', message: required };
-  if (password === '' || (password === null && (await secrets.read()) === null)) return { ok: false, field: 'password', message: required };
+  if (password === '' || (password === null && (await secrets.read()) === null))
+    return { ok: false, field: 'password', message: required };
   return null;
 }
 
@@ -554,13 +611,24 @@ export function reconciliation(
   if (replicaText === BROKEN) {
     // A document the group counts is gone (deleted on one side while the group changed
     // on the other): the text here, if any, is written whole again.
-    if (local === null) return { writes: [], agreed, log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : rien n’est changé ici.')] };
-    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.')] };
+    if (local === null)
+      return {
+        writes: [],
+        agreed,
+        log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : rien n’est changé ici.')],
+      };
+    return {
+      writes: writesFor(local, tree, here),
+      agreed: local,
+      log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.')],
+    };
   }
 
   if (!conflicted && replicaText === agreed) {
     // Nothing came in since the agreement: only a change here, if any, goes out.
-    return localMoved ? { writes: writesFor(local, tree, here), agreed: local, log: [] } : { writes: [], agreed, log: [] };
+    return localMoved
+      ? { writes: writesFor(local, tree, here), agreed: local, log: [] }
+      : { writes: [], agreed, log: [] };
   }
 
   if (!conflicted && !localMoved) {
@@ -579,9 +647,14 @@ export function reconciliation(
     return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
   }
   const versions = treeVersions(tree, groupId, replicaText);
-  if (local !== null && localMoved && !versions.some((version) => version.text === local)) versions.push({ text: local, ...here });
+  if (local !== null && localMoved && !versions.some((version) => version.text === local))
+    versions.push({ text: local, ...here });
   if (versions.length === 0) {
-    return { writes: [], agreed, log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')] };
+    return {
+      writes: [],
+      agreed,
+      log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')],
+    };
   }
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
   let merged: MergedGroup;
@@ -589,7 +662,11 @@ export function reconciliation(
     merged = mergeGroupVersions(versions, new Date(latest.changedAt));
   } catch (error) {
     if (!(error instanceof GroupMergeError)) throw error;
-    return { writes: [], agreed, log: [entry(groupId, 'kept', `Versions illisibles, rien n’est changé : ${error.message}`)] };
+    return {
+      writes: [],
+      agreed,
+      log: [entry(groupId, 'kept', `Versions illisibles, rien n’est changé : ${error.message}`)],
+    };
   }
   return {
     store: merged.text,
@@ -639,18 +716,30 @@ function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): Repl
     writes.push({ kind: 'put', id: part.id, rev: winner?.rev ?? null, text: part.text, ...stamp });
   }
   const kept = new Set(parts.map((part) => part.id));
-  for (const winner of tree.winners) if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev });
+  for (const winner of tree.winners)
+    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev });
   for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev });
   return writes;
 }
 
 function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
-  const latest = leaves.reduce<ReplicaLeaf | null>((later, leaf) => (later === null || compareLeaves(leaf, later) > 0 ? leaf : later), null);
+  const latest = leaves.reduce<ReplicaLeaf | null>(
+    (later, leaf) => (later === null || compareLeaves(leaf, later) > 0 ? leaf : later),
+    null,
+  );
   return latest ? { changedAt: latest.changedAt, device: latest.device } : { changedAt: '', device: '' };
 }
 
 function compareStamps(a: Stamp, b: Stamp): number {
-  return a.changedAt < b.changedAt ? -1 : a.changedAt > b.changedAt ? 1 : a.device < b.device ? -1 : a.device > b.device ? 1 : 0;
+  return a.changedAt < b.changedAt
+    ? -1
+    : a.changedAt > b.changedAt
+      ? 1
+      : a.device < b.device
+        ? -1
+        : a.device > b.device
+          ? 1
+          : 0;
 }
 
 function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {

@@ -97,7 +97,10 @@ export async function testPhone(
 
 /** Turns sync on for the phone, on a database of the server. */
 export async function connect(phone: TestPhone, server: TestSyncServer, database: string): Promise<void> {
-  const saved = await phone.sync.save({ enabled: true, serverUrl: server.url, database, user: server.user }, server.password);
+  const saved = await phone.sync.save(
+    { enabled: true, serverUrl: server.url, database, user: server.user },
+    server.password,
+  );
   if (!saved.ok) throw new Error(`sync settings refused: ${saved.field}`);
 }
 
@@ -114,6 +117,10 @@ export async function payNamed(phone: TestPhone, groupId: string, name: string):
   const tour = openTour(group)!;
   const lines = list<PaymentRecord>(tour.cycle, 'payments');
   const position = lines.findIndex((line) => text(line, 'name') === name);
-  const result = await phone.operations.payLine(groupId, tourRef(tour.cycle, tour.index), lineRef(lines[position]!, position));
+  const result = await phone.operations.payLine(
+    groupId,
+    tourRef(tour.cycle, tour.index),
+    lineRef(lines[position]!, position),
+  );
   if (!result.ok) throw new Error(`payment of ${name} refused`);
 }

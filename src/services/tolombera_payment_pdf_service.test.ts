@@ -56,7 +56,11 @@ describe('sharing a payment document', () => {
     await pdf.shareReminderPdf({ name: 'Sambatra' }, { label: 'Tour 1' }, { name: 'Noro' }, 5000);
     for (const { file } of shareSheet.shared) {
       const texts = (await readPdf(file.bytes)).texts[0]!;
-      expect(texts.slice(texts.indexOf('Organisateur :'), texts.indexOf('Organisateur :') + 3)).toEqual(['Organisateur :', 'Hery Rakoto', 'Tour :']);
+      expect(texts.slice(texts.indexOf('Organisateur :'), texts.indexOf('Organisateur :') + 3)).toEqual([
+        'Organisateur :',
+        'Hery Rakoto',
+        'Tour :',
+      ]);
     }
   });
 

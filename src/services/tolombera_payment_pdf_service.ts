@@ -27,7 +27,12 @@ export interface PaymentPdfDependencies {
 export class TolomberaPaymentPdfService {
   constructor(private readonly dependencies: PaymentPdfDependencies) {}
 
-  async shareReceiptPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
+  async shareReceiptPdf(
+    group: GroupRecord,
+    cycle: CycleRecord,
+    line: PaymentRecord,
+    contribution: number,
+  ): Promise<void> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
     const values = receiptValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
@@ -35,7 +40,12 @@ export class TolomberaPaymentPdfService {
     await this.share('recu', values.memberName, bytes, 'Recu de paiement');
   }
 
-  async shareReminderPdf(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, contribution: number): Promise<void> {
+  async shareReminderPdf(
+    group: GroupRecord,
+    cycle: CycleRecord,
+    line: PaymentRecord,
+    contribution: number,
+  ): Promise<void> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
     const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now(), organizer);

@@ -46,7 +46,8 @@ function withKeysAmong(record: JsonObject, extra: [string, JsonValue, number][])
     entries.splice(place % (entries.length + 1), 0, [key, value]);
   }
   const result: JsonObject = {};
-  for (const [key, value] of entries) Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
+  for (const [key, value] of entries)
+    Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
   return result;
 }
 
@@ -68,10 +69,18 @@ const appGroup: fc.Arbitrary<GroupRecord> = fc
     for (const tour of paidTours) group = payTour(group, tour % list(group, 'cycles').length);
     const members = list(group, 'participants').map((member, i) => ({ ...member, name: names[i]! }));
     const cycles = list<CycleRecord>(group, 'cycles').map((cycle, i) =>
-      withKeysAmong({ ...cycle, payments: linesOf(cycle).map((line, j) => (j === 0 ? withKeysAmong(line, onLine) : line)) }, i === 0 ? onTour : []),
+      withKeysAmong(
+        { ...cycle, payments: linesOf(cycle).map((line, j) => (j === 0 ? withKeysAmong(line, onLine) : line)) },
+        i === 0 ? onTour : [],
+      ),
     );
     return withKeysAmong(
-      { ...group, id, participants: members.map((member, i) => (i === 0 ? withKeysAmong(member, onMember) : member)), cycles },
+      {
+        ...group,
+        id,
+        participants: members.map((member, i) => (i === 0 ? withKeysAmong(member, onMember) : member)),
+        cycles,
+      },
       onGroup,
     ) as GroupRecord;
   });
@@ -126,7 +135,9 @@ describe('a group cut into documents and joined again', () => {
           ...members.map((_, i) => `${key}:m:${String(i).padStart(4, '0')}`),
           ...tours.map((_, i) => `${key}:t:${String(i).padStart(5, '0')}`),
         ]);
-        expect(parts.slice(1).map((part) => part.text)).toEqual([...members, ...tours].map((record) => encodeJson(record)));
+        expect(parts.slice(1).map((part) => part.text)).toEqual(
+          [...members, ...tours].map((record) => encodeJson(record)),
+        );
         const header = decodeJson(parts[0]!.text) as JsonObject;
         expect(Object.keys(header)).toEqual(Object.keys(group));
         expect(header.participants).toEqual({ $parts: members.length });
@@ -140,11 +151,27 @@ describe('a group cut into documents and joined again', () => {
 describe('the group document', () => {
   it.each<[string, string, string]>([
     ['lists missing', '{"id":"g","name":"A"}', '{"id":"g","name":"A"}'],
-    ['lists of another type stay whole', '{"id":"g","participants":"x","cycles":{"a":1.0}}', '{"id":"g","participants":"x","cycles":{"a":1.0}}'],
-    ['empty lists', '{"id":"g","participants":[],"cycles":[]}', '{"id":"g","participants":{"$parts":0},"cycles":{"$parts":0}}'],
-    ['a stored value that looks like a count', '{"id":"g","cycles":{"$parts":3}}', '{"id":"g","cycles":{"$whole":{"$parts":3}}}'],
+    [
+      'lists of another type stay whole',
+      '{"id":"g","participants":"x","cycles":{"a":1.0}}',
+      '{"id":"g","participants":"x","cycles":{"a":1.0}}',
+    ],
+    [
+      'empty lists',
+      '{"id":"g","participants":[],"cycles":[]}',
+      '{"id":"g","participants":{"$parts":0},"cycles":{"$parts":0}}',
+    ],
+    [
+      'a stored value that looks like a count',
+      '{"id":"g","cycles":{"$parts":3}}',
+      '{"id":"g","cycles":{"$whole":{"$parts":3}}}',
+    ],
     ['a list written with spaces stays whole', '{"id":"g","cycles":[ 1 ]}', '{"id":"g","cycles":[ 1 ]}'],
-    ['a list written twice is cut the first time', '{"id":"g","cycles":[1],"cycles":[2.0]}', '{"id":"g","cycles":{"$parts":1},"cycles":[2.0]}'],
+    [
+      'a list written twice is cut the first time',
+      '{"id":"g","cycles":[1],"cycles":[2.0]}',
+      '{"id":"g","cycles":{"$parts":1},"cycles":[2.0]}',
+    ],
   ])('%s', (_, stored, header) => {
     const parts = splitGroupText(stored);
     expect(parts[0]!.text).toBe(header);
@@ -180,7 +207,10 @@ describe('joining documents', () => {
   const without = (id: string) => parts.filter((part) => part.id !== id);
 
   it('leaves out documents beyond the counts (tours shortened by a rebuild)', () => {
-    const stale: GroupPart[] = [{ id: 'g:g:t:00001', text: '{"label":"Tour 2"}' }, { id: 'g:g:m:0002', text: '{}' }];
+    const stale: GroupPart[] = [
+      { id: 'g:g:t:00001', text: '{"label":"Tour 2"}' },
+      { id: 'g:g:m:0002', text: '{}' },
+    ];
     expect(joinGroupParts([...stale, ...parts])).toBe(stored);
   });
 
@@ -238,6 +268,8 @@ describe('a payment', () => {
     const after = splitGroupText(encodeJson(paid));
     const changed = after.filter((part, i) => part.text !== before[i]!.text).map((part) => part.id);
     expect(changed).toEqual([expect.stringMatching(/:m:\d{4}$/), expect.stringMatching(/:t:00005$/)]);
-    expect((decodeJson(after.find((part) => part.id === changed[0])!.text) as JsonObject).totalPaid).toBeInstanceOf(Real);
+    expect((decodeJson(after.find((part) => part.id === changed[0])!.text) as JsonObject).totalPaid).toBeInstanceOf(
+      Real,
+    );
   });
 });

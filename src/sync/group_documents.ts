@@ -86,7 +86,8 @@ export function groupIdOfText(groupText: string): string | null {
 /** The group document first, then the members in order, then the tours in order. */
 export function splitGroupText(groupText: string): GroupPart[] {
   const groupId = groupIdOfText(groupText);
-  if (groupId === null) throw new GroupPartsError('Ce groupe n’a pas d’identifiant lisible : il n’est pas synchronisé.');
+  if (groupId === null)
+    throw new GroupPartsError('Ce groupe n’a pas d’identifiant lisible : il n’est pas synchronisé.');
   const groupKey = groupDocumentKey(groupId);
   const listParts = new Map<List, GroupPart[]>(LISTS.map((list) => [list, []]));
   let header = '';
@@ -100,7 +101,9 @@ export function splitGroupText(groupText: string): GroupPart[] {
     const elements = member.firstOfItsKey ? compactElements(groupText, member.start, member.end) : null;
     let replacement: string | null = null;
     if (elements) {
-      elements.forEach(([start, end], index) => parts.push({ id: partId(groupKey, list, index), text: groupText.slice(start, end) }));
+      elements.forEach(([start, end], index) =>
+        parts.push({ id: partId(groupKey, list, index), text: groupText.slice(start, end) }),
+      );
       replacement = `{"${PARTS}":${elements.length}}`;
     } else if (placeholderKey(groupText, member.start) !== null) {
       replacement = `{"${WHOLE}":${value}}`;
@@ -123,12 +126,15 @@ export function joinGroupParts(parts: readonly GroupPart[]): string {
   const headers = [...byId.keys()].filter((id) => !id.includes(':', 2));
   if (headers.length !== 1) {
     throw new GroupPartsError(
-      headers.length === 0 ? 'Le document du groupe manque.' : `Documents de plusieurs groupes mêlés : ${headers.join(', ')}.`,
+      headers.length === 0
+        ? 'Le document du groupe manque.'
+        : `Documents de plusieurs groupes mêlés : ${headers.join(', ')}.`,
     );
   }
   const groupKey = headers[0]!;
   const stranger = [...byId.keys()].find((id) => id !== groupKey && !id.startsWith(`${groupKey}:`));
-  if (stranger !== undefined) throw new GroupPartsError(`Le document ${stranger} n’appartient pas au groupe ${groupKey}.`);
+  if (stranger !== undefined)
+    throw new GroupPartsError(`Le document ${stranger} n’appartient pas au groupe ${groupKey}.`);
 
   const header = byId.get(groupKey)!;
   let text = '';
@@ -148,7 +154,8 @@ export function joinGroupParts(parts: readonly GroupPart[]): string {
       const texts = Array.from({ length: Number(count) }, (_, index) => {
         const id = partId(groupKey, list, index);
         const found = byId.get(id);
-        if (found === undefined) throw new GroupPartsError(`Le document ${id} manque : le groupe ne peut pas être reconstitué.`);
+        if (found === undefined)
+          throw new GroupPartsError(`Le document ${id} manque : le groupe ne peut pas être reconstitué.`);
         return found;
       });
       replacement = `[${texts.join(',')}]`;
@@ -163,7 +170,8 @@ function partsById(parts: readonly GroupPart[]): Map<string, string> {
   const byId = new Map<string, string>();
   for (const part of parts) {
     const known = byId.get(part.id);
-    if (known !== undefined && known !== part.text) throw new GroupPartsError(`Le document ${part.id} est donné deux fois, différent.`);
+    if (known !== undefined && known !== part.text)
+      throw new GroupPartsError(`Le document ${part.id} est donné deux fois, différent.`);
     byId.set(part.id, part.text);
   }
   return byId;

@@ -7,7 +7,17 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, type GroupVersion } from './group_merge';
 import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
-import { amount, flag, isMissing, list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  flag,
+  isMissing,
+  list,
+  memberStatus,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { buildNewGroup } from '../tontine/group_creation';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { contributionOf, lineRef, payStoredTour, tourRef, unpayStoredLine } from '../tontine/payments';
@@ -29,17 +39,29 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   { weight: 8, arbitrary: fc.record({ kind: fc.constant('payOne' as const), cycle: fc.nat(30), line: fc.nat(8) }) },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('payAll' as const), cycle: fc.nat(30) }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('unpay' as const), cycle: fc.nat(30), line: fc.nat(8) }) },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constantFrom('add' as const, 'remove' as const, 'replace' as const, 'edit' as const), member: fc.nat(8) }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constantFrom('add' as const, 'remove' as const, 'replace' as const, 'edit' as const),
+      member: fc.nat(8),
+    }),
+  },
 );
 
 const scenario = fc.record({
   members: fc.integer({ min: 3, max: 5 }),
   beneficiaryPays: fc.boolean(),
   shared: fc.array(step, { maxLength: 12 }),
-  phones: fc.array(fc.record({ steps: fc.array(step, { maxLength: 10 }), changedAt: fc.constantFrom('2025-04-01', '2025-04-02', '2025-04-03') }), {
-    minLength: 2,
-    maxLength: 3,
-  }),
+  phones: fc.array(
+    fc.record({
+      steps: fc.array(step, { maxLength: 10 }),
+      changedAt: fc.constantFrom('2025-04-01', '2025-04-02', '2025-04-03'),
+    }),
+    {
+      minLength: 2,
+      maxLength: 3,
+    },
+  ),
   order: fc.nat(),
 });
 
@@ -72,7 +94,12 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): GroupRecor
     const result =
       next.kind === 'unpay'
         ? unpayStoredLine(group, tourRef(cycle, index), lineRef(lines[position]!, position), context.now())
-        : payStoredTour(group, tourRef(cycle, index), next.kind === 'payAll' ? { kind: 'all' } : { kind: 'line', line: lineRef(lines[position]!, position) }, context.now());
+        : payStoredTour(
+            group,
+            tourRef(cycle, index),
+            next.kind === 'payAll' ? { kind: 'all' } : { kind: 'line', line: lineRef(lines[position]!, position) },
+            context.now(),
+          );
     return result.ok ? roundTrip(result.saved.group) : group;
   }
   const members = list<ParticipantRecord>(group, 'participants');
@@ -114,7 +141,11 @@ function paidLinesOf(group: GroupRecord): Paid[] {
 /** Each member's number of paid lines and total, in member order. */
 function paymentCounts(group: GroupRecord): [string, number, number][] {
   const counts = countBy(paidLinesOf(group), (line) => line.payer);
-  return list<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), counts.get(text(member, 'id')) ?? 0, amount(member, 'totalPaid')]);
+  return list<ParticipantRecord>(group, 'participants').map((member) => [
+    text(member, 'id'),
+    counts.get(text(member, 'id')) ?? 0,
+    amount(member, 'totalPaid'),
+  ]);
 }
 
 function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, number> {
@@ -154,9 +185,14 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
     }
   }
 
-  const placeOf = (cycle: CycleRecord, line: JsonObject) => `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}|${text(line, 'participantId')}`;
+  const placeOf = (cycle: CycleRecord, line: JsonObject) =>
+    `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}|${text(line, 'participantId')}`;
   const unpaidPlaces = inputs.flatMap((input) =>
-    list<CycleRecord>(input, 'cycles').flatMap((cycle) => linesOf(cycle).filter((line) => !flag(line, 'paid')).map((line) => placeOf(cycle, line))),
+    list<CycleRecord>(input, 'cycles').flatMap((cycle) =>
+      linesOf(cycle)
+        .filter((line) => !flag(line, 'paid'))
+        .map((line) => placeOf(cycle, line)),
+    ),
   );
   const contribution = contributionOf(merged);
   const cycles = list<CycleRecord>(merged, 'cycles');
@@ -178,7 +214,8 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
       const payer = members.find((member) => text(member, 'id') === text(line, 'participantId'));
       expect(payer, 'an unpaid line of an open tour is a listed member’s').toBeDefined();
       // The organiser may take back a payment of a member who has gone: such a line comes from a phone, not from the merge.
-      if (!/active|pending|debt/.test(memberStatus(payer!))) expect(unpaidPlaces, 'a member who has gone gets no new line to pay').toContain(placeOf(cycle, line));
+      if (!/active|pending|debt/.test(memberStatus(payer!)))
+        expect(unpaidPlaces, 'a member who has gone gets no new line to pay').toContain(placeOf(cycle, line));
     }
   }
 }
@@ -197,26 +234,41 @@ describe('phones that worked apart on one group, merged', () => {
   it('lose no payment and no member, keep totals to the paid lines, and agree whatever the order', () => {
     fc.assert(
       fc.property(scenario, (input) => {
-        const shared = run(createdFuzzGroup(input.members, input.beneficiaryPays), input.shared, fixedContext(new Date(2025, 0, 6, 9), 7));
+        const shared = run(
+          createdFuzzGroup(input.members, input.beneficiaryPays),
+          input.shared,
+          fixedContext(new Date(2025, 0, 6, 9), 7),
+        );
         const versions: GroupVersion[] = input.phones.map((phone, i) => {
           const context = fixedContext(new Date(2025, 1, 1 + i * 5, 9), 100 + i);
-          return { text: encodeJson(run(shared, phone.steps, context)), changedAt: phone.changedAt, device: `phone-${i}` };
+          return {
+            text: encodeJson(run(shared, phone.steps, context)),
+            changedAt: phone.changedAt,
+            device: `phone-${i}`,
+          };
         });
         const result = mergeGroupVersions(versions, NOW);
         const merged = decodeJson(result.text) as GroupRecord;
         const overpaid = result.log.some((entry) => entry.kind === 'kept' && entry.detail.includes('plus de tours'));
-        checkMerged(merged, versions.map((version) => decodeJson(version.text) as GroupRecord), overpaid);
+        checkMerged(
+          merged,
+          versions.map((version) => decodeJson(version.text) as GroupRecord),
+          overpaid,
+        );
 
         expect(mergeGroupVersions(shuffled(versions, input.order), NOW).text, 'any order').toBe(result.text);
-        expect(mergeGroupVersions([...versions, { ...versions[0]!, changedAt: '2025-03-31' }], NOW).text, 'a version seen twice').toBe(
-          result.text,
-        );
+        expect(
+          mergeGroupVersions([...versions, { ...versions[0]!, changedAt: '2025-03-31' }], NOW).text,
+          'a version seen twice',
+        ).toBe(result.text);
         const again = { text: result.text, changedAt: '2025-04-04', device: 'phone-0' };
         expect(mergeGroupVersions([again], NOW).text).toBe(result.text);
         // A phone that comes back with a version already merged adds no payment and takes none away.
         for (const version of versions) {
           const remerged = decodeJson(mergeGroupVersions([version, again], NOW).text) as GroupRecord;
-          expect(paymentCounts(remerged), 'the same payments after merging a version again').toEqual(paymentCounts(merged));
+          expect(paymentCounts(remerged), 'the same payments after merging a version again').toEqual(
+            paymentCounts(merged),
+          );
         }
       }),
       { numRuns: RUNS, seed: SEED },

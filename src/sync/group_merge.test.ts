@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, GroupMergeError, type GroupVersion } from './group_merge';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
-import { amount, flag, list, memberStatus, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  flag,
+  list,
+  memberStatus,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { applyTourLines, lineRef, paidLine, tourRef, unpayStoredLine } from '../tontine/payments';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
@@ -14,7 +23,13 @@ const memberNamed = (group: GroupRecord, name: string) => members(group).find((m
 const tours = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
 
 /** Pays `payer`'s line of tour `index` with the given stamp, as a payment save does. */
-function pay(group: GroupRecord, index: number, payer: string, paidAt: string, receiptNumber = `R-${paidAt.slice(-6)}`): GroupRecord {
+function pay(
+  group: GroupRecord,
+  index: number,
+  payer: string,
+  paidAt: string,
+  receiptNumber = `R-${paidAt.slice(-6)}`,
+): GroupRecord {
   const cycle = cycleAt(group, index);
   const lines = linesOf(cycle);
   const position = lines.findIndex((line) => line.name === payer);
@@ -24,7 +39,10 @@ function pay(group: GroupRecord, index: number, payer: string, paidAt: string, r
 }
 
 function payAllOf(group: GroupRecord, index: number, paidAt: string): GroupRecord {
-  return linesOf(cycleAt(group, index)).reduce((paid, line, i) => pay(paid, index, String(line.name), paidAt, `R-${index}-${i}`), group);
+  return linesOf(cycleAt(group, index)).reduce(
+    (paid, line, i) => pay(paid, index, String(line.name), paidAt, `R-${index}-${i}`),
+    group,
+  );
 }
 
 function changedMembers(group: GroupRecord, intent: MemberIntent, at: Date): GroupRecord {
@@ -65,7 +83,10 @@ describe('merging two phones’ versions of a group', () => {
   it('keeps the lines each phone paid, and the totals count both', () => {
     const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-0001');
     const onB = pay(base, 1, 'C', '2025-03-11T09:00:00.000', 'R-0001');
-    const { group, log } = merged(version(onA, '2025-03-10T09:00:00.000', 'A'), version(onB, '2025-03-11T09:00:00.000', 'B'));
+    const { group, log } = merged(
+      version(onA, '2025-03-10T09:00:00.000', 'A'),
+      version(onB, '2025-03-11T09:00:00.000', 'B'),
+    );
     expect(paidLines(group)).toEqual(['A@Tour 2:R-0001', 'C@Tour 2:R-0001']);
     expect(totals(group)).toMatchObject({ A: 10000, B: 0, C: 10000, D: 0 });
     expect(log).toContainEqual({ groupId: base.id, kind: 'line_paid', detail: expect.stringContaining('A, Tour 2') });
@@ -75,18 +96,24 @@ describe('merging two phones’ versions of a group', () => {
     const first = pay(base, 0, 'B', '2025-03-03T10:00:00.000', 'R-1');
     const both = pay(first, 0, 'C', '2025-03-04T10:00:00.000', 'R-2');
     const apart = pay(base, 0, 'C', '2025-03-04T10:00:00.000', 'R-2');
-    expect(merged(version(first, '2025-03-03T10:00:00.000', 'A'), version(apart, '2025-03-04T10:00:00.000', 'B')).text).toBe(
-      encodeJson(both),
-    );
+    expect(
+      merged(version(first, '2025-03-03T10:00:00.000', 'A'), version(apart, '2025-03-04T10:00:00.000', 'B')).text,
+    ).toBe(encodeJson(both));
   });
 
   it('closes a tour the two phones paid up together and marks its beneficiary as having received', () => {
     const onA = pay(base, 1, 'A', '2025-03-10T10:00:00.000', 'R-A');
     const onB = pay(pay(base, 1, 'C', '2025-03-10T11:00:00.000', 'R-C'), 1, 'D', '2025-03-10T11:00:00.000', 'R-D');
-    const result = merged(version(onA, '2025-03-10T10:00:00.000', 'A'), version(onB, '2025-03-10T11:00:00.000', 'B')).group;
+    const result = merged(
+      version(onA, '2025-03-10T10:00:00.000', 'A'),
+      version(onB, '2025-03-10T11:00:00.000', 'B'),
+    ).group;
     expect(flag(tours(result)[1]!, 'isClosed')).toBe(true);
     expect(flag(memberNamed(result, 'B'), 'hasReceived')).toBe(true);
-    const partly = merged(version(onA, '2025-03-10T10:00:00.000', 'A'), version(pay(base, 1, 'C', 'x', 'R-C'), 'x', 'B')).group;
+    const partly = merged(
+      version(onA, '2025-03-10T10:00:00.000', 'A'),
+      version(pay(base, 1, 'C', 'x', 'R-C'), 'x', 'B'),
+    ).group;
     expect(flag(tours(partly)[1]!, 'isClosed')).toBe(false);
     expect(flag(memberNamed(partly, 'B'), 'hasReceived')).toBe(false);
   });
@@ -96,18 +123,36 @@ describe('merging two phones’ versions of a group', () => {
     for (const index of [0, 1, 2]) group = payAllOf(group, index, `2025-03-0${index + 3}T10:00:00.000`);
     const onA = pay(group, 3, 'A', '2025-03-24T10:00:00.000', 'R-A');
     // Phone B paid the others, which closed the round there, and a line of the new round.
-    const closedOnB = pay(pay(group, 3, 'B', '2025-03-24T11:00:00.000', 'R-B'), 3, 'C', '2025-03-24T11:00:00.000', 'R-C');
+    const closedOnB = pay(
+      pay(group, 3, 'B', '2025-03-24T11:00:00.000', 'R-B'),
+      3,
+      'C',
+      '2025-03-24T11:00:00.000',
+      'R-C',
+    );
     expect(tours(closedOnB)).toHaveLength(4);
-    const onB = pay(pay(closedOnB, 3, 'A', '2025-03-25T08:00:00.000', 'R-A2'), 4, 'B', '2025-03-31T11:00:00.000', 'R-N');
+    const onB = pay(
+      pay(closedOnB, 3, 'A', '2025-03-25T08:00:00.000', 'R-A2'),
+      4,
+      'B',
+      '2025-03-31T11:00:00.000',
+      'R-N',
+    );
     expect(tours(onB)).toHaveLength(8);
-    const result = merged(version(onA, '2025-03-24T10:00:00.000', 'A'), version(onB, '2025-03-31T11:00:00.000', 'B')).group;
+    const result = merged(
+      version(onA, '2025-03-24T10:00:00.000', 'A'),
+      version(onB, '2025-03-31T11:00:00.000', 'B'),
+    ).group;
     expect(tours(result)).toHaveLength(8);
     expect(tours(result)[4]!.round).toBe(2);
     expect(paidLines(result).filter((line) => line.startsWith('A@Tour 4'))).toEqual(['A@Tour 4:R-A']);
     expect(totals(result)).toMatchObject({ A: 30000, B: 40000, C: 30000, D: 30000 });
     expect(members(result).map((m) => flag(m, 'hasReceived'))).toEqual([false, false, false, false]);
     // The earlier phone still on the old round: the same merge the other way round.
-    const closing = merged(version(onB, '2025-03-24T09:00:00.000', 'B'), version(onA, '2025-03-24T10:00:00.000', 'A')).group;
+    const closing = merged(
+      version(onB, '2025-03-24T09:00:00.000', 'B'),
+      version(onA, '2025-03-24T10:00:00.000', 'A'),
+    ).group;
     expect(tours(closing)).toHaveLength(8);
     expect(totals(closing)).toMatchObject({ A: 30000, B: 40000 });
   });
@@ -118,7 +163,10 @@ describe('merging two phones’ versions of a group', () => {
   ])('keeps one payment of a line paid on both phones, the earlier one: %s', (_, paidOnA, paidOnB) => {
     const onA = pay(base, 1, 'A', paidOnA, 'R-A');
     const onB = pay(base, 1, 'A', paidOnB, 'R-B');
-    const { group, log } = merged(version(onA, '2025-03-13T00:00:00.000', 'A'), version(onB, '2025-03-14T00:00:00.000', 'B'));
+    const { group, log } = merged(
+      version(onA, '2025-03-13T00:00:00.000', 'A'),
+      version(onB, '2025-03-14T00:00:00.000', 'B'),
+    );
     const earlier = paidOnA < paidOnB ? 'R-A' : 'R-B';
     expect(paidLines(group)).toEqual([`A@Tour 2:${earlier}`]);
     expect(totals(group).A).toBe(10000);
@@ -130,7 +178,9 @@ describe('merging two phones’ versions of a group', () => {
     const onB = pay(base, 1, 'A', '2025-03-12T09:00:00.000', 'R-B');
     const first = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-12', 'B'));
     const line = linesOf(tours(first.group)[1]!).find((candidate) => candidate.name === 'A')!;
-    expect(line.mergedPayments).toEqual([{ paid: true, amountPaid: real(10000), paidAt: '2025-03-12T09:00:00.000', receiptNumber: 'R-B' }]);
+    expect(line.mergedPayments).toEqual([
+      { paid: true, amountPaid: real(10000), paidAt: '2025-03-12T09:00:00.000', receiptNumber: 'R-B' },
+    ]);
     // Phone B, back with its version after the merge was written everywhere else.
     const again = merged(version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
     expect(again.text).toBe(first.text);
@@ -146,11 +196,17 @@ describe('merging two phones’ versions of a group', () => {
     const paidAgain = pay(roundTrip(taken.saved.group), 0, 'D', '2025-03-04T10:00:00.000', 'R-2');
     const aId = text(memberNamed(paid, 'A'), 'id');
     const withoutA = changedMembers(paid, { kind: 'remove', memberId: aId }, new Date(2025, 2, 5));
-    const versions = [version(paid, '2025-03-03', 'X'), version(paidAgain, '2025-03-04', 'Y'), version(withoutA, '2025-03-05', 'Z')];
+    const versions = [
+      version(paid, '2025-03-03', 'X'),
+      version(paidAgain, '2025-03-04', 'Y'),
+      version(withoutA, '2025-03-05', 'Z'),
+    ];
     const all = mergeGroupVersions(versions, NOW);
     const group = decodeJson(all.text) as GroupRecord;
     expect(totals(group).D).toBe(10000);
-    const back = decodeJson(mergeGroupVersions([versions[1]!, { text: all.text, changedAt: '2025-03-06', device: 'X' }], NOW).text) as GroupRecord;
+    const back = decodeJson(
+      mergeGroupVersions([versions[1]!, { text: all.text, changedAt: '2025-03-06', device: 'X' }], NOW).text,
+    ) as GroupRecord;
     expect(totals(back).D).toBe(10000);
   });
 
@@ -158,43 +214,68 @@ describe('merging two phones’ versions of a group', () => {
     const started = payAllOf(base, 0, '2025-03-03T10:00:00.000');
     const closedOnA = payAllOf(started, 1, '2025-03-10T10:00:00.000');
     const bId = text(memberNamed(started, 'B'), 'id');
-    const replacedOnB = changedMembers(started, { kind: 'replace', memberId: bId, fields: fields('Vola') }, new Date(2025, 2, 11));
+    const replacedOnB = changedMembers(
+      started,
+      { kind: 'replace', memberId: bId, fields: fields('Vola') },
+      new Date(2025, 2, 11),
+    );
     const { group, log } = merged(version(closedOnA, '2025-03-10', 'A'), version(replacedOnB, '2025-03-11', 'B'));
     const ofB = tours(group).filter((cycle) => cycle.beneficiaryName === 'B');
     expect(ofB.map((cycle) => flag(cycle, 'isClosed'))).toEqual([true]);
     expect(linesOf(ofB[0]!).every((line) => flag(line, 'paid'))).toBe(true);
     expect(memberStatus(memberNamed(group, 'B'))).toBe('replaced');
-    expect(tours(group).filter((cycle) => !flag(cycle, 'isClosed')).map((cycle) => cycle.beneficiaryName)).toEqual(['C', 'D', 'Vola']);
+    expect(
+      tours(group)
+        .filter((cycle) => !flag(cycle, 'isClosed'))
+        .map((cycle) => cycle.beneficiaryName),
+    ).toEqual(['C', 'D', 'Vola']);
     expect(totals(group)).toMatchObject({ A: 10000, B: 10000, C: 20000, D: 20000, Vola: 0 });
-    expect(log).toContainEqual(expect.objectContaining({ kind: 'kept', detail: expect.stringContaining('clos sur l’autre appareil') }));
+    expect(log).toContainEqual(
+      expect.objectContaining({ kind: 'kept', detail: expect.stringContaining('clos sur l’autre appareil') }),
+    );
   });
 
   it('never takes a payment back: a line unpaid on the later phone and paid on the other stays paid', () => {
     const paid = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A');
-    const { group } = merged(version(paid, '2025-03-10T09:00:00.000', 'A'), version(base, '2025-03-11T09:00:00.000', 'B'));
+    const { group } = merged(
+      version(paid, '2025-03-10T09:00:00.000', 'A'),
+      version(base, '2025-03-11T09:00:00.000', 'B'),
+    );
     expect(paidLines(group)).toEqual(['A@Tour 2:R-A']);
     expect(totals(group).A).toBe(10000);
   });
 
   it('takes the later edit of a field, and keeps a key only the earlier phone wrote', () => {
     const onA = { ...base, name: 'Nom A', noteA: 'x' };
-    const onB = changedMembers({ ...base, name: 'Nom B' }, { kind: 'edit', memberId: text(memberNamed(base, 'B'), 'id'), fields: fields('Bako') }, NOW);
+    const onB = changedMembers(
+      { ...base, name: 'Nom B' },
+      { kind: 'edit', memberId: text(memberNamed(base, 'B'), 'id'), fields: fields('Bako') },
+      NOW,
+    );
     const { group, log } = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-11', 'B'));
     expect(group.name).toBe('Nom B');
     expect(group.noteA).toBe('x');
     expect(memberNamed(group, 'Bako')).toBeTruthy();
-    expect(log).toContainEqual(expect.objectContaining({ kind: 'field_taken', detail: expect.stringContaining('« name » du groupe') }));
+    expect(log).toContainEqual(
+      expect.objectContaining({ kind: 'field_taken', detail: expect.stringContaining('« name » du groupe') }),
+    );
   });
 
   it('keeps members added on either phone, the later phone’s first', () => {
     const onA = changedMembers(base, { kind: 'add', fields: fields('Ny') }, new Date(2025, 2, 5));
-    const onB = changedMembers(pay(base, 0, 'B', '2025-03-06T00:00:00.000'), { kind: 'add', fields: fields('Zo') }, new Date(2025, 2, 6));
+    const onB = changedMembers(
+      pay(base, 0, 'B', '2025-03-06T00:00:00.000'),
+      { kind: 'add', fields: fields('Zo') },
+      new Date(2025, 2, 6),
+    );
     const { group, log } = merged(version(onA, '2025-03-05', 'A'), version(onB, '2025-03-06', 'B'));
     expect(members(group).map((m) => m.name)).toEqual(['A', 'B', 'C', 'D', 'Zo', 'Ny']);
     expect(group.participantCount).toBe(6);
     expect(memberStatus(memberNamed(group, 'Ny'))).toBe('pending');
     expect(totals(group).B).toBe(10000);
-    expect(log).toContainEqual(expect.objectContaining({ kind: 'member_added', detail: expect.stringContaining('Ny') }));
+    expect(log).toContainEqual(
+      expect.objectContaining({ kind: 'member_added', detail: expect.stringContaining('Ny') }),
+    );
   });
 
   it('keeps a departure made on the earlier phone even when the later phone edited the member', () => {
@@ -210,7 +291,10 @@ describe('merging two phones’ versions of a group', () => {
 
   it('keeps a group archived on either phone archived', () => {
     const archived = { ...base, status: 'archived', archivedAt: '2025-03-05T00:00:00.000' };
-    const result = merged(version(archived, '2025-03-05', 'A'), version(pay(base, 0, 'B', '2025-03-06T00:00:00.000'), '2025-03-06', 'B')).group;
+    const result = merged(
+      version(archived, '2025-03-05', 'A'),
+      version(pay(base, 0, 'B', '2025-03-06T00:00:00.000'), '2025-03-06', 'B'),
+    ).group;
     expect(result.status).toBe('archived');
     expect(paidLines(result)).toHaveLength(1);
   });
@@ -221,7 +305,11 @@ describe('merging two phones’ versions of a group', () => {
   ])('carries a payment onto the tours a replacement recalculated %s', (_, replacedOn) => {
     const started = payAllOf(base, 0, '2025-03-03T10:00:00.000');
     const cId = text(memberNamed(started, 'C'), 'id');
-    const replaced = changedMembers(started, { kind: 'replace', memberId: cId, fields: fields('Vola') }, new Date(2025, 2, 8));
+    const replaced = changedMembers(
+      started,
+      { kind: 'replace', memberId: cId, fields: fields('Vola') },
+      new Date(2025, 2, 8),
+    );
     const paid = pay(started, 1, 'D', '2025-03-09T10:00:00.000', 'R-D');
     const [earlier, later] = replacedOn === 'later' ? [paid, replaced] : [replaced, paid];
     const { group, log } = merged(version(earlier, '2025-03-08', 'A'), version(later, '2025-03-09', 'B'));
@@ -244,7 +332,11 @@ describe('merging two phones’ versions of a group', () => {
     expect(memberStatus(memberNamed(group, 'C'))).toBe('left');
     expect(paidLines(group)).toEqual(expect.arrayContaining(['C@Tour 2:R-C', 'D@Tour 2:R-D']));
     expect(totals(group)).toMatchObject({ C: 20000, D: 20000 });
-    expect(tours(group).filter((cycle) => !flag(cycle, 'isClosed')).map((cycle) => cycle.beneficiaryName)).toEqual(['B', 'D']);
+    expect(
+      tours(group)
+        .filter((cycle) => !flag(cycle, 'isClosed'))
+        .map((cycle) => cycle.beneficiaryName),
+    ).toEqual(['B', 'D']);
   });
 });
 
@@ -255,7 +347,10 @@ describe('the versions given', () => {
     ['one version', [paid]],
     ['the same text twice', [paid, { ...paid, changedAt: '2025-03-09', device: 'B' }]],
     ['with one that cannot be read', [paid, { text: '{"id":', changedAt: '2025-03-09', device: 'B' }]],
-    ['with a damaged one', [paid, { text: '{"id":"g","contributionAmount":"beaucoup"}', changedAt: '2025-03-09', device: 'B' }]],
+    [
+      'with a damaged one',
+      [paid, { text: '{"id":"g","contributionAmount":"beaucoup"}', changedAt: '2025-03-09', device: 'B' }],
+    ],
   ])('gives the text back as it is: %s', (_, versions) => {
     expect(mergeGroupVersions(versions, NOW).text).toBe(paid.text);
   });
@@ -267,7 +362,13 @@ describe('the versions given', () => {
 
   it.each<[string, GroupVersion[]]>([
     ['none', []],
-    ['none readable', [{ text: 'x', changedAt: '', device: '' }, { text: 'y', changedAt: '', device: '' }]],
+    [
+      'none readable',
+      [
+        { text: 'x', changedAt: '', device: '' },
+        { text: 'y', changedAt: '', device: '' },
+      ],
+    ],
   ])('refuses %s', (_, versions) => {
     expect(() => mergeGroupVersions(versions, NOW)).toThrow(GroupMergeError);
   });

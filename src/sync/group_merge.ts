@@ -93,7 +93,11 @@ export function mergeGroupVersions(versions: readonly GroupVersion[], now: Date)
   const readable = ordered.flatMap((version) => {
     const read = readVersion(version);
     if (typeof read === 'string') {
-      log.push({ groupId: '', kind: 'kept', detail: `Version de l’appareil ${version.device} (${version.changedAt}) illisible, laissée de côté : ${read}` });
+      log.push({
+        groupId: '',
+        kind: 'kept',
+        detail: `Version de l’appareil ${version.device} (${version.changedAt}) illisible, laissée de côté : ${read}`,
+      });
       return [];
     }
     return [{ version, group: read }];
@@ -131,7 +135,8 @@ function latestOfEachText(versions: readonly GroupVersion[]): GroupVersion[] {
 function readVersion(version: GroupVersion): GroupRecord | string {
   try {
     const value = decodeJson(version.text);
-    if (value === null || typeof value !== 'object' || Array.isArray(value) || !('id' in value)) return 'ce n’est pas un groupe';
+    if (value === null || typeof value !== 'object' || Array.isArray(value) || !('id' in value))
+      return 'ce n’est pas un groupe';
     const group = value as GroupRecord;
     const fault = groupReadingFault(group);
     if (fault) return fault.reason;
@@ -152,10 +157,17 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   const groupId = text(later, 'id');
   const note: Note = (kind, detail) => log.push({ groupId, kind, detail });
   const participants = mergedMembers(earlier, later, note);
-  let group: GroupRecord = { ...mergedFields(earlier, later, note), participants, participantCount: participants.length };
+  let group: GroupRecord = {
+    ...mergedFields(earlier, later, note),
+    participants,
+    participantCount: participants.length,
+  };
 
   const earlierTours = keyedTours(list<CycleRecord>(earlier, 'cycles'));
-  const places = { earlier: datedPaymentPlaces(readList(earlier, 'cycles')), later: datedPaymentPlaces(readList(later, 'cycles')) };
+  const places = {
+    earlier: datedPaymentPlaces(readList(earlier, 'cycles')),
+    later: datedPaymentPlaces(readList(later, 'cycles')),
+  };
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
   const twoPaymentsInOneLine: CarriedPayment[] = [];
@@ -178,7 +190,10 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
 
   const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
   group = history.group;
-  const carried = [...twoPaymentsInOneLine, ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note)];
+  const carried = [
+    ...twoPaymentsInOneLine,
+    ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note),
+  ];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
   return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
 }
@@ -188,7 +203,13 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
  * may close, its beneficiary receive, a round begin); a closed one only takes the
  * earlier stamps of a line paid on both sides: its closing was counted when it closed.
  */
-function withTourLines(group: GroupRecord, index: number, tour: CycleRecord, lines: PaymentRecord[], now: Date): GroupRecord {
+function withTourLines(
+  group: GroupRecord,
+  index: number,
+  tour: CycleRecord,
+  lines: PaymentRecord[],
+  now: Date,
+): GroupRecord {
   if (!flag(tour, 'isClosed')) return applyTourLines(group, index, tour, lines, now).group;
   const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
   cycles[index] = { ...tour, payments: lines };
@@ -219,9 +240,16 @@ function mergedFields(earlier: GroupRecord, later: GroupRecord, note: Note): Gro
   return merged;
 }
 
-function noteTakenFields(earlier: JsonObject, later: JsonObject, skipped: ReadonlySet<string>, whose: string, note: Note): void {
+function noteTakenFields(
+  earlier: JsonObject,
+  later: JsonObject,
+  skipped: ReadonlySet<string>,
+  whose: string,
+  note: Note,
+): void {
   for (const key in later) {
-    if (skipped.has(key) || !(key in earlier) || encodeJson(earlier[key] ?? null) === encodeJson(later[key] ?? null)) continue;
+    if (skipped.has(key) || !(key in earlier) || encodeJson(earlier[key] ?? null) === encodeJson(later[key] ?? null))
+      continue;
     note('field_taken', `« ${key} » ${whose} : la valeur la plus récente est gardée.`);
   }
 }
@@ -337,7 +365,11 @@ function withPaymentOf(payer: PaymentRecord, line: PaymentRecord): PaymentRecord
 function onePayment(kept: PaymentRecord, other: PaymentRecord, line: PaymentRecord): PaymentRecord {
   const merged = withPaymentOf(kept, line);
   const records = new Map<string, JsonObject>();
-  for (const record of [...mergedRecordsOf(kept), ...mergedRecordsOf(other), ...(isDated(other) ? [stampsOf(other)] : [])]) {
+  for (const record of [
+    ...mergedRecordsOf(kept),
+    ...mergedRecordsOf(other),
+    ...(isDated(other) ? [stampsOf(other)] : []),
+  ]) {
     records.set(paymentText(record), record);
   }
   records.delete(paymentText(kept));
@@ -353,7 +385,11 @@ function stampsOf(line: PaymentRecord): JsonObject {
 
 function mergedRecordsOf(line: PaymentRecord): JsonObject[] {
   const records = line[MERGED_PAYMENTS];
-  return Array.isArray(records) ? records.filter((record): record is JsonObject => record !== null && typeof record === 'object' && !Array.isArray(record)) : [];
+  return Array.isArray(records)
+    ? records.filter(
+        (record): record is JsonObject => record !== null && typeof record === 'object' && !Array.isArray(record),
+      )
+    : [];
 }
 
 function paymentText(line: JsonObject): string {
@@ -362,7 +398,10 @@ function paymentText(line: JsonObject): string {
 
 /** Of two payments of one line, the earlier: a payment without a date is older than any dated one. */
 function earlierIsFirst(earlier: PaymentRecord, later: PaymentRecord): boolean {
-  return (compareText(text(earlier, 'paidAt'), text(later, 'paidAt')) || compareText(paymentText(earlier), paymentText(later))) < 0;
+  return (
+    (compareText(text(earlier, 'paidAt'), text(later, 'paidAt')) ||
+      compareText(paymentText(earlier), paymentText(later))) < 0
+  );
 }
 
 /** Where each dated payment of a side lies ("tour:line"), by its identity. */
@@ -373,7 +412,8 @@ function datedPaymentPlaces(cycles: readonly Readonly<CycleRecord>[]): PaymentPl
   cycles.forEach((cycle, index) => {
     readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
       if (!isPaid(line) || !isDated(line)) return;
-      for (const identity of identitiesOf(line)) places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
+      for (const identity of identitiesOf(line))
+        places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
     });
   });
   return places;
@@ -386,7 +426,12 @@ function isDated(line: JsonObject): boolean {
 
 /** Whether a side holds this dated payment in another line than `index:position` (a recalculation moved it). */
 function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number, position: number): boolean {
-  return isDated(line) && identitiesOf(line).some((identity) => (places.get(identity) ?? []).some((place) => place !== `${index}:${position}`));
+  return (
+    isDated(line) &&
+    identitiesOf(line).some((identity) =>
+      (places.get(identity) ?? []).some((place) => place !== `${index}:${position}`),
+    )
+  );
 }
 
 /** Whether a side holds this dated payment anywhere. */
@@ -406,7 +451,13 @@ function samePayment(a: PaymentRecord, b: PaymentRecord): boolean {
  * two payments, and the earlier side's is carried; else the line was paid twice and
  * keeps the earlier payment. Also which lines took an earlier payment.
  */
-function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, places: { earlier: PaymentPlaces; later: PaymentPlaces }, note: Note) {
+function mergedLines(
+  earlier: KeyedTour,
+  index: number,
+  later: CycleRecord,
+  places: { earlier: PaymentPlaces; later: PaymentPlaces },
+  note: Note,
+) {
   const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
   const label = text(later, 'label');
   const absorbed = new Set<number>();
@@ -431,7 +482,8 @@ function mergedLines(earlier: KeyedTour, index: number, later: CycleRecord, plac
     const merged = earlierIsFirst(other, line) ? onePayment(other, line, line) : onePayment(line, other, line);
     if (encodeJson(merged) === encodeJson(line)) return line;
     changed = true;
-    if (!same) note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
+    if (!same)
+      note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
     return merged;
   });
   return { lines, changed, absorbed, elsewhere };
@@ -460,7 +512,13 @@ interface CarriedPayment {
  * side's open tour (whose payments are then settled like the earlier side's), or else
  * before the first open tour; its beneficiary has received.
  */
-function withEarlierClosedTours(group: GroupRecord, unmatched: readonly KeyedTour[], absorbed: ReadonlyMap<number, ReadonlySet<number>>, now: Date, note: Note) {
+function withEarlierClosedTours(
+  group: GroupRecord,
+  unmatched: readonly KeyedTour[],
+  absorbed: ReadonlyMap<number, ReadonlySet<number>>,
+  now: Date,
+  note: Note,
+) {
   const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
   const byKey = new Map(keyedTours(cycles).map((tour) => [tour.key, tour.index]));
   const kept: KeyedTour[] = [];
@@ -478,22 +536,33 @@ function withEarlierClosedTours(group: GroupRecord, unmatched: readonly KeyedTou
       continue;
     }
     kept.push(tour);
-    note('kept', `${text(tour.cycle, 'label')} de ${text(tour.cycle, 'beneficiaryName')}, clos sur l’autre appareil : gardé.`);
+    note(
+      'kept',
+      `${text(tour.cycle, 'label')} de ${text(tour.cycle, 'beneficiaryName')}, clos sur l’autre appareil : gardé.`,
+    );
   }
   if (kept.length === 0) return { group, unmatched, absorbed };
   const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
   const at = firstOpen < 0 ? cycles.length : firstOpen;
   cycles.splice(at, 0, ...inserted);
-  const shifted = new Map([...absorbed].map(([index, positions]) => [index >= at ? index + inserted.length : index, positions]));
+  const shifted = new Map(
+    [...absorbed].map(([index, positions]) => [index >= at ? index + inserted.length : index, positions]),
+  );
   const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
   const received = new Set(
-    kept.filter((tour) => !running || roundOf(tour.cycle) === roundOf(running)).map((tour) => text(tour.cycle, 'beneficiaryId')),
+    kept
+      .filter((tour) => !running || roundOf(tour.cycle) === roundOf(running))
+      .map((tour) => text(tour.cycle, 'beneficiaryId')),
   );
   const participants = list<ParticipantRecord>(group, 'participants').map((member) =>
     received.has(text(member, 'id')) ? { ...member, hasReceived: true } : member,
   );
   const withHistory = maybeCreateNextRound({ ...group, participants, cycles }, now).group;
-  return { group: withHistory, unmatched: [...unmatched.filter((tour) => !kept.includes(tour)), ...displaced], absorbed: shifted };
+  return {
+    group: withHistory,
+    unmatched: [...unmatched.filter((tour) => !kept.includes(tour)), ...displaced],
+    absorbed: shifted,
+  };
 }
 
 /** Where a line lies: its tour's round and beneficiary, and its payer. One line per payer in a tour. */
@@ -545,7 +614,10 @@ function paymentsToCarry(
       const place = places.get(linePlace(cycle, line));
       const other = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position];
       if (other && !holds(sides.earlier, other)) {
-        note('kept', `${text(line, 'name')} : deux paiements pour le tour de ${text(cycle, 'beneficiaryName')}, un sur chaque appareil ; les deux sont gardés, à vérifier.`);
+        note(
+          'kept',
+          `${text(line, 'name')} : deux paiements pour le tour de ${text(cycle, 'beneficiaryName')}, un sur chaque appareil ; les deux sont gardés, à vérifier.`,
+        );
       }
     }
   }
@@ -565,10 +637,16 @@ function toursNoLongerFitMembers(group: GroupRecord, later: GroupRecord): boolea
   const receivers = new Set(roundTours.map((cycle) => text(cycle, 'beneficiaryId')));
   const members = readList<ParticipantRecord>(group, 'participants');
   if (members.some((member) => memberStatus(member) === 'active' && !receivers.has(text(member, 'id')))) return true;
-  const laterStatus = new Map(readList<ParticipantRecord>(later, 'participants').map((member) => [text(member, 'id'), memberStatus(member)]));
+  const laterStatus = new Map(
+    readList<ParticipantRecord>(later, 'participants').map((member) => [text(member, 'id'), memberStatus(member)]),
+  );
   const takenOut = new Set(
     members
-      .filter((member) => ['replaced', 'left'].includes(memberStatus(member)) && laterStatus.get(text(member, 'id')) !== memberStatus(member))
+      .filter(
+        (member) =>
+          ['replaced', 'left'].includes(memberStatus(member)) &&
+          laterStatus.get(text(member, 'id')) !== memberStatus(member),
+      )
       .map((member) => text(member, 'id')),
   );
   if (takenOut.size === 0) return false;
@@ -586,13 +664,18 @@ function toursNoLongerFitMembers(group: GroupRecord, later: GroupRecord): boolea
  * closed by the payment rules.
  */
 function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[], now: Date, note: Note): GroupRecord {
-  const formerTours = [...new Set(carried.map((payment) => payment.from))].map(
-    (from): CycleRecord => ({ ...from, isClosed: false, payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line) }),
-  );
+  const formerTours = [...new Set(carried.map((payment) => payment.from))].map((from): CycleRecord => ({
+    ...from,
+    isClosed: false,
+    payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line),
+  }));
   const withFormer: GroupRecord = { ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] };
   const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
-    note('tours_rebuilt', `Tours recalculés pour les membres actuels ; ${carried.length} paiement(s) de l’autre appareil reportés.`);
+    note(
+      'tours_rebuilt',
+      `Tours recalculés pour les membres actuels ; ${carried.length} paiement(s) de l’autre appareil reportés.`,
+    );
     return closedWhenPaidUp(rebuilt.group, now);
   }
   note('kept', 'Un membre a payé plus de tours qu’il n’en reste : ses paiements sont gardés dans les tours ouverts.');
@@ -609,20 +692,40 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
   const cycles = readList<CycleRecord>(group, 'cycles');
   const payments = cycles
     .filter((cycle) => !flag(cycle, 'isClosed'))
-    .flatMap((cycle) => readList<PaymentRecord>(cycle, 'payments').filter(isPaid).map((line) => ({ line, beneficiaryId: text(cycle, 'beneficiaryId') })));
-  const bare = cycles.map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: readList<PaymentRecord>(cycle, 'payments').filter((line) => !isPaid(line)) }));
+    .flatMap((cycle) =>
+      readList<PaymentRecord>(cycle, 'payments')
+        .filter(isPaid)
+        .map((line) => ({ line, beneficiaryId: text(cycle, 'beneficiaryId') })),
+    );
+  const bare = cycles.map((cycle) =>
+    flag(cycle, 'isClosed')
+      ? cycle
+      : { ...cycle, payments: readList<PaymentRecord>(cycle, 'payments').filter((line) => !isPaid(line)) },
+  );
   const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: bare }, now);
   const result = rebuilt.ok ? rebuilt.group : group;
-  const tours = readList<CycleRecord>(result, 'cycles').map((cycle) => (flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const tours = readList<CycleRecord>(result, 'cycles').map((cycle) =>
+    flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] },
+  );
   const open = tours.filter((cycle) => !flag(cycle, 'isClosed'));
   const targets = open.length > 0 ? open : tours.slice(-1);
-  const active = new Set(readList<ParticipantRecord>(result, 'participants').filter((member) => memberStatus(member) === 'active').map((member) => text(member, 'id')));
+  const active = new Set(
+    readList<ParticipantRecord>(result, 'participants')
+      .filter((member) => memberStatus(member) === 'active')
+      .map((member) => text(member, 'id')),
+  );
   for (const { line, beneficiaryId } of payments) {
     const payer = encodeJson(line.participantId ?? null);
     const linesOf = (tour: CycleRecord) => tour.payments as PaymentRecord[];
-    const ownLine = (tour: CycleRecord) => linesOf(tour).findIndex((other) => encodeJson(other.participantId ?? null) === payer);
-    const preference = [...targets.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId), ...targets.filter((tour) => text(tour, 'beneficiaryId') !== beneficiaryId)];
-    const owed = active.has(text(line, 'participantId')) ? preference.find((tour) => ownLine(tour) >= 0 && !isPaid(linesOf(tour)[ownLine(tour)]!)) : undefined;
+    const ownLine = (tour: CycleRecord) =>
+      linesOf(tour).findIndex((other) => encodeJson(other.participantId ?? null) === payer);
+    const preference = [
+      ...targets.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId),
+      ...targets.filter((tour) => text(tour, 'beneficiaryId') !== beneficiaryId),
+    ];
+    const owed = active.has(text(line, 'participantId'))
+      ? preference.find((tour) => ownLine(tour) >= 0 && !isPaid(linesOf(tour)[ownLine(tour)]!))
+      : undefined;
     if (owed) {
       linesOf(owed)[ownLine(owed)] = line;
       continue;
@@ -681,18 +784,25 @@ function withEachPaymentOnce(group: GroupRecord): GroupRecord {
  * went, so that no later merge takes it for another payment.
  */
 function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
-  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({ ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] }));
+  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({
+    ...cycle,
+    payments: [...readList<PaymentRecord>(cycle, 'payments')],
+  }));
   const where = new Map<string, { index: number; position: number }>();
   const index = (line: PaymentRecord, at: { index: number; position: number }) => {
     for (const identity of identitiesOf(line)) if (!where.has(identity)) where.set(identity, at);
   };
-  cycles.forEach((cycle, at) => cycle.payments.forEach((line, position) => isPaid(line) && isDated(line) && index(line, { index: at, position })));
+  cycles.forEach((cycle, at) =>
+    cycle.payments.forEach((line, position) => isPaid(line) && isDated(line) && index(line, { index: at, position })),
+  );
   let changed = false;
   for (const side of sides) {
     for (const cycle of readList<CycleRecord>(side, 'cycles')) {
       for (const line of readList<PaymentRecord>(cycle, 'payments')) {
         if (!isPaid(line) || !isDated(line)) continue;
-        const at = identitiesOf(line).map((identity) => where.get(identity)).find((found) => found !== undefined);
+        const at = identitiesOf(line)
+          .map((identity) => where.get(identity))
+          .find((found) => found !== undefined);
         if (!at) continue;
         const holder = cycles[at.index]!.payments[at.position]!;
         if (!(MERGED_PAYMENTS in line) && paymentIdentity(line) === paymentIdentity(holder)) continue;

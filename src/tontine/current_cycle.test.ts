@@ -21,10 +21,7 @@ const day = (offset: number) => {
 
 /** A group whose current tour is due `offset` days from today with `unpaid` lines to pay. */
 function groupDue(id: string, offset: number | null, unpaid: number, extra: object = {}): GroupRecord {
-  const payments = [
-    ...Array.from({ length: unpaid }, () => ({ paid: false })),
-    { paid: true },
-  ];
+  const payments = [...Array.from({ length: unpaid }, () => ({ paid: false })), { paid: true }];
   return decodeJson(
     JSON.stringify({
       id,
@@ -128,7 +125,11 @@ describe('the late list', () => {
     decodeJson(
       JSON.stringify({
         contributionAmount: 5000.0,
-        participants: [{ id: 'a', name: 'Aina' }, { id: 'b', name: 'Bodo', status: 'debt' }, { id: 'c', name: 'Dera' }],
+        participants: [
+          { id: 'a', name: 'Aina' },
+          { id: 'b', name: 'Bodo', status: 'debt' },
+          { id: 'c', name: 'Dera' },
+        ],
         cycles: [
           { label: 'Tour 1', isClosed: true, dueDate: day(-14), payments: [{ participantId: 'c', paid: false }] },
           {

@@ -120,7 +120,10 @@ export function isOverdue(cycle: Due, unpaid: number, today: Date): boolean {
 }
 
 /** The paid and all lines of a tour, and whether it is overdue. */
-export function tourProgress(cycle: Readonly<CycleRecord>, today: Date): { paid: number; total: number; overdue: boolean } {
+export function tourProgress(
+  cycle: Readonly<CycleRecord>,
+  today: Date,
+): { paid: number; total: number; overdue: boolean } {
   const lines = readList<PaymentRecord>(cycle, 'payments');
   const paid = lines.filter((line) => flag(line, 'paid')).length;
   const open = !flag(cycle, 'isClosed');

@@ -59,13 +59,31 @@ describe('the first schedule', () => {
   it('writes exactly the creation keys, in order, with whole amounts', () => {
     const group = create();
     expect(Object.keys(group)).toEqual([
-      'id', 'code', 'name', 'contributionAmount', 'frequency', 'startDate', 'participantCount',
-      'beneficiaryPays', 'totalPerCycle', 'participants', 'cycles', 'createdAt',
+      'id',
+      'code',
+      'name',
+      'contributionAmount',
+      'frequency',
+      'startDate',
+      'participantCount',
+      'beneficiaryPays',
+      'totalPerCycle',
+      'participants',
+      'cycles',
+      'createdAt',
     ]);
     expect(Object.keys(list(group, 'participants')[0]!)).toEqual(['id', 'name', 'phone', 'address']);
     expect(Object.keys(cycles(group)[0]!)).toEqual([
-      'order', 'label', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone', 'beneficiaryAddress',
-      'dueDate', 'amountToPay', 'payments', 'isClosed',
+      'order',
+      'label',
+      'beneficiaryId',
+      'beneficiaryName',
+      'beneficiaryPhone',
+      'beneficiaryAddress',
+      'dueDate',
+      'amountToPay',
+      'payments',
+      'isClosed',
     ]);
     expect(Object.keys(linesOf(cycles(group)[0]!)[0]!)).toEqual(['participantId', 'name', 'phone', 'address', 'paid']);
     const text = encodeJson(group);

@@ -79,4 +79,3 @@ export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): Creat
   };
   return { ok: true, group, message: savedGroupMessage(code) };
 }
-

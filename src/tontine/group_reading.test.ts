@@ -17,8 +17,16 @@ describe('a group that reads whole', () => {
     ['as created', createdGroup('ABC')],
     ['after a whole round and the next one', payTour(payTour(payTour(createdGroup('ABC'), 0), 1), 2)],
     ['with nothing but a name', decodeJson('{"name":"Vide"}') as GroupRecord],
-    ['with null where amounts and lists belong', decodeJson('{"contributionAmount":null,"participants":null,"cycles":[{"payments":null}]}') as GroupRecord],
-    ['with fractional amounts', decodeJson('{"contributionAmount":50000.0,"totalPerCycle":1.5e5,"cycles":[{"amountToPay":100000.0,"payments":[{"paid":true,"amountPaid":50000.0}]}]}') as GroupRecord],
+    [
+      'with null where amounts and lists belong',
+      decodeJson('{"contributionAmount":null,"participants":null,"cycles":[{"payments":null}]}') as GroupRecord,
+    ],
+    [
+      'with fractional amounts',
+      decodeJson(
+        '{"contributionAmount":50000.0,"totalPerCycle":1.5e5,"cycles":[{"amountToPay":100000.0,"payments":[{"paid":true,"amountPaid":50000.0}]}]}',
+      ) as GroupRecord,
+    ],
   ])('has no fault %s, and its summary is the plain one', (_case, group) => {
     expect(groupReadingFault(group)).toBeNull();
     expect(checkedGroupSummary(group)).toEqual(groupSummary(group));
@@ -27,23 +35,68 @@ describe('a group that reads whole', () => {
 
 describe('a group that breaks a reading rule', () => {
   it.each([
-    ['a contribution in words', (g: any) => (g.contributionAmount = 'beaucoup'), 'contributionAmount', /^« contributionAmount » \(cotisation\) devrait être un montant : le texte "beaucoup"$/],
+    [
+      'a contribution in words',
+      (g: any) => (g.contributionAmount = 'beaucoup'),
+      'contributionAmount',
+      /^« contributionAmount » \(cotisation\) devrait être un montant : le texte "beaucoup"$/,
+    ],
     ['a total per tour as text', (g: any) => (g.totalPerCycle = '5000'), 'totalPerCycle', /total par tour/],
     ['a member count as text', (g: any) => (g.participantCount = '3'), 'participantCount', /nombre de participants/],
-    ['the members as one text', (g: any) => (g.participants = 'A, B, C'), 'participants', /^« participants » \(membres\) devrait être une liste/],
-    ['a member that is a text', (g: any) => (g.participants[1] = 'B'), 'participants', /devrait être un objet : le texte "B"/],
-    ['a member’s total paid as text', (g: any) => (g.participants[2].totalPaid = '0'), 'totalPaid', /^Membre 3 : « totalPaid » \(total payé\)/],
-    ['a member’s debt as a list', (g: any) => (g.participants[0].remainingDebt = [1]), 'remainingDebt', /^Membre 1 : .*une liste$/],
-    ['the tours as an object', (g: any) => (g.cycles = {}), 'cycles', /« cycles » \(tours\) devrait être une liste : un objet/],
-    ['a later tour’s payments as a number', (g: any) => (g.cycles[2].payments = 2), 'payments', /^Tour 3 : « payments » \(paiements du tour\) devrait être une liste : un nombre$/],
+    [
+      'the members as one text',
+      (g: any) => (g.participants = 'A, B, C'),
+      'participants',
+      /^« participants » \(membres\) devrait être une liste/,
+    ],
+    [
+      'a member that is a text',
+      (g: any) => (g.participants[1] = 'B'),
+      'participants',
+      /devrait être un objet : le texte "B"/,
+    ],
+    [
+      'a member’s total paid as text',
+      (g: any) => (g.participants[2].totalPaid = '0'),
+      'totalPaid',
+      /^Membre 3 : « totalPaid » \(total payé\)/,
+    ],
+    [
+      'a member’s debt as a list',
+      (g: any) => (g.participants[0].remainingDebt = [1]),
+      'remainingDebt',
+      /^Membre 1 : .*une liste$/,
+    ],
+    [
+      'the tours as an object',
+      (g: any) => (g.cycles = {}),
+      'cycles',
+      /« cycles » \(tours\) devrait être une liste : un objet/,
+    ],
+    [
+      'a later tour’s payments as a number',
+      (g: any) => (g.cycles[2].payments = 2),
+      'payments',
+      /^Tour 3 : « payments » \(paiements du tour\) devrait être une liste : un nombre$/,
+    ],
     ['a tour’s amount as text', (g: any) => (g.cycles[1].amountToPay = '20000'), 'amountToPay', /^Tour 2 : /],
     ['a tour’s series as text', (g: any) => (g.cycles[0].round = 'un'), 'round', /^Tour 1 : /],
-    ['an unpaid line’s amount as text', (g: any) => (g.cycles[1].payments[0].amountPaid = 'dix'), 'amountPaid', /^Tour 2 : « amountPaid » \(montant payé\)/],
+    [
+      'an unpaid line’s amount as text',
+      (g: any) => (g.cycles[1].payments[0].amountPaid = 'dix'),
+      'amountPaid',
+      /^Tour 2 : « amountPaid » \(montant payé\)/,
+    ],
   ])('has %s', (_case, change, field, reason) => {
     const group = edited(change);
     const fault = groupReadingFault(group);
     expect(fault?.field).toBe(field);
     expect(fault?.reason).toMatch(reason);
-    expect(checkedGroupSummary(group)).toMatchObject({ id: group.id, name: 'Fikambanana', damage: fault?.reason, participantCount: 0 });
+    expect(checkedGroupSummary(group)).toMatchObject({
+      id: group.id,
+      name: 'Fikambanana',
+      damage: fault?.reason,
+      participantCount: 0,
+    });
   });
 });

@@ -9,7 +9,9 @@ function tour(label: string, isClosed: boolean, payments: (string | null)[]): Cy
     isClosed,
     beneficiaryName: `B${label}`,
     amountToPay: 30000.0,
-    payments: payments.map((paidAt) => (paidAt === '' ? { paid: false } : paidAt === null ? { paid: true } : { paid: true, paidAt })),
+    payments: payments.map((paidAt) =>
+      paidAt === '' ? { paid: false } : paidAt === null ? { paid: true } : { paid: true, paidAt },
+    ),
   };
 }
 
@@ -31,15 +33,29 @@ describe('the tour last fully paid, in a group’s summary', () => {
       cycles: [tour('1', true, ['2026-12-01T08:00:00.000']), tour('2', true, [null, null])],
       found: { index: 0, label: '1', paidAt: '2026-12-01T08:00:00.000' },
     },
-    { case: 'is none while no tour is closed', cycles: [tour('1', false, ['2026-12-01T08:00:00.000', ''])], found: null },
-    { case: 'is none when the closed tours were paid before dates were kept', cycles: [tour('1', true, [null])], found: null },
+    {
+      case: 'is none while no tour is closed',
+      cycles: [tour('1', false, ['2026-12-01T08:00:00.000', ''])],
+      found: null,
+    },
+    {
+      case: 'is none when the closed tours were paid before dates were kept',
+      cycles: [tour('1', true, [null])],
+      found: null,
+    },
   ])('$case', ({ cycles, found }) => {
     const summary = lastPaid(...cycles);
-    expect(summary === null ? null : { index: summary.index, label: summary.label, paidAt: summary.paidAt }).toEqual(found);
+    expect(summary === null ? null : { index: summary.index, label: summary.label, paidAt: summary.paidAt }).toEqual(
+      found,
+    );
   });
 
   it('carries the beneficiary and the pot, and survives the stored summary text', () => {
-    const summary = groupSummary({ id: 'g', name: 'Sambatra', cycles: [tour('Tour 1', true, ['2026-12-20T09:15:00.000'])] } as GroupRecord);
+    const summary = groupSummary({
+      id: 'g',
+      name: 'Sambatra',
+      cycles: [tour('Tour 1', true, ['2026-12-20T09:15:00.000'])],
+    } as GroupRecord);
     expect(summary.lastPaidTour).toEqual({
       index: 0,
       label: 'Tour 1',
@@ -48,6 +64,8 @@ describe('the tour last fully paid, in a group’s summary', () => {
       paidAt: '2026-12-20T09:15:00.000',
     });
     expect(decodeGroupSummary(encodeGroupSummary(summary))).toEqual(summary);
-    expect(decodeGroupSummary(encodeGroupSummary(groupSummary({ id: 'g' } as GroupRecord)))).toMatchObject({ lastPaidTour: null });
+    expect(decodeGroupSummary(encodeGroupSummary(groupSummary({ id: 'g' } as GroupRecord)))).toMatchObject({
+      lastPaidTour: null,
+    });
   });
 });

@@ -218,7 +218,8 @@ export type GroupOrder = 'newest' | 'name' | 'due';
 export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
   if (order === 'newest') return [...groups].reverse();
   if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
-  const dueTime = (group: GroupSummary) => parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
+  const dueTime = (group: GroupSummary) =>
+    parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
   return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
 }
 

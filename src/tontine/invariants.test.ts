@@ -230,38 +230,43 @@ function checkInvariants(group: GroupRecord): void {
 }
 
 describe('whatever the organiser does', () => {
-  it('keeps counts, totals, payments and tours consistent', () => {
-    fc.assert(
-      fc.property(scenario, (input) => {
-        const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
-        let group = createdFuzzGroup(input, context);
-        // The group before the last step, when that step was a payment: what its undo gives back.
-        let beforePayment: GroupRecord | null = null;
-        checkInvariants(group);
-        for (const next of input.steps) {
-          const before = paidLineKeys(group);
-          const result: { group: GroupRecord; archived?: GroupRecord } =
-            next.kind === 'undo' ? { group: beforePayment ?? group } : apply(group, next, context);
-          if (next.kind === 'unpay' || next.kind === 'undo') {
-            // Taking payments back only takes lines away: an unpay the one line, an undo the payment's.
-            if (next.kind === 'unpay') expect(before.length - paidLineKeys(result.group).length).toBeLessThanOrEqual(1);
-            expectContains(before, paidLineKeys(result.group));
-          } else if (result.archived) {
-            expect(paidLineKeys(result.archived)).toEqual(before);
-            expect(result.archived.status).toBe('archived');
-            expect(result.group.sourceGroupId).toBe(group.id);
-          } else {
-            expectContains(paidLineKeys(result.group), before);
-          }
-          const paid: boolean = (next.kind === 'payOne' || next.kind === 'payAll') && result.group !== group;
-          beforePayment = paid ? group : null;
-          group = result.group;
+  it(
+    'keeps counts, totals, payments and tours consistent',
+    () => {
+      fc.assert(
+        fc.property(scenario, (input) => {
+          const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
+          let group = createdFuzzGroup(input, context);
+          // The group before the last step, when that step was a payment: what its undo gives back.
+          let beforePayment: GroupRecord | null = null;
           checkInvariants(group);
-        }
-      }),
-      { numRuns: RUNS, seed: SEED },
-    );
-  }, 60_000 + RUNS * 50);
+          for (const next of input.steps) {
+            const before = paidLineKeys(group);
+            const result: { group: GroupRecord; archived?: GroupRecord } =
+              next.kind === 'undo' ? { group: beforePayment ?? group } : apply(group, next, context);
+            if (next.kind === 'unpay' || next.kind === 'undo') {
+              // Taking payments back only takes lines away: an unpay the one line, an undo the payment's.
+              if (next.kind === 'unpay')
+                expect(before.length - paidLineKeys(result.group).length).toBeLessThanOrEqual(1);
+              expectContains(before, paidLineKeys(result.group));
+            } else if (result.archived) {
+              expect(paidLineKeys(result.archived)).toEqual(before);
+              expect(result.archived.status).toBe('archived');
+              expect(result.group.sourceGroupId).toBe(group.id);
+            } else {
+              expectContains(paidLineKeys(result.group), before);
+            }
+            const paid: boolean = (next.kind === 'payOne' || next.kind === 'payAll') && result.group !== group;
+            beforePayment = paid ? group : null;
+            group = result.group;
+            checkInvariants(group);
+          }
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    },
+    60_000 + RUNS * 50,
+  );
 });
 
 /**
@@ -286,21 +291,24 @@ function sumOfBalances(group: GroupRecord): number {
 // tour's pot exactly when the beneficiary pays and the member list is the one the tours
 // were made for; an exempt beneficiary, a newcomer or a departure makes them differ.
 describe('in a group whose beneficiary pays and whose members stay the same', () => {
-  it('the balances add up to what the organiser holds, round after round', () => {
-    fc.assert(
-      fc.property(payingScenario, (input) => {
-        const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
-        let group = createdFuzzGroup(input, context);
-        for (const next of input.steps) {
-          group = apply(group, next, context).group;
-          expect(sumOfBalances(group)).toBeCloseTo(cashInHand(group), 6);
-          expect(inventoryDocumentRows(group).map((row) => row.balance)).toEqual(
-            inventoryBalances(group).map((line) => line.balance),
-          );
-        }
-      }),
-      { numRuns: RUNS, seed: SEED },
-    );
-  }, 60_000 + RUNS * 50);
+  it(
+    'the balances add up to what the organiser holds, round after round',
+    () => {
+      fc.assert(
+        fc.property(payingScenario, (input) => {
+          const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
+          let group = createdFuzzGroup(input, context);
+          for (const next of input.steps) {
+            group = apply(group, next, context).group;
+            expect(sumOfBalances(group)).toBeCloseTo(cashInHand(group), 6);
+            expect(inventoryDocumentRows(group).map((row) => row.balance)).toEqual(
+              inventoryBalances(group).map((line) => line.balance),
+            );
+          }
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    },
+    60_000 + RUNS * 50,
+  );
 });
-

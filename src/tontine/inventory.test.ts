@@ -15,7 +15,14 @@ import {
 import { removeMember } from './member_changes';
 import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
-import { amount, flag, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  flag,
+  list,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
 const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
@@ -136,7 +143,11 @@ describe('inventoryBalances over several rounds', () => {
 describe('renewal', () => {
   const source = createdGroup('ABC', { contribution: 5000 });
   const form = (overrides: Partial<RenewalForm> = {}): RenewalForm => {
-    const members = newRenewalMember(renewalMembersOf(source, context), { name: ' D ', phone: '', address: '' }, context);
+    const members = newRenewalMember(
+      renewalMembersOf(source, context),
+      { name: ' D ', phone: '', address: '' },
+      context,
+    );
     members[1] = { ...members[1]!, selected: false };
     return {
       source,
@@ -162,15 +173,38 @@ describe('renewal', () => {
       ['Tour 3', '2025-04-30T00:00:00.000', 'D', ['A', 'C']],
     ]);
     expect(Object.keys(renewed)).toEqual([
-      'id', 'name', 'code', 'contributionAmount', 'frequency', 'participantCount', 'beneficiaryPays', 'totalPerCycle',
-      'startDate', 'participants', 'cycles', 'status', 'sourceGroupId', 'recreatedAt', 'createdAt',
+      'id',
+      'name',
+      'code',
+      'contributionAmount',
+      'frequency',
+      'participantCount',
+      'beneficiaryPays',
+      'totalPerCycle',
+      'startDate',
+      'participants',
+      'cycles',
+      'status',
+      'sourceGroupId',
+      'recreatedAt',
+      'createdAt',
     ]);
     expect(Object.keys(cycles[0]!)).toEqual([
-      'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone', 'beneficiaryAddress',
-      'amountToPay', 'isClosed', 'payments',
+      'order',
+      'label',
+      'dueDate',
+      'beneficiaryId',
+      'beneficiaryName',
+      'beneficiaryPhone',
+      'beneficiaryAddress',
+      'amountToPay',
+      'isClosed',
+      'payments',
     ]);
     const text = encodeJson(renewed);
-    expect(text).toContain('"contributionAmount":5000.0,"frequency":"Mensuel","participantCount":3,"beneficiaryPays":false,"totalPerCycle":10000.0,"startDate":"2025-03-01T00:00:00.000"');
+    expect(text).toContain(
+      '"contributionAmount":5000.0,"frequency":"Mensuel","participantCount":3,"beneficiaryPays":false,"totalPerCycle":10000.0,"startDate":"2025-03-01T00:00:00.000"',
+    );
     expect(encodeJson(linesOf(cycles[0]!)[0]!)).toMatch(
       /^\{"participantId":"\d+","participantName":"C","name":"C","phone":"034 C","address":"Lot C","amount":5000.0,"amountPaid":0.0,"paid":false\}$/,
     );

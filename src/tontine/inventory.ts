@@ -104,7 +104,11 @@ export function newRenewalMember(
   fields: MemberFields,
   context: RuleContext,
 ): RenewalMember[] {
-  const [id] = newMemberIds(context, 1, members.map((member) => member.id));
+  const [id] = newMemberIds(
+    context,
+    1,
+    members.map((member) => member.id),
+  );
   return [...members, { id: id!, ...trimmedFields(fields), selected: true, isNew: true }];
 }
 

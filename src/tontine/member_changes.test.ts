@@ -58,7 +58,16 @@ describe('adding a member', () => {
     expect(after.participantCount).toBe(6);
     const added = members(after)[5]!;
     expect(Object.keys(added)).toEqual([
-      'id', 'name', 'phone', 'address', 'totalPaid', 'hasReceived', 'status', 'remainingDebt', 'joinedMode', 'createdAt',
+      'id',
+      'name',
+      'phone',
+      'address',
+      'totalPaid',
+      'hasReceived',
+      'status',
+      'remainingDebt',
+      'joinedMode',
+      'createdAt',
     ]);
     expect(encodeJson(added)).toMatch(
       /^\{"id":"\d{17}","name":"Rabe Koto Fara","phone":"034 99","address":"Ampefiloha","totalPaid":0.0,"hasReceived":false,"status":"pending","remainingDebt":0.0,"joinedMode":"next_cycle","createdAt":"2025-03-04T16:00:00.\d{3}"\}$/,
@@ -88,7 +97,9 @@ describe('removing a member who has received', () => {
     const result = removeMember(group, member(group, 'A'), context);
     const after = changed(result);
     expect(result!.message).toBe(REMOVED_WITH_DEBT);
-    expect(encodeJson(member(after, 'A'))).toMatch(/"status":"debt","remainingDebt":30000.0,"leftAt":"2025-03-04T16:00/);
+    expect(encodeJson(member(after, 'A'))).toMatch(
+      /"status":"debt","remainingDebt":30000.0,"leftAt":"2025-03-04T16:00/,
+    );
     expect(encodeJson(after.cycles!)).toBe(encodeJson(group.cycles!));
   });
 
@@ -176,11 +187,22 @@ describe('replacing a member', () => {
     const [old, , , , newcomer] = members(after);
     expect(old).toMatchObject({ name: 'A', status: 'replaced', replacedBy: 'Noro', replacedById: newcomer!.id });
     expect(Object.keys(newcomer!)).toEqual([
-      'id', 'name', 'phone', 'address', 'totalPaid', 'hasReceived', 'status', 'remainingDebt',
-      'replacementFor', 'replacementForName', 'createdAt',
+      'id',
+      'name',
+      'phone',
+      'address',
+      'totalPaid',
+      'hasReceived',
+      'status',
+      'remainingDebt',
+      'replacementFor',
+      'replacementForName',
+      'createdAt',
     ]);
     expect(newcomer).toMatchObject({ name: 'Noro', status: 'active', hasReceived: false, replacementFor: old!.id });
-    expect(encodeJson(newcomer!)).toContain('"totalPaid":0.0,"hasReceived":false,"status":"active","remainingDebt":0.0');
+    expect(encodeJson(newcomer!)).toContain(
+      '"totalPaid":0.0,"hasReceived":false,"status":"active","remainingDebt":0.0',
+    );
     expect(cycles(after).map((c) => c.beneficiaryName)).toEqual(['B', 'C', 'D', 'Noro']);
     expect(after.participantCount).toBe(5);
   });
@@ -231,7 +253,11 @@ describe('recalculating with history', () => {
     // E paid into C's tour before the change, and still has in C's new tour.
     expect(linesOf(tours[1]!).find((l) => l.name === 'E')!.paid).toBe(true);
     expect(paidLines(after)).toEqual(paidLines(group));
-    expect(members(after).map((m) => amount(m, 'totalPaid'))).toEqual(members(group).map((m) => amount(m, 'totalPaid')).concat(0));
+    expect(members(after).map((m) => amount(m, 'totalPaid'))).toEqual(
+      members(group)
+        .map((m) => amount(m, 'totalPaid'))
+        .concat(0),
+    );
   });
 
   it('gives a member who received in this round no second tour', () => {

@@ -63,7 +63,11 @@ export function memberNameError(fields: MemberFields): LocalText | null {
 /** A member for the next round: no tour and no line in the running one. */
 export function addMember(group: GroupRecord, fields: MemberFields, context: RuleContext): MemberChange {
   const participants = list<ParticipantRecord>(group, 'participants');
-  const [id] = newMemberIds(context, 1, participants.map((member) => text(member, 'id')));
+  const [id] = newMemberIds(
+    context,
+    1,
+    participants.map((member) => text(member, 'id')),
+  );
   participants.push({
     id: id!,
     ...trimmedFields(fields),
@@ -129,7 +133,11 @@ export function removeMember(group: GroupRecord, member: ParticipantRecord, cont
   const remaining = hasPaid
     ? participants.map((entry) => (text(entry, 'id') === memberId ? { ...entry, status: 'left', leftAt: now } : entry))
     : participants.filter((entry) => text(entry, 'id') !== memberId);
-  return recalculated({ ...group, participants: remaining, participantCount: remaining.length }, context, REMOVED_AND_RECALCULATED);
+  return recalculated(
+    { ...group, participants: remaining, participantCount: remaining.length },
+    context,
+    REMOVED_AND_RECALCULATED,
+  );
 }
 
 // ---- Replacing ---------------------------------------------------------------
@@ -148,7 +156,11 @@ export function replaceMember(
   const participants = list<ParticipantRecord>(group, 'participants');
   const entry = memberWithId(participants, text(member, 'id'));
   if (!entry) return null;
-  const [newId] = newMemberIds(context, 1, participants.map((candidate) => text(candidate, 'id')));
+  const [newId] = newMemberIds(
+    context,
+    1,
+    participants.map((candidate) => text(candidate, 'id')),
+  );
   const newcomer = trimmedFields(fields);
   const now = toLocalIso(context.now());
   const oldName = text(entry, 'name');
@@ -189,7 +201,11 @@ export type MemberIntent =
   | { kind: 'edit'; memberId: string; fields: MemberFields };
 
 /** The member change applied to the stored group, normalised for saving, or why it cannot be. */
-export function changeStoredMembers(stored: GroupRecord | null, intent: MemberIntent, context: RuleContext): MemberChange {
+export function changeStoredMembers(
+  stored: GroupRecord | null,
+  intent: MemberIntent,
+  context: RuleContext,
+): MemberChange {
   if (stored === null) return { ok: false, message: GROUP_GONE };
   const group = normalizeGroupData(stored);
   const change = memberChangeOn(group, intent, context);

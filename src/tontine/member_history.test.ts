@@ -20,14 +20,19 @@ function afterOneRound(group: GroupRecord): GroupRecord {
 }
 
 const memberId = (group: GroupRecord, name: string) =>
-  text(list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!, 'id');
+  text(
+    list<ParticipantRecord>(group, 'participants').find((member) => member.name === name)!,
+    'id',
+  );
 
 describe('a member’s history', () => {
   it('covers every round: each tour paid with its date, each pot received, his total and what is due now', () => {
     const group = afterOneRound(createdGroup('ABC'));
     // Round 2, tour 1 (A receives): B pays, C does not, and the tour is due.
     const tour = cycleAt(group, 3);
-    const lines = linesOf(tour).map((line) => (line.name === 'B' ? paidLine(group, line, paymentStamps(group, PAID_ON).next()) : line));
+    const lines = linesOf(tour).map((line) =>
+      line.name === 'B' ? paidLine(group, line, paymentStamps(group, PAID_ON).next()) : line,
+    );
     const paid = roundTrip(applyTourLines(group, 3, tour, lines, PAID_ON).group);
     // The day round 2's first tour falls due: its later tours are not due yet.
     const today = new Date(String(tour.dueDate));
@@ -49,11 +54,19 @@ describe('correcting a member', () => {
   it('renames him everywhere he is named, past tours included, and leaves the others as they were', () => {
     const group = afterOneRound(createdGroup('ABC'));
     const b = memberId(group, 'B');
-    const result = changeStoredMembers(group, { kind: 'edit', memberId: b, fields: { name: ' Bodo ', phone: '034 55', address: 'Lot 9' } }, fixedContext());
+    const result = changeStoredMembers(
+      group,
+      { kind: 'edit', memberId: b, fields: { name: ' Bodo ', phone: '034 55', address: 'Lot 9' } },
+      fixedContext(),
+    );
     if (!result.ok) throw new Error(frenchText(result.message));
     const edited = result.group;
     expect(frenchText(result.message)).toBe('Membre modifié.');
-    expect(list<ParticipantRecord>(edited, 'participants').find((m) => text(m, 'id') === b)).toMatchObject({ name: 'Bodo', phone: '034 55', address: 'Lot 9' });
+    expect(list<ParticipantRecord>(edited, 'participants').find((m) => text(m, 'id') === b)).toMatchObject({
+      name: 'Bodo',
+      phone: '034 55',
+      address: 'Lot 9',
+    });
     const cycles = list<CycleRecord>(edited, 'cycles');
     const hisTours = cycles.filter((cycle) => text(cycle, 'beneficiaryId') === b);
     expect(hisTours.map((cycle) => [cycle.beneficiaryName, cycle.beneficiaryPhone])).toEqual([
@@ -61,15 +74,24 @@ describe('correcting a member', () => {
       ['Bodo', '034 55'],
     ]);
     const hisLines = cycles.flatMap(linesOf).filter((line) => text(line, 'participantId') === b);
-    expect(new Set(hisLines.map((line) => `${line.name}|${line.participantName ?? 'Bodo'}|${line.phone}`))).toEqual(new Set(['Bodo|Bodo|034 55']));
+    expect(new Set(hisLines.map((line) => `${line.name}|${line.participantName ?? 'Bodo'}|${line.phone}`))).toEqual(
+      new Set(['Bodo|Bodo|034 55']),
+    );
     // Nothing else moved: the others' lines, the payments and the totals.
-    const others = (g: GroupRecord) => list<CycleRecord>(g, 'cycles').flatMap(linesOf).filter((line) => text(line, 'participantId') !== b);
+    const others = (g: GroupRecord) =>
+      list<CycleRecord>(g, 'cycles')
+        .flatMap(linesOf)
+        .filter((line) => text(line, 'participantId') !== b);
     expect(encodeJson(others(edited))).toBe(encodeJson(others(group)));
   });
 
   it('asks for a name, as adding does', () => {
     const group = createdGroup('AB');
-    const result = changeStoredMembers(group, { kind: 'edit', memberId: memberId(group, 'A'), fields: { name: '  ', phone: '', address: '' } }, fixedContext());
+    const result = changeStoredMembers(
+      group,
+      { kind: 'edit', memberId: memberId(group, 'A'), fields: { name: '  ', phone: '', address: '' } },
+      fixedContext(),
+    );
     expect(result && { ...result, message: frenchText(result.message) }).toEqual({
       ok: false,
       message: 'Entrez le nom',

@@ -106,7 +106,11 @@ const BENEFICIARY_KEYS = { beneficiaryName: 'name', beneficiaryPhone: 'phone', b
 const LINE_KEYS = { participantName: 'name', name: 'name', phone: 'phone', address: 'address' } as const;
 
 /** The new values of the keys the record has (a key it lacks is not added). */
-function renamedKeys(record: Readonly<Record<string, unknown>>, typed: Typed, keys: Record<string, keyof MemberFields>) {
+function renamedKeys(
+  record: Readonly<Record<string, unknown>>,
+  typed: Typed,
+  keys: Record<string, keyof MemberFields>,
+) {
   const renamed: Record<string, string> = {};
   for (const [key, field] of Object.entries(keys)) if (key in record) renamed[key] = typed[field];
   return renamed;

@@ -30,7 +30,11 @@ describe('the next round', () => {
     const group = createdGroup('ABC', { contribution: 5000 });
     const saved = finishedRound(group);
     expect(cycles(saved)).toHaveLength(6);
-    expect(cycles(saved).slice(3).map((c) => [c.round, c.label, c.beneficiaryName])).toEqual([
+    expect(
+      cycles(saved)
+        .slice(3)
+        .map((c) => [c.round, c.label, c.beneficiaryName]),
+    ).toEqual([
       [2, 'Tour 1', 'A'],
       [2, 'Tour 2', 'B'],
       [2, 'Tour 3', 'C'],
@@ -43,11 +47,26 @@ describe('the next round', () => {
     const added = cycles(group).slice(5);
     expect(added).toHaveLength(5);
     expect(Object.keys(added[0]!)).toEqual([
-      'round', 'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone',
-      'amountToPay', 'isClosed', 'payments',
+      'round',
+      'order',
+      'label',
+      'dueDate',
+      'beneficiaryId',
+      'beneficiaryName',
+      'beneficiaryPhone',
+      'amountToPay',
+      'isClosed',
+      'payments',
     ]);
     expect(Object.keys(linesOf(added[0]!)[0]!)).toEqual([
-      'participantId', 'participantName', 'name', 'phone', 'address', 'amount', 'amountPaid', 'paid',
+      'participantId',
+      'participantName',
+      'name',
+      'phone',
+      'address',
+      'amount',
+      'amountPaid',
+      'paid',
     ]);
     const text = encodeJson(group);
     expect(text).toContain('"totalPerCycle":25000.0');
@@ -62,27 +81,32 @@ describe('the next round', () => {
     const second = maybeCreateNextRound(closedGroup('ABC'), NOW).group;
     const closedAgain = { ...second, cycles: cycles(second).map((c) => ({ ...c, isClosed: true })) };
     const third = maybeCreateNextRound(closedAgain, NOW).group;
-    expect(cycles(third).slice(6).map((c) => c.round)).toEqual([3, 3, 3]);
+    expect(
+      cycles(third)
+        .slice(6)
+        .map((c) => c.round),
+    ).toEqual([3, 3, 3]);
   });
 
   it('a monthly round after 2025-01-31 falls on 2 March, 1 April and 1 May at midnight', () => {
     const group = closedGroup('ABC', { frequency: 'Mensuel' });
     (group.cycles as JsonObject[])[2]!.dueDate = '2025-01-31T00:00:00.000';
-    expect(cycles(maybeCreateNextRound(group, NOW).group).slice(3).map((c) => c.dueDate)).toEqual([
-      '2025-03-02T00:00:00.000',
-      '2025-04-01T00:00:00.000',
-      '2025-05-01T00:00:00.000',
-    ]);
+    expect(
+      cycles(maybeCreateNextRound(group, NOW).group)
+        .slice(3)
+        .map((c) => c.dueDate),
+    ).toEqual(['2025-03-02T00:00:00.000', '2025-04-01T00:00:00.000', '2025-05-01T00:00:00.000']);
   });
 
   it('without a readable last due date starts from now; a missing frequency is weekly', () => {
     const group = closedGroup('AB');
     delete group.frequency;
     (group.cycles as JsonObject[])[1]!.dueDate = 'bientôt';
-    expect(cycles(maybeCreateNextRound(group, NOW).group).slice(2).map((c) => c.dueDate)).toEqual([
-      '2025-06-08T00:00:00.000',
-      '2025-06-15T00:00:00.000',
-    ]);
+    expect(
+      cycles(maybeCreateNextRound(group, NOW).group)
+        .slice(2)
+        .map((c) => c.dueDate),
+    ).toEqual(['2025-06-08T00:00:00.000', '2025-06-15T00:00:00.000']);
   });
 
   it('takes pending members as active and leaves departed ones as they were', () => {
@@ -98,7 +122,11 @@ describe('the next round', () => {
     const after = list<ParticipantRecord>(next, 'participants');
     expect(after.map((m) => m.status ?? 'active')).toEqual(['active', 'active', 'debt', 'replaced', 'active']);
     expect(encodeJson(after[2]!)).toBe(before);
-    expect(cycles(next).slice(5).map((c) => c.beneficiaryName)).toEqual(['A', 'B', 'E']);
+    expect(
+      cycles(next)
+        .slice(5)
+        .map((c) => c.beneficiaryName),
+    ).toEqual(['A', 'B', 'E']);
     expect(next.participantCount).toBe(5);
     expect(next.totalPerCycle).toEqual(real(15000));
   });

@@ -8,7 +8,16 @@
 // figure is never 0 while payments are on record.
 
 import { frequencyDays } from '../records/frequency';
-import { amount, flag, list, readList, memberStatus, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  amount,
+  flag,
+  list,
+  readList,
+  memberStatus,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { real } from '../records/json_codec';
 import { scheduleBase } from '../records/schedule';
 import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
@@ -67,4 +76,3 @@ export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
     appended: true,
   };
 }
-

@@ -19,7 +19,8 @@ function atTour(dueDate: string, unpaidLines: number, extra: Partial<GroupSummar
   };
 }
 
-const shown = (notices: readonly Notice[]) => notices.map((notice) => `${format(notice.at, 'dd/MM HH:mm')} ${notice.title} | ${notice.body}`);
+const shown = (notices: readonly Notice[]) =>
+  notices.map((notice) => `${format(notice.at, 'dd/MM HH:mm')} ${notice.title} | ${notice.body}`);
 
 describe('the notices to schedule', () => {
   const DUE = '2026-12-22T00:00:00.000';
@@ -27,15 +28,55 @@ describe('the notices to schedule', () => {
   const DAY = '22/12 08:00 Échéance aujourd’hui | Tour 3 de Sambatra : échéance aujourd’hui, 4 non payés';
 
   it.each([
-    { case: 'two days before: the eve and the due day', now: new Date(2026, 11, 20, 18), summary: atTour(DUE, 4), expected: [EVE, DAY] },
-    { case: 'on the eve after its notice: the due day', now: new Date(2026, 11, 21, 9), summary: atTour(DUE, 4), expected: [DAY] },
-    { case: 'on the due day before its notice: that one', now: new Date(2026, 11, 22, 7, 59), summary: atTour(DUE, 4), expected: [DAY] },
-    { case: 'on the due day after its notice: none', now: new Date(2026, 11, 22, 8), summary: atTour(DUE, 4), expected: [] },
-    { case: 'a due date with an hour: the notices keep to the morning', now: new Date(2026, 11, 20), summary: atTour('2026-12-22T17:30:00.000', 4), expected: [EVE, DAY] },
+    {
+      case: 'two days before: the eve and the due day',
+      now: new Date(2026, 11, 20, 18),
+      summary: atTour(DUE, 4),
+      expected: [EVE, DAY],
+    },
+    {
+      case: 'on the eve after its notice: the due day',
+      now: new Date(2026, 11, 21, 9),
+      summary: atTour(DUE, 4),
+      expected: [DAY],
+    },
+    {
+      case: 'on the due day before its notice: that one',
+      now: new Date(2026, 11, 22, 7, 59),
+      summary: atTour(DUE, 4),
+      expected: [DAY],
+    },
+    {
+      case: 'on the due day after its notice: none',
+      now: new Date(2026, 11, 22, 8),
+      summary: atTour(DUE, 4),
+      expected: [],
+    },
+    {
+      case: 'a due date with an hour: the notices keep to the morning',
+      now: new Date(2026, 11, 20),
+      summary: atTour('2026-12-22T17:30:00.000', 4),
+      expected: [EVE, DAY],
+    },
     { case: 'a tour with every line paid: none', now: new Date(2026, 11, 20), summary: atTour(DUE, 0), expected: [] },
-    { case: 'a due date that cannot be read: none', now: new Date(2026, 11, 20), summary: atTour('bientôt', 4), expected: [] },
-    { case: 'an archived group: none', now: new Date(2026, 11, 20), summary: atTour(DUE, 4, { active: false }), expected: [] },
-    { case: 'a group with every tour closed: none', now: new Date(2026, 11, 20), summary: atTour(DUE, 4, { currentCycle: null }), expected: [] },
+    {
+      case: 'a due date that cannot be read: none',
+      now: new Date(2026, 11, 20),
+      summary: atTour('bientôt', 4),
+      expected: [],
+    },
+    {
+      case: 'an archived group: none',
+      now: new Date(2026, 11, 20),
+      summary: atTour(DUE, 4, { active: false }),
+      expected: [],
+    },
+    {
+      case: 'a group with every tour closed: none',
+      now: new Date(2026, 11, 20),
+      summary: atTour(DUE, 4, { currentCycle: null }),
+      expected: [],
+    },
   ])('$case', ({ now, summary, expected }) => {
     expect(shown(noticesToSchedule([summary], now, WITHOUT_BENEFICIARY))).toEqual(expected);
   });
@@ -58,7 +99,13 @@ describe('the notices to schedule', () => {
 });
 
 describe('the beneficiary reminder', () => {
-  const paidTour = { index: 1, label: 'Tour 2', beneficiaryName: 'Rasoa', pot: 300000, paidAt: '2026-12-20T10:15:00.000' };
+  const paidTour = {
+    index: 1,
+    label: 'Tour 2',
+    beneficiaryName: 'Rasoa',
+    pot: 300000,
+    paidAt: '2026-12-20T10:15:00.000',
+  };
 
   it('names the beneficiary in the due notices, and tells when a pot is ready', () => {
     const summary = atTour('2026-12-22T00:00:00.000', 4, { lastPaidTour: paidTour });
@@ -71,18 +118,19 @@ describe('the beneficiary reminder', () => {
 
   it('is silent when off, and a pot notice already come is not scheduled again', () => {
     const summary = atTour('2026-12-22T00:00:00.000', 4, { lastPaidTour: paidTour });
-    expect(noticesToSchedule([summary], new Date(2026, 11, 20, 10, 15), WITHOUT_BENEFICIARY).map((notice) => notice.title)).toEqual([
-      'Échéance demain',
-      'Échéance aujourd’hui',
-    ]);
-    expect(noticesToSchedule([summary], new Date(2026, 11, 20, 12), WITH_BENEFICIARY).map((notice) => notice.title)).not.toContain('Pot prêt');
+    expect(
+      noticesToSchedule([summary], new Date(2026, 11, 20, 10, 15), WITHOUT_BENEFICIARY).map((notice) => notice.title),
+    ).toEqual(['Échéance demain', 'Échéance aujourd’hui']);
+    expect(
+      noticesToSchedule([summary], new Date(2026, 11, 20, 12), WITH_BENEFICIARY).map((notice) => notice.title),
+    ).not.toContain('Pot prêt');
   });
 
   it('tells of a pot without a beneficiary named as ready, for no one in particular', () => {
     const summary = atTour('2026-12-22T00:00:00.000', 0, { lastPaidTour: { ...paidTour, beneficiaryName: null } });
-    expect(noticesToSchedule([summary], new Date(2026, 11, 20, 10), WITH_BENEFICIARY).map((notice) => notice.body)).toEqual([
-      'Sambatra : le pot de 300 000 Ar est prêt',
-    ]);
+    expect(
+      noticesToSchedule([summary], new Date(2026, 11, 20, 10), WITH_BENEFICIARY).map((notice) => notice.body),
+    ).toEqual(['Sambatra : le pot de 300 000 Ar est prêt']);
   });
 });
 
@@ -93,7 +141,13 @@ describe('a schedule made again after each payment', () => {
     const tour = cycleAt(group, 0);
     const lines = linesOf(tour);
     const intent = names
-      ? { kind: 'line' as const, line: { position: lines.findIndex((line) => line.name === names[0]), participantId: String(lines.find((line) => line.name === names[0])!.participantId) } }
+      ? {
+          kind: 'line' as const,
+          line: {
+            position: lines.findIndex((line) => line.name === names[0]),
+            participantId: String(lines.find((line) => line.name === names[0])!.participantId),
+          },
+        }
       : { kind: 'all' as const };
     const paid = payStoredTour(group, tourRef(tour, 0), intent, BEFORE);
     if (!paid.ok) throw new Error(frenchText(paid.message));
@@ -128,27 +182,33 @@ describe('a schedule made again after each payment', () => {
 describe('the notices of a day, as an opened app shows them', () => {
   it('are the day’s, whatever their hour, and not the next day’s', () => {
     const summary = atTour('2026-12-21T00:00:00.000', 4, {
-      lastPaidTour: { index: 1, label: 'Tour 2', beneficiaryName: 'Rasoa', pot: 300000, paidAt: '2026-12-20T07:00:00.000' },
+      lastPaidTour: {
+        index: 1,
+        label: 'Tour 2',
+        beneficiaryName: 'Rasoa',
+        pot: 300000,
+        paidAt: '2026-12-20T07:00:00.000',
+      },
     });
-    expect(noticesOfDay([summary], new Date(2026, 11, 20, 21), WITH_BENEFICIARY).map((notice) => notice.title)).toEqual([
-      'Pot prêt',
-      'Échéance demain',
-    ]);
-    expect(noticesOfDay([summary], new Date(2026, 11, 21, 21), WITHOUT_BENEFICIARY).map((notice) => notice.title)).toEqual([
-      'Échéance aujourd’hui',
-    ]);
+    expect(noticesOfDay([summary], new Date(2026, 11, 20, 21), WITH_BENEFICIARY).map((notice) => notice.title)).toEqual(
+      ['Pot prêt', 'Échéance demain'],
+    );
+    expect(
+      noticesOfDay([summary], new Date(2026, 11, 21, 21), WITHOUT_BENEFICIARY).map((notice) => notice.title),
+    ).toEqual(['Échéance aujourd’hui']);
   });
 });
 
 describe('notice ids', () => {
   it('are the same for the same group, tour and kind, distinct otherwise, and fit a positive 31-bit number', () => {
-    const ids = ['g1', 'g2', '7', ''].flatMap((group) => [0, 1, 12].flatMap((tour) => (['eve', 'day', 'pot'] as const).map((kind) => noticeId(group, tour, kind))));
+    const ids = ['g1', 'g2', '7', ''].flatMap((group) =>
+      [0, 1, 12].flatMap((tour) => (['eve', 'day', 'pot'] as const).map((kind) => noticeId(group, tour, kind))),
+    );
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => Number.isInteger(id) && id > 0 && id <= 0x7fffffff)).toBe(true);
     expect(noticeId('g1', 1, 'eve')).toBe(noticeId('g1', 1, 'eve'));
-    expect(groupNotices([atTour('2026-12-22T00:00:00.000', 4)], WITHOUT_BENEFICIARY).map((notice) => notice.id)).toEqual([
-      noticeId('g1', 2, 'eve'),
-      noticeId('g1', 2, 'day'),
-    ]);
+    expect(
+      groupNotices([atTour('2026-12-22T00:00:00.000', 4)], WITHOUT_BENEFICIARY).map((notice) => notice.id),
+    ).toEqual([noticeId('g1', 2, 'eve'), noticeId('g1', 2, 'day')]);
   });
 });

@@ -59,7 +59,8 @@ function dueNotices(group: GroupSummary, tour: CurrentTourSummary, choices: Noti
   const due = parseDate(tour.dueDate);
   if (due === null || tour.unpaidLines === 0) return [];
   const dueMorning = setHours(startOfDay(due), NOTICE_HOUR);
-  const beneficiary = choices.beneficiaryReminder && tour.beneficiaryName ? `. Bénéficiaire : ${tour.beneficiaryName}` : '';
+  const beneficiary =
+    choices.beneficiaryReminder && tour.beneficiaryName ? `. Bénéficiaire : ${tour.beneficiaryName}` : '';
   const unpaid = `${tour.unpaidLines} ${tour.unpaidLines === 1 ? 'non payé' : 'non payés'}`;
   const about = `${tour.label || 'Tour'} de ${groupName(group)}`;
   return [
@@ -103,5 +104,5 @@ export function noticeId(groupId: string, tourIndex: number, kind: 'eve' | 'day'
     hash ^= character.codePointAt(0)!;
     hash = Math.imul(hash, 0x01000193);
   }
-  return (hash & 0x7fffffff) || 1;
+  return hash & 0x7fffffff || 1;
 }

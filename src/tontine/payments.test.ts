@@ -75,7 +75,11 @@ describe('the figures of an open tour', () => {
   it('count every paid line at the contribution and do not stop the remainder at 0', () => {
     const group = { contributionAmount: 5000, participantCount: 5 };
     const cycle = { amountToPay: 25000 };
-    const lines: PaymentRecord[] = [1, 2, 3, 4].map((i) => ({ participantId: `${i}`, paid: true, amountPaid: real(1) }));
+    const lines: PaymentRecord[] = [1, 2, 3, 4].map((i) => ({
+      participantId: `${i}`,
+      paid: true,
+      amountPaid: real(1),
+    }));
     expect(cycleFigures(group, cycle, lines)).toEqual({
       contributionAmount: 5000,
       participantCount: 5,
@@ -112,7 +116,10 @@ describe('saving a tour', () => {
 
   it('keeps the tour open while a line of an unlisted member is unpaid', () => {
     const group = createdGroup('ABC');
-    (group.cycles as JsonObject[])[0]!.payments = [...linesOf(cycleAt(group, 0)), { participantId: 'ghost', paid: false }];
+    (group.cycles as JsonObject[])[0]!.payments = [
+      ...linesOf(cycleAt(group, 0)),
+      { participantId: 'ghost', paid: false },
+    ];
     expect(cycleAt(pay(group, 0, [0, 1]).group, 0).isClosed).toBe(false);
     expect(cycleAt(pay(group, 0, [0, 1, 2]).group, 0).isClosed).toBe(true);
   });

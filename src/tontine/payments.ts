@@ -131,9 +131,7 @@ export function paidLine(group: GroupRecord, line: PaymentRecord, stamp?: Paymen
 /** The working lines after "pay all": every active member's line paid, the others untouched. */
 export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[], now?: Date): PaymentRecord[] {
   const stamps = now ? paymentStamps(group, now) : null;
-  return payments.map((line) =>
-    canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line,
-  );
+  return payments.map((line) => (canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line));
 }
 
 // ---- Finding lines ---------------------------------------------------------------
@@ -228,7 +226,11 @@ export function applyTourLines(
 }
 
 /** Every member's total over all paid lines of all rounds, and the closed tour's beneficiary marked. */
-function recomputedMembers(group: GroupRecord, cycles: readonly CycleRecord[], saved: CycleRecord): ParticipantRecord[] {
+function recomputedMembers(
+  group: GroupRecord,
+  cycles: readonly CycleRecord[],
+  saved: CycleRecord,
+): ParticipantRecord[] {
   const paidByMember = totalsPaidByMember(cycles, contributionOf(group));
   const beneficiary = flag(saved, 'isClosed') && !isMissing(saved.beneficiaryId) ? text(saved, 'beneficiaryId') : null;
   return list<ParticipantRecord>(group, 'participants').map((member) => {
@@ -309,7 +311,12 @@ export type PaymentIntent = { kind: 'line'; line: LineRef } | { kind: 'all' };
 export type StoredPayment = { ok: true; saved: SavedCycle; message: LocalText } | { ok: false; message: LocalText };
 
 /** The payment applied to the stored group, or why it no longer makes sense there. */
-export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent: PaymentIntent, now: Date): StoredPayment {
+export function payStoredTour(
+  stored: GroupRecord | null,
+  tour: TourRef,
+  intent: PaymentIntent,
+  now: Date,
+): StoredPayment {
   if (stored === null) return { ok: false, message: GROUP_GONE };
   const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
   if (!cycle || !sameTour(cycle, tour)) return { ok: false, message: TOUR_CHANGED };
@@ -326,7 +333,11 @@ export function payStoredTour(stored: GroupRecord | null, tour: TourRef, intent:
   if (refusal) return { ok: false, message: refusal };
   const stamp = paymentStamps(stored, now).next();
   const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate, stamp) : candidate));
-  return { ok: true, saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now), message: paymentDoneMessage(line) };
+  return {
+    ok: true,
+    saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
+    message: paymentDoneMessage(line),
+  };
 }
 
 // ---- Taking a payment back -------------------------------------------------------
@@ -364,7 +375,11 @@ export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: 
   const line = payments[position]!;
   if (!isPaid(line)) return { ok: false, message: LINE_NOT_PAID };
   const lines = payments.map((candidate, i) => (i === position ? unpaidLine(candidate) : candidate));
-  return { ok: true, saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now), message: unpaidDoneMessage(line) };
+  return {
+    ok: true,
+    saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
+    message: unpaidDoneMessage(line),
+  };
 }
 
 function sameTour(cycle: Readonly<CycleRecord>, tour: TourRef): boolean {

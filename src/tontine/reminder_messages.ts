@@ -2,7 +2,15 @@
 // tour for the group's chat, in the app's language.
 
 import { formatDateOrUnknown } from '../records/dates';
-import { flag, readList, text, wholeAmount, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import {
+  flag,
+  readList,
+  text,
+  wholeAmount,
+  type CycleRecord,
+  type GroupRecord,
+  type PaymentRecord,
+} from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
 import { localText } from '../local_text';
@@ -69,7 +77,12 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
 };
 
 /** A reminder to the member of `line`: member, group, tour, amount and due day. */
-export function reminderMessage(group: GroupRecord, cycle: CycleRecord, line: PaymentRecord, language: MessageLanguage): string {
+export function reminderMessage(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  line: PaymentRecord,
+  language: MessageLanguage,
+): string {
   return WORDS[language].reminder({
     name: text(line, 'name'),
     amount: formatMoney(wholeAmount(group, 'contributionAmount')),
@@ -85,7 +98,8 @@ export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, languag
   const lines = readList<PaymentRecord>(cycle, 'payments');
   const paid = lines.filter((line) => flag(line, 'paid'));
   const owing = lines.filter((line) => !flag(line, 'paid') && canPay(group, line));
-  const names = (chosen: readonly PaymentRecord[]) => chosen.map((line) => text(line, 'name')).join(', ') || words.nobody;
+  const names = (chosen: readonly PaymentRecord[]) =>
+    chosen.map((line) => text(line, 'name')).join(', ') || words.nobody;
   const collected = paid.length * wholeAmount(group, 'contributionAmount');
   return [
     words.tourTitle(text(group, 'name'), text(cycle, 'label')),

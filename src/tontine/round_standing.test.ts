@@ -31,7 +31,23 @@ describe('a member’s standing in a round', () => {
   it.each([
     {
       case: 'counts his paid and unpaid lines over the round’s tours only',
-      group: toursOf([1, [['a', true], ['b', false]]], [1, [['a', false], ['b', true]]], [2, [['a', true]]]),
+      group: toursOf(
+        [
+          1,
+          [
+            ['a', true],
+            ['b', false],
+          ],
+        ],
+        [
+          1,
+          [
+            ['a', false],
+            ['b', true],
+          ],
+        ],
+        [2, [['a', true]]],
+      ),
       tour: 0,
       standing: { round: 1, paid: 1000, remaining: 1000 },
     },
@@ -66,7 +82,8 @@ describe('a member’s standing in a round', () => {
   it('follows a created group through its payments, into the next round', () => {
     // Four members, the beneficiary exempt: each pays in three tours of a round.
     let group = createdGroup('ABCD');
-    const lineOf = (tour: number, name: string) => linesOf(cycleAt(group, tour)).findIndex((line) => line.name === name);
+    const lineOf = (tour: number, name: string) =>
+      linesOf(cycleAt(group, tour)).findIndex((line) => line.name === name);
     group = payTour(group, 0, ['B']);
     expect(standingAt(group, 0, lineOf(0, 'B'), 10000)).toEqual({ round: 1, paid: 10000, remaining: 20000 });
     for (const tour of [0, 1, 2, 3]) group = payTour(group, tour);

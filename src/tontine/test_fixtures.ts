@@ -66,7 +66,12 @@ export function namesOf(records: readonly object[], key = 'name'): string[] {
  * Saves tour `index` with the named payers' lines paid, or, when no one is named, every
  * line its member may pay ("pay all").
  */
-export function payTour(group: GroupRecord, index: number, payers?: readonly string[], now = new Date(2025, 5, 1, 12)): GroupRecord {
+export function payTour(
+  group: GroupRecord,
+  index: number,
+  payers?: readonly string[],
+  now = new Date(2025, 5, 1, 12),
+): GroupRecord {
   const cycle = cycleAt(group, index);
   const lines =
     payers === undefined
@@ -77,7 +82,7 @@ export function payTour(group: GroupRecord, index: number, payers?: readonly str
 
 /** Each message of a form's check in French, as the organiser reads it by default. */
 export function frenchMessages<K extends string>(errors: Partial<Record<K, LocalText>>): Partial<Record<K, string>> {
-  return Object.fromEntries(Object.entries<LocalText | undefined>(errors).map(([key, said]) => [key, said && frenchText(said)])) as Partial<
-    Record<K, string>
-  >;
+  return Object.fromEntries(
+    Object.entries<LocalText | undefined>(errors).map(([key, said]) => [key, said && frenchText(said)]),
+  ) as Partial<Record<K, string>>;
 }

@@ -10,7 +10,9 @@ function tours(group: GroupRecord): CycleRecord[] {
 }
 
 function withStatus(group: GroupRecord, name: string, status: string): GroupRecord {
-  const participants = list<ParticipantRecord>(group, 'participants').map((m) => (m.name === name ? { ...m, status } : m));
+  const participants = list<ParticipantRecord>(group, 'participants').map((m) =>
+    m.name === name ? { ...m, status } : m,
+  );
   return { ...group, participants };
 }
 
@@ -27,9 +29,15 @@ describe('rebuilding in a later round', () => {
     const after = tours(rebuilt.group);
     expect(after.slice(0, 4)).toEqual(before.slice(0, 4));
     const remaining = after.slice(4);
-    expect(remaining.map((tour) => [Object.keys(tour)[0], tour.round, tour.label, tour.beneficiaryName, namesOf(linesOf(tour))])).toEqual([
-      ['round', 2, 'Tour 2', 'B', ['A']],
-    ]);
+    expect(
+      remaining.map((tour) => [
+        Object.keys(tour)[0],
+        tour.round,
+        tour.label,
+        tour.beneficiaryName,
+        namesOf(linesOf(tour)),
+      ]),
+    ).toEqual([['round', 2, 'Tour 2', 'B', ['A']]]);
     expect(remaining[0]!.dueDate).toBe(before[4]!.dueDate);
   });
 

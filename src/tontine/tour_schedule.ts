@@ -40,7 +40,11 @@ export function followingTourPot(contribution: number, memberCount: number): num
 }
 
 /** Whether `payer` has a line in the tour of `beneficiary`. */
-export function paysIntoTour(payer: ParticipantRecord, beneficiary: ParticipantRecord, beneficiaryPays: boolean): boolean {
+export function paysIntoTour(
+  payer: ParticipantRecord,
+  beneficiary: ParticipantRecord,
+  beneficiaryPays: boolean,
+): boolean {
   return beneficiaryPays || text(payer, 'id') !== text(beneficiary, 'id');
 }
 
@@ -56,7 +60,16 @@ export interface TourLayout {
   dueDates: DueDateForm;
 }
 
-const FULL_LINE = ['participantId', 'participantName', 'name', 'phone', 'address', 'amount', 'amountPaid', 'paid'] as const;
+const FULL_LINE = [
+  'participantId',
+  'participantName',
+  'name',
+  'phone',
+  'address',
+  'amount',
+  'amountPaid',
+  'paid',
+] as const;
 
 /** A new group's first schedule. */
 export const FIRST_SCHEDULE: TourLayout = {
@@ -98,7 +111,18 @@ export const RENEWED_SCHEDULE: TourLayout = {
 
 /** The tours of a next round, and those a rebuild recalculates. */
 export const FOLLOWING_TOURS: TourLayout = {
-  tourKeys: ['round', 'order', 'label', 'dueDate', 'beneficiaryId', 'beneficiaryName', 'beneficiaryPhone', 'amountToPay', 'isClosed', 'payments'],
+  tourKeys: [
+    'round',
+    'order',
+    'label',
+    'dueDate',
+    'beneficiaryId',
+    'beneficiaryName',
+    'beneficiaryPhone',
+    'amountToPay',
+    'isClosed',
+    'payments',
+  ],
   lineKeys: FULL_LINE,
   fractional: true,
   dueDates: 'day',

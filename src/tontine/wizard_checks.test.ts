@@ -4,9 +4,18 @@ import { reorderParticipants, checkGroupTerms, checkMemberCards, moveDown, moveU
 
 describe('the terms of a new group', () => {
   it.each([
-    [{ name: ' ', amount: '', count: '' }, { name: 'Entrez le nom du groupe', amount: 'Entrez le montant', count: 'Entrez le nombre de participants' }],
-    [{ name: 'A', amount: '0', count: '1' }, { amount: 'Le montant doit être supérieur à 0', count: 'Minimum 2 participants requis' }],
-    [{ name: 'A', amount: '99999999999999999999', count: '99999999999999999999' }, { amount: 'Montant invalide', count: 'Valeur invalide' }],
+    [
+      { name: ' ', amount: '', count: '' },
+      { name: 'Entrez le nom du groupe', amount: 'Entrez le montant', count: 'Entrez le nombre de participants' },
+    ],
+    [
+      { name: 'A', amount: '0', count: '1' },
+      { amount: 'Le montant doit être supérieur à 0', count: 'Minimum 2 participants requis' },
+    ],
+    [
+      { name: 'A', amount: '99999999999999999999', count: '99999999999999999999' },
+      { amount: 'Montant invalide', count: 'Valeur invalide' },
+    ],
     [{ name: 'A', amount: '50000', count: '2' }, {}],
     [{ name: 'A', amount: '12.5', count: '3' }, { amount: 'Montant invalide' }],
     [{ name: 'A', amount: '3002399751580331', count: '3' }, { amount: 'Montant trop élevé pour ce nombre de membres' }],
@@ -22,7 +31,11 @@ describe('the member cards', () => {
 
   it('flags a name typed twice on both cards, whatever its case and spaces', () => {
     const errors = checkMemberCards([card(' Rabe '), card('Rasoa'), card('rabe')]);
-    expect(errors.map((e) => frenchMessages(e).name)).toEqual(['Ce nom est déjà utilisé', undefined, 'Ce nom est déjà utilisé']);
+    expect(errors.map((e) => frenchMessages(e).name)).toEqual([
+      'Ce nom est déjà utilisé',
+      undefined,
+      'Ce nom est déjà utilisé',
+    ]);
   });
 
   it.each([

@@ -13,7 +13,8 @@ const STORE_IN_PAGE = fileURLToPath(new URL('../support/store_in_page.ts', impor
 
 /** Makes the app's store reachable from the page as the journeys reach it: through the app's own store code. */
 async function storeInPage(page: Page): Promise<void> {
-  if (await page.evaluate(() => window.tolomberaStore === undefined)) await page.evaluate(await pageScript(STORE_IN_PAGE));
+  if (await page.evaluate(() => window.tolomberaStore === undefined))
+    await page.evaluate(await pageScript(STORE_IN_PAGE));
 }
 
 /** Adds data to the app's store (after the groups already there), then restarts the app. */
@@ -91,13 +92,22 @@ export function dayFromToday(days: number): string {
 export async function openTourOne(page: Page): Promise<void> {
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
-  await page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: 'PAIEMENTS RAPIDES' }) }).getByRole('button', { name: 'Ouvrir paiement' }).click();
-  await expect(page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: 'TOUR 1' }) })).toBeVisible();
+  await page
+    .locator('ion-nav > .ion-page')
+    .filter({ has: page.locator('ion-title', { hasText: 'PAIEMENTS RAPIDES' }) })
+    .getByRole('button', { name: 'Ouvrir paiement' })
+    .click();
+  await expect(
+    page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: 'TOUR 1' }) }),
+  ).toBeVisible();
 }
 
 /** "Payer" on the line at `position` (from 1) of the tour shown, and "Confirmer". */
 export async function payLine(page: Page, position: number, name: string): Promise<void> {
-  await page.getByRole('region', { name: `Ligne ${position} : ${name}` }).getByRole('button', { name: 'Payer' }).click();
+  await page
+    .getByRole('region', { name: `Ligne ${position} : ${name}` })
+    .getByRole('button', { name: 'Payer' })
+    .click();
   const dialog = page.locator('ion-alert');
   await dialog.getByRole('button', { name: 'Confirmer' }).click();
   await expect(dialog).toHaveCount(0);

@@ -17,7 +17,10 @@ async function openSettings(page: Page) {
 test('a backup carries every group and payment to an emptied browser, byte for byte', async ({ page }) => {
   test.setTimeout(90_000);
   await restartWith(page, {
-    groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }), createdGroupText({ id: 'g0', name: 'Taloha', members: FOUR }).replace('"code"', '"status":"archived","code"')],
+    groups: [
+      createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }),
+      createdGroupText({ id: 'g0', name: 'Taloha', members: FOUR }).replace('"code"', '"status":"archived","code"'),
+    ],
   });
 
   // One payment, through the screens.
@@ -79,13 +82,22 @@ test('a file that is not a backup is refused and changes nothing', async ({ page
   expect(await storedGroups(page)).toEqual(before);
 });
 
-test('a backup whose group holds a value of the wrong type is refused, naming the group and the field, and changes nothing', async ({ page }) => {
+test('a backup whose group holds a value of the wrong type is refused, naming the group and the field, and changes nothing', async ({
+  page,
+}) => {
   const good = createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR });
   await restartWith(page, { groups: [good] });
   const before = await storedGroups(page);
   const backupWith = (damaged: object) => {
     const beta = { ...JSON.parse(createdGroupText({ id: 'g2', name: 'Beta', members: FOUR })), ...damaged };
-    return Buffer.from(JSON.stringify({ format: 'tolombera-backup-1', createdAt: '2026-12-20T09:30:00.000', settings: null, groups: [good, JSON.stringify(beta)] }));
+    return Buffer.from(
+      JSON.stringify({
+        format: 'tolombera-backup-1',
+        createdAt: '2026-12-20T09:30:00.000',
+        settings: null,
+        groups: [good, JSON.stringify(beta)],
+      }),
+    );
   };
   const cases = [
     [{ contributionAmount: 'beaucoup' }, 'contributionAmount'],
@@ -94,8 +106,13 @@ test('a backup whose group holds a value of the wrong type is refused, naming th
   ] as const;
   const settings = await openSettings(page);
   for (const [damaged, field] of cases) {
-    await settings.locator('input[type="file"]').setInputFiles({ name: 'sauvegarde.json', mimeType: 'application/json', buffer: backupWith(damaged) });
-    const refusal = toast(page, `Sauvegarde refusée : le groupe n° 2 « Beta » a une valeur illisible dans « ${field} ». Rien n’a été modifié.`);
+    await settings
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'sauvegarde.json', mimeType: 'application/json', buffer: backupWith(damaged) });
+    const refusal = toast(
+      page,
+      `Sauvegarde refusée : le groupe n° 2 « Beta » a une valeur illisible dans « ${field} ». Rien n’a été modifié.`,
+    );
     await expect(refusal).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(refusal).toHaveCount(0, { timeout: 8_000 });
@@ -107,8 +124,15 @@ test('a backup whose group holds a value of the wrong type is refused, naming th
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Settings' }).click();
   const english = screenTitled(page, 'Settings');
-  await english.locator('input[type="file"]').setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: backupWith(cases[0][0]) });
-  await expect(toast(page, 'Backup refused: group no. 2 “Beta” has an unreadable value in “contributionAmount”. Nothing was changed.')).toBeVisible();
+  await english
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'backup.json', mimeType: 'application/json', buffer: backupWith(cases[0][0]) });
+  await expect(
+    toast(
+      page,
+      'Backup refused: group no. 2 “Beta” has an unreadable value in “contributionAmount”. Nothing was changed.',
+    ),
+  ).toBeVisible();
   await page.evaluate(() => document.querySelector('ion-nav')?.popToRoot({ animated: false }));
   await expect(statValues(page).first()).toHaveText('1');
   expect(await storedGroups(page)).toEqual(before);

@@ -42,9 +42,15 @@ test('creating a group of three through the wizard, checks and reorders included
     ['Noro Hery', '034 12 345 62', 'Isotry'],
   ];
   for (const [index, [name, phone, address]] of people.entries()) {
-    await card(index + 1).getByLabel('Nom complet').fill(name!);
-    await card(index + 1).getByLabel('Contact').fill(phone!);
-    await card(index + 1).getByLabel('Adresse').fill(address!);
+    await card(index + 1)
+      .getByLabel('Nom complet')
+      .fill(name!);
+    await card(index + 1)
+      .getByLabel('Contact')
+      .fill(phone!);
+    await card(index + 1)
+      .getByLabel('Adresse')
+      .fill(address!);
   }
   await continueButton(page, 'Participants').click();
   await expect(page.getByText('Ce nom est déjà utilisé')).toHaveCount(2);
@@ -87,7 +93,11 @@ test('creating a group of three through the wizard, checks and reorders included
   const [stored] = (await storedGroups(page)).map((text) => JSON.parse(text));
   expect(stored.name).toBe('Sambatra');
   expect(stored.participants.map((m: { name: string }) => m.name)).toEqual(['Noro Hery', 'Rasoa Be', 'Rabe Koto']);
-  expect(stored.cycles.map((c: { beneficiaryName: string }) => c.beneficiaryName)).toEqual(['Noro Hery', 'Rasoa Be', 'Rabe Koto']);
+  expect(stored.cycles.map((c: { beneficiaryName: string }) => c.beneficiaryName)).toEqual([
+    'Noro Hery',
+    'Rasoa Be',
+    'Rabe Koto',
+  ]);
   expect(stored.cycles[1].payments.map((l: { name: string }) => l.name)).toEqual(['Noro Hery', 'Rabe Koto']);
   const code = (await toast.evaluate((element) => String((element as HTMLIonToastElement).message))).match(/\d{5}/)![0];
   expect(stored.code).toBe(code);

@@ -6,7 +6,8 @@ import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const line = (page: Page, position: number, name: string) =>
+  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 
 /** Sambatra, whose first tour fell due three days ago with nothing paid. */
@@ -60,10 +61,17 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
   await expect(card).toContainText('1/3 payés');
 });
 
-test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({ page }) => {
+test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   // Tour 1 paid: one payment more closes the round.
-  const two = withLinesPaid(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }), 0, ['b'], new Date());
+  const two = withLinesPaid(
+    createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }),
+    0,
+    ['b'],
+    new Date(),
+  );
   await restartWith(page, { groups: [two] });
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
@@ -84,7 +92,9 @@ test('a payment is undone from its message, even the one that closed the tour an
   await expect(line(page, 1, 'Rabe Koto').getByRole('button', { name: 'Payer' })).toBeEnabled();
 });
 
-test('a paid line of an open tour is taken back after a confirmation naming the member and the amount', async ({ page }) => {
+test('a paid line of an open tour is taken back after a confirmation naming the member and the amount', async ({
+  page,
+}) => {
   await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Paiements rapides' }).click();
@@ -111,7 +121,10 @@ test('a member’s history after two rounds, and a corrected name shown in his p
   await restartWith(page, { groups: [JSON.stringify(two)] });
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  await screenTitled(page, 'MES GROUPES')
+    .getByRole('region', { name: 'Sambatra' })
+    .getByRole('button', { name: 'Voir' })
+    .click();
   const detail = screenTitled(page, 'SAMBATRA');
   // Both tours of round 1 paid, then round 2's first.
   for (const number of [1, 2, 3]) {
@@ -185,9 +198,14 @@ test('finding a group by a member’s name, and a long tour’s lines by name, u
   await tour.locator('ion-input.line-finder__search input').first().fill('');
   await tour.getByRole('button', { name: 'Vue compacte' }).click();
   await line(page, 2, 'Membre 02').evaluate((card) => card.scrollIntoView({ block: 'start' }));
-  const onScreen = await tour.locator('.line-card').evaluateAll(
-    (cards) => cards.filter((card) => card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().bottom <= window.innerHeight).length,
-  );
+  const onScreen = await tour
+    .locator('.line-card')
+    .evaluateAll(
+      (cards) =>
+        cards.filter(
+          (card) => card.getBoundingClientRect().top >= 0 && card.getBoundingClientRect().bottom <= window.innerHeight,
+        ).length,
+    );
   expect(onScreen).toBeGreaterThanOrEqual(8);
   await expect(line(page, 2, 'Membre 02').getByRole('button', { name: 'Payer' })).toBeEnabled();
 });

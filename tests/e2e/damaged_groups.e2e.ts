@@ -25,7 +25,9 @@ async function backToDashboard(page: Page): Promise<void> {
   await expect(dashboardTitle(page)).toBeVisible();
 }
 
-test('a stored text that is not a group is told, with a backup of everything as stored, and the good groups stay listed', async ({ page }) => {
+test('a stored text that is not a group is told, with a backup of everything as stored, and the good groups stay listed', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   await restartWith(page, { groups: [SAMBATRA, 'nope', FITIA] });
   const before = await storedGroups(page);
@@ -70,8 +72,13 @@ test('a stored text that is not a group is told, with a backup of everything as 
   expect(await storedGroups(page)).toEqual(before);
 });
 
-test('a group whose total per tour is a text is listed as damaged, with the reason, and can be deleted', async ({ page }) => {
-  const dimby = createdGroupText({ id: 'g3', name: 'Dimby', members: FOUR }).replace('"totalPerCycle":150000', '"totalPerCycle":"5000"');
+test('a group whose total per tour is a text is listed as damaged, with the reason, and can be deleted', async ({
+  page,
+}) => {
+  const dimby = createdGroupText({ id: 'g3', name: 'Dimby', members: FOUR }).replace(
+    '"totalPerCycle":150000',
+    '"totalPerCycle":"5000"',
+  );
   await restartWith(page, { groups: [SAMBATRA, dimby] });
   await expect(notice(dashboard(page)).getByRole('listitem')).toHaveText(['Groupe n° 2 « Dimby »']);
   await expect(statValues(page).first()).toHaveText('1');
@@ -95,15 +102,23 @@ test('a group whose total per tour is a text is listed as damaged, with the reas
   await expect(notice(dashboard(page))).toHaveCount(0);
 });
 
-test('a group that a screen cannot draw never blanks the app: the detail says why, a payment screen gives the way back', async ({ page }) => {
+test('a group that a screen cannot draw never blanks the app: the detail says why, a payment screen gives the way back', async ({
+  page,
+}) => {
   // Listed as sound by a summary kept from before, but its members are one text.
-  const lisy = JSON.stringify({ ...JSON.parse(createdGroupText({ id: 'g4', name: 'Lisy', members: FOUR })), participants: 'Rabe, Rasoa' });
+  const lisy = JSON.stringify({
+    ...JSON.parse(createdGroupText({ id: 'g4', name: 'Lisy', members: FOUR })),
+    participants: 'Rabe, Rasoa',
+  });
   const sound = { ...(decodeJson(lisy) as GroupRecord), participants: [] };
   const kept = encodeGroupSummary(groupSummary(sound));
   await restartWith(page, { groups: [lisy], summaries: { 0: kept } });
 
   await openMenuEntry(page, 'Mes groupes');
-  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Lisy' }).getByRole('button', { name: 'Voir' }).click();
+  await screenTitled(page, 'MES GROUPES')
+    .getByRole('region', { name: 'Lisy' })
+    .getByRole('button', { name: 'Voir' })
+    .click();
   const detail = screenTitled(page, 'LISY');
   await expect(detail.getByRole('alert')).toContainText('Ce groupe ne peut pas être lu');
   await expect(detail.getByRole('alert')).toContainText('« participants » (membres) devrait être une liste');
@@ -112,7 +127,9 @@ test('a group that a screen cannot draw never blanks the app: the detail says wh
   await backToDashboard(page);
   await openMenuEntry(page, 'Paiements rapides');
   await screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' }).click();
-  const failure = page.getByRole('alert').filter({ hasText: 'Cette page n’a pas pu s’afficher. Rien n’a été modifié.' });
+  const failure = page
+    .getByRole('alert')
+    .filter({ hasText: 'Cette page n’a pas pu s’afficher. Rien n’a été modifié.' });
   await expect(failure).toBeVisible();
   await failure.getByRole('button', { name: 'Retour au tableau de bord' }).click();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -38,7 +38,9 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 }
 
-test('late members raise the alert once; the filter follows without a new alert; a pull shows it again', async ({ page }) => {
+test('late members raise the alert once; the filter follows without a new alert; a pull shows it again', async ({
+  page,
+}) => {
   await restartWith(page, {
     groups: [
       groupDue('g-late', 'Fikambanana Tara', -1, 2),

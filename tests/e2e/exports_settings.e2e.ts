@@ -12,7 +12,11 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
 }
 
 /** Runs an export and returns the file the browser downloaded. */
-async function exported(page: Page, action: string, choose: string[] = []): Promise<{ name: string; pdf: Awaited<ReturnType<typeof readPdf>> }> {
+async function exported(
+  page: Page,
+  action: string,
+  choose: string[] = [],
+): Promise<{ name: string; pdf: Awaited<ReturnType<typeof readPdf>> }> {
   const download = page.waitForEvent('download');
   await screenTitled(page, 'Export PDF').getByText(action, { exact: true }).click();
   for (const choice of choose) {
@@ -75,7 +79,14 @@ test('the language switches every localized text at once, toolkit included, and 
   await screenTitled(page, 'Settings').locator('ion-back-button').click();
   await openSideMenu(page);
   await expect(menuEntries(page)).toHaveText([
-    'Current cycle beneficiaries', 'My groups', 'Quick payments', 'Create group', 'Rules', 'Export PDF', 'Settings', 'About',
+    'Current cycle beneficiaries',
+    'My groups',
+    'Quick payments',
+    'Create group',
+    'Rules',
+    'Export PDF',
+    'Settings',
+    'About',
   ]);
   await menuEntries(page).filter({ hasText: 'Create group' }).click();
   await page.getByText('Start date').click();
@@ -103,7 +114,9 @@ test('the rules page shows its seven sections, and the about page hands its link
   const rules = page.locator('.rule-card[aria-label]');
   await expect(rules).toHaveCount(7);
   await expect(rules.nth(4).locator('p')).toHaveCount(3);
-  await expect(rules.nth(6)).toContainText('Ny mpikambana rehetra dia manaiky ny fitsipika amin’ny fandraisana anjara ao amin’ny TOLOMBERA.');
+  await expect(rules.nth(6)).toContainText(
+    'Ny mpikambana rehetra dia manaiky ny fitsipika amin’ny fandraisana anjara ao amin’ny TOLOMBERA.',
+  );
   await screenTitled(page, 'Fitsipika TOLOMBERA').locator('ion-back-button').click();
 
   await openMenuEntry(page, 'À propos');

@@ -22,7 +22,12 @@ const SEEDED_CODE = '24680';
  * A group as creation makes it, made today: one tour per member, weekly from 10 days
  * ahead, the beneficiary exempt.
  */
-export function createdGroupText(options: { id: string; name: string; members: SeededMember[]; contribution?: number }): string {
+export function createdGroupText(options: {
+  id: string;
+  name: string;
+  members: SeededMember[];
+  contribution?: number;
+}): string {
   const today = startOfDay(new Date());
   const created = buildNewGroup(
     {
@@ -31,7 +36,11 @@ export function createdGroupText(options: { id: string; name: string; members: S
       frequency: 'Hebdomadaire',
       start: addDays(today, 10),
       beneficiaryPays: false,
-      members: options.members.map((member, i) => ({ name: member.name, phone: `034 ${i}0 000 0${i}`, address: `Lot ${i + 1}` })),
+      members: options.members.map((member, i) => ({
+        name: member.name,
+        phone: `034 ${i}0 000 0${i}`,
+        address: `Lot ${i + 1}`,
+      })),
     },
     { now: () => today, random: Math.random, uuid: () => options.id },
   );
@@ -66,7 +75,14 @@ export function withLinesPaid(text: string, tourIndex: number, memberIds: readon
     const lines = cycle.payments as PaymentRecord[];
     const position = lines.findIndex((line) => line.participantId === memberId);
     const payment =
-      position < 0 ? null : payStoredTour(group, tourRef(cycle, tourIndex), { kind: 'line', line: lineRef(lines[position]!, position) }, at);
+      position < 0
+        ? null
+        : payStoredTour(
+            group,
+            tourRef(cycle, tourIndex),
+            { kind: 'line', line: lineRef(lines[position]!, position) },
+            at,
+          );
     if (!payment?.ok) throw new Error(`Tour ${tourIndex + 1} has no line of ${memberId} to pay.`);
     group = payment.saved.group;
   }

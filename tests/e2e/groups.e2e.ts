@@ -29,7 +29,11 @@ async function confirmAlert(page: Page, expected: string, button = 'Confirmer'):
   await expect(alert).toHaveCount(0);
 }
 
-async function memberAction(page: Page, member: string, action: 'Remplacer le membre' | 'Retirer le membre'): Promise<void> {
+async function memberAction(
+  page: Page,
+  member: string,
+  action: 'Remplacer le membre' | 'Retirer le membre',
+): Promise<void> {
   await page.getByRole('button', { name: `Actions pour ${member}` }).click();
   const sheet = page.locator('ion-modal.member-sheet');
   await expect(sheet).toContainText(member);
@@ -49,7 +53,9 @@ async function payTour(page: Page, number: number): Promise<void> {
   await expect(payment).toHaveCount(0);
 }
 
-function paidLines(group: { cycles: { payments: { participantId: string; paid: boolean; amountPaid?: number }[] }[] }): string[] {
+function paidLines(group: {
+  cycles: { payments: { participantId: string; paid: boolean; amountPaid?: number }[] }[];
+}): string[] {
   return group.cycles
     .flatMap((cycle) => cycle.payments)
     .filter((line) => line.paid)
@@ -74,7 +80,12 @@ test('adding, removing after receiving and replacing members, checked in the sto
   await expect(toast(page, 'Membre ajouté. Il sera actif au prochain cycle.')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('region', { name: 'Membre Hery Vao' })).toContainText('Cycle suivant');
   let group = await storedGroup(page);
-  expect(group.participants.at(-1)).toMatchObject({ name: 'Hery Vao', status: 'pending', joinedMode: 'next_cycle', totalPaid: 0 });
+  expect(group.participants.at(-1)).toMatchObject({
+    name: 'Hery Vao',
+    status: 'pending',
+    joinedMode: 'next_cycle',
+    totalPaid: 0,
+  });
   expect(group.participantCount).toBe(4);
 
   await memberAction(page, 'Rabe Koto', 'Retirer le membre');
@@ -132,7 +143,13 @@ test('removing a member who has not received, after two paid tours, keeps every 
     before.participants.map((m: { totalPaid: number }) => m.totalPaid),
   );
   expect(after.participants[2]).toMatchObject({ name: 'Noro Hery', status: 'left' });
-  expect(after.cycles.map((c: { label: string; beneficiaryName: string; isClosed: boolean }) => [c.label, c.beneficiaryName, c.isClosed])).toEqual([
+  expect(
+    after.cycles.map((c: { label: string; beneficiaryName: string; isClosed: boolean }) => [
+      c.label,
+      c.beneficiaryName,
+      c.isClosed,
+    ]),
+  ).toEqual([
     ['Tour 1', 'Rabe Koto', true],
     ['Tour 2', 'Rasoa Be', true],
     ['Tour 3', 'Zo Tiana', false],
@@ -147,7 +164,11 @@ test('closing a group into its inventory and renewing it', async ({ page }) => {
   await openMenuEntry(page, 'Mes groupes');
   const list = screenTitled(page, 'MES GROUPES');
   await list.getByRole('region', { name: 'Tahiry' }).getByRole('button', { name: 'Clôturer' }).click();
-  await confirmAlert(page, 'Un inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.', 'Continuer');
+  await confirmAlert(
+    page,
+    'Un inventaire sera affiché pour voir qui doit payer et qui doit être remboursé.',
+    'Continuer',
+  );
   const inventory = screenTitled(page, 'Inventaire du groupe');
   await expect(inventory.locator('.balance-card', { hasText: 'Rabe Koto' })).toContainText('équilibré');
   await expect(inventory.locator('.balance-card', { hasText: 'Rabe Koto' })).toContainText('0 Ar');
@@ -192,9 +213,14 @@ test('the renewal form takes whole amounts only, as the wizard does', async ({ p
 
   const openRenewal = async (name: string) => {
     await openMenuEntry(page, 'Mes groupes');
-    await screenTitled(page, 'MES GROUPES').getByRole('region', { name }).getByRole('button', { name: 'Clôturer' }).click();
+    await screenTitled(page, 'MES GROUPES')
+      .getByRole('region', { name })
+      .getByRole('button', { name: 'Clôturer' })
+      .click();
     await confirmAlert(page, 'Un inventaire sera affiché', 'Continuer');
-    await screenTitled(page, 'Inventaire du groupe').getByRole('button', { name: 'Continuer vers nouveau groupe' }).click();
+    await screenTitled(page, 'Inventaire du groupe')
+      .getByRole('button', { name: 'Continuer vers nouveau groupe' })
+      .click();
     return screenTitled(page, 'Recréer le groupe');
   };
   const amountField = (recreate: ReturnType<typeof screenTitled>) => recreate.getByLabel('Montant de cotisation (Ar)');
@@ -249,7 +275,16 @@ test('current beneficiaries follow a recalculation', async ({ page }) => {
 test('names with markup are shown as text everywhere, never run', async ({ page }) => {
   const hostile = '<img src=x onerror="window.hacked=1"><b>Tana</b>';
   await restartWith(page, {
-    groups: [createdGroupText({ id: 'g1', name: hostile, members: [{ id: 'a', name: `${hostile} A` }, { id: 'b', name: 'Rasoa' }] })],
+    groups: [
+      createdGroupText({
+        id: 'g1',
+        name: hostile,
+        members: [
+          { id: 'a', name: `${hostile} A` },
+          { id: 'b', name: 'Rasoa' },
+        ],
+      }),
+    ],
   });
   await page.locator('.filter-bar').click();
   await expect(page.locator('ion-modal.filter-sheet')).toContainText(hostile);

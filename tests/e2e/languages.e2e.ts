@@ -49,7 +49,10 @@ export function frenchLeft(shownText: string, language: Language): string[] {
     if (french === TEXTS.mg[key]) continue;
     const templated = /\{\w+\}/.test(french);
     const pieces = templated
-      ? french.split(/\{\w+\}/).map((piece) => piece.trim()).filter((piece) => piece.replace(/[^\p{L}]/gu, '').length >= 5)
+      ? french
+          .split(/\{\w+\}/)
+          .map((piece) => piece.trim())
+          .filter((piece) => piece.replace(/[^\p{L}]/gu, '').length >= 5)
       : [french];
     for (const piece of pieces) {
       if (own.includes(piece)) continue;
@@ -77,12 +80,14 @@ function cutOff(page: Page): Promise<string[]> {
       ...document.querySelectorAll('ion-modal.show-modal, ion-alert'),
     ];
     const found: string[] = [];
-    const titles = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].flatMap((title) => [
-      ...(title.shadowRoot?.querySelectorAll<HTMLElement>('.toolbar-title') ?? []),
-    ]);
-    const texts = roots.flatMap((root) => [...root.querySelectorAll<HTMLElement>('*')]).filter((element) =>
-      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''),
+    const titles = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].flatMap(
+      (title) => [...(title.shadowRoot?.querySelectorAll<HTMLElement>('.toolbar-title') ?? [])],
     );
+    const texts = roots
+      .flatMap((root) => [...root.querySelectorAll<HTMLElement>('*')])
+      .filter((element) =>
+        [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== ''),
+      );
     // A title's text sits in the toolkit's own box, which cuts what does not fit.
     for (const element of [...texts, ...titles]) {
       const style = getComputedStyle(element);
@@ -100,7 +105,9 @@ function cutOff(page: Page): Promise<string[]> {
 async function checkScreen(page: Page, language: Language, name: string): Promise<void> {
   await page.waitForTimeout(450);
   if (language !== 'fr') {
-    await expect.poll(async () => frenchLeft(await shownText(page), language), { message: `${language} ${name}` }).toEqual([]);
+    await expect
+      .poll(async () => frenchLeft(await shownText(page), language), { message: `${language} ${name}` })
+      .toEqual([]);
   }
   await expect.poll(() => cutOff(page), { message: `${language} ${name}` }).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/${language}-${name}.png` });
@@ -146,7 +153,16 @@ for (const language of ['en', 'mg', 'fr'] as const) {
     await checkScreen(page, language, 'dashboard');
 
     // Every entry of the menu, in its order.
-    const entries = ['current_cycle_beneficiaries', 'groups', 'quick_payments', 'create_group', 'rules', 'export_pdf', 'settings', 'about'] as const;
+    const entries = [
+      'current_cycle_beneficiaries',
+      'groups',
+      'quick_payments',
+      'create_group',
+      'rules',
+      'export_pdf',
+      'settings',
+      'about',
+    ] as const;
     for (const entry of entries) {
       await openSideMenu(page);
       if (entry === entries[0]) await checkScreen(page, language, 'menu');
@@ -160,19 +176,29 @@ for (const language of ['en', 'mg', 'fr'] as const) {
     // The wizard's first step refuses an empty form in the language, and its date picker speaks it too.
     await openSideMenu(page);
     await menuEntries(page).nth(3).click();
-    await shownScreen(page).getByRole('button', { name: says(language, 'continue') }).click();
+    await shownScreen(page)
+      .getByRole('button', { name: says(language, 'continue') })
+      .click();
     await expect(shownScreen(page)).toContainText(says(language, 'group_name_required'));
     await checkScreen(page, language, 'create_group-refused');
     await shownScreen(page).getByText(says(language, 'start_date')).click();
-    await expect(page.locator('ion-datetime').getByRole('button', { name: says(language, 'toolkit_done') })).toBeVisible();
+    await expect(
+      page.locator('ion-datetime').getByRole('button', { name: says(language, 'toolkit_done') }),
+    ).toBeVisible();
     await checkScreen(page, language, 'create_group-date');
-    await page.locator('ion-datetime').getByRole('button', { name: says(language, 'cancel') }).click();
+    await page
+      .locator('ion-datetime')
+      .getByRole('button', { name: says(language, 'cancel') })
+      .click();
     await backToDashboard(page, language);
 
     // The group's detail: its three tabs, a member's actions and history.
     await openSideMenu(page);
     await menuEntries(page).nth(1).click();
-    await shownScreen(page).getByRole('region', { name: 'Fitia' }).getByRole('button', { name: says(language, 'view') }).click();
+    await shownScreen(page)
+      .getByRole('region', { name: 'Fitia' })
+      .getByRole('button', { name: says(language, 'view') })
+      .click();
     await expect(shownScreen(page).locator('ion-title', { hasText: 'FITIA' })).toBeVisible();
     await checkScreen(page, language, 'detail-infos');
     await page.locator('.floating-tabs ion-segment-button').nth(1).click();
@@ -191,10 +217,16 @@ for (const language of ['en', 'mg', 'fr'] as const) {
     const title = language === 'en' ? 'TURN 1' : 'TOUR 1';
     await expect(shownScreen(page).locator('ion-title', { hasText: title })).toBeVisible();
     await checkScreen(page, language, 'payment');
-    await shownScreen(page).getByRole('button', { name: says(language, 'pay'), exact: true }).first().click();
+    await shownScreen(page)
+      .getByRole('button', { name: says(language, 'pay'), exact: true })
+      .first()
+      .click();
     await expect(page.locator('ion-alert')).toContainText(says(language, 'confirm_payment_title'));
     await checkScreen(page, language, 'payment-confirm');
-    await page.locator('ion-alert').getByRole('button', { name: says(language, 'confirm') }).click();
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: says(language, 'confirm') })
+      .click();
     const toast = page.locator('ion-toast').last();
     await expect(toast).toContainText(says(language, 'payment_done').replace('{name}', 'Noro Hery'));
     await expect(toast.getByRole('button', { name: says(language, 'cancel') })).toBeVisible();

@@ -23,7 +23,9 @@ function overflowing(page: Page): Promise<string[]> {
         const box = element.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
         if (box.left < -1 || box.right > width + 1) {
-          found.push(`${element.tagName.toLowerCase()}.${element.className} «${element.textContent?.trim().slice(0, 40)}»`);
+          found.push(
+            `${element.tagName.toLowerCase()}.${element.className} «${element.textContent?.trim().slice(0, 40)}»`,
+          );
         }
       }
     }

@@ -13,7 +13,9 @@ test('after one visit the app starts and works with no network', async ({ page, 
     const registration = await navigator.serviceWorker.ready;
     const worker = registration.active!;
     if (worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)));
+      await new Promise((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve(null)),
+      );
     }
   });
 
@@ -28,7 +30,10 @@ test('after one visit the app starts and works with no network', async ({ page, 
   await page.getByLabel('Nombre de participants').fill('2');
   await screenTitled(page, 'CRÉER UN GROUPE').getByRole('button', { name: 'Continuer' }).click();
   const cards = screenTitled(page, 'Participants');
-  for (const [n, name] of [[1, 'Rabe'], [2, 'Rasoa']] as const) {
+  for (const [n, name] of [
+    [1, 'Rabe'],
+    [2, 'Rasoa'],
+  ] as const) {
     const card = cards.getByRole('region', { name: `Participant ${n}` });
     await card.getByLabel('Nom complet').fill(name);
     await card.getByLabel('Contact').fill(`034 00 000 0${n}`);

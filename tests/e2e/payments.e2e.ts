@@ -9,7 +9,8 @@ const seededGroup = () =>
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const line = (page: Page, position: number, name: string) =>
+  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 const stored = async (page: Page) => JSON.parse((await storedGroups(page))[0]!);
 
@@ -81,7 +82,10 @@ test('paying every tour from the quick payments until a new round appears', asyn
   await expect(card).toContainText('Tour 2');
   await expect(card).toContainText('Bénéficiaire : Rasoa Be');
 
-  for (const [number, beneficiary] of [[2, 'Rasoa Be'], [3, 'Noro Hery']] as const) {
+  for (const [number, beneficiary] of [
+    [2, 'Rasoa Be'],
+    [3, 'Noro Hery'],
+  ] as const) {
     // The card shows the tour it opens only once the list has redrawn after the last one.
     await expect(card).toContainText(`Bénéficiaire : ${beneficiary}`);
     await card.getByRole('button', { name: 'Ouvrir paiement' }).click();
@@ -99,7 +103,9 @@ test('paying every tour from the quick payments until a new round appears', asyn
   await expect(toast(page, 'Tous les paiements restants ont été validés.')).toBeVisible({ timeout: 10_000 });
   group = await stored(page);
   expect(group.cycles).toHaveLength(7);
-  expect(group.cycles.slice(4).map((c: { round: number; beneficiaryName: string }) => [c.round, c.beneficiaryName])).toEqual([
+  expect(
+    group.cycles.slice(4).map((c: { round: number; beneficiaryName: string }) => [c.round, c.beneficiaryName]),
+  ).toEqual([
     [2, 'Rabe Koto'],
     [2, 'Rasoa Be'],
     [2, 'Noro Hery'],

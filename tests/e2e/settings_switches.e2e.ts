@@ -9,8 +9,10 @@ import { readPdf } from '../../src/documents/pdf_reading';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
-const switchRow = (page: Page, title: string) => screenTitled(page, 'Paramètres').locator('ion-item', { hasText: title });
+const line = (page: Page, position: number, name: string) =>
+  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const switchRow = (page: Page, title: string) =>
+  screenTitled(page, 'Paramètres').locator('ion-item', { hasText: title });
 const todaysNotices = (page: Page) => page.getByRole('region', { name: 'Rappels du jour' });
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
@@ -41,7 +43,9 @@ test('the organiser set in the settings is printed on the receipt, with the rece
   const settings = screenTitled(page, 'Paramètres');
   await settings.getByLabel('Nom de l’organisateur').fill('Hery Andriamanana');
   await settings.getByLabel('Téléphone de l’organisateur').fill('034 11 222 33');
-  await expect.poll(() => storedPreference(page, 'tolombera_organizer')).toBe('{"name":"Hery Andriamanana","phone":"034 11 222 33"}');
+  await expect
+    .poll(() => storedPreference(page, 'tolombera_organizer'))
+    .toBe('{"name":"Hery Andriamanana","phone":"034 11 222 33"}');
   // The settings document keeps its own six keys.
   expect(await storedPreference(page, 'tolombera_settings')).toBeNull();
   await settings.locator('ion-back-button').click();
@@ -68,22 +72,32 @@ test('the organiser set in the settings is printed on the receipt, with the rece
   expect([valueOf('Total paye'), valueOf('Reste a payer')]).toEqual(['50 000 Ar (cycle 1)', '100 000 Ar (cycle 1)']);
 });
 
-test('in a browser the dashboard shows the day’s notices while notifications are on, and the settings say why', async ({ page }) => {
+test('in a browser the dashboard shows the day’s notices while notifications are on, and the settings say why', async ({
+  page,
+}) => {
   await restartWith(page, { groups: [dueTomorrow()] });
   await closeAutomaticAlert(page);
-  await expect(todaysNotices(page)).toContainText('Tour 1 de Sambatra : échéance demain, 3 non payés. Bénéficiaire : Rabe Koto');
+  await expect(todaysNotices(page)).toContainText(
+    'Tour 1 de Sambatra : échéance demain, 3 non payés. Bénéficiaire : Rabe Koto',
+  );
 
   await openMenuEntry(page, 'Paramètres');
-  await expect(switchRow(page, 'Notifications')).toContainText('Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.');
+  await expect(switchRow(page, 'Notifications')).toContainText(
+    'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
+  );
   await switchRow(page, 'Rappel du bénéficiaire').locator('ion-toggle').click();
-  await expect.poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').beneficiaryReminder).toBe(false);
+  await expect
+    .poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').beneficiaryReminder)
+    .toBe(false);
   await screenTitled(page, 'Paramètres').locator('ion-back-button').click();
   await expect(todaysNotices(page)).toContainText('Tour 1 de Sambatra : échéance demain, 3 non payés');
   await expect(todaysNotices(page)).not.toContainText('Bénéficiaire');
 
   await openMenuEntry(page, 'Paramètres');
   await switchRow(page, 'Notifications').locator('ion-toggle').click();
-  await expect.poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').notifications).toBe(false);
+  await expect
+    .poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').notifications)
+    .toBe(false);
   await screenTitled(page, 'Paramètres').locator('ion-back-button').click();
   await expect(alertBanner(page)).toBeVisible();
   await expect(todaysNotices(page)).toHaveCount(0);
@@ -107,7 +121,10 @@ async function bringBack(window: Page): Promise<void> {
   await window.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 }
 
-test('the dashboard follows another window’s payment, and the app’s return to the front, with automatic refresh on', async ({ page, context }) => {
+test('the dashboard follows another window’s payment, and the app’s return to the front, with automatic refresh on', async ({
+  page,
+  context,
+}) => {
   await restartWith(page, { groups: [dueTomorrow()] });
   await closeAutomaticAlert(page);
   // A window that the other's messages never reach (a browser without the channel).
@@ -126,12 +143,17 @@ test('the dashboard follows another window’s payment, and the app’s return t
   await expect(todaysNotices(deaf)).toContainText('2 non payés');
 });
 
-test('with automatic refresh off, only the organiser’s own refresh shows another window’s payment', async ({ page, context }) => {
+test('with automatic refresh off, only the organiser’s own refresh shows another window’s payment', async ({
+  page,
+  context,
+}) => {
   await restartWith(page, { groups: [dueTomorrow()] });
   await closeAutomaticAlert(page);
   await openMenuEntry(page, 'Paramètres');
   await switchRow(page, 'Actualisation automatique').locator('ion-toggle').click();
-  await expect.poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').autoRefresh).toBe(false);
+  await expect
+    .poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').autoRefresh)
+    .toBe(false);
   await screenTitled(page, 'Paramètres').locator('ion-back-button').click();
   const other = await context.newPage();
   await other.goto(page.url());

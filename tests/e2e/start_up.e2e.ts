@@ -40,10 +40,30 @@ test('first start shows the spinner, then the dashboard and its menu in French',
 
 test.describe('the stored language', () => {
   const cases = [
-    { stored: '{"language":"en"}', first: 'Current cycle beneficiaries', groups: 'My groups', header: 'Smart tontine management' },
-    { stored: '{"language":"mg"}', first: 'Bénéficiaires amin’ny cycle ankehitriny', groups: 'Vondrona', header: 'Fitantanana marani-tsaina ny tontine' },
-    { stored: '{"language":" mg "}', first: 'Bénéficiaires amin’ny cycle ankehitriny', groups: 'Vondrona', header: 'Fitantanana marani-tsaina ny tontine' },
-    { stored: '{"language":"de"}', first: 'Bénéficiaires du cycle en cours', groups: 'Mes groupes', header: 'Gestion intelligente de tontine' },
+    {
+      stored: '{"language":"en"}',
+      first: 'Current cycle beneficiaries',
+      groups: 'My groups',
+      header: 'Smart tontine management',
+    },
+    {
+      stored: '{"language":"mg"}',
+      first: 'Bénéficiaires amin’ny cycle ankehitriny',
+      groups: 'Vondrona',
+      header: 'Fitantanana marani-tsaina ny tontine',
+    },
+    {
+      stored: '{"language":" mg "}',
+      first: 'Bénéficiaires amin’ny cycle ankehitriny',
+      groups: 'Vondrona',
+      header: 'Fitantanana marani-tsaina ny tontine',
+    },
+    {
+      stored: '{"language":"de"}',
+      first: 'Bénéficiaires du cycle en cours',
+      groups: 'Mes groupes',
+      header: 'Gestion intelligente de tontine',
+    },
   ];
   for (const { stored, first, groups, header } of cases) {
     test(`${stored} opens the menu in its language`, async ({ page }) => {

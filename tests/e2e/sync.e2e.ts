@@ -3,13 +3,22 @@
 // nothing is lost. With sync off, the app loads and stores nothing of it.
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { dashboardTitle, menuEntries, openSideMenu, openTourOne, payLine, restartWith, storedGroups } from './app_frame';
+import {
+  dashboardTitle,
+  menuEntries,
+  openSideMenu,
+  openTourOne,
+  payLine,
+  restartWith,
+  storedGroups,
+} from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 import { newSyncDatabase, type SyncServerAccount } from './sync_server';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const line = (page: Page, position: number, name: string) =>
+  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 const syncSwitch = (page: Page) => page.getByRole('switch', { name: /Synchroniser ce téléphone/ });
 
@@ -26,8 +35,18 @@ const SAMBATRA = createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })
 
 /** A phone of its own: a browser context with the journeys' phone profile and a store nobody else sees. */
 async function newPhone(browser: Browser): Promise<Page> {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, timezoneId } = test.info().project.use;
-  const context = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, timezoneId });
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, timezoneId } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    baseURL,
+    locale,
+    timezoneId,
+  });
   return context.newPage();
 }
 
@@ -102,7 +121,10 @@ async function pay(page: Page, position: number, name: string): Promise<void> {
 async function addMember(page: Page, name: string): Promise<void> {
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  await screenTitled(page, 'MES GROUPES')
+    .getByRole('region', { name: 'Sambatra' })
+    .getByRole('button', { name: 'Voir' })
+    .click();
   await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Ajouter un membre' });
@@ -114,10 +136,13 @@ async function addMember(page: Page, name: string): Promise<void> {
 /** Waits until both phones store the same group text, and gives it. */
 async function converged(first: Page, second: Page): Promise<StoredGroup> {
   await expect
-    .poll(async () => {
-      const [a, b] = [await storedGroups(first), await storedGroups(second)];
-      return a.length === 1 && a[0] === b[0];
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const [a, b] = [await storedGroups(first), await storedGroups(second)];
+        return a.length === 1 && a[0] === b[0];
+      },
+      { timeout: 30_000 },
+    )
     .toBe(true);
   return JSON.parse((await storedGroups(first))[0]!) as StoredGroup;
 }
@@ -129,7 +154,9 @@ function paidIn(group: StoredGroup, tour: number): string[] {
 test.describe('two phones syncing through the server', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('each pays a different line of one tour while apart: after the sync both hold and show both payments', async ({ browser }) => {
+  test('each pays a different line of one tour while apart: after the sync both hold and show both payments', async ({
+    browser,
+  }) => {
     const [first, second] = await twoSyncedPhones(browser);
     await openTourOne(first);
     await openTourOne(second);
@@ -181,17 +208,27 @@ test.describe('two phones syncing through the server', () => {
     expect(group.participants[1]!.totalPaid).toBe(50000);
     await expect(first.getByRole('region', { name: 'Membre Fara Nomena' })).toBeVisible();
     await expect(line(second, 1, 'Rasoa Be').getByRole('button', { name: 'Payé' })).toBeDisabled();
-
   });
 });
 
 test.describe('the sync settings', () => {
-  test('a plain-HTTP server elsewhere is refused under its field, sync stays off and nothing is stored', async ({ page }) => {
+  test('a plain-HTTP server elsewhere is refused under its field, sync stays off and nothing is stored', async ({
+    page,
+  }) => {
     await page.goto('./');
     await openSettings(page);
-    await fillSyncSection(page, { url: 'http://sync.example.mg', database: 'tolombera', user: 'tresorier', password: 'un-secret' });
+    await fillSyncSection(page, {
+      url: 'http://sync.example.mg',
+      database: 'tolombera',
+      user: 'tresorier',
+      password: 'un-secret',
+    });
     await syncSwitch(page).click();
-    await expect(page.getByText('L’adresse du serveur doit commencer par https:// (seul un serveur sur cet appareil peut s’en passer).')).toBeVisible();
+    await expect(
+      page.getByText(
+        'L’adresse du serveur doit commencer par https:// (seul un serveur sur cet appareil peut s’en passer).',
+      ),
+    ).toBeVisible();
     await expect(syncSwitch(page)).not.toBeChecked();
     expect(await storedPreferences(page)).not.toHaveProperty('tolombera_sync');
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
@@ -201,7 +238,10 @@ test.describe('the sync settings', () => {
     const account = await newSyncDatabase();
     await page.goto('./');
     await openSettings(page);
-    await expect(page.locator('ion-input').filter({ hasText: 'Mot de passe' }).locator('input')).toHaveAttribute('type', 'password');
+    await expect(page.locator('ion-input').filter({ hasText: 'Mot de passe' }).locator('input')).toHaveAttribute(
+      'type',
+      'password',
+    );
     await fillSyncSection(page, account);
     await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     await expect(toast(page, 'Les réglages de synchronisation sont enregistrés.')).toBeVisible();
@@ -210,7 +250,12 @@ test.describe('the sync settings', () => {
     // Saving the section does not turn sync on.
     await expect(syncSwitch(page)).not.toBeChecked();
     const stored = (await storedPreferences(page)).tolombera_sync!;
-    expect(JSON.parse(stored)).toMatchObject({ enabled: false, serverUrl: account.url, database: account.database, user: account.user });
+    expect(JSON.parse(stored)).toMatchObject({
+      enabled: false,
+      serverUrl: account.url,
+      database: account.database,
+      user: account.user,
+    });
     expect(stored).not.toContain(account.password);
 
     // Opened again, the section shows what was saved but the password's field stays empty.
@@ -222,11 +267,15 @@ test.describe('the sync settings', () => {
     await expect(page.locator('body')).not.toContainText(account.password);
   });
 
-  test('a wrong password is told in plain words and shown on the dashboard, until the right one is saved and synced', async ({ page }) => {
+  test('a wrong password is told in plain words and shown on the dashboard, until the right one is saved and synced', async ({
+    page,
+  }) => {
     const account = await newSyncDatabase();
     await restartWith(page, { groups: [SAMBATRA] });
     await switchSyncOn(page, { ...account, password: 'pas-le-bon' });
-    await expect(page.getByText('Dernière erreur : Le serveur refuse cet utilisateur ou ce mot de passe.')).toBeVisible();
+    await expect(
+      page.getByText('Dernière erreur : Le serveur refuse cet utilisateur ou ce mot de passe.'),
+    ).toBeVisible();
     await leaveSettings(page);
     const state = page.getByRole('button', { name: /^État de la synchronisation : / });
     await expect(state).toHaveAccessibleName('État de la synchronisation : Erreur de synchronisation');
@@ -258,7 +307,9 @@ test('with sync off the app fetches none of the sync’s code and stores nothing
 
   expect(scripts.filter((path) => /sync_|secret_store|pouch/i.test(path))).toEqual([]);
   expect(Object.keys(await storedPreferences(page))).not.toContain('tolombera_sync');
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).toEqual(['tolombera']);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).toEqual([
+    'tolombera',
+  ]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
 

@@ -43,7 +43,15 @@ test('sync on at launch: the groups go up, and a group sent by another phone sho
       db.close();
     },
     {
-      entry: JSON.stringify({ enabled: true, serverUrl: server.url, database, user: server.user, device: 'phone-a', lastSyncAt: null, lastError: null }),
+      entry: JSON.stringify({
+        enabled: true,
+        serverUrl: server.url,
+        database,
+        user: server.user,
+        device: 'phone-a',
+        lastSyncAt: null,
+        lastError: null,
+      }),
       password: server.password,
     },
   );
@@ -53,10 +61,18 @@ test('sync on at launch: the groups go up, and a group sent by another phone sho
 
   // Another phone sends a group of its own.
   const other = createdGroupText({ id: 'g-ailleurs', name: 'Tontine des voisins', members: FOUR });
-  const docs = splitGroupText(other).map((part) => ({ _id: part.id, text: part.text, changedAt: '2025-03-04T16:00:00.000', device: 'phone-b' }));
+  const docs = splitGroupText(other).map((part) => ({
+    _id: part.id,
+    text: part.text,
+    changedAt: '2025-03-04T16:00:00.000',
+    device: 'phone-b',
+  }));
   const sent = await fetch(`${server.url}/${database}/_bulk_docs`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Basic ${btoa(`${server.user}:${server.password}`)}` },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${btoa(`${server.user}:${server.password}`)}`,
+    },
     body: JSON.stringify({ docs }),
   });
   expect(sent.ok).toBe(true);
@@ -82,7 +98,11 @@ test('sync never turned on: none of its code is fetched and nothing of it is sto
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return { stored: stored.map(String), local: Object.keys(localStorage), databases: (await indexedDB.databases()).map((found) => found.name) };
+    return {
+      stored: stored.map(String),
+      local: Object.keys(localStorage),
+      databases: (await indexedDB.databases()).map((found) => found.name),
+    };
   });
   expect(keys.stored).not.toContain('tolombera_sync');
   expect(keys.local).toEqual([]);

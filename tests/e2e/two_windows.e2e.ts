@@ -7,7 +7,8 @@ import { FOUR, createdGroupText } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) => page.getByRole('region', { name: `Ligne ${position} : ${name}` });
+const line = (page: Page, position: number, name: string) =>
+  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 const storedGroup = async (page: Page) => JSON.parse((await storedGroups(page))[0]!);
 
@@ -28,7 +29,10 @@ test.beforeEach(async ({ page }) => {
   await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
 });
 
-test('two windows on one tour each pay a line: both are stored and both windows show both', async ({ page, context }) => {
+test('two windows on one tour each pay a line: both are stored and both windows show both', async ({
+  page,
+  context,
+}) => {
   const other = await secondWindow(context, page);
   await openTourOne(page);
   await openTourOne(other);
@@ -68,7 +72,10 @@ test('a member added in one window while the other pays: both changes are stored
   const other = await secondWindow(context, page);
   await openSideMenu(page);
   await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  await screenTitled(page, 'MES GROUPES')
+    .getByRole('region', { name: 'Sambatra' })
+    .getByRole('button', { name: 'Voir' })
+    .click();
   await expect(screenTitled(page, 'SAMBATRA')).toBeVisible();
   await openTourOne(other);
 

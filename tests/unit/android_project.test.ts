@@ -96,7 +96,8 @@ describe('Android project', () => {
         expect(included.filter((rule) => rule.domain === 'root' && within('cache', rule.path))).toEqual([]);
         // An exclude outside every include of its domain fails the release build's lint.
         const stray = rules(section, 'exclude').filter(
-          (exclude) => !included.some((include) => include.domain === exclude.domain && within(exclude.path, include.path)),
+          (exclude) =>
+            !included.some((include) => include.domain === exclude.domain && within(exclude.path, include.path)),
         );
         expect(stray).toEqual([]);
       },
@@ -133,7 +134,7 @@ describe('Android project', () => {
       },
     ],
     [
-      'the notifications\' status-bar icon names a white drawing of the project',
+      "the notifications' status-bar icon names a white drawing of the project",
       () => {
         const icon = (capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon;
         // A name the project lacks falls back to Android's own "i" icon, silently.

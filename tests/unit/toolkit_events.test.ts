@@ -25,7 +25,8 @@ function toolkitEventMaps(): Map<string, Record<string, string>> {
     maps.set(match[1]!, events);
   }
   // The toolkit's back button is a component of its own, with no events of the element's.
-  for (const match of source.matchAll(/createReactComponent\('([a-z-]+)'/g)) if (!maps.has(match[1]!)) maps.set(match[1]!, {});
+  for (const match of source.matchAll(/createReactComponent\('([a-z-]+)'/g))
+    if (!maps.has(match[1]!)) maps.set(match[1]!, {});
   return maps;
 }
 
