@@ -7,10 +7,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
-import { pageScript } from '../tests/support/page_script.mjs';
+import { fillStore, storeInPage } from './bench_store.mjs';
 import { dashboardDrawn, installProbe, tapAndTime, waitUntil } from './page_probe.mjs';
 
 // The timing probe builds its checks in the page, which the app's policy forbids; the
@@ -25,9 +24,6 @@ const PHONE = {
 
 /** Groups saved per call into the page while the store is filled. */
 const SEED_BATCH = 50;
-
-/** The bench's store code, run in the page before the measures and after them. */
-const STORE_IN_PAGE = fileURLToPath(new URL('./store_in_page.ts', import.meta.url));
 
 /**
  * The list screens of the side menu: the entry's text, what shows that the screen's
@@ -87,22 +83,11 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
 async function seed(page, url, store) {
   await page.goto(url);
   await waitUntil(page, figureOf(0));
-  await storeInPage(page);
-  for (let from = 0; from < store.count; from += SEED_BATCH) {
-    const to = Math.min(store.count, from + SEED_BATCH);
-    await page.evaluate(
-      ([size, first, end]) => window.tolomberaBenchStore.fill(size, first, end),
-      [store.size, from, to],
-    );
-  }
+  await fillStore(page, store.size, 0, store.count, SEED_BATCH);
   await page.reload();
   await waitUntil(page, figureOf(store.count));
   await putAlertAway(page);
   console.error(`  ${store.label}: stored, first start made`);
-}
-
-async function storeInPage(page) {
-  await page.evaluate(await pageScript(STORE_IN_PAGE));
 }
 
 /**

@@ -59,7 +59,7 @@ try {
     const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
     const syncServer = await startTestSyncServer();
     try {
-      const sync = await runSyncBench(url, syncServer, big, {
+      const sync = await runSyncBench(url, syncServer, {
         slowDown: SLOW_DOWN,
         runs: SYNC_PAYMENTS,
         firstSyncGroups: FIRST_SYNC_GROUPS,

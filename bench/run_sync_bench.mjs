@@ -17,7 +17,6 @@ const dev = await createServer({
   server: { middlewareMode: true, hmr: false, watch: null },
 });
 try {
-  const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
   const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
@@ -27,8 +26,7 @@ try {
   const app = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   const server = await startTestSyncServer();
   try {
-    const bigEntry = (index) => fixtures.storedEntry(fixtures.bigGroupText(index));
-    const results = await runSyncBench(app.resolvedUrls.local[0], server, bigEntry, {
+    const results = await runSyncBench(app.resolvedUrls.local[0], server, {
       slowDown: SLOW_DOWN,
       runs: RUNS,
       firstSyncGroups: FIRST_SYNC_GROUPS,

@@ -15,6 +15,10 @@ const benchStore = {
       const store = new LocalStorageService(preferences);
       for (let index = from; index < to; index++) await store.saveGroup(sizedGroup(size, index));
     }),
+  /** Stores a preference beside the groups (the sync's entry, say), as the app's store does. */
+  writeValue: (key: string, text: string) => withWebStore((preferences) => preferences.writeValue(key, text)),
+  /** A preference as stored; null when unset. */
+  readValue: (key: string) => withWebStore((preferences) => preferences.readValue(key)),
   /** The stored text of the group `id`, and every summary kept beside the groups, in list order. */
   floorTexts: (id: string) =>
     withWebStore(async (preferences) => ({

@@ -8,7 +8,8 @@
 
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
-import { addStoredEntries, installProbe, waitUntil } from './page_probe.mjs';
+import { fillStore, storeInPage } from './bench_store.mjs';
+import { installProbe, waitUntil } from './page_probe.mjs';
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -25,14 +26,14 @@ const lineOf = (n) => `Ligne ${n} : Membre ${n} Rakotomalala`;
 
 /**
  * Runs the three measures. `server` is a started test server (url, user, password,
- * newDatabase()); `bigEntry(index)` the stored row of big group `index`, as the app bench
- * seeds it. Resolves with the figures, in bytes and milliseconds.
+ * newDatabase()); each phone's store holds the bench's big groups, saved as the app bench
+ * saves them. Resolves with the figures, in bytes and milliseconds.
  */
-export async function runSyncBench(url, server, bigEntry, { slowDown, runs, firstSyncGroups }) {
+export async function runSyncBench(url, server, { slowDown, runs, firstSyncGroups }) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
-    const payments = await measurePayments(browser, url, server, bigEntry, { slowDown, runs });
-    const firstSync = await measureFirstSync(browser, url, server, bigEntry, { slowDown, groups: firstSyncGroups });
+    const payments = await measurePayments(browser, url, server, { slowDown, runs });
+    const firstSync = await measureFirstSync(browser, url, server, { slowDown, groups: firstSyncGroups });
     return { ...payments, firstSync };
   } finally {
     await browser.close();
@@ -40,11 +41,11 @@ export async function runSyncBench(url, server, bigEntry, { slowDown, runs, firs
 }
 
 /** Two phones on one database, the first holding one big group: each run pays a line on the first. */
-async function measurePayments(browser, url, server, bigEntry, { slowDown, runs }) {
+async function measurePayments(browser, url, server, { slowDown, runs }) {
   const database = await server.newDatabase();
-  const first = await newPhone(browser, url, [bigEntry(0)], syncEntry(server, database, 'bench-phone-a'));
+  const first = await newPhone(browser, url, 1, syncEntry(server, database, 'bench-phone-a'));
   await untilSynced(first.page, null);
-  const second = await newPhone(browser, url, [], syncEntry(server, database, 'bench-phone-b'));
+  const second = await newPhone(browser, url, 0, syncEntry(server, database, 'bench-phone-b'));
   await untilSynced(second.page, null);
   await waitUntil(second.page, { selector: '.stat-card[aria-label="Groupes : 1"]' });
   for (const phone of [first, second]) {
@@ -85,14 +86,9 @@ async function measurePayments(browser, url, server, bigEntry, { slowDown, runs 
 }
 
 /** A phone holding `groups` big groups turns sync on against an empty database: time and bytes until its first sync ends. */
-async function measureFirstSync(browser, url, server, bigEntry, { slowDown, groups }) {
+async function measureFirstSync(browser, url, server, { slowDown, groups }) {
   const database = await server.newDatabase();
-  const phone = await newPhone(
-    browser,
-    url,
-    Array.from({ length: groups }, (_, index) => bigEntry(index)),
-    null,
-  );
+  const phone = await newPhone(browser, url, groups, null);
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
   await writeSyncEntry(phone.page, syncEntry(server, database, 'bench-phone-c'));
   phone.sent.length = 0;
@@ -114,13 +110,13 @@ async function measureFirstSync(browser, url, server, bigEntry, { slowDown, grou
 }
 
 /**
- * A phone: a browser context whose store holds `entries` (the app started once on it),
+ * A phone: a browser context whose store holds `groups` big groups (the app started once on it),
  * and, with `sync`, sync turned on. Counts the bytes of every request it sends to
  * another origin than the app's (the server), headers and bodies, once finished, and
  * apart the documents it uploads (the bodies of `_bulk_docs`), noting when it first
  * starts uploading some.
  */
-async function newPhone(browser, url, entries, sync) {
+async function newPhone(browser, url, groups, sync) {
   const context = await browser.newContext(PHONE);
   await installProbe(context);
   const page = await context.newPage();
@@ -141,11 +137,10 @@ async function newPhone(browser, url, entries, sync) {
   });
   await page.goto(url);
   await waitUntil(page, { selector: '.stat-card[aria-label="Groupes : 0"]' });
-  for (let start = 0; start < entries.length; start += SEED_BATCH)
-    await addStoredEntries(page, entries.slice(start, start + SEED_BATCH));
+  await fillStore(page, 'big', 0, groups, SEED_BATCH);
   if (sync) await writeSyncEntry(page, sync);
   await page.reload();
-  await waitUntil(page, { selector: `.stat-card[aria-label="Groupes : ${entries.length}"]` });
+  await waitUntil(page, { selector: `.stat-card[aria-label="Groupes : ${groups}"]` });
   phone.cdp = await context.newCDPSession(page);
   return phone;
 }
@@ -165,47 +160,30 @@ function syncEntry(server, database, device) {
   };
 }
 
-/** Turns sync on as the settings section does: the entry beside the settings, the password where the web form keeps it. */
-function writeSyncEntry(page, { settings, password }) {
-  return page.evaluate(
-    async ([text, secret]) => {
+/**
+ * Turns sync on as the settings section does: the entry beside the settings, through the
+ * app's store, and the password where the web form of the password store keeps it.
+ */
+async function writeSyncEntry(page, { settings, password }) {
+  await storeInPage(page);
+  await page.evaluate(
+    ([text, secret]) => {
       localStorage.setItem('tolombera_sync_password', secret);
-      const db = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('tolombera');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise((resolve, reject) => {
-        const transaction = db.transaction('preferences', 'readwrite');
-        transaction.objectStore('preferences').put(text, 'tolombera_sync');
-        transaction.oncomplete = resolve;
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
+      return window.tolomberaBenchStore.writeValue('tolombera_sync', text);
     },
     [JSON.stringify(settings), password],
   );
 }
 
 /** The last sync time the phone stored, or null. */
-function lastSyncAt(page) {
-  return page.evaluate(async () => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').get('tolombera_sync');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    if (typeof text !== 'string') return null;
-    const stored = JSON.parse(text);
-    if (stored.lastError) throw new Error(`the sync failed: ${JSON.stringify(stored.lastError)}`);
-    return stored.lastSyncAt ?? null;
-  });
+async function lastSyncAt(page) {
+  // Put in the page once per load: the polls that follow find it there.
+  if (!(await page.evaluate(() => 'tolomberaBenchStore' in window))) await storeInPage(page);
+  const text = await page.evaluate(() => window.tolomberaBenchStore.readValue('tolombera_sync'));
+  if (typeof text !== 'string') return null;
+  const stored = JSON.parse(text);
+  if (stored.lastError) throw new Error(`the sync failed: ${JSON.stringify(stored.lastError)}`);
+  return stored.lastSyncAt ?? null;
 }
 
 /** Waits until the phone has stored a sync time other than `before`. */
