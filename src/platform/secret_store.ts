@@ -5,6 +5,7 @@
 // settings say so. The password is never in the app's settings, its store or a backup.
 
 import { Capacitor } from '@capacitor/core';
+import { browserSecret, SECRET_KEY } from './browser_secret';
 
 /** Where a password is kept, for the settings to say it. */
 export type SecretPlace = 'device_keystore' | 'browser_storage';
@@ -15,8 +16,6 @@ export interface SecretStore {
   write(secret: string): Promise<void>;
   remove(): Promise<void>;
 }
-
-const SECRET_KEY = 'tolombera_sync_password';
 
 export function deviceSecretStore(): SecretStore {
   return Capacitor.isNativePlatform() ? keystoreSecret : browserSecret;
@@ -40,13 +39,6 @@ const keystoreSecret: SecretStore = {
     const { SecureStoragePlugin } = await import('capacitor-secure-storage-plugin');
     await SecureStoragePlugin.remove({ key: SECRET_KEY }).catch(() => undefined);
   },
-};
-
-const browserSecret: SecretStore = {
-  place: 'browser_storage',
-  read: async () => localStorage.getItem(SECRET_KEY),
-  write: async (secret) => localStorage.setItem(SECRET_KEY, secret),
-  remove: async () => localStorage.removeItem(SECRET_KEY),
 };
 
 /** The tests' secret store. */

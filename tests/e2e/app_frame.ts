@@ -43,6 +43,18 @@ export async function storedPreference(page: Page, key: string): Promise<string 
   return page.evaluate((name) => window.tolomberaStore!.value(name), key);
 }
 
+/** Puts a preference, by its key, as the app's store puts one. */
+export async function writeStoredPreference(page: Page, key: string, text: string): Promise<void> {
+  await storeInPage(page);
+  await page.evaluate(([name, value]) => window.tolomberaStore!.putValue(name, value), [key, text] as const);
+}
+
+/** Keeps the sync password in the app's secret store, as the settings screen keeps the one typed. */
+export async function writeSyncPassword(page: Page, password: string): Promise<void> {
+  await storeInPage(page);
+  await page.evaluate((secret) => window.tolomberaStore!.putSyncPassword(secret), password);
+}
+
 /** Forgets everything the app stored, as the browser does when the site's data is cleared. */
 export async function forgetStoredData(page: Page): Promise<void> {
   await storeInPage(page);

@@ -11,7 +11,9 @@ import {
   payLine,
   restartWith,
   storedGroups,
+  storedPreference,
 } from './app_frame';
+import { SYNC_KEY } from '../../src/platform/preferences';
 import { FOUR, createdGroupText } from './fixtures';
 import { newSyncDatabase, type SyncServerAccount } from './sync_server';
 
@@ -230,7 +232,7 @@ test.describe('the sync settings', () => {
       ),
     ).toBeVisible();
     await expect(syncSwitch(page)).not.toBeChecked();
-    expect(await storedPreferences(page)).not.toHaveProperty('tolombera_sync');
+    expect(await storedPreference(page, SYNC_KEY)).toBeNull();
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 
@@ -249,7 +251,7 @@ test.describe('the sync settings', () => {
     await expect(page.getByText('Mot de passe enregistré')).toBeVisible();
     // Saving the section does not turn sync on.
     await expect(syncSwitch(page)).not.toBeChecked();
-    const stored = (await storedPreferences(page)).tolombera_sync!;
+    const stored = (await storedPreference(page, SYNC_KEY))!;
     expect(JSON.parse(stored)).toMatchObject({
       enabled: false,
       serverUrl: account.url,
@@ -306,32 +308,9 @@ test('with sync off the app fetches none of the sync’s code and stores nothing
   await expect(page.getByRole('button', { name: /^État de la synchronisation/ })).toHaveCount(0);
 
   expect(scripts.filter((path) => /sync_|secret_store|pouch/i.test(path))).toEqual([]);
-  expect(Object.keys(await storedPreferences(page))).not.toContain('tolombera_sync');
+  expect(await storedPreference(page, SYNC_KEY)).toBeNull();
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((database) => database.name))).toEqual([
     'tolombera',
   ]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
-
-/** The app's preferences as stored, by name. */
-function storedPreferences(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const store = db.transaction('preferences').objectStore('preferences');
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map(
-        (request) =>
-          new Promise<unknown[]>((resolve, reject) => {
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    );
-    db.close();
-    return Object.fromEntries(keys!.map((key, index) => [String(key), String(values![index])]));
-  });
-}

@@ -5,7 +5,9 @@
 import { expect, test } from '@playwright/test';
 import { startTestSyncServer, type TestSyncServer } from '../../src/platform/test_sync_server';
 import { splitGroupText } from '../../src/sync/group_documents';
-import { restartWith, storedGroups } from './app_frame';
+import { SYNC_KEY } from '../../src/platform/preferences';
+import { encodeStoredSync } from '../../src/services/sync_entry';
+import { restartWith, storedGroups, storedPreference, writeStoredPreference, writeSyncPassword } from './app_frame';
 import { createdGroupText, FOUR } from './fixtures';
 
 let server: TestSyncServer;
@@ -26,35 +28,20 @@ async function serverDocuments(database: string): Promise<string[]> {
 test('sync on at launch: the groups go up, and a group sent by another phone shows', async ({ page }) => {
   const database = await server.newDatabase();
   await restartWith(page, { groups: [createdGroupText({ id: 'g-ici', name: 'Tontine du marché', members: FOUR })] });
-  await page.evaluate(
-    async ({ entry, password }) => {
-      localStorage.setItem('tolombera_sync_password', password);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('tolombera');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const transaction = db.transaction('preferences', 'readwrite');
-        transaction.objectStore('preferences').put(entry, 'tolombera_sync');
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error);
-      });
-      db.close();
-    },
-    {
-      entry: JSON.stringify({
-        enabled: true,
-        serverUrl: server.url,
-        database,
-        user: server.user,
-        device: 'phone-a',
-        lastSyncAt: null,
-        lastError: null,
-      }),
-      password: server.password,
-    },
+  await writeStoredPreference(
+    page,
+    SYNC_KEY,
+    encodeStoredSync({
+      enabled: true,
+      serverUrl: server.url,
+      database,
+      user: server.user,
+      device: 'phone-a',
+      lastSyncAt: null,
+      lastError: null,
+    }),
   );
+  await writeSyncPassword(page, server.password);
   await page.reload();
 
   await expect.poll(() => serverDocuments(database), { timeout: 20_000 }).toContain('g:g-ici');
@@ -86,25 +73,9 @@ test('sync never turned on: none of its code is fetched and nothing of it is sto
   await restartWith(page, { groups: [createdGroupText({ id: 'g-ici', name: 'Tontine du marché', members: FOUR })] });
   await page.getByRole('button', { name: 'Groupes : 1' }).waitFor();
   expect(fetched.filter((path) => /sync|replica|secret_store/.test(path))).toEqual([]);
-  const keys = await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tolombera');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const stored = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = db.transaction('preferences').objectStore('preferences').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return {
-      stored: stored.map(String),
-      local: Object.keys(localStorage),
-      databases: (await indexedDB.databases()).map((found) => found.name),
-    };
-  });
-  expect(keys.stored).not.toContain('tolombera_sync');
-  expect(keys.local).toEqual([]);
-  expect(keys.databases).toEqual(['tolombera']);
+  expect(await storedPreference(page, SYNC_KEY)).toBeNull();
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((found) => found.name))).toEqual([
+    'tolombera',
+  ]);
 });

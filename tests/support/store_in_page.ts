@@ -3,6 +3,7 @@
 
 import type { GroupListChange } from '../../src/platform/preferences';
 import { DATABASE_NAME } from '../../src/platform/preferences_web';
+import { browserSecret } from '../../src/platform/browser_secret';
 import { describeStoredGroup } from '../../src/services/group_facts';
 import { withWebStore } from './web_store';
 
@@ -31,6 +32,10 @@ const storeInPage = {
   groupTexts: () => withWebStore((store) => store.readGroupTexts()),
   /** A stored preference (`tolombera_settings` among them), or null. */
   value: (key: string) => withWebStore((store) => store.readValue(key)),
+  /** Puts a preference, as the app puts one. */
+  putValue: (key: string, text: string) => withWebStore((store) => store.writeValue(key, text)),
+  /** Keeps the sync password where the app keeps it in a browser. */
+  putSyncPassword: (password: string) => browserSecret.write(password),
   /** Forgets everything the app stored, as a browser clearing the site's data. */
   forget: () =>
     new Promise<void>((resolve, reject) => {
