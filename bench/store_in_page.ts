@@ -4,6 +4,7 @@
 // that it holds nothing in the heap the bench measures.
 
 import { noDescription } from '../src/platform/indexed_text_list';
+import { browserSecret } from '../src/platform/browser_secret';
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { withWebStore } from '../tests/support/web_store';
 import { sizedGroup, type GroupSize } from './fixtures';
@@ -17,6 +18,8 @@ const benchStore = {
     }),
   /** Stores a preference beside the groups (the sync's entry, say), as the app's store does. */
   writeValue: (key: string, text: string) => withWebStore((preferences) => preferences.writeValue(key, text)),
+  /** Keeps the sync's password where the browser form of the app's secret store keeps it. */
+  putSyncPassword: (password: string) => browserSecret.write(password),
   /** A preference as stored; null when unset. */
   readValue: (key: string) => withWebStore((preferences) => preferences.readValue(key)),
   /** The stored text of the group `id`, and every summary kept beside the groups, in list order. */

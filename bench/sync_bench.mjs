@@ -161,15 +161,15 @@ function syncEntry(server, database, device) {
 }
 
 /**
- * Turns sync on as the settings section does: the entry beside the settings, through the
- * app's store, and the password where the web form of the password store keeps it.
+ * Turns sync on as the settings section does: the entry beside the settings and the
+ * password, each through the app's own store code.
  */
 async function writeSyncEntry(page, { settings, password }) {
   await storeInPage(page);
   await page.evaluate(
-    ([text, secret]) => {
-      localStorage.setItem('tolombera_sync_password', secret);
-      return window.tolomberaBenchStore.writeValue('tolombera_sync', text);
+    async ([text, secret]) => {
+      await window.tolomberaBenchStore.putSyncPassword(secret);
+      await window.tolomberaBenchStore.writeValue('tolombera_sync', text);
     },
     [JSON.stringify(settings), password],
   );
