@@ -219,7 +219,7 @@ async function openCurrentTour(page) {
 
 const sum = (values) => values.reduce((total, value) => total + value, 0);
 
-/** What the issue asked of the sync, beside the figures. */
+/** The targets the sync is held to, printed beside the figures. */
 export const SYNC_TARGETS = { uploadKilobytes: 10, seenMs: 2000 };
 
 export function printSyncTable(results, { slowDown, runs }) {
