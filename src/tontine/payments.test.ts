@@ -12,6 +12,7 @@ import {
   paidLine,
   paymentDoneMessage,
   paymentRefusal,
+  unpaidLine,
 } from './payments';
 import { createdGroup, cycleAt, linesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
@@ -175,5 +176,27 @@ describe('saving a tour', () => {
     const before = encodeJson(group);
     pay(group, 0, [0, 1]);
     expect(encodeJson(group)).toBe(before);
+  });
+});
+
+describe('taking a payment back', () => {
+  it('leaves no payment record on the line, the one a merge of two phones kept beside it included', () => {
+    const line: PaymentRecord = {
+      participantId: 'p1',
+      amount: real(10000),
+      amountPaid: real(10000),
+      paid: true,
+      paidAt: '2025-03-05T10:00:00',
+      receiptNumber: 'R-1',
+      mergedPayments: [{ amountPaid: real(10000), paidAt: '2025-03-05T11:00:00', receiptNumber: 'R-2' }],
+      note: 'kept',
+    };
+    expect(unpaidLine(line)).toEqual({
+      participantId: 'p1',
+      amount: real(10000),
+      amountPaid: real(0),
+      paid: false,
+      note: 'kept',
+    });
   });
 });

@@ -356,7 +356,9 @@ export function unpaidDoneMessage(line: PaymentRecord): LocalText {
 
 /** The line as it was before it was paid: unpaid, nothing paid, no date and no receipt. */
 export function unpaidLine(line: PaymentRecord): PaymentRecord {
-  const { paidAt: _paidAt, receiptNumber: _receipt, ...rest } = line;
+  // A line taken back keeps no payment record: neither its own stamps nor those a merge of
+  // two phones put beside it (the same payment recorded on both).
+  const { paidAt: _paidAt, receiptNumber: _receipt, mergedPayments: _merged, ...rest } = line;
   return { ...rest, paid: false, amountPaid: real(0) };
 }
 
