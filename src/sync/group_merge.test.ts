@@ -235,6 +235,48 @@ describe('merging two phones’ versions of a group', () => {
     );
   });
 
+  it('keeps two payments of a line when merging earlier versions moved one of them there from another tour', () => {
+    // One phone takes D out and closes C's tour without him, another closes A's tour with
+    // D's line paid, a third records D's payment for C's tour. Merging the first and the
+    // third carries that payment onto A's tour, where the second has D's own payment for
+    // it: D paid twice, not once recorded on two phones.
+    const dId = text(memberNamed(base, 'D'), 'id');
+    const withoutD = changedMembers(base, { kind: 'remove', memberId: dId }, new Date(2025, 2, 3));
+    const ofC = tours(withoutD).findIndex((cycle) => cycle.beneficiaryName === 'C');
+    const closedWithoutD = payAllOf(withoutD, ofC, '2025-03-04T10:00:00.000');
+    const paidUpA = payAllOf(base, 0, '2025-03-05T10:00:00.000');
+    const paidForC = version(pay(base, 2, 'D', '2025-03-06T10:00:00.000', 'R-D'), '2025-04-01', 'P3');
+    const all = merged(version(closedWithoutD, '2025-04-01', 'P1'), version(paidUpA, '2025-04-03', 'P2'), paidForC);
+    const receiptsOfD = paidLines(all.group)
+      .filter((line) => line.startsWith('D@'))
+      .map((line) => line.split(':')[1]);
+    expect(receiptsOfD).toEqual(['R-0-2', 'R-D']);
+    expect(totals(all.group)).toMatchObject({ D: 20000 });
+    const again = merged(paidForC, version(all.group, '2025-04-04', 'P1'));
+    expect(totals(again.group)).toMatchObject({ D: 20000 });
+  });
+
+  it('keeps every payment when the two phones together took out every member', () => {
+    // One phone ends with C alone, A's and B's payments moved onto C's open tour; the other
+    // takes out C, who had paid in A's tour. Nobody is left to recalculate the tours for.
+    const trio = createdGroup('ABC');
+    const removed = (group: GroupRecord, name: string) =>
+      changedMembers(group, { kind: 'remove', memberId: text(memberNamed(group, name), 'id') }, new Date(2025, 2, 12));
+    const paidEarly = pay(
+      pay(trio, 1, 'A', '2025-03-10T10:00:00.000', 'R-A'),
+      2,
+      'B',
+      '2025-03-10T11:00:00.000',
+      'R-B',
+    );
+    const onlyC = removed(removed(paidEarly, 'B'), 'A');
+    const noneLeft = removed(pay(trio, 0, 'C', '2025-03-11T10:00:00.000', 'R-C'), 'C');
+    const { group } = merged(version(onlyC, '2025-04-01', 'P1'), version(noneLeft, '2025-04-01', 'P2'));
+    expect(members(group).map(memberStatus)).toEqual(['left', 'left', 'left']);
+    expect(paidLines(group).map((line) => line.split(':')[1])).toEqual(expect.arrayContaining(['R-A', 'R-B', 'R-C']));
+    expect(totals(group)).toEqual({ A: 10000, B: 10000, C: 10000 });
+  });
+
   it('never takes a payment back: a line unpaid on the later phone and paid on the other stays paid', () => {
     const paid = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A');
     const { group } = merged(

@@ -17,11 +17,13 @@
 //   (amount, date, receipt) of the side that paid it. Paid on both: one payment
 //   recorded twice keeps the earlier record, and the other's stamps go under
 //   "mergedPayments" on the line, so that no later merge counts it again; but when each
-//   side holds the other's payment in another line (a recalculation moved it), they
-//   are two payments and the earlier side's is carried. A tour closed on either side
-//   is closed. Each open tour whose lines changed is saved with the payment rules: its
-//   closing, the beneficiary's received flag, every total, and a new round when every
-//   tour is closed (after which the earlier side's tours of that round can match too).
+//   side holds the other's payment in another line (a recalculation moved it), or when
+//   the earlier side's payment was recorded for another tour by every version that
+//   holds it (merging the versions before moved it here), they are two payments and the
+//   earlier side's is carried. A tour closed on either side is closed. Each open tour
+//   whose lines changed is saved with the payment rules: its closing, the beneficiary's
+//   received flag, every total, and a new round when every tour is closed (after which
+//   the earlier side's tours of that round can match too).
 // - A tour the earlier side closed, which the later side has open with other payers or
 //   not at all, is history (the pot was handed over): it is kept closed, and the later
 //   side's open tour it replaces gives up its payments to be settled as below.
@@ -29,9 +31,10 @@
 //   already holds (the same payer and stamps, or a record merged into a line) is not
 //   counted again; the others are carried onto the tours by the recalculation rule of
 //   the member changes, which also runs when the members who take part are no longer
-//   those the tours were made for. Closed tours stay as they are. A payer who has paid
-//   more tours than remain keeps his payment in an open tour beside his line, and the
-//   log says so.
+//   those the tours were made for; with no member taking part any more nothing is
+//   recalculated, and they stay in open tours of their own beside the tours as they
+//   were. Closed tours stay as they are. A payer who has paid more tours than remain
+//   keeps his payment in an open tour beside his line, and the log says so.
 // - A dated payment lies in one line only; every total is that of the paid lines.
 //
 // Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
@@ -103,8 +106,9 @@ export function mergeGroupVersions(versions: readonly GroupVersion[], now: Date)
     return [{ version, group: read }];
   });
   if (readable.length === 0) throw new GroupMergeError('Aucune version du groupe n’est lisible.');
+  const recorded = toursPaymentsWereRecordedFor(readable.map(({ group }) => group));
   let merged = readable[0]!.group;
-  for (const { group } of readable.slice(1)) merged = mergeTwo(merged, group, now, log);
+  for (const { group } of readable.slice(1)) merged = mergeTwo(merged, group, recorded, now, log);
   const groupId = text(merged, 'id');
   const named = log.map((entry) => (entry.groupId === '' ? { ...entry, groupId } : entry));
   return { text: readable.length === 1 ? readable[0]!.version.text : encodeJson(merged), log: named };
@@ -153,7 +157,13 @@ function readVersion(version: GroupVersion): GroupRecord | string {
 
 type Note = (kind: MergeLogEntry['kind'], detail: string) => void;
 
-function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: MergeLogEntry[]): GroupRecord {
+function mergeTwo(
+  earlier: GroupRecord,
+  later: GroupRecord,
+  recorded: RecordedTours,
+  now: Date,
+  log: MergeLogEntry[],
+): GroupRecord {
   const groupId = text(later, 'id');
   const note: Note = (kind, detail) => log.push({ groupId, kind, detail });
   const participants = mergedMembers(earlier, later, note);
@@ -167,6 +177,7 @@ function mergeTwo(earlier: GroupRecord, later: GroupRecord, now: Date, log: Merg
   const places = {
     earlier: datedPaymentPlaces(readList(earlier, 'cycles')),
     later: datedPaymentPlaces(readList(later, 'cycles')),
+    recorded,
   };
   const matched = new Set<number>();
   const absorbed = new Map<number, Set<number>>();
@@ -434,6 +445,33 @@ function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number
   );
 }
 
+/** The tours (round and beneficiary) each dated payment was recorded for, by its identity, in any version. */
+type RecordedTours = Map<string, Set<string>>;
+
+function toursPaymentsWereRecordedFor(versions: readonly GroupRecord[]): RecordedTours {
+  const recorded: RecordedTours = new Map();
+  for (const version of versions) {
+    for (const cycle of readList<CycleRecord>(version, 'cycles')) {
+      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
+        if (!isPaid(line) || !isDated(line)) continue;
+        for (const identity of identitiesOf(line))
+          recorded.set(identity, new Set([...(recorded.get(identity) ?? []), tourPlace(cycle)]));
+      }
+    }
+  }
+  return recorded;
+}
+
+/**
+ * Whether this dated payment lies in `cycle` only because a merge of the versions before
+ * moved it there (its recalculation): no version recorded it for that tour, so it is no
+ * record of that tour's payment.
+ */
+function movedHereByTheMerge(recorded: RecordedTours, line: PaymentRecord, cycle: Readonly<CycleRecord>): boolean {
+  const here = tourPlace(cycle);
+  return isDated(line) && !identitiesOf(line).some((identity) => recorded.get(identity)?.has(here));
+}
+
 /** Whether a side holds this dated payment anywhere. */
 function holds(places: PaymentPlaces, line: PaymentRecord): boolean {
   return isDated(line) && identitiesOf(line).some((identity) => places.has(identity));
@@ -447,15 +485,16 @@ function samePayment(a: PaymentRecord, b: PaymentRecord): boolean {
 /**
  * The later tour's lines, each paid when either side paid it. A payment of the earlier
  * side that the later side holds in another line is that line's, and pays nothing here.
- * Two payments of one line: when each side also holds the other's elsewhere they are
- * two payments, and the earlier side's is carried; else the line was paid twice and
- * keeps the earlier payment. Also which lines took an earlier payment.
+ * Two payments of one line: when each side also holds the other's elsewhere, or the
+ * earlier side's lies here only because a merge moved it, they are two payments, and the
+ * earlier side's is carried; else the line was paid twice and keeps the earlier
+ * payment. Also which lines took an earlier payment.
  */
 function mergedLines(
   earlier: KeyedTour,
   index: number,
   later: CycleRecord,
-  places: { earlier: PaymentPlaces; later: PaymentPlaces },
+  places: { earlier: PaymentPlaces; later: PaymentPlaces; recorded: RecordedTours },
   note: Note,
 ) {
   const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
@@ -474,7 +513,10 @@ function mergedLines(
       return withPaymentOf(other, line);
     }
     const same = samePayment(line, other);
-    if (!same && heldElsewhere(places.earlier, line, earlier.index, position)) {
+    const twoPayments =
+      heldElsewhere(places.earlier, line, earlier.index, position) ||
+      movedHereByTheMerge(places.recorded, other, later);
+    if (!same && twoPayments) {
       elsewhere.push({ line: other, from: earlier.cycle });
       return line;
     }
@@ -565,9 +607,14 @@ function withEarlierClosedTours(
   };
 }
 
-/** Where a line lies: its tour's round and beneficiary, and its payer. One line per payer in a tour. */
+/** Where a tour lies in the history: its round and beneficiary. */
+function tourPlace(cycle: Readonly<CycleRecord>): string {
+  return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}`;
+}
+
+/** Where a line lies: its tour's place, and its payer. One line per payer in a tour. */
 function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
-  return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}|${encodeJson(line.participantId ?? null)}`;
+  return `${tourPlace(cycle)}|${encodeJson(line.participantId ?? null)}`;
 }
 
 /**
@@ -670,6 +717,9 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
     payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line),
   }));
   const withFormer: GroupRecord = { ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] };
+  // With no member taking part there is nothing to recalculate for: every tour stays, payments and all.
+  if (!readList<ParticipantRecord>(group, 'participants').some((member) => memberStatus(member) === 'active'))
+    return withFormer;
   const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
     note(
