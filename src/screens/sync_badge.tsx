@@ -3,7 +3,7 @@
 // itself is, so that a phone without sync loads none of it.
 
 import { IonIcon } from '@ionic/react';
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import {
   alertCircleOutline,
   checkmarkDoneOutline,
@@ -14,6 +14,7 @@ import {
 import { useEffect, useState, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import { localText, type LocalText } from '../local_text';
+import { parseDate } from '../records/dates';
 import '../screen_texts';
 import type { SyncControls } from '../services/sync_access';
 import type { SyncState } from '../services/sync_service';
@@ -21,8 +22,8 @@ import './sync_badge.css';
 
 /** A moment the sync wrote (local or zoned ISO text) as the organiser reads it; the text itself when unreadable. */
 export function syncMoment(at: string, pattern = 'dd/MM/yyyy HH:mm'): string {
-  const moment = parseISO(at);
-  return isValid(moment) ? format(moment, pattern) : at;
+  const moment = parseDate(at);
+  return moment ? format(moment, pattern) : at;
 }
 
 /** The state in a few words: what the badge shows and the section's toggle row says. */

@@ -11,7 +11,7 @@ import {
 } from './group_documents';
 import { Real, decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
-import { createdGroup, cycleAt, linesOf, payTour } from '../tontine/test_fixtures';
+import { createdGroup, cycleAt, linesOf, payTour, shuffled } from '../tontine/test_fixtures';
 import { applyTourLines, paidLine, paymentStamps } from '../tontine/payments';
 
 // ---- Generators ------------------------------------------------------------------
@@ -97,16 +97,6 @@ const anyGroupObject: fc.Arbitrary<JsonObject> = fc
     ),
   })
   .map(({ id, rest, participants, cycles }) => ({ ...rest, id, participants, cycles }));
-
-function shuffled<T>(items: readonly T[], seed: number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const j = seed % (i + 1);
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
-}
 
 // ---- Round trip ----------------------------------------------------------------------
 

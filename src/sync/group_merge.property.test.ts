@@ -22,7 +22,7 @@ import { buildNewGroup } from '../tontine/group_creation';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { contributionOf, lineRef, payStoredTour, tourRef, unpayStoredLine } from '../tontine/payments';
 import { groupReadingFault } from '../tontine/group_reading';
-import { fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
+import { fixedContext, linesOf, roundTrip, shuffled } from '../tontine/test_fixtures';
 import type { RuleContext } from '../tontine/rule_context';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
@@ -218,16 +218,6 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
         expect(unpaidPlaces, 'a member who has gone gets no new line to pay').toContain(placeOf(cycle, line));
     }
   }
-}
-
-function shuffled<T>(items: readonly T[], seed: number): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const j = seed % (i + 1);
-    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
-  }
-  return copy;
 }
 
 describe('phones that worked apart on one group, merged', () => {

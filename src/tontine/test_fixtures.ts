@@ -86,3 +86,14 @@ export function frenchMessages<K extends string>(errors: Partial<Record<K, Local
     Object.entries<LocalText | undefined>(errors).map(([key, said]) => [key, said && frenchText(said)]),
   ) as Partial<Record<K, string>>;
 }
+
+/** The items in an order drawn from `seed`: the same seed, the same order. */
+export function shuffled<T>(items: readonly T[], seed: number): T[] {
+  const copy = [...items];
+  for (let i = copy.length - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const j = seed % (i + 1);
+    [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+  }
+  return copy;
+}
