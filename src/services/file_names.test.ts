@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FILE_NAME_BYTES, fileName } from './file_names';
+import { MAX_FILE_NAME_BYTES, fileName, fileNamePart } from './file_names';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text).length;
 /** Whether a text survives UTF-8 unchanged: no half of a surrogate pair left alone. */
@@ -49,5 +49,34 @@ describe('file names of long names', () => {
     const made = fileName('avis', names, '.pdf');
     expect(made).toBe(expected);
     expect(bytesOf(made)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+  });
+});
+
+describe('characters a file name cannot show as typed', () => {
+  it.each([
+    ['a direction override, that would show the name reversed', 'Rasoa\u202Efdp.exe', 'Rasoa_fdp.exe'],
+    ['the isolates and embeddings', 'a\u2066b\u2067c\u2068d\u2069e\u202Af\u202Bg\u202Ch\u202Di', 'a_b_c_d_e_f_g_h_i'],
+    ['marks of direction and zero-width characters', 'a\u200Bb\u200Cc\u200Dd\u200Ee\u200Ff\u2060g', 'a_b_c_d_e_f_g'],
+    ['a byte order mark, an Arabic letter mark, a soft hyphen', '\uFEFFRa\u061Cbe\u00AD', '_Ra_be_'],
+    ['a tag character alone', 'Koto\u{E0041}', 'Koto_'],
+    ['controls, and the line and paragraph separators', 'a\u0085b\u009Fc\u2028d\u2029e\u0007f', 'a_b_c_d_e_f'],
+    ['separators and a way up', '../a/b\\c', '__a_b_c'],
+  ])('%s', (_case, name, expected) => {
+    expect(fileNamePart(name)).toBe(expected);
+  });
+
+  it.each([
+    ['a family', FAMILY],
+    ['a profession with a skin tone', '👩🏽‍💻'],
+    ['a flag of two letters', '🇲🇬'],
+    ['a flag of a region, made of tags', '🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}'],
+    ['a pictograph with its emoji form and a joiner', '🏳️‍🌈'],
+  ])('keeps an emoji as one sees it: %s', (_case, emoji) => {
+    expect(fileNamePart(`Rabe ${emoji}`)).toBe(`Rabe_${emoji}`);
+  });
+
+  it('a joiner that joins no emoji is replaced', () => {
+    expect(fileNamePart('😀\u200D')).toBe('😀_');
+    expect(fileNamePart('😀\u200Da')).toBe('😀_a');
   });
 });

@@ -20,20 +20,46 @@ export function fileName(prefix: string, names: readonly string[], ending: strin
 /**
  * A name as a file name can hold it: spaces as underscores, and whatever a file name
  * cannot hold or could use to leave the directory (separators, "..", control
- * characters) as an underscore too.
+ * characters) as an underscore too. So is every invisible format character (the
+ * direction overrides that would show "recu_Rasoa\u202Efdp.exe" reversed, zero-width
+ * spaces, byte order marks), but for the joiners and tags that make one emoji of several.
  */
 export function fileNamePart(name: string): string {
-  const held = [...name.replace(/ /g, '_')].map((character) =>
-    FORBIDDEN_IN_FILE_NAMES.includes(character) || isControl(character) ? '_' : character,
+  const held = [...characters.segment(name.replace(/ /g, '_'))].map(({ segment }) =>
+    [...segment]
+      .map((character, i, cluster) =>
+        FORBIDDEN_IN_FILE_NAMES.includes(character) ||
+        CONTROL.test(character) ||
+        (FORMAT.test(character) && !joinsEmoji(cluster, i))
+          ? '_'
+          : character,
+      )
+      .join(''),
   );
   return held.join('').replace(/\.{2,}/g, '_');
 }
 
 const FORBIDDEN_IN_FILE_NAMES = '/\\:*?"<>|';
+const CONTROL = /^[\p{Cc}\p{Zl}\p{Zp}]$/u;
+const FORMAT = /^\p{Cf}$/u;
+const PICTOGRAPHIC = /^\p{Extended_Pictographic}$/u;
+const ZERO_WIDTH_JOINER = '\u200D';
+const CANCEL_TAG = '\u{E007F}';
 
-function isControl(character: string): boolean {
+/**
+ * Whether the format character at `at` is part of the emoji its character cluster
+ * draws: a joiner between two pictographs (a family, a profession), or a tag of a
+ * pictograph's tag sequence (the flag of a region such as Scotland).
+ */
+function joinsEmoji(cluster: readonly string[], at: number): boolean {
+  if (!PICTOGRAPHIC.test(cluster[0]!)) return false;
+  if (cluster[at] === ZERO_WIDTH_JOINER) return at > 0 && PICTOGRAPHIC.test(cluster[at + 1] ?? '');
+  return isTag(cluster[at]!) && cluster.at(-1) === CANCEL_TAG && cluster.slice(1).every(isTag);
+}
+
+function isTag(character: string): boolean {
   const code = character.codePointAt(0)!;
-  return code < 0x20 || code === 0x7f;
+  return code >= 0xe0020 && code <= 0xe007f;
 }
 
 /**
