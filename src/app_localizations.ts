@@ -72,6 +72,9 @@ export const FRENCH_START_TEXTS = {
   save_backup_date_failed: 'Impossible d’enregistrer la date de la sauvegarde',
   read_settings_failed: 'Impossible de lire les paramètres',
   save_settings_failed: 'Impossible d’enregistrer les paramètres',
+  storage_interrupted: 'l’appareil a interrompu l’opération, peut-être faute de place.',
+  storage_refused: 'le stockage de l’appareil a refusé l’opération.',
+  storage_damaged: 'un groupe enregistré est illisible ou endommagé.',
 } as const;
 
 /** Every text of the table in French, each key with its text. */

@@ -67,6 +67,9 @@ export const TRANSLATED_START_TEXTS = {
     save_backup_date_failed: 'Tsy voatahiry ny datin’ny fitahirizana',
     read_settings_failed: 'Tsy voavaky ny fikirana',
     save_settings_failed: 'Tsy voatahiry ny fikirana',
+    storage_interrupted: 'najanon’ny fitaovana ilay asa, angamba noho ny tsy fahampian’ny toerana.',
+    storage_refused: 'nolavin’ny fitahirizana ao amin’ny fitaovana ilay asa.',
+    storage_damaged: 'misy vondrona voatahiry tsy voavaky na simba.',
   },
   en: {
     smart_tontine_management: 'Smart tontine management',
@@ -130,6 +133,9 @@ export const TRANSLATED_START_TEXTS = {
     save_backup_date_failed: 'The date of the backup could not be saved',
     read_settings_failed: 'The settings could not be read',
     save_settings_failed: 'The settings could not be saved',
+    storage_interrupted: 'the device interrupted the operation, perhaps for lack of space.',
+    storage_refused: 'the device’s storage refused the operation.',
+    storage_damaged: 'a stored group cannot be read or is damaged.',
   },
 } as const satisfies Record<'mg' | 'en', Record<StartTextKey, string>>;
 

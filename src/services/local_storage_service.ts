@@ -3,8 +3,8 @@
 // so two started close together never lose each other's change. A write the device
 // refuses rejects the operation and leaves what was stored as it was.
 
-import { asRecord, textOf, type GroupRecord } from '../records/group_record';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
+import { DamagedRecordError, asRecord, textOf, type GroupRecord } from '../records/group_record';
+import { JsonSyntaxError, decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import {
   LAST_BACKUP_KEY,
   ORGANIZER_KEY,
@@ -316,16 +316,19 @@ function settingsFrom(stored: JsonValue): SettingsRecord {
 
 function asStorageError(failure: PlainTextKey, error: unknown): StorageError {
   if (error instanceof StorageError) return error;
-  const reason: TextValue = isQuotaError(error)
-    ? localText('storage_full')
-    : error instanceof TextError
-      ? error.said
-      : error instanceof Error
-        ? error.message || error.name
-        : String(error);
-  return new StorageError(localText('storage_failed', { failure: localText(failure), reason }));
+  return new StorageError(localText('storage_failed', { failure: localText(failure), reason: failureReason(error) }));
 }
 
-function isQuotaError(error: unknown): boolean {
-  return error instanceof Error && error.name === 'QuotaExceededError';
+/**
+ * Why the store failed, in the app's words: the device's own (in English, whatever the
+ * organiser reads) never reach a screen. A full disk comes as a refused write, or as a
+ * transaction the browser aborted, whose requests then fail as aborted.
+ */
+function failureReason(error: unknown): TextValue {
+  if (error instanceof TextError) return error.said;
+  if (error instanceof DamagedRecordError || error instanceof JsonSyntaxError) return localText('storage_damaged');
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return localText('storage_full');
+  if (name === 'AbortError' || name === 'TransactionInactiveError') return localText('storage_interrupted');
+  return localText('storage_refused');
 }
