@@ -8,13 +8,21 @@ describe('text made safe for a face', () => {
   it.each([
     ['Zoë l’été “à” 5 000 €', 'Zoë l’été “à” 5 000 €'],
     ['50\u202F000\u2009Ar', '50\u00A0000\u00A0Ar'],
-    ['Ньют 🌺 ā', '???? ? ?'],
+    ['Ньют 🌺 ā', '•••• • a'],
+    ['Rasoa 👨‍👩‍👧 Be', 'Rasoa • Be'],
+    ['Noro 👍🏽🇲🇬', 'Noro ••'],
+    ['Hery 🏳️‍🌈 ❤️‍🔥 👩🏽‍💻', 'Hery • • •'],
+    ['Fara 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}!', 'Fara •!'],
+    ['Zoe\u0308 Nguyê\u0303n Đức ǎ', 'Zoë Nguyen •uc a'],
+    ['Ra\u200Bsoa\u202E Be\u200D\uFEFF', 'Rasoa Be'],
   ])('Helvetica: %j becomes %j', (typed, safe) => {
     expect(winAnsiText(typed)).toBe(safe);
   });
 
-  it('an embedded face keeps what its glyphs cover', () => {
+  it('an embedded face keeps what its glyphs cover, and marks each emoji once', () => {
     expect(coveredText('aЖb', (code) => code < 128)).toBe('a?b');
+    const cyrillicToo = (code: number) => code < 0x500 || code === 0x2022;
+    expect(coveredText('Ньют 👨‍👩‍👧 Zoë', cyrillicToo)).toBe('Ньют • Zoë');
   });
 });
 

@@ -154,7 +154,7 @@ describe('the receipt', () => {
     const values = { ...receiptValues(group, cycle, line, 50000, TODAY), memberName: 'Ravo 🌺 Ньют' };
     const pdf = await readPdf(await composeReceipt(values, packagedAssets(false)));
     expect(pdf.texts[0]!.slice(0, 2)).toEqual(['T', 'PAYE']);
-    expect(pdf.texts[0]).toContain('Misaotra indrindra Ravo ? Ньют,');
+    expect(pdf.texts[0]).toContain('Misaotra indrindra Ravo • Ньют,');
   });
 
   it('prints the organiser after the group, the round’s totals, the payment’s day and the receipt number', async () => {
