@@ -127,9 +127,12 @@ test('the dashboard follows another window’s payment, and the app’s return t
 }) => {
   await restartWith(page, { groups: [dueTomorrow()] });
   await closeAutomaticAlert(page);
-  // A window that the other's messages never reach (a browser without the channel).
+  // A window that the other's messages never reach.
   const deaf = await context.newPage();
-  await deaf.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
+  await deaf.addInitScript(() => {
+    Reflect.deleteProperty(window, 'BroadcastChannel');
+    window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true);
+  });
   await deaf.goto(page.url());
   await closeAutomaticAlert(deaf);
   const other = await context.newPage();

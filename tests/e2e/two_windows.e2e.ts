@@ -15,14 +15,25 @@ const storedGroup = async (page: Page) => JSON.parse((await storedGroups(page))[
 /**
  * A second window of the same app, on the store the first one seeded. A deaf one
  * hears nothing of the other's changes, as a screen left open before the channel
- * could tell it (or a browser without one).
+ * could tell it. An old one has no broadcast channel, as an older web view.
  */
-async function secondWindow(context: BrowserContext, first: Page, options: { deaf?: boolean } = {}): Promise<Page> {
+async function secondWindow(
+  context: BrowserContext,
+  first: Page,
+  options: { deaf?: boolean; old?: boolean } = {},
+): Promise<Page> {
   const page = await context.newPage();
-  if (options.deaf) await page.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
+  if (options.deaf) await page.addInitScript(deafen);
+  if (options.old) await page.addInitScript(() => Reflect.deleteProperty(window, 'BroadcastChannel'));
   await page.goto(first.url());
   await expect(page.getByText('TOLOMBERA').first()).toBeVisible();
   return page;
+}
+
+/** Neither the broadcast channel nor the `storage` event reach the window's app. */
+function deafen(): void {
+  Reflect.deleteProperty(window, 'BroadcastChannel');
+  window.addEventListener('storage', (event) => event.stopImmediatePropagation(), true);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -95,4 +106,19 @@ test('a member added in one window while the other pays: both changes are stored
   expect(group.participants.map((m: { name: string }) => m.name)).toContain('Fara Nomena');
   // The payment window hears of the new member and still shows its payment.
   await expect(line(other, 1, 'Rasoa Be').getByRole('button', { name: 'Payé' })).toBeDisabled();
+});
+
+test('a window without the broadcast channel, as in an older web view, still shows another window’s payment', async ({
+  page,
+  context,
+}) => {
+  const other = await secondWindow(context, page, { old: true });
+  await openTourOne(page);
+  await openTourOne(other);
+  await payLine(page, 1, 'Rasoa Be');
+  await expect(toast(page, 'Paiement validé pour Rasoa Be.')).toBeVisible();
+  await expect(line(other, 1, 'Rasoa Be').getByRole('button', { name: 'Payé' })).toBeDisabled();
+  await expect(screenTitled(other, 'TOUR 1').getByLabel('Ont payé : 1')).toBeVisible();
+  // The ping leaves nothing behind.
+  expect(await other.evaluate(() => Object.keys(localStorage))).toEqual([]);
 });
