@@ -4,24 +4,35 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_SCRIPT = /node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
-// The built app runs only its own files: no inline script, no other origin (but the
-// sync server the organiser sets, which the app calls, never runs code of). Ionic
-// draws with inline styles, so styles may be inline. The dev server keeps its own
-// inline helper scripts, so the policy is added to the build only.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  // Sync talks to the server the organiser names: over HTTPS, or on this machine.
-  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
-  // pdfkit compresses in a worker it makes from its own code.
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+/** The build the browser journeys run: the release's, but for the sync server of the tests on this machine. */
+export const TEST_BUILD_MODE = 'e2e';
+
+/**
+ * The page's security policy. The built app runs only its own files: no inline script,
+ * no other origin (but the sync server the organiser sets, which the app calls, never
+ * runs code of). Ionic draws with inline styles, so styles may be inline. The dev
+ * server keeps its own inline helper scripts, so the policy is added to builds only.
+ * A release talks to HTTPS servers alone; the test build may also reach a server on
+ * this machine over plain HTTP (the tests' server). IPv6's loopback cannot be named in
+ * a policy (a browser drops "http://[::1]:*" as invalid), so it is reached nowhere.
+ */
+export function contentSecurityPolicy(mode: string): string {
+  const thisMachine = mode === TEST_BUILD_MODE ? ' http://localhost:* http://127.0.0.1:*' : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // Sync talks to the server the organiser names.
+    `connect-src 'self' https:${thisMachine}`,
+    // pdfkit compresses in a worker it makes from its own code.
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 // The toolkit's React package wraps its tab bar, router outlet and back button in
 // classes the bundler cannot prove unused, and so would load their elements with the
@@ -44,23 +55,23 @@ function leaveOutUnusedToolkitElements(): Plugin {
   };
 }
 
-function contentSecurityPolicy(): Plugin {
+function pageSecurityPolicy(mode: string): Plugin {
   return {
     name: 'tolombera-content-security-policy',
     apply: 'build',
     transformIndexHtml: (html) =>
       html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(mode)}" />`,
       ),
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     leaveOutUnusedToolkitElements(),
-    contentSecurityPolicy(),
+    pageSecurityPolicy(mode),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -107,4 +118,4 @@ export default defineConfig({
     },
   },
   server: { port: 5173 },
-});
+}));

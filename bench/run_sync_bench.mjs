@@ -1,5 +1,5 @@
 // `npm run bench:sync`: the sync figures alone (a few minutes, where `npm run bench`
-// takes a quarter of an hour): the production build, a pouchdb-server in memory on the
+// takes a quarter of an hour): the test build, a pouchdb-server in memory on the
 // loopback, and the measures of sync_bench.mjs printed beside their targets.
 
 import { spawnSync } from 'node:child_process';
@@ -18,12 +18,28 @@ const dev = await createServer({
 });
 try {
   const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  // The test build: its page may reach the sync server on this machine, which a release's may not.
+  const result = spawnSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--mode',
+      'e2e',
+      '--outDir',
+      'dist-e2e',
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
   if (result.status !== 0) throw new Error('The app did not build.');
-  const app = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
+  const app = await preview({
+    logLevel: 'error',
+    build: { outDir: 'dist-e2e' },
+    preview: { port: 0, host: '127.0.0.1' },
+  });
   const server = await startTestSyncServer();
   try {
     const results = await runSyncBench(app.resolvedUrls.local[0], server, {

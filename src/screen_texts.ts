@@ -400,6 +400,7 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'Cette base n’existe pas sur le serveur.',
     sync_failed: 'La synchronisation a échoué : {reason}',
     sync_password_missing: 'Le mot de passe n’est plus enregistré sur cet appareil : saisis-le à nouveau.',
+    sync_address_https_only: 'L’adresse du serveur doit commencer par https://.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -788,6 +789,7 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'Tsy misy amin’ny serveur ity base ity.',
     sync_failed: 'Tsy nahomby ny synchronisation: {reason}',
     sync_password_missing: 'Tsy voatahiry eto amin’ity fitaovana ity intsony ny tenimiafina: ampidiro indray.',
+    sync_address_https_only: 'Tokony hanomboka amin’ny https:// ny adiresin’ny serveur.',
   },
   en: {
     general_settings: 'General settings',
@@ -1171,6 +1173,7 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'This database does not exist on the server.',
     sync_failed: 'Sync failed: {reason}',
     sync_password_missing: 'The password is no longer kept on this device: enter it again.',
+    sync_address_https_only: 'The server address must start with https://.',
   },
 } as const;
 

@@ -18,7 +18,9 @@ const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Why a server address cannot be used, or null: it must be a web address, and HTTPS
- * unless the server runs on this very machine (the password travels with every request).
+ * (the password travels with every request). Only the tests, and a build made for
+ * them, may use a server on this very machine over plain HTTP: a release's page may
+ * reach no such server.
  */
 export function syncAddressError(serverUrl: string): LocalText | null {
   let address: URL;
@@ -28,6 +30,7 @@ export function syncAddressError(serverUrl: string): LocalText | null {
     return localText('sync_address_unreadable');
   }
   if (address.protocol === 'https:') return null;
+  if (import.meta.env.MODE === 'production') return localText('sync_address_https_only');
   if (address.protocol === 'http:' && THIS_MACHINE.has(address.hostname)) return null;
   return localText('sync_address_not_https');
 }
