@@ -48,6 +48,8 @@ export const SCREEN_TEXTS = {
     backup_restored: 'La sauvegarde est restaurée.',
     backup_group_unreadable:
       'Sauvegarde refusée : le groupe {group} a une valeur illisible dans « {field} ». Rien n’a été modifié.',
+    backup_restore_text_damaged:
+      'Sauvegarde du {date} : {active} groupe(s) actif(s) et {archived} groupe(s) archivé(s) en bon état, et {damaged} groupe(s) endommagé(s), remis tels quels à part : tu pourras les enregistrer dans une sauvegarde ou les supprimer. Elle remplacera tous les groupes et les paramètres de cet appareil.',
     notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
     notifications_refused:
       'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
@@ -370,6 +372,18 @@ export const SCREEN_TEXTS = {
     backup_settings_unreadable: 'La sauvegarde est endommagée : les paramètres sont illisibles.',
     backup_group_damaged:
       'La sauvegarde est endommagée : le groupe {group} ne peut pas être lu. {reason}. Rien n’a été modifié.',
+    backup_group_no_id:
+      'Sauvegarde refusée : le groupe {group} n’a pas d’identifiant, il ne pourrait être ni ouvert ni supprimé. Rien n’a été modifié.',
+    backup_impossible_amount:
+      'Sauvegarde refusée : le groupe {group} a un montant impossible dans « {field} »{where} : {figure}. Rien n’a été modifié.',
+    backup_fractional_contribution:
+      'Sauvegarde refusée : la cotisation du groupe {group} n’est pas un nombre entier d’Ariary : {figure}. Rien n’a été modifié.',
+    backup_total_mismatch:
+      'Sauvegarde refusée : dans le groupe {group}, le total payé de « {member} » est {figure} alors que ses paiements font {expected}. Rien n’a été modifié.',
+    backup_figure_too_large: 'un nombre trop grand pour être lu',
+    restore_of_member: ' de « {name} »',
+    restore_of_tour: ' du {tour}',
+    restore_of_line: ' de « {name} » au {tour}',
     continue: 'Continuer',
     add: 'Ajouter',
     delete: 'Supprimer',
@@ -438,6 +452,8 @@ export const SCREEN_TEXTS = {
     backup_restored: 'Voaverina ny fitahirizana.',
     backup_group_unreadable:
       'Tsy nekena ny fitahirizana: misy sanda tsy voavaky ao amin’ny “{field}” ny vondrona {group}. Tsy nisy zavatra niova.',
+    backup_restore_text_damaged:
+      'Fitahirizana tamin’ny {date}: vondrona {active} mandeha sy vondrona {archived} voatahiry salama tsara, ary vondrona {damaged} simba, haverina araka izay misy azy ka hasaraka: azonao tahirizina na fafana izy ireo. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
     notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny application ny navigateur.',
     notifications_refused:
       'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny paramètres an’ny finday, dia alefaso indray ity bokotra ity.',
@@ -759,6 +775,18 @@ export const SCREEN_TEXTS = {
     backup_same_id: 'Simba ny fitahirizana: vondrona roa no manana ny famantarana “{id}”.',
     backup_settings_unreadable: 'Simba ny fitahirizana: tsy voavaky ny fikirana.',
     backup_group_damaged: 'Simba ny fitahirizana: tsy voavaky ny vondrona {group}. {reason}. Tsy nisy zavatra niova.',
+    backup_group_no_id:
+      'Tsy nekena ny fitahirizana: tsy manana famantarana ny vondrona {group}, ka tsy azo sokafana na fafana. Tsy nisy zavatra niova.',
+    backup_impossible_amount:
+      'Tsy nekena ny fitahirizana: misy vola tsy mety ao amin’ny “{field}”{where} ny vondrona {group}: {figure}. Tsy nisy zavatra niova.',
+    backup_fractional_contribution:
+      'Tsy nekena ny fitahirizana: tsy Ariary feno ny cotisation ny vondrona {group}: {figure}. Tsy nisy zavatra niova.',
+    backup_total_mismatch:
+      'Tsy nekena ny fitahirizana: ao amin’ny vondrona {group}, {figure} ny totalin’ny voaloan’i “{member}” nefa {expected} ny fandoavany. Tsy nisy zavatra niova.',
+    backup_figure_too_large: 'isa lehibe loatra ka tsy voavaky',
+    restore_of_member: ' an’i “{name}”',
+    restore_of_tour: ' amin’ny {tour}',
+    restore_of_line: ' an’i “{name}” amin’ny {tour}',
     continue: 'Hanohy',
     add: 'Hanampy',
     delete: 'Hamafa',
@@ -825,6 +853,8 @@ export const SCREEN_TEXTS = {
     backup_restore_confirm: 'Restore',
     backup_restored: 'The backup is restored.',
     backup_group_unreadable: 'Backup refused: group {group} has an unreadable value in “{field}”. Nothing was changed.',
+    backup_restore_text_damaged:
+      'Backup of {date}: {active} active group(s) and {archived} archived group(s) in good order, and {damaged} damaged group(s), put back as they were and shown apart: you can save them in a backup or delete them. It will replace every group and setting on this device.',
     notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
     notifications_refused:
       'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
@@ -1143,6 +1173,18 @@ export const SCREEN_TEXTS = {
     backup_same_id: 'The backup is damaged: two groups have the identifier “{id}”.',
     backup_settings_unreadable: 'The backup is damaged: its settings cannot be read.',
     backup_group_damaged: 'The backup is damaged: group {group} cannot be read. {reason}. Nothing was changed.',
+    backup_group_no_id:
+      'Backup refused: group {group} has no identifier, so it could be neither opened nor deleted. Nothing was changed.',
+    backup_impossible_amount:
+      'Backup refused: group {group} has an impossible amount in “{field}”{where}: {figure}. Nothing was changed.',
+    backup_fractional_contribution:
+      'Backup refused: the contribution of group {group} is not a whole number of Ariary: {figure}. Nothing was changed.',
+    backup_total_mismatch:
+      'Backup refused: in group {group}, the total paid by “{member}” is {figure} while their payments come to {expected}. Nothing was changed.',
+    backup_figure_too_large: 'a number too large to be read',
+    restore_of_member: ' of “{name}”',
+    restore_of_tour: ' of {tour}',
+    restore_of_line: ' of “{name}” in {tour}',
     continue: 'Continue',
     add: 'Add',
     delete: 'Delete',

@@ -51,12 +51,13 @@ export class WebPreferences implements PreferencesStore {
   async readGroupTexts(): Promise<string[]> {
     const db = await this.open();
     const rows = await db.getAll(GROUPS_KEY);
-    return rows.map((row) => row.text);
+    return rows.map(rowText);
   }
 
   async readGroupText(id: string): Promise<string | null> {
     const db = await this.open();
-    return (await db.getFromIndex(GROUPS_KEY, 'by_id', id))?.text ?? null;
+    const row = await db.getFromIndex(GROUPS_KEY, 'by_id', id);
+    return row === undefined ? null : rowText(row);
   }
 
   async readGroupSummaries(
@@ -77,7 +78,7 @@ export class WebPreferences implements PreferencesStore {
     await reading.done;
     const describeEntry = stale.length > 0 ? await describe() : null;
     const made = new Map(
-      stale.map((key, i) => [key, { text: texts[i]!.text, summary: describeEntry!(texts[i]!.text).summary }]),
+      stale.map((key, i) => [key, { text: rowText(texts[i]), summary: describeEntry!(rowText(texts[i])).summary }]),
     );
     if (made.size > 0) await this.keepSummaries(db, made);
     return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
@@ -99,7 +100,8 @@ export class WebPreferences implements PreferencesStore {
     const summaries = transaction.objectStore(SUMMARIES_STORE);
     const row = (text: string, id: string | null): GroupRow => ({ id, text });
     try {
-      const stored = id === null ? null : ((await rows.index('by_id').get(id))?.text ?? null);
+      const found = id === null ? undefined : await rows.index('by_id').get(id);
+      const stored = found === undefined ? null : rowText(found);
       // Decided at once, before any other request: the transaction stays open meanwhile.
       const changes = decide(stored);
       await applyGroupChanges<number>(changes, {
@@ -167,7 +169,8 @@ export class WebPreferences implements PreferencesStore {
       const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
       for (const [key, { text, summary }] of made) {
         const row = await transaction.objectStore(GROUPS_KEY).get(key);
-        if (row?.text === text) await transaction.objectStore(SUMMARIES_STORE).put(summary, key);
+        if (row !== undefined && rowText(row) === text)
+          await transaction.objectStore(SUMMARIES_STORE).put(summary, key);
       }
       await transaction.done;
     } catch {
@@ -197,6 +200,18 @@ export class WebPreferences implements PreferencesStore {
     });
     return this.database;
   }
+}
+
+/**
+ * The text a row holds. The app writes `{ id, text }`; a row put there otherwise (a
+ * bare text, another value) is read as its text, or its JSON text, so that it is
+ * listed, backed up and restored as it is instead of read as nothing.
+ */
+export function rowText(row: unknown): string {
+  if (typeof row === 'string') return row;
+  const text = (row as Partial<GroupRow> | null)?.text;
+  if (typeof text === 'string') return text;
+  return JSON.stringify(row) ?? String(row);
 }
 
 /**

@@ -6,7 +6,8 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { parseDate } from './date_reading';
 import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
-import { localText } from '../local_text';
+import { localText, type LocalText, type TextValue } from '../local_text';
+import { formatMoney } from './money';
 import { TextError } from '../text_error';
 
 export const BACKUP_FORMAT = 'tolombera-backup-1';
@@ -20,12 +21,41 @@ export interface BackupContent {
   groupTexts: string[];
 }
 
-/** The file's text. The group texts go in as strings, so that they come back byte for byte. */
-export function composeBackup(content: BackupContent): string {
+/**
+ * Why a group of a file cannot come in as it is: a reading rule it breaks (`field` "id"
+ * when it has none), or money the app could never have written. `where` names the
+ * member or the tour; `figure` is the amount as read.
+ */
+export type GroupFault =
+  | { kind: 'unreadable'; field: string; reason: string }
+  | { kind: 'impossible_amount'; field: string; where: LocalText | null; figure: number }
+  | { kind: 'fractional_contribution'; figure: string }
+  | { kind: 'total_mismatch'; member: string; figure: number; expected: number };
+
+/** The first fault of a group (the app's own readers and money rules), or null when it may come in. */
+export type GroupFaultCheck = (group: GroupRecord) => GroupFault | null;
+
+/**
+ * The file's text. The group texts go in as strings, so that they come back byte for
+ * byte. `damaged` names, by their place from 1, the entries the app wrote as they were
+ * stored though a restore would not take them so (`damagedEntries`): they come back so.
+ */
+export function composeBackup(content: BackupContent, damaged: readonly number[] = []): string {
   const settings = content.settingsText === null ? 'null' : content.settingsText;
   return (
     `{"format":${JSON.stringify(BACKUP_FORMAT)},"createdAt":${JSON.stringify(content.createdAt)},` +
-    `"settings":${settings},"groups":${JSON.stringify(content.groupTexts)}}`
+    `"settings":${settings},"groups":${JSON.stringify(content.groupTexts)},"damaged":${JSON.stringify(damaged)}}`
+  );
+}
+
+/**
+ * The places (from 1) of the stored texts a restore would not take as they are: a text
+ * that is no group, a group that breaks a rule, a second group with one id.
+ */
+export function damagedEntries(groupTexts: readonly string[], groupFault: GroupFaultCheck): number[] {
+  const seen = new Set<string>();
+  return groupTexts.flatMap((entry, index) =>
+    entryRefusal(entry, index + 1, groupFault, seen) === null ? [] : [index + 1],
   );
 }
 
@@ -46,23 +76,24 @@ export class BackupGroupRefusedError extends BackupRefusedError {
     readonly field: string,
     reason: string,
   ) {
-    const group = localText(groupName === '' ? 'group_at' : 'group_at_named', { position, name: groupName });
-    super(localText('backup_group_damaged', { group, reason }));
+    super(localText('backup_group_damaged', { group: groupAt(position, groupName), reason }));
   }
 }
 
-/** The first reading rule a group breaks (the app's own readers), or null when it reads whole. */
-export type GroupFaultCheck = (group: GroupRecord) => { field: string; reason: string } | null;
-
 export interface CheckedBackup extends BackupContent {
+  /** The groups that read whole, by their status. */
   activeGroups: number;
   archivedGroups: number;
+  /** The entries the app kept as they were stored, that no screen can read: they come back apart. */
+  damagedGroups: number;
 }
 
 /**
  * Reads a backup file whole, or refuses it with the reason, before anything is touched.
- * Every group must read as the app reads it (`groupFault`): a file that a screen could
- * not draw would replace good data with a blank app.
+ * Every group must read as the app reads it and hold money the app could have written
+ * (`groupFault`): a file that a screen could not draw would replace good data with a
+ * blank app. Only the entries the file names as damaged, which the app wrote as it
+ * found them, come back as they are.
  */
 export function readBackup(fileText: string, groupFault: GroupFaultCheck): CheckedBackup {
   const document = backupDocument(fileText);
@@ -73,17 +104,111 @@ export function readBackup(fileText: string, groupFault: GroupFaultCheck): Check
   if (!Array.isArray(groupTexts) || !groupTexts.every((entry) => typeof entry === 'string')) {
     throw new BackupRefusedError(localText('backup_groups_unreadable'));
   }
-  const groups = groupTexts.map((entry, position) => backupGroup(entry, position));
-  groups.forEach((group, position) => refuseUnreadable(group, position, groupFault));
-  refuseDuplicateIds(groups);
-  const archivedGroups = groups.filter((group) => !isActiveGroup(group)).length;
-  return {
+  const damaged = damagedPlaces(document.damaged, groupTexts.length);
+  const checked: CheckedBackup = {
     createdAt: typeof document.createdAt === 'string' ? document.createdAt : '',
     settingsText: settingsTextOf(document.settings),
     groupTexts,
-    activeGroups: groups.length - archivedGroups,
-    archivedGroups,
+    activeGroups: 0,
+    archivedGroups: 0,
+    damagedGroups: 0,
   };
+  const seen = new Set<string>();
+  groupTexts.forEach((entry, index) => {
+    const position = index + 1;
+    const refusal = entryRefusal(entry, position, groupFault, seen);
+    if (refusal !== null && !damaged.has(position)) throw refusal.error;
+    const group = refusal === null || refusal.drawable ? decodedGroup(entry) : null;
+    if (group === null) checked.damagedGroups++;
+    else if (isActiveGroup(group)) checked.activeGroups++;
+    else checked.archivedGroups++;
+  });
+  return checked;
+}
+
+/** The places the file names as damaged: whole numbers within its list of groups. */
+function damagedPlaces(value: JsonValue | undefined, count: number): Set<number> {
+  if (value === undefined || value === null) return new Set();
+  const places = Array.isArray(value) ? value : [];
+  if (places.length !== (value as unknown[]).length || !places.every((place) => isPlace(place, count))) {
+    throw new BackupRefusedError(localText('backup_groups_unreadable'));
+  }
+  return new Set(places as number[]);
+}
+
+function isPlace(value: JsonValue, count: number): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= count;
+}
+
+/** Why a restore would not take an entry as it is; `drawable` when every screen can still draw it. */
+interface EntryRefusal {
+  error: BackupRefusedError;
+  drawable: boolean;
+}
+
+/** Why a restore would not take the entry as it is, or null. `seen` gathers the ids of the entries taken so far. */
+function entryRefusal(
+  entry: string,
+  position: number,
+  groupFault: GroupFaultCheck,
+  seen: Set<string>,
+): EntryRefusal | null {
+  const group = decodedGroup(entry);
+  if (group === null)
+    return { error: new BackupRefusedError(localText('backup_not_a_group', { position })), drawable: false };
+  const fault = groupFault(group);
+  const name = typeof group.name === 'string' ? group.name : '';
+  if (fault !== null) return { error: faultRefusal(fault, position, name), drawable: isDrawable(fault) };
+  const id = textOf(group.id);
+  if (seen.has(id)) return { error: new BackupRefusedError(localText('backup_same_id', { id })), drawable: true };
+  seen.add(id);
+  return null;
+}
+
+/** Whether the screens can still draw a group with the fault: only its money is wrong, not its form. */
+function isDrawable(fault: GroupFault): boolean {
+  if (fault.kind === 'unreadable') return false;
+  return fault.kind !== 'impossible_amount' || Number.isFinite(fault.figure);
+}
+
+/** "12 500 Ar", or the words for an amount too large to hold. */
+function figureText(figure: number): TextValue {
+  return Number.isFinite(figure) ? `${formatMoney(figure)} Ar` : localText('backup_figure_too_large');
+}
+
+function faultRefusal(fault: GroupFault, position: number, name: string): BackupRefusedError {
+  const group = groupAt(position, name);
+  switch (fault.kind) {
+    case 'unreadable':
+      return fault.field === 'id'
+        ? new BackupRefusedError(localText('backup_group_no_id', { group }))
+        : new BackupGroupRefusedError(position, name, fault.field, fault.reason);
+    case 'impossible_amount':
+      return new BackupRefusedError(
+        localText('backup_impossible_amount', {
+          group,
+          field: fault.field,
+          where: fault.where ?? '',
+          figure: figureText(fault.figure),
+        }),
+      );
+    case 'fractional_contribution':
+      return new BackupRefusedError(localText('backup_fractional_contribution', { group, figure: fault.figure }));
+    case 'total_mismatch':
+      return new BackupRefusedError(
+        localText('backup_total_mismatch', {
+          group,
+          member: fault.member,
+          figure: figureText(fault.figure),
+          expected: figureText(fault.expected),
+        }),
+      );
+  }
+}
+
+/** A group of the file by its place and, when it has one, its name. */
+function groupAt(position: number, name: string): LocalText {
+  return name === '' ? localText('group_at', { position }) : localText('group_at_named', { position, name });
 }
 
 function backupDocument(fileText: string): JsonObject {
@@ -99,28 +224,12 @@ function backupDocument(fileText: string): JsonObject {
   return value as JsonObject;
 }
 
-function backupGroup(entry: string, position: number): GroupRecord {
+/** The entry's group, or null when its text is not a JSON object. */
+function decodedGroup(entry: string): GroupRecord | null {
   try {
     return asRecord(decodeJson(entry), 'groupe') as GroupRecord;
   } catch {
-    throw new BackupRefusedError(localText('backup_not_a_group', { position: position + 1 }));
-  }
-}
-
-function refuseUnreadable(group: GroupRecord, position: number, groupFault: GroupFaultCheck): void {
-  const fault = groupFault(group);
-  if (fault === null) return;
-  const name = typeof group.name === 'string' ? group.name : '';
-  throw new BackupGroupRefusedError(position + 1, name, fault.field, fault.reason);
-}
-
-function refuseDuplicateIds(groups: readonly GroupRecord[]): void {
-  const seen = new Set<string>();
-  for (const group of groups) {
-    if (group.id === undefined || group.id === null) continue;
-    const id = textOf(group.id);
-    if (seen.has(id)) throw new BackupRefusedError(localText('backup_same_id', { id }));
-    seen.add(id);
+    return null;
   }
 }
 

@@ -132,19 +132,37 @@ type SameType<A, B> = (<G>() => G extends A ? 1 : 2) extends <G>() => G extends 
 
 // ---- The four reading rules -------------------------------------------------
 
-/** Text of a key: its text form, or "" when missing or null. */
+/** Text of a key: its text form, or "" when missing or null. A number too large to hold has none. */
 export function text<R extends JsonObject>(record: R, key: FieldOf<R>): string {
-  return textOf(record[key]);
+  const value = record[key];
+  if (isOutOfRange(value)) throw damaged(key, 'un texte', value);
+  return textOf(value);
 }
 
-/** Amount of a key: the number in either form, or 0 when missing or null. */
+/**
+ * Amount of a key: the number in either form, or 0 when missing or null. A number
+ * too large to hold (1e400 reads as infinity) is no amount: the record is damaged.
+ */
 export function amount<R extends JsonObject>(record: R, key: FieldOf<R>): number {
   const value = record[key];
   if (value === undefined || value === null) return 0;
+  const number = numberOf(value);
+  if (number === null || !Number.isFinite(number)) throw damaged(key, 'un montant', value);
+  return number;
+}
+
+/** The number a JSON number holds, in whichever form it was written; null for any other value. */
+export function numberOf(value: Key): number | null {
   if (typeof value === 'number') return value;
   if (value instanceof Real) return value.value;
   if (typeof value === 'bigint') return Number(value);
-  throw damaged(key, 'un montant', value);
+  return null;
+}
+
+/** A JSON number beyond what a number can hold. */
+function isOutOfRange(value: Key): boolean {
+  const number = numberOf(value);
+  return number !== null && !Number.isFinite(number);
 }
 
 /** Flag of a key: set only for the JSON boolean true. */
@@ -194,7 +212,8 @@ export function textOf(value: Key): string {
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
     return String(value);
   }
-  if (value instanceof Real) return fractionalText(value.value);
+  // A number too large to hold has no JSON form; the reading rules refuse it, this only names it.
+  if (value instanceof Real) return Number.isFinite(value.value) ? fractionalText(value.value) : String(value.value);
   return encodeJson(value);
 }
 
@@ -276,6 +295,7 @@ function describe(value: Key): string {
   if (Array.isArray(value)) return 'une liste';
   if (typeof value === 'string') return `le texte ${JSON.stringify(value)}`;
   if (typeof value === 'boolean') return `la valeur ${value}`;
+  if (isOutOfRange(value)) return 'un nombre trop grand pour être lu';
   if (value instanceof Real || typeof value === 'number' || typeof value === 'bigint') return 'un nombre';
   return 'un objet';
 }

@@ -12,7 +12,7 @@ import { useMounted } from '../navigation/use_mounted';
 import { BackupGroupRefusedError, backupReminder, readBackup, type CheckedBackup } from '../records/backup';
 import { formatStoredDate } from '../records/dates';
 import { useOperations } from '../services/storage_context';
-import { groupReadingFault } from '../tontine/group_reading';
+import { groupRestoreFault } from '../tontine/restore_checks';
 import { DashboardReloadContext } from './dashboard_context';
 import { useExportBackup } from './use_export_backup';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
@@ -62,16 +62,17 @@ export function BackupSection(): ReactElement {
     if (!file) return;
     let backup: CheckedBackup;
     try {
-      backup = readBackup(await file.text(), groupReadingFault);
+      backup = readBackup(await file.text(), groupRestoreFault);
     } catch (error) {
       showMessage(refusalText(error, texts));
       return;
     }
     const question = texts
-      .text('backup_restore_text')
+      .text(backup.damagedGroups === 0 ? 'backup_restore_text' : 'backup_restore_text_damaged')
       .replace('{date}', formatStoredDate(backup.createdAt) ?? '?')
       .replace('{active}', String(backup.activeGroups))
-      .replace('{archived}', String(backup.archivedGroups));
+      .replace('{archived}', String(backup.archivedGroups))
+      .replace('{damaged}', String(backup.damagedGroups));
     const confirmed = await confirm({
       title: texts.text('backup_restore_title'),
       text: question,

@@ -276,16 +276,16 @@ export class GroupOperations {
 
   /** Hands a backup file to the share sheet; false when the sheet was closed without a choice. */
   async exportBackup(now: Date): Promise<{ handedOver: boolean; createdAt: string }> {
-    const [{ backupFileName, composeBackup }, { toLocalIso }] = await Promise.all([
-      import('../records/backup'),
-      import('../records/dates'),
-    ]);
+    const [{ backupFileName, composeBackup, damagedEntries }, { toLocalIso }, { groupRestoreFault }] =
+      await Promise.all([import('../records/backup'), import('../records/dates'), import('../tontine/restore_checks')]);
     const content = await this.store.readBackupContent(toLocalIso(now));
+    // Every stored text goes in as it is; those a restore would not take so are named, and come back as they are.
+    const damaged = damagedEntries(content.groupTexts, groupRestoreFault);
     const sheet = await this.devices.shareSheet();
     const handedOver = await sheet.shareFile(
       {
         fileName: backupFileName(now),
-        bytes: new TextEncoder().encode(composeBackup(content)),
+        bytes: new TextEncoder().encode(composeBackup(content, damaged)),
         mimeType: 'application/json',
       },
       { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },

@@ -28,8 +28,8 @@ import type { PreferencesStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
 import { decodeGroupSummary, encodeGroupSummary, groupListing, groupSummary } from '../tontine/group_summary';
-import { composeBackup, readBackup } from '../records/backup';
-import { groupReadingFault } from '../tontine/group_reading';
+import { composeBackup, damagedEntries, readBackup } from '../records/backup';
+import { checkedGroupSummary, groupReadingFault } from '../tontine/group_reading';
 
 /** A stored list of groups, as texts the way another version may have written them. */
 const STORED = [
@@ -268,7 +268,7 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
   it('keeps the dashboard summaries in step with every kind of change, in stored order', async () => {
     const { service } = await form.make({ groups: [...STORED, WITH_TOURS] });
     const inStep = async () =>
-      expect(await service.getGroupSummaries()).toEqual((await service.getGroups()).map(groupSummary));
+      expect(await service.getGroupSummaries()).toEqual((await service.getGroups()).map(checkedGroupSummary));
     await inStep();
     await service.saveGroup({ ...group('a', 'Nouveau'), status: 'archived' });
     await inStep();
@@ -289,7 +289,8 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
 
   it('restores a backup of another store byte for byte, and it lands whole or not at all', async () => {
     const source = await form.make({ groups: UNIQUE, settings: SETTINGS_TEXT });
-    const file = composeBackup(await source.service.readBackupContent('2026-12-20T09:30:00.000'));
+    const content = await source.service.readBackupContent('2026-12-20T09:30:00.000');
+    const file = composeBackup(content, damagedEntries(content.groupTexts, groupReadingFault));
     const before = { groups: ['{"id":"z","name":"Autre"}'], settings: '{"language":"en"}' };
 
     const refused = await form.make(before);
@@ -303,7 +304,7 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     expect(await target.preferences.readGroupTexts()).toEqual(UNIQUE);
     expect(await target.preferences.readSettings()).toBe(SETTINGS_TEXT);
     expect(await target.service.getGroupSummaries()).toEqual(
-      UNIQUE.map((text) => groupSummary(decodeJson(text) as GroupRecord)),
+      UNIQUE.map((text) => checkedGroupSummary(decodeJson(text) as GroupRecord)),
     );
   });
 

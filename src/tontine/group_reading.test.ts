@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from '../records/json_codec';
-import type { GroupRecord } from '../records/group_record';
+import { textOf, type GroupRecord } from '../records/group_record';
 import { checkedGroupSummary, groupReadingFault } from './group_reading';
 import { groupSummary } from './group_summary';
 import { createdGroup, payTour } from './test_fixtures';
@@ -16,15 +16,17 @@ describe('a group that reads whole', () => {
   it.each([
     ['as created', createdGroup('ABC')],
     ['after a whole round and the next one', payTour(payTour(payTour(createdGroup('ABC'), 0), 1), 2)],
-    ['with nothing but a name', decodeJson('{"name":"Vide"}') as GroupRecord],
+    ['with nothing but a name', decodeJson('{"id":"v","name":"Vide"}') as GroupRecord],
     [
       'with null where amounts and lists belong',
-      decodeJson('{"contributionAmount":null,"participants":null,"cycles":[{"payments":null}]}') as GroupRecord,
+      decodeJson(
+        '{"id":"n","contributionAmount":null,"participants":null,"cycles":[{"payments":null}]}',
+      ) as GroupRecord,
     ],
     [
       'with fractional amounts',
       decodeJson(
-        '{"contributionAmount":50000.0,"totalPerCycle":1.5e5,"cycles":[{"amountToPay":100000.0,"payments":[{"paid":true,"amountPaid":50000.0}]}]}',
+        '{"id":"f","contributionAmount":50000.0,"totalPerCycle":1.5e5,"cycles":[{"amountToPay":100000.0,"payments":[{"paid":true,"amountPaid":50000.0}]}]}',
       ) as GroupRecord,
     ],
   ])('has no fault %s, and its summary is the plain one', (_case, group) => {
@@ -87,16 +89,35 @@ describe('a group that breaks a reading rule', () => {
       'amountPaid',
       /^Tour 2 : « amountPaid » \(montant payé\)/,
     ],
+    ['no id', (g: any) => delete g.id, 'id', /^Ce groupe n’a pas d’identifiant/],
+    ['an empty id', (g: any) => (g.id = ''), 'id', /^Ce groupe n’a pas d’identifiant/],
   ])('has %s', (_case, change, field, reason) => {
     const group = edited(change);
     const fault = groupReadingFault(group);
     expect(fault?.field).toBe(field);
     expect(fault?.reason).toMatch(reason);
     expect(checkedGroupSummary(group)).toMatchObject({
-      id: group.id,
+      id: textOf(group.id),
       name: 'Fikambanana',
       damage: fault?.reason,
       participantCount: 0,
     });
+  });
+});
+
+describe('a group with a number too large to hold', () => {
+  const HUGE = `1${'0'.repeat(400)}`;
+  it.each([
+    ['a contribution of 1e400', '"contributionAmount":1e400', 'contributionAmount'],
+    ['a total per tour of 400 digits', `"totalPerCycle":${HUGE}`, 'totalPerCycle'],
+    ['a member count of 1e400', '"participantCount":1e400', 'participantCount'],
+    ['a member’s total paid of -1e400', '"participants":[{"id":"m","name":"Rabe","totalPaid":-1e400}]', 'totalPaid'],
+    ['a name of 1e400', '"name":1e400', 'name'],
+  ])('is damaged with %s, and its summary says so', (_case, key, field) => {
+    const group = decodeJson(`{"id":"g",${key}}`) as GroupRecord;
+    const fault = groupReadingFault(group);
+    expect(fault?.field).toBe(field);
+    expect(fault?.reason).toMatch(/un nombre trop grand pour être lu$/);
+    expect(checkedGroupSummary(group).damage).toBe(fault?.reason);
   });
 });

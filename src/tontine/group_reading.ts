@@ -7,6 +7,7 @@ import {
   amount,
   isMissing,
   readList,
+  text,
   wholeAmount,
   type CycleRecord,
   type GroupRecord,
@@ -19,6 +20,7 @@ import { normalizeGroupData } from './member_changes';
 import { contributionOf, cycleFigures, totalsPaidByMember } from './payments';
 
 export interface ReadingFault {
+  kind: 'unreadable';
   /** The key whose value cannot be read ("contributionAmount", "payments"). */
   field: string;
   /** Where and why, in plain words, for the organiser. */
@@ -42,9 +44,15 @@ function readWhole(group: GroupRecord): { summary: GroupSummary } | { fault: Rea
     return { summary: readEveryKey(group) };
   } catch (error) {
     if (!(error instanceof DamagedRecordError)) throw error;
-    return { fault: { field: error.field ?? '', reason: error.message } };
+    return { fault: { kind: 'unreadable', field: error.field ?? '', reason: error.message } };
   }
 }
+
+/**
+ * A group is found, changed and deleted by its id: one without any cannot be opened,
+ * and the store would add a copy at each change instead of replacing it.
+ */
+const NO_ID = 'Ce groupe n’a pas d’identifiant : il ne peut être ni ouvert ni modifié.';
 
 function readEveryKey(group: GroupRecord): GroupSummary {
   // Each member's and each tour's own keys first, so that a fault there says where it is.
@@ -70,6 +78,7 @@ function readEveryKey(group: GroupRecord): GroupSummary {
   for (const cycle of cycles) cycleFigures(normal, cycle, readList<PaymentRecord>(cycle, 'payments'));
   totalsPaidByMember(cycles, contributionOf(group));
   inventoryBalances(group);
+  if (text(group, 'id') === '') throw new DamagedRecordError(NO_ID, 'id');
   return summary;
 }
 

@@ -78,9 +78,9 @@ export interface GroupSummary {
  * The form of the stored summary text; a text of another form is made again. Form 3:
  * a group is damaged when any reader of the app fails on it, not only the summary's.
  * Form 4: the current tour's line count and the members' names. Form 5: the tour last
- * fully paid.
+ * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged.
  */
-export const SUMMARY_FORM = 5;
+export const SUMMARY_FORM = 6;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.

@@ -33,6 +33,7 @@ import {
   type ParticipantRecord,
 } from '../records/group_record';
 import type { RuleContext } from './rule_context';
+import { groupRestoreFault } from './restore_checks';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 1000);
 const SEED = process.env.FC_SEED === undefined ? undefined : Number(process.env.FC_SEED);
@@ -195,6 +196,7 @@ function checkInvariants(group: GroupRecord): void {
   const ids = new Set(members.map((m) => text(m, 'id')));
   expect(group.participantCount).toBe(members.length);
   expect(ids.size, 'member ids are distinct').toBe(members.length);
+  expect(groupRestoreFault(group), 'a backup of the group restores').toBeNull();
 
   const contribution = Math.trunc(amount(group, 'contributionAmount'));
   for (const member of members) {

@@ -136,3 +136,37 @@ test('a group that a screen cannot draw never blanks the app: the detail says wh
   await expect(dashboardTitle(page)).toBeVisible();
   await expect(statValues(page).first()).toHaveText('1');
 });
+
+test('a group with a number too large to hold, or without an id, is shown apart and hides none of the others', async ({
+  page,
+}) => {
+  const huge = createdGroupText({ id: 'g5', name: 'Goavana', members: FOUR }).replace(
+    '"contributionAmount":50000',
+    '"contributionAmount":1e400',
+  );
+  const noId = createdGroupText({ id: 'g6', name: 'Tsy misy', members: FOUR }).replace('"id":"g6",', '');
+  await restartWith(page, { groups: [SAMBATRA, huge, noId] });
+  for (let start = 0; start < 2; start++) {
+    await expect(notice(dashboard(page)).getByRole('listitem')).toHaveText([
+      'Groupe n° 2 « Goavana »',
+      'Groupe n° 3 « Tsy misy »',
+    ]);
+    await expect(statValues(page)).toHaveText(['1', '4', '1', '0']);
+    await page.reload();
+    await expect(dashboardTitle(page)).toBeVisible();
+  }
+
+  await openMenuEntry(page, 'Mes groupes');
+  const myGroups = screenTitled(page, 'MES GROUPES');
+  await expect(myGroups.getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' })).toBeVisible();
+  await expect(myGroups.getByRole('region', { name: 'Goavana' })).toContainText('un nombre trop grand pour être lu');
+  const withoutId = myGroups.getByRole('region', { name: 'Tsy misy' });
+  await expect(withoutId).toContainText('Ce groupe n’a pas d’identifiant');
+  await expect(withoutId.getByRole('button', { name: 'Voir' })).toHaveCount(0);
+  await expect(myGroups.getByLabel('Groupes : 1')).toBeVisible();
+  await expect(page.locator('body')).not.toContainText('Cannot read');
+
+  await backToDashboard(page);
+  await openMenuEntry(page, 'Paiements rapides');
+  await expect(screenTitled(page, 'PAIEMENTS RAPIDES').getByRole('button', { name: 'Ouvrir paiement' })).toHaveCount(1);
+});

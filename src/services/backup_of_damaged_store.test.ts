@@ -1,0 +1,95 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebPreferences } from '../platform/preferences_web';
+import { composeBackup, damagedEntries, readBackup } from '../records/backup';
+import { groupListing } from '../tontine/group_summary';
+import { groupRestoreFault } from '../tontine/restore_checks';
+import { LocalStorageService } from './local_storage_service';
+
+const ALPHA = '{"id":"a","name":"Alpha","contributionAmount":50000,"participants":[{"id":"m1","name":"Rabe"}]}';
+const BETA = '{"id":"b","name":"Beta","contributionAmount":50000.0,"totalPerCycle":100000.0}';
+
+let databases = 0;
+const opened: WebPreferences[] = [];
+afterEach(async () => {
+  for (const preferences of opened.splice(0)) await preferences.close();
+});
+
+async function webStore(): Promise<{ name: string; preferences: WebPreferences; service: LocalStorageService }> {
+  const name = `tolombera-backup-test-${++databases}`;
+  const preferences = new WebPreferences(name);
+  opened.push(preferences);
+  await preferences.readSettings();
+  return { name, preferences, service: new LocalStorageService(preferences) };
+}
+
+/** Adds rows to the groups store as another program would, whatever their form. */
+async function addRows(name: string, rows: unknown[]): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction('tolombera_groups', 'readwrite');
+    for (const row of rows) transaction.objectStore('tolombera_groups').add(row);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+}
+
+describe('a backup the app makes of a damaged browser store', () => {
+  it('holds every stored text as it is and restores on a fresh store with every good group intact', async () => {
+    const source = await webStore();
+    const amountsAsText = BETA.replace('"id":"b","name":"Beta"', '"id":"c","name":"Dimby"').replace(
+      '"totalPerCycle":100000.0',
+      '"totalPerCycle":"5000"',
+    );
+    const rows = [
+      { id: 'a', text: ALPHA },
+      'a bare text',
+      { id: null, text: 'nope' },
+      { note: 'not a row of the app' },
+      { id: 'c', text: amountsAsText },
+      { id: null, text: '{"name":"Sans identifiant"}' },
+      { id: 'x', text: '{"id":"x","name":"Énorme","contributionAmount":1e400}' },
+      { id: 'b', text: BETA },
+    ];
+    await addRows(source.name, rows);
+    const content = await source.service.readBackupContent('2026-12-20T09:30:00.000');
+    const stored = [
+      ALPHA,
+      'a bare text',
+      'nope',
+      '{"note":"not a row of the app"}',
+      amountsAsText,
+      '{"name":"Sans identifiant"}',
+      '{"id":"x","name":"Énorme","contributionAmount":1e400}',
+      BETA,
+    ];
+    expect(content.groupTexts).toEqual(stored);
+
+    const file = composeBackup(content, damagedEntries(content.groupTexts, groupRestoreFault));
+    const checked = readBackup(file, groupRestoreFault);
+    expect(checked).toMatchObject({ activeGroups: 2, archivedGroups: 0, damagedGroups: 6 });
+
+    const target = await webStore();
+    await target.service.restoreBackup(checked);
+    expect(await target.preferences.readGroupTexts()).toEqual(stored);
+    const listing = groupListing(await target.service.getGroupSummaries());
+    expect(listing.groups.map((group) => group.name)).toEqual(['Alpha', 'Beta']);
+    expect(listing.damaged.map(({ position, summary }) => [position, summary.name])).toEqual([
+      [2, ''],
+      [3, ''],
+      [4, ''],
+      [5, 'Dimby'],
+      [6, 'Sans identifiant'],
+      [7, 'Énorme'],
+    ]);
+    expect(listing.damaged[4]!.summary.damage).toMatch(/n’a pas d’identifiant/);
+    expect(listing.damaged[5]!.summary.damage).toMatch(/« contributionAmount » .* un nombre trop grand pour être lu/);
+    // The good groups open by their ids, as before.
+    expect(await target.service.getGroup('b')).toMatchObject({ name: 'Beta' });
+  });
+});
