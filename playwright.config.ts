@@ -6,6 +6,12 @@ import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 // CouchDB-protocol server (pouchdb-server, in memory) runs beside it for the sync journeys.
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+// The journeys reckon days (a tour due three days ago) in the browser's zone: the test
+// runner and its workers count in the same one, or the two disagree on the date for the
+// hours when the machine's day and Antananarivo's differ.
+const zone = 'Indian/Antananarivo';
+process.env.TZ = zone;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
@@ -21,7 +27,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'fr-FR',
-    timezoneId: 'Indian/Antananarivo',
+    timezoneId: zone,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
     trace: 'off',
   },
