@@ -67,6 +67,8 @@ export interface Confirmation {
   title: Shown;
   text: Shown;
   confirmText?: Shown;
+  /** The declining button, "Annuler" unless it must say what it keeps ("Garder le paiement"). */
+  cancelText?: Shown;
   /** The colour of the confirming button: a change to data is green, a loss red. */
   tone?: 'primary' | 'danger';
 }
@@ -94,7 +96,7 @@ async function ask(question: Confirmation, texts: AppLocalizations): Promise<boo
         message: texts.say(question.text),
         cssClass: 'warm-dialog',
         buttons: [
-          { text: texts.text('cancel'), role: 'cancel' },
+          { text: texts.say(question.cancelText ?? { key: 'cancel' }), role: 'cancel' },
           {
             text: texts.say(question.confirmText ?? { key: 'confirm' }),
             role: 'confirm',

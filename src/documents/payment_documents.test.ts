@@ -71,6 +71,7 @@ describe('the values of a payment document', () => {
       amount: 5000,
       dueDate: '-',
       today: '20/12/2026',
+      daysLate: 0,
       organizerRows: [],
     });
     expect(paymentDocumentValues(group, record({ dueDate: 'bientôt' }), line, 5000, TODAY).dueDate).toBe('bientôt');
@@ -230,10 +231,28 @@ describe('the reminder', () => {
       'Bonjour Rakoto Zoë,',
       'Petit rappel amical concernant votre cotisation pour Tour 2 du groupe Fikambanana Sambatra.',
       "Merci d'effectuer votre paiement avant le 05/03/2025.",
+      'Ce paiement etait attendu le 05/03/2025 : il est en retard de 655 jours.',
       'En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.',
       'Nous vous remercions pour votre comprehension et votre collaboration.',
       'TOLOMBERA - Notification de rappel - Document genere automatiquement',
     ]);
+  });
+
+  it.each([
+    ['before its due day', '2026-12-21T00:00:00.000', null],
+    ['on its due day', '2026-12-20T00:00:00.000', null],
+    [
+      'the day after',
+      '2026-12-19T00:00:00.000',
+      'Ce paiement etait attendu le 19/12/2026 : il est en retard de 1 jour.',
+    ],
+  ])('says the payment is late only once the due day has passed: %s', async (_, dueDate, notice) => {
+    const values = paymentDocumentValues(group, { ...cycle, dueDate }, { ...line, paid: false }, 50000, TODAY);
+    const texts = (await readPdf(await composeReminder(values, packagedAssets()))).texts[0]!;
+    const late = texts.filter((piece) => piece.startsWith('Ce paiement etait attendu'));
+    expect(late).toEqual(notice === null ? [] : [notice]);
+    // The reminder's own texts stay, the late line beside them.
+    expect(texts).toContain(`Merci d'effectuer votre paiement avant le ${dueDate.slice(8, 10)}/12/2026.`);
   });
 
   it('names the organiser in the reminder’s block after the group, and only when given', async () => {

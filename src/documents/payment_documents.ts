@@ -16,6 +16,7 @@ import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dat
 import { formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
+import { daysLate } from '../tontine/current_cycle';
 import {
   A4,
   MARGIN,
@@ -51,6 +52,8 @@ export interface PaymentDocumentValues {
   amount: number;
   dueDate: string;
   today: string;
+  /** Whole days past the tour's due day: 0 up to the due day itself. */
+  daysLate: number;
   /** The organiser's rows, after the group's: only what the organiser filled in, none by default. */
   organizerRows: InfoRow[];
 }
@@ -84,6 +87,7 @@ export function paymentDocumentValues(
     amount: contribution,
     dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
     today: formatDate(today),
+    daysLate: daysLate(cycle, today) ?? 0,
     organizerRows: organizerRows(organizer),
   };
 }
@@ -202,6 +206,7 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       space(4),
       paragraph(`Merci d'effectuer votre paiement avant le ${values.dueDate}.`),
       space(4),
+      ...lateNotice(values),
       paragraph('En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.'),
       space(4),
       paragraph('Nous vous remercions pour votre comprehension et votre collaboration.'),
@@ -214,6 +219,20 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
     frameInset,
   );
   return documentBytes(layout.doc);
+}
+
+/** Once the due day has passed, the reminder says since when the payment is late, and by how many days. */
+function lateNotice(values: PaymentDocumentValues): Block[] {
+  if (values.daysLate <= 0) return [];
+  const days = `${values.daysLate} ${values.daysLate === 1 ? 'jour' : 'jours'}`;
+  return [
+    text(`Ce paiement etait attendu le ${values.dueDate} : il est en retard de ${days}.`, {
+      face: 'bold',
+      size: 10.8,
+      color: '#9A3412',
+    }),
+    space(4),
+  ];
 }
 
 /** The content from the top of the page, the footer at its bottom, `inset` inside the margins. */

@@ -8,13 +8,14 @@ import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } fr
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
+import { useChangeMessages } from '../components/change_messages';
 import { useConfirm, useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
 import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import type { PaymentResult, PaymentUndo } from '../services/group_operations';
+import type { PaymentResult } from '../services/group_operations';
 import { useOperations, useStorage } from '../services/storage_context';
 import {
   GROUP_NOT_FOUND,
@@ -72,6 +73,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const [search, setSearch] = useState('');
   const [compact, setCompact] = useState(false);
 
+  /** Shows the tour of the group as stored (none when the group is gone). */
+  const showStored = useCallback(
+    (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex)),
+    [props.cycleIndex],
+  );
+  const showChangeMessages = useChangeMessages(showStored);
+
   const reload = useCallback(async () => {
     try {
       const stored = await operations.loadGroup(props.groupId);
@@ -106,27 +114,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     if (!isShown()) return false;
     showStored(result.group);
     setBusy(false);
-    const last = result.messages.length - 1;
-    result.messages.forEach((message, i) => {
-      const undo = i === last ? result.undo : null;
-      showMessage(message, undo ? { text: { key: 'cancel' }, run: () => void _undoPayment(undo) } : undefined);
-    });
+    showChangeMessages(result.messages, result.undo);
     return result.ok;
-  };
-
-  /** Shows the tour of the group as stored (none when the group is gone). */
-  const showStored = (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex));
-
-  /** The message's "Annuler": the group as it was before that payment, if nothing changed it since. */
-  const _undoPayment = async (undo: PaymentUndo) => {
-    try {
-      const result = await operations.undoPayment(undo);
-      if (!isShown()) return;
-      showStored(result.group);
-      showMessage(result.message);
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-    }
   };
 
   if (!shown) {
@@ -147,7 +136,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   }
 
   const { group, cycle, payments, cycleIndex } = shown;
-  const figures = cycleFigures(group, cycle, payments);
+  const today = new Date();
+  const figures = cycleFigures(group, cycle, payments, today);
   const shownPositions = shownLinePositions(payments, unpaidOnly, search);
 
   const _payParticipant = async (index: number) => {
@@ -167,7 +157,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     const confirmed = await confirm({
       title: { key: 'undo_payment' },
       text: unpayQuestion(group, line),
-      confirmText: 'Confirmer',
+      cancelText: { key: 'keep_payment' },
+      confirmText: { key: 'undo_payment' },
       tone: 'danger',
     });
     if (!confirmed || !isShown()) return;
@@ -272,7 +263,10 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
                   onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
                   onSend={() => void _sharePaymentPdf(line)}
                   onRemindByMessage={() =>
-                    void _shareMessage(reminderMessage(group, cycle, line, language), texts.text('reminder_subject'))
+                    void _shareMessage(
+                      reminderMessage(group, cycle, line, language, new Date()),
+                      texts.text('reminder_subject'),
+                    )
                   }
                 />
               );

@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactElement } from 're
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { MemberFormDialog } from '../components/member_form_dialog';
+import { useChangeMessages } from '../components/change_messages';
 import { useConfirm, useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
@@ -35,7 +36,13 @@ import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
 import { groupReadingFault } from '../tontine/group_reading';
 import { inventoryBalances } from '../tontine/inventory';
-import { normalizeGroupData, removalQuestion, replacementHeading, type MemberIntent } from '../tontine/member_changes';
+import {
+  normalizeGroupData,
+  removalQuestion,
+  replacementHeading,
+  replacementQuestion,
+  type MemberIntent,
+} from '../tontine/member_changes';
 import type { MemberFields } from '../tontine/member_fields';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { MemberHistorySheet } from './member_history_sheet';
@@ -64,6 +71,11 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const [replacing, setReplacing] = useState<ParticipantRecord | null>(null);
   const [editing, setEditing] = useState<ParticipantRecord | null>(null);
   const [historyOf, setHistoryOf] = useState<ParticipantRecord | null>(null);
+  const showChangeMessages = useChangeMessages(
+    useCallback((group: GroupRecord | null) => {
+      if (group) setStored(group);
+    }, []),
+  );
 
   const _reloadGroup = useCallback(async () => {
     let found: GroupRecord | null = null;
@@ -112,8 +124,19 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
     }
     if (!isShown()) return false;
     if (result.group) setStored(result.group);
-    for (const message of result.messages) showMessage(message);
+    showChangeMessages(result.messages, result.ok ? result.undo : null);
     return result.ok;
+  };
+
+  /** A replacement is asked first, naming both members and what becomes of the tours. */
+  const _replaceMemberAfterConfirmation = async (member: ParticipantRecord, fields: MemberFields) => {
+    const confirmed = await confirm({
+      title: { key: 'replace_confirm_title' },
+      text: replacementQuestion(member, fields),
+      confirmText: { key: 'replace' },
+    });
+    if (!confirmed || !isShown()) return false;
+    return applyChange({ kind: 'replace', memberId: text(member, 'id'), fields });
   };
 
   const _removeMemberAfterConfirmation = async (member: ParticipantRecord) => {
@@ -311,7 +334,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
         heading={replacing ? replacementHeading(replacing) : undefined}
         nameLabel={{ key: 'replacement_name' }}
         confirmText={{ key: 'replace' }}
-        onSubmit={(fields: MemberFields) => applyChange({ kind: 'replace', memberId: text(replacing!, 'id'), fields })}
+        onSubmit={(fields: MemberFields) => _replaceMemberAfterConfirmation(replacing!, fields)}
         onClose={() => setReplacing(null)}
       />
     </>

@@ -1,6 +1,7 @@
 // "Retards": every line still owed in the overdue tours of the active groups (or of the
 // group the dashboard is filtered on), by group, with the way to that tour's payment
-// screen and to the member's phone.
+// screen and to the member's phone. The current tours come first, as many lines as the
+// dashboard's late figure; the other tours already due follow apart, with their own count.
 
 import { localText, type LocalText } from '../local_text';
 import { useTexts } from '../app_localizations';
@@ -16,14 +17,24 @@ import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
 import { formatDateOrUnknown } from '../records/dates';
 import { formatMoney } from '../records/money';
-import type { LateGroup } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
-import type { GroupFilter, LateLine } from '../tontine/current_cycle';
+import {
+  lateSections,
+  type GroupFilter,
+  type LateGroup,
+  type LateLine,
+  type LateSection,
+} from '../tontine/current_cycle';
+import { statusExplanation } from '../tontine/payments';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
 
 export const NO_LATE_LINES = localText('no_late_lines');
+
+export function lateCountText(count: number): LocalText {
+  return count === 1 ? localText('late_count_one') : localText('late_count_many', { count });
+}
 
 export function daysLateText(days: number): LocalText {
   return days === 0
@@ -62,7 +73,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
     if (isShown()) void reload();
   };
 
-  const total = (groups ?? []).flatMap((group) => group.lines).reduce((sum, line) => sum + line.amount, 0);
+  const sections = lateSections(groups ?? []);
   return (
     <>
       <ScreenHeader
@@ -80,37 +91,71 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
           <CentredSpinner />
         ) : (
           <div className="dark-body">
-            {groups.length === 0 ? (
+            {sections.current.count + sections.others.count === 0 ? (
               <EmptyState icon={checkmarkCircleOutline} title={texts.say(NO_LATE_LINES)} />
             ) : (
               <>
-                <section
-                  className="glass-card late-total"
-                  aria-label={texts.say({ key: 'total_due_aria', values: { amount: formatMoney(total) } })}
-                >
-                  <IonIcon icon={alarmOutline} aria-hidden="true" />
-                  <div>
-                    <span>{texts.text('total_due')}</span>
-                    <strong className="amount">{formatMoney(total)} Ar</strong>
-                  </div>
-                </section>
-                {groups.map((group) => (
-                  <section key={group.id} className="glass-card late-group" aria-label={group.name}>
-                    <h2 className="ellipsis">{group.name}</h2>
-                    {group.lines.map((line) => (
-                      <LateLineRow
-                        key={`${line.cycleIndex}-${line.participantId}`}
-                        line={line}
-                        onOpen={() => void openTour(group, line)}
-                      />
-                    ))}
-                  </section>
-                ))}
+                <LateSectionView
+                  title={{ key: 'late_current_title' }}
+                  section={sections.current}
+                  onOpen={(group, line) => void openTour(group, line)}
+                />
+                <LateSectionView
+                  title={{ key: 'late_others_title' }}
+                  note={{ key: 'late_others_note' }}
+                  section={sections.others}
+                  onOpen={(group, line) => void openTour(group, line)}
+                />
               </>
             )}
           </div>
         )}
       </IonContent>
+    </>
+  );
+}
+
+/** A part of the list: its count and total, then its lines by group; nothing when it is empty. */
+function LateSectionView(props: {
+  title: LocalText;
+  note?: LocalText;
+  section: LateSection;
+  onOpen: (group: LateGroup, line: LateLine) => void;
+}): ReactElement | null {
+  const { section } = props;
+  const texts = useTexts();
+  if (section.count === 0) return null;
+  const title = texts.say(props.title);
+  const count = texts.say(lateCountText(section.count));
+  const total = formatMoney(section.total);
+  return (
+    <>
+      <section
+        className="glass-card late-total"
+        aria-label={texts.say({ key: 'late_section_aria', values: { title, count, amount: total } })}
+      >
+        <IonIcon icon={alarmOutline} aria-hidden="true" />
+        <div>
+          <h2>{title}</h2>
+          <span>{count}</span>
+          <span>
+            {texts.text('total_due')} <strong className="amount">{total} Ar</strong>
+          </span>
+          {props.note && <p className="late-total__note">{texts.say(props.note)}</p>}
+        </div>
+      </section>
+      {section.groups.map((group) => (
+        <section key={group.id} className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
+          <h2 className="ellipsis">{group.name}</h2>
+          {group.lines.map((line) => (
+            <LateLineRow
+              key={`${line.cycleIndex}-${line.participantId}`}
+              line={line}
+              onOpen={() => props.onOpen(group, line)}
+            />
+          ))}
+        </section>
+      ))}
     </>
   );
 }
@@ -127,6 +172,9 @@ function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElemen
         <span>
           {label} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
         </span>
+        {line.blockedStatus !== null && (
+          <span className="late-line__blocked">{texts.say(statusExplanation(line.blockedStatus))}</span>
+        )}
         <strong className="amount">{formatMoney(line.amount)} Ar</strong>
       </div>
       <div className="late-line__actions">

@@ -20,7 +20,7 @@ import { FormField } from '../components/form_field';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
-import { formatDate, parseDate } from '../records/dates';
+import { formatDate } from '../records/dates';
 import { flag, isMissing, text, type GroupRecord } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
@@ -31,6 +31,7 @@ import {
   renewalAmountText,
   renewalMembersOf,
   renewalPot,
+  renewalStartOf,
   type RenewalMember,
 } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
@@ -47,9 +48,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
   const [frequency, setFrequency] = useState<string | null>(() =>
     isMissing(source.frequency) ? null : text(source, 'frequency'),
   );
-  const [start, setStart] = useState<Date | null>(() =>
-    isMissing(source.startDate) ? new Date() : parseDate(source.startDate),
-  );
+  const [start, setStart] = useState<Date | null>(() => renewalStartOf(source, new Date()));
   const [beneficiaryPays, setBeneficiaryPays] = useState(() => flag(source, 'beneficiaryPays'));
   const [members, setMembers] = useState<RenewalMember[]>(() => renewalMembersOf(source, systemContext()));
   const { errors, setErrors, editing } = useFieldErrors<'name' | 'amount'>();

@@ -2,7 +2,14 @@ import 'fake-indexeddb/auto';
 import { frenchText } from '../app_localizations';
 import type { LocalText } from '../local_text';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GroupOperations, PAYMENT_UNDONE, UNDO_REFUSED, type PaymentResult } from './group_operations';
+import {
+  GroupOperations,
+  PAYMENT_UNDONE,
+  UNDO_REFUSED,
+  type ChangeUndo,
+  type GroupChangeResult,
+  type PaymentResult,
+} from './group_operations';
 import { LocalStorageService, StorageError } from './local_storage_service';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
@@ -65,6 +72,13 @@ function seen(group: GroupRecord, index: number, name?: string): { tour: TourRef
     lines.findIndex((line) => line.name === name),
   );
   return { tour: tourRef(cycle, index), line: lineRef(lines[position]!, position) };
+}
+
+/** The undo a member change offers; the test fails when there is none. */
+function undoOf(result: GroupChangeResult): ChangeUndo {
+  const undo = result.ok ? result.undo : null;
+  if (!undo) throw new Error('The change offers no undo.');
+  return undo;
 }
 
 const paidNames = (group: GroupRecord | null, index: number) =>
@@ -204,7 +218,7 @@ describe('taking a payment back', () => {
     const before = [...preferences.groupTexts!];
     const last = await operations.payAll(id, seen(group, 1).tour);
     expect(last.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
-    const undone = await operations.undoPayment(last.undo!);
+    const undone = await operations.undoChange(last.undo!);
     expect(undone).toMatchObject({ ok: true, message: PAYMENT_UNDONE });
     expect(preferences.groupTexts).toEqual(before);
     expect(list(undone.group!, 'cycles')).toHaveLength(2);
@@ -215,7 +229,7 @@ describe('taking a payment back', () => {
     const first = await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
     const after = [...preferences.groupTexts!];
-    expect(await operations.undoPayment(first.undo!)).toMatchObject({ ok: false, message: UNDO_REFUSED });
+    expect(await operations.undoChange(first.undo!)).toMatchObject({ ok: false, message: UNDO_REFUSED });
     expect(preferences.groupTexts).toEqual(after);
   });
 
@@ -233,6 +247,18 @@ describe('taking a payment back', () => {
     // The next receipt takes the next free number, so no two lines ever share one.
     const again = await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
     expect(linesOf(again.cycle!)[1]!.receiptNumber).toBe(`${text(group, 'code')}-0001`);
+  });
+
+  it('the undo of a take-back says the payment is restored, and gives back the very bytes stored before', async () => {
+    const { operations, preferences, group, id } = await storedGroup();
+    await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    const paid = [...preferences.groupTexts!];
+    const takenBack = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    const undone = await operations.undoChange(takenBack.undo!);
+    expect(undone.ok).toBe(true);
+    expect(frenchText(undone.message)).toBe('Paiement de B rétabli.');
+    expect(preferences.groupTexts).toEqual(paid);
+    expect(totalPaidOf(undone.group!, 'B')).toBe(10000);
   });
 
   it('a closed tour keeps its payments', async () => {
@@ -286,6 +312,28 @@ describe('member changes applied to the group as stored', () => {
     );
     expect(result).toMatchObject({ ok: false, messages: [message] });
     expect(preferences.writes).toBe(writes);
+  });
+
+  it('a replacement offers its undo: the group as it was before, only while nothing else changed it', async () => {
+    const { operations, preferences, group, id } = await storedGroup();
+    const before = [...preferences.groupTexts!];
+    const b = text(list<ParticipantRecord>(group, 'participants')[1]!, 'id');
+    const fields = { name: ' E ', phone: '', address: '' };
+    const replaced = await operations.changeMembers(id, { kind: 'replace', memberId: b, fields });
+    expect(replaced.ok && replaced.messages.map(frenchText)).toEqual(['E remplace B.']);
+    const undone = await operations.undoChange(undoOf(replaced));
+    expect([undone.ok, frenchText(undone.message)]).toEqual([true, 'Remplacement annulé : B reprend sa place.']);
+    expect(preferences.groupTexts).toEqual(before);
+
+    const again = await operations.changeMembers(id, { kind: 'replace', memberId: b, fields });
+    await operations.payLine(id, seen(again.group!, 0, 'C').tour, seen(again.group!, 0, 'C').line);
+    const paid = [...preferences.groupTexts!];
+    const refused = await operations.undoChange(undoOf(again));
+    expect([refused.ok, frenchText(refused.message)]).toEqual([
+      false,
+      'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
+    ]);
+    expect(preferences.groupTexts).toEqual(paid);
   });
 
   it('a member no longer listed, or a group gone: nothing is written', async () => {

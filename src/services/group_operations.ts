@@ -17,7 +17,7 @@ import {
   type InventoryLine,
   type PaymentRecord,
 } from '../records/group_record';
-import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateLine } from '../tontine/current_cycle';
+import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateGroup } from '../tontine/current_cycle';
 import { groupListing, type GroupListing } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
@@ -27,20 +27,31 @@ import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 
-/** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
+/**
+ * A change as it ended: the group as stored after it (or as found, when refused) and
+ * what to tell; a replacement of a member offers its undo once stored.
+ */
 export type GroupChangeResult =
-  | { ok: true; group: GroupRecord; messages: LocalText[] }
+  | { ok: true; group: GroupRecord; messages: LocalText[]; undo?: ChangeUndo | null }
   | { ok: false; group: GroupRecord | null; messages: LocalText[] };
 
 /**
- * What an undo of a payment needs: the group's text before the payment and the text
- * the payment wrote. The undo puts the first back only while the second is stored.
+ * What an undo of a change needs: the group's text before the change and the text the
+ * change wrote. The undo puts the first back only while the second is stored, so a
+ * group changed since (here or in another window) is left as it is.
  */
-export interface PaymentUndo {
+export interface ChangeUndo {
   groupId: string;
   before: string;
   after: string;
+  /** What to tell once undone ("Paiement annulé.", "Paiement de … rétabli."). */
+  undone: LocalText;
+  /** What to tell when the group changed since. */
+  refused: LocalText;
 }
+
+/** The undo offered after a payment or a take-back. */
+export type PaymentUndo = ChangeUndo;
 
 /** A payment as it ended, with the tour to show again and its lines, and its undo once stored. */
 export type PaymentResult = GroupChangeResult & {
@@ -51,16 +62,10 @@ export type PaymentResult = GroupChangeResult & {
 
 export const PAYMENT_UNDONE = localText('payment_undone');
 export const UNDO_REFUSED = localText('undo_refused');
+export const REPLACEMENT_UNDO_REFUSED = localText('replacement_undo_refused');
 
 export type RenewalResultShown =
   { ok: true; message: LocalText } | { ok: false; field?: 'name' | 'amount'; message: LocalText };
-
-/** A group's lines owed in its overdue tours. */
-export interface LateGroup {
-  id: string;
-  name: string;
-  lines: LateLine[];
-}
 
 export interface OperationDevices {
   changes: GroupChangeChannel;
@@ -188,24 +193,25 @@ export class GroupOperations {
   }
 
   /**
-   * Puts the group back exactly as it was before a payment (a closed tour and a new
-   * round included), as long as nothing else changed it since; the group as stored
-   * after, and what to tell.
+   * Puts the group back exactly as it was before a payment, a take-back or a member's
+   * replacement (a closed tour and a new round included), as long as nothing else
+   * changed it since; the group as stored after, and what to tell.
    */
-  async undoPayment(undo: PaymentUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
+  async undoChange(undo: ChangeUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
     const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, undo.before);
     if (putBack) this.announce([undo.groupId]);
     return {
       ok: putBack,
       group: await this.store.getGroup(undo.groupId),
-      message: putBack ? PAYMENT_UNDONE : UNDO_REFUSED,
+      message: putBack ? undo.undone : undo.refused,
     };
   }
 
+  /** A member change applied to the group as stored; a replacement comes with its undo. */
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
     const context = this.devices.context();
-    const { changeStoredMembers } = await import('../tontine/member_changes');
-    const { result } = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
+    const { changeStoredMembers, replacementUndoneMessage } = await import('../tontine/member_changes');
+    const changed = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
         ? {
@@ -214,8 +220,12 @@ export class GroupOperations {
           }
         : { result: { ok: false, group: stored, messages: [change.message] }, writes: [] };
     });
-    if (result.ok) this.announce([groupId]);
-    return result;
+    const { result, before, after } = changed;
+    if (!result.ok) return result;
+    this.announce([groupId]);
+    if (intent.kind !== 'replace' || before === null || after === null) return result;
+    const undone = replacementUndoneMessage(storedGroup(before), intent.memberId);
+    return { ...result, undo: { groupId, before, after, undone, refused: REPLACEMENT_UNDO_REFUSED } };
   }
 
   /** Archives the old group as stored now and stores the new one, in one write. */
@@ -322,6 +332,7 @@ export class GroupOperations {
       import('../tontine/next_round'),
       import('../tontine/payments'),
     ]);
+    let undone: LocalText = PAYMENT_UNDONE;
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
       const payment = rule(stored, now);
       if (!payment.ok) {
@@ -332,6 +343,7 @@ export class GroupOperations {
       }
       const { group, roundAppended, cycle, payments } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
+      undone = payment.undone ?? PAYMENT_UNDONE;
       return {
         result: { ok: true, group, messages, cycle, payments, undo: null },
         writes: [{ match: groupId, group }],
@@ -340,7 +352,8 @@ export class GroupOperations {
     const { result, before, after } = changed;
     if (!result.ok) return result;
     this.announce([groupId]);
-    return { ...result, undo: before !== null && after !== null ? { groupId, before, after } : null };
+    const undo = before !== null && after !== null ? { groupId, before, after, undone, refused: UNDO_REFUSED } : null;
+    return { ...result, undo };
   }
 
   private announce(ids: readonly string[]): void {

@@ -7,8 +7,10 @@ import {
   automaticAlert,
   dashboardFigures,
   lateLines,
+  lateSections,
   tourProgress,
 } from './current_cycle';
+import { createdGroup, payTour } from './test_fixtures';
 import { groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
@@ -147,11 +149,38 @@ describe('the late list', () => {
       }),
     ) as GroupRecord;
 
-  it('lists what members who may pay still owe in open tours whose day has come, with the days late', () => {
-    expect(lateLines(group(), TODAY).map((line) => [line.label, line.name, line.daysLate, line.amount])).toEqual([
-      ['Tour 2', 'Aina', 3, 5000],
-      ['Tour 3', 'Dera', 0, 5000],
+  it('lists every line still owed in open tours whose day has come, with the days late, a blocked member marked', () => {
+    const shown = lateLines(group(), TODAY).map((line) => [
+      line.label,
+      line.name,
+      line.daysLate,
+      line.amount,
+      line.currentTour,
+      line.blockedStatus,
     ]);
+    expect(shown).toEqual([
+      ['Tour 2', 'Aina', 3, 5000, true, null],
+      ['Tour 2', 'Bodo', 3, 5000, true, 'debt'],
+      ['Tour 3', 'Dera', 0, 5000, false, null],
+    ]);
+  });
+
+  it('tells the current tours apart with the dashboard’s count, and the other tours already due with their own', () => {
+    // Six members from 3 March, weekly: on 20 March three tours are due, five lines each.
+    const today = new Date(2025, 2, 20, 9);
+    const renewed = createdGroup('ABCDEF');
+    const partly = payTour(renewed, 0, ['B']);
+    for (const stored of [renewed, partly]) {
+      const { current, others } = lateSections([{ id: 'g', name: 'G', lines: lateLines(stored, today) }]);
+      const dashboard = dashboardFigures([groupSummary(stored)], 'all', today).lateParticipants;
+      expect(current.count).toBe(dashboard);
+      expect(current.total).toBe(dashboard * 10000);
+      expect([others.count, others.total]).toEqual([10, 100000]);
+      expect(new Set(others.groups.flatMap((g) => g.lines.map((line) => line.label)))).toEqual(
+        new Set(['Tour 2', 'Tour 3']),
+      );
+    }
+    expect(dashboardFigures([groupSummary(partly)], 'all', today).lateParticipants).toBe(4);
   });
 
   it('badges a tour as overdue only while it is open with lines unpaid', () => {

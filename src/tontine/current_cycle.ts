@@ -44,10 +44,21 @@ export function getNextBeneficiary(cycles: readonly CycleRecord[]): CycleRecord 
 /** What the due-date windows read of a tour. */
 type Due = Pick<CycleRecord, 'dueDate'>;
 
+/**
+ * The one lateness rule: a tour is late from its due day on (its midnight, local time),
+ * by the calendar days since then: 0 on the due day itself. Null before the due day, or
+ * when the due date cannot be read.
+ */
+export function daysLate(cycle: Due, today: Date): number | null {
+  const due = parseDate(cycle.dueDate);
+  if (due === null) return null;
+  const days = differenceInCalendarDays(today, due);
+  return days >= 0 ? days : null;
+}
+
 /** Due on this day or before: late from the due day's midnight on. */
 export function isLate(cycle: Due, today: Date): boolean {
-  const due = parseDate(cycle.dueDate);
-  return due !== null && !isBefore(startOfDay(today), startOfDay(due));
+  return daysLate(cycle, today) !== null;
 }
 
 /** The three days before the due day (72 hours before the due moment, to its day). */
@@ -140,35 +151,75 @@ export interface LateLine {
   name: string;
   phone: string;
   amount: number;
+  /** Whether the line is of the group's current tour, the one the dashboard counts. */
+  currentTour: boolean;
+  /** The member's status when he may no longer pay ("debt"), else null. */
+  blockedStatus: string | null;
 }
 
 /**
- * Every line still owed in the group's open tours whose due day has come, by members
- * who may pay, oldest tour first. A line's amount is the group's contribution.
+ * Every unpaid line of the group's open tours whose due day has come, oldest tour first:
+ * those of the current tour are the ones the dashboard counts, the lines of members who
+ * may no longer pay included (marked), so that both tell the same number. A line's
+ * amount is the group's contribution.
  */
 export function lateLines(group: GroupRecord, today: Date): LateLine[] {
   const contribution = wholeAmount(group, 'contributionAmount');
   const members = new Map(
     readList<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), member] as const),
   );
-  const mayPay = (line: Readonly<PaymentRecord>) => {
+  const blockedStatus = (line: Readonly<PaymentRecord>) => {
     const member = members.get(text(line, 'participantId'));
-    return !member || memberStatus(member) === 'active';
+    const status = member ? memberStatus(member) : 'active';
+    return status === 'active' ? null : status;
   };
-  return readList<CycleRecord>(group, 'cycles').flatMap((cycle, cycleIndex) => {
-    if (flag(cycle, 'isClosed') || !isLate(cycle, today)) return [];
-    const due = parseDate(cycle.dueDate)!;
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const current = findCurrentOpenCycleIndex(cycles);
+  return cycles.flatMap((cycle, cycleIndex) => {
+    const days = flag(cycle, 'isClosed') ? null : daysLate(cycle, today);
+    if (days === null) return [];
     return readList<PaymentRecord>(cycle, 'payments')
-      .filter((line) => !flag(line, 'paid') && mayPay(line))
+      .filter((line) => !flag(line, 'paid'))
       .map((line) => ({
         cycleIndex,
         label: text(cycle, 'label'),
         dueDate: text(cycle, 'dueDate'),
-        daysLate: differenceInCalendarDays(today, due),
+        daysLate: days,
         participantId: text(line, 'participantId'),
         name: text(line, 'name'),
         phone: text(line, 'phone'),
         amount: contribution,
+        currentTour: cycleIndex === current,
+        blockedStatus: blockedStatus(line),
       }));
   });
+}
+
+/** A group's lines owed in its overdue tours. */
+export interface LateGroup {
+  id: string;
+  name: string;
+  lines: LateLine[];
+}
+
+/** Some of the late lines, by group, with how many they are and what they come to. */
+export interface LateSection {
+  groups: LateGroup[];
+  count: number;
+  total: number;
+}
+
+/**
+ * The late list in two parts: the current tours' lines first (as many as the dashboard's
+ * late figure), then those of the other tours whose due day has come too.
+ */
+export function lateSections(groups: readonly LateGroup[]): { current: LateSection; others: LateSection } {
+  const section = (current: boolean): LateSection => {
+    const chosen = groups
+      .map((group) => ({ ...group, lines: group.lines.filter((line) => line.currentTour === current) }))
+      .filter((group) => group.lines.length > 0);
+    const lines = chosen.flatMap((group) => group.lines);
+    return { groups: chosen, count: lines.length, total: lines.reduce((sum, line) => sum + line.amount, 0) };
+  };
+  return { current: section(true), others: section(false) };
 }

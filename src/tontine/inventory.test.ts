@@ -9,6 +9,7 @@ import {
   newRenewalMember,
   renewalAmountText,
   renewalMembersOf,
+  renewalStartOf,
   renewalPot,
   type RenewalForm,
 } from './inventory';
@@ -253,14 +254,38 @@ describe('renewal', () => {
     });
   });
 
-  it('lists every old member, whatever his status, and gives an id to one without', () => {
-    const old = group({ participants: [{ id: 'a', name: 'A', status: 'replaced' }, { name: 'B' }] });
+  it('lists every old member, those who left or were replaced unselected, and gives an id to one without', () => {
+    const old = group({
+      participants: [
+        { id: 'a', name: 'A', status: 'replaced' },
+        { name: 'B' },
+        { id: 'c', name: 'C', status: 'left' },
+        { id: 'd', name: 'D', status: 'debt' },
+        { id: 'e', name: 'E', status: 'pending' },
+        { id: 'f', name: 'F', status: 'active' },
+      ],
+    });
     const members = renewalMembersOf(old, context);
     expect(members.map((m) => [m.name, m.selected, m.isNew])).toEqual([
-      ['A', true, false],
+      ['A', false, false],
       ['B', true, false],
+      ['C', false, false],
+      ['D', false, false],
+      ['E', true, false],
+      ['F', true, false],
     ]);
     expect(members[1]!.id).toMatch(/^\d{17}$/);
+  });
+
+  it.each([
+    ['a start in the past gives today', '2025-03-01T00:00:00.000', new Date(2026, 11, 20, 9, 30)],
+    ['a start earlier today is kept', '2026-12-20T00:00:00.000', new Date(2026, 11, 20)],
+    ['a start to come is kept', '2027-01-04T00:00:00.000', new Date(2027, 0, 4)],
+    ['no start gives today', undefined, new Date(2026, 11, 20, 9, 30)],
+    ['an unreadable start gives none, for the form to ask', 'bientôt', null],
+  ])('the renewal form’s first start: %s', (_, startDate, expected) => {
+    const today = new Date(2026, 11, 20, 9, 30);
+    expect(renewalStartOf(group(startDate === undefined ? {} : { startDate }), today)).toEqual(expected);
   });
 
   it('takes off only members typed on the form', () => {

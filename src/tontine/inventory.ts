@@ -15,7 +15,9 @@ import {
   type InventoryLine,
   type ParticipantRecord,
 } from '../records/group_record';
-import { toIsoDate, toLocalIso } from '../records/dates';
+import { parseDate, toIsoDate, toLocalIso } from '../records/dates';
+import { memberStatus } from '../records/group_record';
+import { isBefore, startOfDay } from 'date-fns';
 import { generateId, renewalGroupCode } from '../records/ids';
 import { real } from '../records/json_codec';
 import { contributionError, readWholeNumber } from './contribution_check';
@@ -83,7 +85,10 @@ export interface RenewalMember {
   isNew: boolean;
 }
 
-/** Every listed member of the old group, whatever his status, selected. */
+/**
+ * Every listed member of the old group, whatever his status; those who left it (with or
+ * without a debt) or were replaced start unselected, and the organiser may still tick them.
+ */
 export function renewalMembersOf(group: GroupRecord, context: RuleContext): RenewalMember[] {
   const members = list<ParticipantRecord>(group, 'participants');
   const known = members.filter((member) => !isMissing(member.id)).map((member) => text(member, 'id'));
@@ -93,9 +98,25 @@ export function renewalMembersOf(group: GroupRecord, context: RuleContext): Rene
     name: text(member, 'name'),
     phone: text(member, 'phone'),
     address: text(member, 'address'),
-    selected: true,
+    selected: !LEFT_STATUSES.includes(memberStatus(member)),
     isNew: false,
   }));
+}
+
+/** The statuses of members no longer in the group. */
+const LEFT_STATUSES = ['left', 'debt', 'replaced'];
+
+/**
+ * The renewal form's first start day: the old group's start when it is today or later,
+ * else today, so that the new group's first tours are not late from its first day. A
+ * group without a start begins today; one whose start cannot be read has none, and the
+ * form asks for it.
+ */
+export function renewalStartOf(group: GroupRecord, today: Date): Date | null {
+  if (isMissing(group.startDate)) return today;
+  const start = parseDate(group.startDate);
+  if (start === null) return null;
+  return isBefore(startOfDay(start), startOfDay(today)) ? today : start;
 }
 
 /** A member typed on the renewal form, appended selected. */

@@ -146,6 +146,17 @@ export function replacementHeading(member: ParticipantRecord): LocalText {
   return localText('member_to_replace', { name: text(member, 'name') });
 }
 
+/** The question asked before a replacement: both members, and what becomes of the tours. */
+export function replacementQuestion(member: ParticipantRecord, fields: MemberFields): LocalText {
+  return localText('replace_confirm_text', { newcomer: trimmedFields(fields).name, former: text(member, 'name') });
+}
+
+/** What the undo of a replacement tells: the member of `memberId` in `before` is back. */
+export function replacementUndoneMessage(before: GroupRecord, memberId: string): LocalText {
+  const member = memberWithId(readList<ParticipantRecord>(before, 'participants'), memberId);
+  return localText('replacement_undone', { former: member ? text(member, 'name') : '' });
+}
+
 /** The newcomer takes the member's place at once and receives the last tour. Null when not found. */
 export function replaceMember(
   group: GroupRecord,

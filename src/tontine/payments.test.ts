@@ -81,7 +81,7 @@ describe('the figures of an open tour', () => {
       paid: true,
       amountPaid: real(1),
     }));
-    expect(cycleFigures(group, cycle, lines)).toEqual({
+    expect(cycleFigures(group, cycle, lines, new Date(2025, 2, 1))).toEqual({
       contributionAmount: 5000,
       participantCount: 5,
       totalExpected: 25000,
@@ -96,13 +96,24 @@ describe('the figures of an open tour', () => {
     const group = decodeJson('{"contributionAmount":2500.7,"participants":[]}') as GroupRecord;
     const line = paidLine(group, { participantId: 'a', name: 'A', paid: false });
     expect(encodeJson(line)).toBe('{"participantId":"a","name":"A","paid":true,"amountPaid":2500.0}');
-    expect(cycleFigures(group, decodeJson('{"amountToPay":7502.1}') as JsonObject, [line]).remainingAmount).toBe(5002);
+    const figures = cycleFigures(
+      group,
+      decodeJson('{"amountToPay":7502.1}') as JsonObject,
+      [line],
+      new Date(2025, 2, 1),
+    );
+    expect(figures.remainingAmount).toBe(5002);
   });
 
-  it('list as late the unpaid lines of members who can pay', () => {
+  // The first tour falls due on 3 March 2025.
+  it.each([
+    ['the day before the due day', new Date(2025, 2, 2, 23, 59), []],
+    ['on the due day', new Date(2025, 2, 3, 0, 0), ['B', 'D']],
+    ['days after it', new Date(2025, 2, 8, 12), ['B', 'D']],
+  ])('list as late, %s, the unpaid lines of members who can pay', (_, today, names) => {
     const group = withStatus(createdGroup('ABCD'), 'C', 'debt');
-    const late = cycleFigures(group, cycleAt(group, 0), linesOf(cycleAt(group, 0))).lateParticipants;
-    expect(late.map((line) => line.name)).toEqual(['B', 'D']);
+    const late = cycleFigures(group, cycleAt(group, 0), linesOf(cycleAt(group, 0)), today).lateParticipants;
+    expect(late.map((line) => line.name)).toEqual(names);
   });
 });
 

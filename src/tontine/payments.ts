@@ -24,6 +24,7 @@ import { formatStoredDate, toLocalIso } from '../records/dates';
 import { searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
+import { isLate } from './current_cycle';
 import { localText, type LocalText } from '../local_text';
 
 export const ALREADY_PAID = localText('already_paid');
@@ -71,12 +72,17 @@ export interface CycleFigures {
   paidCount: number;
   totalReceived: number;
   remainingAmount: number;
-  /** The unpaid lines of members who can pay, in order. */
+  /** The unpaid lines of members who can pay, in order, once the tour is late; none before. */
   lateParticipants: PaymentRecord[];
 }
 
 /** The figures the payment screen shows; every paid line counts at the current contribution. */
-export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: readonly PaymentRecord[]): CycleFigures {
+export function cycleFigures(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  payments: readonly PaymentRecord[],
+  today: Date,
+): CycleFigures {
   const contributionAmount = contributionOf(group);
   const totalExpected = wholeAmount(cycle, 'amountToPay');
   const paidCount = payments.filter(isPaid).length;
@@ -87,7 +93,7 @@ export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: r
     paidCount,
     totalReceived: paidCount * contributionAmount,
     remainingAmount: totalExpected - paidCount * contributionAmount,
-    lateParticipants: payments.filter((line) => !isPaid(line) && canPay(group, line)),
+    lateParticipants: isLate(cycle, today) ? payments.filter((line) => !isPaid(line) && canPay(group, line)) : [],
   };
 }
 
@@ -308,7 +314,9 @@ export function lineRef(line: PaymentRecord, position: number): LineRef {
 
 export type PaymentIntent = { kind: 'line'; line: LineRef } | { kind: 'all' };
 
-export type StoredPayment = { ok: true; saved: SavedCycle; message: LocalText } | { ok: false; message: LocalText };
+/** A change to a tour's payments as stored; `undone` is what its undo tells, when not "Paiement annulé.". */
+export type StoredPayment =
+  { ok: true; saved: SavedCycle; message: LocalText; undone?: LocalText } | { ok: false; message: LocalText };
 
 /** The payment applied to the stored group, or why it no longer makes sense there. */
 export function payStoredTour(
@@ -354,6 +362,11 @@ export function unpaidDoneMessage(line: PaymentRecord): LocalText {
   return localText('unpaid_done', { name: text(line, 'name') });
 }
 
+/** What the undo of a take-back tells: the payment is back. */
+export function paymentRestoredMessage(line: PaymentRecord): LocalText {
+  return localText('payment_restored', { name: text(line, 'name') });
+}
+
 /** The line as it was before it was paid: unpaid, nothing paid, no date and no receipt. */
 export function unpaidLine(line: PaymentRecord): PaymentRecord {
   // A line taken back keeps no payment record: neither its own stamps nor those a merge of
@@ -381,6 +394,7 @@ export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: 
     ok: true,
     saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
     message: unpaidDoneMessage(line),
+    undone: paymentRestoredMessage(line),
   };
 }
 

@@ -29,7 +29,33 @@ describe('the messages for a messenger', () => {
   ] as [MessageLanguage, string][])(
     'a reminder in %s names the member, amount, tour, group and due day',
     (language, expected) => {
-      expect(reminderMessage(group, cycle, line, language)).toBe(expected);
+      // Sent on the due day itself: not late yet.
+      expect(reminderMessage(group, cycle, line, language, new Date(2025, 2, 12, 18))).toBe(expected);
+    },
+  );
+
+  it.each([
+    [
+      'fr',
+      new Date(2025, 2, 17, 8),
+      'Bonjour Zo, petit rappel : votre cotisation de 50 000 Ar pour le Tour 3 du groupe Sambatra était attendue le 12/03/2025, en retard de 5 jours. Merci de la régler dès que possible !',
+    ],
+    ['fr', new Date(2025, 2, 13, 0, 0), 'était attendue le 12/03/2025, en retard de 1 jour.'],
+    [
+      'mg',
+      new Date(2025, 2, 17, 8),
+      'Manao ahoana Zo, fampahatsiahivana : ny cotisation-nao 50 000 Ar ho an’ny Tour 3 amin’ny vondrona Sambatra dia nandrasana ny 12/03/2025, tara 5 andro izao. Mba aloavy faingana azafady. Misaotra !',
+    ],
+    [
+      'en',
+      new Date(2025, 2, 17, 8),
+      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Tour 3 of the group Sambatra was due on 12/03/2025, 5 days late. Please pay it as soon as you can. Thank you!',
+    ],
+    ['en', new Date(2025, 2, 13, 9), 'was due on 12/03/2025, 1 day late.'],
+  ] as [MessageLanguage, Date, string][])(
+    'a reminder in %s sent after the due day says since when and by how many days it is late',
+    (language, today, expected) => {
+      expect(reminderMessage(group, cycle, line, language, today)).toMatch(expected);
     },
   );
 

@@ -13,6 +13,7 @@ import {
 } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
+import { daysLate } from './current_cycle';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
@@ -24,8 +25,18 @@ export function messageLanguage(language: string): MessageLanguage {
 
 export const MESSAGE_COPIED = localText('message_copied');
 
+interface ReminderValues {
+  name: string;
+  amount: string;
+  tour: string;
+  group: string;
+  due: string;
+}
+
 interface MessageWords {
-  reminder: (v: { name: string; amount: string; tour: string; group: string; due: string }) => string;
+  reminder: (v: ReminderValues) => string;
+  /** The reminder once the due day has passed: since when, and by how many days. */
+  lateReminder: (v: ReminderValues & { days: number }) => string;
   tourTitle: (group: string, tour: string) => string;
   beneficiary: string;
   due: string;
@@ -41,6 +52,8 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
   fr: {
     reminder: (v) =>
       `Bonjour ${v.name}, petit rappel : votre cotisation de ${v.amount} Ar pour le ${v.tour} du groupe ${v.group} est attendue le ${v.due}. Merci !`,
+    lateReminder: (v) =>
+      `Bonjour ${v.name}, petit rappel : votre cotisation de ${v.amount} Ar pour le ${v.tour} du groupe ${v.group} était attendue le ${v.due}, en retard de ${v.days} ${v.days === 1 ? 'jour' : 'jours'}. Merci de la régler dès que possible !`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
     beneficiary: 'Bénéficiaire',
     due: 'Échéance',
@@ -53,6 +66,8 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
   mg: {
     reminder: (v) =>
       `Manao ahoana ${v.name}, fampahatsiahivana : ny cotisation-nao ${v.amount} Ar ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia andrasana ny ${v.due}. Misaotra !`,
+    lateReminder: (v) =>
+      `Manao ahoana ${v.name}, fampahatsiahivana : ny cotisation-nao ${v.amount} Ar ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia nandrasana ny ${v.due}, tara ${v.days} andro izao. Mba aloavy faingana azafady. Misaotra !`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
     beneficiary: 'Mpandray',
     due: 'Daty farany',
@@ -65,6 +80,8 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
   en: {
     reminder: (v) =>
       `Hello ${v.name}, a friendly reminder: your contribution of ${v.amount} Ar for ${v.tour} of the group ${v.group} is due on ${v.due}. Thank you!`,
+    lateReminder: (v) =>
+      `Hello ${v.name}, a friendly reminder: your contribution of ${v.amount} Ar for ${v.tour} of the group ${v.group} was due on ${v.due}, ${v.days} ${v.days === 1 ? 'day' : 'days'} late. Please pay it as soon as you can. Thank you!`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
     beneficiary: 'Beneficiary',
     due: 'Due',
@@ -76,20 +93,26 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
   },
 };
 
-/** A reminder to the member of `line`: member, group, tour, amount and due day. */
+/**
+ * A reminder to the member of `line`: member, group, tour, amount and due day; after the
+ * due day, since when the payment is late and by how many days.
+ */
 export function reminderMessage(
   group: GroupRecord,
   cycle: CycleRecord,
   line: PaymentRecord,
   language: MessageLanguage,
+  today: Date,
 ): string {
-  return WORDS[language].reminder({
+  const values: ReminderValues = {
     name: text(line, 'name'),
     amount: formatMoney(wholeAmount(group, 'contributionAmount')),
     tour: text(cycle, 'label'),
     group: text(group, 'name'),
     due: formatDateOrUnknown(cycle.dueDate),
-  });
+  };
+  const days = daysLate(cycle, today) ?? 0;
+  return days > 0 ? WORDS[language].lateReminder({ ...values, days }) : WORDS[language].reminder(values);
 }
 
 /** The tour for the group's chat: its beneficiary, due day, who has paid and who has not, what is collected. */

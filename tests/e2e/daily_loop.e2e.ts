@@ -10,10 +10,14 @@ const line = (page: Page, position: number, name: string) =>
   page.getByRole('region', { name: `Ligne ${position} : ${name}` });
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 
-/** Sambatra, whose first tour fell due three days ago with nothing paid. */
+/**
+ * Sambatra, whose first tour fell due three days ago with nothing paid, and whose second
+ * fell due yesterday (as after a renewal that started in the past).
+ */
 function lateGroupText(): string {
   const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }));
   group.cycles[0].dueDate = dayFromToday(-3);
+  group.cycles[1].dueDate = dayFromToday(-1);
   return JSON.stringify(group);
 }
 
@@ -34,21 +38,31 @@ async function closeAutomaticAlert(page: Page): Promise<void> {
 test('a late tour is badged, and the late figure lists who owes what, one tap from the tour', async ({ page }) => {
   await restartWith(page, { groups: [lateGroupText()] });
   await closeAutomaticAlert(page);
+  // The dashboard counts the current tour's lines; the list tells them first, with that
+  // count, and the other tour already due apart, with its own.
   await page.getByRole('button', { name: 'Retards : 3' }).click();
   const late = screenTitled(page, 'RETARDS');
-  await expect(late.getByLabel('Total dû : 150 000 Ar')).toBeVisible();
-  const group = late.getByRole('region', { name: 'Sambatra' });
+  await expect(late.getByLabel('Tours en cours : 3 paiements en retard, 150 000 Ar')).toBeVisible();
+  await expect(late.getByLabel('Autres tours échus : 3 paiements en retard, 150 000 Ar')).toContainText(
+    'le tableau de bord ne compte que les tours en cours',
+  );
+  const group = late.getByRole('region', { name: 'Tours en cours – Sambatra' });
   for (const name of ['Rasoa Be', 'Noro Hery', 'Zo Tiana']) {
     await expect(group.getByLabel(`${name}, Tour 1`)).toContainText('3 jours de retard');
   }
+  const others = late.getByRole('region', { name: 'Autres tours échus – Sambatra' });
+  await expect(others.getByLabel('Rabe Koto, Tour 2')).toContainText('1 jour de retard');
+  await expect(others.getByLabel(/, Tour 1$/)).toHaveCount(0);
   await expect(group.getByRole('link', { name: 'Appeler Rasoa Be' })).toHaveAttribute('href', 'tel:0341000001');
 
   await group.getByRole('button', { name: 'Ouvrir le Tour 1 de Noro Hery' }).click();
   await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
+  await expect(screenTitled(page, 'TOUR 1').getByLabel('Retardataires : 3')).toBeVisible();
   await line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payer' }).click();
   await confirm(page, 'Valider le paiement de Noro Hery');
+  await expect(screenTitled(page, 'TOUR 1').getByLabel('Retardataires : 2')).toBeVisible();
   await screenTitled(page, 'TOUR 1').locator('ion-back-button').click();
-  await expect(late.getByLabel('Total dû : 100 000 Ar')).toBeVisible();
+  await expect(late.getByLabel('Tours en cours : 2 paiements en retard, 100 000 Ar')).toBeVisible();
   await expect(late.getByLabel('Noro Hery, Tour 1')).toHaveCount(0);
 
   await late.locator('ion-back-button').click();
@@ -105,14 +119,36 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   const paid = JSON.parse((await storedGroups(page))[0]!).cycles[0].payments[0];
   expect(paid).toMatchObject({ paid: true, receiptNumber: '24680-0001' });
 
-  await line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Annuler le paiement' }).click();
-  await confirm(page, 'Annuler le paiement de Rasoa Be (50 000 Ar) ?');
-  await expect(toast(page, 'Paiement de Rasoa Be annulé.')).toBeVisible();
+  const paidText = (await storedGroups(page))[0];
+
+  // The dialog's buttons say what each does; keeping the payment changes nothing.
+  const takeBack = () => line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Annuler le paiement' }).click();
+  const dialog = page.locator('ion-alert');
+  await takeBack();
+  await expect(dialog.getByRole('button')).toHaveText(['Garder le paiement', 'Annuler le paiement']);
+  await dialog.getByRole('button', { name: 'Garder le paiement' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect((await storedGroups(page))[0]).toBe(paidText);
+
+  await takeBack();
+  await expect(dialog).toContainText('Annuler le paiement de Rasoa Be (50 000 Ar) ?');
+  await dialog.getByRole('button', { name: 'Annuler le paiement' }).click();
+  await expect(dialog).toHaveCount(0);
+  const takenBack = toast(page, 'Paiement de Rasoa Be annulé.');
+  await expect(takenBack).toBeVisible();
   await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' })).toBeEnabled();
   const group = JSON.parse((await storedGroups(page))[0]!);
   expect(group.cycles[0].payments[0]).toMatchObject({ paid: false, amountPaid: 0 });
   expect(group.cycles[0].payments[0]).not.toHaveProperty('receiptNumber');
   expect(group.participants[1].totalPaid).toBe(0);
+  // A tour due in ten days has nobody late yet.
+  await expect(page.getByLabel('Retardataires : 0')).toBeVisible();
+
+  // Undoing the take-back says the payment is back, and it is, byte for byte.
+  await takenBack.getByRole('button', { name: 'Annuler' }).click();
+  await expect(toast(page, 'Paiement de Rasoa Be rétabli.')).toBeVisible();
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(/Payé le \d\d\/\d\d\/\d{4}/);
+  expect((await storedGroups(page))[0]).toBe(paidText);
 });
 
 test('a member’s history after two rounds, and a corrected name shown in his past tours', async ({ page }) => {

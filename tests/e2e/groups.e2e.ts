@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
+import { format } from 'date-fns';
+import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
@@ -105,11 +106,44 @@ test('adding, removing after receiving and replacing members, checked in the sto
   await page.locator('ion-modal.member-sheet').evaluate((sheet) => (sheet as HTMLIonModalElement).dismiss());
   await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
 
-  await memberAction(page, 'Rasoa Be', 'Remplacer le membre');
+  // A replacement is asked first, naming both members and what becomes of the tours;
+  // its message offers to undo it, which gives the group back as it was.
+  const beforeReplacement = await storedGroups(page);
   const replaceDialog = page.getByRole('dialog', { name: 'Remplacer un membre' });
-  await expect(replaceDialog).toContainText('Membre à remplacer : Rasoa Be');
-  await replaceDialog.getByLabel('Nom du remplaçant').fill('Noro Be');
-  await replaceDialog.getByRole('button', { name: 'Remplacer' }).click();
+  const replaceRasoa = async () => {
+    await memberAction(page, 'Rasoa Be', 'Remplacer le membre');
+    await expect(replaceDialog).toContainText('Membre à remplacer : Rasoa Be');
+    await replaceDialog.getByLabel('Nom du remplaçant').fill('Noro Be');
+    await replaceDialog.getByRole('button', { name: 'Remplacer' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Confirmer le remplacement');
+    await expect(question).toContainText('Noro Be remplacera Rasoa Be dès maintenant.');
+    await expect(question).toContainText(
+      'Rasoa Be n’y aura plus ni tour ni paiement, Noro Be paiera dans les tours restants et recevra le dernier.',
+    );
+    await expect(question.getByRole('button')).toHaveText(['Annuler', 'Remplacer']);
+    return question;
+  };
+  let question = await replaceRasoa();
+  await question.getByRole('button', { name: 'Annuler' }).click();
+  await expect(question).toHaveCount(0);
+  // Declined: nothing stored, and the form still holds what was typed.
+  await expect(replaceDialog.getByLabel('Nom du remplaçant')).toHaveValue('Noro Be');
+  expect(await storedGroups(page)).toEqual(beforeReplacement);
+  await replaceDialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(replaceDialog).toHaveCount(0);
+
+  question = await replaceRasoa();
+  await question.getByRole('button', { name: 'Remplacer' }).click();
+  const replaced = toast(page, 'Noro Be remplace Rasoa Be.');
+  await expect(replaced).toBeVisible({ timeout: 15_000 });
+  await replaced.getByRole('button', { name: 'Annuler' }).click();
+  await expect(toast(page, 'Remplacement annulé : Rasoa Be reprend sa place.')).toBeVisible();
+  expect(await storedGroups(page)).toEqual(beforeReplacement);
+  await expect(page.getByRole('region', { name: 'Membre Rasoa Be' })).toContainText('Actif');
+
+  question = await replaceRasoa();
+  await question.getByRole('button', { name: 'Remplacer' }).click();
   await expect(toast(page, 'Noro Be remplace Rasoa Be.')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('region', { name: 'Membre Rasoa Be' })).toHaveCount(0);
   group = await storedGroup(page);
@@ -160,7 +194,16 @@ test('removing a member who has not received, after two paid tours, keeps every 
 
 test('closing a group into its inventory and renewing it', async ({ page }) => {
   test.setTimeout(90_000);
-  await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Tahiry', members: FOUR.slice(0, 3) })] });
+  // Started a month ago, with a fourth member replaced since.
+  const old = JSON.parse(
+    createdGroupText({
+      id: 'g1',
+      name: 'Tahiry',
+      members: [...FOUR.slice(0, 3), { ...FOUR[3]!, status: 'replaced' }],
+    }),
+  );
+  old.startDate = dayFromToday(-30);
+  await restartWith(page, { groups: [JSON.stringify(old)] });
   await openMenuEntry(page, 'Mes groupes');
   const list = screenTitled(page, 'MES GROUPES');
   await list.getByRole('region', { name: 'Tahiry' }).getByRole('button', { name: 'Clôturer' }).click();
@@ -176,6 +219,12 @@ test('closing a group into its inventory and renewing it', async ({ page }) => {
 
   const recreate = screenTitled(page, 'Recréer le groupe');
   await expect(recreate.getByLabel('Nom du groupe')).toHaveValue('Tahiry');
+  // The new group starts today, not on the old start a month ago, and without the member replaced.
+  const today = format(new Date(), 'dd/MM/yyyy');
+  await expect(recreate).toContainText(`Date de début : ${today}`);
+  await expect(recreate).toContainText('Membres sélectionnés : 3');
+  await expect(recreate.locator('ion-checkbox[aria-label="Garder Zo Tiana"]')).toHaveJSProperty('checked', false);
+  await expect(recreate.locator('ion-checkbox[aria-label="Garder Rabe Koto"]')).toHaveJSProperty('checked', true);
   await recreate.locator('ion-checkbox[aria-label="Garder Rasoa Be"]').click();
   await expect(recreate).toContainText('Membres sélectionnés : 2');
   await recreate.getByRole('button', { name: 'Ajouter', exact: true }).click();
@@ -196,6 +245,10 @@ test('closing a group into its inventory and renewing it', async ({ page }) => {
   expect(groups[0].archivedAt).toBeTruthy();
   expect(groups[1]).toMatchObject({ name: 'Tahiry', status: 'active', sourceGroupId: 'g1' });
   expect(groups[1].participants.map((m: { name: string }) => m.name)).toEqual(['Rabe Koto', 'Noro Hery', 'Hery Vao']);
+  expect(groups[1].cycles[0].dueDate).toBe(dayFromToday(0));
+  // Its first tour is due today: the dashboard says so once.
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await openMenuEntry(page, 'Mes groupes');
   await expect(screenTitled(page, 'MES GROUPES').getByRole('region')).toHaveCount(1);

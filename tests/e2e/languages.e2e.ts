@@ -209,6 +209,37 @@ for (const language of ['en', 'mg', 'fr'] as const) {
     await expect(page.locator('ion-modal.history-sheet')).toBeVisible();
     await checkScreen(page, language, 'detail-history');
     await page.locator('ion-modal.history-sheet ion-button').click();
+    await expect(page.locator('ion-modal.history-sheet')).toBeHidden();
+
+    // Every question the detail asks speaks the language, buttons included; each is declined.
+    const memberAction = async (action: TextKey) => {
+      await shownScreen(page).locator('.member-row__more').first().click();
+      await page.locator('ion-modal.member-sheet ion-item', { hasText: says(language, action) }).click();
+      await expect(page.locator('ion-modal.member-sheet')).toBeHidden();
+    };
+    const decline = async (name: string) => {
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await checkScreen(page, language, name);
+      await page
+        .locator('ion-alert')
+        .getByRole('button', { name: says(language, 'cancel') })
+        .click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    };
+    await memberAction('replace_member');
+    const replaceForm = page.getByRole('dialog', { name: says(language, 'replace_member_title') });
+    await replaceForm.getByLabel(says(language, 'replacement_name')).fill('Hery Vao');
+    await replaceForm.getByRole('button', { name: says(language, 'replace') }).click();
+    await decline('detail-replace-confirm');
+    await replaceForm.getByRole('button', { name: says(language, 'cancel') }).click();
+    await expect(replaceForm).toHaveCount(0);
+    await memberAction('remove_member');
+    await decline('detail-remove-confirm');
+    await page.locator('.floating-tabs ion-segment-button').nth(0).click();
+    await shownScreen(page)
+      .getByRole('button', { name: says(language, 'restart'), exact: true })
+      .click();
+    await decline('detail-restart-confirm');
     await page.locator('.floating-tabs ion-segment-button').nth(2).click();
     await checkScreen(page, language, 'detail-tours');
 
@@ -230,6 +261,21 @@ for (const language of ['en', 'mg', 'fr'] as const) {
     const toast = page.locator('ion-toast').last();
     await expect(toast).toContainText(says(language, 'payment_done').replace('{name}', 'Noro Hery'));
     await expect(toast.getByRole('button', { name: says(language, 'cancel') })).toBeVisible();
+    // Taking it back asks first, with buttons that say what each does.
+    await shownScreen(page)
+      .getByRole('button', { name: says(language, 'undo_payment') })
+      .first()
+      .click();
+    await expect(page.locator('ion-alert').getByRole('button')).toHaveText([
+      says(language, 'keep_payment'),
+      says(language, 'undo_payment'),
+    ]);
+    await checkScreen(page, language, 'payment-take-back');
+    await page
+      .locator('ion-alert')
+      .getByRole('button', { name: says(language, 'keep_payment') })
+      .click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await shownScreen(page).locator('.line-finder__compact').click();
     await checkScreen(page, language, 'payment-compact');
     await back(page);

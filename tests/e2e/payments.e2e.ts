@@ -53,7 +53,8 @@ test('paying every tour from the quick payments until a new round appears', asyn
   await expect(tour.getByLabel('Total reçu : 50 000 Ar')).toBeVisible();
   await expect(tour.getByLabel('Reste à collecter : 100 000 Ar')).toBeVisible();
   await expect(tour.getByLabel('Ont payé : 1')).toBeVisible();
-  await expect(tour.getByLabel('Retardataires : 1')).toBeVisible();
+  // The tour falls due in ten days: nobody is late yet.
+  await expect(tour.getByLabel('Retardataires : 0')).toBeVisible();
   await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payé' })).toBeDisabled();
   let group = await stored(page);
   expect(group.cycles[0].payments[0]).toMatchObject({ paid: true, amountPaid: 50000 });
