@@ -147,7 +147,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   }
 
   const { group, cycle, payments, cycleIndex } = shown;
-  const figures = cycleFigures(group, cycle, payments);
+  const figures = cycleFigures(group, payments);
   const shownPositions = shownLinePositions(payments, unpaidOnly, search);
 
   const _payParticipant = async (index: number) => {

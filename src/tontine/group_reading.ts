@@ -67,7 +67,7 @@ function readEveryKey(group: GroupRecord): GroupSummary {
   // Then what the lists, the detail, the payment screen and the inventory read.
   const summary = groupSummary(group);
   const normal = normalizeGroupData(group);
-  for (const cycle of cycles) cycleFigures(normal, cycle, readList<PaymentRecord>(cycle, 'payments'));
+  for (const cycle of cycles) cycleFigures(normal, readList<PaymentRecord>(cycle, 'payments'));
   totalsPaidByMember(cycles, contributionOf(group));
   inventoryBalances(group);
   return summary;

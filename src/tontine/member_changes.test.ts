@@ -14,7 +14,7 @@ import {
   replacementHeading,
   type MemberChange,
 } from './member_changes';
-import { applyTourLines, paidLine } from './payments';
+import { applyTourLines, cycleFigures, paidLine } from './payments';
 import { PAYMENTS_WITHOUT_TOUR, rebuildCyclesFromCurrentState } from './tour_rebuild';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
@@ -120,7 +120,7 @@ describe('removing a member who has received', () => {
 });
 
 describe('removing a member who has not received, without history', () => {
-  it('takes him off and gives the four others Tour 1 to 4 with three unpaid lines of c', () => {
+  it('takes him off and gives the four others Tour 1 to 4 with three unpaid lines of c, a pot of 3 c', () => {
     const group = createdGroup('ABCDE');
     const question = removalQuestion(group, member(group, 'C'));
     expect(frenchText(question.text)).toBe(
@@ -138,9 +138,9 @@ describe('removing a member who has not received, without history', () => {
       ['Tour 4', 'E', ['A', 'B', 'D']],
     ]);
     expect(encodeJson(cycles(after)[0]!)).toMatch(
-      /^\{"order":1,"label":"Tour 1","dueDate":"2025-03-03T00:00:00.000","beneficiaryId":"\d+","beneficiaryName":"A","beneficiaryPhone":"034 A","amountToPay":40000.0,"isClosed":false,"payments":\[\{"participantId":"\d+","participantName":"B","name":"B","phone":"034 B","address":"Lot B","amount":10000.0,"amountPaid":0.0,"paid":false\}/,
+      /^\{"order":1,"label":"Tour 1","dueDate":"2025-03-03T00:00:00.000","beneficiaryId":"\d+","beneficiaryName":"A","beneficiaryPhone":"034 A","amountToPay":30000.0,"isClosed":false,"payments":\[\{"participantId":"\d+","participantName":"B","name":"B","phone":"034 B","address":"Lot B","amount":10000.0,"amountPaid":0.0,"paid":false\}/,
     );
-    expect(after.totalPerCycle).toEqual(real(40000));
+    expect(after.totalPerCycle).toEqual(real(30000));
   });
 });
 
@@ -205,6 +205,21 @@ describe('replacing a member', () => {
     );
     expect(cycles(after).map((c) => c.beneficiaryName)).toEqual(['B', 'C', 'D', 'Noro']);
     expect(after.participantCount).toBe(5);
+  });
+
+  it('leaves every tour a pot of what its payers owe and counts the members still taking part', () => {
+    const group = createdGroup('ABCDEF', { contribution: 50000, beneficiaryPays: false });
+    const after = roundTrip(
+      normalizeGroupData(changed(replaceMember(group, member(group, 'C'), fields('Noro'), context))),
+    );
+    expect(after.participantCount).toBe(7);
+    expect(after.totalPerCycle).toEqual(real(250000));
+    for (const cycle of cycles(after)) {
+      expect(linesOf(cycle)).toHaveLength(5);
+      expect(cycle.amountToPay).toEqual(real(250000));
+      const figures = cycleFigures(after, linesOf(cycle));
+      expect([figures.participantCount, figures.totalExpected, figures.remainingAmount]).toEqual([6, 250000, 250000]);
+    }
   });
 
   it('hands the newcomer the debt of the member he replaces', () => {

@@ -13,7 +13,6 @@ import {
   readList,
   memberStatus,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
@@ -24,7 +23,11 @@ import { formatStoredDate, toLocalIso } from '../records/dates';
 import { searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
+import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
 import { localText, type LocalText } from '../local_text';
+
+/** The contribution in whole Ariary, which the payment rules' callers read here too. */
+export { contributionOf } from './tour_figures';
 
 export const ALREADY_PAID = localText('already_paid');
 export const ALL_REMAINING_PAID = localText('all_remaining_paid');
@@ -66,7 +69,9 @@ export function isPaid(line: PaymentRecord): boolean {
 
 export interface CycleFigures {
   contributionAmount: number;
+  /** The members still taking part in the group. */
   participantCount: number;
+  /** The tour's pot: the sum of its lines. */
   totalExpected: number;
   paidCount: number;
   totalReceived: number;
@@ -75,24 +80,19 @@ export interface CycleFigures {
   lateParticipants: PaymentRecord[];
 }
 
-/** The figures the payment screen shows; every paid line counts at the current contribution. */
-export function cycleFigures(group: GroupRecord, cycle: CycleRecord, payments: readonly PaymentRecord[]): CycleFigures {
+/** The figures the payment screen shows, each the sum of the tour's lines. */
+export function cycleFigures(group: GroupRecord, payments: readonly PaymentRecord[]): CycleFigures {
   const contributionAmount = contributionOf(group);
-  const totalExpected = wholeAmount(cycle, 'amountToPay');
-  const paidCount = payments.filter(isPaid).length;
+  const money = tourMoney(payments, contributionAmount);
   return {
     contributionAmount,
-    participantCount: wholeAmount(group, 'participantCount'),
-    totalExpected,
-    paidCount,
-    totalReceived: paidCount * contributionAmount,
-    remainingAmount: totalExpected - paidCount * contributionAmount,
+    participantCount: membersTakingPart(group),
+    totalExpected: money.expected,
+    paidCount: payments.filter(isPaid).length,
+    totalReceived: money.received,
+    remainingAmount: money.remaining,
     lateParticipants: payments.filter((line) => !isPaid(line) && canPay(group, line)),
   };
-}
-
-export function contributionOf(group: GroupRecord): number {
-  return wholeAmount(group, 'contributionAmount');
 }
 
 // ---- Paying ------------------------------------------------------------------
@@ -248,8 +248,7 @@ export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution:
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
       if (!isPaid(line) || isMissing(line.participantId)) continue;
       const id = text(line, 'participantId');
-      const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
-      totals.set(id, (totals.get(id) ?? 0) + paid);
+      totals.set(id, (totals.get(id) ?? 0) + paidAmount(line, contribution));
     }
   }
   return totals;
