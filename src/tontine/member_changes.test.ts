@@ -16,6 +16,7 @@ import {
 } from './member_changes';
 import { applyTourLines, cycleFigures, paidLine } from './payments';
 import { PAYMENTS_WITHOUT_TOUR, rebuildCyclesFromCurrentState } from './tour_rebuild';
+import { inventoryBalances } from './inventory';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -141,6 +142,24 @@ describe('removing a member who has not received, without history', () => {
       /^\{"order":1,"label":"Tour 1","dueDate":"2025-03-03T00:00:00.000","beneficiaryId":"\d+","beneficiaryName":"A","beneficiaryPhone":"034 A","amountToPay":30000.0,"isClosed":false,"payments":\[\{"participantId":"\d+","participantName":"B","name":"B","phone":"034 B","address":"Lot B","amount":10000.0,"amountPaid":0.0,"paid":false\}/,
     );
     expect(after.totalPerCycle).toEqual(real(30000));
+  });
+});
+
+describe('removing a member who received in an earlier round', () => {
+  it('keeps him listed as "left" with the pot he took, though he never paid and the new round cleared his flag', () => {
+    // A and B, beneficiary exempt: B pays A's tour, then Noro replaces B and receives A's payment.
+    let group = pay(createdGroup('AB'), 0, ['B']);
+    group = changed(replaceMember(group, member(group, 'B'), fields('Noro'), context));
+    group = pay(group, 1, ['A']);
+    expect(cycles(group)).toHaveLength(4);
+    expect(member(group, 'Noro')).toMatchObject({ hasReceived: false, totalPaid: real(0) });
+    const after = changed(removeMember(group, member(group, 'Noro'), context));
+    expect(member(after, 'Noro')).toMatchObject({ status: 'left' });
+    expect(inventoryBalances(after).map((line) => [line.name, line.balance])).toEqual([
+      ['A', 0],
+      ['B', 10000],
+      ['Noro', -10000],
+    ]);
   });
 });
 
