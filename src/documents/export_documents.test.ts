@@ -130,9 +130,10 @@ describe('the pots in the documents', () => {
   it('give each beneficiary, in the inventory, what his pot collected', async () => {
     const group = payTour(createdGroup('ABCDEF', { contribution: 50000 }), 0);
     const lines = (await readPdf(await composeInventory(group, null, TODAY))).texts[0]!;
-    expect(lines.slice(lines.indexOf('Solde') + 1, lines.indexOf('Solde') + 13)).toEqual([
-      ...['1', 'A', '034 A', '0 Ar', 'Oui', '-250 000 Ar'],
-      ...['2', 'B', '034 B', '50 000 Ar', 'Non', '50 000 Ar'],
+    const rows = lines.slice(lines.indexOf('Solde') + 1, lines.indexOf('Solde') + 13);
+    expect([rows.slice(0, 6), rows.slice(6)]).toEqual([
+      ['1', 'A', '034 A', '0 Ar', 'Oui', '-250 000 Ar'],
+      ['2', 'B', '034 B', '50 000 Ar', 'Non', '50 000 Ar'],
     ]);
   });
 });
