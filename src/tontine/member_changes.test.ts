@@ -275,7 +275,9 @@ describe('recalculating with history', () => {
       ['Tour 4', '2025-03-24T00:00:00.000', 'E', ['A', 'B', 'D']],
     ]);
     expect(paidLines(after)).toEqual(paidLines(group));
-    expect(amount(cycleAt(after, 1), 'amountToPay')).toBe(40000);
+    // Each pot is its lines: C's carried payment is one more line of Tour 2.
+    expect(cycles(after).map((c) => amount(c, 'amountToPay'))).toEqual([40000, 40000, 30000, 30000]);
+    expect(after.totalPerCycle).toEqual(real(30000));
   });
 
   it('moves an active payer’s paid line with its beneficiary’s tour', () => {
