@@ -5,6 +5,10 @@ import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 // found free (E2E_PORT), in the machine's own Chromium with a phone's profile. A
 // CouchDB-protocol server (pouchdb-server, in memory) runs beside it for the sync journeys.
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The journeys' own dates (a tour due three days ago, tomorrow's notice) are days of the
+// phone's zone, as the page's are: near midnight the test runner's zone would be a day off.
+const timezoneId = 'Indian/Antananarivo';
+process.env.TZ = timezoneId;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -21,7 +25,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'fr-FR',
-    timezoneId: 'Indian/Antananarivo',
+    timezoneId,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
     trace: 'off',
   },
