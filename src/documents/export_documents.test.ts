@@ -7,6 +7,7 @@ import { RecordingShareSheet } from '../platform/share';
 import { decodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord } from '../records/group_record';
 import { inventoryDocumentRows } from '../tontine/inventory';
+import { createdGroup, cycleAt, payTour, replacedGroupWithOlderPots } from '../tontine/test_fixtures';
 
 const TODAY = new Date(2026, 11, 20);
 const logo = packagedAssets().logo;
@@ -19,12 +20,16 @@ function bigGroup(members: number): GroupRecord {
     phone: `034 ${i}`,
     address: `Lot ${i}`,
   }));
+  // The beneficiary is exempt: each tour's pot is the 59 other members' lines.
   const cycles = participants.map((member, i) => ({
     order: i + 1,
     label: `Tour ${i + 1}`,
     beneficiaryName: member.name,
     dueDate: '2025-03-05T00:00:00.000',
     amountToPay: 295000.0,
+    payments: participants
+      .filter((payer) => payer !== member)
+      .map((payer) => ({ participantId: payer.id, paid: false })),
   }));
   return record({ name: 'Grand Marché', code: '54321', contributionAmount: 5000, participants, cycles });
 }
@@ -92,8 +97,8 @@ describe('the inventory', () => {
 describe('the payment notice', () => {
   it('greets an unnamed beneficiary with an empty name, in one framed page', async () => {
     const values = noticeValues(
-      record({ name: 'Vita', code: '11111' }),
-      record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0 }),
+      record({ name: 'Vita', code: '11111', contributionAmount: 5000 }),
+      record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0, payments: [{}, {}] }),
     );
     expect(values).toEqual({
       beneficiary: '',
@@ -107,6 +112,29 @@ describe('the payment notice', () => {
     expect(pdf.pages).toBe(1);
     expect(pdf.texts[0]).toContain('Bonjour ,');
     expect(pdf.texts[0]).toContain('Ceci est un avis officiel de paiement TOLOMBERA.');
+  });
+});
+
+describe('the pots in the documents', () => {
+  it('are the sums of the tours’ lines, whatever an older version stored', async () => {
+    const group = replacedGroupWithOlderPots();
+    expect(noticeValues(group, cycleAt(group, 0)).amount).toBe('250 000 Ar');
+    const notice = (await readPdf(await composeNotice(noticeValues(group, cycleAt(group, 5)), null, TODAY))).texts[0]!;
+    expect(notice).toContain('250 000 Ar');
+    expect(notice.join(' ')).not.toContain('300 000');
+    const report = (await readPdf(await composeGroupReport(group, null, TODAY))).texts.flat();
+    expect(report.filter((line) => line === '250 000 Ar')).toHaveLength(7);
+    expect(report.join(' ')).not.toContain('300 000');
+  });
+
+  it('give each beneficiary, in the inventory, what his pot collected', async () => {
+    const group = payTour(createdGroup('ABCDEF', { contribution: 50000 }), 0);
+    const lines = (await readPdf(await composeInventory(group, null, TODAY))).texts[0]!;
+    const rows = lines.slice(lines.indexOf('Solde') + 1, lines.indexOf('Solde') + 13);
+    expect([rows.slice(0, 6), rows.slice(6)]).toEqual([
+      ['1', 'A', '034 A', '0 Ar', 'Oui', '-250 000 Ar'],
+      ['2', 'B', '034 B', '50 000 Ar', 'Non', '50 000 Ar'],
+    ]);
   });
 });
 

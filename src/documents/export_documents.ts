@@ -14,6 +14,7 @@ import {
 import { formatDate, formatDocumentDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { inventoryDocumentRows } from '../tontine/inventory';
+import { perTourPot, tourPot } from '../tontine/tour_figures';
 import {
   A4,
   MARGIN,
@@ -181,7 +182,7 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
           ['Date de debut', formatDocumentDate(group.startDate)],
           ['Cotisation', money(amount(group, 'contributionAmount'))],
           ['Participants', String(members.length)],
-          ['Total par cycle', money(amount(group, 'totalPerCycle'))],
+          ['Total par cycle', money(perTourPot(group))],
         ]),
       },
       { block: pdfSectionTitle('Liste des participants') },
@@ -216,7 +217,7 @@ export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, 
             text(cycle, 'label'),
             text(cycle, 'beneficiaryName'),
             formatDocumentDate(cycle.dueDate),
-            money(amount(cycle, 'amountToPay')),
+            money(tourPot(group, cycle)),
           ]),
         },
       },
@@ -282,7 +283,7 @@ export function noticeValues(group: GroupRecord, cycle: CycleRecord): NoticeValu
   return {
     beneficiary: text(cycle, 'beneficiaryName'),
     date: formatDocumentDate(cycle.dueDate),
-    amount: money(amount(cycle, 'amountToPay')),
+    amount: money(tourPot(group, cycle)),
     cycle: isMissing(cycle.label) ? 'Cycle' : text(cycle, 'label'),
     group: text(group, 'name'),
     code: text(group, 'code'),

@@ -82,7 +82,7 @@ export function CurrentBeneficiariesScreen(): ReactElement {
                     <span className="beneficiary-row__facts">
                       <span className="green-text">{group.name}</span>
                       <span className="grey-text">{formatDateOrUnknown(group.currentCycle!.dueDate)}</span>
-                      <strong>{formatMoney(group.totalPerCycle)} Ar</strong>
+                      <strong>{formatMoney(group.currentCycle!.pot)} Ar</strong>
                     </span>
                   </span>
                   <IonIcon icon={chevronForward} aria-hidden="true" />

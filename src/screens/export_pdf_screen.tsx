@@ -70,7 +70,7 @@ export function ExportPdfScreen(): ReactElement {
           title: group.name,
           subtitle: texts.say({
             key: 'group_choice',
-            values: { code: group.code, count: group.participantCountText || '0' },
+            values: { code: group.code, count: group.memberCount },
           }),
           value: group,
         })),

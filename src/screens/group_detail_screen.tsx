@@ -230,7 +230,12 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
               />
             )}
             {tab === 'tours' && (
-              <ToursTab cycles={cycles} today={new Date()} onOpen={(position) => void openCycle(position)} />
+              <ToursTab
+                group={group}
+                cycles={cycles}
+                today={new Date()}
+                onOpen={(position) => void openCycle(position)}
+              />
             )}
           </div>
         )}

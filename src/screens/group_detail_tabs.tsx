@@ -24,6 +24,7 @@ import {
 import { formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
 import { findCurrentOpenCycleIndex, getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
+import { membersTakingPart, perTourPot, tourPot } from '../tontine/tour_figures';
 import { type TextKey, useTexts } from '../app_localizations';
 import './group_detail_tabs.css';
 
@@ -96,11 +97,11 @@ export function InfosTab(props: {
             {texts.frequency(text(group, 'frequency'))}
           </span>
           <span className="dark-chip">
-            {texts.say({ key: 'participant_count', values: { count: text(group, 'participantCount') } })}
+            {texts.say({ key: 'participant_count', values: { count: membersTakingPart(group) } })}
           </span>
           <span className="dark-chip">{formatMoney(amount(group, 'contributionAmount'))} Ar</span>
           <span className="dark-chip">
-            {texts.say({ key: 'per_tour', values: { amount: formatMoney(amount(group, 'totalPerCycle')) } })}
+            {texts.say({ key: 'per_tour', values: { amount: formatMoney(perTourPot(group)) } })}
           </span>
           {start && <span className="dark-chip">{start}</span>}
         </div>
@@ -116,7 +117,7 @@ export function InfosTab(props: {
               </span>
               {formatStoredDate(next.dueDate) && <span className="dark-chip">{formatStoredDate(next.dueDate)}</span>}
               <span className="dark-chip">{text(next, 'beneficiaryPhone')}</span>
-              <span className="dark-chip">{formatMoney(amount(next, 'amountToPay'))} Ar</span>
+              <span className="dark-chip">{formatMoney(tourPot(group, next))} Ar</span>
               <TourBadges {...tourProgress(next, props.today)} />
             </div>
           </>
@@ -220,6 +221,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
 }
 
 export function ToursTab(props: {
+  group: GroupRecord;
   cycles: readonly Readonly<CycleRecord>[];
   today: Date;
   onOpen: (position: number) => void;
@@ -254,7 +256,7 @@ export function ToursTab(props: {
                   {formatStoredDate(cycle.dueDate) && (
                     <span className="dark-chip">{formatStoredDate(cycle.dueDate)}</span>
                   )}
-                  <span className="dark-chip">{formatMoney(amount(cycle, 'amountToPay'))} Ar</span>
+                  <span className="dark-chip">{formatMoney(tourPot(props.group, cycle))} Ar</span>
                   {closed ? (
                     <Pill text={texts.text('cycle_done')} color="#B6FFD8" tint="#8CE1B3" tintShare={0.18} />
                   ) : (

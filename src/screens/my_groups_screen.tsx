@@ -100,8 +100,8 @@ export function MyGroupsScreen(): ReactElement {
     await openAndReload(() => <InventoryScreen lines={found.lines} group={found.group} />);
   };
 
-  const participants = groups.reduce((sum, group) => sum + group.participantCount, 0);
-  const perTour = groups.reduce((sum, group) => sum + group.totalPerCycle, 0);
+  const participants = groups.reduce((sum, group) => sum + group.memberCount, 0);
+  const perTour = groups.reduce((sum, group) => sum + group.perTour, 0);
   return (
     <>
       <ScreenHeader
@@ -211,11 +211,11 @@ function GroupCard(props: {
       </div>
       <div className="chips dark-chips">
         <span className="dark-chip">
-          {texts.say({ key: 'participant_count', values: { count: group.participantCountText || '0' } })}
+          {texts.say({ key: 'participant_count', values: { count: group.memberCount } })}
         </span>
         <span className="dark-chip">{formatMoney(group.contributionAmount)} Ar</span>
         <span className="dark-chip">
-          {texts.say({ key: 'per_tour', values: { amount: formatMoney(group.totalPerCycle) } })}
+          {texts.say({ key: 'per_tour', values: { amount: formatMoney(group.perTour) } })}
         </span>
         {start && (
           <span className="dark-chip">

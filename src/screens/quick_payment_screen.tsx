@@ -121,7 +121,7 @@ function QuickGroupCard(props: { group: GroupSummary; onOpen: () => void }): Rea
           total={cycle.lineCount}
           overdue={isOverdue(cycle, unpaid, new Date())}
         />
-        <span className="dark-chip">{formatMoney(props.group.totalPerCycle)} Ar</span>
+        <span className="dark-chip">{formatMoney(cycle.pot)} Ar</span>
       </div>
       <IonButton expand="block" className="open-payment" onClick={props.onOpen}>
         <IonIcon icon={flashOutline} slot="start" aria-hidden="true" />

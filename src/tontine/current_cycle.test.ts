@@ -88,17 +88,24 @@ describe('late and due-soon lines', () => {
 });
 
 describe('the dashboard figures', () => {
+  /** Members of the given statuses ("" for a member stored without one). */
+  const members = (...statuses: string[]) => statuses.map((status) => (status === '' ? {} : { status }));
   const groups = [
-    groupDue('late', -2, 2, { participantCount: 6 }),
-    groupDue('soon', 2, 5, { participantCount: 4.9 }),
-    decodeJson('{"id":"done","participantCount":3,"cycles":[{"isClosed":true}]}') as GroupRecord,
+    groupDue('late', -2, 2, {
+      participantCount: 6,
+      participants: members('active', '', 'replaced', 'pending', 'debt', 'active'),
+    }),
+    groupDue('soon', 2, 5, { participantCount: 4.9, participants: members('active', 'left', 'active', 'active') }),
+    decodeJson(
+      '{"id":"done","participantCount":3,"participants":[{},{},{}],"cycles":[{"isClosed":true}]}',
+    ) as GroupRecord,
     groupDue('old', -5, 9, { status: 'archived' }),
   ];
 
-  it('count the active groups, their members, current tours and lines', () => {
+  it('count the active groups, their members still taking part, current tours and lines', () => {
     expect(figuresOf(activeGroups(groups), 'all', TODAY)).toEqual({
       totalGroups: 3,
-      totalParticipants: 13,
+      totalParticipants: 10,
       activeCycles: 2,
       lateParticipants: 2,
       participantsToRemind: 5,

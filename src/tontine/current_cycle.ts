@@ -103,7 +103,7 @@ export function dashboardFigures(groups: readonly GroupSummary[], filter: GroupF
     current.filter(inWindow).reduce((sum, cycle) => sum + cycle.unpaidLines, 0);
   return {
     totalGroups: filtered.length,
-    totalParticipants: filtered.reduce((sum, group) => sum + group.participantCount, 0),
+    totalParticipants: filtered.reduce((sum, group) => sum + group.memberCount, 0),
     activeCycles: current.length,
     lateParticipants: count((cycle) => isLate(cycle, today)),
     participantsToRemind: count((cycle) => isInReminderWindow(cycle, today)),

@@ -56,7 +56,6 @@ export function buildNewGroup(terms: NewGroupTerms, context: RuleContext): Creat
     payers: participants,
     beneficiaryPays: terms.beneficiaryPays,
     contribution: terms.contribution,
-    pot,
     base: terms.start,
     firstStep: 0,
     days: frequencyDays(terms.frequency, 'creation'),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
 import type { CycleRecord, GroupRecord } from '../records/group_record';
+import { replacedGroupWithOlderPots } from './test_fixtures';
 
 /** A tour, closed or not, whose lines were paid at the given moments (null: paid before dates were kept; '': unpaid). */
 function tour(label: string, isClosed: boolean, payments: (string | null)[]): CycleRecord {
@@ -50,22 +51,39 @@ describe('the tour last fully paid, in a group’s summary', () => {
     );
   });
 
-  it('carries the beneficiary and the pot, and survives the stored summary text', () => {
+  it('carries the beneficiary and the money its lines collected, and survives the stored summary text', () => {
+    // A line paid before amounts were kept counts at the contribution; the stored 30 000 is not what was collected.
     const summary = groupSummary({
       id: 'g',
       name: 'Sambatra',
-      cycles: [tour('Tour 1', true, ['2026-12-20T09:15:00.000'])],
+      contributionAmount: 10000,
+      cycles: [tour('Tour 1', true, ['2026-12-20T09:15:00.000', '2026-12-20T09:10:00.000'])],
     } as GroupRecord);
     expect(summary.lastPaidTour).toEqual({
       index: 0,
       label: 'Tour 1',
       beneficiaryName: 'BTour 1',
-      pot: 30000,
+      pot: 20000,
       paidAt: '2026-12-20T09:15:00.000',
     });
     expect(decodeGroupSummary(encodeGroupSummary(summary))).toEqual(summary);
     expect(decodeGroupSummary(encodeGroupSummary(groupSummary({ id: 'g' } as GroupRecord)))).toMatchObject({
       lastPaidTour: null,
     });
+  });
+});
+
+describe('the figures a summary shows of a group whose member was replaced', () => {
+  it('reads the pots from the lines and counts the members still taking part', () => {
+    const summary = groupSummary(replacedGroupWithOlderPots());
+    expect(summary).toMatchObject({ participantCount: 7, memberCount: 6, totalPerCycle: 300000, perTour: 250000 });
+    expect(summary.currentCycle).toMatchObject({ lineCount: 5, pot: 250000 });
+    expect(decodeGroupSummary(encodeGroupSummary(summary))).toEqual(summary);
+  });
+
+  it('makes a summary of the previous form again rather than read it', () => {
+    const { memberCount: _count, perTour: _perTour, ...previous } = groupSummary(replacedGroupWithOlderPots());
+    const stored = JSON.stringify({ form: 5, ...previous });
+    expect(decodeGroupSummary(stored)).toBeNull();
   });
 });

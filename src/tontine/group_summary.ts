@@ -21,6 +21,7 @@ import {
 import { parseDate } from '../records/date_reading';
 import { searchForm } from '../records/search';
 import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
+import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {
@@ -33,6 +34,8 @@ export interface CurrentTourSummary {
   unpaidLines: number;
   /** All its payment lines, paid or not. */
   lineCount: number;
+  /** Its pot: the sum of its lines, in whole Ariary. */
+  pot: number;
 }
 
 /** The closed tour whose last line was paid most recently, for the notice that its pot is ready. */
@@ -40,7 +43,7 @@ export interface PaidTourSummary {
   index: number;
   label: string;
   beneficiaryName: string | null;
-  /** The tour's `amountToPay`, in whole Ariary. */
+  /** The money its paid lines collected. */
   pot: number;
   /** When its last line was paid, as stored. */
   paidAt: string;
@@ -50,6 +53,7 @@ export interface GroupSummary {
   id: string;
   name: string;
   active: boolean;
+  /** The stored member count: every listed entry, members who left included. */
   participantCount: number;
   /** The current tour, or null when every tour is closed. */
   currentCycle: CurrentTourSummary | null;
@@ -59,8 +63,6 @@ export interface GroupSummary {
   frequency: string;
   /** The stored start day, "" when there is none. */
   startDate: string;
-  /** The member count as stored, "" when missing. */
-  participantCountText: string;
   contributionAmount: number;
   totalPerCycle: number;
   cycleCount: number;
@@ -72,13 +74,19 @@ export interface GroupSummary {
    * sees it and can delete it, and the other groups stay shown.
    */
   damage: string | null;
+  /** The members still taking part, the count the organiser is shown. */
+  memberCount: number;
+  /** What one tour collects, from its lines (the "… Ar / tour"). */
+  perTour: number;
 }
 
 /**
  * The form of the stored summary text; a text of another form is made again. Form 3:
  * a group is damaged when any reader of the app fails on it, not only the summary's.
  * Form 4: the current tour's line count and the members' names. Form 5: the tour last
- * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged.
+ * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged;
+ * the pots read from the tours' lines and the members still taking part, in place of the
+ * stored member count's text.
  */
 export const SUMMARY_FORM = 6;
 
@@ -87,33 +95,37 @@ export function groupSummary(group: GroupRecord): GroupSummary {
   const cycles = readList<CycleRecord>(group, 'cycles');
   const index = findCurrentOpenCycleIndex(cycles);
   const current = cycles[index];
+  const contribution = contributionOf(group);
   return {
     id: text(group, 'id'),
     name: text(group, 'name'),
     active: isActiveGroup(group),
     participantCount: wholeAmount(group, 'participantCount'),
-    currentCycle: current ? currentTourSummary(current, index) : null,
-    lastPaidTour: lastPaidTour(cycles),
+    currentCycle: current ? currentTourSummary(current, index, contribution) : null,
+    lastPaidTour: lastPaidTour(cycles, contribution),
     code: text(group, 'code'),
     frequency: text(group, 'frequency'),
     startDate: text(group, 'startDate'),
-    participantCountText: text(group, 'participantCount'),
     contributionAmount: amount(group, 'contributionAmount'),
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
     damage: null,
+    memberCount: membersTakingPart(group),
+    perTour: perTourPot(group),
   };
 }
 
-function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): CurrentTourSummary {
+function currentTourSummary(cycle: Readonly<CycleRecord>, index: number, contribution: number): CurrentTourSummary {
+  const lines = readList<PaymentRecord>(cycle, 'payments');
   return {
     index,
     label: text(cycle, 'label'),
     dueDate: text(cycle, 'dueDate'),
     beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
     unpaidLines: unpaidLines(cycle),
-    lineCount: readList(cycle, 'payments').length,
+    lineCount: lines.length,
+    pot: tourMoney(lines, contribution).expected,
   };
 }
 
@@ -121,7 +133,7 @@ function currentTourSummary(cycle: Readonly<CycleRecord>, index: number): Curren
  * Of the closed tours, the one whose latest dated payment is the latest. Payments made
  * before their dates were kept have none, and a tour without a dated one is passed over.
  */
-function lastPaidTour(cycles: readonly Readonly<CycleRecord>[]): PaidTourSummary | null {
+function lastPaidTour(cycles: readonly Readonly<CycleRecord>[], contribution: number): PaidTourSummary | null {
   let found: PaidTourSummary | null = null;
   cycles.forEach((cycle, index) => {
     if (!flag(cycle, 'isClosed')) return;
@@ -131,7 +143,7 @@ function lastPaidTour(cycles: readonly Readonly<CycleRecord>[]): PaidTourSummary
       index,
       label: text(cycle, 'label'),
       beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
-      pot: wholeAmount(cycle, 'amountToPay'),
+      pot: collectedIn(readList<PaymentRecord>(cycle, 'payments'), contribution),
       paidAt,
     };
   });
@@ -166,12 +178,13 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     code: readable(record?.code),
     frequency: '',
     startDate: '',
-    participantCountText: '',
     contributionAmount: 0,
     totalPerCycle: 0,
     cycleCount: 0,
     memberNames: [],
     damage: reason,
+    memberCount: 0,
+    perTour: 0,
   };
 }
 
@@ -240,16 +253,16 @@ export function decodeGroupSummary(stored: string): GroupSummary | null {
   return summary;
 }
 
-const TEXT_FIELDS = ['id', 'name', 'code', 'frequency', 'startDate', 'participantCountText'] as const;
-const NUMBER_FIELDS = ['contributionAmount', 'totalPerCycle'] as const;
-const WHOLE_FIELDS = ['participantCount', 'cycleCount'] as const;
+const TEXT_FIELDS = ['id', 'name', 'code', 'frequency', 'startDate'] as const;
+const NUMBER_FIELDS = ['contributionAmount', 'totalPerCycle', 'perTour'] as const;
+const WHOLE_FIELDS = ['participantCount', 'cycleCount', 'memberCount'] as const;
 
 function isSummaryText(value: unknown): value is GroupSummary & { form: number } {
   if (value === null || typeof value !== 'object') return false;
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 16 &&
+    Object.keys(summary).length === 17 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
@@ -271,7 +284,8 @@ function isCurrentTour(value: unknown): value is CurrentTourSummary {
     typeof tour.dueDate === 'string' &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
     Number.isInteger(tour.unpaidLines) &&
-    Number.isInteger(tour.lineCount)
+    Number.isInteger(tour.lineCount) &&
+    typeof tour.pot === 'number'
   );
 }
 
@@ -282,7 +296,7 @@ function isPaidTour(value: unknown): value is PaidTourSummary {
     Number.isInteger(tour.index) &&
     typeof tour.label === 'string' &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
-    Number.isInteger(tour.pot) &&
+    typeof tour.pot === 'number' &&
     typeof tour.paidAt === 'string'
   );
 }

@@ -10,6 +10,7 @@ import {
   applyTourLines,
   allRemainingPaid,
   canPayAll,
+  cycleFigures,
   lineRef,
   paidLine,
   paymentRefusal,
@@ -77,6 +78,25 @@ const payingScenario = fc.record({
   ...terms,
   beneficiaryPays: fc.constant(true),
   steps: fc.array(fc.oneof(payOne, payAll), { maxLength: 60 }),
+});
+
+/**
+ * Small groups whose members come and go between whole tours paid, over enough steps
+ * to run into later rounds: newcomers receive before they have paid, members leave
+ * after receiving in an earlier round.
+ */
+const changingScenario = fc.record({
+  ...terms,
+  members: fc.integer({ min: 2, max: 4 }),
+  steps: fc.array(
+    fc.oneof(
+      { weight: 4, arbitrary: payAll },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('add' as const) }) },
+      { weight: 1, arbitrary: fc.record({ kind: fc.constant('remove' as const), member: fc.nat(10) }) },
+      { weight: 2, arbitrary: fc.record({ kind: fc.constant('replace' as const), member: fc.nat(10) }) },
+    ),
+    { maxLength: 40 },
+  ),
 });
 
 type Scenario = { members: number; contribution: number; beneficiaryPays: boolean; frequency: string; seed: number };
@@ -225,15 +245,50 @@ function checkInvariants(group: GroupRecord): void {
   for (const cycle of cycles) {
     const payers = linesOf(cycle).map((line) => text(line, 'participantId'));
     expect(new Set(payers).size, 'one line per member in a tour').toBe(payers.length);
+    const lines = linesOf(cycle);
+    const pot = lines.length * contribution;
+    expect(amount(cycle, 'amountToPay'), `the stored pot of ${text(cycle, 'label')} is its lines`).toBe(pot);
+    const figures = cycleFigures(group, cycle, lines, new Date());
+    expect([figures.totalExpected, figures.totalReceived + figures.remainingAmount]).toEqual([pot, pot]);
     if (flag(cycle, 'isClosed')) continue;
     expect(ids.has(text(cycle, 'beneficiaryId')), 'an open tour’s beneficiary is a member').toBe(true);
     for (const payer of payers) expect(ids.has(payer), 'an open tour’s payer is a member').toBe(true);
   }
 }
 
+/** The money collected in the tours not yet handed over: the paid lines of the open tours. */
+function collectedInOpenTours(group: GroupRecord): number {
+  const contribution = Math.trunc(amount(group, 'contributionAmount'));
+  return list<CycleRecord>(group, 'cycles')
+    .filter((cycle) => !flag(cycle, 'isClosed'))
+    .flatMap(linesOf)
+    .filter((line) => flag(line, 'paid'))
+    .reduce((sum, line) => sum + (isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid')), 0);
+}
+
+/**
+ * Each member has paid what his paid lines say and received what the paid lines of his
+ * closed tours say, so the balances add up to what was paid into the tours not handed
+ * over yet, provided every payer and every beneficiary of a closed tour is listed.
+ */
+function checkBalances(group: GroupRecord): void {
+  const ids = new Set(list<ParticipantRecord>(group, 'participants').map((m) => text(m, 'id')));
+  for (const cycle of list<CycleRecord>(group, 'cycles')) {
+    for (const line of linesOf(cycle).filter((l) => flag(l, 'paid'))) {
+      expect(ids.has(text(line, 'participantId')), 'whoever paid is listed').toBe(true);
+    }
+    if (flag(cycle, 'isClosed')) {
+      expect(ids.has(text(cycle, 'beneficiaryId')), 'whoever received is listed').toBe(true);
+    }
+  }
+  const balances = inventoryBalances(group).map((line) => line.balance);
+  expect(balances.reduce((sum, balance) => sum + balance, 0)).toBeCloseTo(collectedInOpenTours(group), 6);
+  expect(inventoryDocumentRows(group).map((row) => row.balance)).toEqual(balances);
+}
+
 describe('whatever the organiser does', () => {
   it(
-    'keeps counts, totals, payments and tours consistent',
+    'keeps counts, totals, payments, pots and balances consistent',
     () => {
       fc.assert(
         fc.property(scenario, (input) => {
@@ -242,6 +297,7 @@ describe('whatever the organiser does', () => {
           // The group before the last step, when that step was a payment: what its undo gives back.
           let beforePayment: GroupRecord | null = null;
           checkInvariants(group);
+          checkBalances(group);
           for (const next of input.steps) {
             const before = paidLineKeys(group);
             const result: { group: GroupRecord; archived?: GroupRecord } =
@@ -262,6 +318,28 @@ describe('whatever the organiser does', () => {
             beforePayment = paid ? group : null;
             group = result.group;
             checkInvariants(group);
+            checkBalances(group);
+          }
+        }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    },
+    60_000 + RUNS * 50,
+  );
+});
+
+describe('while members come and go in small groups', () => {
+  it(
+    'the pots stay the lines and the balances add up to what the open tours collected',
+    () => {
+      fc.assert(
+        fc.property(changingScenario, (input) => {
+          const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
+          let group = createdFuzzGroup(input, context);
+          for (const next of input.steps) {
+            group = apply(group, next, context).group;
+            checkInvariants(group);
+            checkBalances(group);
           }
         }),
         { numRuns: RUNS, seed: SEED },
@@ -289,9 +367,8 @@ function sumOfBalances(group: GroupRecord): number {
   return inventoryBalances(group).reduce((sum, line) => sum + line.balance, 0);
 }
 
-// A pot counts every listed member, the beneficiary's own share included. That is the
-// tour's pot exactly when the beneficiary pays and the member list is the one the tours
-// were made for; an exempt beneficiary, a newcomer or a departure makes them differ.
+// Where every member keeps paying, each closed tour's pot is handed over whole: what the
+// organiser holds is what was collected less the stored pots of the closed tours.
 describe('in a group whose beneficiary pays and whose members stay the same', () => {
   it(
     'the balances add up to what the organiser holds, round after round',

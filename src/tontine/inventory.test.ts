@@ -108,21 +108,34 @@ describe('inventoryBalances over several rounds', () => {
     expect(inventoryDocumentRows(saved).map((row) => row.balance)).toEqual([0, 10000, 0]);
   });
 
-  it('with the beneficiary exempt, a pot still counts every listed member: each owes one contribution per pot received', () => {
+  it('with the beneficiary exempt, a pot is what its payers paid: a complete round settles everyone', () => {
     const afterFirstTour = payTour(createdGroup('ABC', { contribution: 10000 }), 0);
     expect(balances(afterFirstTour)).toEqual([
-      ['A', -30000],
+      ['A', -20000],
       ['B', 10000],
       ['C', 10000],
     ]);
     expect(balances(firstRoundPaid('ABC', false))).toEqual([
-      ['A', -10000],
-      ['B', -10000],
-      ['C', -10000],
+      ['A', 0],
+      ['B', 0],
+      ['C', 0],
+    ]);
+    expect(inventoryDocumentRows(firstRoundPaid('ABC', false)).map((row) => row.balance)).toEqual([0, 0, 0]);
+  });
+
+  it('six members at 50 000, beneficiary exempt: after tour 1 the beneficiary owes the 250 000 he received', () => {
+    const saved = payTour(createdGroup('ABCDEF', { contribution: 50000 }), 0);
+    expect(balances(saved)).toEqual([
+      ['A', -250000],
+      ['B', 50000],
+      ['C', 50000],
+      ['D', 50000],
+      ['E', 50000],
+      ['F', 50000],
     ]);
   });
 
-  it('a member who left with a debt in the first round owes that debt in the second: his old flag is not a second pot', () => {
+  it('a member who left with a debt in the first round owes that debt in the second; the pots he did not pay into are short by as much', () => {
     const context = fixedContext(new Date(2025, 2, 10, 9));
     let saved = payTour(createdGroup('ABCD', { contribution: 10000, beneficiaryPays: true }), 0);
     const removal = removeMember(saved, members(saved)[0]!, context);
@@ -134,9 +147,9 @@ describe('inventoryBalances over several rounds', () => {
     expect(list(saved, 'cycles')).toHaveLength(7);
     expect(balances(saved)).toEqual([
       ['A', -30000],
-      ['B', 0],
-      ['C', 0],
-      ['D', 0],
+      ['B', 10000],
+      ['C', 10000],
+      ['D', 10000],
     ]);
   });
 });

@@ -8,9 +8,7 @@ import {
   isActiveGroup,
   isMissing,
   list,
-  readList,
   text,
-  type CycleRecord,
   type GroupRecord,
   type InventoryLine,
   type ParticipantRecord,
@@ -25,6 +23,7 @@ import { GROUP_GONE } from './payments';
 import { groupNameError } from './wizard_checks';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { trimmedFields, type MemberFields } from './member_fields';
+import { collectedByBeneficiary } from './tour_figures';
 import { RENEWED_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
 import { localText, type LocalText } from '../local_text';
 
@@ -34,43 +33,28 @@ export const GROUP_RENEWED = localText('group_renewed');
  * Each member's balance: what he paid less what he received. Positive: he is to be
  * paid back; negative: he owes.
  *
- * A receipt counts the pot as the contribution times the number of listed members,
- * whatever their status. The total paid spans every round, so the receipts do too: a
- * member has received once for each closed tour naming him, in any round. The received
- * flag speaks only of the running round (a new round clears it), so it counts only
- * for a member whom no closed tour names, as in a record kept without its tours.
+ * What a member received is the money collected for his pots: the paid lines of the
+ * closed tours naming him as beneficiary, in every round (the total paid spans every
+ * round too). So the balances add up to the money collected in the tours not handed
+ * over yet. A member with the received flag whom no closed tour names, as in a record
+ * kept without its tours, counts one pot of the contribution times the number of
+ * listed members.
  *
  * Example: A, B and C pay 10 000 each, the beneficiary too; after the first round
  * each has paid 30 000 and received one pot of 30 000, so everyone is settled even
  * though the new round has cleared their flags. B's first payment of the second round
- * puts him 10 000 ahead: 40 000 paid, one pot received.
+ * puts him 10 000 ahead: 40 000 paid, one pot received. Had the beneficiary been
+ * exempt, each would have paid 20 000 and received 20 000.
  */
 export function inventoryBalances(group: GroupRecord): InventoryLine[] {
   const members = list<ParticipantRecord>(group, 'participants');
-  const pot = amount(group, 'contributionAmount') * members.length;
-  const closedTours = closedToursByBeneficiary(group);
-  return members.map((member) => ({
-    name: text(member, 'name'),
-    balance: amount(member, 'totalPaid') - pot * receiptsOf(member, closedTours),
-  }));
-}
-
-/** How many closed tours, of every round, name each beneficiary id. */
-function closedToursByBeneficiary(group: GroupRecord): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
-    if (!flag(cycle, 'isClosed') || isMissing(cycle.beneficiaryId)) continue;
-    const id = text(cycle, 'beneficiaryId');
-    counts.set(id, (counts.get(id) ?? 0) + 1);
-  }
-  return counts;
-}
-
-/** The pots a member has received: his closed tours, or his flag when no closed tour names him. */
-function receiptsOf(member: ParticipantRecord, closedTours: ReadonlyMap<string, number>): number {
-  const recorded = closedTours.get(text(member, 'id')) ?? 0;
-  if (recorded > 0) return recorded;
-  return flag(member, 'hasReceived') ? 1 : 0;
+  const collected = collectedByBeneficiary(group);
+  const flaggedPot = amount(group, 'contributionAmount') * members.length;
+  return members.map((member) => {
+    const pots = collected.get(text(member, 'id'));
+    const received = pots ?? (flag(member, 'hasReceived') ? flaggedPot : 0);
+    return { name: text(member, 'name'), balance: amount(member, 'totalPaid') - received };
+  });
 }
 
 // ---- Renewal -----------------------------------------------------------------
@@ -191,7 +175,6 @@ export function renewedGroupAndArchive(form: RenewalForm, context: RuleContext):
     payers: participants,
     beneficiaryPays: form.beneficiaryPays,
     contribution,
-    pot,
     base: start,
     firstStep: 0,
     days: frequencyDays(form.frequency!, 'renewal'),

@@ -14,8 +14,9 @@ import {
   replacementHeading,
   type MemberChange,
 } from './member_changes';
-import { applyTourLines, paidLine } from './payments';
+import { applyTourLines, cycleFigures, paidLine } from './payments';
 import { PAYMENTS_WITHOUT_TOUR, rebuildCyclesFromCurrentState } from './tour_rebuild';
+import { inventoryBalances } from './inventory';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -120,7 +121,7 @@ describe('removing a member who has received', () => {
 });
 
 describe('removing a member who has not received, without history', () => {
-  it('takes him off and gives the four others Tour 1 to 4 with three unpaid lines of c', () => {
+  it('takes him off and gives the four others Tour 1 to 4 with three unpaid lines of c, a pot of 3 c', () => {
     const group = createdGroup('ABCDE');
     const question = removalQuestion(group, member(group, 'C'));
     expect(frenchText(question.text)).toBe(
@@ -138,9 +139,27 @@ describe('removing a member who has not received, without history', () => {
       ['Tour 4', 'E', ['A', 'B', 'D']],
     ]);
     expect(encodeJson(cycles(after)[0]!)).toMatch(
-      /^\{"order":1,"label":"Tour 1","dueDate":"2025-03-03T00:00:00.000","beneficiaryId":"\d+","beneficiaryName":"A","beneficiaryPhone":"034 A","amountToPay":40000.0,"isClosed":false,"payments":\[\{"participantId":"\d+","participantName":"B","name":"B","phone":"034 B","address":"Lot B","amount":10000.0,"amountPaid":0.0,"paid":false\}/,
+      /^\{"order":1,"label":"Tour 1","dueDate":"2025-03-03T00:00:00.000","beneficiaryId":"\d+","beneficiaryName":"A","beneficiaryPhone":"034 A","amountToPay":30000.0,"isClosed":false,"payments":\[\{"participantId":"\d+","participantName":"B","name":"B","phone":"034 B","address":"Lot B","amount":10000.0,"amountPaid":0.0,"paid":false\}/,
     );
-    expect(after.totalPerCycle).toEqual(real(40000));
+    expect(after.totalPerCycle).toEqual(real(30000));
+  });
+});
+
+describe('removing a member who received in an earlier round', () => {
+  it('keeps him listed as "left" with the pot he took, though he never paid and the new round cleared his flag', () => {
+    // A and B, beneficiary exempt: B pays A's tour, then Noro replaces B and receives A's payment.
+    let group = pay(createdGroup('AB'), 0, ['B']);
+    group = changed(replaceMember(group, member(group, 'B'), fields('Noro'), context));
+    group = pay(group, 1, ['A']);
+    expect(cycles(group)).toHaveLength(4);
+    expect(member(group, 'Noro')).toMatchObject({ hasReceived: false, totalPaid: real(0) });
+    const after = changed(removeMember(group, member(group, 'Noro'), context));
+    expect(member(after, 'Noro')).toMatchObject({ status: 'left' });
+    expect(inventoryBalances(after).map((line) => [line.name, line.balance])).toEqual([
+      ['A', 0],
+      ['B', 10000],
+      ['Noro', -10000],
+    ]);
   });
 });
 
@@ -207,6 +226,21 @@ describe('replacing a member', () => {
     expect(after.participantCount).toBe(5);
   });
 
+  it('leaves every tour a pot of what its payers owe and counts the members still taking part', () => {
+    const group = createdGroup('ABCDEF', { contribution: 50000, beneficiaryPays: false });
+    const after = roundTrip(
+      normalizeGroupData(changed(replaceMember(group, member(group, 'C'), fields('Noro'), context))),
+    );
+    expect(after.participantCount).toBe(7);
+    expect(after.totalPerCycle).toEqual(real(250000));
+    for (const cycle of cycles(after)) {
+      expect(linesOf(cycle)).toHaveLength(5);
+      expect(cycle.amountToPay).toEqual(real(250000));
+      const figures = cycleFigures(after, cycle, linesOf(cycle), new Date());
+      expect([figures.participantCount, figures.totalExpected, figures.remainingAmount]).toEqual([6, 250000, 250000]);
+    }
+  });
+
   it('hands the newcomer the debt of the member he replaces', () => {
     const group = createdGroup('ABC');
     Object.assign((group.participants as JsonObject[])[0]!, { status: 'pending', remainingDebt: 5000 });
@@ -241,7 +275,9 @@ describe('recalculating with history', () => {
       ['Tour 4', '2025-03-24T00:00:00.000', 'E', ['A', 'B', 'D']],
     ]);
     expect(paidLines(after)).toEqual(paidLines(group));
-    expect(amount(cycleAt(after, 1), 'amountToPay')).toBe(40000);
+    // Each pot is its lines: C's carried payment is one more line of Tour 2.
+    expect(cycles(after).map((c) => amount(c, 'amountToPay'))).toEqual([40000, 40000, 30000, 30000]);
+    expect(after.totalPerCycle).toEqual(real(30000));
   });
 
   it('moves an active payer’s paid line with its beneficiary’s tour', () => {

@@ -113,8 +113,9 @@ export function removalQuestion(group: GroupRecord, member: ParticipantRecord): 
 /**
  * The member leaves. After receiving: marked "debt" with what the open tours still ask
  * of him, and the tours stay. Before receiving: taken off the list and the remaining
- * tours recalculated; a member who has paid something stays listed as "left", so that
- * what he paid still shows in the inventory. Null when the member is no longer listed.
+ * tours recalculated; a member who has paid something, or received a pot in an earlier
+ * round, stays listed as "left", so that what he paid and received still shows in the
+ * inventory. Null when the member is no longer listed.
  */
 export function removeMember(group: GroupRecord, member: ParticipantRecord, context: RuleContext): MemberChange | null {
   const memberId = text(member, 'id');
@@ -127,10 +128,12 @@ export function removeMember(group: GroupRecord, member: ParticipantRecord, cont
     Object.assign(entry, { status: 'debt', remainingDebt: real(debt), leftAt: now });
     return { ok: true, group: { ...group, participants }, message: REMOVED_WITH_DEBT };
   }
-  const hasPaid = list<CycleRecord>(group, 'cycles').some((cycle) =>
-    list<PaymentRecord>(cycle, 'payments').some((line) => isPaid(line) && text(line, 'participantId') === memberId),
+  const onRecord = list<CycleRecord>(group, 'cycles').some(
+    (cycle) =>
+      (flag(cycle, 'isClosed') && text(cycle, 'beneficiaryId') === memberId) ||
+      list<PaymentRecord>(cycle, 'payments').some((line) => isPaid(line) && text(line, 'participantId') === memberId),
   );
-  const remaining = hasPaid
+  const remaining = onRecord
     ? participants.map((entry) => (text(entry, 'id') === memberId ? { ...entry, status: 'left', leftAt: now } : entry))
     : participants.filter((entry) => text(entry, 'id') !== memberId);
   return recalculated(

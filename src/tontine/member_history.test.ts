@@ -50,6 +50,33 @@ describe('a member’s history', () => {
   });
 });
 
+describe('what a member received', () => {
+  it('is what his pot collected, without the line of a member who left owing it', () => {
+    const payAll = (group: GroupRecord, index: number) =>
+      roundTrip(
+        applyTourLines(
+          group,
+          index,
+          cycleAt(group, index),
+          allRemainingPaid(group, linesOf(cycleAt(group, index))),
+          PAID_ON,
+        ).group,
+      );
+    const group = payAll(createdGroup('ABCD', { beneficiaryPays: true }), 0);
+    const leaving = changeStoredMembers(group, { kind: 'remove', memberId: memberId(group, 'A') }, fixedContext());
+    if (!leaving.ok) throw new Error(frenchText(leaving.message));
+    // A left with a debt after receiving: B's tour closes with A's line unpaid.
+    const paid = payAll(leaving.group, 1);
+    expect(cycleAt(paid, 1)).toMatchObject({ isClosed: true, amountToPay: 40000 });
+    expect(memberHistory(paid, memberId(paid, 'B'), PAID_ON).received).toEqual([
+      { label: 'Tour 2', round: 1, amount: 30000 },
+    ]);
+    expect(memberHistory(paid, memberId(paid, 'A'), PAID_ON).received).toEqual([
+      { label: 'Tour 1', round: 1, amount: 40000 },
+    ]);
+  });
+});
+
 describe('correcting a member', () => {
   it('renames him everywhere he is named, past tours included, and leaves the others as they were', () => {
     const group = afterOneRound(createdGroup('ABC'));

@@ -16,6 +16,7 @@ import {
 } from '../records/group_record';
 import { isLate } from './current_cycle';
 import { roundOf } from './tour_schedule';
+import { collectedIn } from './tour_figures';
 import { trimmedFields, type MemberFields } from './member_fields';
 import { localText } from '../local_text';
 
@@ -60,7 +61,11 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
       }
     }
     if (flag(cycle, 'isClosed') && text(cycle, 'beneficiaryId') === memberId) {
-      history.received.push({ label, round, amount: amount(cycle, 'amountToPay') });
+      history.received.push({
+        label,
+        round,
+        amount: collectedIn(readList<PaymentRecord>(cycle, 'payments'), contribution),
+      });
     }
   }
   return history;

@@ -41,7 +41,7 @@ describe('the next round', () => {
     ]);
   });
 
-  it('five members at 5 000: five tours of four lines, fractional amounts, exact keys', () => {
+  it('five members at 5 000: five tours of four lines and a pot of 20 000, fractional amounts, exact keys', () => {
     const { group, appended } = maybeCreateNextRound(closedGroup('ABCDE'), NOW);
     expect(appended).toBe(true);
     const added = cycles(group).slice(5);
@@ -69,8 +69,8 @@ describe('the next round', () => {
       'paid',
     ]);
     const text = encodeJson(group);
-    expect(text).toContain('"totalPerCycle":25000.0');
-    expect(encodeJson(added[0]!)).toContain('"amountToPay":25000.0');
+    expect(text).toContain('"totalPerCycle":20000.0');
+    expect(encodeJson(added[0]!)).toContain('"amountToPay":20000.0');
     expect(encodeJson(linesOf(added[0]!)[0]!)).toContain('"amount":5000.0,"amountPaid":0.0,"paid":false');
     expect(added.map((cycle) => linesOf(cycle).length)).toEqual([4, 4, 4, 4, 4]);
     expect(namesOf(linesOf(added[1]!))).toEqual(['A', 'C', 'D', 'E']);
@@ -128,7 +128,7 @@ describe('the next round', () => {
         .map((c) => c.beneficiaryName),
     ).toEqual(['A', 'B', 'E']);
     expect(next.participantCount).toBe(5);
-    expect(next.totalPerCycle).toEqual(real(15000));
+    expect(next.totalPerCycle).toEqual(real(10000));
   });
 
   it('keeps each member’s total paid over all rounds and clears who has received', () => {

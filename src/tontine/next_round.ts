@@ -56,7 +56,6 @@ export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
     payers: members,
     beneficiaryPays: false,
     contribution,
-    pot,
     base: scheduleBase(last.dueDate, now),
     firstStep: 1,
     days: frequencyDays(frequencyOf(group), 'nextRound'),

@@ -14,7 +14,15 @@ const WITHOUT_BENEFICIARY = { beneficiaryReminder: false };
 function atTour(dueDate: string, unpaidLines: number, extra: Partial<GroupSummary> = {}): GroupSummary {
   return {
     ...groupSummary({ id: 'g1', name: 'Sambatra' } as GroupRecord),
-    currentCycle: { index: 2, label: 'Tour 3', dueDate, beneficiaryName: 'Rasoa', unpaidLines, lineCount: 4 },
+    currentCycle: {
+      index: 2,
+      label: 'Tour 3',
+      dueDate,
+      beneficiaryName: 'Rasoa',
+      unpaidLines,
+      lineCount: 4,
+      pot: 40000,
+    },
     ...extra,
   };
 }

@@ -73,22 +73,30 @@ describe('who may pay', () => {
 });
 
 describe('the figures of an open tour', () => {
-  it('count every paid line at the contribution and do not stop the remainder at 0', () => {
-    const group = { contributionAmount: 5000, participantCount: 5 };
-    const cycle = { amountToPay: 25000 };
-    const lines: PaymentRecord[] = [1, 2, 3, 4].map((i) => ({
-      participantId: `${i}`,
-      paid: true,
-      amountPaid: real(1),
-    }));
-    expect(cycleFigures(group, cycle, lines, new Date(2025, 2, 1))).toEqual({
+  it('count every line at the contribution: the pot is the lines, whatever amountToPay says', () => {
+    const group = decodeJson(
+      '{"contributionAmount":5000,"participantCount":6,"participants":[{"id":"1"},{"id":"2","status":"pending"},' +
+        '{"id":"3","status":"debt"},{"id":"4","status":"replaced"},{"id":"5","status":"left"},{"id":"6"}]}',
+    ) as GroupRecord;
+    // The beneficiary has no line; four lines paid (one at a stray amount) and one unpaid.
+    const lines: PaymentRecord[] = [
+      ...[1, 3, 4, 6].map((i) => ({ participantId: `${i}`, paid: true, amountPaid: real(i === 6 ? 1 : 5000) })),
+      { participantId: '2', paid: false },
+    ];
+    expect(cycleFigures(group, {}, lines, new Date(2025, 2, 1))).toEqual({
       contributionAmount: 5000,
-      participantCount: 5,
+      participantCount: 3,
       totalExpected: 25000,
       paidCount: 4,
       totalReceived: 20000,
       remainingAmount: 5000,
       lateParticipants: [],
+    });
+    const allPaid = lines.map((line) => ({ ...line, paid: true }));
+    expect(cycleFigures(group, {}, allPaid, new Date(2025, 2, 1))).toMatchObject({
+      totalExpected: 25000,
+      totalReceived: 25000,
+      remainingAmount: 0,
     });
   });
 
@@ -96,13 +104,12 @@ describe('the figures of an open tour', () => {
     const group = decodeJson('{"contributionAmount":2500.7,"participants":[]}') as GroupRecord;
     const line = paidLine(group, { participantId: 'a', name: 'A', paid: false });
     expect(encodeJson(line)).toBe('{"participantId":"a","name":"A","paid":true,"amountPaid":2500.0}');
-    const figures = cycleFigures(
-      group,
-      decodeJson('{"amountToPay":7502.1}') as JsonObject,
-      [line],
-      new Date(2025, 2, 1),
-    );
-    expect(figures.remainingAmount).toBe(5002);
+    const open = { participantId: 'b', name: 'B', paid: false };
+    expect(cycleFigures(group, {}, [line, open], new Date(2025, 2, 1))).toMatchObject({
+      totalExpected: 5000,
+      totalReceived: 2500,
+      remainingAmount: 2500,
+    });
   });
 
   // The first tour falls due on 3 March 2025.

@@ -13,7 +13,6 @@ import {
   readList,
   memberStatus,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
@@ -25,7 +24,11 @@ import { searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
+import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
 import { localText, type LocalText } from '../local_text';
+
+/** The contribution in whole Ariary, which the payment rules' callers read here too. */
+export { contributionOf } from './tour_figures';
 
 export const ALREADY_PAID = localText('already_paid');
 export const ALL_REMAINING_PAID = localText('all_remaining_paid');
@@ -67,7 +70,9 @@ export function isPaid(line: PaymentRecord): boolean {
 
 export interface CycleFigures {
   contributionAmount: number;
+  /** The members still taking part in the group. */
   participantCount: number;
+  /** The tour's pot: the sum of its lines. */
   totalExpected: number;
   paidCount: number;
   totalReceived: number;
@@ -76,7 +81,7 @@ export interface CycleFigures {
   lateParticipants: PaymentRecord[];
 }
 
-/** The figures the payment screen shows; every paid line counts at the current contribution. */
+/** The figures the payment screen shows; each the sum of the tour's lines. */
 export function cycleFigures(
   group: GroupRecord,
   cycle: CycleRecord,
@@ -84,21 +89,16 @@ export function cycleFigures(
   today: Date,
 ): CycleFigures {
   const contributionAmount = contributionOf(group);
-  const totalExpected = wholeAmount(cycle, 'amountToPay');
-  const paidCount = payments.filter(isPaid).length;
+  const money = tourMoney(payments, contributionAmount);
   return {
     contributionAmount,
-    participantCount: wholeAmount(group, 'participantCount'),
-    totalExpected,
-    paidCount,
-    totalReceived: paidCount * contributionAmount,
-    remainingAmount: totalExpected - paidCount * contributionAmount,
+    participantCount: membersTakingPart(group),
+    totalExpected: money.expected,
+    paidCount: payments.filter(isPaid).length,
+    totalReceived: money.received,
+    remainingAmount: money.remaining,
     lateParticipants: isLate(cycle, today) ? payments.filter((line) => !isPaid(line) && canPay(group, line)) : [],
   };
-}
-
-export function contributionOf(group: GroupRecord): number {
-  return wholeAmount(group, 'contributionAmount');
 }
 
 // ---- Paying ------------------------------------------------------------------
@@ -254,8 +254,7 @@ export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution:
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
       if (!isPaid(line) || isMissing(line.participantId)) continue;
       const id = text(line, 'participantId');
-      const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
-      totals.set(id, (totals.get(id) ?? 0) + paid);
+      totals.set(id, (totals.get(id) ?? 0) + paidAmount(line, contribution));
     }
   }
   return totals;

@@ -5,8 +5,15 @@ import { frenchText } from '../app_localizations';
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
 import { applyTourLines, allRemainingPaid, paidLine } from './payments';
-import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
+import { normalizeGroupData, replaceMember } from './member_changes';
+import {
+  list,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+  type PaymentRecord,
+} from '../records/group_record';
+import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 
 /** A clock that moves one millisecond per reading, and a seeded random source. */
 export function fixedContext(start = new Date(2025, 2, 1, 9, 0), seed = 1): RuleContext {
@@ -78,6 +85,20 @@ export function payTour(
       ? allRemainingPaid(group, linesOf(cycle))
       : linesOf(cycle).map((line) => (payers.includes(String(line.name)) ? paidLine(group, line) : line));
   return roundTrip(applyTourLines(group, index, cycle, lines, now).group);
+}
+
+/**
+ * Six members A to F at 50 000, the beneficiary exempt, C replaced by Norovola: each
+ * tour has five lines. Stored as an older version wrote it, with every pot and the
+ * per-tour total at 300 000 (the contribution times the six members taking part).
+ */
+export function replacedGroupWithOlderPots(): GroupRecord {
+  const group = createdGroup('ABCDEF', { contribution: 50000, beneficiaryPays: false });
+  const replaced = list<ParticipantRecord>(group, 'participants')[2]!;
+  const change = replaceMember(group, replaced, { name: 'Norovola', phone: '', address: '' }, fixedContext());
+  if (!change?.ok) throw new Error('C could not be replaced');
+  const cycles = list<CycleRecord>(change.group, 'cycles').map((cycle) => ({ ...cycle, amountToPay: real(300000) }));
+  return roundTrip(normalizeGroupData({ ...change.group, cycles, totalPerCycle: real(300000) }));
 }
 
 /** Each message of a form's check in French, as the organiser reads it by default. */

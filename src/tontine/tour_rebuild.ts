@@ -7,8 +7,7 @@
 //   received in it (beneficiaries of its closed tours) get no second tour in it.
 // - Every other active member, in list order, receives one of the remaining tours,
 //   numbered after the round's closed tours ("Tour {closed + k}"). Every active member
-//   pays in each remaining tour except his own; the pot is the contribution times the
-//   number of active members.
+//   pays in each remaining tour except his own; a tour's pot is the sum of its lines.
 // - The remaining tours keep the schedule's rhythm: the first falls on the due day of
 //   the first open tour, each further one a period later.
 // - No paid line is lost or turned unpaid. A line already paid in an open tour moves
@@ -25,8 +24,9 @@
 // 10 March) is open with C's line paid. C leaves before receiving. C has paid, so C's
 // entry stays as "left" (its 10 000 still counts in the inventory). Tour 1 stays; the
 // new Tour 2 (B, due 10 March) and Tour 3 (D, 17 March), Tour 4 (E, 24 March) have
-// lines for A, B, D, E except their beneficiary, pot 40 000; C's paid line stays in the
-// new Tour 2 beside them, paid, and no longer keeps anything open.
+// lines for A, B, D, E except their beneficiary, pot 30 000; C's paid line stays in the
+// new Tour 2 beside them, paid, and no longer keeps anything open: that tour's pot is
+// 40 000.
 
 import { frequencyDays } from '../records/frequency';
 import {
@@ -45,6 +45,7 @@ import { parseDate } from '../records/dates';
 import { real } from '../records/json_codec';
 import { scheduleBase } from '../records/schedule';
 import { isPaid } from './payments';
+import { tourMoney } from './tour_figures';
 import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
 import { localText, type LocalText } from '../local_text';
 
@@ -73,7 +74,6 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
     payers: active,
     beneficiaryPays: false,
     contribution,
-    pot,
     base,
     firstStep,
     days,
@@ -86,7 +86,12 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
   for (const { line, beneficiaryId } of paidLinesOf(open)) {
     if (!carryPaidLine(tours, line, beneficiaryId, activeIds)) return { ok: false, message: PAYMENTS_WITHOUT_TOUR };
   }
-  return { ok: true, group: { ...group, cycles: [...closed, ...tours], totalPerCycle: real(pot) } };
+  // A carried payment of a member who no longer takes part is one more line of its tour's pot.
+  const potsOfLines = tours.map((tour) => ({
+    ...tour,
+    amountToPay: real(tourMoney(list<PaymentRecord>(tour, 'payments'), contribution).expected),
+  }));
+  return { ok: true, group: { ...group, cycles: [...closed, ...potsOfLines], totalPerCycle: real(pot) } };
 }
 
 /**

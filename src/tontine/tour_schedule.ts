@@ -1,10 +1,11 @@
 // Building tours: one tour per beneficiary, in the order they receive, each with an
-// open payment line for every member who pays into it. Every writer of a schedule
-// builds its tours here: the first schedule of a new group, the next round, the
-// rebuild after a member change and the renewal.
+// open payment line for every member who pays into it, and a pot (`amountToPay`) that
+// is the sum of those lines. Every writer of a schedule builds its tours here: the
+// first schedule of a new group, the next round, the rebuild after a member change and
+// the renewal.
 //
-// The writers differ in what they hand over (who receives, who pays, the pot, where
-// the due dates start) and in how their records are laid out. The first schedule
+// The writers differ in what they hand over (who receives, who pays, where the due
+// dates start) and in how their records are laid out. The first schedule
 // writes whole numbers, short lines and due dates at the start's time of day; a
 // renewal writes fractional amounts, full lines and due dates at midnight; the tours
 // that follow in a running group (next round, rebuild) are laid out as a renewal's
@@ -23,6 +24,7 @@ import {
 import { real, type JsonObject } from '../records/json_codec';
 import { cycleLabel, dueDateText, type DueDateForm } from '../records/schedule';
 import { storedOr } from './record_fields';
+import { tourMoney } from './tour_figures';
 
 // ---- The pot and who pays ------------------------------------------------------
 
@@ -32,11 +34,11 @@ export function totalPerCycle(contribution: number, memberCount: number, benefic
 }
 
 /**
- * The pot of a tour that follows in a running group (next round, rebuild): it counts
- * every member, the beneficiary included, though he has no line in his own tour.
+ * The pot of a tour that follows in a running group (next round, rebuild): every member
+ * but the beneficiary pays into it, as its lines say; none for fewer than two members.
  */
 export function followingTourPot(contribution: number, memberCount: number): number {
-  return totalPerCycle(contribution, memberCount, true);
+  return memberCount < 2 ? 0 : totalPerCycle(contribution, memberCount, false);
 }
 
 /** Whether `payer` has a line in the tour of `beneficiary`. */
@@ -137,7 +139,6 @@ export interface TourPlan {
   payers: readonly ParticipantRecord[];
   beneficiaryPays: boolean;
   contribution: number;
-  pot: number;
   /** The first tour is due `firstStep` periods of `days` after `base`, each further one a period later. */
   base: Date;
   firstStep: number;
@@ -154,6 +155,9 @@ export function buildTours(plan: TourPlan): CycleRecord[] {
   const amountOf = (value: number) => (layout.fractional ? real(value) : value);
   return plan.beneficiaries.map((beneficiary, k) => {
     const order = plan.firstOrder + k;
+    const payments = plan.payers
+      .filter((payer) => paysIntoTour(payer, beneficiary, plan.beneficiaryPays))
+      .map((payer) => openLine(payer, plan.contribution, layout));
     return laidOut<CycleRecord>(
       {
         round: plan.round,
@@ -164,11 +168,9 @@ export function buildTours(plan: TourPlan): CycleRecord[] {
         beneficiaryName: storedOr(beneficiary, 'name'),
         beneficiaryPhone: storedOr(beneficiary, 'phone'),
         beneficiaryAddress: storedOr(beneficiary, 'address'),
-        amountToPay: amountOf(plan.pot),
+        amountToPay: amountOf(tourMoney(payments, plan.contribution).expected),
         isClosed: false,
-        payments: plan.payers
-          .filter((payer) => paysIntoTour(payer, beneficiary, plan.beneficiaryPays))
-          .map((payer) => openLine(payer, plan.contribution, layout)),
+        payments,
       },
       layout.tourKeys,
     );
