@@ -34,7 +34,7 @@ function pay(
   const lines = linesOf(cycle);
   const position = lines.findIndex((line) => line.name === payer);
   if (position < 0) throw new Error(`${payer} has no line in tour ${index}`);
-  lines[position] = paidLine(group, lines[position]!, { paidAt, receiptNumber });
+  lines[position] = paidLine(group, lines[position]!, { paidAt, receiptNumber, paymentId: `p-${receiptNumber}` });
   return roundTrip(applyTourLines(group, index, cycle, lines, NOW).group);
 }
 

@@ -19,7 +19,7 @@ import {
 } from './payments';
 import { addMember, normalizeGroupData, removeMember, replaceMember } from './member_changes';
 import { inventoryDocumentRows, inventoryBalances, renewedGroupAndArchive, renewalMembersOf } from './inventory';
-import { fixedContext, linesOf, roundTrip } from './test_fixtures';
+import { fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { Real } from '../records/json_codec';
 import {
   amount,
@@ -109,14 +109,18 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       const lines = cycle ? linesOf(cycle) : [];
       const line = lines[next.line % Math.max(lines.length, 1)];
       if (!cycle || !line || paymentRefusal(group, line) !== null) return { group };
-      lines[lines.indexOf(line)] = paidLine(group, line, paymentStamps(group, context.now()).next());
+      lines[lines.indexOf(line)] = paidLine(
+        group,
+        line,
+        paymentStamps(group, paymentMaking(context.now(), 'INV', context)).next(),
+      );
       return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'payAll': {
       const index = next.cycle % Math.max(cycles.length, 1);
       const cycle = cycles[index];
       if (!cycle || !canPayAll(group, linesOf(cycle))) return { group };
-      const lines = allRemainingPaid(group, linesOf(cycle), context.now());
+      const lines = allRemainingPaid(group, linesOf(cycle), paymentMaking(context.now(), 'INV', context));
       return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'unpay': {

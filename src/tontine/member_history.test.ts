@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { changeStoredMembers } from './member_changes';
 import { memberHistory } from './member_history';
 import { applyTourLines, allRemainingPaid, paidLine, paymentStamps } from './payments';
-import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from './test_fixtures';
+import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 
@@ -13,7 +13,7 @@ const PAID_ON = new Date(2025, 2, 4, 10, 30);
 function afterOneRound(group: GroupRecord): GroupRecord {
   let current = group;
   for (let index = 0; index < list(group, 'cycles').length; index++) {
-    const lines = allRemainingPaid(current, linesOf(cycleAt(current, index)), PAID_ON);
+    const lines = allRemainingPaid(current, linesOf(cycleAt(current, index)), paymentMaking(PAID_ON));
     current = roundTrip(applyTourLines(current, index, cycleAt(current, index), lines, PAID_ON).group);
   }
   return current;
@@ -31,7 +31,7 @@ describe('a member’s history', () => {
     // Round 2, tour 1 (A receives): B pays, C does not, and the tour is due.
     const tour = cycleAt(group, 3);
     const lines = linesOf(tour).map((line) =>
-      line.name === 'B' ? paidLine(group, line, paymentStamps(group, PAID_ON).next()) : line,
+      line.name === 'B' ? paidLine(group, line, paymentStamps(group, paymentMaking(PAID_ON)).next()) : line,
     );
     const paid = roundTrip(applyTourLines(group, 3, tour, lines, PAID_ON).group);
     // The day round 2's first tour falls due: its later tours are not due yet.

@@ -81,7 +81,7 @@ export function withLinesPaid(text: string, tourIndex: number, memberIds: readon
             group,
             tourRef(cycle, tourIndex),
             { kind: 'line', line: lineRef(lines[position]!, position) },
-            at,
+            { now: at, installationTag: 'E2E', newPaymentId: () => crypto.randomUUID() },
           );
     if (!payment?.ok) throw new Error(`Tour ${tourIndex + 1} has no line of ${memberId} to pay.`);
     group = payment.saved.group;
