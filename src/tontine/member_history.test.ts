@@ -2,7 +2,15 @@ import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { changeStoredMembers } from './member_changes';
 import { memberHistory } from './member_history';
-import { applyTourLines, allRemainingPaid, paidLine, paymentStamps } from './payments';
+import {
+  applyTourLines,
+  allRemainingPaid,
+  lineRef,
+  paidLine,
+  paymentStamps,
+  tourRef,
+  unpayStoredLine,
+} from './payments';
 import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
@@ -47,6 +55,23 @@ describe('a member’s history', () => {
     expect(b.totalPaid).toBe(30000);
     expect(b.owes).toBe(0);
     expect(memberHistory(paid, memberId(paid, 'C'), today).owes).toBe(10000);
+
+    // B's payment of round 2 taken back: told apart, out of his total.
+    const line = linesOf(cycleAt(paid, 3)).findIndex((candidate) => candidate.name === 'B');
+    const back = unpayStoredLine(
+      paid,
+      tourRef(cycleAt(paid, 3), 3),
+      lineRef(linesOf(cycleAt(paid, 3))[line]!, line),
+      today,
+    );
+    if (!back.ok) throw new Error('not taken back');
+    const after = memberHistory(back.saved.group, memberId(paid, 'B'), today);
+    expect(after.paid).toHaveLength(2);
+    expect(after.totalPaid).toBe(20000);
+    expect(after.takenBack.map((entry) => [entry.label, entry.round, entry.paidAt, entry.amount])).toEqual([
+      ['Tour 1', 2, '2025-03-04T10:30:00.000', 10000],
+    ]);
+    expect(frenchText(after.takenBack[0]!.note)).toMatch(/^Reçu \d{5}-TST-\d{4} annulé le \d{2}\/\d{2}\/\d{4}$/);
   });
 });
 

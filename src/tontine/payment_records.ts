@@ -22,7 +22,9 @@ import {
 } from '../records/group_record';
 import { real } from '../records/json_codec';
 import { contentPaymentId } from '../records/payment_ids';
+import { formatStoredDate } from '../records/dates';
 import { roundOf } from './tour_schedule';
+import { localText, type LocalText } from '../local_text';
 
 /**
  * The id of each line's payment, in line order; null for an unpaid line. A line without
@@ -98,6 +100,26 @@ export function voidedRecord(
 export function withVoided(cycle: Readonly<CycleRecord>, records: readonly VoidedPaymentRecord[]): CycleRecord {
   if (records.length === 0) return cycle as CycleRecord;
   return { ...cycle, voidedPayments: [...voidedPaymentsOf(cycle), ...records] };
+}
+
+/** The payments taken back in the tour that were made by the line's member (or, for a line of nobody, by nobody). */
+export function takenBackOfLine(
+  cycle: Readonly<CycleRecord>,
+  line: Readonly<PaymentRecord>,
+): readonly Readonly<VoidedPaymentRecord>[] {
+  const payer = isMissing(line.participantId) ? null : text(line, 'participantId');
+  return voidedPaymentsOf(cycle).filter(
+    (record) => (isMissing(record.participantId) ? null : text(record, 'participantId')) === payer,
+  );
+}
+
+/** "Reçu 24680-K7Q-0004 annulé le 06/03/2025", or "Paiement annulé le 06/03/2025" for a payment without receipt. */
+export function takenBackText(record: Readonly<VoidedPaymentRecord>): LocalText {
+  const date = formatStoredDate(record.voidedAt) ?? localText('date_unknown');
+  const receipt = text(record, 'receiptNumber');
+  return receipt === ''
+    ? localText('taken_back_payment', { date })
+    : localText('taken_back_receipt', { receipt, date });
 }
 
 /** What a voided payment had paid. */
