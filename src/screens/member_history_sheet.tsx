@@ -56,7 +56,13 @@ export function MemberHistorySheet(props: {
                   <h3>
                     {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                   </h3>
-                  <p>{formatStoredDate(entry.paidAt) ?? texts.text('date_unknown')}</p>
+                  <p>
+                    {texts.say(
+                      formatStoredDate(entry.paidAt)
+                        ? { key: 'paid_on', values: { date: formatStoredDate(entry.paidAt)! } }
+                        : { key: 'paid_date_unknown' },
+                    )}
+                  </p>
                   <p>{texts.say(entry.note)}</p>
                 </IonLabel>
                 <s slot="end" className="amount">

@@ -2,7 +2,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
-import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
+import { FOUR, createdGroupText, withLineTakenBack, withLinesPaid } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
@@ -87,7 +87,11 @@ test('a payment is undone from its message, even the one that closed the tour an
   await expect(message).toBeVisible({ timeout: 10_000 });
   await message.getByRole('button', { name: 'Annuler' }).click();
   await expect(toast(page, 'Paiement annulé.')).toBeVisible();
-  expect(await storedGroups(page)).toEqual(before);
+  // The group as before the payment, which its tour keeps as taken back.
+  const undone = JSON.parse((await storedGroups(page))[0]!);
+  expect(undone.cycles[1].voidedPayments).toEqual([expect.objectContaining({ name: 'Rabe Koto' })]);
+  delete undone.cycles[1].voidedPayments;
+  expect(undone).toEqual(JSON.parse(before[0]!));
   await expect(tour).toContainText('Statut : En cours');
   await expect(line(page, 1, 'Rabe Koto').getByRole('button', { name: 'Payer' })).toBeEnabled();
 });
@@ -103,7 +107,7 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   await confirm(page, 'Valider le paiement de Rasoa Be');
   await expect(line(page, 1, 'Rasoa Be')).toContainText(/Payé le \d\d\/\d\d\/\d{4}/);
   const paid = JSON.parse((await storedGroups(page))[0]!).cycles[0].payments[0];
-  expect(paid).toMatchObject({ paid: true, receiptNumber: '24680-0001' });
+  expect(paid).toMatchObject({ paid: true, receiptNumber: expect.stringMatching(/^24680-[A-Z0-9]{3}-0001$/) });
 
   await line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Annuler le paiement' }).click();
   await confirm(page, 'Annuler le paiement de Rasoa Be (50 000 Ar) ?');
@@ -112,7 +116,41 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   const group = JSON.parse((await storedGroups(page))[0]!);
   expect(group.cycles[0].payments[0]).toMatchObject({ paid: false, amountPaid: 0 });
   expect(group.cycles[0].payments[0]).not.toHaveProperty('receiptNumber');
+  expect(group.cycles[0].voidedPayments).toEqual([
+    expect.objectContaining({ paymentId: paid.paymentId, receiptNumber: paid.receiptNumber }),
+  ]);
   expect(group.participants[1].totalPaid).toBe(0);
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(`Reçu ${paid.receiptNumber} annulé le`);
+});
+
+test('a payment taken back is told on its line and in the member’s history, out of his total', async ({ page }) => {
+  const paid = withLinesPaid(
+    createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }),
+    0,
+    ['b', 'c'],
+    new Date(),
+  );
+  await restartWith(page, { groups: [withLineTakenBack(paid, 0, 'b', new Date())] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await screenTitled(page, 'MES GROUPES')
+    .getByRole('region', { name: 'Sambatra' })
+    .getByRole('button', { name: 'Voir' })
+    .click();
+  const detail = screenTitled(page, 'SAMBATRA');
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await detail.getByRole('button', { name: 'Ouvrir le tour 1' }).click();
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(/Reçu 24680-E2E-0001 annulé le \d\d\/\d\d\/\d{4}/);
+  await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' })).toBeEnabled();
+  await screenTitled(page, 'TOUR 1').locator('ion-back-button').click();
+
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  const history = page.locator('ion-modal.history-sheet');
+  await expect(history).toContainText('Total payé : 0 Ar');
+  await expect(history).toContainText('Aucun paiement enregistré.');
+  await expect(history.locator('ion-item', { hasText: 'Reçu 24680-E2E-0001 annulé le' })).toContainText('50 000 Ar');
 });
 
 test('a member’s history after two rounds, and a corrected name shown in his past tours', async ({ page }) => {
