@@ -17,6 +17,22 @@ function lateGroupText(): string {
   return JSON.stringify(group);
 }
 
+/** The group's detail screen, opened from "Mes groupes". */
+async function openGroupDetail(page: Page, name: string) {
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await screenTitled(page, 'MES GROUPES').getByRole('region', { name }).getByRole('button', { name: 'Voir' }).click();
+  return screenTitled(page, name.toUpperCase());
+}
+
+/** A member's history, opened from the detail screen's members. */
+async function openHistoryOf(page: Page, name: string) {
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: `Actions pour ${name}` }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  return page.locator('ion-modal.history-sheet');
+}
+
 async function confirm(page: Page, text: string): Promise<void> {
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText(text);
@@ -131,23 +147,14 @@ test('a payment taken back is told on its line and in the member’s history, ou
     new Date(),
   );
   await restartWith(page, { groups: [withLineTakenBack(paid, 0, 'b', new Date())] });
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES')
-    .getByRole('region', { name: 'Sambatra' })
-    .getByRole('button', { name: 'Voir' })
-    .click();
-  const detail = screenTitled(page, 'SAMBATRA');
+  const detail = await openGroupDetail(page, 'Sambatra');
   await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
   await detail.getByRole('button', { name: 'Ouvrir le tour 1' }).click();
   await expect(line(page, 1, 'Rasoa Be')).toContainText(/Reçu 24680-E2E-0001 annulé le \d\d\/\d\d\/\d{4}/);
   await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' })).toBeEnabled();
   await screenTitled(page, 'TOUR 1').locator('ion-back-button').click();
 
-  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
-  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
-  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
-  const history = page.locator('ion-modal.history-sheet');
+  const history = await openHistoryOf(page, 'Rasoa Be');
   await expect(history).toContainText('Total payé : 0 Ar');
   await expect(history).toContainText('Aucun paiement enregistré.');
   await expect(history.locator('ion-item', { hasText: 'Reçu 24680-E2E-0001 annulé le' })).toContainText('50 000 Ar');
@@ -157,13 +164,7 @@ test('a member’s history after two rounds, and a corrected name shown in his p
   test.setTimeout(90_000);
   const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
   await restartWith(page, { groups: [JSON.stringify(two)] });
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES')
-    .getByRole('region', { name: 'Sambatra' })
-    .getByRole('button', { name: 'Voir' })
-    .click();
-  const detail = screenTitled(page, 'SAMBATRA');
+  const detail = await openGroupDetail(page, 'Sambatra');
   // Both tours of round 1 paid, then round 2's first.
   for (const number of [1, 2, 3]) {
     await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
@@ -176,10 +177,7 @@ test('a member’s history after two rounds, and a corrected name shown in his p
     await expect(tour).toHaveCount(0);
   }
 
-  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
-  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
-  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
-  const history = page.locator('ion-modal.history-sheet');
+  const history = await openHistoryOf(page, 'Rasoa Be');
   await expect(history).toContainText('Historique de Rasoa Be');
   await expect(history).toContainText('Total payé : 100 000 Ar');
   await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 1)' })).toContainText(/\d\d\/\d\d\/\d{4}/);
