@@ -14,19 +14,3 @@ export function contentPaymentId(facts: readonly string[]): string {
   const hex = bytesToHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
-
-/** The characters of an installation's tag: capitals and digits that are not read one for another. */
-const TAG_CHARACTERS = 'ACDEFGHJKLMNPQRTUVWXY345679';
-const TAG_LENGTH = 3;
-
-/** A new installation's tag, three of `TAG_CHARACTERS` ("K7Q"): what tells its receipts apart. */
-export function newInstallationTag(random: () => number = Math.random): string {
-  let tag = '';
-  for (let i = 0; i < TAG_LENGTH; i++) tag += TAG_CHARACTERS[Math.floor(random() * TAG_CHARACTERS.length)];
-  return tag;
-}
-
-/** Whether a stored text is a tag this app made. */
-export function isInstallationTag(text: string): boolean {
-  return text.length === TAG_LENGTH && [...text].every((character) => TAG_CHARACTERS.includes(character));
-}

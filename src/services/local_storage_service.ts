@@ -15,7 +15,7 @@ import {
 } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
-import { isInstallationTag, newInstallationTag } from '../records/payment_ids';
+import { isInstallationTag, newInstallationTag } from '../records/ids';
 import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';

@@ -36,6 +36,10 @@
 //   were. Closed tours stay as they are. A payer who has paid more tours than remain
 //   keeps his payment in an open tour beside his line, and the log says so.
 // - A dated payment lies in one line only; every total is that of the paid lines.
+// - Each payment is named by its id before anything moves (a line paid before ids were
+//   kept takes the one its place gives), and the id goes with the payment from line to
+//   line. A payment taken back on either side stays recorded once in the tour of its
+//   place, unless the merged group holds it paid (then it is live again).
 //
 // Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
 // Tuesday and corrects Soa's phone number. B is the later side: the merged Tour 2 has
