@@ -22,6 +22,7 @@ import { buildNewGroup } from '../tontine/group_creation';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { contributionOf, lineRef, payStoredTour, tourRef, unpayStoredLine } from '../tontine/payments';
 import { groupReadingFault } from '../tontine/group_reading';
+import { paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
 import { fixedContext, linesOf, paymentMaking, roundTrip, shuffled } from '../tontine/test_fixtures';
 import type { RuleContext } from '../tontine/rule_context';
 
@@ -183,6 +184,28 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
     }
     for (const [payer, count] of countBy(inputPaid, (line) => line.payer)) {
       expect(perPayer.get(payer) ?? 0, `as many payments of ${payer}`).toBeGreaterThanOrEqual(count);
+    }
+  }
+
+  // A payment taken back on a phone stays recorded: taken back, or paid again by the merge; never both.
+  // Paid: on a line, or folded into one (the same payment recorded on two phones).
+  const paidIds = new Set(
+    list<CycleRecord>(merged, 'cycles').flatMap((cycle) => [
+      ...paymentIdsOfTour(text(merged, 'id'), cycle),
+      ...linesOf(cycle).flatMap((line) => list(line, 'mergedPayments').map((folded) => text(folded, 'paymentId'))),
+    ]),
+  );
+  const voidedIds = list<CycleRecord>(merged, 'cycles').flatMap((cycle) =>
+    voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId')),
+  );
+  expect(new Set(voidedIds).size, 'a payment is taken back once').toBe(voidedIds.length);
+  for (const id of voidedIds) expect(paidIds.has(id), `payment ${id} is paid or taken back, not both`).toBe(false);
+  for (const input of inputs) {
+    for (const cycle of list<CycleRecord>(input, 'cycles')) {
+      for (const record of voidedPaymentsOf(cycle)) {
+        const id = text(record, 'paymentId');
+        expect(paidIds.has(id) || voidedIds.includes(id), `payment ${id} taken back is still recorded`).toBe(true);
+      }
     }
   }
 
