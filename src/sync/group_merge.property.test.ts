@@ -192,7 +192,9 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
   const paidIds = new Set(
     list<CycleRecord>(merged, 'cycles').flatMap((cycle) => [
       ...paymentIdsOfTour(text(merged, 'id'), cycle),
-      ...linesOf(cycle).flatMap((line) => list(line, 'mergedPayments').map((folded) => text(folded, 'paymentId'))),
+      ...linesOf(cycle).flatMap((line) =>
+        list(line as JsonObject, 'mergedPayments').map((folded) => text(folded, 'paymentId')),
+      ),
     ]),
   );
   const voidedIds = list<CycleRecord>(merged, 'cycles').flatMap((cycle) =>
