@@ -87,6 +87,12 @@ describe('a group that breaks a reading rule', () => {
       'amountPaid',
       /^Tour 2 : « amountPaid » \(montant payé\)/,
     ],
+    [
+      'payments taken back that are no list',
+      (g: any) => (g.cycles[0].voidedPayments = 'x'),
+      'voidedPayments',
+      /^Tour 1 : /,
+    ],
   ])('has %s', (_case, change, field, reason) => {
     const group = edited(change);
     const fault = groupReadingFault(group);
