@@ -16,6 +16,7 @@ import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dat
 import { formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
+import { takenBackOfLine } from '../tontine/payment_records';
 import {
   A4,
   MARGIN,
@@ -53,6 +54,8 @@ export interface PaymentDocumentValues {
   today: string;
   /** The organiser's rows, after the group's: only what the organiser filled in, none by default. */
   organizerRows: InfoRow[];
+  /** "Recu annule" for each of the member's payments taken back in the tour (the last few), last in the block. */
+  takenBackRows: InfoRow[];
 }
 
 /** What the receipt prints beside the values of both documents. */
@@ -85,7 +88,21 @@ export function paymentDocumentValues(
     dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
     today: formatDate(today),
     organizerRows: organizerRows(organizer),
+    takenBackRows: takenBackRows(cycle, line),
   };
+}
+
+/** The most payments taken back a document lists: one page holds them. */
+const TAKEN_BACK_ROWS = 3;
+
+/** "Recu annule" : "24680-K7Q-0004 (annule le 06/12/2026)" for the member's last payments taken back in the tour. */
+function takenBackRows(cycle: CycleRecord, line: PaymentRecord): InfoRow[] {
+  return takenBackOfLine(cycle, line)
+    .slice(-TAKEN_BACK_ROWS)
+    .map((record) => [
+      'Recu annule',
+      `${textOf(record, 'receiptNumber').trim() || '-'} (annule le ${formatDocumentDate(record.voidedAt)})`,
+    ]);
 }
 
 /** The receipt's values: the amount paid, the payment's date and number, the member's round. */
@@ -144,6 +161,7 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
       ['Reste a payer', `${money(values.round.remaining)} (cycle ${values.round.round})`],
       ['Date', values.paymentDate],
       ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
+      ...values.takenBackRows,
     ]),
     space(12),
     messageCard({ title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
@@ -191,6 +209,7 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       ['Montant a payer', money(values.amount)],
       ['Date limite', values.dueDate],
       ['Date du rappel', values.today],
+      ...values.takenBackRows,
     ]),
     space(12),
     messageCard({ title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
