@@ -73,6 +73,7 @@ describe('the values of a payment document', () => {
       today: '20/12/2026',
       daysLate: 0,
       organizerRows: [],
+      takenBackRows: [],
     });
     expect(paymentDocumentValues(group, record({ dueDate: 'bientôt' }), line, 5000, TODAY).dueDate).toBe('bientôt');
   });
@@ -276,5 +277,42 @@ describe('the reminder', () => {
     ]);
     expect(await texts({ name: '', phone: '032 00 000 00' })).toContain('Tel. organisateur :');
     expect((await texts()).join('\n')).not.toMatch(/organisateur/i);
+  });
+
+  it('and the receipt list the member’s payments taken back in the tour, last in their block', async () => {
+    const member = { participantId: 'z', name: 'Rakoto Zoë' };
+    const voided = (receiptNumber: string | null, participantId = 'z') => ({
+      paymentId: `p-${receiptNumber}`,
+      participantId,
+      amountPaid: 50000.0,
+      ...(receiptNumber ? { receiptNumber } : {}),
+      voidedAt: '2026-12-18T16:05:00.000',
+    });
+    const tour = record<CycleRecord>({
+      label: 'Tour 2',
+      payments: [{ ...member, paid: false }],
+      voidedPayments: [voided('24680-K7Q-0004'), voided('24680-K7Q-0005', 'y'), voided(null)],
+    });
+    const unpaid = (tour.payments as PaymentRecord[])[0]!;
+    const reminder = (
+      await readPdf(await composeReminder(paymentDocumentValues(group, tour, unpaid, 50000, TODAY), packagedAssets()))
+    ).texts[0]!;
+    const rows = reminder.slice(reminder.indexOf('Date du rappel :') + 2, reminder.indexOf('Message de rappel'));
+    expect(rows).toEqual([
+      'Recu annule :',
+      '24680-K7Q-0004 (annule le 18/12/2026)',
+      'Recu annule :',
+      '- (annule le 18/12/2026)',
+    ]);
+    const repaid = { ...unpaid, paid: true, amountPaid: 50000.0, receiptNumber: '24680-K7Q-0006' };
+    const receipt = (
+      await readPdf(await composeReceipt(receiptValues(group, tour, repaid, 50000, TODAY), packagedAssets()))
+    ).texts[0]!;
+    expect(receipt.slice(receipt.indexOf('Numero du recu :'), receipt.indexOf('Numero du recu :') + 4)).toEqual([
+      'Numero du recu :',
+      '24680-K7Q-0006',
+      'Recu annule :',
+      '24680-K7Q-0004 (annule le 18/12/2026)',
+    ]);
   });
 });

@@ -17,6 +17,7 @@ import { formatMoney } from '../records/money';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
 import { daysLate } from '../tontine/current_cycle';
+import { takenBackOfLine } from '../tontine/payment_records';
 import {
   A4,
   MARGIN,
@@ -56,6 +57,8 @@ export interface PaymentDocumentValues {
   daysLate: number;
   /** The organiser's rows, after the group's: only what the organiser filled in, none by default. */
   organizerRows: InfoRow[];
+  /** "Recu annule" for each of the member's payments taken back in the tour (the last few), last in the block. */
+  takenBackRows: InfoRow[];
 }
 
 /** What the receipt prints beside the values of both documents. */
@@ -89,7 +92,21 @@ export function paymentDocumentValues(
     today: formatDate(today),
     daysLate: daysLate(cycle, today) ?? 0,
     organizerRows: organizerRows(organizer),
+    takenBackRows: takenBackRows(cycle, line),
   };
+}
+
+/** The most payments taken back a document lists: one page holds them. */
+const TAKEN_BACK_ROWS = 3;
+
+/** "Recu annule" : "24680-K7Q-0004 (annule le 06/12/2026)" for the member's last payments taken back in the tour. */
+function takenBackRows(cycle: CycleRecord, line: PaymentRecord): InfoRow[] {
+  return takenBackOfLine(cycle, line)
+    .slice(-TAKEN_BACK_ROWS)
+    .map((record) => [
+      'Recu annule',
+      `${textOf(record, 'receiptNumber').trim() || '-'} (annule le ${formatDocumentDate(record.voidedAt)})`,
+    ]);
 }
 
 /** The receipt's values: the amount paid, the payment's date and number, the member's round. */
@@ -148,6 +165,7 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
       ['Reste a payer', `${money(values.round.remaining)} (cycle ${values.round.round})`],
       ['Date', values.paymentDate],
       ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
+      ...values.takenBackRows,
     ]),
     space(12),
     messageCard({ title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
@@ -195,6 +213,7 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
       ['Montant a payer', money(values.amount)],
       ['Date limite', values.dueDate],
       ['Date du rappel', values.today],
+      ...values.takenBackRows,
     ]),
     space(12),
     messageCard({ title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [

@@ -10,6 +10,8 @@ export const LAST_BACKUP_KEY = 'tolombera_last_backup';
 export const ORGANIZER_KEY = 'tolombera_organizer';
 /** What the organiser set for syncing with a server (never the password): a JSON text. */
 export const SYNC_KEY = 'tolombera_sync';
+/** This installation's tag, in the receipt numbers it makes ("K7Q"): a plain text. */
+export const INSTALLATION_TAG_KEY = 'tolombera_installation_tag';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {

@@ -59,6 +59,8 @@ export interface CycleRecord extends JsonObject {
   amountToPay?: Key;
   payments?: Key;
   isClosed?: Key;
+  /** The payments taken back in this tour, kept after its other keys. */
+  voidedPayments?: Key;
 }
 
 /** One member's payment line in one tour. */
@@ -74,6 +76,22 @@ export interface PaymentRecord extends JsonObject {
   /** When the line was paid, and the receipt's number: written with each payment. */
   paidAt?: Key;
   receiptNumber?: Key;
+  /** The payment's identity, made once when it is recorded. */
+  paymentId?: Key;
+}
+
+/**
+ * A payment taken back: the line it was on became unpaid, and its tour keeps this. The
+ * id, payer, amount, date and receipt are the payment's; `voidedAt` is when it was taken back.
+ */
+export interface VoidedPaymentRecord extends JsonObject {
+  paymentId?: Key;
+  participantId?: Key;
+  name?: Key;
+  amountPaid?: Key;
+  paidAt?: Key;
+  receiptNumber?: Key;
+  voidedAt?: Key;
 }
 
 /** One row of a group's closing inventory. */
@@ -115,6 +133,7 @@ interface ListElements {
   participants: ParticipantRecord;
   cycles: CycleRecord;
   payments: PaymentRecord;
+  voidedPayments: VoidedPaymentRecord;
 }
 
 /** The keys of a record that hold a list: on a plain `JsonObject`, any key. */

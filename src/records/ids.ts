@@ -1,6 +1,6 @@
-// Member ids, renewed group ids and group codes. None of these values protects
-// anything, so Math.random is enough for the digits; group ids at creation are
-// random UUIDs from the platform.
+// Member ids, renewed group ids, group codes and installation tags. None of these
+// values protects anything, so Math.random is enough for the digits; group ids at
+// creation are random UUIDs from the platform.
 
 export type Random = () => number;
 
@@ -44,4 +44,20 @@ export function generateGroupCode(now: number = Date.now()): string {
 /** The code of a renewed group: a random number from 10000 to 99999. */
 export function renewalGroupCode(random: Random = Math.random): string {
   return String(10000 + Math.floor(random() * 90000));
+}
+
+/** The characters of an installation's tag: capitals and digits that are not read one for another. */
+const TAG_CHARACTERS = 'ACDEFGHJKLMNPQRTUVWXY345679';
+const TAG_LENGTH = 3;
+
+/** A new installation's tag, three of `TAG_CHARACTERS` ("K7Q"): what tells its receipts apart. */
+export function newInstallationTag(random: Random = Math.random): string {
+  let tag = '';
+  for (let i = 0; i < TAG_LENGTH; i++) tag += TAG_CHARACTERS[Math.floor(random() * TAG_CHARACTERS.length)];
+  return tag;
+}
+
+/** Whether a stored text is a tag this app made. */
+export function isInstallationTag(text: string): boolean {
+  return text.length === TAG_LENGTH && [...text].every((character) => TAG_CHARACTERS.includes(character));
 }

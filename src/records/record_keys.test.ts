@@ -63,6 +63,7 @@ describe('the keys a reader takes', () => {
       | 'paid'
       | 'paidAt'
       | 'receiptNumber'
+      | 'paymentId'
     >();
     expectTypeOf<KnownKey<JsonObject>>().toBeNever();
   });

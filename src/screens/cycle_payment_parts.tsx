@@ -32,6 +32,7 @@ import {
 import './cycle_payment_parts.css';
 import { PhoneLinks } from '../components/phone_links';
 import { type TextKey, useTexts } from '../app_localizations';
+import type { LocalText } from '../local_text';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
@@ -146,6 +147,8 @@ export function PaymentLineCard(props: {
   compact?: boolean;
   group: GroupRecord;
   line: PaymentRecord;
+  /** What the tour says of this member's payments taken back. */
+  takenBack?: readonly LocalText[];
   position: number;
   onPay: () => void;
   /** Offered on a paid line of a tour still open. */
@@ -216,6 +219,11 @@ export function PaymentLineCard(props: {
         {texts.say({ key: 'payment_state_line', values: { state: payment } })}
       </p>
       {paid && <p className="line-card__paid-at">{texts.say(paidOn(line))}</p>}
+      {props.takenBack?.map((note, index) => (
+        <p key={index} className="line-card__taken-back">
+          {texts.say(note)}
+        </p>
+      ))}
       <p className={payable ? 'line-card__member' : 'line-card__member line-card__member--blocked'}>
         {texts.say({
           key: 'member_state_line',

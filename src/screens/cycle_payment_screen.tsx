@@ -33,6 +33,7 @@ import {
   shownLinePositions,
   unpayQuestion,
 } from '../tontine/payments';
+import { takenBackOfLine, takenBackText } from '../tontine/payment_records';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
 import { EmptyState } from '../components/empty_state';
 import './cycle_payment_screen.css';
@@ -258,6 +259,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
                   compact={compact}
                   group={group}
                   line={line}
+                  takenBack={takenBackOfLine(cycle, line).map(takenBackText)}
                   position={index + 1}
                   onPay={() => void _payParticipant(index)}
                   onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}

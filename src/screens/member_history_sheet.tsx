@@ -1,5 +1,5 @@
-// A member over every round: each tour he paid and when, each pot he received, his
-// total paid and what he owes now.
+// A member over every round: each tour he paid and when, each payment of his taken
+// back, each pot he received, his total paid and what he owes now.
 
 import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
 import type { ReactElement } from 'react';
@@ -47,6 +47,27 @@ export function MemberHistorySheet(props: {
                 <span slot="end" className="amount">
                   {formatMoney(entry.amount)} Ar
                 </span>
+              </IonItem>
+            ))}
+            {history.takenBack.length > 0 && <IonListHeader>{texts.text('taken_back_payments')}</IonListHeader>}
+            {history.takenBack.map((entry, index) => (
+              <IonItem key={`taken-back-${index}`} className="history-sheet__taken-back">
+                <IonLabel>
+                  <h3>
+                    {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
+                  </h3>
+                  <p>
+                    {texts.say(
+                      formatStoredDate(entry.paidAt)
+                        ? { key: 'paid_on', values: { date: formatStoredDate(entry.paidAt)! } }
+                        : { key: 'paid_date_unknown' },
+                    )}
+                  </p>
+                  <p>{texts.say(entry.note)}</p>
+                </IonLabel>
+                <s slot="end" className="amount">
+                  {formatMoney(entry.amount)} Ar
+                </s>
               </IonItem>
             ))}
             <IonListHeader>{texts.text('received_pots')}</IonListHeader>

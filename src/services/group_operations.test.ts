@@ -18,7 +18,7 @@ import { WebPreferences } from '../platform/preferences_web';
 import type { ShareSheet } from '../platform/share';
 import { RecordingTextShare } from '../platform/text_share';
 import { amount, flag, list, text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
-import { encodeJson } from '../records/json_codec';
+import { decodeJson, encodeJson } from '../records/json_codec';
 import { groupSummary } from '../tontine/group_summary';
 import { ALREADY_ARCHIVED, GROUP_RENEWED, renewalMembersOf } from '../tontine/inventory';
 import { MEMBER_ADDED, MEMBER_ALREADY_CHANGED, MEMBER_GONE, REMOVED_AND_RECALCULATED } from '../tontine/member_changes';
@@ -38,6 +38,8 @@ import {
 } from '../tontine/payments';
 import { createdGroup, cycleAt, fixedContext, linesOf } from '../tontine/test_fixtures';
 
+let windows = 0;
+
 /** One window of the app: its operations over a store, with the channel it tells. */
 function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
   const store = new LocalStorageService(preferences);
@@ -45,7 +47,8 @@ function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
   const foreground = new PlayedForeground();
   const shared: Uint8Array[] = [];
   const sheet: ShareSheet = { shareFile: async (file) => (shared.push(file.bytes), true) };
-  const context = fixedContext(new Date(2025, 2, 4, 16, 0));
+  // Seeded apart: two windows never make the same id.
+  const context = fixedContext(new Date(2025, 2, 4, 16, 0), ++windows);
   const operations = new GroupOperations(store, {
     changes,
     foreground,
@@ -80,6 +83,7 @@ function undoOf(result: GroupChangeResult): ChangeUndo {
   if (!undo) throw new Error('The change offers no undo.');
   return undo;
 }
+const storedGroupText = (stored: string) => decodeJson(stored) as GroupRecord;
 
 const paidNames = (group: GroupRecord | null, index: number) =>
   group
@@ -212,16 +216,22 @@ describe('payments applied to the group as stored', () => {
 });
 
 describe('taking a payment back', () => {
-  it('the message’s undo gives back the very bytes stored before, tour closing and new round included', async () => {
+  it('the message’s undo gives back the group as before, tour closing and new round included, the payment kept as taken back', async () => {
     const { operations, preferences, group, id } = await storedGroup('AB');
     await operations.payAll(id, seen(group, 0).tour);
-    const before = [...preferences.groupTexts!];
+    const before = storedGroupText(preferences.groupTexts![0]!);
     const last = await operations.payAll(id, seen(group, 1).tour);
     expect(last.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
+    const paid = linesOf(cycleAt(last.group!, 1))[0]!;
     const undone = await operations.undoChange(last.undo!);
     expect(undone).toMatchObject({ ok: true, message: PAYMENT_UNDONE });
-    expect(preferences.groupTexts).toEqual(before);
     expect(list(undone.group!, 'cycles')).toHaveLength(2);
+    const tour = cycleAt(undone.group!, 1);
+    expect(list(tour, 'voidedPayments')).toEqual([
+      expect.objectContaining({ paymentId: paid.paymentId, receiptNumber: paid.receiptNumber }),
+    ]);
+    const { voidedPayments: _kept, ...tourBefore } = tour;
+    expect({ ...undone.group!, cycles: [cycleAt(undone.group!, 0), tourBefore] }).toEqual(before);
   });
 
   it('an undo after another change writes nothing and says why', async () => {
@@ -233,27 +243,32 @@ describe('taking a payment back', () => {
     expect(preferences.groupTexts).toEqual(after);
   });
 
-  it('a paid line of an open tour is taken back with its date and receipt, and the totals follow', async () => {
-    const { operations, group, id } = await storedGroup();
+  it('a paid line of an open tour is taken back, its payment kept by the tour, and the totals follow', async () => {
+    const { operations, store, group, id } = await storedGroup();
     const paid = await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     const line = linesOf(paid.cycle!)[0]!;
-    expect(Object.keys(line).slice(-2)).toEqual(['paidAt', 'receiptNumber']);
-    expect(line).toMatchObject({ paidAt: '2025-03-04T16:00:00.000', receiptNumber: `${text(group, 'code')}-0001` });
+    const receipt = `${text(group, 'code')}-${await store.installationTag()}`;
+    expect(Object.keys(line).slice(-3)).toEqual(['paidAt', 'receiptNumber', 'paymentId']);
+    expect(line).toMatchObject({ paidAt: '2025-03-04T16:00:00.000', receiptNumber: `${receipt}-0001` });
     const result = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     expect(result.ok).toBe(true);
     expect(result.messages.map(frenchText)).toEqual(['Paiement de B annulé.']);
     expect(linesOf(result.cycle!)[0]).not.toHaveProperty('paidAt');
+    expect(list(result.cycle!, 'voidedPayments')).toEqual([
+      expect.objectContaining({ paymentId: line.paymentId, receiptNumber: `${receipt}-0001` }),
+    ]);
     expect(totalPaidOf(result.group!, 'B')).toBe(0);
-    // The next receipt takes the next free number, so no two lines ever share one.
+    // The receipt taken back keeps its number: the next one takes the next.
     const again = await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
-    expect(linesOf(again.cycle!)[1]!.receiptNumber).toBe(`${text(group, 'code')}-0001`);
+    expect(linesOf(again.cycle!)[1]!.receiptNumber).toBe(`${receipt}-0002`);
   });
 
-  it('the undo of a take-back says the payment is restored, and gives back the very bytes stored before', async () => {
+  it('the undo of a take-back says the payment is restored, and gives back the very bytes stored before, the same payment on its line', async () => {
     const { operations, preferences, group, id } = await storedGroup();
     await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     const paid = [...preferences.groupTexts!];
     const takenBack = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
+    expect(list(cycleAt(takenBack.group!, 0), 'voidedPayments')).toHaveLength(1);
     const undone = await operations.undoChange(takenBack.undo!);
     expect(undone.ok).toBe(true);
     expect(frenchText(undone.message)).toBe('Paiement de B rétabli.');
@@ -394,6 +409,37 @@ describe('the summaries the lists draw', () => {
     });
     await operations.deleteGroup(id);
     await inStep();
+  });
+});
+
+describe('two installations paying one group', () => {
+  it('make receipts that never collide, each with its own tag, kept from one start to the next', async () => {
+    const group = createdGroup('ABCDE');
+    const id = text(group, 'id');
+    const phones = [0, 1].map(() => window(new MemoryPreferences({ groups: [encodeJson(group)] })));
+    const tags = await Promise.all(phones.map((phone) => phone.store.installationTag()));
+    // Many installations draw their tags: the two of this test are told apart.
+    if (tags[0] === tags[1])
+      await phones[1]!.preferences.writeValue('tolombera_installation_tag', tags[0] === 'AAA' ? 'CCC' : 'AAA');
+    const receipts: string[] = [];
+    for (const phone of phones) {
+      // The app started again: the same tag.
+      const restarted = window(phone.preferences);
+      const tag = await restarted.store.installationTag();
+      expect(tag).toBe(await phone.preferences.readValue('tolombera_installation_tag'));
+      for (const name of ['B', 'C', 'D']) {
+        const paid = await restarted.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
+        const receipt = text(
+          linesOf(paid.cycle!).find((line) => line.name === name)!,
+          'receiptNumber',
+        );
+        expect(receipt).toMatch(new RegExp(`^${text(group, 'code')}-${tag}-\\d{4}$`));
+        receipts.push(receipt);
+      }
+    }
+    expect(new Set(receipts).size).toBe(receipts.length);
+    // The settings document keeps its six keys: the tag is a preference of its own.
+    expect(Object.keys(JSON.parse(phones[0]!.preferences.settingsText ?? '{}'))).not.toContain('installationTag');
   });
 });
 

@@ -193,12 +193,22 @@ export class GroupOperations {
   }
 
   /**
-   * Puts the group back exactly as it was before a payment, a take-back or a member's
-   * replacement (a closed tour and a new round included), as long as nothing else
-   * changed it since; the group as stored after, and what to tell.
+   * Puts the group back as it was before a change, as long as nothing else changed it
+   * since: before a payment (a closed tour and a new round included), the payment kept as
+   * taken back in its tour; before a take-back or a member's replacement, exactly as it
+   * was, a payment taken back on its line again. The group as stored after, and what to tell.
    */
   async undoChange(undo: ChangeUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
-    const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, undo.before);
+    const [{ withPaymentsUndone }, { toLocalIso }] = await Promise.all([
+      import('../tontine/payment_records'),
+      import('../records/dates'),
+    ]);
+    // The payments the change made are kept as taken back; a change that made none (a
+    // take-back) is undone to its very text, its payment back on its line.
+    const before = storedGroup(undo.before);
+    const undone = withPaymentsUndone(before, storedGroup(undo.after), toLocalIso(this.devices.context().now()));
+    const replacement = undone === before ? undo.before : encodeJson(undone);
+    const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, replacement);
     if (putBack) this.announce([undo.groupId]);
     return {
       ok: putBack,
@@ -317,8 +327,14 @@ export class GroupOperations {
   // ---- Helpers ----------------------------------------------------------------
 
   private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
-    const { payStoredTour } = await import('../tontine/payments');
-    return this.changeTour(groupId, tour.cycleIndex, (stored, now) => payStoredTour(stored, tour, intent, now));
+    const [{ payStoredTour }, installationTag] = await Promise.all([
+      import('../tontine/payments'),
+      this.store.installationTag(),
+    ]);
+    const context = this.devices.context();
+    return this.changeTour(groupId, tour.cycleIndex, (stored, now) =>
+      payStoredTour(stored, tour, intent, { now, installationTag, newPaymentId: () => context.uuid() }),
+    );
   }
 
   /** A rule applied to one tour of the stored group, with the tour to show after it. */

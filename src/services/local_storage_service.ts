@@ -6,6 +6,7 @@
 import { DamagedRecordError, asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { JsonSyntaxError, decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import {
+  INSTALLATION_TAG_KEY,
   LAST_BACKUP_KEY,
   ORGANIZER_KEY,
   SYNC_KEY,
@@ -14,6 +15,7 @@ import {
 } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
+import { isInstallationTag, newInstallationTag } from '../records/ids';
 import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
@@ -63,6 +65,7 @@ export interface ChangedGroup<R> {
 
 export class LocalStorageService {
   private queue: Promise<unknown> = Promise.resolve();
+  private tag: Promise<string> | null = null;
 
   constructor(private readonly preferences: PreferencesStore) {}
 
@@ -223,6 +226,25 @@ export class LocalStorageService {
     return this.run('save_organizer_failed', () =>
       this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
+  }
+
+  /**
+   * This installation's tag, part of every receipt number it makes: made the first time
+   * it is asked for and kept for good (a backup does not carry it: a restored phone
+   * makes its own).
+   */
+  installationTag(): Promise<string> {
+    this.tag ??= this.run('read_settings_failed', async () => {
+      const stored = await this.preferences.readValue(INSTALLATION_TAG_KEY);
+      if (stored !== null && isInstallationTag(stored)) return stored;
+      const made = newInstallationTag();
+      await this.preferences.writeValue(INSTALLATION_TAG_KEY, made);
+      return made;
+    }).catch((error: unknown) => {
+      this.tag = null;
+      throw error;
+    });
+    return this.tag;
   }
 
   /** The sync entry as stored (a JSON text), or null while sync was never set up. */

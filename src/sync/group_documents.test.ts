@@ -11,7 +11,7 @@ import {
 } from './group_documents';
 import { Real, decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
-import { createdGroup, cycleAt, linesOf, payTour, shuffled } from '../tontine/test_fixtures';
+import { createdGroup, cycleAt, linesOf, paymentMaking, payTour, shuffled } from '../tontine/test_fixtures';
 import { applyTourLines, paidLine, paymentStamps } from '../tontine/payments';
 
 // ---- Generators ------------------------------------------------------------------
@@ -253,7 +253,7 @@ describe('a payment', () => {
     const before = splitGroupText(encodeJson(group));
     const cycle = cycleAt(group, 5);
     const lines = linesOf(cycle);
-    lines[3] = paidLine(group, lines[3]!, paymentStamps(group, new Date(2025, 5, 2)).next());
+    lines[3] = paidLine(group, lines[3]!, paymentStamps(group, paymentMaking(new Date(2025, 5, 2))).next());
     const paid = applyTourLines(group, 5, cycle, lines, new Date(2025, 5, 2)).group;
     const after = splitGroupText(encodeJson(paid));
     const changed = after.filter((part, i) => part.text !== before[i]!.text).map((part) => part.id);

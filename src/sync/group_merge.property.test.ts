@@ -22,7 +22,8 @@ import { buildNewGroup } from '../tontine/group_creation';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { contributionOf, lineRef, payStoredTour, tourRef, unpayStoredLine } from '../tontine/payments';
 import { groupReadingFault } from '../tontine/group_reading';
-import { fixedContext, linesOf, roundTrip, shuffled } from '../tontine/test_fixtures';
+import { paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
+import { fixedContext, linesOf, paymentMaking, roundTrip, shuffled } from '../tontine/test_fixtures';
 import type { RuleContext } from '../tontine/rule_context';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 300);
@@ -82,7 +83,7 @@ function createdFuzzGroup(members: number, beneficiaryPays: boolean): GroupRecor
 }
 
 /** One step as the screens apply it to the stored group; a step that makes no sense there changes nothing. */
-function apply(group: GroupRecord, next: Step, context: RuleContext): GroupRecord {
+function apply(group: GroupRecord, next: Step, context: RuleContext, tag: string): GroupRecord {
   const cycles = list<CycleRecord>(group, 'cycles');
   if (next.kind === 'payOne' || next.kind === 'payAll' || next.kind === 'unpay') {
     const index = next.cycle % Math.max(cycles.length, 1);
@@ -98,7 +99,7 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): GroupRecor
             group,
             tourRef(cycle, index),
             next.kind === 'payAll' ? { kind: 'all' } : { kind: 'line', line: lineRef(lines[position]!, position) },
-            context.now(),
+            paymentMaking(context.now(), tag, context),
           );
     return result.ok ? roundTrip(result.saved.group) : group;
   }
@@ -116,8 +117,9 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): GroupRecor
   return change.ok ? roundTrip(change.group) : group;
 }
 
-function run(group: GroupRecord, steps: readonly Step[], context: RuleContext): GroupRecord {
-  return steps.reduce((current, next) => apply(current, next, context), group);
+/** The steps as one installation (tagged `tag`) applies them. */
+function run(group: GroupRecord, steps: readonly Step[], context: RuleContext, tag: string): GroupRecord {
+  return steps.reduce((current, next) => apply(current, next, context, tag), group);
 }
 
 interface Paid {
@@ -185,6 +187,30 @@ function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpa
     }
   }
 
+  // A payment taken back on a phone stays recorded: taken back, or paid again by the merge; never both.
+  // Paid: on a line, or folded into one (the same payment recorded on two phones).
+  const paidIds = new Set(
+    list<CycleRecord>(merged, 'cycles').flatMap((cycle) => [
+      ...paymentIdsOfTour(text(merged, 'id'), cycle),
+      ...linesOf(cycle).flatMap((line) =>
+        list(line as JsonObject, 'mergedPayments').map((folded) => text(folded, 'paymentId')),
+      ),
+    ]),
+  );
+  const voidedIds = list<CycleRecord>(merged, 'cycles').flatMap((cycle) =>
+    voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId')),
+  );
+  expect(new Set(voidedIds).size, 'a payment is taken back once').toBe(voidedIds.length);
+  for (const id of voidedIds) expect(paidIds.has(id), `payment ${id} is paid or taken back, not both`).toBe(false);
+  for (const input of inputs) {
+    for (const cycle of list<CycleRecord>(input, 'cycles')) {
+      for (const record of voidedPaymentsOf(cycle)) {
+        const id = text(record, 'paymentId');
+        expect(paidIds.has(id) || voidedIds.includes(id), `payment ${id} taken back is still recorded`).toBe(true);
+      }
+    }
+  }
+
   const placeOf = (cycle: CycleRecord, line: JsonObject) =>
     `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}|${text(line, 'participantId')}`;
   const unpaidPlaces = inputs.flatMap((input) =>
@@ -228,11 +254,12 @@ describe('phones that worked apart on one group, merged', () => {
           createdFuzzGroup(input.members, input.beneficiaryPays),
           input.shared,
           fixedContext(new Date(2025, 0, 6, 9), 7),
+          'SHD',
         );
         const versions: GroupVersion[] = input.phones.map((phone, i) => {
           const context = fixedContext(new Date(2025, 1, 1 + i * 5, 9), 100 + i);
           return {
-            text: encodeJson(run(shared, phone.steps, context)),
+            text: encodeJson(run(shared, phone.steps, context, `PH${i}`)),
             changedAt: phone.changedAt,
             device: `phone-${i}`,
           };

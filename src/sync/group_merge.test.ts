@@ -34,7 +34,7 @@ function pay(
   const lines = linesOf(cycle);
   const position = lines.findIndex((line) => line.name === payer);
   if (position < 0) throw new Error(`${payer} has no line in tour ${index}`);
-  lines[position] = paidLine(group, lines[position]!, { paidAt, receiptNumber });
+  lines[position] = paidLine(group, lines[position]!, { paidAt, receiptNumber, paymentId: `p-${receiptNumber}` });
   return roundTrip(applyTourLines(group, index, cycle, lines, NOW).group);
 }
 
@@ -179,8 +179,15 @@ describe('merging two phones’ versions of a group', () => {
     const first = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-12', 'B'));
     const line = linesOf(tours(first.group)[1]!).find((candidate) => candidate.name === 'A')!;
     expect(line.mergedPayments).toEqual([
-      { paid: true, amountPaid: real(10000), paidAt: '2025-03-12T09:00:00.000', receiptNumber: 'R-B' },
+      {
+        paid: true,
+        amountPaid: real(10000),
+        paidAt: '2025-03-12T09:00:00.000',
+        receiptNumber: 'R-B',
+        paymentId: 'p-R-B',
+      },
     ]);
+    expect(line.paymentId).toBe('p-R-A');
     // Phone B, back with its version after the merge was written everywhere else.
     const again = merged(version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
     expect(again.text).toBe(first.text);
@@ -285,6 +292,48 @@ describe('merging two phones’ versions of a group', () => {
     );
     expect(paidLines(group)).toEqual(['A@Tour 2:R-A']);
     expect(totals(group).A).toBe(10000);
+  });
+
+  it('names a payment by its id wherever it goes, and keeps the payments taken back on either phone', () => {
+    // A line paid before ids were kept, on both phones; phone A pays and takes back C's line.
+    const old = roundTrip({
+      ...base,
+      cycles: tours(base).map((cycle, index) =>
+        index === 1
+          ? {
+              ...cycle,
+              payments: linesOf(cycle).map((line) => (line.name === 'A' ? paidLine(base, line) : line)),
+            }
+          : cycle,
+      ),
+    });
+    const paidC = pay(old, 1, 'C', '2025-03-10T09:00:00.000', 'R-C');
+    const tour = cycleAt(paidC, 1);
+    const position = linesOf(tour).findIndex((line) => line.name === 'C');
+    const takenBack = unpayStoredLine(paidC, tourRef(tour, 1), lineRef(linesOf(tour)[position]!, position), NOW);
+    if (!takenBack.ok) throw new Error('not taken back');
+    const onA = roundTrip(takenBack.saved.group);
+    const onB = pay(old, 1, 'D', '2025-03-11T09:00:00.000', 'R-D');
+
+    const { group } = merged(version(onA, '2025-03-12', 'A'), version(onB, '2025-03-11', 'B'));
+    const lines = linesOf(cycleAt(group, 1));
+    const idOf = (name: string) => lines.find((line) => line.name === name)!.paymentId;
+    // A's old payment: the id its content gives, the same from either phone.
+    expect(idOf('A')).toBe(linesOf(cycleAt(onA, 1)).find((line) => line.name === 'A')!.paymentId);
+    expect(idOf('A')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(idOf('D')).toBe('p-R-D');
+    expect(list(cycleAt(group, 1), 'voidedPayments')).toEqual([
+      expect.objectContaining({ paymentId: 'p-R-C', receiptNumber: 'R-C', voidedAt: expect.any(String) }),
+    ]);
+
+    // C's line paid again, another payment: the one taken back stays recorded beside it.
+    const repaid = pay(onA, 1, 'C', '2025-03-13T09:00:00.000', 'R-C2');
+    const again = merged(version(repaid, '2025-03-13', 'A'), version(group, '2025-03-12', 'B')).group;
+    expect(list(cycleAt(again, 1), 'voidedPayments').map((record) => record.paymentId)).toEqual(['p-R-C']);
+    // A phone still holding the payment taken back as paid gives it back: the record goes.
+    const stillPaid = merged(version(onA, '2025-03-12', 'A'), version(paidC, '2025-03-14', 'C')).group;
+    expect(paidLines(stillPaid)).toContain('C@Tour 2:R-C');
+    expect(cycleAt(stillPaid, 1).voidedPayments).toBeUndefined();
   });
 
   it('takes the later edit of a field, and keeps a key only the earlier phone wrote', () => {

@@ -36,6 +36,10 @@
 //   were. Closed tours stay as they are. A payer who has paid more tours than remain
 //   keeps his payment in an open tour beside his line, and the log says so.
 // - A dated payment lies in one line only; every total is that of the paid lines.
+// - Each payment is named by its id before anything moves (a line paid before ids were
+//   kept takes the one its place gives), and the id goes with the payment from line to
+//   line. A payment taken back on either side stays recorded once in the tour of its
+//   place, unless the merged group holds it paid (then it is live again).
 //
 // Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
 // Tuesday and corrects Soa's phone number. B is the later side: the merged Tour 2 has
@@ -57,12 +61,14 @@ import {
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
+  type VoidedPaymentRecord,
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';
 import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember } from '../tontine/payments';
+import { groupWithPaymentIds, paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
 
 /** One version of a group: its stored text, when and on which device it was last changed. */
 export interface GroupVersion {
@@ -158,12 +164,15 @@ function readVersion(version: GroupVersion): GroupRecord | string {
 type Note = (kind: MergeLogEntry['kind'], detail: string) => void;
 
 function mergeTwo(
-  earlier: GroupRecord,
-  later: GroupRecord,
+  earlierAsRead: GroupRecord,
+  laterAsRead: GroupRecord,
   recorded: RecordedTours,
   now: Date,
   log: MergeLogEntry[],
 ): GroupRecord {
+  // Each payment named before anything moves: an id made from a line's place stays its id.
+  const earlier = groupWithPaymentIds(earlierAsRead);
+  const later = groupWithPaymentIds(laterAsRead);
   const groupId = text(later, 'id');
   const note: Note = (kind, detail) => log.push({ groupId, kind, detail });
   const participants = mergedMembers(earlier, later, note);
@@ -206,7 +215,8 @@ function mergeTwo(
     ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note),
   ];
   if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
-  return withTotalsOfPaidLines(withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]));
+  const settled = withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]);
+  return withTotalsOfPaidLines(withEveryVoidKept(settled, [earlier, later]));
 }
 
 /**
@@ -356,6 +366,9 @@ function tourPairs(tours: readonly KeyedTour[], cycles: readonly CycleRecord[], 
 /** The keys that say a line is paid, how much and when. */
 const STAMP_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
 
+/** What goes with a payment from line to line: its stamps and its id. */
+const PAYMENT_KEYS = [...STAMP_KEYS, 'paymentId'] as const;
+
 /**
  * The other records of the same payment that a merge folded into the line (the line
  * paid on two phones): their stamps, so that a later merge still knows them.
@@ -365,7 +378,7 @@ const MERGED_PAYMENTS = 'mergedPayments';
 /** The later line with the earlier line's payment: its stamps, and the records merged into it. */
 function withPaymentOf(payer: PaymentRecord, line: PaymentRecord): PaymentRecord {
   const merged: PaymentRecord = { ...line };
-  for (const key of [...STAMP_KEYS, MERGED_PAYMENTS]) {
+  for (const key of [...PAYMENT_KEYS, MERGED_PAYMENTS]) {
     if (key in payer) merged[key] = payer[key];
     else delete merged[key];
   }
@@ -390,7 +403,7 @@ function onePayment(kept: PaymentRecord, other: PaymentRecord, line: PaymentReco
 
 function stampsOf(line: PaymentRecord): JsonObject {
   const stamps: JsonObject = {};
-  for (const key of STAMP_KEYS) if (key in line) stamps[key] = line[key];
+  for (const key of PAYMENT_KEYS) if (key in line) stamps[key] = line[key];
   return stamps;
 }
 
@@ -865,6 +878,53 @@ function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[])
     }
   }
   return changed ? { ...group, cycles } : group;
+}
+
+// ---- Payments taken back ------------------------------------------------------------------
+
+/**
+ * Every payment taken back on either side, kept once (by its id) by the tour of its
+ * place, else the first open tour, else the last; a payment paid in the merged group
+ * (on a line, or folded into one) is live again there and is no longer kept as taken
+ * back. A tour whose records are already right is left as it is.
+ */
+function withEveryVoidKept(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
+  const groupId = text(group, 'id');
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const live = new Set<string>();
+  cycles.forEach((cycle) => {
+    paymentIdsOfTour(groupId, cycle).forEach((id) => id !== null && live.add(id));
+    for (const line of readList<PaymentRecord>(cycle, 'payments'))
+      for (const folded of mergedRecordsOf(line)) if (!isMissing(folded.paymentId)) live.add(text(folded, 'paymentId'));
+  });
+  const kept = new Set<string>();
+  const keeps = (record: Readonly<VoidedPaymentRecord>) => {
+    const id = text(record, 'paymentId');
+    if (live.has(id) || kept.has(id)) return false;
+    kept.add(id);
+    return true;
+  };
+  const voids = cycles.map((cycle) => voidedPaymentsOf(cycle).filter(keeps));
+  const byPlace = new Map<string, number>();
+  cycles.forEach((cycle, index) => byPlace.has(tourPlace(cycle)) || byPlace.set(tourPlace(cycle), index));
+  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
+  for (const side of sides) {
+    for (const cycle of readList<CycleRecord>(side, 'cycles')) {
+      for (const record of voidedPaymentsOf(cycle)) {
+        if (!keeps(record)) continue;
+        const at = byPlace.get(tourPlace(cycle)) ?? (firstOpen >= 0 ? firstOpen : cycles.length - 1);
+        if (at >= 0) voids[at]!.push(record);
+      }
+    }
+  }
+  const merged = cycles.map((cycle, index) => {
+    const records = voids[index]!;
+    const stored = voidedPaymentsOf(cycle);
+    if (records.length === stored.length && records.every((record, i) => record === stored[i])) return cycle;
+    const { voidedPayments: _old, ...rest } = cycle;
+    return records.length === 0 ? rest : { ...cycle, voidedPayments: records };
+  });
+  return merged.every((cycle, index) => cycle === cycles[index]) ? group : { ...group, cycles: merged };
 }
 
 // ---- Totals ----------------------------------------------------------------------------

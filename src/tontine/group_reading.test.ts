@@ -91,6 +91,12 @@ describe('a group that breaks a reading rule', () => {
     ],
     ['no id', (g: any) => delete g.id, 'id', /^Ce groupe n’a pas d’identifiant/],
     ['an empty id', (g: any) => (g.id = ''), 'id', /^Ce groupe n’a pas d’identifiant/],
+    [
+      'payments taken back that are no list',
+      (g: any) => (g.cycles[0].voidedPayments = 'x'),
+      'voidedPayments',
+      /^Tour 1 : /,
+    ],
   ])('has %s', (_case, change, field, reason) => {
     const group = edited(change);
     const fault = groupReadingFault(group);

@@ -13,6 +13,7 @@ import {
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
+  type VoidedPaymentRecord,
 } from '../records/group_record';
 import { damagedGroupSummary, groupSummary, type GroupSummary } from './group_summary';
 import { inventoryBalances } from './inventory';
@@ -70,6 +71,7 @@ function readEveryKey(group: GroupRecord): GroupSummary {
       for (const line of readList<PaymentRecord>(cycle, 'payments')) {
         if (!isMissing(line.amountPaid)) amount(line, 'amountPaid');
       }
+      for (const voided of readList<VoidedPaymentRecord>(cycle, 'voidedPayments')) amount(voided, 'amountPaid');
     }),
   );
   // Then what the lists, the detail, the payment screen and the inventory read.

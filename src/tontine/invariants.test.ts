@@ -20,7 +20,9 @@ import {
 } from './payments';
 import { addMember, normalizeGroupData, removeMember, replaceMember } from './member_changes';
 import { inventoryDocumentRows, inventoryBalances, renewedGroupAndArchive, renewalMembersOf } from './inventory';
-import { fixedContext, linesOf, roundTrip } from './test_fixtures';
+import { fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
+import { paymentIdsOfTour, voidedPaymentsOf, withPaymentsUndone } from './payment_records';
+import { toLocalIso } from '../records/dates';
 import { Real } from '../records/json_codec';
 import {
   amount,
@@ -130,14 +132,18 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       const lines = cycle ? linesOf(cycle) : [];
       const line = lines[next.line % Math.max(lines.length, 1)];
       if (!cycle || !line || paymentRefusal(group, line) !== null) return { group };
-      lines[lines.indexOf(line)] = paidLine(group, line, paymentStamps(group, context.now()).next());
+      lines[lines.indexOf(line)] = paidLine(
+        group,
+        line,
+        paymentStamps(group, paymentMaking(context.now(), 'INV', context)).next(),
+      );
       return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'payAll': {
       const index = next.cycle % Math.max(cycles.length, 1);
       const cycle = cycles[index];
       if (!cycle || !canPayAll(group, linesOf(cycle))) return { group };
-      const lines = allRemainingPaid(group, linesOf(cycle), context.now());
+      const lines = allRemainingPaid(group, linesOf(cycle), paymentMaking(context.now(), 'INV', context));
       return { group: roundTrip(applyTourLines(group, index, cycle, lines, context.now()).group) };
     }
     case 'unpay': {
@@ -150,7 +156,7 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
       return result.ok ? { group: roundTrip(result.saved.group) } : { group };
     }
     case 'undo':
-      // Undoing puts back the stored text as it was: the sequence's previous group.
+      // The sequence keeps the group before the step to undo.
       return { group };
     case 'add':
       return saved(addMember(group, fields, context));
@@ -184,6 +190,11 @@ function apply(group: GroupRecord, next: Step, context: RuleContext): { group: G
   }
 }
 
+/** What the undo of the last payment or take-back stores: the group before it, its payments kept as taken back. */
+function undone(before: GroupRecord, after: GroupRecord, context: RuleContext): GroupRecord {
+  return roundTrip(withPaymentsUndone(before, after, toLocalIso(context.now())));
+}
+
 function paidLineKeys(group: GroupRecord): string[] {
   return list<CycleRecord>(group, 'cycles')
     .flatMap(linesOf)
@@ -205,9 +216,34 @@ function roundOf(cycle: CycleRecord): number {
   return isMissing(cycle.round) ? 1 : amount(cycle, 'round');
 }
 
+/** Every payment the group holds: its paid lines', then the payments taken back in its tours. */
+function ledgerIds(group: GroupRecord): { paid: string[]; voided: string[] } {
+  const groupId = text(group, 'id');
+  const cycles = list<CycleRecord>(group, 'cycles');
+  return {
+    paid: cycles.flatMap((cycle) => paymentIdsOfTour(groupId, cycle).filter((id) => id !== null)),
+    voided: cycles.flatMap((cycle) => voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId'))),
+  };
+}
+
+/**
+ * Paid lines and payments taken back together account for every payment ever recorded
+ * (`recorded`, which takes in the new ones), each once; nothing is taken back that was
+ * never paid.
+ */
+function checkLedger(group: GroupRecord, recorded: Set<string>): void {
+  const { paid, voided } = ledgerIds(group);
+  for (const id of voided) expect(recorded.has(id), `payment ${id} taken back was recorded`).toBe(true);
+  for (const id of paid) recorded.add(id);
+  const held = [...paid, ...voided];
+  expect(new Set(held).size, 'no payment id appears twice').toBe(held.length);
+  const accounted = new Set(held);
+  for (const id of recorded) expect(accounted.has(id), `payment ${id} is accounted for`).toBe(true);
+}
+
 function checkInvariants(group: GroupRecord): void {
   const receipts = list<CycleRecord>(group, 'cycles')
-    .flatMap(linesOf)
+    .flatMap((cycle) => [...linesOf(cycle), ...voidedPaymentsOf(cycle)])
     .map((line) => text(line, 'receiptNumber'))
     .filter((receipt) => receipt !== '');
   expect(new Set(receipts).size, 'receipt numbers are unique within the group').toBe(receipts.length);
@@ -294,15 +330,25 @@ describe('whatever the organiser does', () => {
         fc.property(scenario, (input) => {
           const context = fixedContext(new Date(2025, 0, 6, 9), input.seed);
           let group = createdFuzzGroup(input, context);
-          // The group before the last step, when that step was a payment: what its undo gives back.
-          let beforePayment: GroupRecord | null = null;
+          // The group before the last step, when that step was a payment or a take-back, and
+          // which it was: what its undo starts from.
+          let undoable: { before: GroupRecord; kind: Step['kind'] } | null = null;
+          // Every payment recorded in the group so far.
+          let recorded = new Set<string>();
           checkInvariants(group);
           checkBalances(group);
+          checkLedger(group, recorded);
           for (const next of input.steps) {
             const before = paidLineKeys(group);
             const result: { group: GroupRecord; archived?: GroupRecord } =
-              next.kind === 'undo' ? { group: beforePayment ?? group } : apply(group, next, context);
-            if (next.kind === 'unpay' || next.kind === 'undo') {
+              next.kind === 'undo'
+                ? { group: undone(undoable?.before ?? group, group, context) }
+                : apply(group, next, context);
+            if (next.kind === 'undo' && undoable?.kind === 'unpay') {
+              // The undo of a take-back gives its payment back.
+              expect(paidLineKeys(result.group).length - before.length).toBe(1);
+              expectContains(paidLineKeys(result.group), before);
+            } else if (next.kind === 'unpay' || next.kind === 'undo') {
               // Taking payments back only takes lines away: an unpay the one line, an undo the payment's.
               if (next.kind === 'unpay')
                 expect(before.length - paidLineKeys(result.group).length).toBeLessThanOrEqual(1);
@@ -311,14 +357,17 @@ describe('whatever the organiser does', () => {
               expect(paidLineKeys(result.archived)).toEqual(before);
               expect(result.archived.status).toBe('archived');
               expect(result.group.sourceGroupId).toBe(group.id);
+              checkLedger(result.archived, recorded);
+              recorded = new Set();
             } else {
               expectContains(paidLineKeys(result.group), before);
             }
-            const paid: boolean = (next.kind === 'payOne' || next.kind === 'payAll') && result.group !== group;
-            beforePayment = paid ? group : null;
+            const changed = ['payOne', 'payAll', 'unpay'].includes(next.kind) && result.group !== group;
+            undoable = changed ? { before: group, kind: next.kind } : null;
             group = result.group;
             checkInvariants(group);
             checkBalances(group);
+            checkLedger(group, recorded);
           }
         }),
         { numRuns: RUNS, seed: SEED },

@@ -2,8 +2,16 @@ import { frenchText } from '../app_localizations';
 import { describe, expect, it } from 'vitest';
 import { changeStoredMembers } from './member_changes';
 import { memberHistory } from './member_history';
-import { applyTourLines, allRemainingPaid, paidLine, paymentStamps } from './payments';
-import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from './test_fixtures';
+import {
+  applyTourLines,
+  allRemainingPaid,
+  lineRef,
+  paidLine,
+  paymentStamps,
+  tourRef,
+  unpayStoredLine,
+} from './payments';
+import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 
@@ -13,7 +21,7 @@ const PAID_ON = new Date(2025, 2, 4, 10, 30);
 function afterOneRound(group: GroupRecord): GroupRecord {
   let current = group;
   for (let index = 0; index < list(group, 'cycles').length; index++) {
-    const lines = allRemainingPaid(current, linesOf(cycleAt(current, index)), PAID_ON);
+    const lines = allRemainingPaid(current, linesOf(cycleAt(current, index)), paymentMaking(PAID_ON));
     current = roundTrip(applyTourLines(current, index, cycleAt(current, index), lines, PAID_ON).group);
   }
   return current;
@@ -31,7 +39,7 @@ describe('a member’s history', () => {
     // Round 2, tour 1 (A receives): B pays, C does not, and the tour is due.
     const tour = cycleAt(group, 3);
     const lines = linesOf(tour).map((line) =>
-      line.name === 'B' ? paidLine(group, line, paymentStamps(group, PAID_ON).next()) : line,
+      line.name === 'B' ? paidLine(group, line, paymentStamps(group, paymentMaking(PAID_ON)).next()) : line,
     );
     const paid = roundTrip(applyTourLines(group, 3, tour, lines, PAID_ON).group);
     // The day round 2's first tour falls due: its later tours are not due yet.
@@ -47,6 +55,23 @@ describe('a member’s history', () => {
     expect(b.totalPaid).toBe(30000);
     expect(b.owes).toBe(0);
     expect(memberHistory(paid, memberId(paid, 'C'), today).owes).toBe(10000);
+
+    // B's payment of round 2 taken back: told apart, out of his total.
+    const line = linesOf(cycleAt(paid, 3)).findIndex((candidate) => candidate.name === 'B');
+    const back = unpayStoredLine(
+      paid,
+      tourRef(cycleAt(paid, 3), 3),
+      lineRef(linesOf(cycleAt(paid, 3))[line]!, line),
+      today,
+    );
+    if (!back.ok) throw new Error('not taken back');
+    const after = memberHistory(back.saved.group, memberId(paid, 'B'), today);
+    expect(after.paid).toHaveLength(2);
+    expect(after.totalPaid).toBe(20000);
+    expect(after.takenBack.map((entry) => [entry.label, entry.round, entry.paidAt, entry.amount])).toEqual([
+      ['Tour 1', 2, '2025-03-04T10:30:00.000', 10000],
+    ]);
+    expect(frenchText(after.takenBack[0]!.note)).toMatch(/^Reçu \d{5}-TST-\d{4} annulé le \d{2}\/\d{2}\/\d{4}$/);
   });
 });
 

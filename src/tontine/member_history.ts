@@ -1,5 +1,5 @@
-// One member over every round of his group: what he paid and when, what he received,
-// what he owes now; and the correction of his details everywhere he is named.
+// One member over every round of his group: what he paid and when, the payments of his
+// taken back, what he received, what he owes now; and the correction of his details everywhere he is named.
 
 import {
   amount,
@@ -18,7 +18,8 @@ import { isLate } from './current_cycle';
 import { roundOf } from './tour_schedule';
 import { collectedIn } from './tour_figures';
 import { trimmedFields, type MemberFields } from './member_fields';
-import { localText } from '../local_text';
+import { localText, type LocalText } from '../local_text';
+import { takenBackText, voidedAmount, voidedPaymentsOf } from './payment_records';
 
 export const MEMBER_EDITED = localText('member_edited');
 
@@ -30,6 +31,17 @@ export interface PaidEntry {
   amount: number;
 }
 
+/** A payment of his that was taken back: not in his total. */
+export interface TakenBackEntry {
+  label: string;
+  round: number;
+  /** When it had been paid, "" for a payment made before dates were kept. */
+  paidAt: string;
+  amount: number;
+  /** Its receipt and when it was taken back, as the history says it. */
+  note: LocalText;
+}
+
 export interface ReceivedEntry {
   label: string;
   round: number;
@@ -38,6 +50,7 @@ export interface ReceivedEntry {
 
 export interface MemberHistory {
   paid: PaidEntry[];
+  takenBack: TakenBackEntry[];
   received: ReceivedEntry[];
   totalPaid: number;
   /** His unpaid lines in open tours whose due day has come, at the contribution. */
@@ -46,7 +59,7 @@ export interface MemberHistory {
 
 export function memberHistory(group: GroupRecord, memberId: string, today: Date): MemberHistory {
   const contribution = wholeAmount(group, 'contributionAmount');
-  const history: MemberHistory = { paid: [], received: [], totalPaid: 0, owes: 0 };
+  const history: MemberHistory = { paid: [], takenBack: [], received: [], totalPaid: 0, owes: 0 };
   for (const cycle of readList<CycleRecord>(group, 'cycles')) {
     const label = text(cycle, 'label');
     const round = roundOf(cycle);
@@ -59,6 +72,11 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
       } else if (!flag(cycle, 'isClosed') && isLate(cycle, today)) {
         history.owes += contribution;
       }
+    }
+    for (const record of voidedPaymentsOf(cycle)) {
+      if (text(record, 'participantId') !== memberId) continue;
+      const paidAt = text(record, 'paidAt');
+      history.takenBack.push({ label, round, paidAt, amount: voidedAmount(record), note: takenBackText(record) });
     }
     if (flag(cycle, 'isClosed') && text(cycle, 'beneficiaryId') === memberId) {
       history.received.push({

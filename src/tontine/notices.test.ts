@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { groupSummary, type GroupSummary } from './group_summary';
 import { groupNotices, noticeId, noticesOfDay, noticesToSchedule, type Notice } from './notices';
 import { payStoredTour, tourRef } from './payments';
-import { createdGroup, cycleAt, linesOf } from './test_fixtures';
+import { createdGroup, cycleAt, linesOf, paymentMaking } from './test_fixtures';
 import type { GroupRecord } from '../records/group_record';
 
 const WITH_BENEFICIARY = { beneficiaryReminder: true };
@@ -157,7 +157,7 @@ describe('a schedule made again after each payment', () => {
           },
         }
       : { kind: 'all' as const };
-    const paid = payStoredTour(group, tourRef(tour, 0), intent, BEFORE);
+    const paid = payStoredTour(group, tourRef(tour, 0), intent, paymentMaking(BEFORE));
     if (!paid.ok) throw new Error(frenchText(paid.message));
     return paid.saved.group;
   };

@@ -18,13 +18,14 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { real } from '../records/json_codec';
+import { real, type JsonObject } from '../records/json_codec';
 import { formatStoredDate, toLocalIso } from '../records/dates';
 import { searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
 import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
+import { paymentIdsOfTour, tourWithPaymentIds, voidedPaymentsOf, voidedRecord, withVoided } from './payment_records';
 import { localText, type LocalText } from '../local_text';
 
 /** The contribution in whole Ariary, which the payment rules' callers read here too. */
@@ -120,23 +121,37 @@ export function paymentDoneMessage(line: PaymentRecord): LocalText {
 }
 
 /**
- * When a line was paid and the number of its receipt, kept on the line after its other
- * keys. Lines paid before these were kept have neither.
+ * When a line was paid, the number of its receipt and the payment's id, kept on the line
+ * after its other keys. Lines paid before these were kept have none of them.
  */
 export interface PaymentStamp {
   paidAt: string;
   receiptNumber: string;
+  paymentId: string;
+}
+
+/** What recording payments takes from the world: the moment, this installation's tag, new ids. */
+export interface PaymentMaking {
+  now: Date;
+  /** This installation's tag, in every receipt number it makes ("K7Q"). */
+  installationTag: string;
+  newPaymentId(): string;
 }
 
 /** The line paid at the group's contribution, a whole number written in fractional form. */
 export function paidLine(group: GroupRecord, line: PaymentRecord, stamp?: PaymentStamp): PaymentRecord {
   const paid: PaymentRecord = { ...line, paid: true, amountPaid: real(contributionOf(group)) };
-  return stamp ? { ...paid, paidAt: stamp.paidAt, receiptNumber: stamp.receiptNumber } : paid;
+  if (!stamp) return paid;
+  return { ...paid, paidAt: stamp.paidAt, receiptNumber: stamp.receiptNumber, paymentId: stamp.paymentId };
 }
 
 /** The working lines after "pay all": every active member's line paid, the others untouched. */
-export function allRemainingPaid(group: GroupRecord, payments: readonly PaymentRecord[], now?: Date): PaymentRecord[] {
-  const stamps = now ? paymentStamps(group, now) : null;
+export function allRemainingPaid(
+  group: GroupRecord,
+  payments: readonly PaymentRecord[],
+  making?: PaymentMaking,
+): PaymentRecord[] {
+  const stamps = making ? paymentStamps(group, making) : null;
   return payments.map((line) => (canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line));
 }
 
@@ -156,16 +171,23 @@ export function shownLinePositions(payments: readonly PaymentRecord[], unpaidOnl
 // ---- Receipt numbers -----------------------------------------------------------
 
 /**
- * The stamps of the payments made now, one after the other: the date-time, and the
- * group's code with the next number of its receipts ("24680-0007"), unique within the
- * group over every round.
+ * The stamps of the payments made now, one after the other: the date-time, a new id,
+ * and the receipt number: the group's code, this installation's tag and the next number
+ * of the group's receipts ("24680-K7Q-0007"). The number follows every receipt the group
+ * knows, those of payments taken back included, so no number is given twice on one
+ * installation, and the tag keeps two installations apart. Receipts made before tags
+ * were kept read "24680-0007"; without a tag the number is written that way.
  */
-export function paymentStamps(group: GroupRecord, now: Date): { next(): PaymentStamp } {
-  const paidAt = toLocalIso(now);
-  const code = text(group, 'code') || 'R';
+export function paymentStamps(group: GroupRecord, making: PaymentMaking): { next(): PaymentStamp } {
+  const paidAt = toLocalIso(making.now);
+  const prefix = [text(group, 'code') || 'R', ...(making.installationTag ? [making.installationTag] : [])].join('-');
   let sequence = lastReceiptSequence(group);
   return {
-    next: () => ({ paidAt, receiptNumber: `${code}-${String(++sequence).padStart(4, '0')}` }),
+    next: () => ({
+      paidAt,
+      receiptNumber: `${prefix}-${String(++sequence).padStart(4, '0')}`,
+      paymentId: making.newPaymentId(),
+    }),
   };
 }
 
@@ -175,13 +197,19 @@ export function paidOn(line: PaymentRecord): LocalText {
   return date ? localText('paid_on', { date }) : localText('paid_date_unknown');
 }
 
+/** The highest number of the group's receipts: on its lines, folded into them by a merge, or taken back. */
 function lastReceiptSequence(group: GroupRecord): number {
   let last = 0;
+  const note = (receipt: string) => {
+    const match = /-(\d+)$/.exec(receipt);
+    if (match) last = Math.max(last, Number(match[1]));
+  };
   for (const cycle of readList<CycleRecord>(group, 'cycles')) {
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
-      const match = /-(\d+)$/.exec(text(line, 'receiptNumber'));
-      if (match) last = Math.max(last, Number(match[1]));
+      note(text(line, 'receiptNumber'));
+      for (const folded of readList(line as JsonObject, 'mergedPayments')) note(text(folded, 'receiptNumber'));
     }
+    for (const voided of voidedPaymentsOf(cycle)) note(text(voided, 'receiptNumber'));
   }
   return last;
 }
@@ -322,15 +350,16 @@ export function payStoredTour(
   stored: GroupRecord | null,
   tour: TourRef,
   intent: PaymentIntent,
-  now: Date,
+  making: PaymentMaking,
 ): StoredPayment {
   if (stored === null) return { ok: false, message: GROUP_GONE };
-  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
-  if (!cycle || !sameTour(cycle, tour)) return { ok: false, message: TOUR_CHANGED };
+  const cycle = storedTour(stored, tour);
+  if (!cycle) return { ok: false, message: TOUR_CHANGED };
   const payments = list<PaymentRecord>(cycle, 'payments');
+  const { now } = making;
   if (intent.kind === 'all') {
     if (!canPayAll(stored, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
-    const saved = applyTourLines(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, now), now);
+    const saved = applyTourLines(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, making), now);
     return { ok: true, saved, message: ALL_REMAINING_PAID };
   }
   const position = findLine(payments, intent.line);
@@ -338,13 +367,19 @@ export function payStoredTour(
   const line = payments[position]!;
   const refusal = paymentRefusal(stored, line);
   if (refusal) return { ok: false, message: refusal };
-  const stamp = paymentStamps(stored, now).next();
+  const stamp = paymentStamps(stored, making).next();
   const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate, stamp) : candidate));
   return {
     ok: true,
     saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
     message: paymentDoneMessage(line),
   };
+}
+
+/** The tour the screen named, as stored, with the ids of its paid lines written; null when it changed. */
+function storedTour(stored: GroupRecord, tour: TourRef): CycleRecord | null {
+  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
+  return cycle && sameTour(cycle, tour) ? tourWithPaymentIds(text(stored, 'id'), cycle) : null;
 }
 
 // ---- Taking a payment back -------------------------------------------------------
@@ -366,32 +401,36 @@ export function paymentRestoredMessage(line: PaymentRecord): LocalText {
   return localText('payment_restored', { name: text(line, 'name') });
 }
 
-/** The line as it was before it was paid: unpaid, nothing paid, no date and no receipt. */
+/** The line as it was before it was paid: unpaid, nothing paid, no date, no receipt and no payment id. */
 export function unpaidLine(line: PaymentRecord): PaymentRecord {
-  // A line taken back keeps no payment record: neither its own stamps nor those a merge of
-  // two phones put beside it (the same payment recorded on both).
-  const { paidAt: _paidAt, receiptNumber: _receipt, mergedPayments: _merged, ...rest } = line;
+  // The line keeps no payment record: neither its own stamps nor those a merge of two
+  // phones put beside it (the same payment recorded on both). The tour keeps the payment
+  // as taken back.
+  const { paidAt: _paidAt, receiptNumber: _receipt, mergedPayments: _merged, paymentId: _paymentId, ...rest } = line;
   return { ...rest, paid: false, amountPaid: real(0) };
 }
 
 /**
- * A paid line of a tour still open taken back, on the group as stored; the totals
- * follow through the payment rules. A closed tour's payments stay as they are.
+ * A paid line of a tour still open taken back, on the group as stored: the line is
+ * unpaid again and the tour keeps its payment as taken back; the totals follow through
+ * the payment rules. A closed tour's payments stay as they are.
  */
 export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: LineRef, now: Date): StoredPayment {
   if (stored === null) return { ok: false, message: GROUP_GONE };
-  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
-  if (!cycle || !sameTour(cycle, tour)) return { ok: false, message: TOUR_CHANGED };
+  const cycle = storedTour(stored, tour);
+  if (!cycle) return { ok: false, message: TOUR_CHANGED };
   if (flag(cycle, 'isClosed')) return { ok: false, message: TOUR_CLOSED };
   const payments = list<PaymentRecord>(cycle, 'payments');
   const position = findLine(payments, ref);
   if (position < 0) return { ok: false, message: LINE_GONE };
   const line = payments[position]!;
   if (!isPaid(line)) return { ok: false, message: LINE_NOT_PAID };
+  const paymentId = paymentIdsOfTour(text(stored, 'id'), cycle)[position]!;
+  const voided = withVoided(cycle, [voidedRecord(paymentId, line, contributionOf(stored), toLocalIso(now))]);
   const lines = payments.map((candidate, i) => (i === position ? unpaidLine(candidate) : candidate));
   return {
     ok: true,
-    saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
+    saved: applyTourLines(stored, tour.cycleIndex, voided, lines, now),
     message: unpaidDoneMessage(line),
     undone: paymentRestoredMessage(line),
   };

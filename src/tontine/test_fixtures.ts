@@ -4,7 +4,7 @@ import type { LocalText } from '../local_text';
 import { frenchText } from '../app_localizations';
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
-import { applyTourLines, allRemainingPaid, paidLine } from './payments';
+import { applyTourLines, allRemainingPaid, paidLine, type PaymentMaking } from './payments';
 import { normalizeGroupData, replaceMember } from './member_changes';
 import {
   list,
@@ -30,7 +30,25 @@ export function fixedContext(start = new Date(2025, 2, 1, 9, 0), seed = 1): Rule
       t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     },
-    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+    // The seed is part of every id: two phones of a test, seeded apart, never make the same one.
+    uuid: () =>
+      `00000000-0000-4000-8000-${(seed >>> 0).toString(16).padStart(8, '0').slice(-4)}${String(++uuids).padStart(8, '0')}`,
+  };
+}
+
+let testPaymentIds = 0;
+
+/**
+ * Payments recorded at `now` on the installation tagged `tag`, with ids from `context`
+ * or, without one, numbered across the whole test file.
+ */
+export function paymentMaking(now: Date, tag = 'TST', context?: RuleContext): PaymentMaking {
+  return {
+    now,
+    installationTag: tag,
+    newPaymentId: context
+      ? () => context.uuid()
+      : () => `00000000-0000-4000-a000-${String(++testPaymentIds).padStart(12, '0')}`,
   };
 }
 

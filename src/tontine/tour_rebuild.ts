@@ -46,6 +46,7 @@ import { real } from '../records/json_codec';
 import { scheduleBase } from '../records/schedule';
 import { isPaid } from './payments';
 import { tourMoney } from './tour_figures';
+import { tourWithPaymentIds, voidedPaymentsOf, withVoided } from './payment_records';
 import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
 import { localText, type LocalText } from '../local_text';
 
@@ -60,7 +61,10 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
   const days = frequencyDays(frequencyOf(group), 'rebuild');
   const cycles = list<CycleRecord>(group, 'cycles');
   const closed = cycles.filter((cycle) => flag(cycle, 'isClosed'));
-  const open = cycles.filter((cycle) => !flag(cycle, 'isClosed'));
+  // The payments carried keep the ids their place gives them now.
+  const open = cycles
+    .filter((cycle) => !flag(cycle, 'isClosed'))
+    .map((cycle) => tourWithPaymentIds(text(group, 'id'), cycle));
 
   const runningTour = open[0] ?? cycles.at(-1);
   const round = runningTour ? roundOf(runningTour) : 1;
@@ -86,12 +90,33 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
   for (const { line, beneficiaryId } of paidLinesOf(open)) {
     if (!carryPaidLine(tours, line, beneficiaryId, activeIds)) return { ok: false, message: PAYMENTS_WITHOUT_TOUR };
   }
+  const kept = withVoidsCarried(closed, open, tours);
+  if (!kept) return { ok: false, message: PAYMENTS_WITHOUT_TOUR };
   // A carried payment of a member who no longer takes part is one more line of its tour's pot.
-  const potsOfLines = tours.map((tour) => ({
+  const potsOfLines = kept.tours.map((tour) => ({
     ...tour,
     amountToPay: real(tourMoney(list<PaymentRecord>(tour, 'payments'), contribution).expected),
   }));
-  return { ok: true, group: { ...group, cycles: [...closed, ...potsOfLines], totalPerCycle: real(pot) } };
+  return { ok: true, group: { ...group, cycles: [...kept.closed, ...potsOfLines], totalPerCycle: real(pot) } };
+}
+
+/**
+ * The payments taken back in the open tours, kept by the new tour of the same
+ * beneficiary, else the first new one; with no new tour, by the last closed tour; null
+ * when there is no tour at all to keep them.
+ */
+function withVoidsCarried(closed: CycleRecord[], open: CycleRecord[], tours: CycleRecord[]) {
+  const result = { closed: [...closed], tours: [...tours] };
+  for (const cycle of open) {
+    const voided = [...voidedPaymentsOf(cycle)];
+    if (voided.length === 0) continue;
+    const same = result.tours.findIndex((tour) => text(tour, 'beneficiaryId') === text(cycle, 'beneficiaryId'));
+    const place: CycleRecord[] = result.tours.length > 0 ? result.tours : result.closed;
+    const at = result.tours.length > 0 ? Math.max(same, 0) : place.length - 1;
+    if (at < 0) return null;
+    place[at] = withVoided(place[at]!, voided);
+  }
+  return result;
 }
 
 /**

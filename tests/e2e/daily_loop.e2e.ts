@@ -2,7 +2,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 import { dayFromToday, menuEntries, openSideMenu, restartWith, storedGroups } from './app_frame';
-import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
+import { FOUR, createdGroupText, withLineTakenBack, withLinesPaid } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
@@ -19,6 +19,22 @@ function lateGroupText(): string {
   group.cycles[0].dueDate = dayFromToday(-3);
   group.cycles[1].dueDate = dayFromToday(-1);
   return JSON.stringify(group);
+}
+
+/** The group's detail screen, opened from "Mes groupes". */
+async function openGroupDetail(page: Page, name: string) {
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await screenTitled(page, 'MES GROUPES').getByRole('region', { name }).getByRole('button', { name: 'Voir' }).click();
+  return screenTitled(page, name.toUpperCase());
+}
+
+/** A member's history, opened from the detail screen's members. */
+async function openHistoryOf(page: Page, name: string) {
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: `Actions pour ${name}` }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  return page.locator('ion-modal.history-sheet');
 }
 
 async function confirm(page: Page, text: string): Promise<void> {
@@ -101,7 +117,11 @@ test('a payment is undone from its message, even the one that closed the tour an
   await expect(message).toBeVisible({ timeout: 10_000 });
   await message.getByRole('button', { name: 'Annuler' }).click();
   await expect(toast(page, 'Paiement annulé.')).toBeVisible();
-  expect(await storedGroups(page)).toEqual(before);
+  // The group as before the payment, which its tour keeps as taken back.
+  const undone = JSON.parse((await storedGroups(page))[0]!);
+  expect(undone.cycles[1].voidedPayments).toEqual([expect.objectContaining({ name: 'Rabe Koto' })]);
+  delete undone.cycles[1].voidedPayments;
+  expect(undone).toEqual(JSON.parse(before[0]!));
   await expect(tour).toContainText('Statut : En cours');
   await expect(line(page, 1, 'Rabe Koto').getByRole('button', { name: 'Payer' })).toBeEnabled();
 });
@@ -117,7 +137,7 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   await confirm(page, 'Valider le paiement de Rasoa Be');
   await expect(line(page, 1, 'Rasoa Be')).toContainText(/Payé le \d\d\/\d\d\/\d{4}/);
   const paid = JSON.parse((await storedGroups(page))[0]!).cycles[0].payments[0];
-  expect(paid).toMatchObject({ paid: true, receiptNumber: '24680-0001' });
+  expect(paid).toMatchObject({ paid: true, receiptNumber: expect.stringMatching(/^24680-[A-Z0-9]{3}-0001$/) });
 
   const paidText = (await storedGroups(page))[0];
 
@@ -140,7 +160,11 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   const group = JSON.parse((await storedGroups(page))[0]!);
   expect(group.cycles[0].payments[0]).toMatchObject({ paid: false, amountPaid: 0 });
   expect(group.cycles[0].payments[0]).not.toHaveProperty('receiptNumber');
+  expect(group.cycles[0].voidedPayments).toEqual([
+    expect.objectContaining({ paymentId: paid.paymentId, receiptNumber: paid.receiptNumber }),
+  ]);
   expect(group.participants[1].totalPaid).toBe(0);
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(`Reçu ${paid.receiptNumber} annulé le`);
   // A tour due in ten days has nobody late yet.
   await expect(page.getByLabel('Retardataires : 0')).toBeVisible();
 
@@ -151,17 +175,32 @@ test('a paid line of an open tour is taken back after a confirmation naming the 
   expect((await storedGroups(page))[0]).toBe(paidText);
 });
 
+test('a payment taken back is told on its line and in the member’s history, out of his total', async ({ page }) => {
+  const paid = withLinesPaid(
+    createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }),
+    0,
+    ['b', 'c'],
+    new Date(),
+  );
+  await restartWith(page, { groups: [withLineTakenBack(paid, 0, 'b', new Date())] });
+  const detail = await openGroupDetail(page, 'Sambatra');
+  await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
+  await detail.getByRole('button', { name: 'Ouvrir le tour 1' }).click();
+  await expect(line(page, 1, 'Rasoa Be')).toContainText(/Reçu 24680-E2E-0001 annulé le \d\d\/\d\d\/\d{4}/);
+  await expect(line(page, 1, 'Rasoa Be').getByRole('button', { name: 'Payer' })).toBeEnabled();
+  await screenTitled(page, 'TOUR 1').locator('ion-back-button').click();
+
+  const history = await openHistoryOf(page, 'Rasoa Be');
+  await expect(history).toContainText('Total payé : 0 Ar');
+  await expect(history).toContainText('Aucun paiement enregistré.');
+  await expect(history.locator('ion-item', { hasText: 'Reçu 24680-E2E-0001 annulé le' })).toContainText('50 000 Ar');
+});
+
 test('a member’s history after two rounds, and a corrected name shown in his past tours', async ({ page }) => {
   test.setTimeout(90_000);
   const two = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR.slice(0, 2) }));
   await restartWith(page, { groups: [JSON.stringify(two)] });
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES')
-    .getByRole('region', { name: 'Sambatra' })
-    .getByRole('button', { name: 'Voir' })
-    .click();
-  const detail = screenTitled(page, 'SAMBATRA');
+  const detail = await openGroupDetail(page, 'Sambatra');
   // Both tours of round 1 paid, then round 2's first.
   for (const number of [1, 2, 3]) {
     await page.locator('ion-segment-button', { hasText: 'Tours' }).click();
@@ -174,10 +213,7 @@ test('a member’s history after two rounds, and a corrected name shown in his p
     await expect(tour).toHaveCount(0);
   }
 
-  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
-  await page.getByRole('button', { name: 'Actions pour Rasoa Be' }).click();
-  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
-  const history = page.locator('ion-modal.history-sheet');
+  const history = await openHistoryOf(page, 'Rasoa Be');
   await expect(history).toContainText('Historique de Rasoa Be');
   await expect(history).toContainText('Total payé : 100 000 Ar');
   await expect(history.locator('ion-item', { hasText: 'Tour 1 (cycle 1)' })).toContainText(/\d\d\/\d\d\/\d{4}/);

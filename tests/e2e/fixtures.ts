@@ -3,7 +3,7 @@
 
 import { addDays, startOfDay } from 'date-fns';
 import { buildNewGroup } from '../../src/tontine/group_creation';
-import { lineRef, payStoredTour, tourRef } from '../../src/tontine/payments';
+import { lineRef, payStoredTour, tourRef, unpayStoredLine } from '../../src/tontine/payments';
 import { decodeJson, encodeJson } from '../../src/records/json_codec';
 import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../../src/records/group_record';
 
@@ -81,12 +81,23 @@ export function withLinesPaid(text: string, tourIndex: number, memberIds: readon
             group,
             tourRef(cycle, tourIndex),
             { kind: 'line', line: lineRef(lines[position]!, position) },
-            at,
+            { now: at, installationTag: 'E2E', newPaymentId: () => crypto.randomUUID() },
           );
     if (!payment?.ok) throw new Error(`Tour ${tourIndex + 1} has no line of ${memberId} to pay.`);
     group = payment.saved.group;
   }
   return encodeJson(group);
+}
+
+/** The group text after the member's paid line in the tour at `tourIndex` was taken back at `at`. */
+export function withLineTakenBack(text: string, tourIndex: number, memberId: string, at: Date): string {
+  const group = decodeJson(text) as GroupRecord;
+  const cycle = (group.cycles as CycleRecord[])[tourIndex]!;
+  const position = (cycle.payments as PaymentRecord[]).findIndex((line) => line.participantId === memberId);
+  const line = (cycle.payments as PaymentRecord[])[position];
+  const taken = line && unpayStoredLine(group, tourRef(cycle, tourIndex), lineRef(line, position), at);
+  if (!taken?.ok) throw new Error(`Tour ${tourIndex + 1} has no paid line of ${memberId} to take back.`);
+  return encodeJson(taken.saved.group);
 }
 
 export const FOUR = [

@@ -67,7 +67,7 @@ test('the organiser set in the settings is printed on the receipt, with the rece
   expect([valueOf('Organisateur'), valueOf('Tel. organisateur'), valueOf('Numero du recu')]).toEqual([
     'Hery Andriamanana',
     '034 11 222 33',
-    '24680-0001',
+    expect.stringMatching(/^24680-[A-Z0-9]{3}-0001$/),
   ]);
   expect([valueOf('Total paye'), valueOf('Reste a payer')]).toEqual(['50 000 Ar (cycle 1)', '100 000 Ar (cycle 1)']);
 });

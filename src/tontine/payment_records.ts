@@ -1,0 +1,154 @@
+// Payments as records. Every paid line holds one payment, named by its `paymentId`; a
+// line paid before payments had ids takes one made from what it says, written on it
+// the next time its tour is written. A payment taken back (or undone) is not erased:
+// its line becomes unpaid and its tour keeps a record of it under `voidedPayments`.
+// So the paid lines and the voided payments of a group account for every payment ever
+// recorded in it, each once.
+//
+// An id made from a line's content must not change when the line moves (a member
+// change recalculates the open tours, carrying their paid lines): every rule that
+// writes or moves lines first writes the ids of its tours as they are stored.
+
+import {
+  amount,
+  flag,
+  isMissing,
+  readList,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type PaymentRecord,
+  type VoidedPaymentRecord,
+} from '../records/group_record';
+import { real } from '../records/json_codec';
+import { contentPaymentId } from '../records/payment_ids';
+import { formatStoredDate } from '../records/dates';
+import { roundOf } from './tour_schedule';
+import { localText, type LocalText } from '../local_text';
+
+/**
+ * The id of each line's payment, in line order; null for an unpaid line. A line without
+ * a stored id takes the one its content gives (group, round, beneficiary, payer, date
+ * and receipt), numbered when a tour holds the same content twice.
+ */
+export function paymentIdsOfTour(groupId: string, cycle: Readonly<CycleRecord>): (string | null)[] {
+  const seen = new Map<string, number>();
+  return readList<PaymentRecord>(cycle, 'payments').map((line) => {
+    if (!flag(line, 'paid')) return null;
+    if (!isMissing(line.paymentId)) return text(line, 'paymentId');
+    const facts = [
+      groupId,
+      String(roundOf(cycle)),
+      text(cycle, 'beneficiaryId'),
+      text(line, 'participantId'),
+      text(line, 'paidAt'),
+      text(line, 'receiptNumber'),
+    ];
+    const key = JSON.stringify(facts);
+    const occurrence = (seen.get(key) ?? 0) + 1;
+    seen.set(key, occurrence);
+    return contentPaymentId(occurrence === 1 ? facts : [...facts, String(occurrence)]);
+  });
+}
+
+/** The tour with the id of each paid line written on it (after its keys); the same tour when none lacked one. */
+export function tourWithPaymentIds(groupId: string, cycle: Readonly<CycleRecord>): CycleRecord {
+  const lines = readList<PaymentRecord>(cycle, 'payments');
+  if (lines.every((line) => !flag(line, 'paid') || !isMissing(line.paymentId))) return cycle as CycleRecord;
+  const ids = paymentIdsOfTour(groupId, cycle);
+  const payments = lines.map((line, position) =>
+    ids[position] === null || !isMissing(line.paymentId) ? line : { ...line, paymentId: ids[position]! },
+  );
+  return { ...cycle, payments };
+}
+
+/** Every tour of the group with the ids of its paid lines written. */
+export function groupWithPaymentIds(group: GroupRecord): GroupRecord {
+  const groupId = text(group, 'id');
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  const written = cycles.map((cycle) => tourWithPaymentIds(groupId, cycle));
+  return written.every((cycle, index) => cycle === cycles[index]) ? group : { ...group, cycles: written };
+}
+
+/** The payments taken back in a tour, oldest first. */
+export function voidedPaymentsOf(cycle: Readonly<CycleRecord>): readonly Readonly<VoidedPaymentRecord>[] {
+  return readList<VoidedPaymentRecord>(cycle, 'voidedPayments');
+}
+
+/**
+ * The record a tour keeps of a payment taken back: its id, payer, amount (the
+ * contribution when the line has none), date and receipt as the line held them, and
+ * when it was taken back.
+ */
+export function voidedRecord(
+  paymentId: string,
+  line: Readonly<PaymentRecord>,
+  contribution: number,
+  voidedAt: string,
+): VoidedPaymentRecord {
+  const record: VoidedPaymentRecord = { paymentId };
+  if (!isMissing(line.participantId)) record.participantId = line.participantId;
+  if (!isMissing(line.name)) record.name = line.name;
+  record.amountPaid = isMissing(line.amountPaid) ? real(contribution) : line.amountPaid;
+  if (!isMissing(line.paidAt)) record.paidAt = line.paidAt;
+  if (!isMissing(line.receiptNumber)) record.receiptNumber = line.receiptNumber;
+  record.voidedAt = voidedAt;
+  return record;
+}
+
+/** The tour keeping these payments taken back too, after those it already keeps. */
+export function withVoided(cycle: Readonly<CycleRecord>, records: readonly VoidedPaymentRecord[]): CycleRecord {
+  if (records.length === 0) return cycle as CycleRecord;
+  return { ...cycle, voidedPayments: [...voidedPaymentsOf(cycle), ...records] };
+}
+
+/** The payments taken back in the tour that were made by the line's member (or, for a line of nobody, by nobody). */
+export function takenBackOfLine(
+  cycle: Readonly<CycleRecord>,
+  line: Readonly<PaymentRecord>,
+): readonly Readonly<VoidedPaymentRecord>[] {
+  const payer = isMissing(line.participantId) ? null : text(line, 'participantId');
+  return voidedPaymentsOf(cycle).filter(
+    (record) => (isMissing(record.participantId) ? null : text(record, 'participantId')) === payer,
+  );
+}
+
+/** "Reçu 24680-K7Q-0004 annulé le 06/03/2025", or "Paiement annulé le 06/03/2025" for a payment without receipt. */
+export function takenBackText(record: Readonly<VoidedPaymentRecord>): LocalText {
+  const date = formatStoredDate(record.voidedAt) ?? localText('date_unknown');
+  const receipt = text(record, 'receiptNumber');
+  return receipt === ''
+    ? localText('taken_back_payment', { date })
+    : localText('taken_back_receipt', { receipt, date });
+}
+
+/** What a voided payment had paid. */
+export function voidedAmount(record: Readonly<VoidedPaymentRecord>): number {
+  return amount(record, 'amountPaid');
+}
+
+/**
+ * The group as it was before some payments, with those payments (paid in `after`, not
+ * in `before`) kept as taken back in their tours, at `voidedAt`. The very `before` when
+ * `after` holds no payment it lacks (the undo of a take-back gives its payment back).
+ */
+export function withPaymentsUndone(before: GroupRecord, after: GroupRecord, voidedAt: string): GroupRecord {
+  const groupId = text(before, 'id');
+  const contribution = Math.trunc(amount(before, 'contributionAmount'));
+  const beforeCycles = readList<CycleRecord>(before, 'cycles');
+  const known = new Set(beforeCycles.flatMap((cycle) => paymentIdsOfTour(groupId, cycle)));
+  let changed = false;
+  const cycles = beforeCycles.map((cycle, index) => {
+    const later = readList<CycleRecord>(after, 'cycles')[index];
+    if (!later) return cycle;
+    const ids = paymentIdsOfTour(text(after, 'id'), later);
+    const lines = readList<PaymentRecord>(later, 'payments');
+    const undone = ids.flatMap((id, position) =>
+      id === null || known.has(id) ? [] : [voidedRecord(id, lines[position]!, contribution, voidedAt)],
+    );
+    if (undone.length === 0) return cycle;
+    changed = true;
+    return withVoided(cycle, undone);
+  });
+  return changed ? { ...before, cycles } : before;
+}
