@@ -14,7 +14,8 @@
 // Such a value that itself starts with "$parts" or "$whole" is wrapped as
 // {"$whole":value}, so that it is never read back as a count.
 
-import { closingQuote, isJsonSpace } from './json_codec';
+import { textOf } from './group_record';
+import { Real, closingQuote, decodeJson, isJsonSpace } from './json_codec';
 
 /** One part of a group: its name within the group, and its JSON text. */
 export interface GroupTextPart {
@@ -320,4 +321,21 @@ export function changedParts(
     put: next.filter((part) => before.get(part.name) !== part.text),
     drop: stored.filter((part) => !kept.has(part.name)).map((part) => part.name),
   };
+}
+
+/**
+ * The text of the id a stored text's group has, as the store's readers take it (the
+ * last `id` written, in its text form), or null when it has none or is no group: what a
+ * store finds the group by.
+ */
+export function idOfStoredText(text: string): string | null {
+  let value: unknown;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof Real) return null;
+  const id = (value as { id?: unknown }).id;
+  return id === undefined || id === null ? null : textOf(id as Parameters<typeof textOf>[0]);
 }
