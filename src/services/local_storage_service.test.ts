@@ -418,10 +418,23 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     const summary = encodeGroupSummary(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary }]);
     await preferences.close();
-    await rawWrite(name, 'group_summaries', 1, '{"form":0,"id":"t"}');
+    const entry = (await rawRead(name, 'group_summaries', 1)) as object;
+    await rawWrite(name, 'group_summaries', 1, { ...entry, summary: '{"form":0,"id":"t"}' });
     const { summarize, describe, current } = summarizing();
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual([summary]);
     expect(describe).toHaveBeenCalledTimes(1);
+  });
+
+  it('of the current form but made from another text are made again', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    await service.saveGroup(decodeJson(WITH_TOURS) as GroupRecord);
+    await preferences.close();
+    const entry = (await rawRead(name, 'group_summaries', 1)) as { summaryTie: string };
+    await rawWrite(name, 'group_summaries', 1, { ...entry, summary: LIAR, summaryTie: '12:0' });
+    expect(await service.getGroupSummaries()).toEqual([groupSummary(decodeJson(WITH_TOURS) as GroupRecord)]);
   });
 
   it('made before every reader of a group was run on it are made again, and tell the damage', async () => {
@@ -440,6 +453,53 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       name: 'Lisy',
       damage: expect.stringMatching(/« participants » \(membres\)/),
     });
+  });
+
+  it('come from a database of the second layout converted in place, every text as it was', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const rows: unknown[] = [
+      { id: 't', text: WITH_TOURS },
+      ...STORED.map((text) => ({ id: describeStoredGroup(text).id, text })),
+      // An index id that is not the text's, and a readable group under a null id.
+      { id: 'x', text: '{"id":"y","name":"Ailleurs"}' },
+      { id: null, text: '{"id":"q","name":"Sans index"}' },
+      { id: null, text: 'nope' },
+      '{"id":"s","name":"Texte seul"}',
+    ];
+    await secondLayout(name, rows, { 1: LIAR });
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    const texts = [WITH_TOURS, ...STORED, '{"id":"y","name":"Ailleurs"}', '{"id":"q","name":"Sans index"}', 'nope'];
+    expect(await preferences.readGroupTexts()).toEqual([...texts, '{"id":"s","name":"Texte seul"}']);
+    const summaries = await service.getGroupSummaries();
+    expect(summaries[0]).toEqual(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
+    expect(summaries.map((summary) => summary.name)).not.toContain('MENTEUR');
+    expect(await service.getGroup('q')).toEqual({ id: 'q', name: 'Sans index' });
+    await service.deleteGroup('y');
+    expect(await preferences.readGroupTexts()).not.toContain('{"id":"y","name":"Ailleurs"}');
+    await preferences.close();
+    expect(await storeNames(name)).toEqual(['group_parts', 'group_summaries', 'preferences']);
+  });
+
+  it('of the second layout stay as they were when the conversion is refused, and convert at the next start', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    await secondLayout(
+      name,
+      [
+        { id: 't', text: WITH_TOURS },
+        { id: 'a', text: STORED[0]! },
+      ],
+      {},
+    );
+    refuseIndexedDbWrite(2);
+    const refused = new WebPreferences(name);
+    await expect(refused.readGroupTexts()).rejects.toThrow();
+    await refused.close();
+    expect(await storeNames(name)).toEqual(['group_summaries', 'preferences', 'tolombera_groups']);
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    expect(await preferences.readGroupTexts()).toEqual([WITH_TOURS, STORED[0]]);
   });
 
   it('come to a database of the first layout, whose rows stay as they were', async () => {
@@ -464,6 +524,58 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     expect(await preferences.readGroupTexts()).toEqual([WITH_TOURS]);
   });
 });
+
+/** A summary of the current form that tells what its group does not hold. */
+const LIAR = encodeGroupSummary({
+  ...groupSummary(decodeJson(WITH_TOURS) as GroupRecord),
+  name: 'MENTEUR',
+  participantCount: 44,
+});
+
+/** A database as the second layout kept it: one row per group, `{id, text}`, and summaries by row. */
+async function secondLayout(name: string, rows: unknown[], summaries: Record<number, string>): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open(name, 2);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('preferences');
+      request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
+      request.result.createObjectStore('group_summaries');
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+  for (const row of rows) await rawWrite(name, 'tolombera_groups', undefined, row);
+  for (const [key, summary] of Object.entries(summaries)) await rawWrite(name, 'group_summaries', Number(key), summary);
+}
+
+async function rawDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function storeNames(name: string): Promise<string[]> {
+  const db = await rawDatabase(name);
+  const names = [...db.objectStoreNames];
+  db.close();
+  return names;
+}
+
+async function rawRead(name: string, store: string, key: IDBValidKey): Promise<unknown> {
+  const db = await rawDatabase(name);
+  const value = await new Promise<unknown>((resolve, reject) => {
+    const request = db.transaction(store).objectStore(store).get(key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return value;
+}
 
 /** Writes one value straight into a store of the named database, as another program would. */
 async function rawWrite(name: string, store: string, key: IDBValidKey | undefined, value: unknown): Promise<void> {
@@ -594,6 +706,18 @@ describe('on the phone', () => {
     const service = new LocalStorageService(new PhoneTestPreferences(altering));
     await expect(service.getGroups()).rejects.toThrow(/ne rend pas les mêmes textes/);
     expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(STORED));
+  });
+
+  it('makes a summary again when it was made from another text than its row holds', async () => {
+    const { preferences, database } = await phoneStore({ groups: [WITH_TOURS] });
+    const service = new LocalStorageService(preferences);
+    const truth = [groupSummary(decodeJson(WITH_TOURS) as GroupRecord)];
+    expect(await service.getGroupSummaries()).toEqual(truth);
+    await database.run("UPDATE group_summaries SET summary = ?, summary_tie = '12:0'", [LIAR]);
+    expect(await service.getGroupSummaries()).toEqual(truth);
+    // A summary tied to its text is believed: nothing is made again.
+    await database.run('UPDATE group_summaries SET summary = ?', [LIAR]);
+    expect((await service.getGroupSummaries())[0]!.name).toBe('MENTEUR');
   });
 
   it.each(['not json', '{"a":1}', '[1,2]'])('a damaged list (%s) fails every group operation', async (list) => {
