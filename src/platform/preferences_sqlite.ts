@@ -129,10 +129,16 @@ export class SqlitePreferences implements PreferencesStore {
     const db = await this.database();
     await db.transaction(async () => {
       const found = id === null ? null : await firstRowWithId(db, id);
-      const changes = decide(found === null ? null : await textOfRow(db, found));
+      // The parts read for the decision are those its write compares with.
+      const read = new Map<number, GroupTextPart[]>();
+      if (found !== null) read.set(found, await partsOfRow(db, found));
+      const changes = decide(found === null ? null : joinStoredParts(read.get(found)!));
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => rowsWithId(db, match),
-        replace: (row, text, id, summary) => replaceRow(db, row, text, id, summary),
+        replace: async (row, text, id, summary) => {
+          await replaceRow(db, row, read.get(row) ?? (await partsOfRow(db, row)), text, id, summary);
+          read.delete(row);
+        },
         remove: (row) => removeRow(db, row),
         append: (text, id, summary) => appendRow(db, text, id, summary),
       });
@@ -253,8 +259,15 @@ function partOf(part: SqlRow): GroupTextPart {
 }
 
 /** Writes only the parts that differ from those stored, and drops those the new text no longer has. */
-async function replaceRow(db: SqlDatabase, row: number, text: string, id: string | null, summary: string) {
-  const { put, drop } = changedParts(await partsOfRow(db, row), partsToStore(text));
+async function replaceRow(
+  db: SqlDatabase,
+  row: number,
+  stored: readonly GroupTextPart[],
+  text: string,
+  id: string | null,
+  summary: string,
+) {
+  const { put, drop } = changedParts(stored, partsToStore(text));
   for (const part of put)
     await db.run('INSERT OR REPLACE INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
   for (const name of drop) await db.run('DELETE FROM group_parts WHERE row = ? AND name = ?', [row, name]);

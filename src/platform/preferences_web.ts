@@ -138,12 +138,17 @@ export class WebPreferences implements PreferencesStore {
     const summaries = transaction.objectStore(SUMMARIES_STORE);
     try {
       const row = id === null ? undefined : await summaries.index('by_id').getKey(id);
-      const stored = row === undefined ? null : await textOfRow(transaction, row);
+      // The parts read for the decision are those its write compares with.
+      const read = new Map<number, GroupTextPart[]>();
+      if (row !== undefined) read.set(row, await partsOfRow(transaction, row));
       // Decided at once, before any other request: the transaction stays open meanwhile.
-      const changes = decide(stored);
+      const changes = decide(row === undefined ? null : joinStoredParts(read.get(row)!));
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => summaries.index('by_id').getAllKeys(match),
-        replace: (key, text, id, summary) => replaceRow(transaction, key, text, id, summary),
+        replace: async (key, text, id, summary) => {
+          await replaceRow(transaction, key, read.get(key) ?? (await partsOfRow(transaction, key)), text, id, summary);
+          read.delete(key);
+        },
         remove: (key) => removeRow(transaction, key),
         append: (text, id, summary) => appendRow(transaction, text, id, summary),
       });
@@ -289,9 +294,16 @@ async function textOfRow(transaction: ReadingTransaction, row: number): Promise<
 }
 
 /** Writes only the parts that differ from those stored, and drops those the new text no longer has. */
-async function replaceRow(transaction: Transaction, row: number, text: string, id: string | null, summary: string) {
+async function replaceRow(
+  transaction: Transaction,
+  row: number,
+  stored: readonly GroupTextPart[],
+  text: string,
+  id: string | null,
+  summary: string,
+) {
   const parts = transaction.objectStore(PARTS_STORE);
-  const { put, drop } = changedParts(await partsOfRow(transaction, row), partsToStore(text));
+  const { put, drop } = changedParts(stored, partsToStore(text));
   for (const part of put) await parts.put(part.text, [row, part.name]);
   for (const name of drop) await parts.delete([row, name]);
   await transaction.objectStore(SUMMARIES_STORE).put(summaryRow(text, id, summary), row);
