@@ -23,10 +23,8 @@ import {
   type GroupListChange,
   type PreferencesStore,
 } from './preferences';
+import { GROUP_INDEX_KEY } from './indexed_text_list';
 import type { KeyValueStore, SqlDatabase, SqlRow } from './sql_database';
-
-/** The earlier layout's index beside the list, removed with the list once it is copied. */
-const OLD_INDEX_KEY = 'tolombera_group_index';
 
 const LAYOUT_VERSION = 1;
 
@@ -206,7 +204,7 @@ async function copyPreferenceList(db: SqlDatabase, keys: KeyValueStore): Promise
   if (copied.length !== texts.length || copied.some((text, i) => text !== texts[i]))
     throw new DamagedRecordError(MIGRATION_MISMATCH);
   await keys.remove(GROUPS_KEY);
-  await keys.remove(OLD_INDEX_KEY);
+  await keys.remove(GROUP_INDEX_KEY);
 }
 
 function parseTextList(value: string): string[] {
