@@ -69,7 +69,7 @@ export function cutGroupText(groupText: string): GroupTextPart[] {
     const value = groupText.slice(member.start, member.end);
     const parts = listParts.get(list)!;
     // Only the first time a list's key is written is it cut; a repeat stays whole.
-    const elements = member.firstOfItsKey ? compactElements(groupText, member.start, member.end) : null;
+    const elements = member.firstOfItsKey ? member.elements : null;
     let replacement: string | null = null;
     if (elements) {
       elements.forEach(([start, end], index) =>
@@ -167,6 +167,8 @@ export interface Span {
 export interface ObjectMember extends Span {
   key: string;
   firstOfItsKey: boolean;
+  /** For a list written compactly, where each of its elements lies; null for any other value. */
+  elements: [number, number][] | null;
 }
 
 const QUOTE = 0x22;
@@ -203,9 +205,10 @@ function objectMembers(text: string, open: number): { members: ObjectMember[]; e
     at = skipSpace(text, keyEnd);
     if (text.charCodeAt(at) !== COLON) throw malformed(at);
     const start = skipSpace(text, at + 1);
-    const end = valueEnd(text, start);
+    const list = text.charCodeAt(start) === OPEN_LIST ? compactList(text, start) : null;
+    const end = list?.end ?? valueEnd(text, start);
     if (end === start) throw malformed(start);
-    members.push({ key, start, end, firstOfItsKey: !seen.has(key) });
+    members.push({ key, start, end, firstOfItsKey: !seen.has(key), elements: list?.elements ?? null });
     seen.add(key);
     at = skipSpace(text, end);
     const next = text.charCodeAt(at);
@@ -216,22 +219,22 @@ function objectMembers(text: string, open: number): { members: ObjectMember[]; e
 }
 
 /**
- * The elements of the list written at `start`..`end`, when it is written compactly
- * (no space between its elements, which is how the store writes): only then does
- * joining them with commas give back its text. Null for a value that is not a list,
- * or a list written with spaces, which then stays whole.
+ * The elements of the list written at `start`, and where it ends, when it is written
+ * compactly (no space between its elements, which is how the store writes): only then
+ * does joining them with commas give back its text. Null for a list written with
+ * spaces, which then stays whole. Walking the elements finds the list's end too, so a
+ * big list is read once.
  */
-function compactElements(text: string, start: number, end: number): [number, number][] | null {
-  if (text.charCodeAt(start) !== OPEN_LIST) return null;
+function compactList(text: string, start: number): { elements: [number, number][]; end: number } | null {
   const elements: [number, number][] = [];
-  if (start + 2 === end) return elements;
+  if (text.charCodeAt(start + 1) === CLOSE_LIST) return { elements, end: start + 2 };
   let at = start + 1;
   for (;;) {
     const elementEnd = valueEnd(text, at);
     if (elementEnd === at) return null;
     elements.push([at, elementEnd]);
     const next = text.charCodeAt(elementEnd);
-    if (next === CLOSE_LIST) return elementEnd + 1 === end ? elements : null;
+    if (next === CLOSE_LIST) return { elements, end: elementEnd + 1 };
     if (next !== COMMA) return null;
     at = elementEnd + 1;
   }
