@@ -3,14 +3,11 @@
 // changed parts written), the store's write of it alone, and a start with 100 big
 // groups, which must read the summaries only, no group's parts.
 
-import { GroupOperations } from '../src/services/group_operations';
 import { LocalStorageService } from '../src/services/local_storage_service';
-import { RecordingChangeChannel } from '../src/platform/change_channel';
-import { PlayedForeground } from '../src/platform/foreground';
+import { testOperations } from '../src/services/test_operations';
 import { SqlitePreferences } from '../src/platform/preferences_sqlite';
 import type { SqlDatabase } from '../src/platform/sql_database';
 import { memoryKeys, openTestDatabase } from '../src/platform/sqlite_test_database';
-import { RecordingTextShare } from '../src/platform/text_share';
 import { encodeJson, real } from '../src/records/json_codec';
 import type { CycleRecord, PaymentRecord } from '../src/records/group_record';
 import { lineRef, tourRef } from '../src/tontine/payments';
@@ -37,13 +34,7 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
   };
   const store = new LocalStorageService(new SqlitePreferences(async () => counted, memoryKeys()));
   await store.saveGroup(group);
-  const operations = new GroupOperations(store, {
-    changes: new RecordingChangeChannel(),
-    foreground: new PlayedForeground(),
-    shareSheet: async () => ({ shareFile: async () => true }),
-    textShare: async () => new RecordingTextShare(),
-    context: () => fixedContext(new Date(2025, 11, 1, 10, 0)),
-  });
+  const operations = testOperations(store, () => fixedContext(new Date(2025, 11, 1, 10, 0)));
   const last = (group.cycles as CycleRecord[]).length - 1;
   const tour = (group.cycles as CycleRecord[])[last]!;
   const paymentMs: number[] = [];

@@ -12,7 +12,7 @@ import {
   partsToStore,
   type GroupTextPart,
 } from '../records/group_parts';
-import { textTie } from '../records/text_hash';
+import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
   GROUPS_KEY,
   SETTINGS_KEY,
@@ -95,7 +95,7 @@ export class SqlitePreferences implements PreferencesStore {
   ): Promise<string[]> {
     const db = await this.database();
     const rows = await db.query('SELECT row, tie, summary, summary_tie FROM group_summaries ORDER BY row');
-    const stale = rows.filter((entry) => entry.summary_tie !== entry.tie || !current(String(entry.summary)));
+    const stale = rows.filter((entry) => !summaryFits(rowOf(entry), current));
     if (stale.length === 0) return rows.map((entry) => String(entry.summary));
     const describeEntry = await describe();
     const made = new Map<number, string>();
@@ -103,16 +103,9 @@ export class SqlitePreferences implements PreferencesStore {
       for (const entry of stale) {
         const row = Number(entry.row);
         const text = await textOfRow(db, row);
-        const tie = textTie(text);
         const { id, summary } = describeEntry(text);
         made.set(row, summary);
-        await db.run('UPDATE group_summaries SET id = ?, tie = ?, summary = ?, summary_tie = ? WHERE row = ?', [
-          id,
-          tie,
-          summary,
-          tie,
-          row,
-        ]);
+        await putSummaryRow(db, row, summaryRowOf(text, id, summary));
       }
     });
     return rows.map((entry) => made.get(Number(entry.row)) ?? String(entry.summary));
@@ -269,14 +262,26 @@ async function replaceRow(
   for (const part of put)
     await db.run('INSERT OR REPLACE INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
   for (const name of drop) await db.run('DELETE FROM group_parts WHERE row = ? AND name = ?', [row, name]);
-  const tie = textTie(text);
+  await putSummaryRow(db, row, summaryRowOf(text, id, summary));
+}
+
+async function putSummaryRow(db: SqlDatabase, row: number, entry: SummaryRow): Promise<void> {
   await db.run('UPDATE group_summaries SET id = ?, tie = ?, summary = ?, summary_tie = ? WHERE row = ?', [
-    id,
-    tie,
-    summary,
-    summaryTie(summary, tie),
+    entry.id,
+    entry.tie,
+    entry.summary,
+    entry.summaryTie,
     row,
   ]);
+}
+
+function rowOf(entry: SqlRow): SummaryRow {
+  return {
+    id: entry.id === null ? null : String(entry.id),
+    tie: String(entry.tie),
+    summary: String(entry.summary),
+    summaryTie: String(entry.summary_tie),
+  };
 }
 
 async function removeRow(db: SqlDatabase, row: number): Promise<void> {
@@ -285,22 +290,17 @@ async function removeRow(db: SqlDatabase, row: number): Promise<void> {
 }
 
 async function appendRow(db: SqlDatabase, text: string, id: string | null, summary: string): Promise<void> {
-  const tie = textTie(text);
+  const entry = summaryRowOf(text, id, summary);
   await db.run('INSERT INTO group_summaries (id, tie, summary, summary_tie) VALUES (?, ?, ?, ?)', [
-    id,
-    tie,
-    summary,
-    summaryTie(summary, tie),
+    entry.id,
+    entry.tie,
+    entry.summary,
+    entry.summaryTie,
   ]);
   const [inserted] = await db.query('SELECT last_insert_rowid() AS row');
   const row = Number(inserted!.row);
   for (const part of partsToStore(text))
     await db.run('INSERT INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
-}
-
-/** A summary left empty (none made yet) ties to nothing, so that it is made at the next read. */
-function summaryTie(summary: string, tie: string): string {
-  return summary === '' ? '' : tie;
 }
 
 async function putBack(keys: KeyValueStore, key: string, value: string | null): Promise<void> {

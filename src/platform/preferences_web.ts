@@ -13,6 +13,7 @@ import {
   type GroupTextPart,
 } from '../records/group_parts';
 import { textTie } from '../records/text_hash';
+import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
   GROUPS_KEY,
   SETTINGS_KEY,
@@ -33,18 +34,6 @@ export const SUMMARIES_STORE = 'group_summaries';
 export const PARTS_STORE = 'group_parts';
 
 const VERSION = 3;
-
-/** What the store keeps of one group beside its parts. */
-export interface SummaryRow {
-  /** The text of the group's id, as its text has it; null when it has none or is no group. */
-  id: string | null;
-  /** The length and hash of the group's whole text. */
-  tie: string;
-  /** The group's summary; "" until one is made. */
-  summary: string;
-  /** The tie of the text the summary was made from: a summary of another text is made again. */
-  summaryTie: string;
-}
 
 /** One entry of the list of the earlier layouts (versions 1 and 2). */
 interface OldGroupRow {
@@ -113,7 +102,7 @@ export class WebPreferences implements PreferencesStore {
     const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
     const summaries = reading.objectStore(SUMMARIES_STORE);
     const [rows, entries] = await Promise.all([summaries.getAllKeys(), summaries.getAll()]);
-    const stale = rows.filter((_, i) => entries[i]!.summaryTie !== entries[i]!.tie || !current(entries[i]!.summary));
+    const stale = rows.filter((_, i) => !summaryFits(entries[i]!, current));
     const texts = await Promise.all(stale.map((row) => textOfRow(reading, row)));
     await reading.done;
     if (stale.length === 0) return entries.map((entry) => entry.summary);
@@ -257,7 +246,7 @@ async function convertOldRows(
   const texts = rows.map(oldRowText);
   const converted = upgrade as unknown as Transaction;
   for (const [i, text] of texts.entries()) {
-    await converted.objectStore(SUMMARIES_STORE).put(summaryRow(text, idOfStoredText(text), ''), keys[i]!);
+    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, idOfStoredText(text), ''), keys[i]!);
     for (const part of partsToStore(text))
       await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
   }
@@ -306,7 +295,7 @@ async function replaceRow(
   const { put, drop } = changedParts(stored, partsToStore(text));
   for (const part of put) await parts.put(part.text, [row, part.name]);
   for (const name of drop) await parts.delete([row, name]);
-  await transaction.objectStore(SUMMARIES_STORE).put(summaryRow(text, id, summary), row);
+  await transaction.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, id, summary), row);
 }
 
 async function removeRow(transaction: Transaction, row: number): Promise<void> {
@@ -315,14 +304,8 @@ async function removeRow(transaction: Transaction, row: number): Promise<void> {
 }
 
 async function appendRow(transaction: Transaction, text: string, id: string | null, summary: string): Promise<void> {
-  const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRow(text, id, summary));
+  const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRowOf(text, id, summary));
   for (const part of partsToStore(text)) await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
-}
-
-/** A summary left empty (none made yet) ties to nothing, so that it is made at the next read. */
-function summaryRow(text: string, id: string | null, summary: string): SummaryRow {
-  const tie = textTie(text);
-  return { id, tie, summary, summaryTie: summary === '' ? '' : tie };
 }
 
 function madeSummary(text: string, describe: DescribeEntry): { id: string | null; tie: string; summary: string } {

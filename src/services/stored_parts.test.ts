@@ -2,13 +2,10 @@
 // group it changed, and the group's summary, whatever the group's history.
 
 import { describe, expect, it } from 'vitest';
-import { GroupOperations } from './group_operations';
 import { LocalStorageService } from './local_storage_service';
-import { RecordingChangeChannel } from '../platform/change_channel';
-import { PlayedForeground } from '../platform/foreground';
+import { testOperations } from './test_operations';
 import { SqlitePreferences } from '../platform/preferences_sqlite';
 import { memoryKeys, openTestDatabase } from '../platform/sqlite_test_database';
-import { RecordingTextShare } from '../platform/text_share';
 import { list, text, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { lineRef, tourRef } from '../tontine/payments';
@@ -23,13 +20,7 @@ async function phoneWithGroup() {
   const store = new LocalStorageService(preferences);
   await store.saveGroup(group);
   const context = fixedContext(new Date(2025, 3, 20, 10, 0));
-  const operations = new GroupOperations(store, {
-    changes: new RecordingChangeChannel(),
-    foreground: new PlayedForeground(),
-    shareSheet: async () => ({ shareFile: async () => true }),
-    textShare: async () => new RecordingTextShare(),
-    context: () => context,
-  });
+  const operations = testOperations(store, () => context);
   /** The parts `change` wrote or dropped, and whether it wrote the summary, as `change` leaves them. */
   const written = async (change: () => Promise<unknown>) => {
     const before = await database.query('SELECT name, text FROM group_parts ORDER BY name');
