@@ -6,6 +6,11 @@ import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 // CouchDB-protocol server (pouchdb-server, in memory) runs beside it for the sync journeys.
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+// The journeys' own dates ("three days ago") are made in the zone the browser runs in,
+// so that they name the same day at any hour (the workers inherit it).
+const ZONE = 'Indian/Antananarivo';
+process.env.TZ = ZONE;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
@@ -21,7 +26,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'fr-FR',
-    timezoneId: 'Indian/Antananarivo',
+    timezoneId: ZONE,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
     trace: 'off',
   },

@@ -5,13 +5,7 @@
 // group's summary, in one transaction. The layout is described in docs/STORAGE.md.
 
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import {
-  changedParts,
-  idOfStoredText,
-  joinStoredParts,
-  partsToStore,
-  type GroupTextPart,
-} from '../records/group_parts';
+import type { GroupTextPart } from '../records/group_parts';
 import { textTie } from '../records/text_hash';
 import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
@@ -50,6 +44,23 @@ interface TolomberaDatabase extends DBSchema {
 }
 
 type Stores = StoreNames<TolomberaDatabase>[];
+
+type PartsCode = typeof import('../records/group_parts');
+
+/**
+ * The cutting and joining of group texts, fetched before the database first opens (an
+ * upgrade needs it at once), so that the first screen's script goes without it.
+ */
+let partsCode: PartsCode | null = null;
+
+async function loadPartsCode(): Promise<void> {
+  partsCode ??= await import('../records/group_parts');
+}
+
+/** Only ever called once the database is open. */
+function parts(): PartsCode {
+  return partsCode!;
+}
 type Transaction = IDBPTransaction<TolomberaDatabase, Stores, 'readwrite'>;
 type ReadingTransaction = IDBPTransaction<TolomberaDatabase, Stores, 'readonly' | 'readwrite'>;
 
@@ -82,7 +93,7 @@ export class WebPreferences implements PreferencesStore {
       if (!byRow.has(row)) byRow.set(row, []);
       byRow.get(row)!.push({ name, text: partTexts[i]! });
     });
-    return rows.map((row) => joinStoredParts(byRow.get(row) ?? []));
+    return rows.map((row) => parts().joinStoredParts(byRow.get(row) ?? []));
   }
 
   async readGroupText(id: string): Promise<string | null> {
@@ -131,7 +142,7 @@ export class WebPreferences implements PreferencesStore {
       const read = new Map<number, GroupTextPart[]>();
       if (row !== undefined) read.set(row, await partsOfRow(transaction, row));
       // Decided at once, before any other request: the transaction stays open meanwhile.
-      const changes = decide(row === undefined ? null : joinStoredParts(read.get(row)!));
+      const changes = decide(row === undefined ? null : parts().joinStoredParts(read.get(row)!));
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => summaries.index('by_id').getAllKeys(match),
         replace: async (key, text, id, summary) => {
@@ -205,7 +216,17 @@ export class WebPreferences implements PreferencesStore {
 
   private open(): Promise<IDBPDatabase<TolomberaDatabase>> {
     if (this.database) return this.database;
-    const opening = openDB<TolomberaDatabase>(this.name, VERSION, {
+    const opening = loadPartsCode().then(() => this.openDatabase());
+    // An upgrade that was refused is tried again at the next operation.
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    this.database = opening;
+    return opening;
+  }
+
+  private openDatabase(): Promise<IDBPDatabase<TolomberaDatabase>> {
+    return openDB<TolomberaDatabase>(this.name, VERSION, {
       upgrade(db, oldVersion, _newVersion, transaction) {
         if (oldVersion < 1) db.createObjectStore('preferences');
         // Version 3: the groups by their parts. Versions 1 and 2 kept each group whole
@@ -220,12 +241,6 @@ export class WebPreferences implements PreferencesStore {
       // A newer version of the app, in another tab, waits for this connection to go.
       blocking: () => void this.close(),
     });
-    // An upgrade that was refused is tried again at the next operation.
-    opening.catch(() => {
-      if (this.database === opening) this.database = null;
-    });
-    this.database = opening;
-    return opening;
   }
 }
 
@@ -246,8 +261,8 @@ async function convertOldRows(
   const texts = rows.map(oldRowText);
   const converted = upgrade as unknown as Transaction;
   for (const [i, text] of texts.entries()) {
-    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, idOfStoredText(text), ''), keys[i]!);
-    for (const part of partsToStore(text))
+    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, parts().idOfStoredText(text), ''), keys[i]!);
+    for (const part of parts().partsToStore(text))
       await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
   }
   for (const [i, text] of texts.entries()) {
@@ -273,13 +288,13 @@ function partRange(row: number): IDBKeyRange {
 }
 
 async function partsOfRow(transaction: ReadingTransaction, row: number): Promise<GroupTextPart[]> {
-  const parts = transaction.objectStore(PARTS_STORE);
-  const [keys, texts] = await Promise.all([parts.getAllKeys(partRange(row)), parts.getAll(partRange(row))]);
+  const store = transaction.objectStore(PARTS_STORE);
+  const [keys, texts] = await Promise.all([store.getAllKeys(partRange(row)), store.getAll(partRange(row))]);
   return keys.map(([, name], i) => ({ name, text: texts[i]! }));
 }
 
 async function textOfRow(transaction: ReadingTransaction, row: number): Promise<string> {
-  return joinStoredParts(await partsOfRow(transaction, row));
+  return parts().joinStoredParts(await partsOfRow(transaction, row));
 }
 
 /** Writes only the parts that differ from those stored, and drops those the new text no longer has. */
@@ -291,10 +306,10 @@ async function replaceRow(
   id: string | null,
   summary: string,
 ) {
-  const parts = transaction.objectStore(PARTS_STORE);
-  const { put, drop } = changedParts(stored, partsToStore(text));
-  for (const part of put) await parts.put(part.text, [row, part.name]);
-  for (const name of drop) await parts.delete([row, name]);
+  const store = transaction.objectStore(PARTS_STORE);
+  const { put, drop } = parts().changedParts(stored, parts().partsToStore(text));
+  for (const part of put) await store.put(part.text, [row, part.name]);
+  for (const name of drop) await store.delete([row, name]);
   await transaction.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, id, summary), row);
 }
 
@@ -305,7 +320,8 @@ async function removeRow(transaction: Transaction, row: number): Promise<void> {
 
 async function appendRow(transaction: Transaction, text: string, id: string | null, summary: string): Promise<void> {
   const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRowOf(text, id, summary));
-  for (const part of partsToStore(text)) await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
+  for (const part of parts().partsToStore(text))
+    await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
 }
 
 function madeSummary(text: string, describe: DescribeEntry): { id: string | null; tie: string; summary: string } {
