@@ -188,18 +188,18 @@ export class WebPreferences implements PreferencesStore {
 
   /**
    * Keeps summaries made at a read, each only if its row still holds the text it was
-   * made from. They are a shortcut, not data: one that cannot be kept is made again.
+   * made from (its tie, which every write of the row sets, tells without reading the
+   * text again). They are a shortcut, not data: one that cannot be kept is made again.
    */
   private async keepSummaries(
     db: IDBPDatabase<TolomberaDatabase>,
     made: ReadonlyMap<number, { id: string | null; tie: string; summary: string }>,
   ): Promise<void> {
     try {
-      const transaction = db.transaction([SUMMARIES_STORE, PARTS_STORE], 'readwrite');
+      const transaction = db.transaction(SUMMARIES_STORE, 'readwrite');
       const summaries = transaction.objectStore(SUMMARIES_STORE);
       for (const [row, { id, tie, summary }] of made) {
-        if (textTie(await textOfRow(transaction, row)) === tie)
-          await summaries.put({ id, tie, summary, summaryTie: tie }, row);
+        if ((await summaries.get(row))?.tie === tie) await summaries.put({ id, tie, summary, summaryTie: tie }, row);
       }
       await transaction.done;
     } catch {

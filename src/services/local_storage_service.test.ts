@@ -455,6 +455,27 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     });
   });
 
+  it('keep a group by its parts, a payment putting only its tour, its payer and the summary', async () => {
+    const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    const group = payTour(createdGroup('ABC'), 0);
+    await service.saveGroup(group);
+    const put = IDBObjectStore.prototype.put;
+    const puts: string[] = [];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+      puts.push(this.name === 'group_parts' ? `${this.name} ${(args[1] as [number, string])[1]}` : this.name);
+      return put.apply(this, args);
+    };
+    try {
+      await service.updateGroup(String(group.id), payTour(group, 1, ['A']));
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(puts).toEqual(['group_parts m:0000', 'group_parts t:00001', 'group_summaries']);
+    expect(await preferences.readGroupTexts()).toEqual([encodeJson(payTour(group, 1, ['A']))]);
+  });
+
   it('come from a database of the second layout converted in place, every text as it was', async () => {
     const name = `tolombera-test-${++databaseCount}`;
     const rows: unknown[] = [
