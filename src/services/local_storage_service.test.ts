@@ -106,6 +106,25 @@ const forms: Form[] = [
     },
   },
   {
+    // A database as the second layout left it, each group a row of its own, converted
+    // when the store first opens it.
+    name: 'IndexedDB, converted from the second layout',
+    async make(initial = {}) {
+      const name = `tolombera-test-${++databaseCount}`;
+      const rows = (initial.groups ?? []).map((text) => ({ id: describeStoredGroup(text).id, text }));
+      await secondLayout(name, rows, {});
+      if (initial.settings !== undefined) await rawWrite(name, 'preferences', 'tolombera_settings', initial.settings);
+      const preferences = new WebPreferences(name);
+      opened.push(preferences);
+      await preferences.readGroupTexts();
+      return {
+        service: new LocalStorageService(preferences),
+        preferences,
+        refuseNextWrite: (rowsFirst = 0) => refuseIndexedDbWrite(rowsFirst),
+      };
+    },
+  },
+  {
     // The phone: SQLite for real, the small keys through the preferences plugin, and
     // every store seeded the way the earlier layout kept it (the list under
     // tolombera_groups), so that each test starts from a migration.
