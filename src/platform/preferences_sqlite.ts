@@ -53,7 +53,7 @@ PRAGMA user_version = ${LAYOUT_VERSION};
 `;
 
 export const MIGRATION_MISMATCH =
-  'La copie des groupes vers la nouvelle base ne rend pas les mêmes textes : rien n’a été changé.';
+  'La copie des groupes dans la nouvelle base ne rend pas les mêmes textes : ils restent où ils étaient.';
 
 export class SqlitePreferences implements PreferencesStore {
   private ready: Promise<SqlDatabase> | null = null;
@@ -147,8 +147,7 @@ export class SqlitePreferences implements PreferencesStore {
     let settingsWritten = false;
     try {
       await db.transaction(async () => {
-        await db.run('DELETE FROM group_parts');
-        await db.run('DELETE FROM group_summaries');
+        await emptyTables(db);
         for (const entry of groups) await appendRow(db, entry.text, entry.id, entry.summary);
         settingsWritten = true;
         if (settingsText === null) await this.keys.remove(SETTINGS_KEY);
@@ -189,15 +188,21 @@ async function copyPreferenceList(db: SqlDatabase, keys: KeyValueStore): Promise
   const texts = parseTextList(stored);
   await db.transaction(async () => {
     // A copy left by a start that stopped before the preference was removed is made again.
-    await db.run('DELETE FROM group_parts');
-    await db.run('DELETE FROM group_summaries');
+    await emptyTables(db);
     for (const text of texts) await appendRow(db, text, idOfStoredText(text), '');
   });
   const copied = await allTexts(db);
-  if (copied.length !== texts.length || copied.some((text, i) => text !== texts[i]))
+  if (copied.length !== texts.length || copied.some((text, i) => text !== texts[i])) {
+    await db.transaction(() => emptyTables(db)).catch(() => undefined);
     throw new DamagedRecordError(MIGRATION_MISMATCH);
+  }
   await keys.remove(GROUPS_KEY);
   await keys.remove(GROUP_INDEX_KEY);
+}
+
+async function emptyTables(db: SqlDatabase): Promise<void> {
+  await db.run('DELETE FROM group_parts');
+  await db.run('DELETE FROM group_summaries');
 }
 
 function parseTextList(value: string): string[] {

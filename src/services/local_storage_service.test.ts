@@ -746,6 +746,7 @@ describe('on the phone', () => {
     const service = new LocalStorageService(new PhoneTestPreferences(altering));
     await expect(service.getGroups()).rejects.toThrow(/ne rend pas les mêmes textes/);
     expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(STORED));
+    expect(await database.query('SELECT row FROM group_summaries')).toEqual([]);
   });
 
   it('makes a summary again when it was made from another text than its row holds', async () => {
