@@ -24,6 +24,8 @@ const APP_RUNS = 5;
 const COUNTS = [10, 100];
 const SYNC_PAYMENTS = 5;
 const FIRST_SYNC_GROUPS = 100;
+const PHONE_START_GROUPS = 100;
+const PHONE_PAYMENT_BUDGET = 5;
 
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
@@ -39,6 +41,8 @@ try {
   printStoreTable(pageResults.store);
   printDecodeTable(pageResults.decode);
   printDocumentTable(pageResults.documents);
+  const { runPhoneStoreBench } = await dev.ssrLoadModule('/bench/phone_store_bench.ts');
+  printPhoneStoreTable(await runPhoneStoreBench(RUNS, PHONE_START_GROUPS));
 
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   buildApp();
@@ -113,6 +117,24 @@ function printStoreTable(results) {
       `| ${groups} | ${groupKilobytes} KB | ${ms(median(updateMs))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`,
     );
   }
+}
+
+function printPhoneStoreTable({ groupKilobytes, paymentMs, writeMs, startGroups, startMs, startPartReads }) {
+  console.log(`\nThe phone's store on real SQLite (sql.js), in Node without slow-down, ${RUNS} runs\n`);
+  console.log('| what | median | fastest | slowest | budget |');
+  console.log('|---|---:|---:|---:|---|');
+  const row = (what, values, budget) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    console.log(`| ${what} | ${ms(median(values))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`);
+  };
+  row(
+    `a payment, 30 members x 10 rounds (${groupKilobytes} KB)`,
+    paymentMs,
+    verdict(median(paymentMs), PHONE_PAYMENT_BUDGET),
+  );
+  row("the store's write of a changed group alone", writeMs, '');
+  const reads = startPartReads === 0 ? "reads no group's parts" : `OVER: ${startPartReads} reads of parts`;
+  console.log(`| start with ${startGroups} big groups (the summaries) | ${ms(startMs)} | | | ${reads} |`);
 }
 
 function printDecodeTable(results) {

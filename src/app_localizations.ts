@@ -75,6 +75,8 @@ export const FRENCH_START_TEXTS = {
   storage_interrupted: 'l’appareil a interrompu l’opération, peut-être faute de place.',
   storage_refused: 'le stockage de l’appareil a refusé l’opération.',
   storage_damaged: 'un groupe enregistré est illisible ou endommagé.',
+  storage_copy_mismatch:
+    'la copie des groupes dans la nouvelle base ne rend pas les mêmes textes : ils restent où ils étaient.',
 } as const;
 
 /** Every text of the table in French, each key with its text. */

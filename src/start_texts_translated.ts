@@ -70,6 +70,8 @@ export const TRANSLATED_START_TEXTS = {
     storage_interrupted: 'najanon’ny fitaovana ilay asa, angamba noho ny tsy fahampian’ny toerana.',
     storage_refused: 'nolavin’ny fitahirizana ao amin’ny fitaovana ilay asa.',
     storage_damaged: 'misy vondrona voatahiry tsy voavaky na simba.',
+    storage_copy_mismatch:
+      'tsy mitovy amin’ny teo aloha ny vondrona nadika tao amin’ny base vaovao: mijanona any amin’ny toerany teo aloha izy ireo.',
   },
   en: {
     smart_tontine_management: 'Smart tontine management',
@@ -136,6 +138,8 @@ export const TRANSLATED_START_TEXTS = {
     storage_interrupted: 'the device interrupted the operation, perhaps for lack of space.',
     storage_refused: 'the device’s storage refused the operation.',
     storage_damaged: 'a stored group cannot be read or is damaged.',
+    storage_copy_mismatch:
+      'the copy of the groups into the new database did not give back the same texts: they stay where they were.',
   },
 } as const satisfies Record<'mg' | 'en', Record<StartTextKey, string>>;
 

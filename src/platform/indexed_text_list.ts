@@ -1,5 +1,5 @@
-// The list forms that keep the group texts as one list (the phone's one array text,
-// the tests' memory) keep an index beside it: each entry's id, the length of its text
+// The list form that keeps the group texts as one list (the tests' memory, as the
+// phone kept them before its database) keeps an index beside it: each entry's id, the length of its text
 // and its summary. A save then finds its entry by id and a start draws the lists
 // without decoding any group. The index is derived data: where it does not fit the
 // texts (a list written by an older version, an index write that did not land), the
@@ -8,7 +8,7 @@
 import { DamagedRecordError } from '../records/group_record';
 import { applyGroupChanges, type DescribeEntry, type GroupListChange } from './preferences';
 
-/** Where the phone keeps the index, beside `tolombera_groups`. */
+/** Where the phone kept the index, beside `tolombera_groups`, before its database. */
 export const GROUP_INDEX_KEY = 'tolombera_group_index';
 
 const INDEX_FORM = 1;

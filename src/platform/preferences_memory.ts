@@ -1,5 +1,5 @@
 // The in-memory preferences of the tests, which can be told to refuse a write. The
-// list keeps its index the way the phone's form does.
+// list keeps its index the way the phone kept it before its database.
 
 import {
   changeIndexedTexts,

@@ -1,9 +1,13 @@
 // The browser's preferences, in IndexedDB. Groups of a few hundred kilobytes each are
-// too large for localStorage, and copying the whole list on every payment would cost
-// seconds, so each list entry is one row and a change writes only its own rows.
-// The layout is described in docs/STORAGE.md.
+// too large for localStorage, and copying a whole group on every payment would cost
+// more with every tour, so each group is kept as its parts (the header, one part per
+// member, one per tour) and a change writes only the parts it changed, with the
+// group's summary, in one transaction. The layout is described in docs/STORAGE.md.
 
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
+import type { GroupTextPart } from '../records/group_parts';
+import { textTie } from '../records/text_hash';
+import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
   GROUPS_KEY,
   SETTINGS_KEY,
@@ -17,21 +21,48 @@ import {
 
 export const DATABASE_NAME = 'tolombera';
 
-/** Each group row's summary, under the row's own key. */
+/** One entry per stored group, under the group's row: rows sort by key in list order. */
 export const SUMMARIES_STORE = 'group_summaries';
 
-/** One entry of the group list; rows sort by key in list order. */
-export interface GroupRow {
-  /** The text of the group's id, kept beside the text so that finding it needs no parse. */
+/** The groups' texts, by row and part name. */
+export const PARTS_STORE = 'group_parts';
+
+const VERSION = 3;
+
+/** One entry of the list of the earlier layouts (versions 1 and 2). */
+interface OldGroupRow {
   id: string | null;
   text: string;
 }
 
+type PartKey = [number, string];
+
 interface TolomberaDatabase extends DBSchema {
   preferences: { key: string; value: string };
-  [GROUPS_KEY]: { key: number; value: GroupRow; indexes: { by_id: string } };
-  [SUMMARIES_STORE]: { key: number; value: string };
+  [SUMMARIES_STORE]: { key: number; value: SummaryRow; indexes: { by_id: string } };
+  [PARTS_STORE]: { key: PartKey; value: string };
 }
+
+type Stores = StoreNames<TolomberaDatabase>[];
+
+type PartsCode = typeof import('../records/group_parts');
+
+/**
+ * The cutting and joining of group texts, fetched before the database first opens (an
+ * upgrade needs it at once), so that the first screen's script goes without it.
+ */
+let partsCode: PartsCode | null = null;
+
+async function loadPartsCode(): Promise<void> {
+  partsCode ??= await import('../records/group_parts');
+}
+
+/** Only ever called once the database is open. */
+function parts(): PartsCode {
+  return partsCode!;
+}
+type Transaction = IDBPTransaction<TolomberaDatabase, Stores, 'readwrite'>;
+type ReadingTransaction = IDBPTransaction<TolomberaDatabase, Stores, 'readonly' | 'readwrite'>;
 
 export class WebPreferences implements PreferencesStore {
   private database: Promise<IDBPDatabase<TolomberaDatabase>> | null = null;
@@ -50,14 +81,28 @@ export class WebPreferences implements PreferencesStore {
 
   async readGroupTexts(): Promise<string[]> {
     const db = await this.open();
-    const rows = await db.getAll(GROUPS_KEY);
-    return rows.map(rowText);
+    const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
+    const [rows, partKeys, partTexts] = await Promise.all([
+      reading.objectStore(SUMMARIES_STORE).getAllKeys(),
+      reading.objectStore(PARTS_STORE).getAllKeys(),
+      reading.objectStore(PARTS_STORE).getAll(),
+    ]);
+    await reading.done;
+    const byRow = new Map<number, GroupTextPart[]>();
+    partKeys.forEach(([row, name], i) => {
+      if (!byRow.has(row)) byRow.set(row, []);
+      byRow.get(row)!.push({ name, text: partTexts[i]! });
+    });
+    return rows.map((row) => parts().joinStoredParts(byRow.get(row) ?? []));
   }
 
   async readGroupText(id: string): Promise<string | null> {
     const db = await this.open();
-    const row = await db.getFromIndex(GROUPS_KEY, 'by_id', id);
-    return row === undefined ? null : rowText(row);
+    const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
+    const row = await reading.objectStore(SUMMARIES_STORE).index('by_id').getKey(id);
+    const text = row === undefined ? null : await textOfRow(reading, row);
+    await reading.done;
+    return text;
   }
 
   async readGroupSummaries(
@@ -65,23 +110,17 @@ export class WebPreferences implements PreferencesStore {
     current: (summary: string) => boolean,
   ): Promise<string[]> {
     const db = await this.open();
-    const reading = db.transaction([GROUPS_KEY, SUMMARIES_STORE]);
+    const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
     const summaries = reading.objectStore(SUMMARIES_STORE);
-    const [keys, summaryKeys, summaryTexts] = await Promise.all([
-      reading.objectStore(GROUPS_KEY).getAllKeys(),
-      summaries.getAllKeys(),
-      summaries.getAll(),
-    ]);
-    const kept = new Map(summaryKeys.map((key, i) => [key, summaryTexts[i]!]));
-    const stale = keys.filter((key) => !current(kept.get(key) ?? ''));
-    const texts = await Promise.all(stale.map((key) => reading.objectStore(GROUPS_KEY).get(key)));
+    const [rows, entries] = await Promise.all([summaries.getAllKeys(), summaries.getAll()]);
+    const stale = rows.filter((_, i) => !summaryFits(entries[i]!, current));
+    const texts = await Promise.all(stale.map((row) => textOfRow(reading, row)));
     await reading.done;
-    const describeEntry = stale.length > 0 ? await describe() : null;
-    const made = new Map(
-      stale.map((key, i) => [key, { text: rowText(texts[i]), summary: describeEntry!(rowText(texts[i])).summary }]),
-    );
-    if (made.size > 0) await this.keepSummaries(db, made);
-    return keys.map((key) => made.get(key)?.summary ?? kept.get(key)!);
+    if (stale.length === 0) return entries.map((entry) => entry.summary);
+    const describeEntry = await describe();
+    const made = new Map(stale.map((row, i) => [row, madeSummary(texts[i]!, describeEntry)]));
+    await this.keepSummaries(db, made);
+    return rows.map((row, i) => made.get(row)?.summary ?? entries[i]!.summary);
   }
 
   async changeGroups(changes: readonly GroupListChange[]): Promise<void> {
@@ -95,28 +134,23 @@ export class WebPreferences implements PreferencesStore {
    */
   async changeGroupsAfterReading(id: string | null, decide: DecideChanges): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
-    const rows = transaction.objectStore(GROUPS_KEY);
+    const transaction = db.transaction([SUMMARIES_STORE, PARTS_STORE], 'readwrite');
     const summaries = transaction.objectStore(SUMMARIES_STORE);
-    const row = (text: string, id: string | null): GroupRow => ({ id, text });
     try {
-      const found = id === null ? undefined : await rows.index('by_id').get(id);
-      const stored = found === undefined ? null : rowText(found);
+      const row = id === null ? undefined : await summaries.index('by_id').getKey(id);
+      // The parts read for the decision are those its write compares with.
+      const read = new Map<number, GroupTextPart[]>();
+      if (row !== undefined) read.set(row, await partsOfRow(transaction, row));
       // Decided at once, before any other request: the transaction stays open meanwhile.
-      const changes = decide(stored);
+      const changes = decide(row === undefined ? null : parts().joinStoredParts(read.get(row)!));
       await applyGroupChanges<number>(changes, {
-        keysWithId: (match) => rows.index('by_id').getAllKeys(match),
-        replace: (key, text, id, summary) =>
-          together(
-            () => rows.put(row(text, id), key),
-            () => summaries.put(summary, key),
-          ),
-        remove: (key) =>
-          together(
-            () => rows.delete(key),
-            () => summaries.delete(key),
-          ),
-        append: async (text, id, summary) => summaries.put(summary, await rows.add(row(text, id))),
+        keysWithId: (match) => summaries.index('by_id').getAllKeys(match),
+        replace: async (key, text, id, summary) => {
+          await replaceRow(transaction, key, read.get(key) ?? (await partsOfRow(transaction, key)), text, id, summary);
+          read.delete(key);
+        },
+        remove: (key) => removeRow(transaction, key),
+        append: (text, id, summary) => appendRow(transaction, text, id, summary),
       });
     } catch (error) {
       abortQuietly(transaction);
@@ -127,16 +161,11 @@ export class WebPreferences implements PreferencesStore {
 
   async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
     const db = await this.open();
-    const transaction = db.transaction(['preferences', GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
+    const transaction = db.transaction(['preferences', SUMMARIES_STORE, PARTS_STORE], 'readwrite');
     try {
-      const rows = transaction.objectStore(GROUPS_KEY);
-      const summaries = transaction.objectStore(SUMMARIES_STORE);
-      await rows.clear();
-      await summaries.clear();
-      for (const entry of groups) {
-        const key = await rows.add({ id: entry.id, text: entry.text });
-        await summaries.put(entry.summary, key);
-      }
+      await transaction.objectStore(SUMMARIES_STORE).clear();
+      await transaction.objectStore(PARTS_STORE).clear();
+      for (const entry of groups) await appendRow(transaction, entry.text, entry.id, entry.summary);
       const preferences = transaction.objectStore('preferences');
       if (settingsText === null) await preferences.delete(SETTINGS_KEY);
       else await preferences.put(settingsText, SETTINGS_KEY);
@@ -159,18 +188,18 @@ export class WebPreferences implements PreferencesStore {
 
   /**
    * Keeps summaries made at a read, each only if its row still holds the text it was
-   * made from. They are a shortcut, not data: one that cannot be kept is made again.
+   * made from (its tie, which every write of the row sets, tells without reading the
+   * text again). They are a shortcut, not data: one that cannot be kept is made again.
    */
   private async keepSummaries(
     db: IDBPDatabase<TolomberaDatabase>,
-    made: ReadonlyMap<number, { text: string; summary: string }>,
+    made: ReadonlyMap<number, { id: string | null; tie: string; summary: string }>,
   ): Promise<void> {
     try {
-      const transaction = db.transaction([GROUPS_KEY, SUMMARIES_STORE], 'readwrite');
-      for (const [key, { text, summary }] of made) {
-        const row = await transaction.objectStore(GROUPS_KEY).get(key);
-        if (row !== undefined && rowText(row) === text)
-          await transaction.objectStore(SUMMARIES_STORE).put(summary, key);
+      const transaction = db.transaction(SUMMARIES_STORE, 'readwrite');
+      const summaries = transaction.objectStore(SUMMARIES_STORE);
+      for (const [row, { id, tie, summary }] of made) {
+        if ((await summaries.get(row))?.tie === tie) await summaries.put({ id, tie, summary, summaryTie: tie }, row);
       }
       await transaction.done;
     } catch {
@@ -180,49 +209,124 @@ export class WebPreferences implements PreferencesStore {
 
   /** Closes the connection, so that tests and the backup can open the database afresh. */
   async close(): Promise<void> {
-    if (this.database) (await this.database).close();
+    const opening = this.database;
     this.database = null;
+    if (opening) (await opening.catch(() => null))?.close();
   }
 
   private open(): Promise<IDBPDatabase<TolomberaDatabase>> {
-    this.database ??= openDB<TolomberaDatabase>(this.name, 2, {
-      upgrade(db, oldVersion) {
-        if (oldVersion < 1) {
-          db.createObjectStore('preferences');
-          const groups = db.createObjectStore(GROUPS_KEY, { autoIncrement: true });
-          groups.createIndex('by_id', 'id');
-        }
-        // Version 2: the summaries. Rows from before have none; each is made at the first read.
-        if (oldVersion < 2) db.createObjectStore(SUMMARIES_STORE);
+    if (this.database) return this.database;
+    const opening = loadPartsCode().then(() => this.openDatabase());
+    // An upgrade that was refused is tried again at the next operation.
+    opening.catch(() => {
+      if (this.database === opening) this.database = null;
+    });
+    this.database = opening;
+    return opening;
+  }
+
+  private openDatabase(): Promise<IDBPDatabase<TolomberaDatabase>> {
+    return openDB<TolomberaDatabase>(this.name, VERSION, {
+      upgrade(db, oldVersion, _newVersion, transaction) {
+        if (oldVersion < 1) db.createObjectStore('preferences');
+        // Version 3: the groups by their parts. Versions 1 and 2 kept each group whole
+        // in a row of `tolombera_groups` (version 2 with its summary beside it).
+        if (oldVersion >= 3) return;
+        const untyped = db as unknown as IDBPDatabase;
+        if (untyped.objectStoreNames.contains(SUMMARIES_STORE)) untyped.deleteObjectStore(SUMMARIES_STORE);
+        db.createObjectStore(SUMMARIES_STORE, { autoIncrement: true }).createIndex('by_id', 'id');
+        db.createObjectStore(PARTS_STORE);
+        if (oldVersion >= 1) void convertOldRows(untyped, transaction).catch(() => abortQuietly(transaction));
       },
       // A newer version of the app, in another tab, waits for this connection to go.
       blocking: () => void this.close(),
     });
-    return this.database;
   }
 }
 
 /**
- * The text a row holds. The app writes `{ id, text }`; a row put there otherwise (a
- * bare text, another value) is read as its text, or its JSON text, so that it is
- * listed, backed up and restored as it is instead of read as nothing.
+ * The rows of versions 1 and 2 converted in the upgrade's own transaction: each group's
+ * parts and entry put under the row's key (so the list keeps its order), every text
+ * joined again from what was put and compared with the old one, byte for byte; only
+ * then is the old store dropped. A difference aborts the upgrade, and the database
+ * stays as it was. Each id is read again from its text, whatever the old row said.
  */
-export function rowText(row: unknown): string {
+async function convertOldRows(
+  db: IDBPDatabase,
+  upgrade: IDBPTransaction<TolomberaDatabase, StoreNames<TolomberaDatabase>[], 'versionchange'>,
+): Promise<void> {
+  const transaction = upgrade as unknown as IDBPTransaction<unknown, string[], 'versionchange'>;
+  const old = transaction.objectStore(GROUPS_KEY);
+  const [keys, rows] = (await Promise.all([old.getAllKeys(), old.getAll()])) as [number[], unknown[]];
+  const texts = rows.map(oldRowText);
+  const converted = upgrade as unknown as Transaction;
+  for (const [i, text] of texts.entries()) {
+    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, parts().idOfStoredText(text), ''), keys[i]!);
+    for (const part of parts().partsToStore(text))
+      await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
+  }
+  for (const [i, text] of texts.entries()) {
+    if ((await textOfRow(converted, keys[i]!)) !== text) throw new Error(`Row ${keys[i]} does not join back.`);
+  }
+  db.deleteObjectStore(GROUPS_KEY);
+}
+
+/**
+ * The text an old row held. A row that is not an `{id, text}` object (written by no
+ * version of the app) is kept as the JSON text of what it holds, a plain text as it
+ * is: a damaged group, listed apart, never lost.
+ */
+function oldRowText(row: unknown): string {
   if (typeof row === 'string') return row;
-  const text = (row as Partial<GroupRow> | null)?.text;
+  const text = (row as Partial<OldGroupRow> | null)?.text;
   if (typeof text === 'string') return text;
   return JSON.stringify(row) ?? String(row);
 }
 
-/**
- * Two writes of one entry sent out together (the transaction keeps their order). When
- * either fails the transaction aborts; the failure is reported once, never left unheard.
- */
-async function together(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<void> {
-  const sent = first();
-  sent.catch(() => undefined);
-  await second();
-  await sent;
+function partRange(row: number): IDBKeyRange {
+  return IDBKeyRange.bound([row], [row, []]);
+}
+
+async function partsOfRow(transaction: ReadingTransaction, row: number): Promise<GroupTextPart[]> {
+  const store = transaction.objectStore(PARTS_STORE);
+  const [keys, texts] = await Promise.all([store.getAllKeys(partRange(row)), store.getAll(partRange(row))]);
+  return keys.map(([, name], i) => ({ name, text: texts[i]! }));
+}
+
+async function textOfRow(transaction: ReadingTransaction, row: number): Promise<string> {
+  return parts().joinStoredParts(await partsOfRow(transaction, row));
+}
+
+/** Writes only the parts that differ from those stored, and drops those the new text no longer has. */
+async function replaceRow(
+  transaction: Transaction,
+  row: number,
+  stored: readonly GroupTextPart[],
+  text: string,
+  id: string | null,
+  summary: string,
+) {
+  const store = transaction.objectStore(PARTS_STORE);
+  const { put, drop } = parts().changedParts(stored, parts().partsToStore(text));
+  for (const part of put) await store.put(part.text, [row, part.name]);
+  for (const name of drop) await store.delete([row, name]);
+  await transaction.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, id, summary), row);
+}
+
+async function removeRow(transaction: Transaction, row: number): Promise<void> {
+  await transaction.objectStore(PARTS_STORE).delete(partRange(row));
+  await transaction.objectStore(SUMMARIES_STORE).delete(row);
+}
+
+async function appendRow(transaction: Transaction, text: string, id: string | null, summary: string): Promise<void> {
+  const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRowOf(text, id, summary));
+  for (const part of parts().partsToStore(text))
+    await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
+}
+
+function madeSummary(text: string, describe: DescribeEntry): { id: string | null; tie: string; summary: string } {
+  const { id, summary } = describe(text);
+  return { id, tie: textTie(text), summary };
 }
 
 function abortQuietly(transaction: { abort(): void; done: Promise<void> }): void {

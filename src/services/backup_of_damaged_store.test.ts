@@ -15,18 +15,23 @@ afterEach(async () => {
   for (const preferences of opened.splice(0)) await preferences.close();
 });
 
-async function webStore(): Promise<{ name: string; preferences: WebPreferences; service: LocalStorageService }> {
-  const name = `tolombera-backup-test-${++databases}`;
+async function webStore(name = `tolombera-backup-test-${++databases}`) {
   const preferences = new WebPreferences(name);
   opened.push(preferences);
   await preferences.readSettings();
   return { name, preferences, service: new LocalStorageService(preferences) };
 }
 
-/** Adds rows to the groups store as another program would, whatever their form. */
-async function addRows(name: string, rows: unknown[]): Promise<void> {
+/** A store of the earlier layout, one row per group, holding rows as another program would write them. */
+async function earlierStoreWithRows(rows: unknown[]) {
+  const name = `tolombera-backup-test-${++databases}`;
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name);
+    const request = indexedDB.open(name, 2);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('preferences');
+      request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
+      request.result.createObjectStore('group_summaries');
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -37,11 +42,11 @@ async function addRows(name: string, rows: unknown[]): Promise<void> {
     transaction.onerror = () => reject(transaction.error);
   });
   db.close();
+  return webStore(name);
 }
 
 describe('a backup the app makes of a damaged browser store', () => {
   it('holds every stored text as it is and restores on a fresh store with every good group intact', async () => {
-    const source = await webStore();
     const amountsAsText = BETA.replace('"id":"b","name":"Beta"', '"id":"c","name":"Dimby"').replace(
       '"totalPerCycle":100000.0',
       '"totalPerCycle":"5000"',
@@ -56,7 +61,7 @@ describe('a backup the app makes of a damaged browser store', () => {
       { id: 'x', text: '{"id":"x","name":"Énorme","contributionAmount":1e400}' },
       { id: 'b', text: BETA },
     ];
-    await addRows(source.name, rows);
+    const source = await earlierStoreWithRows(rows);
     const content = await source.service.readBackupContent('2026-12-20T09:30:00.000');
     const stored = [
       ALPHA,

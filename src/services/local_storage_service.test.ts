@@ -6,7 +6,10 @@ import { LocalStorageService, StorageError, defaultSettings } from './local_stor
 import { describeStoredGroup } from './group_facts';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';
-import { NativePreferences } from '../platform/preferences_native';
+import { pluginKeys } from '../platform/preferences_native';
+import { SqlitePreferences } from '../platform/preferences_sqlite';
+import { openTestDatabase, type TestDatabase } from '../platform/sqlite_test_database';
+import type { SqlValue } from '../platform/sql_database';
 
 /** The phone's key-value store, as the Capacitor plugin presents it: texts under keys. */
 const phone = vi.hoisted(() => ({ values: new Map<string, string>(), refuse: false, passing: 0 }));
@@ -30,6 +33,7 @@ import type { GroupRecord } from '../records/group_record';
 import { decodeGroupSummary, encodeGroupSummary, groupListing, groupSummary } from '../tontine/group_summary';
 import { composeBackup, damagedEntries, readBackup } from '../records/backup';
 import { checkedGroupSummary, groupReadingFault } from '../tontine/group_reading';
+import { createdGroup, payTour } from '../tontine/test_fixtures';
 
 /** A stored list of groups, as texts the way another version may have written them. */
 const STORED = [
@@ -102,20 +106,61 @@ const forms: Form[] = [
     },
   },
   {
-    name: 'Capacitor Preferences',
+    // A database as the second layout left it, each group a row of its own, converted
+    // when the store first opens it.
+    name: 'IndexedDB, converted from the second layout',
     async make(initial = {}) {
-      phone.values.clear();
-      if (initial.groups) phone.values.set('tolombera_groups', JSON.stringify(initial.groups));
-      if (initial.settings !== undefined) phone.values.set('tolombera_settings', initial.settings);
-      const preferences = new NativePreferences();
+      const name = `tolombera-test-${++databaseCount}`;
+      const rows = (initial.groups ?? []).map((text) => ({ id: describeStoredGroup(text).id, text }));
+      await secondLayout(name, rows, {});
+      if (initial.settings !== undefined) await rawWrite(name, 'preferences', 'tolombera_settings', initial.settings);
+      const preferences = new WebPreferences(name);
+      opened.push(preferences);
+      await preferences.readGroupTexts();
       return {
         service: new LocalStorageService(preferences),
         preferences,
-        refuseNextWrite: () => void (phone.refuse = true),
+        refuseNextWrite: (rowsFirst = 0) => refuseIndexedDbWrite(rowsFirst),
+      };
+    },
+  },
+  {
+    // The phone: SQLite for real, the small keys through the preferences plugin, and
+    // every store seeded the way the earlier layout kept it (the list under
+    // tolombera_groups), so that each test starts from a migration.
+    name: 'SQLite on the phone',
+    async make(initial = {}) {
+      const { preferences, database } = await phoneStore(initial);
+      await preferences.readGroupTexts();
+      return {
+        service: new LocalStorageService(preferences),
+        preferences,
+        refuseNextWrite: (rowsFirst = 0) => database.refuseNextWrite(rowsFirst),
       };
     },
   },
 ];
+
+const databases: TestDatabase[] = [];
+afterEach(() => databases.splice(0).forEach((database) => database.close()));
+
+/** The phone's store over a new SQLite database, its preferences holding what the earlier layout kept. */
+async function phoneStore(initial: { groups?: string[]; settings?: string } = {}) {
+  phone.values.clear();
+  if (initial.groups) phone.values.set('tolombera_groups', JSON.stringify(initial.groups));
+  if (initial.settings !== undefined) phone.values.set('tolombera_settings', initial.settings);
+  const database = await openTestDatabase();
+  databases.push(database);
+  const preferences = new PhoneTestPreferences(database);
+  return { preferences, database };
+}
+
+/** The phone's form as the app makes it, over the tests' SQLite. */
+class PhoneTestPreferences extends SqlitePreferences {
+  constructor(database: TestDatabase) {
+    super(async () => database, pluginKeys);
+  }
+}
 
 /** Makes an IndexedDB `put` or `add` throw as a full disk would, after `rowsFirst` have passed. */
 function refuseIndexedDbWrite(rowsFirst: number): void {
@@ -393,10 +438,23 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     const summary = encodeGroupSummary(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary }]);
     await preferences.close();
-    await rawWrite(name, 'group_summaries', 1, '{"form":0,"id":"t"}');
+    const entry = (await rawRead(name, 'group_summaries', 1)) as object;
+    await rawWrite(name, 'group_summaries', 1, { ...entry, summary: '{"form":0,"id":"t"}' });
     const { summarize, describe, current } = summarizing();
     expect(await preferences.readGroupSummaries(summarize, current)).toEqual([summary]);
     expect(describe).toHaveBeenCalledTimes(1);
+  });
+
+  it('of the current form but made from another text are made again', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    await service.saveGroup(decodeJson(WITH_TOURS) as GroupRecord);
+    await preferences.close();
+    const entry = (await rawRead(name, 'group_summaries', 1)) as { summaryTie: string };
+    await rawWrite(name, 'group_summaries', 1, { ...entry, summary: LIAR, summaryTie: '12:0' });
+    expect(await service.getGroupSummaries()).toEqual([groupSummary(decodeJson(WITH_TOURS) as GroupRecord)]);
   });
 
   it('made before every reader of a group was run on it are made again, and tell the damage', async () => {
@@ -415,6 +473,74 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       name: 'Lisy',
       damage: expect.stringMatching(/« participants » \(membres\)/),
     });
+  });
+
+  it('keep a group by its parts, a payment putting only its tour, its payer and the summary', async () => {
+    const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    const group = payTour(createdGroup('ABC'), 0);
+    await service.saveGroup(group);
+    const put = IDBObjectStore.prototype.put;
+    const puts: string[] = [];
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+      puts.push(this.name === 'group_parts' ? `${this.name} ${(args[1] as [number, string])[1]}` : this.name);
+      return put.apply(this, args);
+    };
+    try {
+      await service.updateGroup(String(group.id), payTour(group, 1, ['A']));
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(puts).toEqual(['group_parts m:0000', 'group_parts t:00001', 'group_summaries']);
+    expect(await preferences.readGroupTexts()).toEqual([encodeJson(payTour(group, 1, ['A']))]);
+  });
+
+  it('come from a database of the second layout converted in place, every text as it was', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    const rows: unknown[] = [
+      { id: 't', text: WITH_TOURS },
+      ...STORED.map((text) => ({ id: describeStoredGroup(text).id, text })),
+      // An index id that is not the text's, and a readable group under a null id.
+      { id: 'x', text: '{"id":"y","name":"Ailleurs"}' },
+      { id: null, text: '{"id":"q","name":"Sans index"}' },
+      { id: null, text: 'nope' },
+      '{"id":"s","name":"Texte seul"}',
+    ];
+    await secondLayout(name, rows, { 1: LIAR });
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    const service = new LocalStorageService(preferences);
+    const texts = [WITH_TOURS, ...STORED, '{"id":"y","name":"Ailleurs"}', '{"id":"q","name":"Sans index"}', 'nope'];
+    expect(await preferences.readGroupTexts()).toEqual([...texts, '{"id":"s","name":"Texte seul"}']);
+    const summaries = await service.getGroupSummaries();
+    expect(summaries[0]).toEqual(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
+    expect(summaries.map((summary) => summary.name)).not.toContain('MENTEUR');
+    expect(await service.getGroup('q')).toEqual({ id: 'q', name: 'Sans index' });
+    await service.deleteGroup('y');
+    expect(await preferences.readGroupTexts()).not.toContain('{"id":"y","name":"Ailleurs"}');
+    await preferences.close();
+    expect(await storeNames(name)).toEqual(['group_parts', 'group_summaries', 'preferences']);
+  });
+
+  it('of the second layout stay as they were when the conversion is refused, and convert at the next start', async () => {
+    const name = `tolombera-test-${++databaseCount}`;
+    await secondLayout(
+      name,
+      [
+        { id: 't', text: WITH_TOURS },
+        { id: 'a', text: STORED[0]! },
+      ],
+      {},
+    );
+    refuseIndexedDbWrite(2);
+    const refused = new WebPreferences(name);
+    await expect(refused.readGroupTexts()).rejects.toThrow();
+    await refused.close();
+    expect(await storeNames(name)).toEqual(['group_summaries', 'preferences', 'tolombera_groups']);
+    const preferences = new WebPreferences(name);
+    opened.push(preferences);
+    expect(await preferences.readGroupTexts()).toEqual([WITH_TOURS, STORED[0]]);
   });
 
   it('come to a database of the first layout, whose rows stay as they were', async () => {
@@ -440,6 +566,58 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
   });
 });
 
+/** A summary of the current form that tells what its group does not hold. */
+const LIAR = encodeGroupSummary({
+  ...groupSummary(decodeJson(WITH_TOURS) as GroupRecord),
+  name: 'MENTEUR',
+  participantCount: 44,
+});
+
+/** A database as the second layout kept it: one row per group, `{id, text}`, and summaries by row. */
+async function secondLayout(name: string, rows: unknown[], summaries: Record<number, string>): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const request = indexedDB.open(name, 2);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('preferences');
+      request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
+      request.result.createObjectStore('group_summaries');
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error);
+  });
+  for (const row of rows) await rawWrite(name, 'tolombera_groups', undefined, row);
+  for (const [key, summary] of Object.entries(summaries)) await rawWrite(name, 'group_summaries', Number(key), summary);
+}
+
+async function rawDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function storeNames(name: string): Promise<string[]> {
+  const db = await rawDatabase(name);
+  const names = [...db.objectStoreNames];
+  db.close();
+  return names;
+}
+
+async function rawRead(name: string, store: string, key: IDBValidKey): Promise<unknown> {
+  const db = await rawDatabase(name);
+  const value = await new Promise<unknown>((resolve, reject) => {
+    const request = db.transaction(store).objectStore(store).get(key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return value;
+}
+
 /** Writes one value straight into a store of the named database, as another program would. */
 async function rawWrite(name: string, store: string, key: IDBValidKey | undefined, value: unknown): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -457,54 +635,138 @@ async function rawWrite(name: string, store: string, key: IDBValidKey | undefine
 }
 
 describe('on the phone', () => {
-  it('a restore whose settings are refused puts the list back as it was', async () => {
-    phone.values.clear();
-    phone.values.set('tolombera_groups', JSON.stringify(['{"id":"z"}']));
-    phone.values.set('tolombera_settings', '{"language":"en"}');
-    const service = new LocalStorageService(new NativePreferences());
+  /** What the tables hold, row by row: the id, and the part names with their texts. */
+  const tables = async (database: TestDatabase) => ({
+    rows: await database.query('SELECT row, id FROM group_summaries ORDER BY row'),
+    parts: await database.query('SELECT row, name, text FROM group_parts ORDER BY row, name'),
+  });
+
+  it('a restore whose settings are refused leaves the groups and the settings as they were', async () => {
+    const { preferences } = await phoneStore({ groups: ['{"id":"z"}'], settings: '{"language":"en"}' });
+    const service = new LocalStorageService(preferences);
+    await service.getGroups();
     phone.refuse = true;
-    phone.passing = 1;
     await expect(
       service.restoreBackup({ groupTexts: ['{"id":"a"}'], settingsText: '{"language":"mg"}' }),
     ).rejects.toThrow(StorageError);
-    expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(['{"id":"z"}']));
+    expect(await preferences.readGroupTexts()).toEqual(['{"id":"z"}']);
     expect(phone.values.get('tolombera_settings')).toBe('{"language":"en"}');
   });
 
-  it('keeps the list as one JSON array of texts under tolombera_groups', async () => {
-    phone.values.clear();
-    const service = new LocalStorageService(new NativePreferences());
-    await service.saveGroup({ id: 'a', name: 'Tsara “be”', contributionAmount: real(50000) });
-    expect(phone.values.get('tolombera_groups')).toBe(
-      JSON.stringify(['{"id":"a","name":"Tsara “be”","contributionAmount":50000.0}']),
-    );
+  it('keeps each group as its parts, a payment writing only its tour, its payer and the summary', async () => {
+    const { preferences, database } = await phoneStore();
+    const service = new LocalStorageService(preferences);
+    const group = payTour(createdGroup('ABC'), 0);
+    await service.saveGroup(group);
+    await service.saveGroup({ id: 'n', name: 'Tsara “be”', contributionAmount: real(50000) });
+    const { rows, parts } = await tables(database);
+    expect(rows.map((row) => row.id)).toEqual([group.id, 'n']);
+    expect(parts.filter((part) => part.row === rows[0]!.row).map((part) => part.name)).toEqual([
+      'group',
+      'm:0000',
+      'm:0001',
+      'm:0002',
+      't:00000',
+      't:00001',
+      't:00002',
+    ]);
+    expect(parts.filter((part) => part.row === rows[1]!.row)).toEqual([
+      { row: rows[1]!.row, name: 'group', text: '{"id":"n","name":"Tsara “be”","contributionAmount":50000.0}' },
+    ]);
+    expect(phone.values.has('tolombera_groups')).toBe(false);
+
+    database.statements.length = 0;
+    await service.updateGroup(String(group.id), payTour(group, 1, ['A']));
+    expect(database.statements.filter((sql) => sql.includes('group_parts'))).toHaveLength(2);
+    expect(await preferences.readGroupTexts()).toEqual([
+      encodeJson(payTour(group, 1, ['A'])),
+      '{"id":"n","name":"Tsara “be”","contributionAmount":50000.0}',
+    ]);
   });
 
-  it('keeps an index of ids and summaries beside the list, made again where it no longer fits', async () => {
+  it('copies the list of the earlier layout in, byte for byte, then removes it; the small keys stay', async () => {
+    const list = [WITH_TOURS, ...STORED, 'nope', DAMAGED_TOTAL];
     phone.values.clear();
-    phone.values.set('tolombera_groups', JSON.stringify([WITH_TOURS, STORED[0]!]));
-    const service = new LocalStorageService(new NativePreferences());
-    const expected = [WITH_TOURS, STORED[0]!].map((text) => groupSummary(decodeJson(text) as GroupRecord));
-    expect(await service.getGroupSummaries()).toEqual(expected);
-    const index = JSON.parse(phone.values.get('tolombera_group_index')!);
-    expect(index.entries.map((entry: { id: string; length: number }) => [entry.id, entry.length])).toEqual([
-      ['t', WITH_TOURS.length],
-      ['a', STORED[0]!.length],
+    phone.values.set('tolombera_groups', JSON.stringify(list));
+    phone.values.set('tolombera_group_index', '{"form":1,"entries":[]}');
+    phone.values.set('tolombera_settings', SETTINGS_TEXT);
+    phone.values.set('tolombera_last_backup', '2026-12-01T10:00:00.000');
+    const database = await openTestDatabase();
+    databases.push(database);
+    const service = new LocalStorageService(new PhoneTestPreferences(database));
+    const summaries = await service.getGroupSummaries();
+    expect(summaries.map((summary) => summary.name)).toEqual([
+      'Tours',
+      'Alpha',
+      'Beta',
+      'Sans id',
+      'Alpha bis',
+      'Numeric id',
+      '',
+      'Dimby',
     ]);
-    // A summary of an older form, or an entry whose text changed behind the index, is made again.
-    index.entries[0].summary = '{"form":1,"id":"t"}';
-    index.entries[1].length = 3;
-    phone.values.set('tolombera_group_index', JSON.stringify(index));
-    expect(await service.getGroupSummaries()).toEqual(expected);
-    await service.updateGroup('a', group('a', 'Alpha 2'));
-    expect((await service.getGroupSummaries()).map((summary) => summary.name)).toEqual(['Tours', 'Alpha 2']);
-    expect(await service.getGroup('t')).toEqual(decodeJson(WITH_TOURS));
+    // A group without an id is listed as damaged, as are the rows that are no group.
+    expect(summaries.map((summary) => summary.damage === null)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect((await service.readBackupContent('')).groupTexts).toEqual(list);
+    expect([...phone.values.keys()].sort()).toEqual(['tolombera_last_backup', 'tolombera_settings']);
+    expect((await tables(database)).rows.map((row) => row.id)).toEqual(['t', 'a', 'b', null, 'a', '7', null, 'd']);
+    expect(await service.getGroup('7')).toEqual(decodeJson(STORED[4]!));
+    // A second start finds nothing to copy.
+    expect(await new PhoneTestPreferences(database).readGroupTexts()).toEqual(list);
+  });
+
+  it('keeps the list where it is when the copy fails, and copies it at the next start', async () => {
+    const { preferences, database } = await phoneStore({ groups: STORED });
+    database.refuseNextWrite(3);
+    await expect(new LocalStorageService(preferences).getGroups()).rejects.toThrow(StorageError);
+    expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(STORED));
+    expect((await tables(database)).rows).toEqual([]);
+    expect(await preferences.readGroupTexts()).toEqual(STORED);
+    expect(phone.values.has('tolombera_groups')).toBe(false);
+  });
+
+  it('keeps the list where it is when a text read back differs from the one copied', async () => {
+    phone.values.clear();
+    phone.values.set('tolombera_groups', JSON.stringify(STORED));
+    const database = await openTestDatabase();
+    databases.push(database);
+    // A database that does not give back what it was given.
+    const altered = (value: SqlValue) => (typeof value === 'string' ? value.replace('"Beta"', '"Bêta"') : value);
+    const altering: TestDatabase = {
+      ...database,
+      run: (sql, params = []) => database.run(sql, sql.includes('group_parts') ? params.map(altered) : params),
+    };
+    const service = new LocalStorageService(new PhoneTestPreferences(altering));
+    await expect(service.getGroups()).rejects.toThrow(/ne rend pas les mêmes textes/);
+    expect(phone.values.get('tolombera_groups')).toBe(JSON.stringify(STORED));
+    expect(await database.query('SELECT row FROM group_summaries')).toEqual([]);
+  });
+
+  it('makes a summary again when it was made from another text than its row holds', async () => {
+    const { preferences, database } = await phoneStore({ groups: [WITH_TOURS] });
+    const service = new LocalStorageService(preferences);
+    const truth = [groupSummary(decodeJson(WITH_TOURS) as GroupRecord)];
+    expect(await service.getGroupSummaries()).toEqual(truth);
+    await database.run("UPDATE group_summaries SET summary = ?, summary_tie = '12:0'", [LIAR]);
+    expect(await service.getGroupSummaries()).toEqual(truth);
+    // A summary tied to its text is believed: nothing is made again.
+    await database.run('UPDATE group_summaries SET summary = ?', [LIAR]);
+    expect((await service.getGroupSummaries())[0]!.name).toBe('MENTEUR');
   });
 
   it.each(['not json', '{"a":1}', '[1,2]'])('a damaged list (%s) fails every group operation', async (list) => {
     phone.values.clear();
     phone.values.set('tolombera_groups', list);
-    const service = new LocalStorageService(new NativePreferences());
+    const service = new LocalStorageService(new PhoneTestPreferences(await openTestDatabase()));
     await expect(service.getGroups()).rejects.toThrow(StorageError);
     await expect(service.saveGroup(group('n', 'N'))).rejects.toThrow(StorageError);
     expect(phone.values.get('tolombera_groups')).toBe(list);

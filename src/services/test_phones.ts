@@ -2,20 +2,18 @@
 // and sync service, on one test server. Rounds run only when a test asks for them.
 
 import memory from 'pouchdb-adapter-memory';
-import { RecordingChangeChannel } from '../platform/change_channel';
-import { PlayedForeground } from '../platform/foreground';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { MemorySecretStore } from '../platform/secret_store';
 import { openReplica, type SyncReplica } from '../platform/sync_replica';
 import type { TestSyncServer } from '../platform/test_sync_server';
-import { RecordingTextShare } from '../platform/text_share';
 import { list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { lineRef, tourRef } from '../tontine/payments';
 import { fixedContext } from '../tontine/test_fixtures';
-import { GroupOperations } from './group_operations';
+import type { GroupOperations } from './group_operations';
 import { LocalStorageService } from './local_storage_service';
 import { growingDelay, startSync, type SyncDevices, type SyncService } from './sync_service';
+import { testOperations } from './test_operations';
 
 /** One clock for every phone of a test, so that their stamps tell which change came later. */
 export function sharedClock(start = new Date(2025, 2, 4, 16, 0)): () => Date {
@@ -47,13 +45,7 @@ export async function testPhone(
   const preferences = new MemoryPreferences({ groups: (options.groups ?? []).map((group) => encodeJson(group)) });
   const store = new LocalStorageService(preferences);
   const context = { ...fixedContext(options.clock(), made), now: options.clock };
-  const operations = new GroupOperations(store, {
-    changes: new RecordingChangeChannel(),
-    foreground: new PlayedForeground(),
-    shareSheet: async () => ({ shareFile: async () => true }),
-    textShare: async () => new RecordingTextShare(),
-    context: () => context,
-  });
+  const operations = testOperations(store, () => context);
   const replica = openReplica(`phone-${name}-${made}-${Math.random()}`, memory, 'memory');
   const secrets = new MemorySecretStore();
   let online = true;

@@ -40,6 +40,7 @@ const BACKUP_SECTIONS = [
 
 const KEPT: Rule[] = [
   { domain: 'sharedpref', path: 'CapacitorStorage.xml' },
+  { domain: 'database', path: '.' },
   { domain: 'root', path: 'app_webview/' },
 ];
 
@@ -87,7 +88,7 @@ describe('Android project', () => {
       },
     ],
     ...BACKUP_SECTIONS.map(([file, tag]): [string, () => void] => [
-      `${file} <${tag}> keeps the preferences and the WebView's storage, not the cache`,
+      `${file} <${tag}> keeps the preferences, the groups' database and the WebView's storage, not the cache`,
       () => {
         const section = xml(`${RES}/xml/${file}`).getElementsByTagName(tag)[0];
         if (!section) throw new Error(`${file} has no <${tag}>`);
