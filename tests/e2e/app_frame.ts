@@ -31,14 +31,6 @@ export function restartWithSettings(page: Page, settingsText: string): Promise<v
   return restartWith(page, { settings: settingsText });
 }
 
-/** Appends raw rows to the stored groups (a bare text, an object of another form), then restarts the app. */
-export async function restartWithRows(page: Page, rows: unknown[]): Promise<void> {
-  await storeInPage(page);
-  await page.evaluate((added) => window.tolomberaStore!.addRows(added), rows);
-  await page.reload();
-  await expect(dashboardTitle(page)).toBeVisible();
-}
-
 /** The group texts the app has stored, in list order. */
 export async function storedGroups(page: Page): Promise<string[]> {
   await storeInPage(page);

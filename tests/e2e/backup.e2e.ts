@@ -1,14 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import {
-  forgetStoredData,
-  menuEntries,
-  openSideMenu,
-  restartWith,
-  restartWithRows,
-  statValues,
-  storedGroups,
-} from './app_frame';
+import { forgetStoredData, menuEntries, openSideMenu, restartWith, statValues, storedGroups } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
 const screenTitled = (page: Page, title: string) =>
@@ -160,9 +152,9 @@ test('a backup made from a damaged store restores on a fresh profile: every good
       group('g4', 'Goavana').replace('"contributionAmount":50000', '"contributionAmount":1e400'),
       group('g5', 'Tsy misy').replace('"id":"g5",', ''),
       group('g2', 'Fitia'),
+      'a bare text',
     ],
   });
-  await restartWithRows(page, ['a bare text']);
   await expect(statValues(page).first()).toHaveText('2');
   const before = await storedGroups(page);
   expect(before[6]).toBe('a bare text');

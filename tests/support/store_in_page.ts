@@ -28,21 +28,6 @@ const storeInPage = {
       await store.changeGroups(groups.map((text, place) => appended(text, summaries[place])));
       if (settings !== undefined) await store.writeSettings(settings);
     }),
-  /** Appends rows to the groups store as another program would put them, whatever their form; no summary beside them. */
-  addRows: (rows: unknown[]) =>
-    new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE_NAME);
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const transaction = request.result.transaction('tolombera_groups', 'readwrite');
-        for (const row of rows) transaction.objectStore('tolombera_groups').add(row);
-        transaction.oncomplete = () => {
-          request.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error);
-      };
-    }),
   /** Every stored group text, in list order. */
   groupTexts: () => withWebStore((store) => store.readGroupTexts()),
   /** A stored preference (`tolombera_settings` among them), or null. */
