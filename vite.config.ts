@@ -62,8 +62,11 @@ export default defineConfig({
     leaveOutUnusedToolkitElements(),
     contentSecurityPolicy(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // A new version waits for the organiser (src/platform/app_updates.ts registers the
+      // worker, in a browser only): taking over a page at once would leave it asking for
+      // files the new version no longer has.
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'TOLOMBERA',
         short_name: 'TOLOMBERA',
@@ -86,8 +89,6 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

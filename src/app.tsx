@@ -16,11 +16,15 @@ import type { NoticeService } from './services/notices';
 import type { SyncAccess } from './services/sync_access';
 import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
+import type { AppUpdates } from './platform/app_updates';
+import { UpdateNotice } from './components/update_notice';
+import { loadCode } from './code_loading';
 
 // The menu's code comes beside the dashboard's, not before it: a tap on the menu button
-// before it is there opens it once it is (and if it cannot be fetched, there is no menu).
+// before it is there opens it once it is (and if it cannot be fetched, there is no menu,
+// and the organiser is told to reload).
 const SideMenu = lazy((): Promise<{ default: ComponentType<SideMenuProps> }> =>
-  import('./screens/side_menu').then(
+  loadCode(() => import('./screens/side_menu')).then(
     (module) => ({ default: module.SideMenu }),
     () => ({ default: () => null }),
   ),
@@ -34,6 +38,7 @@ export function TolomberaApp(props: {
   operations: GroupOperations;
   notices: NoticeService;
   sync: SyncAccess;
+  updates: AppUpdates;
 }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
@@ -79,6 +84,7 @@ export function TolomberaApp(props: {
                         <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
                       </Suspense>
                     </NavigationRoot>
+                    <UpdateNotice updates={props.updates} atDashboard={atDashboard} />
                   </DashboardReloadContext.Provider>
                 </AppStateScopeContext.Provider>
               </SyncContext.Provider>

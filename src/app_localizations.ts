@@ -72,6 +72,10 @@ export const FRENCH_START_TEXTS = {
   save_backup_date_failed: 'Impossible d’enregistrer la date de la sauvegarde',
   read_settings_failed: 'Impossible de lire les paramètres',
   save_settings_failed: 'Impossible d’enregistrer les paramètres',
+  new_version_ready: 'Nouvelle version disponible: recharger',
+  code_missing:
+    'Une partie de l’application n’a pas pu être chargée. Recharge-la pour continuer : rien n’a été modifié.',
+  reload_app: 'Recharger',
 } as const;
 
 /** Every text of the table in French, each key with its text. */

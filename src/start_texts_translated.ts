@@ -67,6 +67,10 @@ export const TRANSLATED_START_TEXTS = {
     save_backup_date_failed: 'Tsy voatahiry ny datin’ny fitahirizana',
     read_settings_failed: 'Tsy voavaky ny fikirana',
     save_settings_failed: 'Tsy voatahiry ny fikirana',
+    new_version_ready: 'Misy kinova vaovao: avereno sokafana',
+    code_missing:
+      'Tsy voasokatra ny ampahany amin’ny application. Avereno sokafana mba hanohizana: tsy nisy zavatra niova.',
+    reload_app: 'Avereno sokafana',
   },
   en: {
     smart_tontine_management: 'Smart tontine management',
@@ -130,6 +134,9 @@ export const TRANSLATED_START_TEXTS = {
     save_backup_date_failed: 'The date of the backup could not be saved',
     read_settings_failed: 'The settings could not be read',
     save_settings_failed: 'The settings could not be saved',
+    new_version_ready: 'New version available: reload',
+    code_missing: 'Part of the app could not be loaded. Reload it to go on: nothing was changed.',
+    reload_app: 'Reload',
   },
 } as const satisfies Record<'mg' | 'en', Record<StartTextKey, string>>;
 

@@ -51,10 +51,11 @@ import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries'
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
+import { loadCode } from '../code_loading';
 
 // The sync's state comes with the sync, never before: a phone without sync loads none of it.
 const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncControls; onOpen: () => void }> }> =>
-  import('./sync_badge').then(
+  loadCode(() => import('./sync_badge')).then(
     (module) => ({ default: module.SyncBadge }),
     () => ({ default: () => null }),
   ),

@@ -26,6 +26,7 @@ import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
+import { loadCode } from '../code_loading';
 
 /** A change as it ended: the group as stored after it (or as found, when refused) and what to tell. */
 export type GroupChangeResult =
@@ -99,7 +100,10 @@ export class GroupOperations {
 
   /** A group with its inventory lines, for the closing screen; null when it is gone. */
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
-    const [group, { inventoryBalances }] = await Promise.all([this.store.getGroup(id), import('../tontine/inventory')]);
+    const [group, { inventoryBalances }] = await Promise.all([
+      this.store.getGroup(id),
+      loadCode(() => import('../tontine/inventory')),
+    ]);
     return group && { group, lines: inventoryBalances(group) };
   }
 
@@ -183,7 +187,7 @@ export class GroupOperations {
 
   /** Takes back a paid line of a tour still open, on the tour as stored. */
   async unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
-    const { unpayStoredLine } = await import('../tontine/payments');
+    const { unpayStoredLine } = await loadCode(() => import('../tontine/payments'));
     return this.changeTour(groupId, tour.cycleIndex, (stored, now) => unpayStoredLine(stored, tour, line, now));
   }
 
@@ -204,7 +208,7 @@ export class GroupOperations {
 
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
     const context = this.devices.context();
-    const { changeStoredMembers } = await import('../tontine/member_changes');
+    const { changeStoredMembers } = await loadCode(() => import('../tontine/member_changes'));
     const { result } = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
@@ -221,7 +225,7 @@ export class GroupOperations {
   /** Archives the old group as stored now and stores the new one, in one write. */
   async renew(sourceId: string, form: Omit<RenewalForm, 'source'>): Promise<RenewalResultShown> {
     const context = this.devices.context();
-    const { renewStoredGroup } = await import('../tontine/inventory');
+    const { renewStoredGroup } = await loadCode(() => import('../tontine/inventory'));
     let newId = '';
     const { result } = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
       const renewal = renewStoredGroup(stored, form, context);
@@ -277,8 +281,8 @@ export class GroupOperations {
   /** Hands a backup file to the share sheet; false when the sheet was closed without a choice. */
   async exportBackup(now: Date): Promise<{ handedOver: boolean; createdAt: string }> {
     const [{ backupFileName, composeBackup }, { toLocalIso }] = await Promise.all([
-      import('../records/backup'),
-      import('../records/dates'),
+      loadCode(() => import('../records/backup')),
+      loadCode(() => import('../records/dates')),
     ]);
     const content = await this.store.readBackupContent(toLocalIso(now));
     const sheet = await this.devices.shareSheet();
@@ -307,7 +311,7 @@ export class GroupOperations {
   // ---- Helpers ----------------------------------------------------------------
 
   private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
-    const { payStoredTour } = await import('../tontine/payments');
+    const { payStoredTour } = await loadCode(() => import('../tontine/payments'));
     return this.changeTour(groupId, tour.cycleIndex, (stored, now) => payStoredTour(stored, tour, intent, now));
   }
 
@@ -319,8 +323,8 @@ export class GroupOperations {
   ): Promise<PaymentResult> {
     const now = this.devices.context().now();
     const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([
-      import('../tontine/next_round'),
-      import('../tontine/payments'),
+      loadCode(() => import('../tontine/next_round')),
+      loadCode(() => import('../tontine/payments')),
     ]);
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
       const payment = rule(stored, now);

@@ -1,0 +1,42 @@
+// Code fetched after start: the screens above the dashboard, the toolkit's message
+// elements, the rules a change needs. A fetch that fails is tried once more; when that
+// fails too, this page's files are gone (a newer version replaced them on the server) or
+// the network is down, and the organiser is told to reload the app, which nothing else
+// would tell him: a tap that does nothing is never the answer.
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+let missing = false;
+
+/** Runs `load`, once more when it fails; a second failure is reported before it is passed on. */
+export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch {
+    try {
+      return await load();
+    } catch (error) {
+      reportMissingCode();
+      throw error;
+    }
+  }
+}
+
+/** Marks this page as lacking some of its code: only a reload can mend it. */
+export function reportMissingCode(): void {
+  if (missing) return;
+  missing = true;
+  for (const listener of listeners) listener();
+}
+
+/** Whether some code of this page could not be fetched. */
+export function codeIsMissing(): boolean {
+  return missing;
+}
+
+/** Calls `listener` when some code of this page turns out to be missing; returns the way to stop. */
+export function onMissingCode(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,91 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// New versions of the app's files. In a browser a service worker keeps the files of the
+// version a page started with: a newer version, once fetched, waits until the organiser
+// reloads (or until every window of the app is closed, when the browser starts it by
+// itself), so that no page ever runs with files of two versions. Inside the phone's
+// shell the files are the app's own, on the phone: there is no worker there, and one
+// left by an earlier build is removed.
+
+import { Capacitor } from '@capacitor/core';
+
+export interface AppUpdates {
+  /** Calls `listener` once a newer version waits for a reload; returns the way to stop. */
+  onWaiting(listener: () => void): () => void;
+  /** Calls `listener` when another window put the newer version in charge; returns the way to stop. */
+  onReplaced(listener: () => void): () => void;
+  /** Starts the app again, with the waiting version when there is one. */
+  reload(): void;
+}
+
+export function deviceAppUpdates(): AppUpdates {
+  if (Capacitor.isNativePlatform()) {
+    void navigator.serviceWorker
+      ?.getRegistrations()
+      .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
+      .catch(() => undefined);
+    return { onWaiting: () => () => undefined, onReplaced: () => () => undefined, reload: reloadPage };
+  }
+  return browserUpdates();
+}
+
+function browserUpdates(): AppUpdates {
+  const waiting = new Signal();
+  const replaced = new Signal();
+  let putInCharge: (() => Promise<void>) | null = null;
+  let reloading = false;
+  // The worker is looked for once the page has loaded, so that its files do not compete with the first screen's.
+  afterLoad(() =>
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => {
+        putInCharge = registerSW({
+          immediate: true,
+          onNeedRefresh: () => waiting.fire(),
+          // The new version now answers this page's fetches: reload when asked to here,
+          // else let the app choose (another window of it asked).
+          onNeedReload: () => (reloading ? reloadPage() : replaced.fire()),
+        });
+      })
+      .catch(() => undefined),
+  );
+  return {
+    onWaiting: (listener) => waiting.listen(listener),
+    onReplaced: (listener) => replaced.listen(listener),
+    reload() {
+      if (reloading) return;
+      reloading = true;
+      // Without a waiting version, or with a worker that does not answer, the page reloads as it is.
+      if (!waiting.fired || !putInCharge) return reloadPage();
+      void putInCharge().catch(reloadPage);
+      // A worker that never takes over must not leave the tap unanswered.
+      setTimeout(reloadPage, TAKE_OVER_WAIT_MS);
+    },
+  };
+}
+
+const TAKE_OVER_WAIT_MS = 5000;
+
+function afterLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
+function reloadPage(): void {
+  window.location.reload();
+}
+
+/** A one-time event that a listener joining late still hears. */
+class Signal {
+  fired = false;
+  private readonly listeners = new Set<() => void>();
+
+  fire(): void {
+    this.fired = true;
+    for (const listener of this.listeners) listener();
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.fired) listener();
+    return () => this.listeners.delete(listener);
+  }
+}
