@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { stableFileNames } from './scripts/stable_file_names.ts';
 
 const IONIC_SCRIPT = /node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
@@ -61,6 +62,7 @@ export default defineConfig({
     react(),
     leaveOutUnusedToolkitElements(),
     contentSecurityPolicy(),
+    stableFileNames(),
     VitePWA({
       // A new version waits for the organiser (src/platform/app_updates.ts registers the
       // worker, in a browser only): taking over a page at once would leave it asking for

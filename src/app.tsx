@@ -16,9 +16,8 @@ import type { NoticeService } from './services/notices';
 import type { SyncAccess } from './services/sync_access';
 import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
-import type { AppUpdates } from './platform/app_updates';
 import { UpdateNotice } from './components/update_notice';
-import { loadCode } from './code_loading';
+import { loadCode, type AppUpdates } from './code_loading';
 
 // The menu's code comes beside the dashboard's, not before it: a tap on the menu button
 // before it is there opens it once it is (and if it cannot be fetched, there is no menu,

@@ -40,3 +40,13 @@ export function onMissingCode(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The app's newer versions, as the device gets them. */
+export interface AppUpdates {
+  /** Calls `listener` once a newer version waits for a reload; returns the way to stop. */
+  onWaiting(listener: () => void): () => void;
+  /** Calls `listener` when another window put the newer version in charge; returns the way to stop. */
+  onReplaced(listener: () => void): () => void;
+  /** Starts the app again, with the waiting version when there is one. */
+  reload(): void;
+}

@@ -6,8 +6,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
-import { codeIsMissing, onMissingCode } from '../code_loading';
-import type { AppUpdates } from '../platform/app_updates';
+import { codeIsMissing, onMissingCode, type AppUpdates } from '../code_loading';
 import './update_notice.css';
 
 export function UpdateNotice(props: { updates: AppUpdates; atDashboard: boolean }): ReactElement | null {

@@ -7,15 +7,7 @@
 // left by an earlier build is removed.
 
 import { Capacitor } from '@capacitor/core';
-
-export interface AppUpdates {
-  /** Calls `listener` once a newer version waits for a reload; returns the way to stop. */
-  onWaiting(listener: () => void): () => void;
-  /** Calls `listener` when another window put the newer version in charge; returns the way to stop. */
-  onReplaced(listener: () => void): () => void;
-  /** Starts the app again, with the waiting version when there is one. */
-  reload(): void;
-}
+import type { AppUpdates } from '../code_loading';
 
 export function deviceAppUpdates(): AppUpdates {
   if (Capacitor.isNativePlatform()) {
