@@ -5,6 +5,9 @@ import { CHROMIUM_FLAGS, findChromium } from './scripts/find_chromium.mjs';
 // found free (E2E_PORT), in the machine's own Chromium with a phone's profile. A
 // CouchDB-protocol server (pouchdb-server, in memory) runs beside it for the sync journeys.
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The journeys' own dates ("due tomorrow") are made in the zone the browser runs in, so
+// that they mean the same day at any hour of the machine's clock.
+process.env.TZ = 'Indian/Antananarivo';
 
 export default defineConfig({
   testDir: 'tests/e2e',

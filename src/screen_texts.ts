@@ -400,6 +400,8 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'Cette base n’existe pas sur le serveur.',
     sync_failed: 'La synchronisation a échoué : {reason}',
     sync_password_missing: 'Le mot de passe n’est plus enregistré sur cet appareil : saisis-le à nouveau.',
+    amount_whole: 'Montant entier, sans virgule',
+    count_whole: 'Nombre entier, sans virgule',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -788,6 +790,8 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'Tsy misy amin’ny serveur ity base ity.',
     sync_failed: 'Tsy nahomby ny synchronisation: {reason}',
     sync_password_missing: 'Tsy voatahiry eto amin’ity fitaovana ity intsony ny tenimiafina: ampidiro indray.',
+    amount_whole: 'Vola boribory, tsy misy faingo',
+    count_whole: 'Isa boribory, tsy misy faingo',
   },
   en: {
     general_settings: 'General settings',
@@ -1171,6 +1175,8 @@ export const SCREEN_TEXTS = {
     sync_database_missing: 'This database does not exist on the server.',
     sync_failed: 'Sync failed: {reason}',
     sync_password_missing: 'The password is no longer kept on this device: enter it again.',
+    amount_whole: 'Whole amount, no decimal point',
+    count_whole: 'Whole number, no decimal point',
   },
 } as const;
 
