@@ -78,13 +78,17 @@ export function renameScriptFiles(scripts: readonly ScriptFile[]): RenamedFiles 
   const byBase = new Map(scripts.map((script) => [posix.basename(script.fileName), script]));
   // Each text with the names of the files it imports at start left as their keys, and those it fetches later as lookups.
   const texts = new Map<ScriptFile, { text: string; imports: Set<ScriptFile> }>();
+  const lookedUp = new Set<ScriptFile>();
   for (const script of scripts) {
     const imports = new Set<ScriptFile>();
     const text = script.code.replace(REFERENCE, (whole, before: string | undefined, quote: string, base: string) => {
       const target = byBase.get(base);
       if (!target || posix.dirname(target.fileName) !== posix.dirname(script.fileName)) return whole;
       const key = keys.get(target)!;
-      if (before === undefined) return `${FILE_TABLE_GLOBAL}[${JSON.stringify(key)}]`;
+      if (before === undefined) {
+        lookedUp.add(target);
+        return `${FILE_TABLE_GLOBAL}[${JSON.stringify(key)}]`;
+      }
       imports.add(target);
       return `${before}${quote}./${PLACEHOLDER}${key}${PLACEHOLDER}${quote}`;
     });
@@ -105,7 +109,7 @@ export function renameScriptFiles(scripts: readonly ScriptFile[]): RenamedFiles 
     files.set(names.get(script)!, text);
     renamed.set(script.fileName, names.get(script)!);
   }
-  const entries = [...keys].map(([script, key]) => [key, `./${posix.basename(names.get(script)!)}`]).sort();
+  const entries = [...lookedUp].map((script) => [keys.get(script)!, `./${posix.basename(names.get(script)!)}`]).sort();
   const code = `globalThis.${FILE_TABLE_GLOBAL}=${JSON.stringify(Object.fromEntries(entries))};\n`;
   const folder = scripts.length > 0 ? posix.dirname(scripts[0]!.fileName) : '.';
   const table = { fileName: posix.join(folder, `files-${shortHash(createHash('sha256').update(code))}.js`), code };

@@ -50,3 +50,22 @@ export interface AppUpdates {
   /** Starts the app again, with the waiting version when there is one. */
   reload(): void;
 }
+
+// The first screen's figures come first: code they do not need (the side menu, pull-to-
+// refresh, the day's notices, the service worker) is fetched once they are drawn.
+let firstScreenDrawn = false;
+const firstScreenListeners = new Set<() => void>();
+
+/** Says the first screen's figures are on screen: what waited for them may be fetched now. */
+export function reportFirstScreenDrawn(): void {
+  if (firstScreenDrawn) return;
+  firstScreenDrawn = true;
+  for (const listener of firstScreenListeners) listener();
+  firstScreenListeners.clear();
+}
+
+/** Resolves once the first screen's figures are drawn; at once after that. */
+export function whenFirstScreenDrawn(): Promise<void> {
+  if (firstScreenDrawn) return Promise.resolve();
+  return new Promise((resolve) => firstScreenListeners.add(resolve));
+}

@@ -18,7 +18,7 @@ import { NoticeService } from './services/notices';
 import { systemContext } from './tontine/rule_context';
 import { syncAccess } from './services/sync_access';
 import { deviceAppUpdates } from './platform/app_updates';
-import { loadCode } from './code_loading';
+import { loadCode, whenFirstScreenDrawn } from './code_loading';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -50,7 +50,9 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} updates={updates} />,
   );
-  void notices.reschedule().catch(() => undefined);
+  void whenFirstScreenDrawn()
+    .then(() => notices.reschedule())
+    .catch(() => undefined);
   void storage
     .syncEnabled()
     .then((enabled) => (enabled ? sync.load() : null))

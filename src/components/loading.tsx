@@ -1,7 +1,7 @@
 import { IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import './loading.css';
-import { loadCode } from '../code_loading';
+import { loadCode, whenFirstScreenDrawn } from '../code_loading';
 
 /** A screen's centred progress indicator, white over pictures, green on light screens. */
 export function CentredSpinner(props: { light?: boolean }): ReactElement {
@@ -26,7 +26,8 @@ export function PullToRefresh(props: { onRefresh: (event: CustomEvent<RefresherE
   useEffect(() => {
     if (control) return;
     let shown = true;
-    void loadRefresherControl()
+    void whenFirstScreenDrawn()
+      .then(loadRefresherControl)
       .then((loaded) => {
         refresherControl = loaded;
         if (shown) setControl(loaded);

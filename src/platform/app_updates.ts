@@ -7,7 +7,7 @@
 // left by an earlier build is removed.
 
 import { Capacitor } from '@capacitor/core';
-import type { AppUpdates } from '../code_loading';
+import { whenFirstScreenDrawn, type AppUpdates } from '../code_loading';
 
 export function deviceAppUpdates(): AppUpdates {
   if (Capacitor.isNativePlatform()) {
@@ -25,8 +25,8 @@ function browserUpdates(): AppUpdates {
   const replaced = new Signal();
   let putInCharge: (() => Promise<void>) | null = null;
   let reloading = false;
-  // The worker is looked for once the page has loaded, so that its files do not compete with the first screen's.
-  afterLoad(() =>
+  // The worker is looked for once the first screen is drawn, so that its files do not compete with the first screen's.
+  void whenFirstScreenDrawn().then(() =>
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
         putInCharge = registerSW({
@@ -55,11 +55,6 @@ function browserUpdates(): AppUpdates {
 }
 
 const TAKE_OVER_WAIT_MS = 5000;
-
-function afterLoad(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
 
 function reloadPage(): void {
   window.location.reload();

@@ -51,7 +51,7 @@ import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries'
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
-import { loadCode } from '../code_loading';
+import { loadCode, reportFirstScreenDrawn, whenFirstScreenDrawn } from '../code_loading';
 
 // The sync's state comes with the sync, never before: a phone without sync loads none of it.
 const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncControls; onOpen: () => void }> }> =>
@@ -105,7 +105,8 @@ export function HomeScreen(): ReactElement {
         setGroups(listing.groups);
         setDamaged(listing.damaged);
         setLoadFailure(null);
-        _showTodaysNotices(listing.groups);
+        // The day's notices come after the figures (their rules and texts are fetched then).
+        void whenFirstScreenDrawn().then(() => _showTodaysNotices(listing.groups));
       } catch (error) {
         if (!isShown()) return;
         const message = errorText(error);
@@ -128,6 +129,13 @@ export function HomeScreen(): ReactElement {
     alertShown.current = true;
     setAlert(decided);
   }, [isShown]);
+
+  // Once the figures (or the failure to read them) have been painted, what waited for them comes.
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(() => setTimeout(reportFirstScreenDrawn));
+    return () => cancelAnimationFrame(frame);
+  }, [loading]);
 
   // The alert waits until the dashboard has been drawn once with the new data.
   useEffect(() => {
