@@ -97,6 +97,8 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
+    // Every browser the app runs in (Chromium, the Android WebView, Safari 17) preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {

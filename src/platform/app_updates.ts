@@ -6,11 +6,11 @@
 // shell the files are the app's own, on the phone: there is no worker there, and one
 // left by an earlier build is removed.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 import { whenFirstScreenDrawn, type AppUpdates } from '../code_loading';
 
 export function deviceAppUpdates(): AppUpdates {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     void navigator.serviceWorker
       ?.getRegistrations()
       .then((registrations) => Promise.all(registrations.map((registration) => registration.unregister())))
