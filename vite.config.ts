@@ -70,6 +70,8 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        // The installed app's identity, kept whatever its start address becomes.
+        id: './',
         name: 'TOLOMBERA',
         short_name: 'TOLOMBERA',
         description: 'Gestion intelligente de tontine',

@@ -22,13 +22,18 @@ test('the scripts fetched before the dashboard’s figures show fit the first sc
   await page.goto('./');
   await expect(page.locator('.stat-card__value').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const fetched = await page.evaluate(() => {
+  const { fetched, bannerFoundBy } = await page.evaluate(() => {
     const figuresAt = (window as { figuresAt?: number }).figuresAt ?? Infinity;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < figuresAt && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => entry.name);
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      fetched: entries
+        .filter((entry) => entry.startTime < figuresAt && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => entry.name),
+      // The banner, the largest picture drawn first, is asked for by the page itself, not after the script.
+      bannerFoundBy: entries.find((entry) => entry.name.endsWith('tolombera_banner.jpg'))?.initiatorType,
+    };
   });
+  expect(bannerFoundBy).toBe('link');
   const kilobytes = fetched.reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0) / 1024;
   const shown = `${fetched.length} scripts, ${kilobytes.toFixed(1)} KB gzip: ${fetched.map((url) => url.replace(/.*\//, '')).join(', ')}`;
   console.log(shown);
@@ -37,4 +42,13 @@ test('the scripts fetched before the dashboard’s figures show fit the first sc
     shown,
   ).toBe(true);
   expect(kilobytes, shown).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KB);
+});
+
+test('the page describes the app to browsers and home screens', async ({ page, request }) => {
+  await page.goto('./');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', 'Gestion intelligente de tontine');
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect((await request.get(touchIcon!)).ok()).toBe(true);
+  const manifest = await (await request.get('manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ id: './', start_url: './' });
 });
