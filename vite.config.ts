@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -96,6 +97,15 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    alias: [
+      // brotli serves fontkit's WOFF2 fonts only, and the documents embed TTF files (58 KB gzip less).
+      {
+        find: /^brotli\/decompress\.js$/,
+        replacement: fileURLToPath(new URL('./src/documents/woff2_left_out.ts', import.meta.url)),
+      },
+    ],
+  },
   base: './',
   build: {
     target: 'es2022',
