@@ -162,6 +162,6 @@ function printSizeTable(title, counted, count, gzipKilobytes, budget) {
   console.log(`\n${title}\n`);
   console.log(`| ${counted} | gzip | budget |`);
   console.log('|---:|---:|---:|');
-  const verdict = gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`;
-  console.log(`| ${count} | ${gzipKilobytes.toFixed(1)} KB | ${verdict} |`);
+  const judged = gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`;
+  console.log(`| ${count} | ${gzipKilobytes.toFixed(1)} KB | ${judged} |`);
 }
