@@ -14,15 +14,17 @@ export function UpdateNotice(props: { updates: AppUpdates; atDashboard: boolean 
   const texts = useTexts();
   const [waiting, setWaiting] = useState(false);
   const [missing, setMissing] = useState(codeIsMissing);
+  const [replaced, setReplaced] = useState(false);
   const shownAtDashboard = useRef(atDashboard);
   shownAtDashboard.current = atDashboard;
 
   useEffect(() => onMissingCode(() => setMissing(true)), []);
   useEffect(() => updates.onWaiting(() => setWaiting(true)), [updates]);
   // Another window started the new version: this page's files may be gone. At the
-  // dashboard the page starts again at once; elsewhere the organiser finishes first.
+  // dashboard the page starts again at once; elsewhere the organiser finishes first, and
+  // the offer stays on every screen.
   useEffect(
-    () => updates.onReplaced(() => (shownAtDashboard.current ? updates.reload() : setMissing(true))),
+    () => updates.onReplaced(() => (shownAtDashboard.current ? updates.reload() : setReplaced(true))),
     [updates],
   );
 
@@ -36,7 +38,7 @@ export function UpdateNotice(props: { updates: AppUpdates; atDashboard: boolean 
       </div>
     );
   }
-  if (!waiting || !atDashboard) return null;
+  if (!replaced && (!waiting || !atDashboard)) return null;
   return (
     <div className="update-notice" role="status">
       <IonButton size="small" fill="clear" color="light" onClick={() => updates.reload()}>

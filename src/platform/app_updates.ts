@@ -45,8 +45,8 @@ function browserUpdates(): AppUpdates {
     reload() {
       if (reloading) return;
       reloading = true;
-      // Without a waiting version, or with a worker that does not answer, the page reloads as it is.
-      if (!waiting.fired || !putInCharge) return reloadPage();
+      // Without a waiting version, or once it answers this page already, the page reloads as it is.
+      if (!waiting.fired || !putInCharge || replaced.fired) return reloadPage();
       void putInCharge().catch(reloadPage);
       // A worker that never takes over must not leave the tap unanswered.
       setTimeout(reloadPage, TAKE_OVER_WAIT_MS);
