@@ -94,6 +94,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A first visit's page, uncontrolled, is taken in at once, so that it works offline
+        // before any reload: its files are the worker's own version. A newer worker never
+        // skips its wait; the organiser's reload (or the next start) lets it in.
+        clientsClaim: true,
       },
     }),
   ],

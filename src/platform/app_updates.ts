@@ -33,8 +33,12 @@ function browserUpdates(): AppUpdates {
           immediate: true,
           onNeedRefresh: () => waiting.fire(),
           // The new version now answers this page's fetches: reload when asked to here,
-          // else let the app choose (another window of it asked).
-          onNeedReload: () => (reloading ? reloadPage() : replaced.fire()),
+          // else let the app choose (another window of it asked). A page that never saw
+          // it wait (one started while it was taking over) already runs it.
+          onNeedReload: () => {
+            if (reloading) void reloadOnceActive();
+            else if (waiting.fired) replaced.fire();
+          },
         });
       })
       .catch(() => undefined),
@@ -55,6 +59,17 @@ function browserUpdates(): AppUpdates {
 }
 
 const TAKE_OVER_WAIT_MS = 5000;
+
+/** Reloads once the new worker has finished taking over, so that the new page starts under it. */
+async function reloadOnceActive(): Promise<void> {
+  const worker = navigator.serviceWorker.controller;
+  if (worker && worker.state !== 'activated') {
+    await new Promise<void>((resolve) =>
+      worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+    );
+  }
+  reloadPage();
+}
 
 function reloadPage(): void {
   window.location.reload();

@@ -75,7 +75,11 @@ function failedFetches(page: Page): string[] {
   page.on('response', (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
-  page.on('requestfailed', (request) => failed.push(`failed ${request.url()}`));
+  // A fetch cut short by the page's own reload is no failure of the files.
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    if (reason !== 'net::ERR_ABORTED') failed.push(`${reason} ${request.url()}`);
+  });
   return failed;
 }
 
@@ -112,6 +116,41 @@ test('a page of the older version keeps working after an update, and reloads int
   await openEveryScreen(page);
   await expect(offer).toHaveCount(0);
   expect(failed).toEqual([]);
+});
+
+test('the reload asked in one window brings a second one at its dashboard along; one in a screen keeps the offer', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await serve(versions.first);
+  const [asking, following, busy] = [await context.newPage(), await context.newPage(), await context.newPage()];
+  for (const page of [asking, following, busy]) {
+    await page.goto(address());
+    await expect(dashboardTitle(page)).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  }
+  await serve(versions.second);
+  for (const page of [asking, following, busy]) await page.reload();
+  for (const page of [asking, following, busy]) await expect(dashboardTitle(page)).toBeVisible();
+  const first = await versionShown(asking);
+  // The third window is in the middle of something: a screen above the dashboard.
+  await openSideMenu(busy);
+  await menuEntries(busy).filter({ hasText: 'Créer un groupe' }).click();
+  await busy.getByLabel('Nom du groupe').fill('En cours');
+  const offer = (page: Page) => page.getByRole('button', { name: 'Nouvelle version disponible: recharger' });
+  await expect(offer(asking)).toBeVisible({ timeout: 20_000 });
+
+  const reloads = [asking, following].map((page) => page.waitForEvent('load', { timeout: 20_000 }));
+  await offer(asking).click();
+  await Promise.all(reloads);
+  for (const page of [asking, following]) {
+    await expect(dashboardTitle(page)).toBeVisible();
+    expect(await versionShown(page)).not.toBe(first);
+  }
+  // The busy window keeps what was typed, and is offered the reload where it is.
+  await expect(busy.getByLabel('Nom du groupe')).toHaveValue('En cours');
+  await expect(offer(busy)).toBeVisible();
+  expect(await versionShown(busy)).toBe(first);
 });
 
 test('a page without the worker whose files are gone says to reload, and the reload mends it', async ({ browser }) => {
