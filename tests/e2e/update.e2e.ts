@@ -150,6 +150,7 @@ test('the reload asked in one window brings a second one at its dashboard along;
   // The busy window keeps what was typed, and is offered the reload where it is.
   await expect(busy.getByLabel('Nom du groupe')).toHaveValue('En cours');
   await expect(offer(busy)).toBeVisible();
+  await busy.screenshot({ path: '.test-output/update-offer-busy.png' });
   expect(await versionShown(busy)).toBe(first);
 });
 
