@@ -36,7 +36,7 @@ export default defineConfig({
   webServer: {
     command:
       `npx vite build --mode ${TEST_BUILD_MODE} --outDir ${TEST_BUILD_DIR} --emptyOutDir --logLevel warn && ` +
-      `npx vite preview --outDir ${TEST_BUILD_DIR} --host 127.0.0.1 --port ${port} --strictPort`,
+      `npx vite preview --outDir ${TEST_BUILD_DIR} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { stableFileNames } from './scripts/stable_file_names.ts';
 
 const IONIC_SCRIPT = /node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/;
 
@@ -72,10 +74,16 @@ export default defineConfig(({ mode }) => ({
     react(),
     leaveOutUnusedToolkitElements(),
     pageSecurityPolicy(mode),
+    stableFileNames(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // A new version waits for the organiser (src/platform/app_updates.ts registers the
+      // worker, in a browser only): taking over a page at once would leave it asking for
+      // files the new version no longer has.
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
+        // The installed app's identity, kept whatever its start address becomes.
+        id: './',
         name: 'TOLOMBERA',
         short_name: 'TOLOMBERA',
         description: 'Gestion intelligente de tontine',
@@ -97,14 +105,27 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ttf,webmanifest}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A first visit's page, uncontrolled, is taken in at once, so that it works offline
+        // before any reload: its files are the worker's own version. A newer worker never
+        // skips its wait; the organiser's reload (or the next start) lets it in.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],
+  resolve: {
+    alias: [
+      // brotli serves fontkit's WOFF2 fonts only, and the documents embed TTF files (58 KB gzip less).
+      {
+        find: /^brotli\/decompress\.js$/,
+        replacement: fileURLToPath(new URL('./src/documents/woff2_left_out.ts', import.meta.url)),
+      },
+    ],
+  },
   base: './',
   build: {
     target: 'es2022',
+    // Every browser the app runs in (Chromium, the Android WebView, Safari 17) preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {

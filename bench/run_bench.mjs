@@ -15,6 +15,7 @@ import { runAppBench } from './app_bench.mjs';
 import { BASELINE, FIVE_HUNDRED_BIG, HUNDRED_BIG, median, ms, printAppTables } from './app_tables.mjs';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
 import { printSyncTable, runSyncBench } from './sync_bench.mjs';
+import { UPDATE_BUDGET_KB, buildTwoVersions, newFiles } from '../scripts/two_builds.mjs';
 
 const SLOW_DOWN = 4;
 const RUNS = 9;
@@ -47,6 +48,8 @@ try {
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   buildApp();
   printScriptTable(firstScreenScript('dist'));
+  const versions = await buildTwoVersions('.test-output/bench-update');
+  printUpdateTable(newFiles(versions.first, versions.second));
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
@@ -163,11 +166,24 @@ function printDocumentTable(results) {
 }
 
 function printScriptTable({ files, gzipKilobytes }) {
-  console.log('\nScript loaded before the first screen (built app)\n');
-  console.log('| files | gzip | budget |');
-  console.log('|---:|---:|---:|');
-  const budget = FIRST_SCREEN_BUDGET_KB;
-  console.log(
-    `| ${files} | ${gzipKilobytes.toFixed(1)} KB | ${gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`} |`,
+  printSizeTable(
+    'Script loaded before the first screen (built app)',
+    'files',
+    files,
+    gzipKilobytes,
+    FIRST_SCREEN_BUDGET_KB,
   );
+}
+
+function printUpdateTable({ files, gzipKilobytes }) {
+  const title = 'What an update downloads after a one-line change in one screen (built twice)';
+  printSizeTable(title, 'new files', files.length, gzipKilobytes, UPDATE_BUDGET_KB);
+}
+
+function printSizeTable(title, counted, count, gzipKilobytes, budget) {
+  console.log(`\n${title}\n`);
+  console.log(`| ${counted} | gzip | budget |`);
+  console.log('|---:|---:|---:|');
+  const judged = gzipKilobytes <= budget ? `within ${budget} KB` : `OVER ${budget} KB`;
+  console.log(`| ${count} | ${gzipKilobytes.toFixed(1)} KB | ${judged} |`);
 }

@@ -1,5 +1,5 @@
 // `npm test`: type check, lint, format check, unit tests, production build, the size of the first
-// screen's script, and browser tests, then one closing line "N passed, N failed".
+// screen's script, what an update downloads, and browser tests, then one closing line "N passed, N failed".
 // Exits non-zero when anything failed.
 
 import { spawnSync } from 'node:child_process';
@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from '../bench/first_screen_script.mjs';
+import { UPDATE_BUDGET_KB, buildTwoVersions, newFiles } from './two_builds.mjs';
 
 const output = '.test-output';
 mkdirSync(output, { recursive: true });
@@ -24,6 +25,8 @@ countJest(unitReport, unit);
 
 if (step('production build', ['npx', 'vite', 'build', '--logLevel', 'warn'])) {
   check('first screen script size', firstScreenScriptFits);
+  const versions = await buildTwoVersions(join(output, 'update-size')).catch((error) => error);
+  check('update download size', () => (versions instanceof Error ? versions.message : updateFits(versions)));
   const e2eReport = join(output, 'e2e.json');
   const port = await freePort();
   const e2e = run(['npx', 'playwright', 'test', '--reporter=list,json'], {
@@ -76,6 +79,14 @@ function firstScreenScriptFits() {
   const size = `${files} files, ${gzipKilobytes.toFixed(1)} KB gzip`;
   console.log(size);
   return gzipKilobytes <= FIRST_SCREEN_BUDGET_KB ? null : `${size}, over its ${FIRST_SCREEN_BUDGET_KB} KB budget`;
+}
+
+/** What a one-line change in one screen makes a phone download again, gzip, against its budget. */
+function updateFits({ first, second }) {
+  const { files, gzipKilobytes } = newFiles(first, second);
+  const size = `${files.length} new files (${files.join(', ')}), ${gzipKilobytes.toFixed(1)} KB gzip`;
+  console.log(size);
+  return gzipKilobytes <= UPDATE_BUDGET_KB ? null : `${size}, over its ${UPDATE_BUDGET_KB} KB budget`;
 }
 
 function countJest(report, status) {

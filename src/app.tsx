@@ -16,11 +16,14 @@ import type { NoticeService } from './services/notices';
 import type { SyncAccess } from './services/sync_access';
 import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
 import { toolkitLocale } from './toolkit_locale';
+import { UpdateNotice } from './components/update_notice';
+import { loadCode, whenFirstScreenDrawn, type AppUpdates } from './code_loading';
 
-// The menu's code comes beside the dashboard's, not before it: a tap on the menu button
-// before it is there opens it once it is (and if it cannot be fetched, there is no menu).
+// The menu's code comes after the dashboard's figures, not before them: a tap on the menu
+// button before it is there opens it once it is (and if it cannot be fetched, there is no menu,
+// and the organiser is told to reload).
 const SideMenu = lazy((): Promise<{ default: ComponentType<SideMenuProps> }> =>
-  import('./screens/side_menu').then(
+  loadCode(() => import('./screens/side_menu')).then(
     (module) => ({ default: module.SideMenu }),
     () => ({ default: () => null }),
   ),
@@ -34,6 +37,7 @@ export function TolomberaApp(props: {
   operations: GroupOperations;
   notices: NoticeService;
   sync: SyncAccess;
+  updates: AppUpdates;
 }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
@@ -42,6 +46,8 @@ export function TolomberaApp(props: {
     language: state.language,
   });
   const [atDashboard, setAtDashboard] = useState(true);
+  // The menu's code is fetched once the dashboard's figures are drawn (a tap before opens it then).
+  const [menuWanted, setMenuWanted] = useState(false);
   const dashboardReload = useRef<DashboardReload['current']>(null);
   const isShown = useMounted();
 
@@ -52,6 +58,8 @@ export function TolomberaApp(props: {
     });
     return unsubscribe;
   }, [state, isShown]);
+
+  useEffect(() => void whenFirstScreenDrawn().then(() => isShown() && setMenuWanted(true)), [isShown]);
 
   useEffect(() => {
     document.documentElement.lang = toolkitLocale(scope.language);
@@ -75,10 +83,13 @@ export function TolomberaApp(props: {
                       root={renderHome}
                       onDepthChange={(depth) => setAtDashboard(depth <= 1)}
                     >
-                      <Suspense fallback={null}>
-                        <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
-                      </Suspense>
+                      {menuWanted && (
+                        <Suspense fallback={null}>
+                          <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                        </Suspense>
+                      )}
                     </NavigationRoot>
+                    <UpdateNotice updates={props.updates} atDashboard={atDashboard} />
                   </DashboardReloadContext.Provider>
                 </AppStateScopeContext.Provider>
               </SyncContext.Provider>

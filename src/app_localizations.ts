@@ -77,6 +77,10 @@ export const FRENCH_START_TEXTS = {
   storage_damaged: 'un groupe enregistré est illisible ou endommagé.',
   storage_copy_mismatch:
     'la copie des groupes dans la nouvelle base ne rend pas les mêmes textes : ils restent où ils étaient.',
+  new_version_ready: 'Nouvelle version disponible: recharger',
+  code_missing:
+    'Une partie de l’application n’a pas pu être chargée. Recharge-la pour continuer : rien n’a été modifié.',
+  reload_app: 'Recharger',
 } as const;
 
 /** Every text of the table in French, each key with its text. */

@@ -17,6 +17,8 @@ import { LocalStorageService } from './services/local_storage_service';
 import { NoticeService } from './services/notices';
 import { systemContext } from './tontine/rule_context';
 import { syncAccess } from './services/sync_access';
+import { deviceAppUpdates } from './platform/app_updates';
+import { loadCode, whenFirstScreenDrawn } from './code_loading';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -29,24 +31,28 @@ async function main(): Promise<void> {
   const operations = new GroupOperations(storage, {
     changes: deviceChangeChannel(),
     foreground: deviceForeground(),
-    shareSheet: () => import('./platform/share').then((module) => module.deviceShareSheet()),
-    textShare: () => import('./platform/text_share').then((module) => module.deviceTextShare()),
+    shareSheet: () => loadCode(() => import('./platform/share')).then((module) => module.deviceShareSheet()),
+    textShare: () => loadCode(() => import('./platform/text_share')).then((module) => module.deviceTextShare()),
     context: systemContext,
   });
   const notices = new NoticeService(storage, operations, {
-    center: () => import('./platform/notifications').then((module) => module.deviceNotificationCenter()),
+    center: () =>
+      loadCode(() => import('./platform/notifications')).then((module) => module.deviceNotificationCenter()),
     now: () => new Date(),
   });
   // The phone keeps the notices of the groups as stored: made again at start and after every change.
   operations.onChangeHere(() => void notices.reschedule().catch(() => undefined));
   // Syncing with a server is fetched only when the organiser turned it on, or opens its settings.
   const sync = syncAccess(() =>
-    import('./services/sync_service').then((module) => module.startSync(operations, storage)),
+    loadCode(() => import('./services/sync_service')).then((module) => module.startSync(operations, storage)),
   );
+  const updates = deviceAppUpdates();
   createRoot(document.getElementById('root')!).render(
-    <TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} />,
+    <TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} updates={updates} />,
   );
-  void notices.reschedule().catch(() => undefined);
+  void whenFirstScreenDrawn()
+    .then(() => notices.reschedule())
+    .catch(() => undefined);
   void storage
     .syncEnabled()
     .then((enabled) => (enabled ? sync.load() : null))

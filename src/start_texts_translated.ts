@@ -72,6 +72,10 @@ export const TRANSLATED_START_TEXTS = {
     storage_damaged: 'misy vondrona voatahiry tsy voavaky na simba.',
     storage_copy_mismatch:
       'tsy mitovy amin’ny teo aloha ny vondrona nadika tao amin’ny base vaovao: mijanona any amin’ny toerany teo aloha izy ireo.',
+    new_version_ready: 'Misy kinova vaovao: avereno sokafana',
+    code_missing:
+      'Tsy voasokatra ny ampahany amin’ny application. Avereno sokafana mba hanohizana: tsy nisy zavatra niova.',
+    reload_app: 'Avereno sokafana',
   },
   en: {
     smart_tontine_management: 'Smart tontine management',
@@ -140,6 +144,9 @@ export const TRANSLATED_START_TEXTS = {
     storage_damaged: 'a stored group cannot be read or is damaged.',
     storage_copy_mismatch:
       'the copy of the groups into the new database did not give back the same texts: they stay where they were.',
+    new_version_ready: 'New version available: reload',
+    code_missing: 'Part of the app could not be loaded. Reload it to go on: nothing was changed.',
+    reload_app: 'Reload',
   },
 } as const satisfies Record<'mg' | 'en', Record<StartTextKey, string>>;
 

@@ -1,7 +1,7 @@
 // A labelled text field whose message shows under it only after the form was checked.
 
 import { IonInput, IonTextarea } from './form_controls';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
 
@@ -16,6 +16,11 @@ export interface FormFieldProps {
   onChange: (value: string) => void;
   /** Digits only, with the numeric keyboard. */
   digits?: boolean;
+  /**
+   * For a digits field: a typed or pasted "." or "," is refused with this message
+   * rather than dropped, which would make "2500,5" read as 25005.
+   */
+  wholeOnly?: Shown;
   phone?: boolean;
   words?: boolean;
   /** A web address, with the keyboard for one. */
@@ -28,6 +33,9 @@ export interface FormFieldProps {
 
 export function FormField(props: FormFieldProps): ReactElement {
   const texts = useTexts();
+  // The refusal shows until the next change the field takes.
+  const [refused, setRefused] = useState(false);
+  const error = refused ? props.wholeOnly : props.error;
   const shared = {
     label: props.label,
     labelPlacement: 'floating' as const,
@@ -35,8 +43,8 @@ export function FormField(props: FormFieldProps): ReactElement {
     placeholder: props.hint,
     helperText: props.note,
     value: props.value,
-    errorText: props.error === undefined ? undefined : texts.say(props.error),
-    className: props.error ? 'form-field ion-invalid ion-touched' : 'form-field',
+    errorText: error === undefined ? undefined : texts.say(error),
+    className: error ? 'form-field ion-invalid ion-touched' : 'form-field',
     autocapitalize: props.words ? 'words' : 'off',
   };
   if (props.lines) {
@@ -53,6 +61,18 @@ export function FormField(props: FormFieldProps): ReactElement {
       spellcheck={props.secret || props.address ? false : undefined}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
+        if (props.digits && props.wholeOnly && SEPARATOR.test(typed)) {
+          setRefused(true);
+          if (!SEPARATOR.test(props.value)) {
+            event.target.value = props.value;
+            return;
+          }
+          // A separator the field was opened with (a stored "2500.5") stays until the organiser removes it.
+          const kept = typed.replace(/[^\d.,]/g, '');
+          if (kept !== typed) event.target.value = kept;
+          return props.onChange(kept);
+        }
+        setRefused(false);
         const kept = props.digits ? typed.replace(/\D/g, '') : typed;
         if (kept !== typed) event.target.value = kept;
         props.onChange(kept);
@@ -60,3 +80,5 @@ export function FormField(props: FormFieldProps): ReactElement {
     />
   );
 }
+
+const SEPARATOR = /[.,]/;

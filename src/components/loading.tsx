@@ -1,6 +1,7 @@
 import { IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import './loading.css';
+import { loadCode, whenFirstScreenDrawn } from '../code_loading';
 
 /** A screen's centred progress indicator, white over pictures, green on light screens. */
 export function CentredSpinner(props: { light?: boolean }): ReactElement {
@@ -14,7 +15,7 @@ export function CentredSpinner(props: { light?: boolean }): ReactElement {
 type RefresherControl = typeof import('./refresher_control');
 
 let refresherControl: RefresherControl | null = null;
-const loadRefresherControl = () => import('./refresher_control');
+const loadRefresherControl = () => loadCode(() => import('./refresher_control'));
 
 /**
  * Pull-to-refresh at the top of a screen's content. Its code is fetched after the
@@ -25,7 +26,8 @@ export function PullToRefresh(props: { onRefresh: (event: CustomEvent<RefresherE
   useEffect(() => {
     if (control) return;
     let shown = true;
-    void loadRefresherControl()
+    void whenFirstScreenDrawn()
+      .then(loadRefresherControl)
       .then((loaded) => {
         refresherControl = loaded;
         if (shown) setControl(loaded);

@@ -5,11 +5,14 @@ import { alertController, toastController } from '@ionic/core/components';
 import { useMemo } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
+import { loadCode } from '../code_loading';
 
 // The toolkit's message and dialog elements are fetched with the first of each, so
 // that the dashboard starts without them.
-const defineToast = () => import('@ionic/core/components/ion-toast.js').then((module) => module.defineCustomElement());
-const defineAlert = () => import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement());
+const defineToast = () =>
+  loadCode(() => import('@ionic/core/components/ion-toast.js')).then((module) => module.defineCustomElement());
+const defineAlert = () =>
+  loadCode(() => import('@ionic/core/components/ion-alert.js')).then((module) => module.defineCustomElement());
 
 // Messages wait their turn, so that "Nouveau cycle créé automatiquement." and then
 // "Paiement validé pour …" are both read, in that order.

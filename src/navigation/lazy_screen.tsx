@@ -5,6 +5,7 @@
 import { IonContent } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { CentredSpinner } from '../components/loading';
+import { loadCode } from '../code_loading';
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -19,9 +20,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   const loaded = () => lazy(() => fetchOnce().then((screen) => ({ default: screen })));
   let Loaded = loaded();
   const fetchOnce = () => {
-    // A failed fetch (an update replaced the files, say) may be tried again.
-    // The screens' texts come with the first screen's code.
-    loading ??= Promise.all([load(), import('../screen_texts')])
+    // A fetch that failed twice (an update replaced the files, say) has the organiser
+    // told to reload, and may be tried again later. The screens' texts come with the
+    // first screen's code.
+    loading ??= loadCode(() => Promise.all([load(), import('../screen_texts')]))
       .then(([screen]) => screen)
       .catch((error: unknown) => {
         loading = null;

@@ -11,6 +11,7 @@ it('a screen whose code failed to come while it was drawn is fetched again when 
   const load = vi
     .fn()
     .mockRejectedValueOnce(new Error('offline'))
+    .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue(() => <p>Écran chargé</p>);
   const Lazy = lazyScreen(load);
   const open = (key: number) => (
@@ -22,5 +23,5 @@ it('a screen whose code failed to come while it was drawn is fetched again when 
   expect(await screen.findByRole('alert')).toBeTruthy();
   await act(async () => rerender(open(2)));
   expect(await screen.findByText('Écran chargé')).toBeTruthy();
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(load).toHaveBeenCalledTimes(3);
 });

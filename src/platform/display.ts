@@ -2,7 +2,7 @@
 // with light icons over the content, and the bars hidden. In a browser there is
 // nothing to do at start-up (an installed web app gets full screen from its manifest).
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 export interface DisplayControl {
   applyStartupMode(): Promise<void>;
@@ -23,5 +23,5 @@ export const nativeDisplay: DisplayControl = {
 };
 
 export function deviceDisplay(): DisplayControl {
-  return Capacitor.isNativePlatform() ? nativeDisplay : webDisplay;
+  return isNativeApp() ? nativeDisplay : webDisplay;
 }

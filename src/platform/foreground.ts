@@ -2,7 +2,7 @@
 // background, a browser tab shown again. The screens may then read the store again,
 // since the time (and, in a browser, another tab) may have moved on.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 export interface ForegroundSignal {
   /** Calls `onReturn` each time the app is in front again; returns the way to stop. */
@@ -10,7 +10,7 @@ export interface ForegroundSignal {
 }
 
 export function deviceForeground(): ForegroundSignal {
-  return Capacitor.isNativePlatform() ? nativeForeground : browserForeground;
+  return isNativeApp() ? nativeForeground : browserForeground;
 }
 
 const browserForeground: ForegroundSignal = {

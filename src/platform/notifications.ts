@@ -3,7 +3,7 @@
 // there nothing is scheduled, and the app shows the day's notices when it is opened.
 // Loaded only when notices are scheduled or shown, never with the first screen.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
 /** One notice to deliver at its moment. */
@@ -30,7 +30,7 @@ export interface NotificationCenter {
 }
 
 export function deviceNotificationCenter(): NotificationCenter {
-  return Capacitor.isNativePlatform() ? nativeNotificationCenter : browserNotificationCenter;
+  return isNativeApp() ? nativeNotificationCenter : browserNotificationCenter;
 }
 
 export const nativeNotificationCenter: NotificationCenter = {

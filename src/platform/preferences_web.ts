@@ -4,6 +4,7 @@
 // member, one per tour) and a change writes only the parts it changed, with the
 // group's summary, in one transaction. The layout is described in docs/STORAGE.md.
 
+import { loadCode } from '../code_loading';
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { GroupTextPart } from '../records/group_parts';
 import { textTie } from '../records/text_hash';
@@ -54,7 +55,7 @@ type PartsCode = typeof import('../records/group_parts');
 let partsCode: PartsCode | null = null;
 
 async function loadPartsCode(): Promise<void> {
-  partsCode ??= await import('../records/group_parts');
+  partsCode ??= await loadCode(() => import('../records/group_parts'));
 }
 
 /** Only ever called once the database is open. */

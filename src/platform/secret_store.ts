@@ -4,7 +4,7 @@
 // for this site, readable by anyone who can open this browser's profile, and the
 // settings say so. The password is never in the app's settings, its store or a backup.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 import { browserSecret, SECRET_KEY } from './browser_secret';
 
 /** Where a password is kept, for the settings to say it. */
@@ -18,7 +18,7 @@ export interface SecretStore {
 }
 
 export function deviceSecretStore(): SecretStore {
-  return Capacitor.isNativePlatform() ? keystoreSecret : browserSecret;
+  return isNativeApp() ? keystoreSecret : browserSecret;
 }
 
 const keystoreSecret: SecretStore = {

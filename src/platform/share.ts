@@ -2,7 +2,7 @@
 // to the cache directory first; in a browser it is shared where the browser can share
 // files, and downloaded where it cannot.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 export interface SharedFile {
   /** A bare file name: never a path. */
@@ -86,7 +86,7 @@ export class RecordingShareSheet implements ShareSheet {
 }
 
 export function deviceShareSheet(): ShareSheet {
-  return Capacitor.isNativePlatform() ? nativeShareSheet : webShareSheet;
+  return isNativeApp() ? nativeShareSheet : webShareSheet;
 }
 
 function download(file: File): void {

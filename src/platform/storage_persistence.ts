@@ -1,7 +1,7 @@
 // Whether the device keeps the app's data for good. A browser may evict a site's data
 // under pressure unless it granted persistent storage; a phone keeps an app's own.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 export type Persistence = 'granted' | 'refused' | 'unknown';
 
@@ -14,7 +14,7 @@ export function askForPersistentStorage(): Promise<Persistence> {
 }
 
 async function ask(): Promise<Persistence> {
-  if (Capacitor.isNativePlatform()) return 'granted';
+  if (isNativeApp()) return 'granted';
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage?.persist) return 'unknown';
   try {

@@ -3,7 +3,7 @@
 
 import { localText } from '../local_text';
 import { TextError } from '../text_error';
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 /** How a text left: handed to the sheet, copied for pasting, or the sheet closed without a choice. */
 export type TextShareOutcome = 'shared' | 'copied' | 'dismissed';
@@ -57,5 +57,5 @@ export class RecordingTextShare implements TextShare {
 }
 
 export function deviceTextShare(): TextShare {
-  return Capacitor.isNativePlatform() ? nativeTextShare : webTextShare;
+  return isNativeApp() ? nativeTextShare : webTextShare;
 }

@@ -1,7 +1,7 @@
 // Hands a link ("mailto:", a web page) to whatever the device opens it with. An answer
 // that no application can open it is ignored: the page simply stays as it is.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './native_app';
 
 export interface UrlOpener {
   open(url: string): Promise<void>;
@@ -21,7 +21,7 @@ export const webUrlOpener: UrlOpener = {
 };
 
 export function deviceUrlOpener(): UrlOpener {
-  return Capacitor.isNativePlatform() ? nativeUrlOpener : webUrlOpener;
+  return isNativeApp() ? nativeUrlOpener : webUrlOpener;
 }
 
 /** `openLink`: a link that is not a URI, or that nothing opens, is ignored. */

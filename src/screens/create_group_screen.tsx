@@ -13,8 +13,8 @@ import { ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { formatDate } from '../records/dates';
 import { TOO_FEW_MEMBERS, type NewGroupTerms } from '../tontine/group_creation';
-import { readWholeNumber } from '../tontine/contribution_check';
-import { checkGroupTerms, hasErrors, type GroupTermsErrors } from '../tontine/wizard_checks';
+import { AMOUNT_WHOLE, readWholeNumber } from '../tontine/contribution_check';
+import { COUNT_WHOLE, checkGroupTerms, hasErrors, type GroupTermsErrors } from '../tontine/wizard_checks';
 import { AddParticipantsScreen } from './add_participants_screen';
 
 /** What the first step hands to the second: the terms and how many members to enter. */
@@ -78,6 +78,7 @@ export function CreateGroupScreen(): ReactElement {
               error={errors.amount}
               onChange={editing('amount', setAmount)}
               digits
+              wholeOnly={AMOUNT_WHOLE}
             />
             <FrequencySelect label={texts.text('payment_frequency')} value={frequency} onChange={setFrequency} />
             <FormField
@@ -87,6 +88,7 @@ export function CreateGroupScreen(): ReactElement {
               error={errors.count}
               onChange={editing('count', setCount)}
               digits
+              wholeOnly={COUNT_WHOLE}
             />
             <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>
               <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />

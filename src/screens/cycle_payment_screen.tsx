@@ -37,6 +37,7 @@ import { takenBackOfLine, takenBackText } from '../tontine/payment_records';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
 import { EmptyState } from '../components/empty_state';
 import './cycle_payment_screen.css';
+import { loadCode } from '../code_loading';
 
 interface ShownTour {
   group: GroupRecord;
@@ -194,7 +195,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     }
     setBusy(true);
     try {
-      const { devicePaymentPdfService } = await import('../services/payment_pdf_device');
+      const { devicePaymentPdfService } = await loadCode(() => import('../services/payment_pdf_device'));
       const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
       if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);

@@ -25,6 +25,7 @@ import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 import './export_pdf_screen.css';
+import { loadCode } from '../code_loading';
 
 const ACTIONS = [
   { title: 'export_group', subtitle: 'export_group_subtitle', color: '#1E3A8A', icon: peopleOutline, kind: 'group' },
@@ -111,7 +112,7 @@ export function ExportPdfScreen(): ReactElement {
     // The document is made while the screen says so, until the share sheet takes it.
     setBusy(true);
     try {
-      const { deviceExportPdfService } = await import('../services/export_pdf_device');
+      const { deviceExportPdfService } = await loadCode(() => import('../services/export_pdf_device'));
       const exports = deviceExportPdfService();
       if (kind === 'group') await exports.exportGroup(group);
       else if (kind === 'inventory') await exports.exportInventory(group);

@@ -1,14 +1,13 @@
-// The dashboard's pieces: filter bar and sheet, quote card, stats grid, alert banner,
-// the day's notices and the automatic alert dialog.
+// The dashboard's pieces: filter bar, quote card, stats grid, alert banner and the day's
+// notices (its filter sheet and automatic alert are in home_dialogs).
 
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
-import { bell, exclamationDisc, filterLines, magnifier, tickDisc } from '../components/dashboard_icons';
+import { bell, exclamationDisc, filterLines, magnifier } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
-import type { AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
-import { automaticAlertLook } from './automatic_alert_look';
+import type { DashboardFigures, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 
@@ -26,56 +25,6 @@ export function FilterBar(props: { label: string; onOpen: () => void }): ReactEl
       <span className="filter-bar__label">{props.label}</span>
       <IonIcon icon={filterLines} aria-hidden="true" />
     </button>
-  );
-}
-
-export function FilterSheet(props: {
-  open: boolean;
-  groups: readonly GroupSummary[];
-  filter: GroupFilter;
-  texts: AppLocalizations;
-  onChoose: (filter: GroupFilter) => void;
-  onClose: () => void;
-}): ReactElement {
-  const choices = [
-    { value: 'all', label: props.texts.text('all_groups') },
-    ...props.groups.map((group) => ({ value: group.id, label: group.name })),
-  ];
-  return (
-    <IonModal
-      isOpen={props.open}
-      onDidDismiss={props.onClose}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5, 0.9]}
-      handle
-      className="filter-sheet"
-    >
-      <IonContent className="ion-padding">
-        <h2 className="sheet-title">{props.texts.text('choose_group')}</h2>
-        <IonList lines="none">
-          {choices.map((choice, index) => {
-            const selected = choice.value === props.filter;
-            return (
-              <IonItem
-                key={`${index}-${choice.value}`}
-                button
-                detail={false}
-                className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
-                onClick={() => props.onChoose(choice.value)}
-              >
-                <IonLabel>
-                  {/* In an element of its own: a bare text in a label can be read back as markup. */}
-                  <span>{choice.label}</span>
-                </IonLabel>
-                {selected && (
-                  <IonIcon icon={tickDisc} slot="end" color="primary" aria-label={props.texts.text('chosen')} />
-                )}
-              </IonItem>
-            );
-          })}
-        </IonList>
-      </IonContent>
-    </IonModal>
   );
 }
 
@@ -185,31 +134,5 @@ export function TodaysNotices(props: { notices: readonly Notice[]; texts: AppLoc
         ))}
       </ul>
     </section>
-  );
-}
-
-export function AutomaticAlertDialog(props: {
-  alert: AutomaticAlert | null;
-  texts: AppLocalizations;
-  onClose: () => void;
-}): ReactElement {
-  const look = props.alert && automaticAlertLook(props.alert);
-  return (
-    <IonModal isOpen={look !== null} onDidDismiss={props.onClose} className="alert-dialog">
-      {look && (
-        <div className="alert-dialog__body" role="alertdialog" aria-labelledby="automatic-alert-title">
-          <h2 id="automatic-alert-title" className="alert-dialog__title">
-            <IonIcon icon={look.icon} style={{ color: look.iconColor }} aria-hidden="true" />
-            <span>{props.texts.text('automatic_notification')}</span>
-          </h2>
-          <p className="alert-dialog__message">{look.message}</p>
-          <div className="alert-dialog__actions">
-            <IonButton fill="clear" onClick={props.onClose}>
-              {props.texts.text('close')}
-            </IonButton>
-          </div>
-        </div>
-      )}
-    </IonModal>
   );
 }

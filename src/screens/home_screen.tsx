@@ -37,28 +37,25 @@ import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
-import {
-  AlertBanner,
-  AutomaticAlertDialog,
-  FilterBar,
-  FilterSheet,
-  QuoteCard,
-  StatsGrid,
-  TodaysNotices,
-  filterLabel,
-} from './home_parts';
+import { AlertBanner, FilterBar, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
 import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
+import { loadCode, reportFirstScreenDrawn, whenFirstScreenDrawn } from '../code_loading';
 
 // The sync's state comes with the sync, never before: a phone without sync loads none of it.
 const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncControls; onOpen: () => void }> }> =>
-  import('./sync_badge').then(
+  loadCode(() => import('./sync_badge')).then(
     (module) => ({ default: module.SyncBadge }),
     () => ({ default: () => null }),
   ),
 );
+
+// The filter sheet and the automatic alert come after the figures, with the toolkit's sheet code.
+const loadDialogs = () => loadCode(() => import('./home_dialogs'));
+const FilterSheet = lazy(() => loadDialogs().then((module) => ({ default: module.FilterSheet })));
+const AutomaticAlertDialog = lazy(() => loadDialogs().then((module) => ({ default: module.AutomaticAlertDialog })));
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
@@ -78,6 +75,7 @@ export function HomeScreen(): ReactElement {
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [alert, setAlert] = useState<AutomaticAlert | null>(null);
   const [todaysNotices, setTodaysNotices] = useState<Notice[]>([]);
+  const [dialogsWanted, setDialogsWanted] = useState(false);
   const alertShown = useRef(false);
   const alertCheckDue = useRef(false);
   const latest = useRef({ groups, filter, loading });
@@ -104,7 +102,8 @@ export function HomeScreen(): ReactElement {
         setGroups(listing.groups);
         setDamaged(listing.damaged);
         setLoadFailure(null);
-        _showTodaysNotices(listing.groups);
+        // The day's notices come after the figures (their rules and texts are fetched then).
+        void whenFirstScreenDrawn().then(() => _showTodaysNotices(listing.groups));
       } catch (error) {
         if (!isShown()) return;
         const message = errorText(error);
@@ -127,6 +126,15 @@ export function HomeScreen(): ReactElement {
     alertShown.current = true;
     setAlert(decided);
   }, [isShown]);
+
+  // Once the figures (or the failure to read them) have been painted, what waited for them comes.
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(() => setTimeout(reportFirstScreenDrawn));
+    return () => cancelAnimationFrame(frame);
+  }, [loading]);
+
+  useEffect(() => void whenFirstScreenDrawn().then(() => isShown() && setDialogsWanted(true)), [isShown]);
 
   // The alert waits until the dashboard has been drawn once with the new data.
   useEffect(() => {
@@ -223,18 +231,22 @@ export function HomeScreen(): ReactElement {
           </div>
         )}
       </IonContent>
-      <FilterSheet
-        open={filterSheetOpen}
-        groups={groups}
-        filter={filter}
-        texts={texts}
-        onChoose={(chosen) => {
-          setFilter(chosen);
-          setFilterSheetOpen(false);
-        }}
-        onClose={() => setFilterSheetOpen(false)}
-      />
-      <AutomaticAlertDialog alert={alert} texts={texts} onClose={() => setAlert(null)} />
+      {dialogsWanted && (
+        <Suspense fallback={null}>
+          <FilterSheet
+            open={filterSheetOpen}
+            groups={groups}
+            filter={filter}
+            texts={texts}
+            onChoose={(chosen: GroupFilter) => {
+              setFilter(chosen);
+              setFilterSheetOpen(false);
+            }}
+            onClose={() => setFilterSheetOpen(false)}
+          />
+          <AutomaticAlertDialog alert={alert} texts={texts} onClose={() => setAlert(null)} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -35,6 +35,7 @@ import {
   type RenewalMember,
 } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
+import { AMOUNT_WHOLE } from '../tontine/contribution_check';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
 import './recreate_group_screen.css';
 
@@ -96,6 +97,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                 error={errors.amount}
                 onChange={editing('amount', setAmountText)}
                 digits
+                wholeOnly={AMOUNT_WHOLE}
               />
               <FrequencySelect label={texts.text('frequency')} value={frequency} onChange={setFrequency} />
               <IonItem button detail={false} lines="none" className="tile" onClick={() => setPickingDate(true)}>

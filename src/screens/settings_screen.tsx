@@ -81,7 +81,7 @@ export function SettingsScreen(): ReactElement {
   const [loading, setLoading] = useState(true);
   const [choosing, setChoosing] = useState(false);
   const [evictable, setEvictable] = useState(false);
-  // A browser shows the notices only in the opened app, and the subtitle says so.
+  // A browser shows the notices only in the opened app, and a note under the subtitle says so.
   const [noticesInAppOnly, setNoticesInAppOnly] = useState(false);
   // A save takes the values shown when its read of the stored settings completes.
   const latest = useRef(values);
@@ -191,13 +191,10 @@ export function SettingsScreen(): ReactElement {
                 >
                   <IonLabel>
                     <h3>{texts.text(entry.title)}</h3>
-                    <p>
-                      {texts.text(
-                        entry.key === 'notifications' && noticesInAppOnly
-                          ? 'notifications_subtitle_web'
-                          : entry.subtitle,
-                      )}
-                    </p>
+                    <p>{texts.text(entry.subtitle)}</p>
+                    {entry.key === 'notifications' && noticesInAppOnly && (
+                      <p className="settings-note">{texts.text('notifications_subtitle_web')}</p>
+                    )}
                   </IonLabel>
                 </IonToggle>
               </IonItem>

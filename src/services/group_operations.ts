@@ -26,6 +26,7 @@ import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
+import { loadCode } from '../code_loading';
 
 /**
  * A change as it ended: the group as stored after it (or as found, when refused) and
@@ -104,7 +105,10 @@ export class GroupOperations {
 
   /** A group with its inventory lines, for the closing screen; null when it is gone. */
   async loadInventory(id: string): Promise<{ group: GroupRecord; lines: InventoryLine[] } | null> {
-    const [group, { inventoryBalances }] = await Promise.all([this.store.getGroup(id), import('../tontine/inventory')]);
+    const [group, { inventoryBalances }] = await Promise.all([
+      this.store.getGroup(id),
+      loadCode(() => import('../tontine/inventory')),
+    ]);
     return group && { group, lines: inventoryBalances(group) };
   }
 
@@ -188,7 +192,7 @@ export class GroupOperations {
 
   /** Takes back a paid line of a tour still open, on the tour as stored. */
   async unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
-    const { unpayStoredLine } = await import('../tontine/payments');
+    const { unpayStoredLine } = await loadCode(() => import('../tontine/payments'));
     return this.changeTour(groupId, tour.cycleIndex, (stored, now) => unpayStoredLine(stored, tour, line, now));
   }
 
@@ -200,8 +204,8 @@ export class GroupOperations {
    */
   async undoChange(undo: ChangeUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
     const [{ withPaymentsUndone }, { toLocalIso }] = await Promise.all([
-      import('../tontine/payment_records'),
-      import('../records/dates'),
+      loadCode(() => import('../tontine/payment_records')),
+      loadCode(() => import('../records/dates')),
     ]);
     // The payments the change made are kept as taken back; a change that made none (a
     // take-back) is undone to its very text, its payment back on its line.
@@ -220,7 +224,7 @@ export class GroupOperations {
   /** A member change applied to the group as stored; a replacement comes with its undo. */
   async changeMembers(groupId: string, intent: MemberIntent): Promise<GroupChangeResult> {
     const context = this.devices.context();
-    const { changeStoredMembers, replacementUndoneMessage } = await import('../tontine/member_changes');
+    const { changeStoredMembers, replacementUndoneMessage } = await loadCode(() => import('../tontine/member_changes'));
     const changed = await this.store.changeStoredGroup<GroupChangeResult>(groupId, (stored) => {
       const change = changeStoredMembers(stored, intent, context);
       return change.ok
@@ -241,7 +245,7 @@ export class GroupOperations {
   /** Archives the old group as stored now and stores the new one, in one write. */
   async renew(sourceId: string, form: Omit<RenewalForm, 'source'>): Promise<RenewalResultShown> {
     const context = this.devices.context();
-    const { renewStoredGroup } = await import('../tontine/inventory');
+    const { renewStoredGroup } = await loadCode(() => import('../tontine/inventory'));
     let newId = '';
     const { result } = await this.store.changeStoredGroup<RenewalResultShown>(sourceId, (stored) => {
       const renewal = renewStoredGroup(stored, form, context);
@@ -297,7 +301,11 @@ export class GroupOperations {
   /** Hands a backup file to the share sheet; false when the sheet was closed without a choice. */
   async exportBackup(now: Date): Promise<{ handedOver: boolean; createdAt: string }> {
     const [{ backupFileName, composeBackup, damagedEntries }, { toLocalIso }, { groupRestoreFault }] =
-      await Promise.all([import('../records/backup'), import('../records/dates'), import('../tontine/restore_checks')]);
+      await Promise.all([
+        loadCode(() => import('../records/backup')),
+        loadCode(() => import('../records/dates')),
+        loadCode(() => import('../tontine/restore_checks')),
+      ]);
     const content = await this.store.readBackupContent(toLocalIso(now));
     // Every stored text goes in as it is; those a restore would not take so are named, and come back as they are.
     const damaged = damagedEntries(content.groupTexts, groupRestoreFault);
@@ -328,7 +336,7 @@ export class GroupOperations {
 
   private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
     const [{ payStoredTour }, installationTag] = await Promise.all([
-      import('../tontine/payments'),
+      loadCode(() => import('../tontine/payments')),
       this.store.installationTag(),
     ]);
     const context = this.devices.context();
@@ -345,8 +353,8 @@ export class GroupOperations {
   ): Promise<PaymentResult> {
     const now = this.devices.context().now();
     const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([
-      import('../tontine/next_round'),
-      import('../tontine/payments'),
+      loadCode(() => import('../tontine/next_round')),
+      loadCode(() => import('../tontine/payments')),
     ]);
     let undone: LocalText = PAYMENT_UNDONE;
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {

@@ -21,6 +21,7 @@ import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
+import { loadCode } from '../code_loading';
 
 /** The settings document: exactly these six keys, in this order. */
 export interface SettingsRecord extends JsonObject {
@@ -305,7 +306,7 @@ export class LocalStorageService {
  * check), fetched with the first change: a start reads the summaries already made.
  */
 function groupFacts(): Promise<GroupFacts> {
-  return import('./group_facts');
+  return loadCode(() => import('./group_facts'));
 }
 
 function isObjectText(text: string): boolean {

@@ -12,6 +12,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice, NoticeChoices } from '../tontine/notices';
 import type { GroupOperations } from './group_operations';
 import type { LocalStorageService, SettingsRecord } from './local_storage_service';
+import { loadCode } from '../code_loading';
 
 export interface NoticeDevices {
   center: () => Promise<NotificationCenter>;
@@ -67,7 +68,10 @@ export class NoticeService {
     const [center, settings] = await Promise.all([this.devices.center(), this.store.getSettings()]);
     if (center.deliversWhenClosed || !notificationsOn(settings)) return [];
     // The notices' words are screens' texts: they come with the rule that writes them.
-    const [{ noticesOfDay }] = await Promise.all([import('../tontine/notices'), import('../screen_texts')]);
+    const [{ noticesOfDay }] = await Promise.all([
+      loadCode(() => import('../tontine/notices')),
+      loadCode(() => import('../screen_texts')),
+    ]);
     return noticesOfDay(groups, this.devices.now(), choicesOf(settings));
   }
 
@@ -78,8 +82,8 @@ export class NoticeService {
     if (!center.deliversWhenClosed || !(await center.allowed())) return;
     const [{ groups }, { noticesToSchedule }] = await Promise.all([
       this.operations.groupListing(),
-      import('../tontine/notices'),
-      import('../screen_texts'),
+      loadCode(() => import('../tontine/notices')),
+      loadCode(() => import('../screen_texts')),
     ]);
     await center.replaceAll(noticesToSchedule(groups, this.devices.now(), choicesOf(settings)));
   }

@@ -8,6 +8,8 @@ export const AMOUNT_REQUIRED = localText('amount_required');
 export const AMOUNT_INVALID = localText('amount_invalid');
 export const AMOUNT_NOT_POSITIVE = localText('amount_not_positive');
 export const AMOUNT_TOO_LARGE = localText('amount_too_large');
+/** Said when a decimal separator is typed or pasted into the contribution: it is refused, never dropped. */
+export const AMOUNT_WHOLE = localText('amount_whole');
 
 /** A whole number typed in a digits-only field, or null when it cannot be read. */
 export function readWholeNumber(typed: string): number | null {

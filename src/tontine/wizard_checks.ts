@@ -13,6 +13,9 @@ export interface GroupTermsFields {
 
 export type GroupTermsErrors = Partial<Record<keyof GroupTermsFields, LocalText>>;
 
+/** Said when a decimal separator is typed or pasted into the number of members: it is refused, never dropped. */
+export const COUNT_WHOLE = localText('count_whole');
+
 /** The group name check, of the wizard and of the renewal form: null when a name is typed. */
 export function groupNameError(name: string): LocalText | null {
   return name.trim() === '' ? localText('group_name_required') : null;

@@ -120,3 +120,28 @@ test('back keeps the previous step’s entries; going forward again starts the n
   await expect(step(page, 'Participants').getByLabel('Nom complet').first()).toHaveValue('');
   await expect(step(page, 'Participants').getByRole('region')).toHaveCount(2);
 });
+
+test('a decimal separator typed or pasted into an amount is refused with a word, never dropped', async ({ page }) => {
+  await page.goto('./');
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Créer un groupe' }).click();
+  const amount = page.getByLabel('Montant de cotisation (Ar)');
+  const count = page.getByLabel('Nombre de participants');
+  await amount.fill('5000');
+  for (const [field, typed, kept, message] of [
+    [amount, '.', '5000', 'Montant entier, sans virgule'],
+    [amount, ',', '5000', 'Montant entier, sans virgule'],
+    [count, '2,', '2', 'Nombre entier, sans virgule'],
+  ] as const) {
+    await field.pressSequentially(typed);
+    await expect(field).toHaveValue(kept);
+    await expect(step(page, 'CRÉER UN GROUPE').getByText(message)).toBeVisible();
+  }
+  // A paste is refused whole, and the next change the field takes clears the word.
+  await amount.fill('2500,5');
+  await expect(amount).toHaveValue('5000');
+  await amount.pressSequentially('0');
+  await expect(amount).toHaveValue('50000');
+  await expect(step(page, 'CRÉER UN GROUPE').getByText('Montant entier, sans virgule')).toHaveCount(0);
+  await page.screenshot({ path: '.test-output/amount-refused.png' });
+});

@@ -82,9 +82,11 @@ test('in a browser the dashboard shows the day’s notices while notifications a
   );
 
   await openMenuEntry(page, 'Paramètres');
-  await expect(switchRow(page, 'Notifications')).toContainText(
+  // The switch keeps its own subtitle, with the browser's note beside it.
+  await expect(switchRow(page, 'Notifications').locator('ion-label p')).toHaveText([
+    'Activer les rappels généraux',
     'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
-  );
+  ]);
   await switchRow(page, 'Rappel du bénéficiaire').locator('ion-toggle').click();
   await expect
     .poll(async () => JSON.parse((await storedPreference(page, 'tolombera_settings')) ?? '{}').beneficiaryReminder)

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // The Android project's settings that no build here can check: what other apps may be handed,
-// what Android's backup keeps, and the version the organiser sees.
+// what Android's backup keeps, the version the organiser sees and the store reads, and the
+// Android level the store asks for.
 
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
@@ -54,6 +55,32 @@ const DENSITIES = [
 
 function versionIn(packageJson: string): string {
   return (JSON.parse(readFileSync(packageJson, 'utf8')) as { version: string }).version;
+}
+
+/** A `name = value` of variables.gradle, or a `name 'value'` of a build file. */
+function gradleValue(file: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=?\\s*['"]?([^'"\\s]+)`).exec(readFileSync(file, 'utf8'))?.[1];
+}
+
+/** "8.10.1" above or at "8.10"? */
+function atLeast(version: string, least: string): boolean {
+  const [a, b] = [version, least].map((text) => text.split('.').map(Number));
+  for (let i = 0; i < Math.max(a!.length, b!.length); i++) {
+    const difference = (a![i] ?? 0) - (b![i] ?? 0);
+    if (difference !== 0) return difference > 0;
+  }
+  return true;
+}
+
+/** The store's level for new versions, and the first Android Gradle plugin that builds for it. */
+const STORE_SDK = '36';
+const PLUGIN_FOR_STORE_SDK = '8.10';
+const GRADLE_FOR_PLUGIN = '8.11.1';
+
+function javaSources(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(folder, file));
 }
 
 function pngSize(path: string): [number, number] {
@@ -115,6 +142,75 @@ describe('Android project', () => {
         ).exec(gradle)?.[1];
         const shown = literal ?? (source && versionIn(resolve(APP, source)));
         expect(shown).toBe(versionIn('package.json'));
+      },
+    ],
+    [
+      'the app is compiled for and targets the store’s Android level, with a plugin and Gradle that build for it',
+      () => {
+        const levels = ['compileSdkVersion', 'targetSdkVersion'].map((name) =>
+          gradleValue('android/variables.gradle', name),
+        );
+        expect(levels).toEqual([STORE_SDK, STORE_SDK]);
+        const plugin = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(
+          readFileSync('android/build.gradle', 'utf8'),
+        )?.[1];
+        expect(plugin && atLeast(plugin, PLUGIN_FOR_STORE_SDK), `Android Gradle plugin ${plugin}`).toBe(true);
+        const gradle = /gradle-([\d.]+)-/.exec(
+          readFileSync('android/gradle/wrapper/gradle-wrapper.properties', 'utf8'),
+        )?.[1];
+        expect(gradle && atLeast(gradle, GRADLE_FOR_PLUGIN), `Gradle ${gradle}`).toBe(true);
+        // Capacitor 7's own module follows the project's levels rather than its default of 35.
+        const capacitor = readFileSync('node_modules/@capacitor/android/capacitor/build.gradle', 'utf8');
+        expect(capacitor).toContain("project.hasProperty('targetSdkVersion') ? rootProject.ext.targetSdkVersion");
+      },
+    ],
+    [
+      'the versionCode is made from the package version, never a fixed number',
+      () => {
+        const gradle = readFileSync(`${APP}/build.gradle`, 'utf8');
+        expect(/^\s*versionCode\s+(\S+)/m.exec(gradle)?.[1]).toBe('webAppVersionCode');
+        expect(gradle).toMatch(/def webAppVersionParts = webAppVersion\.tokenize/);
+        expect(gradle).toMatch(
+          /def webAppVersionCode = webAppVersionParts\[0\] \* 1000000 \+ webAppVersionParts\[1\] \* 1000 \+ webAppVersionParts\[2\]/,
+        );
+        // What the build writes for this version: above the first upload's 1.
+        const [major, minor, patch] = versionIn('package.json').split(/[.+-]/).map(Number);
+        expect(major! * 1000000 + minor! * 1000 + patch!).toBeGreaterThan(1);
+        expect(gradle).toMatch(/buildConfig true/);
+      },
+    ],
+    [
+      'the README asks for the JDK Capacitor 7 compiles with',
+      () => {
+        const readme = readFileSync('README.md', 'utf8');
+        expect(readme).toMatch(/JDK 21/);
+        expect(readme).not.toMatch(/JDK 17 or/);
+      },
+    ],
+    [
+      'every Java test of the project is in the app’s package and expects its name',
+      () => {
+        const tests = [...javaSources(`${APP}/src/test`), ...javaSources(`${APP}/src/androidTest`)];
+        expect(tests.length).toBeGreaterThan(0);
+        for (const file of tests) {
+          const source = readFileSync(file, 'utf8');
+          expect(/^package ([\w.]+);/m.exec(source)?.[1], file).toBe('mg.tolombera.app');
+          expect(file.replaceAll('\\', '/'), file).toContain('/java/mg/tolombera/app/');
+          for (const [, named] of source.matchAll(/assertEquals\("([\w.]+)",/g))
+            expect(named, file).toBe('mg.tolombera.app');
+        }
+      },
+    ],
+    [
+      'the network permission says what it is for: the app’s own files and the sync',
+      () => {
+        const manifest = readFileSync(`${APP}/src/main/AndroidManifest.xml`, 'utf8');
+        const comment =
+          /<!--((?:(?!-->)[\s\S])*)-->\s*<uses-permission android:name="android\.permission\.INTERNET"/.exec(
+            manifest,
+          )?.[1];
+        expect(comment).toMatch(/sync/);
+        expect(comment).not.toMatch(/never reaches a server/);
       },
     ],
     [
