@@ -49,8 +49,9 @@ type Stores = StoreNames<TolomberaDatabase>[];
 type PartsCode = typeof import('../records/group_parts');
 
 /**
- * The cutting and joining of group texts, fetched before the database first opens (an
- * upgrade needs it at once), so that the first screen's script goes without it.
+ * The cutting and joining of group texts, fetched before the first request that reads or
+ * writes a group's parts (and before an upgrade of an earlier layout, which needs it at
+ * once): the dashboard's figures, read from the summaries, come without it.
  */
 let partsCode: PartsCode | null = null;
 
@@ -58,7 +59,7 @@ async function loadPartsCode(): Promise<void> {
   partsCode ??= await loadCode(() => import('../records/group_parts'));
 }
 
-/** Only ever called once the database is open. */
+/** Only ever called once `loadPartsCode` has run. */
 function parts(): PartsCode {
   return partsCode!;
 }
@@ -67,6 +68,7 @@ type ReadingTransaction = IDBPTransaction<TolomberaDatabase, Stores, 'readonly' 
 
 export class WebPreferences implements PreferencesStore {
   private database: Promise<IDBPDatabase<TolomberaDatabase>> | null = null;
+  private upgradeWaitsForParts = false;
 
   constructor(private readonly name: string = DATABASE_NAME) {}
 
@@ -81,7 +83,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async readGroupTexts(): Promise<string[]> {
-    const db = await this.open();
+    const db = await this.openWithParts();
     const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
     const [rows, partKeys, partTexts] = await Promise.all([
       reading.objectStore(SUMMARIES_STORE).getAllKeys(),
@@ -98,7 +100,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async readGroupText(id: string): Promise<string | null> {
-    const db = await this.open();
+    const db = await this.openWithParts();
     const reading = db.transaction([SUMMARIES_STORE, PARTS_STORE]);
     const row = await reading.objectStore(SUMMARIES_STORE).index('by_id').getKey(id);
     const text = row === undefined ? null : await textOfRow(reading, row);
@@ -115,6 +117,12 @@ export class WebPreferences implements PreferencesStore {
     const summaries = reading.objectStore(SUMMARIES_STORE);
     const [rows, entries] = await Promise.all([summaries.getAllKeys(), summaries.getAll()]);
     const stale = rows.filter((_, i) => !summaryFits(entries[i]!, current));
+    if (stale.length > 0 && partsCode === null) {
+      // Summaries to make again need the texts: read once more, all in one transaction.
+      await reading.done;
+      await loadPartsCode();
+      return this.readGroupSummaries(describe, current);
+    }
     const texts = await Promise.all(stale.map((row) => textOfRow(reading, row)));
     await reading.done;
     if (stale.length === 0) return entries.map((entry) => entry.summary);
@@ -134,7 +142,7 @@ export class WebPreferences implements PreferencesStore {
    * other tab or window of the app, so no change lands between them.
    */
   async changeGroupsAfterReading(id: string | null, decide: DecideChanges): Promise<void> {
-    const db = await this.open();
+    const db = await this.openWithParts();
     const transaction = db.transaction([SUMMARIES_STORE, PARTS_STORE], 'readwrite');
     const summaries = transaction.objectStore(SUMMARIES_STORE);
     try {
@@ -161,7 +169,7 @@ export class WebPreferences implements PreferencesStore {
   }
 
   async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
-    const db = await this.open();
+    const db = await this.openWithParts();
     const transaction = db.transaction(['preferences', SUMMARIES_STORE, PARTS_STORE], 'readwrite');
     try {
       await transaction.objectStore(SUMMARIES_STORE).clear();
@@ -215,9 +223,21 @@ export class WebPreferences implements PreferencesStore {
     if (opening) (await opening.catch(() => null))?.close();
   }
 
+  private async openWithParts(): Promise<IDBPDatabase<TolomberaDatabase>> {
+    await loadPartsCode();
+    return this.open();
+  }
+
   private open(): Promise<IDBPDatabase<TolomberaDatabase>> {
     if (this.database) return this.database;
-    const opening = loadPartsCode().then(() => this.openDatabase());
+    const opening = this.openDatabase().catch(async (error: unknown) => {
+      // An earlier layout to convert, and the code that converts it not yet here: the
+      // upgrade was given up untouched; fetched now, it runs in the next one.
+      if (partsCode !== null || !this.upgradeWaitsForParts) throw error;
+      this.upgradeWaitsForParts = false;
+      await loadPartsCode();
+      return this.openDatabase();
+    });
     // An upgrade that was refused is tried again at the next operation.
     opening.catch(() => {
       if (this.database === opening) this.database = null;
@@ -228,7 +248,12 @@ export class WebPreferences implements PreferencesStore {
 
   private openDatabase(): Promise<IDBPDatabase<TolomberaDatabase>> {
     return openDB<TolomberaDatabase>(this.name, VERSION, {
-      upgrade(db, oldVersion, _newVersion, transaction) {
+      upgrade: (db, oldVersion, _newVersion, transaction) => {
+        if (oldVersion >= 1 && oldVersion < 3 && partsCode === null) {
+          this.upgradeWaitsForParts = true;
+          abortQuietly(transaction);
+          return;
+        }
         if (oldVersion < 1) db.createObjectStore('preferences');
         // Version 3: the groups by their parts. Versions 1 and 2 kept each group whole
         // in a row of `tolombera_groups` (version 2 with its summary beside it).
