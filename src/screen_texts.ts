@@ -415,6 +415,16 @@ export const SCREEN_TEXTS = {
     sync_failed: 'La synchronisation a échoué : {reason}',
     sync_password_missing: 'Le mot de passe n’est plus enregistré sur cet appareil : saisis-le à nouveau.',
     sync_address_https_only: 'L’adresse du serveur doit commencer par https://.',
+    sync_address_has_login:
+      'Pas d’utilisateur ni de mot de passe dans l’adresse : écris-les dans leurs propres champs.',
+    sync_removed_title: 'Groupes retirés par la synchronisation',
+    sync_removed_intro: 'Retirés par le serveur, ils sont gardés ici 30 jours : un toucher les remet.',
+    sync_removed_line: 'Retiré le {date}',
+    sync_removed_restore: 'Restaurer',
+    sync_removed_restored: 'Groupe restauré.',
+    sync_removed_notice:
+      'La synchronisation a retiré {count} groupe(s) : ils sont gardés 30 jours dans Paramètres → Synchronisation.',
+    sync_damaged_incoming: 'Reçu illisible du serveur : la version de ce téléphone est gardée.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -818,6 +828,17 @@ export const SCREEN_TEXTS = {
     sync_failed: 'Tsy nahomby ny synchronisation: {reason}',
     sync_password_missing: 'Tsy voatahiry eto amin’ity fitaovana ity intsony ny tenimiafina: ampidiro indray.',
     sync_address_https_only: 'Tokony hanomboka amin’ny https:// ny adiresin’ny serveur.',
+    sync_address_has_login:
+      'Aza atao ao anatin’ny adiresy ny mpampiasa sy ny tenimiafina: soraty ao amin’ny toerany avy.',
+    sync_removed_title: 'Vondrona nesorin’ny synchronisation',
+    sync_removed_intro:
+      'Nesorin’ny serveur, tehirizina eto mandritra ny 30 andro: tsindrio indray mandeha dia miverina.',
+    sync_removed_line: 'Nesorina ny {date}',
+    sync_removed_restore: 'Avereno',
+    sync_removed_restored: 'Naverina ny vondrona.',
+    sync_removed_notice:
+      'Nanala vondrona {count} ny synchronisation: tehirizina 30 andro ao amin’ny Fikirana → Synchronisation.',
+    sync_damaged_incoming: 'Tsy voavaky ny avy amin’ny serveur: ny an’ity finday ity no tehirizina.',
   },
   en: {
     general_settings: 'General settings',
@@ -1216,6 +1237,14 @@ export const SCREEN_TEXTS = {
     sync_failed: 'Sync failed: {reason}',
     sync_password_missing: 'The password is no longer kept on this device: enter it again.',
     sync_address_https_only: 'The server address must start with https://.',
+    sync_address_has_login: 'No user or password inside the address: type them in their own fields.',
+    sync_removed_title: 'Groups removed by sync',
+    sync_removed_intro: 'Removed by the server, they are kept here for 30 days: one tap brings one back.',
+    sync_removed_line: 'Removed on {date}',
+    sync_removed_restore: 'Restore',
+    sync_removed_restored: 'Group restored.',
+    sync_removed_notice: 'Sync removed {count} group(s): they are kept for 30 days in Settings → Sync.',
+    sync_damaged_incoming: 'Unreadable data from the server: this phone’s version is kept.',
   },
 } as const;
 
