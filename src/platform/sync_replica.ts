@@ -62,7 +62,16 @@ export interface SyncReplica {
   pull(remote: RemoteDatabase): Promise<void>;
   /** Sends what this replica has. */
   push(remote: RemoteDatabase): Promise<void>;
-  /** Listens for what the server receives from now on; returns the way to stop. */
+  /**
+   * The mark of the server's database: a random id kept in the database itself (never
+   * replicated), made by the first phone that asks. A database deleted and made again
+   * has another one; a database missing rejects (as a pull would).
+   */
+  serverMark(remote: RemoteDatabase): Promise<string>;
+  /**
+   * Listens for what the server receives from now on; returns the way to stop.
+   * `onFailure` is told of any error, and of a feed that ended without being stopped.
+   */
   watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void;
   close(): Promise<void>;
 }
@@ -71,6 +80,7 @@ type PartBody = { text: string; changedAt: string; device: string };
 type Database = PouchDatabase<PartBody>;
 
 const PUSHED = 'pushed';
+const SERVER_MARK = '_local/tolombera_server';
 
 PouchDB.plugin(httpAdapter).plugin(replication);
 const added = new Set<string>();
@@ -174,12 +184,46 @@ class PouchReplica implements SyncReplica {
     await this.writeOwn(PUSHED, String(before));
   }
 
+  async serverMark(remote: RemoteDatabase): Promise<string> {
+    const database = remoteDatabase(remote);
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return ((await database.get(SERVER_MARK)) as unknown as { value: string }).value;
+      } catch (error) {
+        if (!isMissing(error) || attempt > 0) throw error;
+      }
+      try {
+        const value = crypto.randomUUID();
+        await database.put({ _id: SERVER_MARK, value } as never);
+        return value;
+      } catch (error) {
+        // Another phone made it meanwhile: its mark is read again.
+        if ((error as { status?: unknown } | null)?.status !== 409) throw error;
+      }
+    }
+  }
+
   watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void {
+    let stopped = false;
+    let told = false;
+    const fail = (error: unknown) => {
+      if (stopped || told) return;
+      told = true;
+      onFailure(error);
+    };
     const live = this.database.replicate
       .from(remoteDatabase(remote), { live: true, retry: false })
       .on('change', () => onIncoming())
-      .on('error', (error) => onFailure(error));
-    return () => live.cancel();
+      .on('paused', (error: unknown) => {
+        if (error) fail(error);
+      })
+      .on('denied', (error: unknown) => fail(error))
+      .on('error', (error: unknown) => fail(error))
+      .on('complete', () => fail(new Error('the server’s feed ended')));
+    return () => {
+      stopped = true;
+      live.cancel();
+    };
   }
 
   close(): Promise<void> {

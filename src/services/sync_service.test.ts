@@ -236,13 +236,6 @@ describe('two phones on one server', () => {
     const clock = sharedClock();
     const database = await server.newDatabase();
     const group = createdGroup('ABCD');
-    const live: Partial<SyncDevices> = {
-      live: true,
-      schedule: (step, ms) => {
-        const timer = setTimeout(step, ms);
-        return () => clearTimeout(timer);
-      },
-    };
     const a = await testPhone('A', { groups: [group], clock });
     const b = await testPhone('B', { clock, devices: live });
     phones.push(a, b);
@@ -255,7 +248,48 @@ describe('two phones on one server', () => {
       .poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 })
       .toEqual(['D']);
   }, 30_000);
+
+  it('a database deleted on the server is told as missing, not synced; made again, the feed listens to the new one', async () => {
+    const clock = sharedClock();
+    const database = await server.newDatabase();
+    const group = createdGroup('ABCD');
+    const a = await testPhone('A', { groups: [group], clock, devices: live });
+    const b = await testPhone('B', { clock, devices: live });
+    phones.push(a, b);
+    await connect(a, server, database);
+    await connect(b, server, database);
+    await syncAll(a, b);
+
+    await server.deleteDatabase(database);
+    for (const phone of [a, b])
+      await expect
+        .poll(async () => (await phone.sync.status()).state, { timeout: 10_000, interval: 100 })
+        .toMatchObject({ kind: 'error', message: { key: 'sync_database_missing' } });
+
+    await server.recreateDatabase(database).catch(() => fetch(`${server.url}/${database}`, { method: 'PUT' }));
+    // B finds it first and sends the group again; A's payment after reaches B with no tap.
+    expect(await b.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    expect(await a.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    await payNamed(a, text(group, 'id'), 'C');
+    await a.sync.syncNow();
+    await expect
+      .poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 })
+      .toEqual(['C']);
+    await expect
+      .poll(async () => (await b.sync.status()).state, { timeout: 5_000, interval: 50 })
+      .toMatchObject({ kind: 'synced' });
+  }, 40_000);
 });
+
+/** A phone that listens to the server, and checks it again a moment after each round. */
+const live: Partial<SyncDevices> = {
+  live: true,
+  checkEveryMs: 300,
+  schedule: (step, ms) => {
+    const timer = setTimeout(step, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 describe('the settings and the password', () => {
   it.each([

@@ -84,6 +84,11 @@ export interface SyncDevices {
   schedule: (step: () => void, ms: number) => () => void;
   /** Whether the server's changes are listened for between rounds (each then brings a round). */
   live: boolean;
+  /**
+   * How long after a round that succeeded the next one comes anyway, to find a server
+   * feed that went silent, a database deleted or made again (none when absent).
+   */
+  checkEveryMs?: number;
   /** How long after a change here the round that sends it starts. */
   sendDelayMs: number;
   /** How long before the retry after `failures` failed rounds in a row. */
@@ -104,6 +109,7 @@ export function deviceSyncDevices(): SyncDevices {
       return () => clearTimeout(timer);
     },
     live: true,
+    checkEveryMs: 20_000,
     sendDelayMs: 250,
     retryDelayMs: growingDelay,
   };
@@ -137,6 +143,7 @@ const AGREED = 'agreed:';
 const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
+const SERVER_MARK = 'server_mark:';
 
 export class SyncService {
   private state: SyncState = { kind: 'off' };
@@ -148,6 +155,7 @@ export class SyncService {
   private restored = false;
   private failures = 0;
   private cancelNext: (() => void) | null = null;
+  private cancelCheck: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
   private running = false;
@@ -257,6 +265,8 @@ export class SyncService {
     this.stopWatching = null;
     this.cancelNext?.();
     this.cancelNext = null;
+    this.cancelCheck?.();
+    this.cancelCheck = null;
   }
 
   private noteChangedHere(ids: readonly string[]): void {
@@ -295,13 +305,17 @@ export class SyncService {
       this.setState({ kind: 'syncing' });
       const remote = await this.remote();
       const replica = await this.devices.replica();
+      await this.checkServer(replica, remote);
       await replica.pull(remote);
       await this.takeIncoming();
       await replica.push(remote);
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
-      if (this.running) this.watch(remote);
+      if (!this.running) return this.state;
+      // Told synced only once the server's feed is listened to again.
+      await this.watch(remote, replica);
+      this.checkLater();
       this.setState({ kind: 'synced', at });
     } catch (error) {
       await this.failed(error);
@@ -309,25 +323,57 @@ export class SyncService {
     return this.state;
   }
 
+  /**
+   * The server's database is the one this phone last synced with: one deleted and made
+   * again (an empty one, or another's) is told by its mark; the feed listening to the old
+   * one hears nothing more, so it is started again, and everything here is sent again.
+   */
+  private async checkServer(replica: SyncReplica, remote: RemoteDatabase): Promise<void> {
+    const mark = await replica.serverMark(remote);
+    const known = await replica.readOwn(SERVER_MARK + remote.url);
+    if (known === mark) return;
+    if (known !== null) {
+      this.stopFeed();
+      await this.note([
+        { groupId: '', kind: 'kept', detail: 'Base du serveur recréée : ce téléphone y renvoie tout.' },
+      ]);
+    }
+    await replica.writeOwn(SERVER_MARK + remote.url, mark);
+  }
+
   /** Listens for the server's changes between rounds: each brings a round. */
-  private watch(remote: RemoteDatabase): void {
+  private async watch(remote: RemoteDatabase, replica: SyncReplica): Promise<void> {
     if (this.stopWatching || !this.devices.live) return;
-    void this.devices.replica().then((replica) => {
-      if (this.stopWatching || !this.running) return;
-      this.stopWatching = replica.watch(
-        remote,
-        () => this.later(200),
-        (error) => {
-          this.stopWatching = null;
-          void this.failed(error);
-        },
-      );
-    });
+    const stop = replica.watch(
+      remote,
+      () => this.later(200),
+      (error) => {
+        if (this.stopWatching !== stop) return;
+        this.stopWatching = null;
+        void this.failed(error);
+      },
+    );
+    this.stopWatching = stop;
+  }
+
+  private stopFeed(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** A round again in a while, whatever happens meanwhile. */
+  private checkLater(): void {
+    const every = this.devices.checkEveryMs;
+    if (every === undefined) return;
+    this.cancelCheck?.();
+    this.cancelCheck = this.devices.schedule(() => {
+      this.cancelCheck = null;
+      void this.syncNow();
+    }, every);
   }
 
   private async failed(error: unknown): Promise<void> {
-    this.stopWatching?.();
-    this.stopWatching = null;
+    this.stopFeed();
     this.failures += 1;
     const message = await this.failureText(error);
     const delay = this.devices.retryDelayMs(this.failures);
