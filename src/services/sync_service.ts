@@ -42,6 +42,7 @@ import {
   type MergedGroup,
   type MergeLogEntry,
 } from '../sync/group_merge';
+import { serverRulesDocument } from '../sync/server_rules';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import {
@@ -144,6 +145,7 @@ const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
 const SERVER_MARK = 'server_mark:';
+const RULES_TRIED = 'server_rules:';
 
 export class SyncService {
   private state: SyncState = { kind: 'off' };
@@ -305,7 +307,8 @@ export class SyncService {
       this.setState({ kind: 'syncing' });
       const remote = await this.remote();
       const replica = await this.devices.replica();
-      await this.checkServer(replica, remote);
+      const mark = await this.checkServer(replica, remote);
+      await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
       await replica.push(remote);
@@ -328,10 +331,10 @@ export class SyncService {
    * again (an empty one, or another's) is told by its mark; the feed listening to the old
    * one hears nothing more, so it is started again, and everything here is sent again.
    */
-  private async checkServer(replica: SyncReplica, remote: RemoteDatabase): Promise<void> {
+  private async checkServer(replica: SyncReplica, remote: RemoteDatabase): Promise<string> {
     const mark = await replica.serverMark(remote);
     const known = await replica.readOwn(SERVER_MARK + remote.url);
-    if (known === mark) return;
+    if (known === mark) return mark;
     if (known !== null) {
       this.stopFeed();
       await this.note([
@@ -339,6 +342,20 @@ export class SyncService {
       ]);
     }
     await replica.writeOwn(SERVER_MARK + remote.url, mark);
+    return mark;
+  }
+
+  /**
+   * The server's rules for what may be written, put there once per database (and per
+   * version of the rules) when this phone's user may; a user who may not leaves them
+   * to the server's keeper (docs/SYNC.md).
+   */
+  private async installRules(replica: SyncReplica, remote: RemoteDatabase, mark: string): Promise<void> {
+    const design = serverRulesDocument();
+    const tried = `${mark}/${design.version}`;
+    if ((await replica.readOwn(RULES_TRIED + remote.url)) === tried) return;
+    await replica.installDesign(remote, design);
+    await replica.writeOwn(RULES_TRIED + remote.url, tried);
   }
 
   /** Listens for the server's changes between rounds: each brings a round. */
@@ -763,8 +780,8 @@ function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): Repl
   }
   const kept = new Set(parts.map((part) => part.id));
   for (const winner of tree.winners)
-    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev });
-  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev });
+    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
+  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
   return writes;
 }
 
