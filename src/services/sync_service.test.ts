@@ -291,6 +291,99 @@ const live: Partial<SyncDevices> = {
   },
 };
 
+describe('what comes from the server', () => {
+  /** A request to the database as anyone with the shared password could make it. */
+  function byHand(database: string, path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`${server.url}/${database}/${path}`, {
+      ...init,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${btoa(`${server.user}:${server.password}`)}`,
+      },
+    });
+  }
+
+  async function groupDocuments(database: string): Promise<{ id: string; doc: Record<string, unknown> }[]> {
+    const listed = await byHand(database, '_all_docs?include_docs=true');
+    const rows = ((await listed.json()) as { rows: { id: string; doc: Record<string, unknown> }[] }).rows;
+    return rows.filter((row) => row.id.startsWith('g:'));
+  }
+
+  it('a paid line set unpaid by hand on the server is not taken: both phones keep the payment, and say so', async () => {
+    const { a, b, database, id } = await twoPhones();
+    await payNamed(a, id, 'B');
+    await syncAll(a, b);
+    const before = await a.texts();
+    const tour = (await groupDocuments(database)).find((row) => String(row.doc.text).includes('"paid":true'))!;
+    const unpaid = String(tour.doc.text).replace(
+      /"paid":true,"amountPaid":[^,]+,"paidAt":"[^"]+","receiptNumber":"[^"]+"/,
+      '"paid":false',
+    );
+    expect(unpaid).not.toContain('"paid":true');
+    const put = await byHand(database, encodeURIComponent(tour.id), {
+      method: 'PUT',
+      body: JSON.stringify({ ...tour.doc, text: unpaid }),
+    });
+    expect(put.status).toBe(201);
+
+    for (const phone of [a, b, a, b]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual(before);
+      const told = (await phone.sync.log()).filter((entry) => entry.detail.includes('Reçu du serveur mais illisible'));
+      expect(told).toHaveLength(1);
+    }
+  });
+
+  it('a group the server removes is kept 30 days on each phone, and one tap puts it back on both', async () => {
+    let shift = 0;
+    const base = sharedClock();
+    const clock = () => new Date(base().getTime() + shift);
+    const database = await server.newDatabase();
+    const group = createdGroup('ABCD');
+    const id = text(group, 'id');
+    const a = await testPhone('A', { groups: [group], clock });
+    const b = await testPhone('B', { clock });
+    phones.push(a, b);
+    await connect(a, server, database);
+    await connect(b, server, database);
+    await syncAll(a, b);
+    await payNamed(a, id, 'B');
+    await syncAll(a, b);
+    const paid = await a.texts();
+
+    const rows = await groupDocuments(database);
+    const wiped = await byHand(database, '_bulk_docs', {
+      method: 'POST',
+      body: JSON.stringify({ docs: rows.map((row) => ({ _id: row.id, _rev: row.doc._rev, _deleted: true })) }),
+    });
+    expect(wiped.status).toBe(201);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual([]);
+      expect(await phone.sync.retiredGroups()).toMatchObject([
+        { groupId: id, name: text(group, 'name'), text: paid[0] },
+      ]);
+      expect((await phone.sync.log())[0]).toMatchObject({ groupId: id, kind: 'kept' });
+    }
+
+    expect(await b.sync.restoreRetired(id)).toBe(true);
+    expect(await b.texts()).toEqual(paid);
+    await syncAll(b, a);
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual(paid);
+      expect(await phone.sync.retiredGroups()).toEqual([]);
+    }
+    expect(await a.sync.restoreRetired(id)).toBe(false);
+
+    // Removed again: after 30 days the list no longer holds it.
+    await a.operations.deleteGroup(id);
+    await syncAll(a, b);
+    expect(await b.sync.retiredGroups()).toHaveLength(1);
+    shift = 31 * 24 * 3600 * 1000;
+    expect(await b.sync.retiredGroups()).toEqual([]);
+  });
+});
+
 describe('the settings and the password', () => {
   it.each([
     ['http://192.168.1.20:5984', 'serverUrl', 'sync_address_not_https'],

@@ -14,7 +14,9 @@
 // the latest version's stamp: two phones merging the same conflict write the same
 // revisions, and nothing is left to merge again.
 
+import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
+import { text } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
@@ -43,6 +45,7 @@ import {
   type MergeLogEntry,
 } from '../sync/group_merge';
 import { serverRulesDocument } from '../sync/server_rules';
+import { groupRestoreFault } from '../tontine/restore_checks';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import {
@@ -60,6 +63,16 @@ export type SyncState =
   | { kind: 'waiting'; pending: number }
   | { kind: 'syncing' }
   | { kind: 'error'; message: LocalText; retryAt: string | null };
+
+/** A group the server removed from this phone, kept to be put back. */
+export interface RetiredGroup {
+  groupId: string;
+  /** Its name as read when it was removed. */
+  name: string;
+  /** Its text as stored then. */
+  text: string;
+  removedAt: string;
+}
 
 export interface SyncStatus {
   settings: SyncSettings;
@@ -146,6 +159,10 @@ const LOG = 'merge_log';
 const LOG_LENGTH = 100;
 const SERVER_MARK = 'server_mark:';
 const RULES_TRIED = 'server_rules:';
+const RETIRED = 'retired_groups';
+const REFUSED = 'refused:';
+/** How long a group the server removed stays on the phone, ready to be put back. */
+const RETIRED_DAYS = 30;
 
 export class SyncService {
   private state: SyncState = { kind: 'off' };
@@ -238,6 +255,40 @@ export class SyncService {
     if (!this.stored) return [];
     const kept = await (await this.devices.replica()).readOwn(LOG);
     return kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]);
+  }
+
+  /** The groups the server removed from this phone in the last 30 days, newest first. */
+  async retiredGroups(): Promise<readonly RetiredGroup[]> {
+    if (!this.stored) return [];
+    return this.exclusive(async () => {
+      const kept = keptRetired(await this.readRetired(), this.devices.now());
+      const gone = await Promise.all(
+        kept.map(async (entry) => (await this.store.getGroup(entry.groupId).catch(() => 'unreadable')) === null),
+      );
+      return kept.filter((_, index) => gone[index]);
+    });
+  }
+
+  /**
+   * Puts a group the server removed back on this phone, as a change made here: it goes
+   * back to the server and the other phones with the next round. False when it is no
+   * longer in the list, or a group with its id is on the phone again (nothing is written
+   * over it).
+   */
+  restoreRetired(groupId: string): Promise<boolean> {
+    return this.exclusive(async () => {
+      const kept = await this.readRetired();
+      const retired = kept.find((entry) => entry.groupId === groupId);
+      if (!retired) return false;
+      let putBack = false;
+      await this.operations.storeSyncedGroup(groupId, (stored) => {
+        putBack = stored === null;
+        return putBack ? retired.text : undefined;
+      });
+      if (!putBack) return false;
+      await this.writeRetired(kept.filter((entry) => entry !== retired));
+      return true;
+    });
   }
 
   /** Stops syncing in this window (the settings stay as they are). */
@@ -520,7 +571,14 @@ export class SyncService {
     ]);
     if (local === UNREADABLE) return true;
     const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
-    const outcome = reconciliation(groupId, local, agreed, tree, here, restored);
+    const decided = reconciliation(groupId, local, agreed, tree, here, restored);
+    const outcome = checkedIncoming(groupId, local, agreed, decided);
+    if (outcome !== decided) {
+      if (!(await this.refusedBefore(key, decided.store as string))) await this.note(outcome.log);
+      // A change here that could not go out with it stays counted as waiting.
+      if (local !== agreed) this.changedHere?.add(groupId);
+      return true;
+    }
     if (outcome.store !== undefined) {
       let stillHere = false;
       await this.operations.storeSyncedGroup(groupId, (stored) => {
@@ -528,6 +586,8 @@ export class SyncService {
         return stillHere ? outcome.store : undefined;
       });
       if (!stillHere) return false;
+      // Nothing the server removes is lost here: the text is kept to be put back.
+      if (outcome.store === null && local !== null) await this.retire(groupId, local);
     }
     const refused = await replica.write(outcome.writes);
     if (outcome.log.length > 0) await this.note(outcome.log);
@@ -549,6 +609,32 @@ export class SyncService {
       ]);
       return UNREADABLE;
     }
+  }
+
+  /** Whether this very text came in refused already (told once, not at every round). */
+  private async refusedBefore(key: string, incoming: string): Promise<boolean> {
+    const replica = await this.devices.replica();
+    const seen = (await replica.readOwn(REFUSED + key)) === incoming;
+    if (!seen) await replica.writeOwn(REFUSED + key, incoming);
+    return seen;
+  }
+
+  /** Keeps the text of a group the server removes, for 30 days, and tells it. */
+  private async retire(groupId: string, groupText: string): Promise<void> {
+    const now = this.devices.now();
+    const kept = keptRetired(await this.readRetired(), now).filter((entry) => entry.groupId !== groupId);
+    const retired: RetiredGroup = { groupId, name: nameOf(groupText), text: groupText, removedAt: toLocalIso(now) };
+    await this.writeRetired([retired, ...kept]);
+    await this.note([entry(groupId, 'kept', RETIRED_NOTE)]);
+  }
+
+  private async readRetired(): Promise<RetiredGroup[]> {
+    const kept = await (await this.devices.replica()).readOwn(RETIRED);
+    return kept === null ? [] : (JSON.parse(kept) as RetiredGroup[]);
+  }
+
+  private async writeRetired(retired: readonly RetiredGroup[]): Promise<void> {
+    await (await this.devices.replica()).writeOwn(RETIRED, JSON.stringify(retired));
   }
 
   private async note(entries: readonly MergeLogEntry[]): Promise<void> {
@@ -623,7 +709,7 @@ interface Stamp {
   device: string;
 }
 
-interface Reconciliation {
+export interface Reconciliation {
   /** The text to store here (null: remove the group); undefined: leave the store alone. */
   store?: string | null;
   writes: ReplicaWrite[];
@@ -636,6 +722,62 @@ interface Reconciliation {
 function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
   const mine = (leaf: ReplicaLeaf) => groupIdOfDocument(leaf.id) === groupId;
   return { winners: leaves.winners.filter(mine), losers: leaves.losers.filter(mine) };
+}
+
+const RETIRED_NOTE =
+  'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».';
+
+/** The fault that keeps a group's text out of the store, or null when the app's rules read it. */
+function incomingFault(groupText: string): string | null {
+  try {
+    const fault = groupRestoreFault(storedGroup(groupText));
+    if (fault === null) return null;
+    if (fault.kind === 'unreadable') return fault.reason;
+    return fault.kind === 'impossible_amount'
+      ? fault.field
+      : fault.kind === 'fractional_contribution'
+        ? 'contributionAmount'
+        : 'totalPaid';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * The decision, unless it would store a group that the app's rules do not read (one
+ * written by hand on the server, or that came in half-sent) over a good one here, or as
+ * a new one: then nothing is stored, written or agreed, the text here stays as it is and
+ * the next change decides again.
+ */
+export function checkedIncoming(
+  groupId: string,
+  local: string | null,
+  agreed: string | null,
+  decided: Reconciliation,
+): Reconciliation {
+  const incoming = decided.store;
+  if (typeof incoming !== 'string' || incoming === local) return decided;
+  const fault = incomingFault(incoming);
+  if (fault === null || (local !== null && incomingFault(local) !== null)) return decided;
+  const detail =
+    local === null
+      ? `Reçu du serveur mais illisible (${fault}) : il est laissé à part, pas enregistré ici.`
+      : `Reçu du serveur mais illisible (${fault}) : la version de ce téléphone est gardée.`;
+  return { writes: [], agreed, log: [entry(groupId, 'kept', detail)] };
+}
+
+/** The entries of the last 30 days. */
+function keptRetired(retired: readonly RetiredGroup[], now: Date): RetiredGroup[] {
+  const since = toLocalIso(subDays(now, RETIRED_DAYS));
+  return retired.filter((entry) => entry.removedAt >= since);
+}
+
+function nameOf(groupText: string): string {
+  try {
+    return text(storedGroup(groupText), 'name');
+  } catch {
+    return '';
+  }
 }
 
 const BROKEN = Symbol('broken');
