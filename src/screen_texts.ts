@@ -422,9 +422,6 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Retiré le {date}',
     sync_removed_restore: 'Restaurer',
     sync_removed_restored: 'Groupe restauré.',
-    sync_removed_notice:
-      'La synchronisation a retiré {count} groupe(s) : ils sont gardés 30 jours dans Paramètres → Synchronisation.',
-    sync_damaged_incoming: 'Reçu illisible du serveur : la version de ce téléphone est gardée.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -836,9 +833,6 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Nesorina ny {date}',
     sync_removed_restore: 'Avereno',
     sync_removed_restored: 'Naverina ny vondrona.',
-    sync_removed_notice:
-      'Nanala vondrona {count} ny synchronisation: tehirizina 30 andro ao amin’ny Fikirana → Synchronisation.',
-    sync_damaged_incoming: 'Tsy voavaky ny avy amin’ny serveur: ny an’ity finday ity no tehirizina.',
   },
   en: {
     general_settings: 'General settings',
@@ -1243,8 +1237,6 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Removed on {date}',
     sync_removed_restore: 'Restore',
     sync_removed_restored: 'Group restored.',
-    sync_removed_notice: 'Sync removed {count} group(s): they are kept for 30 days in Settings → Sync.',
-    sync_damaged_incoming: 'Unreadable data from the server: this phone’s version is kept.',
   },
 } as const;
 
