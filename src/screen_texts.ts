@@ -422,6 +422,8 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Retiré le {date}',
     sync_removed_restore: 'Restaurer',
     sync_removed_restored: 'Groupe restauré.',
+    sync_group_notes_title: 'La synchronisation a choisi ici : à vérifier',
+    sync_group_notes_seen: 'Vu',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -833,6 +835,8 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Nesorina ny {date}',
     sync_removed_restore: 'Avereno',
     sync_removed_restored: 'Naverina ny vondrona.',
+    sync_group_notes_title: 'Nisafidy teto ny synchronisation: hamarino',
+    sync_group_notes_seen: 'Hita',
   },
   en: {
     general_settings: 'General settings',
@@ -1237,6 +1241,8 @@ export const SCREEN_TEXTS = {
     sync_removed_line: 'Removed on {date}',
     sync_removed_restore: 'Restore',
     sync_removed_restored: 'Group restored.',
+    sync_group_notes_title: 'Sync made choices here: please check',
+    sync_group_notes_seen: 'Seen',
   },
 } as const;
 

@@ -16,7 +16,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { type PlainTextKey, type TextKey, useTexts } from '../app_localizations';
+import { type TextKey, useTexts } from '../app_localizations';
 import { errorText } from '../components/error_text';
 import { IonToggle } from '../components/form_controls';
 import { FormField } from '../components/form_field';
@@ -28,6 +28,7 @@ import type { RetiredGroup, SyncStatus } from '../services/sync_service';
 import type { SyncSettings } from '../services/sync_settings';
 import { useSync } from '../services/storage_context';
 import type { MergeLogEntry } from '../sync/group_merge';
+import { SYNC_LOG_KINDS } from './group_sync_notes';
 import { syncMoment, syncStateText } from './sync_badge';
 import './sync_section.css';
 
@@ -43,14 +44,6 @@ const TEXT_FIELDS: readonly { field: 'serverUrl' | 'database' | 'user'; label: T
   { field: 'database', label: 'sync_database' },
   { field: 'user', label: 'sync_user' },
 ];
-
-const LOG_KINDS: Readonly<Record<MergeLogEntry['kind'], PlainTextKey>> = {
-  line_paid: 'sync_log_line_paid',
-  member_added: 'sync_log_member_added',
-  field_taken: 'sync_log_field_taken',
-  tours_rebuilt: 'sync_log_tours_rebuilt',
-  kept: 'sync_log_kept',
-};
 
 /** How many of the last merges the section lists. */
 const LOG_SHOWN = 5;
@@ -316,7 +309,9 @@ function SyncLog(props: { entries: readonly MergeLogEntry[] }): ReactElement | n
       <ul>
         {props.entries.slice(0, LOG_SHOWN).map((entry, index) => (
           <li key={index}>
-            {texts.say(localText('sync_log_entry', { kind: localText(LOG_KINDS[entry.kind]), detail: entry.detail }))}
+            {texts.say(
+              localText('sync_log_entry', { kind: localText(SYNC_LOG_KINDS[entry.kind]), detail: entry.detail }),
+            )}
           </li>
         ))}
       </ul>

@@ -7,7 +7,15 @@ import type { SyncService } from './sync_service';
 /** What the screens use of the sync service. */
 export type SyncControls = Pick<
   SyncService,
-  'status' | 'save' | 'syncNow' | 'onState' | 'log' | 'retiredGroups' | 'restoreRetired'
+  | 'status'
+  | 'save'
+  | 'syncNow'
+  | 'onState'
+  | 'log'
+  | 'retiredGroups'
+  | 'restoreRetired'
+  | 'groupNotes'
+  | 'dismissGroupNotes'
 >;
 
 export interface SyncAccess {

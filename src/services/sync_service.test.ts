@@ -113,6 +113,20 @@ describe('two phones on one server', () => {
     for (const phone of [a, b]) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
     const logged = [...(await a.sync.log()), ...(await b.sync.log())];
     expect(logged).toContainEqual(expect.objectContaining({ groupId: id, kind: 'line_paid' }));
+
+    // The group's screen shows the merge until it is dismissed, then only what comes after.
+    const merger = (await a.sync.groupNotes(id)).length > 0 ? a : b;
+    expect(await merger.sync.groupNotes(id)).toContainEqual(expect.objectContaining({ kind: 'line_paid' }));
+    expect(await merger.sync.groupNotes('another-group')).toEqual([]);
+    await merger.sync.dismissGroupNotes(id);
+    expect(await merger.sync.groupNotes(id)).toEqual([]);
+    const other = merger === a ? b : a;
+    merger.setOnline(false);
+    await payNamed(merger, id, 'D');
+    await payNamed(other, id, 'D');
+    merger.setOnline(true);
+    await syncAll(other, merger);
+    expect(await merger.sync.groupNotes(id)).not.toEqual([]);
   });
 
   it('a member added on one phone and a payment on the other both stay', async () => {

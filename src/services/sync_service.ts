@@ -64,6 +64,9 @@ export type SyncState =
   | { kind: 'syncing' }
   | { kind: 'error'; message: LocalText; retryAt: string | null };
 
+/** An entry of the log as kept: with when it was noted (entries written before have none). */
+type LoggedEntry = MergeLogEntry & { at?: string };
+
 /** A group the server removed from this phone, kept to be put back. */
 export interface RetiredGroup {
   groupId: string;
@@ -160,6 +163,10 @@ const LOG_LENGTH = 100;
 const SERVER_MARK = 'server_mark:';
 const RULES_TRIED = 'server_rules:';
 const RETIRED = 'retired_groups';
+const SEEN = 'seen:';
+/** The merges a group's screen shows: those where the sync chose for the organiser. */
+const NOTED_KINDS: ReadonlySet<MergeLogEntry['kind']> = new Set(['line_paid', 'tours_rebuilt', 'kept']);
+const NOTES_SHOWN = 3;
 const REFUSED = 'refused:';
 /** How long a group the server removed stays on the phone, ready to be put back. */
 const RETIRED_DAYS = 30;
@@ -255,6 +262,34 @@ export class SyncService {
     if (!this.stored) return [];
     const kept = await (await this.devices.replica()).readOwn(LOG);
     return kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]);
+  }
+
+  /**
+   * What the sync chose for this group since the organiser last dismissed it, newest
+   * first: a payment taken from another phone, tours rebuilt, a version kept or refused.
+   */
+  async groupNotes(groupId: string): Promise<readonly MergeLogEntry[]> {
+    if (!this.stored) return [];
+    const replica = await this.devices.replica();
+    const seen = (await replica.readOwn(SEEN + groupId)) ?? '';
+    const said = new Set<string>();
+    return ((await this.log()) as readonly LoggedEntry[])
+      .filter((entry) => entry.groupId === groupId && NOTED_KINDS.has(entry.kind) && (entry.at ?? '') > seen)
+      .filter((entry) => {
+        // A merge decided again (a document changed meanwhile) is told once.
+        const told = `${entry.kind}|${entry.detail}`;
+        if (said.has(told)) return false;
+        said.add(told);
+        return true;
+      })
+      .slice(0, NOTES_SHOWN);
+  }
+
+  /** The group's notes are seen: its screen shows only those that come after. */
+  async dismissGroupNotes(groupId: string): Promise<void> {
+    if (!this.stored) return;
+    const newest = ((await this.log()) as readonly LoggedEntry[]).find((entry) => entry.groupId === groupId);
+    if (newest?.at) await (await this.devices.replica()).writeOwn(SEEN + groupId, newest.at);
   }
 
   /** The groups the server removed from this phone in the last 30 days, newest first. */
@@ -640,7 +675,13 @@ export class SyncService {
   private async note(entries: readonly MergeLogEntry[]): Promise<void> {
     const replica = await this.devices.replica();
     const kept = await replica.readOwn(LOG);
-    const log = [...[...entries].reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(
+    // Each entry stamped with when it was noted, and a counter that orders one moment's entries.
+    const at = toLocalIso(this.devices.now());
+    const stamped = entries.map((noted, index): LoggedEntry => ({
+      ...noted,
+      at: `${at}#${String(index).padStart(4, '0')}`,
+    }));
+    const log = [...stamped.reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(
       0,
       LOG_LENGTH,
     );
