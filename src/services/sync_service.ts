@@ -102,8 +102,8 @@ export interface SyncDevices {
   /** Whether the server's changes are listened for between rounds (each then brings a round). */
   live: boolean;
   /**
-   * How long after a round that succeeded the next one comes anyway, to find a server
-   * feed that went silent, a database deleted or made again (none when absent).
+   * How long after a round that succeeded the server is looked at again, to find a
+   * database deleted or made again, or a feed gone (none when absent).
    */
   checkEveryMs?: number;
   /** How long after a change here the round that sends it starts. */
@@ -471,8 +471,31 @@ export class SyncService {
     this.cancelCheck?.();
     this.cancelCheck = this.devices.schedule(() => {
       this.cancelCheck = null;
-      void this.syncNow();
+      void this.exclusive(() => this.check());
     }, every);
+  }
+
+  /**
+   * One light look at the server between rounds: its database's mark (one request).
+   * The same mark, with the feed up, is all well; a mark changed, or no feed, brings a
+   * whole round; a database missing or a server unreachable is told as a failure.
+   */
+  private async check(): Promise<void> {
+    if (!this.running || !this.stored?.enabled || this.state.kind !== 'synced') return;
+    try {
+      const remote = await this.remote();
+      const replica = await this.devices.replica();
+      const mark = await replica.serverMark(remote);
+      const feedUp = this.stopWatching !== null || !this.devices.live;
+      if (feedUp && (await replica.readOwn(SERVER_MARK + remote.url)) === mark) {
+        this.checkLater();
+        return;
+      }
+    } catch (error) {
+      await this.failed(error);
+      return;
+    }
+    await this.round();
   }
 
   private async failed(error: unknown): Promise<void> {
