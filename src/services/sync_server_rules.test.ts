@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
+import memory from 'pouchdb-adapter-memory';
+import { openReplica, type SyncReplica } from '../platform/sync_replica';
 import { text } from '../records/group_record';
 import { SERVER_RULES_ID, serverRulesDocument } from '../sync/server_rules';
 import { createdGroup } from '../tontine/test_fixtures';
@@ -159,5 +161,15 @@ describe('the server’s rules', () => {
     await organiserAndTreasurer(database);
     expect((await asTreasurer(database, SERVER_RULES_ID)).status).toBe(404);
     expect(await documentsOf(database)).not.toEqual([]);
+
+    // A server whose root cannot be asked (only the database is behind its proxy) syncs too.
+    const replica = openReplica(`rules-${Math.random()}`, memory, 'memory');
+    const unasked: SyncReplica = Object.create(replica, {
+      installDesign: { value: () => Promise.reject(new TypeError('Failed to fetch')) },
+    });
+    const phone = await testPhone('C', { clock: sharedClock(), devices: { replica: async () => unasked } });
+    phones.push(phone);
+    await signIn(phone, database, server.user, server.password);
+    expect(await phone.texts()).toHaveLength(1);
   });
 });

@@ -440,7 +440,12 @@ export class SyncService {
     const design = serverRulesDocument();
     const tried = `${mark}/${design.version}`;
     if ((await replica.readOwn(RULES_TRIED + remote.url)) === tried) return;
-    await replica.installDesign(remote, design);
+    try {
+      await replica.installDesign(remote, design);
+    } catch {
+      // A server that answers only under the database's address (a proxy) keeps its
+      // rules to its keeper: the sync goes on without them.
+    }
     await replica.writeOwn(RULES_TRIED + remote.url, tried);
   }
 
