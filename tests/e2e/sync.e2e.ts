@@ -178,7 +178,9 @@ test.describe('two phones syncing through the server', () => {
       await expect(screenTitled(page, 'TOUR 1').getByLabel('Ont payé : 2')).toBeVisible();
     }
     // The phone that merged says so on the group's screen, until the organiser has seen it.
-    const onGroup = async (page: Page) => {
+    const notesOn = (page: Page) =>
+      screenTitled(page, 'SAMBATRA').getByRole('region', { name: 'La synchronisation a choisi ici : à vérifier' });
+    for (const page of [first, second]) {
       await backToDashboard(page);
       await openSideMenu(page);
       await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
@@ -186,19 +188,18 @@ test.describe('two phones syncing through the server', () => {
         .getByRole('region', { name: 'Sambatra' })
         .getByRole('button', { name: 'Voir' })
         .click();
-      const notes = screenTitled(page, 'SAMBATRA').getByRole('region', {
-        name: 'La synchronisation a choisi ici : à vérifier',
-      });
-      await expect(screenTitled(page, 'SAMBATRA').getByText('Membres').first()).toBeVisible();
-      if ((await notes.count()) === 0) return '';
-      const said = await notes.innerText();
-      await notes.getByRole('button', { name: 'Vu' }).click();
-      await expect(notes).toHaveCount(0);
-      return said;
-    };
-    expect([await onGroup(first), await onGroup(second)].join('\n')).toMatch(
-      /Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./,
-    );
+    }
+    await expect
+      .poll(async () => (await notesOn(first).count()) + (await notesOn(second).count()), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const said: string[] = [];
+    for (const page of [first, second]) {
+      if ((await notesOn(page).count()) === 0) continue;
+      said.push(await notesOn(page).innerText());
+      await notesOn(page).getByRole('button', { name: 'Vu' }).click();
+      await expect(notesOn(page)).toHaveCount(0);
+    }
+    expect(said.join('\n')).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
 
     // The phone that merged says so in its settings: a line was paid on the other one.
     const merges = async (page: Page) => {
