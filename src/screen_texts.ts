@@ -433,6 +433,15 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
     amount_whole: 'Montant entier, sans virgule',
     count_whole: 'Nombre entier, sans virgule',
+    sync_address_has_login:
+      'Pas d’utilisateur ni de mot de passe dans l’adresse : écris-les dans leurs propres champs.',
+    sync_removed_title: 'Groupes retirés par la synchronisation',
+    sync_removed_intro: 'Retirés par le serveur, ils sont gardés ici 30 jours : un toucher les remet.',
+    sync_removed_line: 'Retiré le {date}',
+    sync_removed_restore: 'Restaurer',
+    sync_removed_restored: 'Groupe restauré.',
+    sync_group_notes_title: 'La synchronisation a choisi ici : à vérifier',
+    sync_group_notes_seen: 'Vu',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -854,6 +863,16 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Niova ny vondrona taorian’io fisoloana io: tsy nisy nofoanana.',
     amount_whole: 'Vola boribory, tsy misy faingo',
     count_whole: 'Isa boribory, tsy misy faingo',
+    sync_address_has_login:
+      'Aza atao ao anatin’ny adiresy ny mpampiasa sy ny tenimiafina: soraty ao amin’ny toerany avy.',
+    sync_removed_title: 'Vondrona nesorin’ny synchronisation',
+    sync_removed_intro:
+      'Nesorin’ny serveur, tehirizina eto mandritra ny 30 andro: tsindrio indray mandeha dia miverina.',
+    sync_removed_line: 'Nesorina ny {date}',
+    sync_removed_restore: 'Avereno',
+    sync_removed_restored: 'Naverina ny vondrona.',
+    sync_group_notes_title: 'Nisafidy teto ny synchronisation: hamarino',
+    sync_group_notes_seen: 'Hita',
   },
   en: {
     general_settings: 'General settings',
@@ -1270,6 +1289,14 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'The group changed since this replacement: nothing was cancelled.',
     amount_whole: 'Whole amount, no decimal point',
     count_whole: 'Whole number, no decimal point',
+    sync_address_has_login: 'No user or password inside the address: type them in their own fields.',
+    sync_removed_title: 'Groups removed by sync',
+    sync_removed_intro: 'Removed by the server, they are kept here for 30 days: one tap brings one back.',
+    sync_removed_line: 'Removed on {date}',
+    sync_removed_restore: 'Restore',
+    sync_removed_restored: 'Group restored.',
+    sync_group_notes_title: 'Sync made choices here: please check',
+    sync_group_notes_seen: 'Seen',
   },
 } as const;
 

@@ -28,7 +28,7 @@ export interface ReplicaLeaves {
 
 export type ReplicaWrite =
   | { kind: 'put'; id: string; rev: string | null; text: string; changedAt: string; device: string }
-  | { kind: 'delete'; id: string; rev: string };
+  | { kind: 'delete'; id: string; rev: string; changedAt?: string; device?: string };
 
 /** Where the server's database is, and who signs in. */
 export interface RemoteDatabase {
@@ -62,15 +62,40 @@ export interface SyncReplica {
   pull(remote: RemoteDatabase): Promise<void>;
   /** Sends what this replica has. */
   push(remote: RemoteDatabase): Promise<void>;
-  /** Listens for what the server receives from now on; returns the way to stop. */
+  /**
+   * The mark of the server's database: a random id kept in the database itself (never
+   * replicated), made by the first phone that asks. A database deleted and made again
+   * has another one; a database missing rejects (as a pull would).
+   */
+  serverMark(remote: RemoteDatabase): Promise<string>;
+  /**
+   * Puts the design document on the server unless the same version is there; false
+   * when the user may not (only an admin writes design documents), or when the server
+   * is not Apache CouchDB (pouchdb-server's validation rewrites the revision history of
+   * a replicated document: with a validation installed it silently drops every
+   * replicated update).
+   */
+  installDesign(remote: RemoteDatabase, design: DesignDocument): Promise<boolean>;
+  /**
+   * Listens for what the server receives from now on; returns the way to stop.
+   * `onFailure` is told of any error, and of a feed that ended without being stopped.
+   */
   watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void;
   close(): Promise<void>;
+}
+
+/** A design document of the server's database, with the version that tells it apart. */
+export interface DesignDocument {
+  _id: string;
+  version: number;
+  [field: string]: unknown;
 }
 
 type PartBody = { text: string; changedAt: string; device: string };
 type Database = PouchDatabase<PartBody>;
 
 const PUSHED = 'pushed';
+const SERVER_MARK = '_local/tolombera_server';
 
 PouchDB.plugin(httpAdapter).plugin(replication);
 const added = new Set<string>();
@@ -113,7 +138,9 @@ class PouchReplica implements SyncReplica {
     if (writes.length === 0) return [];
     const docs = writes.map((write) =>
       write.kind === 'delete'
-        ? { _id: write.id, _rev: write.rev, _deleted: true }
+        ? // The tombstone keeps the stamp of the change that made it: the server's rules
+          // take a delete that says who made it and when, and refuse a bare one.
+          { _id: write.id, _rev: write.rev, _deleted: true, ...stampOf(write) }
         : {
             _id: write.id,
             ...(write.rev === null ? {} : { _rev: write.rev }),
@@ -174,12 +201,67 @@ class PouchReplica implements SyncReplica {
     await this.writeOwn(PUSHED, String(before));
   }
 
+  async serverMark(remote: RemoteDatabase): Promise<string> {
+    const database = remoteDatabase(remote);
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return ((await database.get(SERVER_MARK)) as unknown as { value: string }).value;
+      } catch (error) {
+        if (!isMissing(error) || attempt > 0) throw error;
+      }
+      try {
+        const value = crypto.randomUUID();
+        await database.put({ _id: SERVER_MARK, value } as never);
+        return value;
+      } catch (error) {
+        // Another phone made it meanwhile: its mark is read again.
+        if ((error as { status?: unknown } | null)?.status !== 409) throw error;
+      }
+    }
+  }
+
+  async installDesign(remote: RemoteDatabase, design: DesignDocument): Promise<boolean> {
+    if (!(await isApacheCouchDb(remote))) return false;
+    const database = remoteDatabase(remote);
+    let rev: string | undefined;
+    try {
+      const installed = (await database.get(design._id)) as unknown as { _rev: string; version?: unknown };
+      if (installed.version === design.version) return true;
+      rev = installed._rev;
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+    try {
+      await database.put({ ...design, ...(rev === undefined ? {} : { _rev: rev }) } as never);
+      return true;
+    } catch (error) {
+      const status = (error as { status?: unknown } | null)?.status;
+      if (status === 401 || status === 403 || status === 409) return false;
+      throw error;
+    }
+  }
+
   watch(remote: RemoteDatabase, onIncoming: () => void, onFailure: (error: unknown) => void): () => void {
+    let stopped = false;
+    let told = false;
+    const fail = (error: unknown) => {
+      if (stopped || told) return;
+      told = true;
+      onFailure(error);
+    };
     const live = this.database.replicate
       .from(remoteDatabase(remote), { live: true, retry: false })
       .on('change', () => onIncoming())
-      .on('error', (error) => onFailure(error));
-    return () => live.cancel();
+      .on('paused', (error: unknown) => {
+        if (error) fail(error);
+      })
+      .on('denied', (error: unknown) => fail(error))
+      .on('error', (error: unknown) => fail(error))
+      .on('complete', () => fail(new Error('the server’s feed ended')));
+    return () => {
+      stopped = true;
+      live.cancel();
+    };
   }
 
   close(): Promise<void> {
@@ -194,6 +276,29 @@ function remoteDatabase(remote: RemoteDatabase): Database {
     skip_setup: true,
     auth: { username: remote.user, password: remote.password },
   });
+}
+
+/** Whether the server's welcome is Apache CouchDB's own (pouchdb-server adds its name to it). */
+async function isApacheCouchDb(remote: RemoteDatabase): Promise<boolean> {
+  const root = new URL(remote.url);
+  root.pathname = root.pathname.replace(/\/[^/]*\/?$/, '/');
+  const response = await fetch(root, {
+    headers: { Accept: 'application/json', Authorization: `Basic ${base64Text(`${remote.user}:${remote.password}`)}` },
+  });
+  if (!response.ok) return false;
+  const welcome = (await response.json()) as Record<string, unknown> | null;
+  return welcome?.couchdb === 'Welcome' && !('express-pouchdb' in welcome);
+}
+
+/** A text in base64 through its UTF-8 bytes (a password may hold any character). */
+function base64Text(value: string): string {
+  return btoa(Array.from(new TextEncoder().encode(value), (byte) => String.fromCharCode(byte)).join(''));
+}
+
+function stampOf(write: { changedAt?: string; device?: string }): { changedAt?: string; device?: string } {
+  return write.changedAt === undefined || write.device === undefined
+    ? {}
+    : { changedAt: write.changedAt, device: write.device };
 }
 
 function leafOf(doc: PartBody & { _id: string; _rev: string }): ReplicaLeaf {

@@ -14,6 +14,10 @@ export interface TestSyncServer {
   password: string;
   /** A new empty database's address. */
   newDatabase(): Promise<string>;
+  /** Deletes a database and makes it again, empty (what a server's keeper may do). */
+  recreateDatabase(name: string): Promise<void>;
+  /** Deletes a database. */
+  deleteDatabase(name: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -37,6 +41,10 @@ export async function startTestSyncServer(): Promise<TestSyncServer> {
   });
   if (!created.ok) throw new Error(`user not created: ${created.status}`);
   let count = 0;
+  const deleteDatabase = async (name: string) => {
+    const response = await fetch(`${url}/${name}`, { method: 'DELETE' });
+    if (!response.ok) throw new Error(`database ${name} not deleted: ${response.status}`);
+  };
   return {
     url,
     user,
@@ -48,6 +56,12 @@ export async function startTestSyncServer(): Promise<TestSyncServer> {
       if (!response.ok) throw new Error(`database ${name} not created: ${response.status}`);
       return name;
     },
+    async recreateDatabase(name) {
+      await deleteDatabase(name);
+      const response = await fetch(`${url}/${name}`, { method: 'PUT' });
+      if (!response.ok) throw new Error(`database ${name} not made again: ${response.status}`);
+    },
+    deleteDatabase,
     async stop() {
       if (server.exitCode === null) {
         const exited = new Promise((resolve) => server.once('exit', resolve));

@@ -49,6 +49,7 @@ import { MemberHistorySheet } from './member_history_sheet';
 import { PhoneLinks } from '../components/phone_links';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import { SaveBackupButton } from './damaged_groups_notice';
+import { GroupSyncNotes } from './group_sync_notes';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
 import { useTexts } from '../app_localizations';
@@ -212,6 +213,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
           <EmptyState title={texts.say(GROUP_NOT_FOUND)} />
         ) : (
           <div className="dark-body detail-body">
+            <GroupSyncNotes groupId={props.groupId} />
             {tab === 'infos' && (
               <InfosTab
                 group={group}

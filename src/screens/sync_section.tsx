@@ -10,11 +10,13 @@ import {
   cloudUploadOutline,
   gitMergeOutline,
   lockClosedOutline,
+  refreshOutline,
   syncOutline,
+  trashBinOutline,
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { type PlainTextKey, type TextKey, useTexts } from '../app_localizations';
+import { type TextKey, useTexts } from '../app_localizations';
 import { errorText } from '../components/error_text';
 import { IonToggle } from '../components/form_controls';
 import { FormField } from '../components/form_field';
@@ -22,10 +24,11 @@ import { useMessage } from '../components/messages';
 import { localText, type LocalText, type Shown } from '../local_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
-import type { SyncStatus } from '../services/sync_service';
+import type { RetiredGroup, SyncStatus } from '../services/sync_service';
 import type { SyncSettings } from '../services/sync_settings';
 import { useSync } from '../services/storage_context';
 import type { MergeLogEntry } from '../sync/group_merge';
+import { SYNC_LOG_KINDS } from './group_sync_notes';
 import { syncMoment, syncStateText } from './sync_badge';
 import './sync_section.css';
 
@@ -42,14 +45,6 @@ const TEXT_FIELDS: readonly { field: 'serverUrl' | 'database' | 'user'; label: T
   { field: 'user', label: 'sync_user' },
 ];
 
-const LOG_KINDS: Readonly<Record<MergeLogEntry['kind'], PlainTextKey>> = {
-  line_paid: 'sync_log_line_paid',
-  member_added: 'sync_log_member_added',
-  field_taken: 'sync_log_field_taken',
-  tours_rebuilt: 'sync_log_tours_rebuilt',
-  kept: 'sync_log_kept',
-};
-
 /** How many of the last merges the section lists. */
 const LOG_SHOWN = 5;
 
@@ -65,13 +60,15 @@ export function SyncSection(): ReactElement {
   const [fault, setFault] = useState<Fault | null>(null);
   const [busy, setBusy] = useState(false);
   const [log, setLog] = useState<readonly MergeLogEntry[]>([]);
+  const [retired, setRetired] = useState<readonly RetiredGroup[]>([]);
 
   const _readStatus = useCallback(
     async (from: SyncControls) => {
-      const [read, merges] = await Promise.all([from.status(), from.log()]);
+      const [read, merges, removed] = await Promise.all([from.status(), from.log(), from.retiredGroups()]);
       if (!isShown()) return read;
       setStatus(read);
       setLog(merges);
+      setRetired(removed);
       return read;
     },
     [isShown],
@@ -128,6 +125,19 @@ export function SyncSection(): ReactElement {
     setBusy(true);
     try {
       await service.syncNow();
+      await _readStatus(service);
+    } catch (error) {
+      if (isShown()) showMessage(errorText(error));
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const restore = async (groupId: string) => {
+    if (!service) return;
+    setBusy(true);
+    try {
+      if (await service.restoreRetired(groupId)) showMessage(localText('sync_removed_restored'));
       await _readStatus(service);
     } catch (error) {
       if (isShown()) showMessage(errorText(error));
@@ -204,6 +214,7 @@ export function SyncSection(): ReactElement {
             )}
           </p>
           <SyncFacts status={status} />
+          <RetiredGroups groups={retired} busy={busy} onRestore={(groupId) => void restore(groupId)} />
           <SyncLog entries={log} />
         </>
       )}
@@ -252,6 +263,39 @@ function SyncFacts(props: { status: SyncStatus }): ReactElement {
   );
 }
 
+/** The groups the server removed from this phone, each put back with one tap. */
+function RetiredGroups(props: {
+  groups: readonly RetiredGroup[];
+  busy: boolean;
+  onRestore: (groupId: string) => void;
+}): ReactElement | null {
+  const texts = useTexts();
+  if (props.groups.length === 0) return null;
+  return (
+    <section className="sync-log" aria-label={texts.text('sync_removed_title')}>
+      <h3>
+        <IonIcon icon={trashBinOutline} color="warning" aria-hidden="true" />
+        {texts.text('sync_removed_title')}
+      </h3>
+      <p className="count-line">{texts.text('sync_removed_intro')}</p>
+      <IonList lines="full" className="form-card settings-list">
+        {props.groups.map((group) => (
+          <IonItem key={group.groupId}>
+            <IonLabel>
+              <h3>{group.name}</h3>
+              <p>{texts.say(localText('sync_removed_line', { date: syncMoment(group.removedAt) }))}</p>
+            </IonLabel>
+            <IonButton slot="end" fill="outline" disabled={props.busy} onClick={() => props.onRestore(group.groupId)}>
+              <IonIcon icon={refreshOutline} slot="start" aria-hidden="true" />
+              {texts.text('sync_removed_restore')}
+            </IonButton>
+          </IonItem>
+        ))}
+      </IonList>
+    </section>
+  );
+}
+
 /** The last merges, newest first: what came from the other phone and how it was joined. */
 function SyncLog(props: { entries: readonly MergeLogEntry[] }): ReactElement | null {
   const texts = useTexts();
@@ -265,7 +309,9 @@ function SyncLog(props: { entries: readonly MergeLogEntry[] }): ReactElement | n
       <ul>
         {props.entries.slice(0, LOG_SHOWN).map((entry, index) => (
           <li key={index}>
-            {texts.say(localText('sync_log_entry', { kind: localText(LOG_KINDS[entry.kind]), detail: entry.detail }))}
+            {texts.say(
+              localText('sync_log_entry', { kind: localText(SYNC_LOG_KINDS[entry.kind]), detail: entry.detail }),
+            )}
           </li>
         ))}
       </ul>

@@ -5,7 +5,18 @@
 import type { SyncService } from './sync_service';
 
 /** What the screens use of the sync service. */
-export type SyncControls = Pick<SyncService, 'status' | 'save' | 'syncNow' | 'onState' | 'log'>;
+export type SyncControls = Pick<
+  SyncService,
+  | 'status'
+  | 'save'
+  | 'syncNow'
+  | 'onState'
+  | 'log'
+  | 'retiredGroups'
+  | 'restoreRetired'
+  | 'groupNotes'
+  | 'dismissGroupNotes'
+>;
 
 export interface SyncAccess {
   /** The service, fetched and started on the stored settings at the first call; a failed fetch may be tried again. */

@@ -74,7 +74,13 @@ describe('what a sync decides for one group', () => {
     const onB = reconciliation(id, paidB, paidB, conflict, { changedAt: '2025-03-05T09:00:00.000', device: 'B' });
     expect(onB).toEqual(onA);
     expect(onA.store).toBe(onA.agreed);
-    expect(onA.writes).toContainEqual({ kind: 'delete', id: tourId, rev: loser.rev });
+    expect(onA.writes).toContainEqual({
+      kind: 'delete',
+      id: tourId,
+      rev: loser.rev,
+      changedAt: expect.any(String),
+      device: expect.any(String),
+    });
     // The merged documents carry the stamp of the later version, not the deciding phone's.
     for (const write of onA.writes)
       if (write.kind === 'put') expect([write.changedAt, write.device]).toEqual([stampB.changedAt, stampB.device]);

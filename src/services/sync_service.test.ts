@@ -113,6 +113,20 @@ describe('two phones on one server', () => {
     for (const phone of [a, b]) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
     const logged = [...(await a.sync.log()), ...(await b.sync.log())];
     expect(logged).toContainEqual(expect.objectContaining({ groupId: id, kind: 'line_paid' }));
+
+    // The group's screen shows the merge until it is dismissed, then only what comes after.
+    const merger = (await a.sync.groupNotes(id)).length > 0 ? a : b;
+    expect(await merger.sync.groupNotes(id)).toContainEqual(expect.objectContaining({ kind: 'line_paid' }));
+    expect(await merger.sync.groupNotes('another-group')).toEqual([]);
+    await merger.sync.dismissGroupNotes(id);
+    expect(await merger.sync.groupNotes(id)).toEqual([]);
+    const other = merger === a ? b : a;
+    merger.setOnline(false);
+    await payNamed(merger, id, 'D');
+    await payNamed(other, id, 'D');
+    merger.setOnline(true);
+    await syncAll(other, merger);
+    expect(await merger.sync.groupNotes(id)).not.toEqual([]);
   });
 
   it('a member added on one phone and a payment on the other both stay', async () => {
@@ -236,13 +250,6 @@ describe('two phones on one server', () => {
     const clock = sharedClock();
     const database = await server.newDatabase();
     const group = createdGroup('ABCD');
-    const live: Partial<SyncDevices> = {
-      live: true,
-      schedule: (step, ms) => {
-        const timer = setTimeout(step, ms);
-        return () => clearTimeout(timer);
-      },
-    };
     const a = await testPhone('A', { groups: [group], clock });
     const b = await testPhone('B', { clock, devices: live });
     phones.push(a, b);
@@ -255,6 +262,140 @@ describe('two phones on one server', () => {
       .poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 })
       .toEqual(['D']);
   }, 30_000);
+
+  it('a database deleted on the server is told as missing, not synced; made again, the feed listens to the new one', async () => {
+    const clock = sharedClock();
+    const database = await server.newDatabase();
+    const group = createdGroup('ABCD');
+    const a = await testPhone('A', { groups: [group], clock, devices: live });
+    const b = await testPhone('B', { clock, devices: live });
+    phones.push(a, b);
+    await connect(a, server, database);
+    await connect(b, server, database);
+    await syncAll(a, b);
+
+    await server.deleteDatabase(database);
+    for (const phone of [a, b])
+      await expect
+        .poll(async () => (await phone.sync.status()).state, { timeout: 10_000, interval: 100 })
+        .toMatchObject({ kind: 'error', message: { key: 'sync_database_missing' } });
+
+    await server.recreateDatabase(database).catch(() => fetch(`${server.url}/${database}`, { method: 'PUT' }));
+    // B finds it first and sends the group again; A's payment after reaches B with no tap.
+    expect(await b.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    expect(await a.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    await payNamed(a, text(group, 'id'), 'C');
+    await a.sync.syncNow();
+    await expect
+      .poll(async () => paidNamesOf((await b.texts())[0] ?? 'null'), { timeout: 15_000, interval: 100 })
+      .toEqual(['C']);
+    await expect
+      .poll(async () => (await b.sync.status()).state, { timeout: 5_000, interval: 50 })
+      .toMatchObject({ kind: 'synced' });
+  }, 40_000);
+});
+
+/** A phone that listens to the server, and checks it again a moment after each round. */
+const live: Partial<SyncDevices> = {
+  live: true,
+  checkEveryMs: 300,
+  schedule: (step, ms) => {
+    const timer = setTimeout(step, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+describe('what comes from the server', () => {
+  /** A request to the database as anyone with the shared password could make it. */
+  function byHand(database: string, path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`${server.url}/${database}/${path}`, {
+      ...init,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Basic ${btoa(`${server.user}:${server.password}`)}`,
+      },
+    });
+  }
+
+  async function groupDocuments(database: string): Promise<{ id: string; doc: Record<string, unknown> }[]> {
+    const listed = await byHand(database, '_all_docs?include_docs=true');
+    const rows = ((await listed.json()) as { rows: { id: string; doc: Record<string, unknown> }[] }).rows;
+    return rows.filter((row) => row.id.startsWith('g:'));
+  }
+
+  it('a paid line set unpaid by hand on the server is not taken: both phones keep the payment, and say so', async () => {
+    const { a, b, database, id } = await twoPhones();
+    await payNamed(a, id, 'B');
+    await syncAll(a, b);
+    const before = await a.texts();
+    const tour = (await groupDocuments(database)).find((row) => String(row.doc.text).includes('"paid":true'))!;
+    const unpaid = String(tour.doc.text).replace(
+      /"paid":true,"amountPaid":[^,]+,"paidAt":"[^"]+","receiptNumber":"[^"]+"/,
+      '"paid":false',
+    );
+    expect(unpaid).not.toContain('"paid":true');
+    const put = await byHand(database, encodeURIComponent(tour.id), {
+      method: 'PUT',
+      body: JSON.stringify({ ...tour.doc, text: unpaid }),
+    });
+    expect(put.status).toBe(201);
+
+    for (const phone of [a, b, a, b]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual(before);
+      const told = (await phone.sync.log()).filter((entry) => entry.detail.includes('Reçu du serveur mais illisible'));
+      expect(told).toHaveLength(1);
+    }
+  });
+
+  it('a group the server removes is kept 30 days on each phone, and one tap puts it back on both', async () => {
+    let shift = 0;
+    const base = sharedClock();
+    const clock = () => new Date(base().getTime() + shift);
+    const database = await server.newDatabase();
+    const group = createdGroup('ABCD');
+    const id = text(group, 'id');
+    const a = await testPhone('A', { groups: [group], clock });
+    const b = await testPhone('B', { clock });
+    phones.push(a, b);
+    await connect(a, server, database);
+    await connect(b, server, database);
+    await syncAll(a, b);
+    await payNamed(a, id, 'B');
+    await syncAll(a, b);
+    const paid = await a.texts();
+
+    const rows = await groupDocuments(database);
+    const wiped = await byHand(database, '_bulk_docs', {
+      method: 'POST',
+      body: JSON.stringify({ docs: rows.map((row) => ({ _id: row.id, _rev: row.doc._rev, _deleted: true })) }),
+    });
+    expect(wiped.status).toBe(201);
+    await syncAll(a, b);
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual([]);
+      expect(await phone.sync.retiredGroups()).toMatchObject([
+        { groupId: id, name: text(group, 'name'), text: paid[0] },
+      ]);
+      expect((await phone.sync.log())[0]).toMatchObject({ groupId: id, kind: 'kept' });
+    }
+
+    expect(await b.sync.restoreRetired(id)).toBe(true);
+    expect(await b.texts()).toEqual(paid);
+    await syncAll(b, a);
+    for (const phone of [a, b]) {
+      expect(await phone.texts()).toEqual(paid);
+      expect(await phone.sync.retiredGroups()).toEqual([]);
+    }
+    expect(await a.sync.restoreRetired(id)).toBe(false);
+
+    // Removed again: after 30 days the list no longer holds it.
+    await a.operations.deleteGroup(id);
+    await syncAll(a, b);
+    expect(await b.sync.retiredGroups()).toHaveLength(1);
+    shift = 31 * 24 * 3600 * 1000;
+    expect(await b.sync.retiredGroups()).toEqual([]);
+  });
 });
 
 describe('the settings and the password', () => {

@@ -14,7 +14,9 @@
 // the latest version's stamp: two phones merging the same conflict write the same
 // revisions, and nothing is left to merge again.
 
+import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
+import { text } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
@@ -42,6 +44,8 @@ import {
   type MergedGroup,
   type MergeLogEntry,
 } from '../sync/group_merge';
+import { serverRulesDocument } from '../sync/server_rules';
+import { groupRestoreFault } from '../tontine/restore_checks';
 import type { GroupOperations } from './group_operations';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import {
@@ -59,6 +63,19 @@ export type SyncState =
   | { kind: 'waiting'; pending: number }
   | { kind: 'syncing' }
   | { kind: 'error'; message: LocalText; retryAt: string | null };
+
+/** An entry of the log as kept: with when it was noted (entries written before have none). */
+type LoggedEntry = MergeLogEntry & { at?: string };
+
+/** A group the server removed from this phone, kept to be put back. */
+export interface RetiredGroup {
+  groupId: string;
+  /** Its name as read when it was removed. */
+  name: string;
+  /** Its text as stored then. */
+  text: string;
+  removedAt: string;
+}
 
 export interface SyncStatus {
   settings: SyncSettings;
@@ -84,6 +101,11 @@ export interface SyncDevices {
   schedule: (step: () => void, ms: number) => () => void;
   /** Whether the server's changes are listened for between rounds (each then brings a round). */
   live: boolean;
+  /**
+   * How long after a round that succeeded the server is looked at again, to find a
+   * database deleted or made again, or a feed gone (none when absent).
+   */
+  checkEveryMs?: number;
   /** How long after a change here the round that sends it starts. */
   sendDelayMs: number;
   /** How long before the retry after `failures` failed rounds in a row. */
@@ -104,6 +126,7 @@ export function deviceSyncDevices(): SyncDevices {
       return () => clearTimeout(timer);
     },
     live: true,
+    checkEveryMs: 20_000,
     sendDelayMs: 250,
     retryDelayMs: growingDelay,
   };
@@ -137,6 +160,16 @@ const AGREED = 'agreed:';
 const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
+const SERVER_MARK = 'server_mark:';
+const RULES_TRIED = 'server_rules:';
+const RETIRED = 'retired_groups';
+const SEEN = 'seen:';
+/** The merges a group's screen shows: those where the sync chose for the organiser. */
+const NOTED_KINDS: ReadonlySet<MergeLogEntry['kind']> = new Set(['line_paid', 'tours_rebuilt', 'kept']);
+const NOTES_SHOWN = 3;
+const REFUSED = 'refused:';
+/** How long a group the server removed stays on the phone, ready to be put back. */
+const RETIRED_DAYS = 30;
 
 export class SyncService {
   private state: SyncState = { kind: 'off' };
@@ -148,6 +181,7 @@ export class SyncService {
   private restored = false;
   private failures = 0;
   private cancelNext: (() => void) | null = null;
+  private cancelCheck: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
   private running = false;
@@ -230,6 +264,68 @@ export class SyncService {
     return kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]);
   }
 
+  /**
+   * What the sync chose for this group since the organiser last dismissed it, newest
+   * first: a payment taken from another phone, tours rebuilt, a version kept or refused.
+   */
+  async groupNotes(groupId: string): Promise<readonly MergeLogEntry[]> {
+    if (!this.stored) return [];
+    const replica = await this.devices.replica();
+    const seen = (await replica.readOwn(SEEN + groupId)) ?? '';
+    const said = new Set<string>();
+    return ((await this.log()) as readonly LoggedEntry[])
+      .filter((entry) => entry.groupId === groupId && NOTED_KINDS.has(entry.kind) && (entry.at ?? '') > seen)
+      .filter((entry) => {
+        // A merge decided again (a document changed meanwhile) is told once.
+        const told = `${entry.kind}|${entry.detail}`;
+        if (said.has(told)) return false;
+        said.add(told);
+        return true;
+      })
+      .slice(0, NOTES_SHOWN);
+  }
+
+  /** The group's notes are seen: its screen shows only those that come after. */
+  async dismissGroupNotes(groupId: string): Promise<void> {
+    if (!this.stored) return;
+    const newest = ((await this.log()) as readonly LoggedEntry[]).find((entry) => entry.groupId === groupId);
+    if (newest?.at) await (await this.devices.replica()).writeOwn(SEEN + groupId, newest.at);
+  }
+
+  /** The groups the server removed from this phone in the last 30 days, newest first. */
+  async retiredGroups(): Promise<readonly RetiredGroup[]> {
+    if (!this.stored) return [];
+    return this.exclusive(async () => {
+      const kept = keptRetired(await this.readRetired(), this.devices.now());
+      const gone = await Promise.all(
+        kept.map(async (entry) => (await this.store.getGroup(entry.groupId).catch(() => 'unreadable')) === null),
+      );
+      return kept.filter((_, index) => gone[index]);
+    });
+  }
+
+  /**
+   * Puts a group the server removed back on this phone, as a change made here: it goes
+   * back to the server and the other phones with the next round. False when it is no
+   * longer in the list, or a group with its id is on the phone again (nothing is written
+   * over it).
+   */
+  restoreRetired(groupId: string): Promise<boolean> {
+    return this.exclusive(async () => {
+      const kept = await this.readRetired();
+      const retired = kept.find((entry) => entry.groupId === groupId);
+      if (!retired) return false;
+      let putBack = false;
+      await this.operations.storeSyncedGroup(groupId, (stored) => {
+        putBack = stored === null;
+        return putBack ? retired.text : undefined;
+      });
+      if (!putBack) return false;
+      await this.writeRetired(kept.filter((entry) => entry !== retired));
+      return true;
+    });
+  }
+
   /** Stops syncing in this window (the settings stay as they are). */
   stop(): void {
     this.halt();
@@ -257,6 +353,8 @@ export class SyncService {
     this.stopWatching = null;
     this.cancelNext?.();
     this.cancelNext = null;
+    this.cancelCheck?.();
+    this.cancelCheck = null;
   }
 
   private noteChangedHere(ids: readonly string[]): void {
@@ -295,13 +393,18 @@ export class SyncService {
       this.setState({ kind: 'syncing' });
       const remote = await this.remote();
       const replica = await this.devices.replica();
+      const mark = await this.checkServer(replica, remote);
+      await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
       await replica.push(remote);
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
-      if (this.running) this.watch(remote);
+      if (!this.running) return this.state;
+      // Told synced only once the server's feed is listened to again.
+      await this.watch(remote, replica);
+      this.checkLater();
       this.setState({ kind: 'synced', at });
     } catch (error) {
       await this.failed(error);
@@ -309,25 +412,99 @@ export class SyncService {
     return this.state;
   }
 
+  /**
+   * The server's database is the one this phone last synced with: one deleted and made
+   * again (an empty one, or another's) is told by its mark; the feed listening to the old
+   * one hears nothing more, so it is started again, and everything here is sent again.
+   */
+  private async checkServer(replica: SyncReplica, remote: RemoteDatabase): Promise<string> {
+    const mark = await replica.serverMark(remote);
+    const known = await replica.readOwn(SERVER_MARK + remote.url);
+    if (known === mark) return mark;
+    if (known !== null) {
+      this.stopFeed();
+      await this.note([
+        { groupId: '', kind: 'kept', detail: 'Base du serveur recréée : ce téléphone y renvoie tout.' },
+      ]);
+    }
+    await replica.writeOwn(SERVER_MARK + remote.url, mark);
+    return mark;
+  }
+
+  /**
+   * The server's rules for what may be written, put there once per database (and per
+   * version of the rules) when this phone's user may; a user who may not leaves them
+   * to the server's keeper (docs/SYNC.md).
+   */
+  private async installRules(replica: SyncReplica, remote: RemoteDatabase, mark: string): Promise<void> {
+    const design = serverRulesDocument();
+    const tried = `${mark}/${design.version}`;
+    if ((await replica.readOwn(RULES_TRIED + remote.url)) === tried) return;
+    try {
+      await replica.installDesign(remote, design);
+    } catch {
+      // A server that answers only under the database's address (a proxy) keeps its
+      // rules to its keeper: the sync goes on without them.
+    }
+    await replica.writeOwn(RULES_TRIED + remote.url, tried);
+  }
+
   /** Listens for the server's changes between rounds: each brings a round. */
-  private watch(remote: RemoteDatabase): void {
+  private async watch(remote: RemoteDatabase, replica: SyncReplica): Promise<void> {
     if (this.stopWatching || !this.devices.live) return;
-    void this.devices.replica().then((replica) => {
-      if (this.stopWatching || !this.running) return;
-      this.stopWatching = replica.watch(
-        remote,
-        () => this.later(200),
-        (error) => {
-          this.stopWatching = null;
-          void this.failed(error);
-        },
-      );
-    });
+    const stop = replica.watch(
+      remote,
+      () => this.later(200),
+      (error) => {
+        if (this.stopWatching !== stop) return;
+        this.stopWatching = null;
+        void this.failed(error);
+      },
+    );
+    this.stopWatching = stop;
+  }
+
+  private stopFeed(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** A round again in a while, whatever happens meanwhile. */
+  private checkLater(): void {
+    const every = this.devices.checkEveryMs;
+    if (every === undefined) return;
+    this.cancelCheck?.();
+    this.cancelCheck = this.devices.schedule(() => {
+      this.cancelCheck = null;
+      void this.exclusive(() => this.check());
+    }, every);
+  }
+
+  /**
+   * One light look at the server between rounds: its database's mark (one request).
+   * The same mark, with the feed up, is all well; a mark changed, or no feed, brings a
+   * whole round; a database missing or a server unreachable is told as a failure.
+   */
+  private async check(): Promise<void> {
+    if (!this.running || !this.stored?.enabled || this.state.kind !== 'synced') return;
+    try {
+      const remote = await this.remote();
+      const replica = await this.devices.replica();
+      const mark = await replica.serverMark(remote);
+      const feedUp = this.stopWatching !== null || !this.devices.live;
+      if (feedUp && (await replica.readOwn(SERVER_MARK + remote.url)) === mark) {
+        this.checkLater();
+        return;
+      }
+    } catch (error) {
+      await this.failed(error);
+      return;
+    }
+    await this.round();
   }
 
   private async failed(error: unknown): Promise<void> {
-    this.stopWatching?.();
-    this.stopWatching = null;
+    this.stopFeed();
     this.failures += 1;
     const message = await this.failureText(error);
     const delay = this.devices.retryDelayMs(this.failures);
@@ -457,7 +634,14 @@ export class SyncService {
     ]);
     if (local === UNREADABLE) return true;
     const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
-    const outcome = reconciliation(groupId, local, agreed, tree, here, restored);
+    const decided = reconciliation(groupId, local, agreed, tree, here, restored);
+    const outcome = checkedIncoming(groupId, local, agreed, decided);
+    if (outcome !== decided) {
+      if (!(await this.refusedBefore(key, decided.store as string))) await this.note(outcome.log);
+      // A change here that could not go out with it stays counted as waiting.
+      if (local !== agreed) this.changedHere?.add(groupId);
+      return true;
+    }
     if (outcome.store !== undefined) {
       let stillHere = false;
       await this.operations.storeSyncedGroup(groupId, (stored) => {
@@ -465,6 +649,8 @@ export class SyncService {
         return stillHere ? outcome.store : undefined;
       });
       if (!stillHere) return false;
+      // Nothing the server removes is lost here: the text is kept to be put back.
+      if (outcome.store === null && local !== null) await this.retire(groupId, local);
     }
     const refused = await replica.write(outcome.writes);
     if (outcome.log.length > 0) await this.note(outcome.log);
@@ -488,10 +674,42 @@ export class SyncService {
     }
   }
 
+  /** Whether this very text came in refused already (told once, not at every round). */
+  private async refusedBefore(key: string, incoming: string): Promise<boolean> {
+    const replica = await this.devices.replica();
+    const seen = (await replica.readOwn(REFUSED + key)) === incoming;
+    if (!seen) await replica.writeOwn(REFUSED + key, incoming);
+    return seen;
+  }
+
+  /** Keeps the text of a group the server removes, for 30 days, and tells it. */
+  private async retire(groupId: string, groupText: string): Promise<void> {
+    const now = this.devices.now();
+    const kept = keptRetired(await this.readRetired(), now).filter((entry) => entry.groupId !== groupId);
+    const retired: RetiredGroup = { groupId, name: nameOf(groupText), text: groupText, removedAt: toLocalIso(now) };
+    await this.writeRetired([retired, ...kept]);
+    await this.note([entry(groupId, 'kept', RETIRED_NOTE)]);
+  }
+
+  private async readRetired(): Promise<RetiredGroup[]> {
+    const kept = await (await this.devices.replica()).readOwn(RETIRED);
+    return kept === null ? [] : (JSON.parse(kept) as RetiredGroup[]);
+  }
+
+  private async writeRetired(retired: readonly RetiredGroup[]): Promise<void> {
+    await (await this.devices.replica()).writeOwn(RETIRED, JSON.stringify(retired));
+  }
+
   private async note(entries: readonly MergeLogEntry[]): Promise<void> {
     const replica = await this.devices.replica();
     const kept = await replica.readOwn(LOG);
-    const log = [...[...entries].reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(
+    // Each entry stamped with when it was noted, and a counter that orders one moment's entries.
+    const at = toLocalIso(this.devices.now());
+    const stamped = entries.map((noted, index): LoggedEntry => ({
+      ...noted,
+      at: `${at}#${String(index).padStart(4, '0')}`,
+    }));
+    const log = [...stamped.reverse(), ...(kept === null ? [] : (JSON.parse(kept) as MergeLogEntry[]))].slice(
       0,
       LOG_LENGTH,
     );
@@ -560,7 +778,7 @@ interface Stamp {
   device: string;
 }
 
-interface Reconciliation {
+export interface Reconciliation {
   /** The text to store here (null: remove the group); undefined: leave the store alone. */
   store?: string | null;
   writes: ReplicaWrite[];
@@ -573,6 +791,62 @@ interface Reconciliation {
 function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
   const mine = (leaf: ReplicaLeaf) => groupIdOfDocument(leaf.id) === groupId;
   return { winners: leaves.winners.filter(mine), losers: leaves.losers.filter(mine) };
+}
+
+const RETIRED_NOTE =
+  'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».';
+
+/** The fault that keeps a group's text out of the store, or null when the app's rules read it. */
+function incomingFault(groupText: string): string | null {
+  try {
+    const fault = groupRestoreFault(storedGroup(groupText));
+    if (fault === null) return null;
+    if (fault.kind === 'unreadable') return fault.reason;
+    return fault.kind === 'impossible_amount'
+      ? fault.field
+      : fault.kind === 'fractional_contribution'
+        ? 'contributionAmount'
+        : 'totalPaid';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * The decision, unless it would store a group that the app's rules do not read (one
+ * written by hand on the server, or that came in half-sent) over a good one here, or as
+ * a new one: then nothing is stored, written or agreed, the text here stays as it is and
+ * the next change decides again.
+ */
+export function checkedIncoming(
+  groupId: string,
+  local: string | null,
+  agreed: string | null,
+  decided: Reconciliation,
+): Reconciliation {
+  const incoming = decided.store;
+  if (typeof incoming !== 'string' || incoming === local) return decided;
+  const fault = incomingFault(incoming);
+  if (fault === null || (local !== null && incomingFault(local) !== null)) return decided;
+  const detail =
+    local === null
+      ? `Reçu du serveur mais illisible (${fault}) : il est laissé à part, pas enregistré ici.`
+      : `Reçu du serveur mais illisible (${fault}) : la version de ce téléphone est gardée.`;
+  return { writes: [], agreed, log: [entry(groupId, 'kept', detail)] };
+}
+
+/** The entries of the last 30 days. */
+function keptRetired(retired: readonly RetiredGroup[], now: Date): RetiredGroup[] {
+  const since = toLocalIso(subDays(now, RETIRED_DAYS));
+  return retired.filter((entry) => entry.removedAt >= since);
+}
+
+function nameOf(groupText: string): string {
+  try {
+    return text(storedGroup(groupText), 'name');
+  } catch {
+    return '';
+  }
 }
 
 const BROKEN = Symbol('broken');
@@ -717,8 +991,8 @@ function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): Repl
   }
   const kept = new Set(parts.map((part) => part.id));
   for (const winner of tree.winners)
-    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev });
-  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev });
+    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
+  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
   return writes;
 }
 

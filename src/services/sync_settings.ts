@@ -17,10 +17,11 @@ export interface SyncSettings {
 const THIS_MACHINE = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Why a server address cannot be used, or null: it must be a web address, and HTTPS
- * (the password travels with every request). Only the tests, and a build made for
- * them, may use a server on this very machine over plain HTTP: a release's page may
- * reach no such server.
+ * Why a server address cannot be used, or null: it must be a web address, with no
+ * user or password inside it (the password has its own field, kept apart from the
+ * settings), and HTTPS (the password travels with every request). Only the tests, and
+ * a build made for them, may use a server on this very machine over plain HTTP: a
+ * release's page may reach no such server.
  */
 export function syncAddressError(serverUrl: string): LocalText | null {
   let address: URL;
@@ -29,6 +30,8 @@ export function syncAddressError(serverUrl: string): LocalText | null {
   } catch {
     return localText('sync_address_unreadable');
   }
+  // A password in the address would be kept with the settings and shown in errors.
+  if (address.username !== '' || address.password !== '') return localText('sync_address_has_login');
   if (address.protocol === 'https:') return null;
   if (import.meta.env.MODE === 'production') return localText('sync_address_https_only');
   if (address.protocol === 'http:' && THIS_MACHINE.has(address.hostname)) return null;

@@ -98,8 +98,8 @@ async function turnSyncOn(page: Page, account: SyncServerAccount): Promise<void>
 }
 
 /** Both phones synced with the server, each showing the dashboard: the first with Sambatra, the second given it by the sync. */
-async function twoSyncedPhones(browser: Browser): Promise<[Page, Page]> {
-  const account = await newSyncDatabase();
+async function twoSyncedPhones(browser: Browser, given?: SyncServerAccount): Promise<[Page, Page]> {
+  const account = given ?? (await newSyncDatabase());
   const first = await newPhone(browser);
   await restartWith(first, { groups: [SAMBATRA] });
   await turnSyncOn(first, account);
@@ -177,6 +177,30 @@ test.describe('two phones syncing through the server', () => {
       await expect(line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payé' })).toBeDisabled();
       await expect(screenTitled(page, 'TOUR 1').getByLabel('Ont payé : 2')).toBeVisible();
     }
+    // The phone that merged says so on the group's screen, until the organiser has seen it.
+    const notesOn = (page: Page) =>
+      screenTitled(page, 'SAMBATRA').getByRole('region', { name: 'La synchronisation a choisi ici : à vérifier' });
+    for (const page of [first, second]) {
+      await backToDashboard(page);
+      await openSideMenu(page);
+      await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+      await screenTitled(page, 'MES GROUPES')
+        .getByRole('region', { name: 'Sambatra' })
+        .getByRole('button', { name: 'Voir' })
+        .click();
+    }
+    await expect
+      .poll(async () => (await notesOn(first).count()) + (await notesOn(second).count()), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const said: string[] = [];
+    for (const page of [first, second]) {
+      if ((await notesOn(page).count()) === 0) continue;
+      said.push(await notesOn(page).innerText());
+      await notesOn(page).getByRole('button', { name: 'Vu' }).click();
+      await expect(notesOn(page)).toHaveCount(0);
+    }
+    expect(said.join('\n')).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
+
     // The phone that merged says so in its settings: a line was paid on the other one.
     const merges = async (page: Page) => {
       await backToDashboard(page);
@@ -188,6 +212,68 @@ test.describe('two phones syncing through the server', () => {
     };
     const told = [await merges(first), await merges(second)].join('\n');
     expect(told).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
+  });
+
+  test('the server’s database deleted and made again: no phone says synced while it is missing, and a payment on one then reaches the other with no tap', async ({
+    browser,
+  }) => {
+    const account = await newSyncDatabase();
+    const [first, second] = await twoSyncedPhones(browser, account);
+    const state = (page: Page) => page.getByRole('button', { name: /^État de la synchronisation : / });
+    for (const page of [first, second])
+      await expect(state(page)).toHaveAccessibleName('État de la synchronisation : Synchronisé');
+    await openTourOne(second);
+
+    const database = `${account.url}/${account.database}`;
+    expect((await fetch(database, { method: 'DELETE' })).ok).toBe(true);
+    await expect(state(first)).toHaveAccessibleName('État de la synchronisation : Erreur de synchronisation', {
+      timeout: 30_000,
+    });
+    await backToDashboard(second);
+    await expect(state(second)).toHaveAccessibleName('État de la synchronisation : Erreur de synchronisation', {
+      timeout: 30_000,
+    });
+
+    expect((await fetch(database, { method: 'PUT' })).ok).toBe(true);
+    for (const page of [first, second])
+      await expect(state(page)).toHaveAccessibleName('État de la synchronisation : Synchronisé', { timeout: 45_000 });
+    await openTourOne(second);
+    await openTourOne(first);
+    await pay(first, 3, 'Zo Tiana');
+    await expect(line(second, 3, 'Zo Tiana').getByRole('button', { name: 'Payé' })).toBeDisabled({ timeout: 15_000 });
+  });
+
+  test('a group the server removes is listed on both phones for 30 days, and one tap on one puts it back on both', async ({
+    browser,
+  }) => {
+    const account = await newSyncDatabase();
+    const [first, second] = await twoSyncedPhones(browser, account);
+    const database = `${account.url}/${account.database}`;
+    const listed = (await (await fetch(`${database}/_all_docs`)).json()) as {
+      rows: { id: string; value: { rev: string } }[];
+    };
+    const wiped = await fetch(`${database}/_bulk_docs`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        docs: listed.rows.map((row) => ({ _id: row.id, _rev: row.value.rev, _deleted: true })),
+      }),
+    });
+    expect(wiped.ok).toBe(true);
+    for (const page of [first, second]) await expect.poll(() => storedGroups(page), { timeout: 30_000 }).toEqual([]);
+
+    await openSettings(second);
+    const removed = second.getByRole('region', { name: 'Groupes retirés par la synchronisation' });
+    await expect(removed).toContainText('Sambatra');
+    await expect(removed).toContainText('Retirés par le serveur, ils sont gardés ici 30 jours');
+    await expect(second.getByRole('region', { name: 'Dernières fusions' })).toContainText(
+      'Groupe retiré par le serveur',
+    );
+    await removed.getByRole('button', { name: 'Restaurer' }).click();
+    await expect(toast(second, 'Groupe restauré.')).toBeVisible();
+    await expect(removed).toHaveCount(0);
+    const back = await converged(first, second);
+    expect(back.participants.map((member) => member.name)).toEqual(['Rabe Koto', 'Rasoa Be', 'Noro Hery', 'Zo Tiana']);
   });
 
   test('a member added on one phone and a payment on the other: both kept on both', async ({ browser }) => {
@@ -234,6 +320,26 @@ test.describe('the sync settings', () => {
     await expect(syncSwitch(page)).not.toBeChecked();
     expect(await storedPreference(page, SYNC_KEY)).toBeNull();
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('an address with a user and password inside it is refused: the password goes in its own field', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await openSettings(page);
+    await fillSyncSection(page, {
+      url: 'https://tresorier:un-secret@sync.example.mg',
+      database: 'tolombera',
+      user: 'tresorier',
+      password: 'un-secret',
+    });
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await expect(
+      page.getByText('Pas d’utilisateur ni de mot de passe dans l’adresse : écris-les dans leurs propres champs.'),
+    ).toBeVisible();
+    await syncSwitch(page).click();
+    await expect(syncSwitch(page)).not.toBeChecked();
+    expect(await storedPreference(page, SYNC_KEY)).toBeNull();
   });
 
   test('the password is masked, kept apart from the settings and never shown back', async ({ page }) => {
