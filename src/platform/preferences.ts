@@ -10,6 +10,8 @@ export const LAST_BACKUP_KEY = 'tolombera_last_backup';
 export const ORGANIZER_KEY = 'tolombera_organizer';
 /** What the organiser set for syncing with a server (never the password): a JSON text. */
 export const SYNC_KEY = 'tolombera_sync';
+/** How the payment screen shows its lines, and whether payments are confirmed: a JSON text. */
+export const PAYMENT_PREFERENCES_KEY = 'tolombera_payment_preferences';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {

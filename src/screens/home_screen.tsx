@@ -32,7 +32,14 @@ import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
 import { useLoadedSync, useNotices, useOperations } from '../services/storage_context';
-import { automaticAlert, dashboardFigures, type AutomaticAlert, type GroupFilter } from '../tontine/current_cycle';
+import {
+  alertTours,
+  automaticAlert,
+  dashboardFigures,
+  type AlertTour,
+  type AutomaticAlert,
+  type GroupFilter,
+} from '../tontine/current_cycle';
 import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
@@ -40,6 +47,7 @@ import { useRegisterDashboardReload } from './dashboard_context';
 import {
   AlertBanner,
   AutomaticAlertDialog,
+  CreateFirstGroupCard,
   FilterBar,
   FilterSheet,
   QuoteCard,
@@ -47,7 +55,7 @@ import {
   TodaysNotices,
   filterLabel,
 } from './home_parts';
-import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
+import { CyclePaymentScreen, LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
@@ -162,6 +170,13 @@ export function HomeScreen(): ReactElement {
     if (isShown()) reloadAfterReturn();
   };
 
+  /** The alert's tour, straight to its payments. */
+  const _openAlertTour = async (tour: AlertTour) => {
+    setAlert(null);
+    await navigator.push(() => <CyclePaymentScreen groupId={tour.groupId} cycleIndex={tour.cycleIndex} />);
+    if (isShown()) reloadAfterReturn();
+  };
+
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     alertShown.current = false;
     await _loadGroups();
@@ -217,6 +232,9 @@ export function HomeScreen(): ReactElement {
                 onOpenLate={() => void _openLatePayments()}
               />
             )}
+            {!loadFailure && groups.length === 0 && damaged.length === 0 && (
+              <CreateFirstGroupCard texts={texts} onCreate={() => void openEntry(menuEntry('create_group'))} />
+            )}
             <AlertBanner figures={figures} texts={texts} />
             <TodaysNotices notices={todaysNotices} texts={texts} />
             <div className="home-bottom-space" />
@@ -234,7 +252,13 @@ export function HomeScreen(): ReactElement {
         }}
         onClose={() => setFilterSheetOpen(false)}
       />
-      <AutomaticAlertDialog alert={alert} texts={texts} onClose={() => setAlert(null)} />
+      <AutomaticAlertDialog
+        alert={alert}
+        tours={alert ? alertTours(groups, filter, alert.kind, new Date()) : []}
+        texts={texts}
+        onClose={() => setAlert(null)}
+        onOpenTour={(tour) => void _openAlertTour(tour)}
+      />
     </>
   );
 }

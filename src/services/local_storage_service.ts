@@ -8,12 +8,18 @@ import { JsonSyntaxError, decodeJson, encodeJson, type JsonObject, type JsonValu
 import {
   LAST_BACKUP_KEY,
   ORGANIZER_KEY,
+  PAYMENT_PREFERENCES_KEY,
   SYNC_KEY,
   type GroupListChange,
   type PreferencesStore,
 } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
+import {
+  decodePaymentPreferences,
+  encodePaymentPreferences,
+  type PaymentPreferences,
+} from '../records/payment_preferences';
 import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
@@ -223,6 +229,26 @@ export class LocalStorageService {
     return this.run('save_organizer_failed', () =>
       this.preferences.writeValue(ORGANIZER_KEY, encodeOrganizer(organizer)),
     );
+  }
+
+  /** How the organiser collects; defaults when nothing (or nothing readable) is stored. */
+  getPaymentPreferences(): Promise<PaymentPreferences> {
+    return this.run('read_settings_failed', async () =>
+      decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY)),
+    );
+  }
+
+  /**
+   * Changes some of the preferences, applied to those stored now in one step of the
+   * store's queue: the payment screen and the settings may each change their own.
+   */
+  changePaymentPreferences(change: Partial<PaymentPreferences>): Promise<PaymentPreferences> {
+    return this.run('save_settings_failed', async () => {
+      const stored = decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY));
+      const changed = { ...stored, ...change };
+      await this.preferences.writeValue(PAYMENT_PREFERENCES_KEY, encodePaymentPreferences(changed));
+      return changed;
+    });
   }
 
   /** The sync entry as stored (a JSON text), or null while sync was never set up. */
