@@ -18,7 +18,7 @@ export function CollectBar(props: { figures: CycleFigures }): ReactElement {
     { caption: texts.text('left_to_collect'), value: `${formatMoney(props.figures.remainingAmount)} Ar` },
   ];
   return (
-    <div slot="fixed" className="collect-bar" role="status">
+    <div className="collect-bar" role="status">
       {figures.map((figure) => (
         <span key={figure.caption} className="collect-bar__figure">
           <span className="collect-bar__caption">{figure.caption}</span>
