@@ -248,6 +248,9 @@ export const SCREEN_TEXTS = {
     confirm_each_payment_subtitle:
       'Désactivé : un appui sur « Payer » enregistre le paiement, et « Annuler » reste proposé.',
     payments_section: 'Paiements',
+    receipt_downloaded: 'Reçu enregistré dans les téléchargements.',
+    reminder_downloaded: 'Rappel enregistré dans les téléchargements.',
+    document_downloaded: 'Document enregistré dans les téléchargements.',
     status_pending: 'Membre prévu pour le cycle suivant',
     status_left: 'Membre sorti avant bénéfice',
     status_debt: 'Membre sorti avec dette',
@@ -672,6 +675,9 @@ export const SCREEN_TEXTS = {
     confirm_each_payment_subtitle:
       'Raha vonoina: tsindry iray dia voarakitra ny fandoavana, ary mbola azo foanana avy hatrany.',
     payments_section: 'Fandoavana',
+    receipt_downloaded: 'Voatahiry ao amin’ny téléchargements ny tapakila.',
+    reminder_downloaded: 'Voatahiry ao amin’ny téléchargements ny fampahatsiahivana.',
+    document_downloaded: 'Voatahiry ao amin’ny téléchargements ny antontan-taratasy.',
     status_pending: 'Mpikambana hiditra amin’ny cycle manaraka',
     status_left: 'Mpikambana niala talohan’ny nandraisany',
     status_debt: 'Mpikambana niala nanana trosa',
@@ -1094,6 +1100,9 @@ export const SCREEN_TEXTS = {
     confirm_each_payment_subtitle:
       'Off: one tap on “Pay” records the payment, and “Cancel” stays offered on its message.',
     payments_section: 'Payments',
+    receipt_downloaded: 'Receipt saved to your downloads.',
+    reminder_downloaded: 'Reminder saved to your downloads.',
+    document_downloaded: 'Document saved to your downloads.',
     status_pending: 'Member joining from the next cycle',
     status_left: 'Member left before receiving',
     status_debt: 'Member left with a debt',

@@ -207,8 +207,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       const { devicePaymentPdfService } = await import('../services/payment_pdf_device');
       const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
-      if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
-      else await service.shareReminderPdf(group, cycle, line, contribution);
+      const receipt = isPaid(line);
+      const shared = receipt
+        ? await service.shareReceiptPdf(group, cycle, line, contribution)
+        : await service.shareReminderPdf(group, cycle, line, contribution);
+      // A browser that cannot share files saved it: the organiser is told where.
+      if (shared === 'downloaded' && isShown())
+        showMessage({ key: receipt ? 'receipt_downloaded' : 'reminder_downloaded' });
     } catch (error) {
       if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }

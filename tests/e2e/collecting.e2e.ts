@@ -138,6 +138,14 @@ test('the lines shown and the layout are remembered from group to group; the tot
   await expect(long.locator('ion-input.line-finder__search input').first()).toHaveValue('membre');
   await expect(long.locator('.line-card--compact')).toHaveCount(28);
   await shot(page, 'tour29-top');
+  // In a browser that cannot share a file, the reminder is downloaded, and the screen says where it went.
+  const download = page.waitForEvent('download');
+  await long
+    .getByRole('region', { name: 'Ligne 1 : Membre 02' })
+    .getByRole('button', { name: 'Envoyer rappel' })
+    .click();
+  expect((await download).suggestedFilename()).toMatch(/^rappel_Membre_02_\d+\.pdf$/);
+  await expect(page.locator('ion-toast')).toContainText('Rappel enregistré dans les téléchargements.');
   await long.getByRole('region', { name: 'Ligne 28 : Membre 29' }).scrollIntoViewIfNeeded();
   const bar = long.locator('.collect-bar');
   await expect(bar).toContainText('Total reçu');
