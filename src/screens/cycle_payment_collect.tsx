@@ -2,7 +2,13 @@
 // received and left, which stays under the header, and the one-row line of the compact view.
 
 import { IonButton, IonIcon } from '@ionic/react';
-import { notificationsOutline, receiptOutline } from 'ionicons/icons';
+import {
+  chevronDownOutline,
+  chevronUpOutline,
+  listOutline,
+  notificationsOutline,
+  receiptOutline,
+} from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';
 import { text, type GroupRecord, type PaymentRecord } from '../records/group_record';
@@ -25,6 +31,35 @@ export function CollectBar(props: { figures: CycleFigures }): ReactElement {
           <strong className="collect-bar__value">{figure.value}</strong>
         </span>
       ))}
+    </div>
+  );
+}
+
+/**
+ * The compact view's first row: the tour's card and figures folded away, and the way
+ * back to the detailed view (which the search's row leaves to this one, for room).
+ */
+export function CompactHead(props: {
+  detailsShown: boolean;
+  onDetails: () => void;
+  onDetailed: () => void;
+}): ReactElement {
+  const texts = useTexts();
+  return (
+    <div className="compact-head">
+      <IonButton
+        fill="clear"
+        className="compact-head__button"
+        aria-expanded={props.detailsShown}
+        onClick={props.onDetails}
+      >
+        <IonIcon icon={props.detailsShown ? chevronUpOutline : chevronDownOutline} slot="end" aria-hidden="true" />
+        {texts.text('tour_details')}
+      </IonButton>
+      <IonButton fill="clear" className="compact-head__button" onClick={props.onDetailed}>
+        <IonIcon icon={listOutline} slot="start" aria-hidden="true" />
+        {texts.text('detailed_view')}
+      </IonButton>
     </div>
   );
 }

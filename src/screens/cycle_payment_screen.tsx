@@ -2,7 +2,7 @@
 // member's line, with the payment and the documents of each.
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { chatbubblesOutline, checkmarkDoneOutline, chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
+import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useTexts } from '../app_localizations';
 import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -36,7 +36,7 @@ import {
   unpayQuestion,
 } from '../tontine/payments';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
-import { CollectBar, CompactLineCard } from './cycle_payment_collect';
+import { CollectBar, CompactHead, CompactLineCard } from './cycle_payment_collect';
 import { usePaymentPreferences } from './use_payment_preferences';
 import { EmptyState } from '../components/empty_state';
 import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
@@ -245,16 +245,11 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
         <CollectBar figures={figures} />
         <div className={compact ? 'dark-body collect-body collect-body--compact' : 'dark-body collect-body'} ref={body}>
           {compact && (
-            <IonButton
-              fill="clear"
-              expand="block"
-              className="collect-details-toggle"
-              aria-expanded={detailsShown}
-              onClick={() => setDetailsShown(!detailsShown)}
-            >
-              <IonIcon icon={detailsShown ? chevronUpOutline : chevronDownOutline} slot="end" aria-hidden="true" />
-              {texts.text('tour_details')}
-            </IonButton>
+            <CompactHead
+              detailsShown={detailsShown}
+              onDetails={() => setDetailsShown(!detailsShown)}
+              onDetailed={() => changePreferences({ compact: false })}
+            />
           )}
           {(!compact || detailsShown) && (
             <>
