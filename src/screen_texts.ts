@@ -669,7 +669,7 @@ export const SCREEN_TEXTS = {
     confirm_all_text: 'Hamafisina ve ny fandoavana sisa rehetra amin’ity tour ity?',
     pay_all_count_one: 'Mpikambana {count} · {amount} Ar',
     pay_all_count_many: 'Mpikambana {count} · {amount} Ar',
-    tour_details: 'Antsipirian’ny tour',
+    tour_details: 'Momba ny tour',
     pay_this_tour: 'Raiso ny vola amin’ity tour ity',
     confirm_each_payment: 'Hamafiso isaky ny fandoavana',
     confirm_each_payment_subtitle:

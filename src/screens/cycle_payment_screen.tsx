@@ -78,6 +78,12 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const [preferences, changePreferences] = usePaymentPreferences();
   const [detailsShown, setDetailsShown] = useState(false);
   const body = useRef<HTMLDivElement>(null);
+  /** The line last acted on, which a change of the lines shown keeps in view. */
+  const lastTapped = useRef<number | null>(null);
+  const unpaidOnly = preferences?.unpaidOnly;
+  useEffect(() => {
+    if (lastTapped.current !== null) keepLineInView(body.current, lastTapped.current);
+  }, [unpaidOnly]);
 
   /** Shows the tour of the group as stored (none when the group is gone). */
   const showStored = useCallback(
@@ -145,10 +151,11 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const { group, cycle, payments, cycleIndex } = shown;
   const today = new Date();
   const figures = cycleFigures(group, cycle, payments, today);
-  const { unpaidOnly, compact, search } = preferences ?? DEFAULT_PAYMENT_PREFERENCES;
-  const shownPositions = shownLinePositions(payments, unpaidOnly, search);
+  const { compact, search } = preferences ?? DEFAULT_PAYMENT_PREFERENCES;
+  const shownPositions = shownLinePositions(payments, unpaidOnly ?? false, search);
 
   const _payParticipant = async (index: number) => {
+    lastTapped.current = index;
     const line = payments[index]!;
     const refusal = paymentRefusal(group, line);
     if (refusal) return showMessage(refusal);
@@ -268,7 +275,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
           )}
           {!compact && <h3 className="dark-section-title">{texts.text('member_payments')}</h3>}
           <LineFinder
-            unpaidOnly={unpaidOnly}
+            unpaidOnly={unpaidOnly ?? false}
             search={search}
             compact={compact}
             onUnpaidOnly={(chosen) => changePreferences({ unpaidOnly: chosen })}
@@ -332,6 +339,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
 function bringNextLineIntoView(body: HTMLElement | null, paidLine: number): void {
   const lines = [...(body?.querySelectorAll<HTMLElement>('.line-slot[data-payable]') ?? [])];
   lines.find((slot) => Number(slot.dataset.line) > paidLine)?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+}
+
+/** After the lines shown change, the line acted on (or the next one shown) stays where the eye is. */
+function keepLineInView(body: HTMLElement | null, line: number): void {
+  const lines = [...(body?.querySelectorAll<HTMLElement>('.line-slot') ?? [])];
+  const kept = lines.find((slot) => Number(slot.dataset.line) >= line) ?? lines.at(-1);
+  kept?.scrollIntoView({ block: 'nearest' });
 }
 
 /** A line's place in the list, which tells whether it is still to pay. */

@@ -11,7 +11,7 @@ import {
   storedPreference,
   writeStoredPreference,
 } from './app_frame';
-import { createdGroupText } from './fixtures';
+import { createdGroupText, withLinesPaid } from './fixtures';
 
 const PREFERENCES_KEY = 'tolombera_payment_preferences';
 const SHOTS = process.env.COLLECT_SHOTS;
@@ -158,6 +158,19 @@ test('the lines shown and the layout are remembered from group to group; the tot
   await long.getByRole('button', { name: 'Vue détaillée' }).click();
   await expect(long.getByLabel('Total reçu : 0 Ar')).toBeVisible();
   await shot(page, 'tour29-detailed');
+});
+
+test('showing every line again keeps the line just paid in view', async ({ page }) => {
+  const paidBefore = Array.from({ length: 20 }, (_, i) => `m${i + 1}`);
+  await startWith(page, [withLinesPaid(dueTomorrow(29), 0, paidBefore, new Date())], true);
+  await openAlertTour(page, new Taps(page));
+  const tour = screenTitled(page, 'TOUR 1');
+  const last = tour.getByRole('region', { name: 'Ligne 28 : Membre 29' });
+  await last.getByRole('button', { name: 'Payer' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Confirmer' }).click();
+  await expect(last).toHaveCount(0);
+  await tour.locator('ion-segment-button', { hasText: 'Tous' }).click();
+  await expect(last).toBeInViewport();
 });
 
 test('"Tout payer" says how many members and how much; an undo offer ends when its screen is left', async ({
