@@ -1,14 +1,13 @@
 // The dashboard's pieces: filter bar and sheet, quote card, stats grid, alert banner,
 // the day's notices and the automatic alert dialog.
 
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
 import { bell, exclamationDisc, filterLines, magnifier, tickDisc } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../components/assets';
-import type { AlertTour, AutomaticAlert, DashboardFigures, GroupFilter } from '../tontine/current_cycle';
-import { automaticAlertLook } from './automatic_alert_look';
+import type { DashboardFigures, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 
@@ -184,63 +183,6 @@ export function TodaysNotices(props: { notices: readonly Notice[]; texts: AppLoc
           </li>
         ))}
       </ul>
-    </section>
-  );
-}
-
-/** How many of the alert's tours it offers to open; the others are reached from the lists. */
-const OFFERED_TOURS = 3;
-
-export function AutomaticAlertDialog(props: {
-  alert: AutomaticAlert | null;
-  /** The tours the alert is about, each offered for its payments. */
-  tours: readonly AlertTour[];
-  texts: AppLocalizations;
-  onClose: () => void;
-  onOpenTour: (tour: AlertTour) => void;
-}): ReactElement {
-  const look = props.alert && automaticAlertLook(props.alert);
-  return (
-    <IonModal isOpen={look !== null} onDidDismiss={props.onClose} className="alert-dialog">
-      {look && (
-        <div className="alert-dialog__body" role="alertdialog" aria-labelledby="automatic-alert-title">
-          <h2 id="automatic-alert-title" className="alert-dialog__title">
-            <IonIcon icon={look.icon} style={{ color: look.iconColor }} aria-hidden="true" />
-            <span>{props.texts.text('automatic_notification')}</span>
-          </h2>
-          <p className="alert-dialog__message">{look.message}</p>
-          {props.tours.slice(0, OFFERED_TOURS).map((tour) => (
-            <IonButton
-              key={`${tour.groupId}/${tour.cycleIndex}`}
-              expand="block"
-              className="alert-dialog__tour"
-              onClick={() => props.onOpenTour(tour)}
-            >
-              {props.texts.say({
-                key: 'alert_pay_tour',
-                values: { number: tour.cycleIndex + 1, group: tour.groupName },
-              })}
-            </IonButton>
-          ))}
-          <div className="alert-dialog__actions">
-            <IonButton fill="clear" onClick={props.onClose}>
-              {props.texts.text('close')}
-            </IonButton>
-          </div>
-        </div>
-      )}
-    </IonModal>
-  );
-}
-
-/** While no group exists, the way to the first one, beside the figures. */
-export function CreateFirstGroupCard(props: { texts: AppLocalizations; onCreate: () => void }): ReactElement {
-  return (
-    <section className="first-group-card" aria-label={props.texts.text('create_group')}>
-      <p>{props.texts.text('no_group_yet')}</p>
-      <IonButton expand="block" className="first-group-card__button" onClick={props.onCreate}>
-        {props.texts.text('create_group')}
-      </IonButton>
     </section>
   );
 }

@@ -44,17 +44,7 @@ import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
-import {
-  AlertBanner,
-  AutomaticAlertDialog,
-  CreateFirstGroupCard,
-  FilterBar,
-  FilterSheet,
-  QuoteCard,
-  StatsGrid,
-  TodaysNotices,
-  filterLabel,
-} from './home_parts';
+import { AlertBanner, FilterBar, FilterSheet, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
 import { CyclePaymentScreen, LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
@@ -66,6 +56,14 @@ const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncContr
     (module) => ({ default: module.SyncBadge }),
     () => ({ default: () => null }),
   ),
+);
+
+// The alert and the first group's card come just after the dashboard's first screen.
+const AutomaticAlertDialog = lazy(() =>
+  import('./dashboard_offers').then((module) => ({ default: module.AutomaticAlertDialog })),
+);
+const CreateFirstGroupCard = lazy(() =>
+  import('./dashboard_offers').then((module) => ({ default: module.CreateFirstGroupCard })),
 );
 
 /** The id of the stack element the side menu slides over. */
@@ -233,7 +231,9 @@ export function HomeScreen(): ReactElement {
               />
             )}
             {!loadFailure && groups.length === 0 && damaged.length === 0 && (
-              <CreateFirstGroupCard texts={texts} onCreate={() => void openEntry(menuEntry('create_group'))} />
+              <Suspense fallback={null}>
+                <CreateFirstGroupCard texts={texts} onCreate={() => void openEntry(menuEntry('create_group'))} />
+              </Suspense>
             )}
             <AlertBanner figures={figures} texts={texts} />
             <TodaysNotices notices={todaysNotices} texts={texts} />
@@ -252,13 +252,15 @@ export function HomeScreen(): ReactElement {
         }}
         onClose={() => setFilterSheetOpen(false)}
       />
-      <AutomaticAlertDialog
-        alert={alert}
-        tours={alert ? alertTours(groups, filter, alert.kind, new Date()) : []}
-        texts={texts}
-        onClose={() => setAlert(null)}
-        onOpenTour={(tour) => void _openAlertTour(tour)}
-      />
+      <Suspense fallback={null}>
+        <AutomaticAlertDialog
+          alert={alert}
+          tours={alert ? alertTours(groups, filter, alert.kind, new Date()) : []}
+          texts={texts}
+          onClose={() => setAlert(null)}
+          onOpenTour={(tour) => void _openAlertTour(tour)}
+        />
+      </Suspense>
     </>
   );
 }

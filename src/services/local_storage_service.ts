@@ -15,11 +15,7 @@ import {
 } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
-import {
-  decodePaymentPreferences,
-  encodePaymentPreferences,
-  type PaymentPreferences,
-} from '../records/payment_preferences';
+import type { PaymentPreferences } from '../records/payment_preferences';
 import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
@@ -233,9 +229,10 @@ export class LocalStorageService {
 
   /** How the organiser collects; defaults when nothing (or nothing readable) is stored. */
   getPaymentPreferences(): Promise<PaymentPreferences> {
-    return this.run('read_settings_failed', async () =>
-      decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY)),
-    );
+    return this.run('read_settings_failed', async () => {
+      const { decodePaymentPreferences } = await paymentPreferencesCodec();
+      return decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY));
+    });
   }
 
   /**
@@ -244,6 +241,7 @@ export class LocalStorageService {
    */
   changePaymentPreferences(change: Partial<PaymentPreferences>): Promise<PaymentPreferences> {
     return this.run('save_settings_failed', async () => {
+      const { decodePaymentPreferences, encodePaymentPreferences } = await paymentPreferencesCodec();
       const stored = decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY));
       const changed = { ...stored, ...change };
       await this.preferences.writeValue(PAYMENT_PREFERENCES_KEY, encodePaymentPreferences(changed));
@@ -357,4 +355,9 @@ function failureReason(error: unknown): TextValue {
   if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return localText('storage_full');
   if (name === 'AbortError' || name === 'TransactionInactiveError') return localText('storage_interrupted');
   return localText('storage_refused');
+}
+
+/** Read by the payment screen and the settings only: fetched with them, not with the dashboard. */
+function paymentPreferencesCodec() {
+  return import('../records/payment_preferences');
 }
