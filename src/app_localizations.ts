@@ -30,6 +30,8 @@ export const FRENCH_START_TEXTS = {
   choose_group: 'Choisir un groupe',
   all_groups: 'Tous les groupes',
   no_notifications_now: 'Aucune notification pour le moment.',
+  alert_pay_tour: 'Payer le tour {number} · {group}',
+  no_group_yet: 'Aucun groupe pour l’instant : commence par créer le premier.',
   current_cycle_beneficiaries: 'Bénéficiaires du cycle en cours',
   backup_exported: 'Sauvegarde prête. Garde ce fichier en lieu sûr, hors du téléphone.',
   screen_not_loaded: 'Cette page n’a pas pu être chargée. Réessaie dans un instant ou relance l’application.',

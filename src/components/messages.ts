@@ -45,6 +45,15 @@ function showMessage(message: string, action?: { text: string; run: () => void }
   queue = queue.then(() => presentMessage(message, position === asked ? action : undefined)).catch(() => undefined);
 }
 
+/**
+ * Ends the offer to undo, on screen or waiting: it belongs to the screen that made it,
+ * and the organiser has left that screen. The message itself, if waiting, is still shown.
+ */
+export function endOffer(): void {
+  void withAction?.dismiss();
+  asked++;
+}
+
 /** A button on a message ("Annuler"), which keeps the message longer so it can be reached. */
 export interface MessageAction {
   text: Shown;

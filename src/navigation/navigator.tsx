@@ -13,6 +13,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { endOffer } from '../components/messages';
 import { ScreenBoundary, ScreenFailure } from './screen_boundary';
 
 export interface Navigator {
@@ -94,8 +95,11 @@ export function NavigationRoot(props: {
       });
     };
     element.addEventListener('ionNavDidChange', reportDepth);
+    // An offer to undo belongs to the screen it was made on: leaving it ends the offer.
+    element.addEventListener('ionNavWillChange', endOffer);
     document.addEventListener('ionBackButton', onBack);
     return () => {
+      element.removeEventListener('ionNavWillChange', endOffer);
       element.removeEventListener('ionNavDidChange', reportDepth);
       document.removeEventListener('ionBackButton', onBack);
     };

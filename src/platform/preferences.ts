@@ -12,6 +12,8 @@ export const ORGANIZER_KEY = 'tolombera_organizer';
 export const SYNC_KEY = 'tolombera_sync';
 /** This installation's tag, in the receipt numbers it makes ("K7Q"): a plain text. */
 export const INSTALLATION_TAG_KEY = 'tolombera_installation_tag';
+/** How the payment screen shows its lines, and whether payments are confirmed: a JSON text. */
+export const PAYMENT_PREFERENCES_KEY = 'tolombera_payment_preferences';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {

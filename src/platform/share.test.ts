@@ -35,7 +35,7 @@ describe('the browser share sheet', () => {
     vi.stubGlobal('navigator', {});
     URL.createObjectURL = vi.fn(() => 'blob:backup');
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
-    expect(await webShareSheet.shareFile(file, message)).toBe(true);
+    expect(await webShareSheet.shareFile(file, message)).toBe('downloaded');
     expect(click).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,9 +16,15 @@ export interface ShareMessage {
   text: string;
 }
 
+/**
+ * How a hand-off ended: true when a sheet took the file, false when the organiser
+ * closed it without choosing, "downloaded" when a browser that cannot share files
+ * saved it in its downloads (the organiser is told where it went).
+ */
+export type ShareResult = boolean | 'downloaded';
+
 export interface ShareSheet {
-  /** Hands the file over; false when the organiser closed the sheet without choosing. */
-  shareFile(file: SharedFile, message: ShareMessage): Promise<boolean>;
+  shareFile(file: SharedFile, message: ShareMessage): Promise<ShareResult>;
 }
 
 export const nativeShareSheet: ShareSheet = {
@@ -69,7 +75,7 @@ export const webShareSheet: ShareSheet = {
       }
     }
     download(shared);
-    return true;
+    return 'downloaded';
   },
 };
 
@@ -78,7 +84,7 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: { file: SharedFile; message: ShareMessage }[] = [];
   failure: Error | null = null;
 
-  async shareFile(file: SharedFile, message: ShareMessage): Promise<boolean> {
+  async shareFile(file: SharedFile, message: ShareMessage): Promise<ShareResult> {
     if (this.failure) throw this.failure;
     this.shared.push({ file, message });
     return true;

@@ -143,8 +143,6 @@ export function LineFinder(props: {
 }
 
 export function PaymentLineCard(props: {
-  /** One short row per line, the same actions. */
-  compact?: boolean;
   group: GroupRecord;
   line: PaymentRecord;
   /** What the tour says of this member's payments taken back. */
@@ -170,39 +168,6 @@ export function PaymentLineCard(props: {
   const name = text(line, 'name');
   const lineLabel = texts.say({ key: 'line_aria', values: { position: props.position, name } });
   const payment = texts.text(paid ? 'paid' : 'not_paid');
-  if (props.compact) {
-    return (
-      <section className="glass-card line-card line-card--compact" aria-label={lineLabel}>
-        <span className="line-card__badge">{props.position}</span>
-        <div className="line-card__facts">
-          <strong className="ellipsis">{name}</strong>
-          <span className="line-card__state" style={{ color: paid ? MINT : AMBER }}>
-            {payment}
-          </span>
-        </div>
-        <div className="line-card__compact-actions">
-          <IonButton
-            size="small"
-            className="line-button"
-            style={{ '--background': pay.color }}
-            disabled={paid || !payable}
-            onClick={props.onPay}
-          >
-            {texts.text(pay.label)}
-          </IonButton>
-          <IonButton
-            size="small"
-            className={paid ? 'line-button' : 'line-button line-button--light'}
-            style={{ '--background': payable ? send.color : '#B0B0B0' }}
-            disabled={!payable}
-            onClick={props.onSend}
-          >
-            {send.label}
-          </IonButton>
-        </div>
-      </section>
-    );
-  }
   return (
     <section className="glass-card line-card" aria-label={lineLabel}>
       <div className="line-card__head">

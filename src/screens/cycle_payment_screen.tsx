@@ -5,7 +5,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useTexts } from '../app_localizations';
 import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
 import { useChangeMessages } from '../components/change_messages';
@@ -28,6 +28,8 @@ import {
   isPaid,
   lineRef,
   paymentRefusal,
+  payAllCount,
+  payAllFigures,
   tourAt,
   tourRef,
   shownLinePositions,
@@ -35,7 +37,10 @@ import {
 } from '../tontine/payments';
 import { takenBackOfLine, takenBackText } from '../tontine/payment_records';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
+import { CollectBar, CompactHead, CompactLineCard } from './cycle_payment_collect';
+import { usePaymentPreferences } from './use_payment_preferences';
 import { EmptyState } from '../components/empty_state';
+import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
 import './cycle_payment_screen.css';
 import { loadCode } from '../code_loading';
 
@@ -71,9 +76,16 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   );
   const [loading, setLoading] = useState(!props.group);
   const [busy, setBusy] = useState(false);
-  const [unpaidOnly, setUnpaidOnly] = useState(false);
-  const [search, setSearch] = useState('');
-  const [compact, setCompact] = useState(false);
+  // The lines shown, the layout and the search are the organiser's, from tour to tour.
+  const [preferences, changePreferences] = usePaymentPreferences();
+  const [detailsShown, setDetailsShown] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  /** The line last acted on, which a change of the lines shown keeps in view. */
+  const lastTapped = useRef<number | null>(null);
+  const unpaidOnly = preferences?.unpaidOnly;
+  useEffect(() => {
+    if (lastTapped.current !== null) keepLineInView(body.current, lastTapped.current);
+  }, [unpaidOnly]);
 
   /** Shows the tour of the group as stored (none when the group is gone). */
   const showStored = useCallback(
@@ -101,7 +113,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   }, [operations, props.group, props.groupId, reload]);
 
   /** Runs a payment on the stored group and shows the group as it left it; true once stored. */
-  const runPayment = async (pay: () => Promise<PaymentResult>): Promise<boolean> => {
+  const runPayment = async (pay: () => Promise<PaymentResult>, paidLine?: number): Promise<boolean> => {
     setBusy(true);
     let result: PaymentResult;
     try {
@@ -117,6 +129,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     showStored(result.group);
     setBusy(false);
     showChangeMessages(result.messages, result.undo);
+    if (result.ok && paidLine !== undefined) requestAnimationFrame(() => bringNextLineIntoView(body.current, paidLine));
     return result.ok;
   };
 
@@ -140,18 +153,23 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const { group, cycle, payments, cycleIndex } = shown;
   const today = new Date();
   const figures = cycleFigures(group, cycle, payments, today);
-  const shownPositions = shownLinePositions(payments, unpaidOnly, search);
+  const { compact, search } = preferences ?? DEFAULT_PAYMENT_PREFERENCES;
+  const shownPositions = shownLinePositions(payments, unpaidOnly ?? false, search);
 
   const _payParticipant = async (index: number) => {
+    lastTapped.current = index;
     const line = payments[index]!;
     const refusal = paymentRefusal(group, line);
     if (refusal) return showMessage(refusal);
-    const confirmed = await confirm({
-      title: { key: 'confirm_payment_title' },
-      text: confirmPaymentText(group, line),
-    });
-    if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+    // Without the question, the message after the payment offers to undo it.
+    if (preferences?.confirmEachPayment !== false) {
+      const confirmed = await confirm({
+        title: { key: 'confirm_payment_title' },
+        text: confirmPaymentText(group, line),
+      });
+      if (!confirmed || !isShown()) return;
+    }
+    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)), index);
   };
 
   const _unpayParticipant = async (index: number) => {
@@ -180,7 +198,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const _markAllPaid = async () => {
     const confirmed = await confirm({
       title: { key: 'confirm_all_title' },
-      text: { key: 'confirm_all_text' },
+      text: `${texts.text('confirm_all_text')}\n\n${texts.say(payAllCount(payAllFigures(group, payments)))}`,
     });
     if (!confirmed || !isShown()) return;
     await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
@@ -198,8 +216,13 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       const { devicePaymentPdfService } = await loadCode(() => import('../services/payment_pdf_device'));
       const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
-      if (isPaid(line)) await service.shareReceiptPdf(group, cycle, line, contribution);
-      else await service.shareReminderPdf(group, cycle, line, contribution);
+      const receipt = isPaid(line);
+      const shared = receipt
+        ? await service.shareReceiptPdf(group, cycle, line, contribution)
+        : await service.shareReminderPdf(group, cycle, line, contribution);
+      // A browser that cannot share files saved it: the organiser is told where.
+      if (shared === 'downloaded' && isShown())
+        showMessage({ key: receipt ? 'receipt_downloaded' : 'reminder_downloaded' });
     } catch (error) {
       if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }
@@ -228,55 +251,117 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
         }
       />
       <IonContent className="dark-content" style={darkPictureBackground()}>
-        <div className="dark-body">
-          <CycleCard group={group} cycle={cycle} figures={figures} />
-          <FigureTiles figures={figures} />
-          <IonButton
-            expand="block"
-            fill="outline"
-            className="group-message"
-            onClick={() => void _shareMessage(groupTourMessage(group, cycle, language), text(group, 'name'))}
-          >
-            <IonIcon icon={chatbubblesOutline} slot="start" aria-hidden="true" />
-            {texts.text('group_message')}
-          </IonButton>
-          <h3 className="dark-section-title">{texts.text('member_payments')}</h3>
+        <CollectBar figures={figures} />
+        <div className={compact ? 'dark-body collect-body collect-body--compact' : 'dark-body collect-body'} ref={body}>
+          {compact && (
+            <CompactHead
+              detailsShown={detailsShown}
+              onDetails={() => setDetailsShown(!detailsShown)}
+              onDetailed={() => changePreferences({ compact: false })}
+            />
+          )}
+          {(!compact || detailsShown) && (
+            <>
+              <CycleCard group={group} cycle={cycle} figures={figures} />
+              <FigureTiles figures={figures} />
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="group-message"
+                onClick={() => void _shareMessage(groupTourMessage(group, cycle, language), text(group, 'name'))}
+              >
+                <IonIcon icon={chatbubblesOutline} slot="start" aria-hidden="true" />
+                {texts.text('group_message')}
+              </IonButton>
+            </>
+          )}
+          {!compact && <h3 className="dark-section-title">{texts.text('member_payments')}</h3>}
           <LineFinder
-            unpaidOnly={unpaidOnly}
+            unpaidOnly={unpaidOnly ?? false}
             search={search}
             compact={compact}
-            onUnpaidOnly={setUnpaidOnly}
-            onSearch={setSearch}
-            onCompact={setCompact}
+            onUnpaidOnly={(chosen) => changePreferences({ unpaidOnly: chosen })}
+            onSearch={(typed) => changePreferences({ search: typed })}
+            onCompact={(chosen) => changePreferences({ compact: chosen })}
           />
-          {shownPositions.length === 0 && <p className="line-finder__none">{texts.text('no_line_matches')}</p>}
-          {shownPositions
-            .map((index) => payments[index]!)
-            .map((line, shownIndex) => {
-              const index = shownPositions[shownIndex]!;
-              return (
-                <PaymentLineCard
-                  key={index}
-                  compact={compact}
+          {!preferences && <CentredSpinner />}
+          {preferences && shownPositions.length === 0 && (
+            <p className="line-finder__none">{texts.text('no_line_matches')}</p>
+          )}
+          {preferences &&
+            compact &&
+            shownPositions.map((index) => (
+              <LineSlot key={index} group={group} line={payments[index]!} index={index}>
+                <CompactLineCard
                   group={group}
-                  line={line}
-                  takenBack={takenBackOfLine(cycle, line).map(takenBackText)}
+                  line={payments[index]!}
                   position={index + 1}
                   onPay={() => void _payParticipant(index)}
-                  onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
-                  onSend={() => void _sharePaymentPdf(line)}
-                  onRemindByMessage={() =>
-                    void _shareMessage(
-                      reminderMessage(group, cycle, line, language, new Date()),
-                      texts.text('reminder_subject'),
-                    )
-                  }
+                  onSend={() => void _sharePaymentPdf(payments[index]!)}
                 />
-              );
-            })}
+              </LineSlot>
+            ))}
+          {preferences &&
+            !compact &&
+            shownPositions
+              .map((index) => payments[index]!)
+              .map((line, shownIndex) => {
+                const index = shownPositions[shownIndex]!;
+                return (
+                  <LineSlot key={index} group={group} line={line} index={index}>
+                    <PaymentLineCard
+                      group={group}
+                      line={line}
+                      takenBack={takenBackOfLine(cycle, line).map(takenBackText)}
+                      position={index + 1}
+                      onPay={() => void _payParticipant(index)}
+                      onUnpay={tourOpen ? () => void _unpayParticipant(index) : undefined}
+                      onSend={() => void _sharePaymentPdf(line)}
+                      onRemindByMessage={() =>
+                        void _shareMessage(
+                          reminderMessage(group, cycle, line, language, new Date()),
+                          texts.text('reminder_subject'),
+                        )
+                      }
+                    />
+                  </LineSlot>
+                );
+              })}
+          <div className="collect-end-space" />
         </div>
       </IonContent>
       <BusyVeil shown={busy} />
     </>
+  );
+}
+
+/**
+ * After a payment, the next line still to pay is brought above the message that tells
+ * it, so that its "Payer" is never hidden (the lines keep a margin for the message).
+ */
+function bringNextLineIntoView(body: HTMLElement | null, paidLine: number): void {
+  const lines = [...(body?.querySelectorAll<HTMLElement>('.line-slot[data-payable]') ?? [])];
+  lines.find((slot) => Number(slot.dataset.line) > paidLine)?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+}
+
+/** After the lines shown change, the line acted on (or the next one shown) stays where the eye is. */
+function keepLineInView(body: HTMLElement | null, line: number): void {
+  const lines = [...(body?.querySelectorAll<HTMLElement>('.line-slot') ?? [])];
+  const kept = lines.find((slot) => Number(slot.dataset.line) >= line) ?? lines.at(-1);
+  kept?.scrollIntoView({ block: 'nearest' });
+}
+
+/** A line's place in the list, which tells whether it is still to pay. */
+function LineSlot(props: {
+  group: GroupRecord;
+  line: PaymentRecord;
+  index: number;
+  children: ReactElement;
+}): ReactElement {
+  const payable = !isPaid(props.line) && canPay(props.group, props.line);
+  return (
+    <div className="line-slot" data-line={props.index} data-payable={payable || undefined}>
+      {props.children}
+    </div>
   );
 }

@@ -114,9 +114,14 @@ export function ExportPdfScreen(): ReactElement {
     try {
       const { deviceExportPdfService } = await loadCode(() => import('../services/export_pdf_device'));
       const exports = deviceExportPdfService();
-      if (kind === 'group') await exports.exportGroup(group);
-      else if (kind === 'inventory') await exports.exportInventory(group);
-      else await exports.exportNotice(group, cycle!);
+      const shared =
+        kind === 'group'
+          ? await exports.exportGroup(group)
+          : kind === 'inventory'
+            ? await exports.exportInventory(group)
+            : await exports.exportNotice(group, cycle!);
+      // A browser that cannot share files saved it: the organiser is told where.
+      if (shared === 'downloaded' && isShown()) showMessage({ key: 'document_downloaded' });
     } catch (error) {
       if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }

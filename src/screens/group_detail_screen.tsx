@@ -34,6 +34,7 @@ import {
 } from '../records/group_record';
 import type { GroupChangeResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
+import { findCurrentOpenCycleIndex } from '../tontine/current_cycle';
 import { groupReadingFault } from '../tontine/group_reading';
 import { inventoryBalances } from '../tontine/inventory';
 import {
@@ -221,6 +222,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
                 today={new Date()}
                 onAdd={() => setAdding(true)}
                 onRestart={() => void _confirmRestartGroup()}
+                onPayTour={() => void openCycle(findCurrentOpenCycleIndex(cycles))}
               />
             )}
             {tab === 'membres' && (

@@ -2,6 +2,7 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  cashOutline,
   chevronForward,
   ellipsisVertical,
   informationCircleOutline,
@@ -82,6 +83,8 @@ export function InfosTab(props: {
   today: Date;
   onAdd: () => void;
   onRestart: () => void;
+  /** Opens the payments of the current tour. */
+  onPayTour: () => void;
 }): ReactElement {
   const { group } = props;
   const texts = useTexts();
@@ -120,6 +123,10 @@ export function InfosTab(props: {
               <span className="dark-chip">{formatMoney(tourPot(group, next))} Ar</span>
               <TourBadges {...tourProgress(next, props.today)} />
             </div>
+            <IonButton expand="block" className="pay-this-tour" onClick={props.onPayTour}>
+              <IonIcon icon={cashOutline} slot="start" aria-hidden="true" />
+              {texts.text('pay_this_tour')}
+            </IonButton>
           </>
         ) : (
           <p>{texts.text('all_cycles_done')}</p>

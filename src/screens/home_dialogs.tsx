@@ -1,11 +1,12 @@
-// The dashboard's two dialogs: the filter sheet and the automatic alert. The toolkit's
-// sheet code comes with them, after the dashboard's figures, not before.
+// What the dashboard shows beyond its figures, fetched after them with the toolkit's
+// sheet code: the filter sheet, the automatic alert with its tours to open for their
+// payments, and, while no group exists, the way to the first one.
 
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../app_localizations';
 import { tickDisc } from '../components/dashboard_icons';
-import type { AutomaticAlert, GroupFilter } from '../tontine/current_cycle';
+import type { AlertTour, AutomaticAlert, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import { automaticAlertLook } from './automatic_alert_look';
 
@@ -59,10 +60,16 @@ export function FilterSheet(props: {
   );
 }
 
+/** How many of the alert's tours it offers to open; the others are reached from the lists. */
+const OFFERED_TOURS = 3;
+
 export function AutomaticAlertDialog(props: {
   alert: AutomaticAlert | null;
+  /** The tours the alert is about, each offered for its payments. */
+  tours: readonly AlertTour[];
   texts: AppLocalizations;
   onClose: () => void;
+  onOpenTour: (tour: AlertTour) => void;
 }): ReactElement {
   const look = props.alert && automaticAlertLook(props.alert);
   return (
@@ -74,6 +81,19 @@ export function AutomaticAlertDialog(props: {
             <span>{props.texts.text('automatic_notification')}</span>
           </h2>
           <p className="alert-dialog__message">{look.message}</p>
+          {props.tours.slice(0, OFFERED_TOURS).map((tour) => (
+            <IonButton
+              key={`${tour.groupId}/${tour.cycleIndex}`}
+              expand="block"
+              className="alert-dialog__tour"
+              onClick={() => props.onOpenTour(tour)}
+            >
+              {props.texts.say({
+                key: 'alert_pay_tour',
+                values: { number: tour.cycleIndex + 1, group: tour.groupName },
+              })}
+            </IonButton>
+          ))}
           <div className="alert-dialog__actions">
             <IonButton fill="clear" onClick={props.onClose}>
               {props.texts.text('close')}
@@ -82,5 +102,17 @@ export function AutomaticAlertDialog(props: {
         </div>
       )}
     </IonModal>
+  );
+}
+
+/** While no group exists, the way to the first one, beside the figures. */
+export function CreateFirstGroupCard(props: { texts: AppLocalizations; onCreate: () => void }): ReactElement {
+  return (
+    <section className="first-group-card" aria-label={props.texts.text('create_group')}>
+      <p>{props.texts.text('no_group_yet')}</p>
+      <IonButton expand="block" className="first-group-card__button" onClick={props.onCreate}>
+        {props.texts.text('create_group')}
+      </IonButton>
+    </section>
   );
 }

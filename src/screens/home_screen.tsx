@@ -32,13 +32,20 @@ import { errorText } from '../components/error_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
 import { useLoadedSync, useNotices, useOperations } from '../services/storage_context';
-import { automaticAlert, dashboardFigures, type AutomaticAlert, type GroupFilter } from '../tontine/current_cycle';
+import {
+  alertTours,
+  automaticAlert,
+  dashboardFigures,
+  type AlertTour,
+  type AutomaticAlert,
+  type GroupFilter,
+} from '../tontine/current_cycle';
 import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
 import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, FilterBar, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
-import { LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
+import { CyclePaymentScreen, LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
 import { useNavigator } from '../navigation/navigator';
 import { openSideMenu } from './side_menu_opener';
 import './home_screen.css';
@@ -52,10 +59,12 @@ const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncContr
   ),
 );
 
-// The filter sheet and the automatic alert come after the figures, with the toolkit's sheet code.
+// The filter sheet, the automatic alert and the first group's card come after the
+// figures, with the toolkit's sheet code.
 const loadDialogs = () => loadCode(() => import('./home_dialogs'));
 const FilterSheet = lazy(() => loadDialogs().then((module) => ({ default: module.FilterSheet })));
 const AutomaticAlertDialog = lazy(() => loadDialogs().then((module) => ({ default: module.AutomaticAlertDialog })));
+const CreateFirstGroupCard = lazy(() => loadDialogs().then((module) => ({ default: module.CreateFirstGroupCard })));
 
 /** The id of the stack element the side menu slides over. */
 export const HOME_CONTENT_ID = 'tolombera-main';
@@ -170,6 +179,13 @@ export function HomeScreen(): ReactElement {
     if (isShown()) reloadAfterReturn();
   };
 
+  /** The alert's tour, straight to its payments. */
+  const _openAlertTour = async (tour: AlertTour) => {
+    setAlert(null);
+    await navigator.push(() => <CyclePaymentScreen groupId={tour.groupId} cycleIndex={tour.cycleIndex} />);
+    if (isShown()) reloadAfterReturn();
+  };
+
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     alertShown.current = false;
     await _loadGroups();
@@ -225,6 +241,11 @@ export function HomeScreen(): ReactElement {
                 onOpenLate={() => void _openLatePayments()}
               />
             )}
+            {!loadFailure && groups.length === 0 && damaged.length === 0 && (
+              <Suspense fallback={null}>
+                <CreateFirstGroupCard texts={texts} onCreate={() => void openEntry(menuEntry('create_group'))} />
+              </Suspense>
+            )}
             <AlertBanner figures={figures} texts={texts} />
             <TodaysNotices notices={todaysNotices} texts={texts} />
             <div className="home-bottom-space" />
@@ -244,7 +265,13 @@ export function HomeScreen(): ReactElement {
             }}
             onClose={() => setFilterSheetOpen(false)}
           />
-          <AutomaticAlertDialog alert={alert} texts={texts} onClose={() => setAlert(null)} />
+          <AutomaticAlertDialog
+            alert={alert}
+            tours={alert ? alertTours(groups, filter, alert.kind, new Date()) : []}
+            texts={texts}
+            onClose={() => setAlert(null)}
+            onOpenTour={(tour) => void _openAlertTour(tour)}
+          />
         </Suspense>
       )}
     </>

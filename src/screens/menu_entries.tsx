@@ -22,6 +22,10 @@ export const RulesScreen = lazyScreen(() => import('./rules_screen').then((modul
 export const ExportPdfScreen = lazyScreen(() => import('./export_pdf_screen').then((module) => module.ExportPdfScreen));
 export const SettingsScreen = lazyScreen(() => import('./settings_screen').then((module) => module.SettingsScreen));
 export const AboutScreen = lazyScreen(() => import('./about_screen').then((module) => module.AboutScreen));
+/** Opened from the dashboard's alert, for the payments of the tour it is about. */
+export const CyclePaymentScreen = lazyScreen(() =>
+  import('./cycle_payment_screen').then((module) => module.CyclePaymentScreen),
+);
 /** Opened from the dashboard's late figure, not from the menu. */
 export const LatePaymentsScreen = lazyScreen(() =>
   import('./late_payments_screen').then((module) => module.LatePaymentsScreen),

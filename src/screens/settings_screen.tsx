@@ -32,6 +32,7 @@ import { text } from '../records/group_record';
 import { useNotices, useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
 import { OrganizerSection } from './organizer_section';
+import { PaymentSettingsSection } from './payment_settings_section';
 import { SyncSection } from './sync_section';
 import './settings_screen.css';
 
@@ -210,6 +211,7 @@ export function SettingsScreen(): ReactElement {
               <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
             </IonItem>
           </IonList>
+          <PaymentSettingsSection />
           <OrganizerSection />
           <BackupSection />
           <SyncSection />

@@ -3,7 +3,7 @@
 
 import { text, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { composeGroupReport, composeInventory, composeNotice, noticeValues } from '../documents/export_documents';
-import type { ShareSheet } from '../platform/share';
+import type { ShareResult, ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
 
 export interface ExportDependencies {
@@ -16,27 +16,27 @@ export interface ExportDependencies {
 export class ExportPdfService {
   constructor(private readonly dependencies: ExportDependencies) {}
 
-  async exportGroup(group: GroupRecord): Promise<void> {
+  async exportGroup(group: GroupRecord): Promise<ShareResult> {
     const logo = await this.dependencies.logo();
     const bytes = await composeGroupReport(group, logo, this.dependencies.now());
-    await this.share(bytes, fileName('groupe', [groupName(group)], '.pdf'));
+    return this.share(bytes, fileName('groupe', [groupName(group)], '.pdf'));
   }
 
-  async exportInventory(group: GroupRecord): Promise<void> {
+  async exportInventory(group: GroupRecord): Promise<ShareResult> {
     const logo = await this.dependencies.logo();
     const bytes = await composeInventory(group, logo, this.dependencies.now());
-    await this.share(bytes, fileName('inventaire', [groupName(group)], '.pdf'));
+    return this.share(bytes, fileName('inventaire', [groupName(group)], '.pdf'));
   }
 
-  async exportNotice(group: GroupRecord, cycle: CycleRecord): Promise<void> {
+  async exportNotice(group: GroupRecord, cycle: CycleRecord): Promise<ShareResult> {
     const logo = await this.dependencies.logo();
     const values = noticeValues(group, cycle);
     const bytes = await composeNotice(values, logo, this.dependencies.now());
-    await this.share(bytes, fileName('avis', [values.beneficiary || 'beneficiaire', groupName(group)], '.pdf'));
+    return this.share(bytes, fileName('avis', [values.beneficiary || 'beneficiaire', groupName(group)], '.pdf'));
   }
 
-  private async share(bytes: Uint8Array, name: string): Promise<void> {
-    await this.dependencies.shareSheet.shareFile(
+  private share(bytes: Uint8Array, name: string): Promise<ShareResult> {
+    return this.dependencies.shareSheet.shareFile(
       { fileName: name, bytes, mimeType: 'application/pdf' },
       { subject: '', text: '' },
     );

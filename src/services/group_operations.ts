@@ -310,7 +310,7 @@ export class GroupOperations {
     // Every stored text goes in as it is; those a restore would not take so are named, and come back as they are.
     const damaged = damagedEntries(content.groupTexts, groupRestoreFault);
     const sheet = await this.devices.shareSheet();
-    const handedOver = await sheet.shareFile(
+    const shared = await sheet.shareFile(
       {
         fileName: backupFileName(now),
         bytes: new TextEncoder().encode(composeBackup(content, damaged)),
@@ -318,6 +318,7 @@ export class GroupOperations {
       },
       { subject: 'Sauvegarde TOLOMBERA', text: 'Sauvegarde TOLOMBERA' },
     );
+    const handedOver = shared !== false;
     // A sheet closed without a choice kept no file: no backup to note.
     if (handedOver) await this.store.noteBackup(content.createdAt);
     return { handedOver, createdAt: content.createdAt };

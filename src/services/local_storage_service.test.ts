@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
 import { AppLocalizations } from '../app_localizations';
 import { errorText } from '../components/error_text';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -365,6 +366,23 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
       await preferences.writeValue('tolombera_organizer', unreadable);
       expect(await service.getOrganizer()).toEqual({ name: '', phone: '' });
     }
+  });
+
+  it('keeps the way of collecting under a key of its own; two changes each keep the other', async () => {
+    const { service, preferences } = await form.make({ settings: SETTINGS_TEXT });
+    expect(await service.getPaymentPreferences()).toEqual(DEFAULT_PAYMENT_PREFERENCES);
+    // The payment screen and the settings each change their own, one right after the other.
+    await Promise.all([
+      service.changePaymentPreferences({ unpaidOnly: true, compact: true }),
+      service.changePaymentPreferences({ confirmEachPayment: false }),
+    ]);
+    expect(await service.getPaymentPreferences()).toEqual({
+      unpaidOnly: true,
+      compact: true,
+      search: '',
+      confirmEachPayment: false,
+    });
+    expect(await preferences.readSettings()).toBe(SETTINGS_TEXT);
   });
 
   it('lists each stored group that cannot be read apart, at its place, beside the readable ones', async () => {

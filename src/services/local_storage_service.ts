@@ -9,6 +9,7 @@ import {
   INSTALLATION_TAG_KEY,
   LAST_BACKUP_KEY,
   ORGANIZER_KEY,
+  PAYMENT_PREFERENCES_KEY,
   SYNC_KEY,
   type GroupListChange,
   type PreferencesStore,
@@ -16,6 +17,7 @@ import {
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import { isInstallationTag, newInstallationTag } from '../records/ids';
+import type { PaymentPreferences } from '../records/payment_preferences';
 import type { PlainTextKey } from '../app_localizations';
 import { localText, type TextValue } from '../local_text';
 import { TextError } from '../text_error';
@@ -248,6 +250,28 @@ export class LocalStorageService {
     return this.tag;
   }
 
+  /** How the organiser collects; defaults when nothing (or nothing readable) is stored. */
+  getPaymentPreferences(): Promise<PaymentPreferences> {
+    return this.run('read_settings_failed', async () => {
+      const { decodePaymentPreferences } = await paymentPreferencesCodec();
+      return decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY));
+    });
+  }
+
+  /**
+   * Changes some of the preferences, applied to those stored now in one step of the
+   * store's queue: the payment screen and the settings may each change their own.
+   */
+  changePaymentPreferences(change: Partial<PaymentPreferences>): Promise<PaymentPreferences> {
+    return this.run('save_settings_failed', async () => {
+      const { decodePaymentPreferences, encodePaymentPreferences } = await paymentPreferencesCodec();
+      const stored = decodePaymentPreferences(await this.preferences.readValue(PAYMENT_PREFERENCES_KEY));
+      const changed = { ...stored, ...change };
+      await this.preferences.writeValue(PAYMENT_PREFERENCES_KEY, encodePaymentPreferences(changed));
+      return changed;
+    });
+  }
+
   /** The sync entry as stored (a JSON text), or null while sync was never set up. */
   syncText(): Promise<string | null> {
     return this.run('sync_read_failed', () => this.preferences.readValue(SYNC_KEY));
@@ -354,4 +378,9 @@ function failureReason(error: unknown): TextValue {
   if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return localText('storage_full');
   if (name === 'AbortError' || name === 'TransactionInactiveError') return localText('storage_interrupted');
   return localText('storage_refused');
+}
+
+/** Read by the payment screen and the settings only: fetched with them, not with the dashboard. */
+function paymentPreferencesCodec() {
+  return import('../records/payment_preferences');
 }

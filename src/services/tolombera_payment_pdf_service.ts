@@ -10,7 +10,7 @@ import {
   type PaymentDocumentAssets,
 } from '../documents/payment_documents';
 import type { Organizer } from '../records/organizer';
-import type { ShareSheet } from '../platform/share';
+import type { ShareResult, ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
 
 export interface PaymentPdfDependencies {
@@ -32,12 +32,12 @@ export class TolomberaPaymentPdfService {
     cycle: CycleRecord,
     line: PaymentRecord,
     contribution: number,
-  ): Promise<void> {
+  ): Promise<ShareResult> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
     const values = receiptValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
     const bytes = await composeReceipt(values, { ...(await this.dependencies.nunito()), logo });
-    await this.share('recu', values.memberName, bytes, 'Recu de paiement');
+    return this.share('recu', values.memberName, bytes, 'Recu de paiement');
   }
 
   async shareReminderPdf(
@@ -45,12 +45,12 @@ export class TolomberaPaymentPdfService {
     cycle: CycleRecord,
     line: PaymentRecord,
     contribution: number,
-  ): Promise<void> {
+  ): Promise<ShareResult> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
     const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
     const bytes = await composeReminder(values, { ...(await this.dependencies.nunito()), logo });
-    await this.share('rappel', values.memberName, bytes, 'Rappel de paiement');
+    return this.share('rappel', values.memberName, bytes, 'Rappel de paiement');
   }
 
   private async loadLogo(): Promise<Uint8Array | null> {
@@ -61,9 +61,9 @@ export class TolomberaPaymentPdfService {
     }
   }
 
-  private async share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<void> {
+  private share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<ShareResult> {
     const fileName = documentFileName(prefix, memberName, this.dependencies.now().getTime());
-    await this.dependencies.shareSheet.shareFile(
+    return this.dependencies.shareSheet.shareFile(
       { fileName, bytes, mimeType: 'application/pdf' },
       { subject, text: `${subject} TOLOMBERA - ${memberName}` },
     );

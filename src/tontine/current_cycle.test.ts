@@ -4,6 +4,7 @@ import {
   getCurrentCycle,
   getNextBeneficiary,
   activeGroups,
+  alertTours,
   automaticAlert,
   dashboardFigures,
   lateLines,
@@ -197,6 +198,30 @@ describe('the late list', () => {
       { paid: 1, total: 3, overdue: true },
       { paid: 0, total: 1, overdue: true },
       { paid: 0, total: 1, overdue: false },
+    ]);
+  });
+});
+
+describe('the tours the alert offers to open', () => {
+  const groups = [
+    groupDue('late', -2, 2, { name: 'Tara' }),
+    groupDue('soon', 1, 3, { name: 'Akaiky' }),
+    groupDue('paid', -1, 0),
+    groupDue('later', 9, 4),
+  ].map(groupSummary);
+
+  it.each([
+    ['late', 'all', ['late']],
+    ['dueSoon', 'all', ['soon']],
+    ['late', 'soon', []],
+    ['dueSoon', 'soon', ['soon']],
+  ] as const)('a %s alert over %s gives the tours %j', (kind, filter, ids) => {
+    expect(alertTours(groups, filter, kind, TODAY).map((tour) => tour.groupId)).toEqual(ids);
+  });
+
+  it('names the group and the tour’s place, with its lines to pay', () => {
+    expect(alertTours(groups, 'all', 'late', TODAY)).toEqual([
+      { groupId: 'late', groupName: 'Tara', cycleIndex: 1, unpaidLines: 2 },
     ]);
   });
 });

@@ -123,6 +123,32 @@ export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null
   return null;
 }
 
+/** A tour the automatic alert is about, which it offers to open for its payments. */
+export interface AlertTour {
+  groupId: string;
+  groupName: string;
+  cycleIndex: number;
+  unpaidLines: number;
+}
+
+/**
+ * The current tours, over the filtered groups, that make the alert: late ones for a
+ * late alert, ones due within three days for the other; in the groups' order.
+ */
+export function alertTours(
+  groups: readonly GroupSummary[],
+  filter: GroupFilter,
+  kind: AutomaticAlert['kind'],
+  today: Date,
+): AlertTour[] {
+  const inWindow = kind === 'late' ? isLate : isInReminderWindow;
+  return filteredGroups(groups, filter).flatMap((group) => {
+    const tour = group.currentCycle;
+    if (!tour || tour.unpaidLines === 0 || !inWindow(tour, today)) return [];
+    return [{ groupId: group.id, groupName: group.name, cycleIndex: tour.index, unpaidLines: tour.unpaidLines }];
+  });
+}
+
 // ---- Lateness the organiser can see ------------------------------------------
 
 /** A tour still open whose due day has come, with lines not paid. */

@@ -12,6 +12,8 @@ import {
   paidLine,
   paymentDoneMessage,
   paymentRefusal,
+  payAllCount,
+  payAllFigures,
   unpaidLine,
 } from './payments';
 import { createdGroup, cycleAt, linesOf, roundTrip } from './test_fixtures';
@@ -187,6 +189,17 @@ describe('saving a tour', () => {
     ]);
     expect(canPayAll(group, lines)).toBe(true);
     expect(canPayAll(group, all)).toBe(false);
+  });
+
+  it('"pay all" tells what it would record: the lines it pays and their sum, never a blocked or paid one', () => {
+    const group = withStatus(createdGroup('ABCDE'), 'C', 'replaced');
+    const lines = linesOf(cycleAt(group, 0));
+    const onePaid = lines.map((line, i) => (i === 0 ? paidLine(group, line) : line));
+    const contribution = amount(group, 'contributionAmount');
+    expect(payAllFigures(group, onePaid)).toEqual({ count: 2, amount: 2 * contribution });
+    expect(payAllFigures(group, allRemainingPaid(group, lines))).toEqual({ count: 0, amount: 0 });
+    expect(frenchText(payAllCount({ count: 5, amount: 250000 }))).toBe('5 membres · 250 000 Ar');
+    expect(frenchText(payAllCount({ count: 1, amount: 50000 }))).toBe('1 membre · 50 000 Ar');
   });
 
   it('does not change the records it was given', () => {

@@ -155,6 +155,23 @@ export function allRemainingPaid(
   return payments.map((line) => (canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line));
 }
 
+/** What "Tout payer" would record: how many lines and how much, at the contribution. */
+export function payAllFigures(
+  group: GroupRecord,
+  payments: readonly PaymentRecord[],
+): { count: number; amount: number } {
+  const count = payments.filter((line) => !isPaid(line) && canPay(group, line)).length;
+  return { count, amount: count * contributionOf(group) };
+}
+
+/** "5 membres · 250 000 Ar". */
+export function payAllCount(figures: { count: number; amount: number }): LocalText {
+  return localText(figures.count === 1 ? 'pay_all_count_one' : 'pay_all_count_many', {
+    count: figures.count,
+    amount: formatMoney(figures.amount),
+  });
+}
+
 // ---- Finding lines ---------------------------------------------------------------
 
 /**
