@@ -16,7 +16,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
-import type { GroupSummary } from './group_summary';
+import type { GroupSummary, OwedTour } from './group_summary';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
@@ -158,13 +158,11 @@ export interface LateLine {
 }
 
 /**
- * Every unpaid line of the group's open tours whose due day has come, oldest tour first:
- * those of the current tour are the ones the dashboard counts, the lines of members who
- * may no longer pay included (marked), so that both tell the same number. A line's
- * amount is the group's contribution.
+ * Every tour of the group still open with lines not paid, in stored order, with those
+ * lines: the member's name and phone as the line holds them, and the member's status
+ * when he may no longer pay ("debt"). `limit` stops the reading after that many tours.
  */
-export function lateLines(group: GroupRecord, today: Date): LateLine[] {
-  const contribution = wholeAmount(group, 'contributionAmount');
+export function owedTours(group: GroupRecord, limit = Number.POSITIVE_INFINITY): OwedTour[] {
   const members = new Map(
     readList<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), member] as const),
   );
@@ -173,26 +171,73 @@ export function lateLines(group: GroupRecord, today: Date): LateLine[] {
     const status = member ? memberStatus(member) : 'active';
     return status === 'active' ? null : status;
   };
+  const tours: OwedTour[] = [];
   const cycles = readList<CycleRecord>(group, 'cycles');
-  const current = findCurrentOpenCycleIndex(cycles);
-  return cycles.flatMap((cycle, cycleIndex) => {
-    const days = flag(cycle, 'isClosed') ? null : daysLate(cycle, today);
-    if (days === null) return [];
-    return readList<PaymentRecord>(cycle, 'payments')
+  for (let index = 0; index < cycles.length && tours.length < limit; index++) {
+    const cycle = cycles[index]!;
+    if (flag(cycle, 'isClosed')) continue;
+    const lines = readList<PaymentRecord>(cycle, 'payments')
       .filter((line) => !flag(line, 'paid'))
       .map((line) => ({
-        cycleIndex,
-        label: text(cycle, 'label'),
-        dueDate: text(cycle, 'dueDate'),
-        daysLate: days,
         participantId: text(line, 'participantId'),
         name: text(line, 'name'),
         phone: text(line, 'phone'),
-        amount: contribution,
-        currentTour: cycleIndex === current,
         blockedStatus: blockedStatus(line),
       }));
+    if (lines.length > 0) tours.push({ index, label: text(cycle, 'label'), dueDate: text(cycle, 'dueDate'), lines });
+  }
+  return tours;
+}
+
+/**
+ * The unpaid lines of the owed tours whose due day has come, oldest tour first: those
+ * of the current tour (at `currentIndex`) are the ones the dashboard counts, the lines
+ * of members who may no longer pay included (marked), so that both tell the same number.
+ * A line's amount is the group's contribution.
+ */
+export function lateLinesOfTours(
+  tours: readonly OwedTour[],
+  currentIndex: number,
+  contribution: number,
+  today: Date,
+): LateLine[] {
+  return tours.flatMap((tour) => {
+    const days = daysLate(tour, today);
+    if (days === null) return [];
+    return tour.lines.map((line) => ({
+      cycleIndex: tour.index,
+      label: tour.label,
+      dueDate: tour.dueDate,
+      daysLate: days,
+      ...line,
+      amount: contribution,
+      currentTour: tour.index === currentIndex,
+    }));
   });
+}
+
+/** Every unpaid line of the group's open tours whose due day has come, read from the whole group. */
+export function lateLines(group: GroupRecord, today: Date): LateLine[] {
+  return lateLinesOfTours(
+    owedTours(group),
+    findCurrentOpenCycleIndex(group),
+    wholeAmount(group, 'contributionAmount'),
+    today,
+  );
+}
+
+/**
+ * The late lines of a group from its summary, or null when a tour the summary does not
+ * hold is due too: then the group itself must be read.
+ */
+export function summaryLateLines(summary: GroupSummary, today: Date): LateLine[] | null {
+  if (summary.laterOwedDueDate !== null && isLate({ dueDate: summary.laterOwedDueDate }, today)) return null;
+  return lateLinesOfTours(
+    summary.owedTours,
+    summary.currentCycle?.index ?? -1,
+    Math.trunc(summary.contributionAmount),
+    today,
+  );
 }
 
 /** A group's lines owed in its overdue tours. */

@@ -20,7 +20,7 @@ import {
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
 import { searchForm } from '../records/search';
-import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
+import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {
@@ -46,6 +46,29 @@ export interface PaidTourSummary {
   paidAt: string;
 }
 
+/** An unpaid line of an open tour, as the late list shows it. */
+export interface OwedLine {
+  participantId: string;
+  name: string;
+  phone: string;
+  /** The member's status when he may no longer pay ("debt"), else null. */
+  blockedStatus: string | null;
+}
+
+/** A tour not closed that still has unpaid lines, in the group's tours at `index`. */
+export interface OwedTour {
+  index: number;
+  label: string;
+  dueDate: string;
+  lines: OwedLine[];
+}
+
+/**
+ * How many open tours with unpaid lines a summary holds in full: the current one and the
+ * next, enough for the late list unless the organiser let a third one fall due too.
+ */
+export const OWED_TOURS_KEPT = 2;
+
 export interface GroupSummary {
   id: string;
   name: string;
@@ -66,6 +89,10 @@ export interface GroupSummary {
   cycleCount: number;
   /** Every listed member's name, for the search of the groups list. */
   memberNames: string[];
+  /** The first `OWED_TOURS_KEPT` open tours with unpaid lines, in stored order. */
+  owedTours: OwedTour[];
+  /** The due day of the next open tour with unpaid lines not held in `owedTours`, or null. */
+  laterOwedDueDate: string | null;
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -79,14 +106,16 @@ export interface GroupSummary {
  * a group is damaged when any reader of the app fails on it, not only the summary's.
  * Form 4: the current tour's line count and the members' names. Form 5: the tour last
  * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged.
+ * Form 7: the unpaid lines of the first open tours, for the late list.
  */
-export const SUMMARY_FORM = 6;
+export const SUMMARY_FORM = 7;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
   const cycles = readList<CycleRecord>(group, 'cycles');
   const index = findCurrentOpenCycleIndex(cycles);
   const current = cycles[index];
+  const owed = owedTours(group, OWED_TOURS_KEPT + 1);
   return {
     id: text(group, 'id'),
     name: text(group, 'name'),
@@ -102,6 +131,8 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
+    owedTours: owed.slice(0, OWED_TOURS_KEPT),
+    laterOwedDueDate: owed[OWED_TOURS_KEPT]?.dueDate ?? null,
     damage: null,
   };
 }
@@ -171,6 +202,8 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     totalPerCycle: 0,
     cycleCount: 0,
     memberNames: [],
+    owedTours: [],
+    laterOwedDueDate: null,
     damage: reason,
   };
 }
@@ -249,7 +282,7 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 16 &&
+    Object.keys(summary).length === 18 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
@@ -258,7 +291,33 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
     typeof summary.active === 'boolean' &&
     (summary.damage === null || typeof summary.damage === 'string') &&
     (summary.currentCycle === null || isCurrentTour(summary.currentCycle)) &&
-    (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour))
+    (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour)) &&
+    Array.isArray(summary.owedTours) &&
+    summary.owedTours.every(isOwedTour) &&
+    (summary.laterOwedDueDate === null || typeof summary.laterOwedDueDate === 'string')
+  );
+}
+
+function isOwedTour(value: unknown): value is OwedTour {
+  if (value === null || typeof value !== 'object') return false;
+  const tour = value as Record<string, unknown>;
+  return (
+    Number.isInteger(tour.index) &&
+    typeof tour.label === 'string' &&
+    typeof tour.dueDate === 'string' &&
+    Array.isArray(tour.lines) &&
+    tour.lines.every(isOwedLine)
+  );
+}
+
+function isOwedLine(value: unknown): value is OwedLine {
+  if (value === null || typeof value !== 'object') return false;
+  const line = value as Record<string, unknown>;
+  return (
+    typeof line.participantId === 'string' &&
+    typeof line.name === 'string' &&
+    typeof line.phone === 'string' &&
+    (line.blockedStatus === null || typeof line.blockedStatus === 'string')
   );
 }
 
