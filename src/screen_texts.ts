@@ -428,6 +428,7 @@ export const SCREEN_TEXTS = {
       '{newcomer} remplacera {former} dès maintenant.\n\nLes tours restants seront recalculés : {former} n’y aura plus ni tour ni paiement, {newcomer} paiera dans les tours restants et recevra le dernier. Les tours terminés et les paiements déjà faits restent tels quels.\n\nContinuer ?',
     replacement_undone: 'Remplacement annulé : {former} reprend sa place.',
     replacement_undo_refused: 'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
+    late_more_lines: 'Voir les {count} autres',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -844,6 +845,7 @@ export const SCREEN_TEXTS = {
       '{newcomer} no hisolo an’i {former} manomboka izao.\n\nHo kajiana indray ireo tour sisa: tsy hanana tour na fandoavana intsony ao i {former}, {newcomer} kosa no handoa amin’ireo tour sisa ary handray ny farany. Tsy miova ireo tour vita sy ireo fandoavana efa natao.\n\nHanohy ve?',
     replacement_undone: 'Nofoanana ny fisoloana: miverina amin’ny toerany i {former}.',
     replacement_undo_refused: 'Niova ny vondrona taorian’io fisoloana io: tsy nisy nofoanana.',
+    late_more_lines: 'Jereo ireo {count} hafa',
   },
   en: {
     general_settings: 'General settings',
@@ -1255,6 +1257,7 @@ export const SCREEN_TEXTS = {
       '{newcomer} will replace {former} from now on.\n\nThe remaining turns will be recalculated: {former} will have no turn or payment left in them, {newcomer} will pay in the remaining turns and receive the last one. Finished turns and payments already made stay as they are.\n\nGo on?',
     replacement_undone: 'Replacement cancelled: {former} is back in their place.',
     replacement_undo_refused: 'The group changed since this replacement: nothing was cancelled.',
+    late_more_lines: 'Show the other {count}',
   },
 } as const;
 

@@ -2,15 +2,18 @@
 // group the dashboard is filtered on), by group, with the way to that tour's payment
 // screen and to the member's phone. The current tours come first, as many lines as the
 // dashboard's late figure; the other tours already due follow apart, with their own count.
+// The lines come from the groups' summaries; the cards are drawn a page at a time, a big
+// group's lines folded after the first few, and each line's actions are plain links.
 
 import { localText, type LocalText } from '../local_text';
 import { useTexts } from '../app_localizations';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { alarmOutline, callOutline, chatbubbleOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { alarmOutline, call, chatbubble, checkmarkCircleOutline, flash } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
+import { PagedList } from '../components/paged_list';
 import { useMessage } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
@@ -73,7 +76,15 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
     if (isShown()) void reload();
   };
 
-  const sections = lateSections(groups ?? []);
+  const sections = useMemo(() => lateSections(groups ?? []), [groups]);
+  const items = useMemo(
+    () =>
+      lateItems([
+        { title: { key: 'late_current_title' }, section: sections.current },
+        { title: { key: 'late_others_title' }, note: { key: 'late_others_note' }, section: sections.others },
+      ]),
+    [sections],
+  );
   return (
     <>
       <ScreenHeader
@@ -91,22 +102,16 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
           <CentredSpinner />
         ) : (
           <div className="dark-body">
-            {sections.current.count + sections.others.count === 0 ? (
+            {items.length === 0 ? (
               <EmptyState icon={checkmarkCircleOutline} title={texts.say(NO_LATE_LINES)} />
             ) : (
-              <>
-                <LateSectionView
-                  title={{ key: 'late_current_title' }}
-                  section={sections.current}
-                  onOpen={(group, line) => void openTour(group, line)}
-                />
-                <LateSectionView
-                  title={{ key: 'late_others_title' }}
-                  note={{ key: 'late_others_note' }}
-                  section={sections.others}
-                  onOpen={(group, line) => void openTour(group, line)}
-                />
-              </>
+              <PagedList
+                items={items}
+                keyOf={(item) =>
+                  item.kind === 'total' ? item.part.title.key : `${item.part.title.key}-${item.group.id}`
+                }
+                render={(item) => <LateCard item={item} onOpen={(group, line) => void openTour(group, line)} />}
+              />
             )}
           </div>
         )}
@@ -115,21 +120,38 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
   );
 }
 
-/** A part of the list: its count and total, then its lines by group; nothing when it is empty. */
-function LateSectionView(props: {
+/** One card of the list: a part's count and total, or a group's lines in that part. */
+type LateItem = { kind: 'total'; part: LatePart } | { kind: 'group'; part: LatePart; group: LateGroup };
+
+interface LatePart {
   title: LocalText;
   note?: LocalText;
   section: LateSection;
-  onOpen: (group: LateGroup, line: LateLine) => void;
-}): ReactElement | null {
-  const { section } = props;
+}
+
+/** The cards of the parts that have lines, in order: each part's total, then its groups. */
+function lateItems(parts: readonly LatePart[]): LateItem[] {
+  return parts
+    .filter((part) => part.section.count > 0)
+    .flatMap((part) => [
+      { kind: 'total', part } as const,
+      ...part.section.groups.map((group) => ({ kind: 'group', part, group }) as const),
+    ]);
+}
+
+/** The lines a group card shows before it is unfolded; one line more is shown rather than folded. */
+const FOLDED_LINES = 5;
+
+function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: LateLine) => void }): ReactElement {
+  const { item } = props;
   const texts = useTexts();
-  if (section.count === 0) return null;
-  const title = texts.say(props.title);
-  const count = texts.say(lateCountText(section.count));
-  const total = formatMoney(section.total);
-  return (
-    <>
+  const [unfolded, setUnfolded] = useState(false);
+  const title = texts.say(item.part.title);
+  if (item.kind === 'total') {
+    const { section, note } = item.part;
+    const count = texts.say(lateCountText(section.count));
+    const total = formatMoney(section.total);
+    return (
       <section
         className="glass-card late-total"
         aria-label={texts.say({ key: 'late_section_aria', values: { title, count, amount: total } })}
@@ -141,25 +163,40 @@ function LateSectionView(props: {
           <span>
             {texts.text('total_due')} <strong className="amount">{total} Ar</strong>
           </span>
-          {props.note && <p className="late-total__note">{texts.say(props.note)}</p>}
+          {note && <p className="late-total__note">{texts.say(note)}</p>}
         </div>
       </section>
-      {section.groups.map((group) => (
-        <section key={group.id} className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
-          <h2 className="ellipsis">{group.name}</h2>
-          {group.lines.map((line) => (
-            <LateLineRow
-              key={`${line.cycleIndex}-${line.participantId}`}
-              line={line}
-              onOpen={() => props.onOpen(group, line)}
-            />
-          ))}
-        </section>
+    );
+  }
+  const { group } = item;
+  const folded = !unfolded && group.lines.length > FOLDED_LINES + 1;
+  const shown = folded ? group.lines.slice(0, FOLDED_LINES) : group.lines;
+  return (
+    <section className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
+      <h2 className="ellipsis">{group.name}</h2>
+      {shown.map((line) => (
+        <LateLineRow
+          key={`${line.cycleIndex}-${line.participantId}`}
+          line={line}
+          onOpen={() => props.onOpen(group, line)}
+        />
       ))}
-    </>
+      {folded && (
+        <button type="button" className="late-group__more" onClick={() => setUnfolded(true)}>
+          {texts.say({ key: 'late_more_lines', values: { count: group.lines.length - FOLDED_LINES } })}
+        </button>
+      )}
+    </section>
   );
 }
 
+/** A drawn icon of the toolkit's set, as light as an image, in the colour of its text. */
+function LightIcon(props: { icon: string }): ReactElement {
+  const mask = `url("${props.icon}")`;
+  return <span className="light-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
+}
+
+/** A line's facts and its actions, plain links and a button: a page holds many of them. */
 function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElement {
   const { line } = props;
   const texts = useTexts();
@@ -180,29 +217,30 @@ function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElemen
       <div className="late-line__actions">
         {phone !== '' && (
           <>
-            <IonButton
-              fill="clear"
+            <a
+              className="late-action"
               href={`tel:${phone}`}
               aria-label={texts.say({ key: 'call_name', values: { name: line.name } })}
             >
-              <IonIcon icon={callOutline} slot="icon-only" aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              fill="clear"
+              <LightIcon icon={call} />
+            </a>
+            <a
+              className="late-action"
               href={`sms:${phone}`}
               aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}
             >
-              <IonIcon icon={chatbubbleOutline} slot="icon-only" aria-hidden="true" />
-            </IonButton>
+              <LightIcon icon={chatbubble} />
+            </a>
           </>
         )}
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
+          className="late-action"
           onClick={props.onOpen}
           aria-label={texts.say({ key: 'open_member_tour', values: { tour: label, name: line.name } })}
         >
-          <IonIcon icon={flashOutline} slot="icon-only" aria-hidden="true" />
-        </IonButton>
+          <LightIcon icon={flash} />
+        </button>
       </div>
     </div>
   );
