@@ -28,6 +28,7 @@ import {
   type LateLine,
   type LateSection,
 } from '../tontine/current_cycle';
+import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
@@ -47,7 +48,11 @@ export function daysLateText(days: number): LocalText {
       : localText('days_late', { days });
 }
 
-export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement {
+/**
+ * `summaries`: those the dashboard has just drawn its figures from, for the first drawing;
+ * the store is read again at once after it.
+ */
+export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: readonly GroupSummary[] }): ReactElement {
   const operations = useOperations();
   const navigator = useNavigator();
   const showMessage = useMessage();
@@ -66,10 +71,18 @@ export function LatePaymentsScreen(props: { filter: GroupFilter }): ReactElement
     }
   }, [operations, props.filter, isShown, showMessage]);
 
+  const [given] = useState(props.summaries);
   useEffect(() => {
-    void reload();
+    // The summaries given draw the list at once; the store is read again right after.
+    const first = given
+      ? operations.lateLinesOf(given, props.filter, new Date()).then(
+          (late) => void (isShown() && setGroups((shown) => shown ?? late)),
+          () => undefined,
+        )
+      : Promise.resolve();
+    void first.then(reload);
     return operations.onAutomaticRefresh(() => void reload());
-  }, [operations, reload]);
+  }, [operations, reload, given, props.filter, isShown]);
 
   const openTour = async (group: LateGroup, line: LateLine) => {
     await navigator.push(() => <CyclePaymentScreen groupId={group.id} cycleIndex={line.cycleIndex} />);

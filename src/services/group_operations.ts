@@ -24,7 +24,7 @@ import {
   type GroupFilter,
   type LateGroup,
 } from '../tontine/current_cycle';
-import { groupListing, type GroupListing } from '../tontine/group_summary';
+import { groupListing, type GroupListing, type GroupSummary } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
 import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
@@ -116,12 +116,19 @@ export class GroupOperations {
 
   /**
    * The lines owed in overdue tours of the active groups (or the one the filter names),
-   * by group, from their summaries; a group is read whole only when a tour its summary
-   * does not hold is due too.
+   * by group, from their summaries as stored now.
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
+    return this.lateLinesOf((await this.groupListing()).groups, filter, today);
+  }
+
+  /**
+   * The same from summaries already read (those a list has just drawn); a group is read
+   * whole only when a tour its summary does not hold is due too.
+   */
+  async lateLinesOf(summaries: readonly GroupSummary[], filter: GroupFilter, today: Date): Promise<LateGroup[]> {
     const late: LateGroup[] = [];
-    for (const summary of filteredGroups((await this.groupListing()).groups, filter)) {
+    for (const summary of filteredGroups(summaries, filter)) {
       let lines = summaryLateLines(summary, today);
       if (lines === null) {
         const group = await this.store.getGroup(summary.id);
