@@ -3,7 +3,8 @@
 // screen and to the member's phone. The current tours come first, as many lines as the
 // dashboard's late figure; the other tours already due follow apart, with their own count.
 // The lines come from the groups' summaries; the cards are drawn a page at a time, a big
-// group's lines folded after the first few, and each line's actions are plain links.
+// group's lines folded after the first few, and each line's actions are plain links
+// (the SMS one with the reminder written in).
 
 import { localText, type LocalText } from '../local_text';
 import { useTexts } from '../app_localizations';
@@ -30,6 +31,7 @@ import {
 } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
+import { lateLineReminder, messageLanguage } from '../tontine/reminder_messages';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
@@ -120,6 +122,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
             ) : (
               <PagedList
                 items={items}
+                pageSize={LATE_PAGE_SIZE}
                 keyOf={(item) =>
                   item.kind === 'total' ? item.part.title.key : `${item.part.title.key}-${item.group.id}`
                 }
@@ -151,6 +154,9 @@ function lateItems(parts: readonly LatePart[]): LateItem[] {
       ...part.section.groups.map((group) => ({ kind: 'group', part, group }) as const),
     ]);
 }
+
+/** A part's total and three group cards of folded lines: two screens of a phone. */
+const LATE_PAGE_SIZE = 4;
 
 /** The lines a group card shows before it is unfolded; one line more is shown rather than folded. */
 const FOLDED_LINES = 5;
@@ -190,6 +196,7 @@ function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: Late
       {shown.map((line) => (
         <LateLineRow
           key={`${line.cycleIndex}-${line.participantId}`}
+          groupName={group.name}
           line={line}
           onOpen={() => props.onOpen(group, line)}
         />
@@ -210,9 +217,10 @@ function LightIcon(props: { icon: string }): ReactElement {
 }
 
 /** A line's facts and its actions, plain links and a button: a page holds many of them. */
-function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElement {
+function LateLineRow(props: { groupName: string; line: LateLine; onOpen: () => void }): ReactElement {
   const { line } = props;
   const texts = useTexts();
+  const reminder = lateLineReminder(props.groupName, line, messageLanguage(texts.language));
   const label = texts.tourLabel(line.label);
   const phone = line.phone.replace(/[^\d+]/g, '');
   return (
@@ -239,7 +247,7 @@ function LateLineRow(props: { line: LateLine; onOpen: () => void }): ReactElemen
             </a>
             <a
               className="late-action"
-              href={`sms:${phone}`}
+              href={`sms:${phone}?body=${encodeURIComponent(reminder)}`}
               aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}
             >
               <LightIcon icon={chatbubble} />

@@ -13,7 +13,7 @@ import {
 } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
-import { daysLate } from './current_cycle';
+import { daysLate, type LateLine } from './current_cycle';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
@@ -111,7 +111,22 @@ export function reminderMessage(
     group: text(group, 'name'),
     due: formatDateOrUnknown(cycle.dueDate),
   };
-  const days = daysLate(cycle, today) ?? 0;
+  return reminderText(values, daysLate(cycle, today) ?? 0, language);
+}
+
+/** The same reminder for a line of the late list, of the group named `groupName`. */
+export function lateLineReminder(groupName: string, line: LateLine, language: MessageLanguage): string {
+  const values: ReminderValues = {
+    name: line.name,
+    amount: formatMoney(line.amount),
+    tour: line.label,
+    group: groupName,
+    due: formatDateOrUnknown(line.dueDate),
+  };
+  return reminderText(values, line.daysLate, language);
+}
+
+function reminderText(values: ReminderValues, days: number, language: MessageLanguage): string {
   return days > 0 ? WORDS[language].lateReminder({ ...values, days }) : WORDS[language].reminder(values);
 }
 

@@ -54,6 +54,12 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
   await expect(others.getByLabel('Rabe Koto, Tour 2')).toContainText('1 jour de retard');
   await expect(others.getByLabel(/, Tour 1$/)).toHaveCount(0);
   await expect(group.getByRole('link', { name: 'Appeler Rasoa Be' })).toHaveAttribute('href', 'tel:0341000001');
+  // The SMS comes with the reminder written in.
+  const sms = await group.getByRole('link', { name: 'Envoyer un SMS à Rasoa Be' }).getAttribute('href');
+  expect(sms).toMatch(/^sms:0341000001\?body=/);
+  expect(decodeURIComponent(sms!.slice(sms!.indexOf('=') + 1))).toMatch(
+    /^Bonjour Rasoa Be, petit rappel : votre cotisation de 50 000 Ar pour le Tour 1 du groupe Sambatra était attendue le .*, en retard de 3 jours\./,
+  );
 
   await group.getByRole('button', { name: 'Ouvrir le Tour 1 de Noro Hery' }).click();
   await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
