@@ -2,9 +2,10 @@
 // group the dashboard is filtered on), by group, with the way to that tour's payment
 // screen and to the member's phone. The current tours come first, as many lines as the
 // dashboard's late figure; the other tours already due follow apart, with their own count.
-// The lines come from the groups' summaries; the cards are drawn a page at a time, a big
-// group's lines folded after the first few, and each line's actions are plain links
-// (the SMS one with the reminder written in).
+// In a group, a member late on several tours is one entry with all of them. The lines
+// come from the groups' summaries; the cards are drawn a page at a time, a big group's
+// members folded after the first few, and each entry's actions are plain links (the SMS
+// one with the reminder written in).
 
 import { localText, type LocalText } from '../local_text';
 import { useTexts } from '../app_localizations';
@@ -23,10 +24,12 @@ import { formatDateOrUnknown } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
 import {
+  latePeople,
   lateSections,
   type GroupFilter,
   type LateGroup,
   type LateLine,
+  type LatePerson,
   type LateSection,
 } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
@@ -75,14 +78,18 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
 
   const [given] = useState(props.summaries);
   useEffect(() => {
-    // The summaries given draw the list at once; the store is read again right after.
-    const first = given
-      ? operations.lateLinesOf(given, props.filter, new Date()).then(
-          (late) => void (isShown() && setGroups((shown) => shown ?? late)),
-          () => undefined,
-        )
-      : Promise.resolve();
-    void first.then(reload);
+    if (!given) {
+      void reload();
+    } else {
+      // The summaries given draw the list at once; the store is read again once that
+      // drawing is on the screen, so that its reading does not hold the first one back.
+      void operations
+        .lateLinesOf(given, props.filter, new Date())
+        .then((late) => void (isShown() && setGroups((shown) => shown ?? late)))
+        .catch(() => undefined)
+        .then(afterNextPaint)
+        .then(reload);
+    }
     return operations.onAutomaticRefresh(() => void reload());
   }, [operations, reload, given, props.filter, isShown]);
 
@@ -136,6 +143,11 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
   );
 }
 
+/** Resolves once the browser has drawn the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** One card of the list: a part's count and total, or a group's lines in that part. */
 type LateItem = { kind: 'total'; part: LatePart } | { kind: 'group'; part: LatePart; group: LateGroup };
 
@@ -158,7 +170,7 @@ function lateItems(parts: readonly LatePart[]): LateItem[] {
 /** A part's total and three group cards of folded lines: two screens of a phone. */
 const LATE_PAGE_SIZE = 4;
 
-/** The lines a group card shows before it is unfolded; one line more is shown rather than folded. */
+/** The members a group card shows before it is unfolded; one more is shown rather than folded. */
 const FOLDED_LINES = 5;
 
 function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: LateLine) => void }): ReactElement {
@@ -188,22 +200,23 @@ function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: Late
     );
   }
   const { group } = item;
-  const folded = !unfolded && group.lines.length > FOLDED_LINES + 1;
-  const shown = folded ? group.lines.slice(0, FOLDED_LINES) : group.lines;
+  const people = latePeople(group.lines);
+  const folded = !unfolded && people.length > FOLDED_LINES + 1;
+  const shown = folded ? people.slice(0, FOLDED_LINES) : people;
   return (
     <section className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
       <h2 className="ellipsis">{group.name}</h2>
-      {shown.map((line) => (
-        <LateLineRow
-          key={`${line.cycleIndex}-${line.participantId}`}
+      {shown.map((person) => (
+        <LatePersonRow
+          key={`${person.lines[0]!.cycleIndex}-${person.participantId}`}
           groupName={group.name}
-          line={line}
-          onOpen={() => props.onOpen(group, line)}
+          person={person}
+          onOpen={(line) => props.onOpen(group, line)}
         />
       ))}
       {folded && (
         <button type="button" className="late-group__more" onClick={() => setUnfolded(true)}>
-          {texts.say({ key: 'late_more_lines', values: { count: group.lines.length - FOLDED_LINES } })}
+          {texts.say({ key: 'late_more_lines', values: { count: people.length - FOLDED_LINES } })}
         </button>
       )}
     </section>
@@ -216,24 +229,35 @@ function LightIcon(props: { icon: string }): ReactElement {
   return <span className="light-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
 }
 
-/** A line's facts and its actions, plain links and a button: a page holds many of them. */
-function LateLineRow(props: { groupName: string; line: LateLine; onOpen: () => void }): ReactElement {
-  const { line } = props;
+/**
+ * A member's entry: each tour he owes with its due day and lateness, what they come to,
+ * and his actions as plain links and a button (a page holds many of them). The SMS holds
+ * the reminder of each tour; "open" goes to the oldest tour.
+ */
+function LatePersonRow(props: {
+  groupName: string;
+  person: LatePerson;
+  onOpen: (line: LateLine) => void;
+}): ReactElement {
+  const { person } = props;
+  const [oldest] = person.lines as [LateLine, ...LateLine[]];
   const texts = useTexts();
-  const reminder = lateLineReminder(props.groupName, line, messageLanguage(texts.language));
-  const label = texts.tourLabel(line.label);
-  const phone = line.phone.replace(/[^\d+]/g, '');
+  const language = messageLanguage(texts.language);
+  const labels = person.lines.map((line) => texts.tourLabel(line.label));
+  const reminder = person.lines.map((line) => lateLineReminder(props.groupName, line, language)).join('\n\n');
+  const phone = person.phone.replace(/[^\d+]/g, '');
+  const blocked = person.lines.find((line) => line.blockedStatus !== null)?.blockedStatus ?? null;
   return (
-    <div className="late-line" aria-label={`${line.name}, ${label}`}>
+    <div className="late-line" aria-label={`${person.name}, ${labels.join(', ')}`}>
       <div className="late-line__facts">
-        <strong>{line.name}</strong>
-        <span>
-          {label} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
-        </span>
-        {line.blockedStatus !== null && (
-          <span className="late-line__blocked">{texts.say(statusExplanation(line.blockedStatus))}</span>
-        )}
-        <strong className="amount">{formatMoney(line.amount)} Ar</strong>
+        <strong>{person.name}</strong>
+        {person.lines.map((line, index) => (
+          <span key={line.cycleIndex}>
+            {labels[index]} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
+          </span>
+        ))}
+        {blocked !== null && <span className="late-line__blocked">{texts.say(statusExplanation(blocked))}</span>}
+        <strong className="amount">{formatMoney(person.lines.reduce((sum, line) => sum + line.amount, 0))} Ar</strong>
       </div>
       <div className="late-line__actions">
         {phone !== '' && (
@@ -241,14 +265,14 @@ function LateLineRow(props: { groupName: string; line: LateLine; onOpen: () => v
             <a
               className="late-action"
               href={`tel:${phone}`}
-              aria-label={texts.say({ key: 'call_name', values: { name: line.name } })}
+              aria-label={texts.say({ key: 'call_name', values: { name: person.name } })}
             >
               <LightIcon icon={call} />
             </a>
             <a
               className="late-action"
               href={`sms:${phone}?body=${encodeURIComponent(reminder)}`}
-              aria-label={texts.say({ key: 'sms_member', values: { name: line.name } })}
+              aria-label={texts.say({ key: 'sms_member', values: { name: person.name } })}
             >
               <LightIcon icon={chatbubble} />
             </a>
@@ -257,8 +281,8 @@ function LateLineRow(props: { groupName: string; line: LateLine; onOpen: () => v
         <button
           type="button"
           className="late-action"
-          onClick={props.onOpen}
-          aria-label={texts.say({ key: 'open_member_tour', values: { tour: label, name: line.name } })}
+          onClick={() => props.onOpen(oldest)}
+          aria-label={texts.say({ key: 'open_member_tour', values: { tour: labels[0]!, name: person.name } })}
         >
           <LightIcon icon={flash} />
         </button>

@@ -8,6 +8,7 @@ import {
   dashboardFigures,
   lateLines,
   lateSections,
+  latePeople,
   summaryLateLines,
   tourProgress,
 } from './current_cycle';
@@ -200,6 +201,22 @@ describe('the late list', () => {
     expect(summary.owedTours.map((tour) => tour.label)).toEqual(['Tour 1', 'Tour 2']);
     expect(summaryLateLines(summary, new Date(2025, 2, 16, 9))).not.toBeNull();
     expect(summaryLateLines(summary, new Date(2025, 2, 17, 9))).toBeNull();
+  });
+
+  it('gathers a member’s lines of several tours into one entry, in the order members first come', () => {
+    // Six members from 3 March, weekly: on 20 March three tours are due.
+    const lines = lateLines(payTour(createdGroup('ABCDEF'), 1, ['A', 'B']), new Date(2025, 2, 20, 9));
+    const people = latePeople([...lines, { ...lines[0]!, participantId: '' }, { ...lines[0]!, participantId: '' }]);
+    expect(people.map((person) => [person.name, person.lines.map((line) => line.label)])).toEqual([
+      ['B', ['Tour 1', 'Tour 3']],
+      ['C', ['Tour 1', 'Tour 2']],
+      ['D', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['E', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['F', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['A', ['Tour 3']],
+      ['B', ['Tour 1']],
+      ['B', ['Tour 1']],
+    ]);
   });
 
   it('badges a tour as overdue only while it is open with lines unpaid', () => {

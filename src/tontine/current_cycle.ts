@@ -240,6 +240,30 @@ export function summaryLateLines(summary: GroupSummary, today: Date): LateLine[]
   );
 }
 
+/** A member's late lines in one group: one entry with every tour he owes. */
+export interface LatePerson {
+  participantId: string;
+  name: string;
+  phone: string;
+  /** His lines, oldest tour first. */
+  lines: LateLine[];
+}
+
+/**
+ * The lines by member, each member where his first line is, with the name and phone of
+ * that line; a line that names no member stays an entry of its own.
+ */
+export function latePeople(lines: readonly LateLine[]): LatePerson[] {
+  const people = new Map<string, LatePerson>();
+  lines.forEach((line, position) => {
+    const key = line.participantId === '' ? `#${position}` : `=${line.participantId}`;
+    const person = people.get(key);
+    if (person) person.lines.push(line);
+    else people.set(key, { participantId: line.participantId, name: line.name, phone: line.phone, lines: [line] });
+  });
+  return [...people.values()];
+}
+
 /** A group's lines owed in its overdue tours. */
 export interface LateGroup {
   id: string;

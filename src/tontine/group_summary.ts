@@ -299,15 +299,8 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
 }
 
 function isOwedTour(value: unknown): value is OwedTour {
-  if (value === null || typeof value !== 'object') return false;
-  const tour = value as Record<string, unknown>;
-  return (
-    Number.isInteger(tour.index) &&
-    typeof tour.label === 'string' &&
-    typeof tour.dueDate === 'string' &&
-    Array.isArray(tour.lines) &&
-    tour.lines.every(isOwedLine)
-  );
+  const tour = datedTour(value);
+  return tour !== null && Array.isArray(tour.lines) && tour.lines.every(isOwedLine);
 }
 
 function isOwedLine(value: unknown): value is OwedLine {
@@ -322,16 +315,21 @@ function isOwedLine(value: unknown): value is OwedLine {
 }
 
 function isCurrentTour(value: unknown): value is CurrentTourSummary {
-  if (value === null || typeof value !== 'object') return false;
-  const tour = value as Record<string, unknown>;
+  const tour = datedTour(value);
   return (
-    Number.isInteger(tour.index) &&
-    typeof tour.label === 'string' &&
-    typeof tour.dueDate === 'string' &&
+    tour !== null &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
     Number.isInteger(tour.unpaidLines) &&
     Number.isInteger(tour.lineCount)
   );
+}
+
+/** The value as a record when it holds a tour's position, label and due day; else null. */
+function datedTour(value: unknown): Record<string, unknown> | null {
+  if (value === null || typeof value !== 'object') return null;
+  const tour = value as Record<string, unknown>;
+  const dated = Number.isInteger(tour.index) && typeof tour.label === 'string' && typeof tour.dueDate === 'string';
+  return dated ? tour : null;
 }
 
 function isPaidTour(value: unknown): value is PaidTourSummary {

@@ -81,6 +81,33 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
   await expect(card).toContainText('1/3 payés');
 });
 
+test('a member late on two of the other tours is one entry with both, what they come to, and one SMS for both', async ({
+  page,
+}) => {
+  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }));
+  [-5, -3, -1].forEach((days, index) => (group.cycles[index].dueDate = dayFromToday(days)));
+  await restartWith(page, { groups: [JSON.stringify(group)] });
+  await closeAutomaticAlert(page);
+  await page.getByRole('button', { name: 'Retards : 3' }).click();
+  const others = screenTitled(page, 'RETARDS').getByRole('region', { name: 'Autres tours échus – Sambatra' });
+  // Of the four members, two owe both later tours (the other two each receive one of them).
+  const both = others.getByLabel(/, Tour 2, Tour 3$/);
+  await expect(both).toHaveCount(2);
+  await expect(others.locator('.late-line')).toHaveCount(4);
+  await expect(both.first()).toContainText('3 jours de retard');
+  await expect(both.first()).toContainText('1 jour de retard');
+  await expect(both.first()).toContainText('100 000 Ar');
+  const sms = decodeURIComponent(
+    (await both
+      .first()
+      .getByRole('link', { name: /^Envoyer un SMS/ })
+      .getAttribute('href'))!,
+  );
+  expect(sms.match(/petit rappel/g)).toHaveLength(2);
+  expect(sms).toContain('le Tour 2 du groupe Sambatra');
+  expect(sms).toContain('le Tour 3 du groupe Sambatra');
+});
+
 test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({
   page,
 }) => {
