@@ -1,6 +1,6 @@
 // The built app in a real Chromium at 4x CPU slow-down, with a phone's screen and a store
 // filled as the app fills it: the cold start, the four list screens opened from the side
-// menu, the way back from a group's detail to "Mes groupes", the group detail, one
+// menu and the late list opened from the dashboard's late figure, the way back from a group's detail to "Mes groupes", the group detail, one
 // payment, and the JS heap after visiting every list; beside them, their floors (the
 // same stored texts decoded with `JSON.parse` in the same page).
 

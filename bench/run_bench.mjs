@@ -2,7 +2,7 @@
 // update, reading a big group's text, composing the receipt and the 60-member report (on the development server),
 // the size of the first screen's script, then the built app with 2 small groups, 100
 // and 500 big ones and 1,000 small ones: cold start, the four list screens of the side
-// menu, back from a group's detail to its list, the group detail, one payment and the
+// menu and the late list ("Retards", from the dashboard's late figure), back from a group's detail to its list, the group detail, one payment and the
 // JS heap after every list, each beside its budget and its floor; last, the sync
 // between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
 // of medians. `npm run bench -- --screen=Retards` times that one list screen alone, at

@@ -23,15 +23,15 @@ import { useMounted } from '../navigation/use_mounted';
 import { formatDateOrUnknown } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
+import type { GroupFilter } from '../tontine/current_cycle';
 import {
   latePeople,
   lateSections,
-  type GroupFilter,
   type LateGroup,
   type LateLine,
   type LatePerson,
   type LateSection,
-} from '../tontine/current_cycle';
+} from '../tontine/late_list';
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
 import { lateLineReminder, messageLanguage } from '../tontine/reminder_messages';

@@ -17,13 +17,8 @@ import {
   type InventoryLine,
   type PaymentRecord,
 } from '../records/group_record';
-import {
-  filteredGroups,
-  lateLines,
-  summaryLateLines,
-  type GroupFilter,
-  type LateGroup,
-} from '../tontine/current_cycle';
+import { filteredGroups, type GroupFilter } from '../tontine/current_cycle';
+import type { LateGroup } from '../tontine/late_list';
 import { groupListing, type GroupListing, type GroupSummary } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
@@ -127,6 +122,7 @@ export class GroupOperations {
    * whole only when a tour its summary does not hold is due too.
    */
   async lateLinesOf(summaries: readonly GroupSummary[], filter: GroupFilter, today: Date): Promise<LateGroup[]> {
+    const { lateLines, summaryLateLines } = await import('../tontine/late_list');
     const late: LateGroup[] = [];
     for (const summary of filteredGroups(summaries, filter)) {
       let lines = summaryLateLines(summary, today);

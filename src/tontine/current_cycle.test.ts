@@ -6,12 +6,9 @@ import {
   activeGroups,
   automaticAlert,
   dashboardFigures,
-  lateLines,
-  lateSections,
-  latePeople,
-  summaryLateLines,
   tourProgress,
 } from './current_cycle';
+import { lateLines, lateSections, latePeople, summaryLateLines } from './late_list';
 import { createdGroup, payTour } from './test_fixtures';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { groupTourMessage, lateLineReminder, reminderMessage, type MessageLanguage } from './reminder_messages';
-import { lateLines } from './current_cycle';
+import { lateLines } from './late_list';
 import { decodeJson, encodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 

@@ -13,7 +13,8 @@ import {
 } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
-import { daysLate, type LateLine } from './current_cycle';
+import { daysLate } from './current_cycle';
+import type { LateLine } from './late_list';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
