@@ -429,6 +429,7 @@ export const SCREEN_TEXTS = {
     replacement_undone: 'Remplacement annulé : {former} reprend sa place.',
     replacement_undo_refused: 'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
     late_more_lines: 'Voir les {count} autres',
+    remind_all: 'Rappeler tous',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -846,6 +847,7 @@ export const SCREEN_TEXTS = {
     replacement_undone: 'Nofoanana ny fisoloana: miverina amin’ny toerany i {former}.',
     replacement_undo_refused: 'Niova ny vondrona taorian’io fisoloana io: tsy nisy nofoanana.',
     late_more_lines: 'Jereo ireo {count} hafa',
+    remind_all: 'Ampahatsiahivo daholo',
   },
   en: {
     general_settings: 'General settings',
@@ -1258,6 +1260,7 @@ export const SCREEN_TEXTS = {
     replacement_undone: 'Replacement cancelled: {former} is back in their place.',
     replacement_undo_refused: 'The group changed since this replacement: nothing was cancelled.',
     late_more_lines: 'Show the other {count}',
+    remind_all: 'Remind all',
   },
 } as const;
 

@@ -10,7 +10,7 @@
 import { localText, type LocalText } from '../local_text';
 import { useTexts } from '../app_localizations';
 import { IonContent, IonIcon } from '@ionic/react';
-import { alarmOutline, call, chatbubble, checkmarkCircleOutline, flash } from 'ionicons/icons';
+import { alarmOutline, call, chatbubble, chatbubbles, checkmarkCircleOutline, flash } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { errorText } from '../components/error_text';
@@ -34,7 +34,7 @@ import {
 } from '../tontine/late_list';
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
-import { lateLineReminder, messageLanguage } from '../tontine/reminder_messages';
+import { latePersonReminder, MESSAGE_COPIED, messageLanguage } from '../tontine/reminder_messages';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
@@ -98,6 +98,26 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
     if (isShown()) void reload();
   };
 
+  /**
+   * Hands each member's reminder to the share sheet, one after the other; a sheet closed
+   * without a choice stops there, and where the text can only be copied, the first one is.
+   */
+  const remindAll = async (group: LateGroup, people: readonly LatePerson[]) => {
+    const language = messageLanguage(texts.language);
+    try {
+      for (const person of people) {
+        const outcome = await operations.shareMessage(
+          latePersonReminder(group.name, person, language),
+          texts.text('reminder_subject'),
+        );
+        if (outcome === 'copied') showMessage(MESSAGE_COPIED);
+        if (outcome !== 'shared') return;
+      }
+    } catch (error) {
+      showMessage(errorText(error));
+    }
+  };
+
   const sections = useMemo(() => lateSections(groups ?? []), [groups]);
   const items = useMemo(
     () =>
@@ -133,7 +153,13 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
                 keyOf={(item) =>
                   item.kind === 'total' ? item.part.title.key : `${item.part.title.key}-${item.group.id}`
                 }
-                render={(item) => <LateCard item={item} onOpen={(group, line) => void openTour(group, line)} />}
+                render={(item) => (
+                  <LateCard
+                    item={item}
+                    onOpen={(group, line) => void openTour(group, line)}
+                    onRemindAll={(group, people) => void remindAll(group, people)}
+                  />
+                )}
               />
             )}
           </div>
@@ -173,7 +199,11 @@ const LATE_PAGE_SIZE = 4;
 /** The members a group card shows before it is unfolded; one more is shown rather than folded. */
 const FOLDED_LINES = 5;
 
-function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: LateLine) => void }): ReactElement {
+function LateCard(props: {
+  item: LateItem;
+  onOpen: (group: LateGroup, line: LateLine) => void;
+  onRemindAll: (group: LateGroup, people: readonly LatePerson[]) => void;
+}): ReactElement {
   const { item } = props;
   const texts = useTexts();
   const [unfolded, setUnfolded] = useState(false);
@@ -205,7 +235,13 @@ function LateCard(props: { item: LateItem; onOpen: (group: LateGroup, line: Late
   const shown = folded ? people.slice(0, FOLDED_LINES) : people;
   return (
     <section className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
-      <h2 className="ellipsis">{group.name}</h2>
+      <div className="late-group__head">
+        <h2 className="ellipsis">{group.name}</h2>
+        <button type="button" className="late-group__remind" onClick={() => props.onRemindAll(group, people)}>
+          <LightIcon icon={chatbubbles} />
+          {texts.text('remind_all')}
+        </button>
+      </div>
       {shown.map((person) => (
         <LatePersonRow
           key={`${person.lines[0]!.cycleIndex}-${person.participantId}`}
@@ -244,7 +280,7 @@ function LatePersonRow(props: {
   const texts = useTexts();
   const language = messageLanguage(texts.language);
   const labels = person.lines.map((line) => texts.tourLabel(line.label));
-  const reminder = person.lines.map((line) => lateLineReminder(props.groupName, line, language)).join('\n\n');
+  const reminder = latePersonReminder(props.groupName, person, language);
   const phone = person.phone.replace(/[^\d+]/g, '');
   const blocked = person.lines.find((line) => line.blockedStatus !== null)?.blockedStatus ?? null;
   return (

@@ -14,7 +14,7 @@ import {
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
-import type { LateLine } from './late_list';
+import type { LateLine, LatePerson } from './late_list';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
@@ -125,6 +125,11 @@ export function lateLineReminder(groupName: string, line: LateLine, language: Me
     due: formatDateOrUnknown(line.dueDate),
   };
   return reminderText(values, line.daysLate, language);
+}
+
+/** A member's reminders of every tour he owes in the late list, one after the other. */
+export function latePersonReminder(groupName: string, person: LatePerson, language: MessageLanguage): string {
+  return person.lines.map((line) => lateLineReminder(groupName, line, language)).join('\n\n');
 }
 
 function reminderText(values: ReminderValues, days: number, language: MessageLanguage): string {

@@ -108,6 +108,26 @@ test('a member late on two of the other tours is one entry with both, what they 
   expect(sms).toContain('le Tour 3 du groupe Sambatra');
 });
 
+test('"Rappeler tous" hands each late member’s reminder to the share sheet, one after the other', async ({ page }) => {
+  // The share sheet as a browser with Web Share has it: each text handed is kept.
+  await page.addInitScript(() => {
+    const handed: string[] = [];
+    Object.assign(window, { handedTexts: handed });
+    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void handed.push(data.text!) });
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+  });
+  await restartWith(page, { groups: [lateGroupText()] });
+  await closeAutomaticAlert(page);
+  await page.getByRole('button', { name: 'Retards : 3' }).click();
+  const current = screenTitled(page, 'RETARDS').getByRole('region', { name: 'Tours en cours – Sambatra' });
+  await current.getByRole('button', { name: 'Rappeler tous' }).click();
+  const handed = () => page.evaluate(() => (window as unknown as { handedTexts: string[] }).handedTexts);
+  await expect.poll(async () => (await handed()).length).toBe(3);
+  expect(
+    (await handed()).map((text) => /^Bonjour ([^,]+), petit rappel : .* du groupe Sambatra/.exec(text)?.[1]),
+  ).toEqual(['Rasoa Be', 'Noro Hery', 'Zo Tiana']);
+});
+
 test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({
   page,
 }) => {
