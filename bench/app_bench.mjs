@@ -1,6 +1,6 @@
 // The built app in a real Chromium at 4x CPU slow-down, with a phone's screen and a store
 // filled as the app fills it: the cold start, the four list screens opened from the side
-// menu, the way back from a group's detail to "Mes groupes", the group detail, one
+// menu and the late list opened from the dashboard's late figure, the way back from a group's detail to "Mes groupes", the group detail, one
 // payment, and the JS heap after visiting every list; beside them, their floors (the
 // same stored texts decoded with `JSON.parse` in the same page).
 
@@ -26,15 +26,21 @@ const PHONE = {
 const SEED_BATCH = 50;
 
 /**
- * The list screens of the side menu: the entry's text, what shows that the screen's
- * content is drawn (its first card), and whether the dashboard reloads, and so raises
- * its alert again, when the screen returns.
+ * The list screens: the entry's text, what shows that the screen's content is drawn (its
+ * first card), whether the dashboard reloads, and so raises its alert again, when the
+ * screen returns, and what opens it when it is not an entry of the side menu.
  */
 export const LIST_SCREENS = [
   { name: 'Mes groupes', content: { selector: 'section.group-card' }, reloadsDashboard: true },
   { name: 'Paiements rapides', content: { selector: 'section.quick-card' }, reloadsDashboard: true },
   { name: 'Bénéficiaires du cycle en cours', content: { selector: 'button.beneficiary-row' }, reloadsDashboard: true },
   { name: 'Export PDF', content: { selector: 'p.count-line' }, reloadsDashboard: false },
+  {
+    name: 'Retards',
+    content: { selector: 'section.late-group' },
+    reloadsDashboard: true,
+    opener: { selector: '.stat-card[aria-label^="Retards : "]' },
+  },
 ];
 const [MY_GROUPS, QUICK_PAYMENTS] = LIST_SCREENS;
 
@@ -47,7 +53,7 @@ const figureOf = (count) => ({ selector: `.stat-card[aria-label="Groupes : ${cou
  * the id `bench-{index}` and the name "Groupe {index}". Each store gets a browser
  * profile of its own, on disk like a phone's.
  */
-export async function runAppBench(url, stores, { slowDown, runs }) {
+export async function runAppBench(url, stores, { slowDown, runs, onlyScreen = null }) {
   const results = [];
   for (const store of stores) {
     const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
@@ -62,7 +68,16 @@ export async function runAppBench(url, stores, { slowDown, runs }) {
       await seed(page, url, store);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
-      results.push(await measureStore(page, cdp, store, runs));
+      results.push(
+        onlyScreen === null
+          ? await measureStore(page, cdp, store, runs)
+          : await measureScreen(
+              page,
+              store,
+              runs,
+              LIST_SCREENS.find((screen) => screen.name === onlyScreen),
+            ),
+      );
       await cdp.detach();
     } catch (error) {
       await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
@@ -110,7 +125,7 @@ async function measureStore(page, cdp, store, runs) {
   const result = {
     label: store.label,
     coldStartMs: [],
-    lists: Object.fromEntries(LIST_SCREENS.map(({ name }) => [name, { contentMs: [], slideEndMs: [] }])),
+    lists: Object.fromEntries(LIST_SCREENS.map(({ name }) => [name, emptyListResult()])),
     back: { contentMs: [], slideEndMs: [] },
     detailMs: [],
     payment: { storedMs: [], drawnMs: [] },
@@ -125,11 +140,7 @@ async function measureStore(page, cdp, store, runs) {
   }
   for (let run = 0; run < runs; run++) {
     for (const screen of LIST_SCREENS) {
-      const shown = await openFromMenu(page, screen);
-      result.lists[screen.name].contentMs.push(shown.contentMs);
-      result.lists[screen.name].slideEndMs.push(shown.slideEndMs);
-      note(screen.name, run, `content ${ms(shown.contentMs)}, slide end ${ms(shown.slideEndMs)}`);
-      await backToDashboard(page, screen.reloadsDashboard);
+      await timeListScreen(page, screen, result.lists[screen.name], (text) => note(screen.name, run, text));
     }
     result.heapMB.push(await heapAfterGarbageCollection(cdp));
     note('heap after every list', run, `${result.heapMB.at(-1).toFixed(1)} MB`);
@@ -159,6 +170,35 @@ async function measureStore(page, cdp, store, runs) {
   return result;
 }
 
+/** The times of one list screen, run after run. */
+const emptyListResult = () => ({ contentMs: [], slideEndMs: [], longestTaskMs: [] });
+
+/** Opens `screen`, adds its times to `times`, tells them to `note`, and comes back to the dashboard. */
+async function timeListScreen(page, screen, times, note) {
+  const shown = await openFromMenu(page, screen);
+  times.contentMs.push(shown.contentMs);
+  times.slideEndMs.push(shown.slideEndMs);
+  times.longestTaskMs.push(shown.longestTaskMs);
+  note(`content ${ms(shown.contentMs)}, slide end ${ms(shown.slideEndMs)}, longest task ${ms(shown.longestTaskMs)}`);
+  await backToDashboard(page, screen.reloadsDashboard);
+}
+
+/** One list screen alone, `runs` times, with the floor of the summaries. */
+async function measureScreen(page, store, runs, screen) {
+  if (!screen)
+    throw new Error(
+      `No list screen is named so; the list screens: ${LIST_SCREENS.map(({ name }) => name).join(', ')}.`,
+    );
+  const times = emptyListResult();
+  for (let run = 0; run < runs; run++) {
+    await timeListScreen(page, screen, times, (text) =>
+      console.error(`  ${store.label}, ${screen.name} ${run + 1}/${runs}: ${text}`),
+    );
+  }
+  const floors = await parseFloors(page, 'bench-0', runs);
+  return { label: store.label, lists: { [screen.name]: times }, floors };
+}
+
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** From the start of the page load to the dashboard drawn with the stored groups' figures. */
@@ -180,17 +220,18 @@ async function putAlertAway(page) {
 }
 
 /**
- * Opens the side menu, then times from the tap on the screen's entry to its first card
- * drawn and to the end of the screen's slide-in (the menu closing comes between).
+ * Opens the side menu, then times from the tap on the screen's entry (or on what else
+ * opens it) to its first card drawn and to the end of the screen's slide-in (the menu
+ * closing comes between), with the longest main-thread task meanwhile.
  */
 async function openFromMenu(page, screen) {
-  await tapAndTime(page, MENU_BUTTON, { events: ['ionDidOpen'] });
-  const times = await tapAndTime(
-    page,
-    { selector: 'ion-menu ion-item', text: screen.name },
-    { stages: [screen.content], events: ['ionNavDidChange'] },
-  );
-  return { contentMs: times.stages[0], slideEndMs: times.events.ionNavDidChange };
+  if (!screen.opener) await tapAndTime(page, MENU_BUTTON, { events: ['ionDidOpen'] });
+  const times = await tapAndTime(page, screen.opener ?? { selector: 'ion-menu ion-item', text: screen.name }, {
+    stages: [screen.content],
+    events: ['ionNavDidChange'],
+    longTasks: true,
+  });
+  return { contentMs: times.stages[0], slideEndMs: times.events.ionNavDidChange, longestTaskMs: times.longestTaskMs };
 }
 
 /** Back to the dashboard at once; a dashboard that reloads raises its alert, put away. */

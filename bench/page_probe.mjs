@@ -39,7 +39,9 @@ export async function waitUntil(page, target) {
  * Taps what `target` names with a finger, and times, from the finger lifted: each of
  * `watch.stages` (the first frame in which it holds, in turn), each of `watch.events`
  * (the first time the document hears it) and, with `watch.written`, the first write
- * transaction of the page completed. Resolves with those times in milliseconds.
+ * transaction of the page completed; with `watch.longTasks`, the longest main-thread
+ * task (50 ms or more, else 0) that ended after the tap and before the last of them.
+ * Resolves with those times in milliseconds.
  */
 export async function tapAndTime(page, target, watch = {}) {
   const point = await locate(page, target);
@@ -55,8 +57,8 @@ export async function timeAction(page, action, watch = {}) {
   return page.evaluate(() => window.__benchProbe.collect());
 }
 
-function normalWatch({ stages = [], events = [], written = false }) {
-  return { stages, events, written };
+function normalWatch({ stages = [], events = [], written = false, longTasks = false }) {
+  return { stages, events, written, longTasks };
 }
 
 /** The frame time at which the dashboard's "Groupes" figure was first drawn, and its label. */
@@ -158,10 +160,19 @@ function probe() {
   };
 
   let pending = null;
-  const arm = ({ stages, events, written, fromTap }) => {
+  const arm = ({ stages, events, written, longTasks, fromTap }) => {
     if (pending) throw new Error('A timing is already running.');
     pending = new Promise((resolve, reject) => {
-      const result = { stages: [], events: {}, written: null };
+      const result = { stages: [], events: {}, written: null, longestTaskMs: null };
+      const tasks = [];
+      const taskObserver = longTasks ? new PerformanceObserver((list) => tasks.push(...list.getEntries())) : null;
+      taskObserver?.observe({ type: 'longtask' });
+      const longestTask = () => {
+        tasks.push(...taskObserver.takeRecords());
+        taskObserver.disconnect();
+        const ended = tasks.filter((task) => start !== null && task.startTime + task.duration > start);
+        return Math.max(0, ...ended.map((task) => task.duration));
+      };
       let start = fromTap ? null : performance.now();
       let finished = false;
       const stops = [];
@@ -179,6 +190,7 @@ function probe() {
         finished = true;
         stops.forEach((stop) => stop());
         clearTimeout(timer);
+        if (taskObserver) result.longestTaskMs = longestTask();
         if (error) reject(error);
         else resolve(result);
       };

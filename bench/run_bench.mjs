@@ -2,17 +2,27 @@
 // update, reading a big group's text, composing the receipt and the 60-member report (on the development server),
 // the size of the first screen's script, then the built app with 2 small groups, 100
 // and 500 big ones and 1,000 small ones: cold start, the four list screens of the side
-// menu, back from a group's detail to its list, the group detail, one payment and the
+// menu and the late list ("Retards", from the dashboard's late figure), back from a group's detail to its list, the group detail, one payment and the
 // JS heap after every list, each beside its budget and its floor; last, the sync
 // between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
-// of medians.
+// of medians. `npm run bench -- --screen=Retards` times that one list screen alone, at
+// the four stores.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
 import { runAppBench } from './app_bench.mjs';
-import { BASELINE, FIVE_HUNDRED_BIG, HUNDRED_BIG, median, ms, printAppTables } from './app_tables.mjs';
+import {
+  BASELINE,
+  FIVE_HUNDRED_BIG,
+  HUNDRED_BIG,
+  THOUSAND_SMALL,
+  median,
+  ms,
+  printAppTables,
+  printScreenTables,
+} from './app_tables.mjs';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
 import { printSyncTable, runSyncBench } from './sync_bench.mjs';
 import { UPDATE_BUDGET_KB, buildTwoVersions, newFiles } from '../scripts/two_builds.mjs';
@@ -28,6 +38,8 @@ const FIRST_SYNC_GROUPS = 100;
 const PHONE_START_GROUPS = 100;
 const PHONE_PAYMENT_BUDGET = 5;
 
+const ONLY_SCREEN = process.argv.find((arg) => arg.startsWith('--screen='))?.slice('--screen='.length) ?? null;
+
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
 const dev = await createServer({
@@ -38,18 +50,22 @@ const dev = await createServer({
 });
 await dev.listen();
 try {
-  const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
-  printStoreTable(pageResults.store);
-  printDecodeTable(pageResults.decode);
-  printDocumentTable(pageResults.documents);
-  const { runPhoneStoreBench } = await dev.ssrLoadModule('/bench/phone_store_bench.ts');
-  printPhoneStoreTable(await runPhoneStoreBench(RUNS, PHONE_START_GROUPS));
+  if (ONLY_SCREEN === null) {
+    const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
+    printStoreTable(pageResults.store);
+    printDecodeTable(pageResults.decode);
+    printDocumentTable(pageResults.documents);
+    const { runPhoneStoreBench } = await dev.ssrLoadModule('/bench/phone_store_bench.ts');
+    printPhoneStoreTable(await runPhoneStoreBench(RUNS, PHONE_START_GROUPS));
+  }
 
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   buildApp();
-  printScriptTable(firstScreenScript('dist'));
-  const versions = await buildTwoVersions('.test-output/bench-update');
-  printUpdateTable(newFiles(versions.first, versions.second));
+  if (ONLY_SCREEN === null) {
+    printScriptTable(firstScreenScript('dist'));
+    const versions = await buildTwoVersions('.test-output/bench-update');
+    printUpdateTable(newFiles(versions.first, versions.second));
+  }
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
@@ -57,29 +73,38 @@ try {
       { label: BASELINE, count: 2, size: 'small' },
       { label: HUNDRED_BIG, count: 100, size: 'big' },
       { label: FIVE_HUNDRED_BIG, count: 500, size: 'big' },
-      { label: '1,000 small groups', count: 1000, size: 'small' },
+      { label: THOUSAND_SMALL, count: 1000, size: 'small' },
     ];
-    const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS });
-    const sizes = { big: fixtures.sizedGroupText('big', 0).length, small: fixtures.sizedGroupText('small', 0).length };
-    printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
-
-    const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
-    const syncServer = await startTestSyncServer();
-    try {
-      const sync = await runSyncBench(url, syncServer, {
-        slowDown: SLOW_DOWN,
-        runs: SYNC_PAYMENTS,
-        firstSyncGroups: FIRST_SYNC_GROUPS,
-      });
-      printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
-    } finally {
-      await syncServer.stop();
+    const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS, onlyScreen: ONLY_SCREEN });
+    if (ONLY_SCREEN !== null) printScreenTables(results, ONLY_SCREEN, { slowDown: SLOW_DOWN, runs: APP_RUNS });
+    else {
+      const sizes = {
+        big: fixtures.sizedGroupText('big', 0).length,
+        small: fixtures.sizedGroupText('small', 0).length,
+      };
+      printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
+      await runAndPrintSyncBench(url);
     }
   } finally {
     await server.close();
   }
 } finally {
   await dev.close();
+}
+
+async function runAndPrintSyncBench(url) {
+  const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
+  const syncServer = await startTestSyncServer();
+  try {
+    const sync = await runSyncBench(url, syncServer, {
+      slowDown: SLOW_DOWN,
+      runs: SYNC_PAYMENTS,
+      firstSyncGroups: FIRST_SYNC_GROUPS,
+    });
+    printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
+  } finally {
+    await syncServer.stop();
+  }
 }
 
 /** The production build, in its own process: the development server above sets this one's mode. */

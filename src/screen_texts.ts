@@ -453,6 +453,8 @@ export const SCREEN_TEXTS = {
     sync_removed_restored: 'Groupe restauré.',
     sync_group_notes_title: 'La synchronisation a choisi ici : à vérifier',
     sync_group_notes_seen: 'Vu',
+    late_more_lines: 'Voir les {count} autres',
+    remind_all: 'Rappeler tous',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -895,6 +897,8 @@ export const SCREEN_TEXTS = {
     sync_removed_restored: 'Naverina ny vondrona.',
     sync_group_notes_title: 'Nisafidy teto ny synchronisation: hamarino',
     sync_group_notes_seen: 'Hita',
+    late_more_lines: 'Jereo ireo {count} hafa',
+    remind_all: 'Ampahatsiahivo daholo',
   },
   en: {
     general_settings: 'General settings',
@@ -1330,6 +1334,8 @@ export const SCREEN_TEXTS = {
     sync_removed_restored: 'Group restored.',
     sync_group_notes_title: 'Sync made choices here: please check',
     sync_group_notes_seen: 'Seen',
+    late_more_lines: 'Show the other {count}',
+    remind_all: 'Remind all',
   },
 } as const;
 

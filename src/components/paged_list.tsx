@@ -29,13 +29,18 @@ const IonInfiniteScrollContent = toolkitComponent<typeof Toolkit.IonInfiniteScro
 /** A phone's screen shows two or three cards: the first page is a little more than that. */
 export const PAGE_SIZE = 8;
 
-/** The first `PAGE_SIZE` items, and more each time the end of the content comes near. */
+/**
+ * The first `pageSize` items (`PAGE_SIZE` unless told: fewer for tall items), and as
+ * many more each time the end of the content comes near.
+ */
 export function PagedList<T>(props: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   render: (item: T, index: number) => ReactNode;
+  pageSize?: number;
 }): ReactElement {
-  const [shown, setShown] = useState(PAGE_SIZE);
+  const pageSize = props.pageSize ?? PAGE_SIZE;
+  const [shown, setShown] = useState(pageSize);
   const visible = props.items.slice(0, shown);
   return (
     <>
@@ -46,7 +51,7 @@ export function PagedList<T>(props: {
         <IonInfiniteScroll
           threshold="400px"
           onIonInfinite={(event) => {
-            setShown((count) => count + PAGE_SIZE);
+            setShown((count) => count + pageSize);
             void event.target.complete();
           }}
         >

@@ -175,7 +175,7 @@ export function HomeScreen(): ReactElement {
   const _openMyGroups = () => openEntry(menuEntry('groups'));
   const navigator = useNavigator();
   const _openLatePayments = async () => {
-    await navigator.push(() => <LatePaymentsScreen filter={filter} />);
+    await navigator.push(() => <LatePaymentsScreen filter={filter} summaries={loading ? undefined : groups} />);
     if (isShown()) reloadAfterReturn();
   };
 

@@ -17,8 +17,9 @@ import {
   type InventoryLine,
   type PaymentRecord,
 } from '../records/group_record';
-import { filteredGroups, isOverdue, lateLines, type GroupFilter, type LateGroup } from '../tontine/current_cycle';
-import { groupListing, type GroupListing } from '../tontine/group_summary';
+import { filteredGroups, type GroupFilter } from '../tontine/current_cycle';
+import type { LateGroup } from '../tontine/late_list';
+import { groupListing, type GroupListing, type GroupSummary } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
 import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
@@ -114,18 +115,25 @@ export class GroupOperations {
 
   /**
    * The lines owed in overdue tours of the active groups (or the one the filter names),
-   * by group. Only the groups whose current tour is overdue are read whole: a later
-   * tour is never due before it.
+   * by group, from their summaries as stored now.
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
-    const overdue = filteredGroups((await this.groupListing()).groups, filter).filter(
-      (summary) =>
-        summary.currentCycle !== null && isOverdue(summary.currentCycle, summary.currentCycle.unpaidLines, today),
-    );
+    return this.lateLinesOf((await this.groupListing()).groups, filter, today);
+  }
+
+  /**
+   * The same from summaries already read (those a list has just drawn); a group is read
+   * whole only when a tour its summary does not hold is due too.
+   */
+  async lateLinesOf(summaries: readonly GroupSummary[], filter: GroupFilter, today: Date): Promise<LateGroup[]> {
+    const { lateLines, summaryLateLines } = await import('../tontine/late_list');
     const late: LateGroup[] = [];
-    for (const summary of overdue) {
-      const group = await this.store.getGroup(summary.id);
-      const lines = group ? lateLines(group, today) : [];
+    for (const summary of filteredGroups(summaries, filter)) {
+      let lines = summaryLateLines(summary, today);
+      if (lines === null) {
+        const group = await this.store.getGroup(summary.id);
+        lines = group ? lateLines(group, today) : [];
+      }
       if (lines.length > 0) late.push({ id: summary.id, name: summary.name, lines });
     }
     return late;

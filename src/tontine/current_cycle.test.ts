@@ -7,12 +7,11 @@ import {
   alertTours,
   automaticAlert,
   dashboardFigures,
-  lateLines,
-  lateSections,
   tourProgress,
 } from './current_cycle';
+import { lateLines, lateSections, latePeople, summaryLateLines } from './late_list';
 import { createdGroup, payTour } from './test_fixtures';
-import { groupSummary } from './group_summary';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
 
@@ -189,6 +188,40 @@ describe('the late list', () => {
       );
     }
     expect(dashboardFigures([groupSummary(partly)], 'all', today).lateParticipants).toBe(4);
+  });
+
+  it.each([
+    ['before the first due day', new Date(2025, 2, 2, 9), 0],
+    ['one tour due', new Date(2025, 2, 3, 9), 4],
+    ['two tours due', new Date(2025, 2, 13, 9), 9],
+  ])('reads from the summary the lines the whole group gives, %s', (_, today, count) => {
+    const partly = payTour(createdGroup('ABCDEF'), 0, ['B']);
+    const summary = decodeGroupSummary(encodeGroupSummary(groupSummary(partly)))!;
+    expect(summaryLateLines(summary, today)).toEqual(lateLines(partly, today));
+    expect(lateLines(partly, today)).toHaveLength(count);
+  });
+
+  it('asks for the whole group once a tour its summary does not hold is due', () => {
+    const summary = groupSummary(createdGroup('ABCDEF'));
+    expect(summary.owedTours.map((tour) => tour.label)).toEqual(['Tour 1', 'Tour 2']);
+    expect(summaryLateLines(summary, new Date(2025, 2, 16, 9))).not.toBeNull();
+    expect(summaryLateLines(summary, new Date(2025, 2, 17, 9))).toBeNull();
+  });
+
+  it('gathers a member’s lines of several tours into one entry, in the order members first come', () => {
+    // Six members from 3 March, weekly: on 20 March three tours are due.
+    const lines = lateLines(payTour(createdGroup('ABCDEF'), 1, ['A', 'B']), new Date(2025, 2, 20, 9));
+    const people = latePeople([...lines, { ...lines[0]!, participantId: '' }, { ...lines[0]!, participantId: '' }]);
+    expect(people.map((person) => [person.name, person.lines.map((line) => line.label)])).toEqual([
+      ['B', ['Tour 1', 'Tour 3']],
+      ['C', ['Tour 1', 'Tour 2']],
+      ['D', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['E', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['F', ['Tour 1', 'Tour 2', 'Tour 3']],
+      ['A', ['Tour 3']],
+      ['B', ['Tour 1']],
+      ['B', ['Tour 1']],
+    ]);
   });
 
   it('badges a tour as overdue only while it is open with lines unpaid', () => {

@@ -9,14 +9,13 @@ import {
   memberStatus,
   readList,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
-import type { GroupSummary } from './group_summary';
+import type { GroupSummary, OwedTour } from './group_summary';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
@@ -167,30 +166,14 @@ export function tourProgress(
   return { paid, total: lines.length, overdue: open && isOverdue(cycle, lines.length - paid, today) };
 }
 
-/** One unpaid line of an overdue tour, as the late list shows it. */
-export interface LateLine {
-  cycleIndex: number;
-  label: string;
-  dueDate: string;
-  daysLate: number;
-  participantId: string;
-  name: string;
-  phone: string;
-  amount: number;
-  /** Whether the line is of the group's current tour, the one the dashboard counts. */
-  currentTour: boolean;
-  /** The member's status when he may no longer pay ("debt"), else null. */
-  blockedStatus: string | null;
-}
+// ---- What the late list reads ---------------------------------------------------
 
 /**
- * Every unpaid line of the group's open tours whose due day has come, oldest tour first:
- * those of the current tour are the ones the dashboard counts, the lines of members who
- * may no longer pay included (marked), so that both tell the same number. A line's
- * amount is the group's contribution.
+ * Every tour of the group still open with lines not paid, in stored order, with those
+ * lines: the member's name and phone as the line holds them, and the member's status
+ * when he may no longer pay ("debt"). `limit` stops the reading after that many tours.
  */
-export function lateLines(group: GroupRecord, today: Date): LateLine[] {
-  const contribution = wholeAmount(group, 'contributionAmount');
+export function owedTours(group: GroupRecord, limit = Number.POSITIVE_INFINITY): OwedTour[] {
   const members = new Map(
     readList<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), member] as const),
   );
@@ -199,53 +182,20 @@ export function lateLines(group: GroupRecord, today: Date): LateLine[] {
     const status = member ? memberStatus(member) : 'active';
     return status === 'active' ? null : status;
   };
+  const tours: OwedTour[] = [];
   const cycles = readList<CycleRecord>(group, 'cycles');
-  const current = findCurrentOpenCycleIndex(cycles);
-  return cycles.flatMap((cycle, cycleIndex) => {
-    const days = flag(cycle, 'isClosed') ? null : daysLate(cycle, today);
-    if (days === null) return [];
-    return readList<PaymentRecord>(cycle, 'payments')
+  for (let index = 0; index < cycles.length && tours.length < limit; index++) {
+    const cycle = cycles[index]!;
+    if (flag(cycle, 'isClosed')) continue;
+    const lines = readList<PaymentRecord>(cycle, 'payments')
       .filter((line) => !flag(line, 'paid'))
       .map((line) => ({
-        cycleIndex,
-        label: text(cycle, 'label'),
-        dueDate: text(cycle, 'dueDate'),
-        daysLate: days,
         participantId: text(line, 'participantId'),
         name: text(line, 'name'),
         phone: text(line, 'phone'),
-        amount: contribution,
-        currentTour: cycleIndex === current,
         blockedStatus: blockedStatus(line),
       }));
-  });
-}
-
-/** A group's lines owed in its overdue tours. */
-export interface LateGroup {
-  id: string;
-  name: string;
-  lines: LateLine[];
-}
-
-/** Some of the late lines, by group, with how many they are and what they come to. */
-export interface LateSection {
-  groups: LateGroup[];
-  count: number;
-  total: number;
-}
-
-/**
- * The late list in two parts: the current tours' lines first (as many as the dashboard's
- * late figure), then those of the other tours whose due day has come too.
- */
-export function lateSections(groups: readonly LateGroup[]): { current: LateSection; others: LateSection } {
-  const section = (current: boolean): LateSection => {
-    const chosen = groups
-      .map((group) => ({ ...group, lines: group.lines.filter((line) => line.currentTour === current) }))
-      .filter((group) => group.lines.length > 0);
-    const lines = chosen.flatMap((group) => group.lines);
-    return { groups: chosen, count: lines.length, total: lines.reduce((sum, line) => sum + line.amount, 0) };
-  };
-  return { current: section(true), others: section(false) };
+    if (lines.length > 0) tours.push({ index, label: text(cycle, 'label'), dueDate: text(cycle, 'dueDate'), lines });
+  }
+  return tours;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
-import type { CycleRecord, GroupRecord } from '../records/group_record';
-import { replacedGroupWithOlderPots } from './test_fixtures';
+import { decodeGroupSummary, encodeGroupSummary, groupSummary, type OwedTour } from './group_summary';
+import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { createdGroup, replacedGroupWithOlderPots } from './test_fixtures';
 
 /** A tour, closed or not, whose lines were paid at the given moments (null: paid before dates were kept; '': unpaid). */
 function tour(label: string, isClosed: boolean, payments: (string | null)[]): CycleRecord {
@@ -85,5 +85,29 @@ describe('the figures a summary shows of a group whose member was replaced', () 
     const { memberCount: _count, perTour: _perTour, ...previous } = groupSummary(replacedGroupWithOlderPots());
     const stored = JSON.stringify({ form: 5, ...previous });
     expect(decodeGroupSummary(stored)).toBeNull();
+  });
+});
+
+describe('the owed tours a summary keeps for the late list', () => {
+  const stored = JSON.parse(encodeGroupSummary(groupSummary(createdGroup('ABCDEF'))));
+
+  it('keeps the first two open tours with their unpaid lines, and the next one’s due day', () => {
+    expect(stored.owedTours.map((tour: OwedTour) => [tour.label, tour.lines.length])).toEqual([
+      ['Tour 1', 5],
+      ['Tour 2', 5],
+    ]);
+    expect(stored.laterOwedDueDate).toBe(list<CycleRecord>(createdGroup('ABCDEF'), 'cycles')[2]!.dueDate);
+  });
+
+  it.each([
+    ['of the form before', { form: 6 }],
+    [
+      'with a line without its phone',
+      { owedTours: [{ ...stored.owedTours[0], lines: [{ participantId: 'a', name: 'A', blockedStatus: null }] }] },
+    ],
+    ['with a tour without its due day', { owedTours: [{ index: 0, label: 'Tour 1', lines: [] }] }],
+    ['with a due day that is not a text', { laterOwedDueDate: 20250303 }],
+  ])('refuses a stored summary %s, so that it is made again', (_, change) => {
+    expect(decodeGroupSummary(JSON.stringify({ ...stored, ...change }))).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ import {
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
 import { searchForm } from '../records/search';
-import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
+import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 
 /** The group's first tour not closed, as the lists show it. */
@@ -49,6 +49,29 @@ export interface PaidTourSummary {
   paidAt: string;
 }
 
+/** An unpaid line of an open tour, as the late list shows it. */
+export interface OwedLine {
+  participantId: string;
+  name: string;
+  phone: string;
+  /** The member's status when he may no longer pay ("debt"), else null. */
+  blockedStatus: string | null;
+}
+
+/** A tour not closed that still has unpaid lines, in the group's tours at `index`. */
+export interface OwedTour {
+  index: number;
+  label: string;
+  dueDate: string;
+  lines: OwedLine[];
+}
+
+/**
+ * How many open tours with unpaid lines a summary holds in full: the current one and the
+ * next, enough for the late list unless the organiser let a third one fall due too.
+ */
+export const OWED_TOURS_KEPT = 2;
+
 export interface GroupSummary {
   id: string;
   name: string;
@@ -68,6 +91,10 @@ export interface GroupSummary {
   cycleCount: number;
   /** Every listed member's name, for the search of the groups list. */
   memberNames: string[];
+  /** The first `OWED_TOURS_KEPT` open tours with unpaid lines, in stored order. */
+  owedTours: OwedTour[];
+  /** The due day of the next open tour with unpaid lines not held in `owedTours`, or null. */
+  laterOwedDueDate: string | null;
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -87,8 +114,9 @@ export interface GroupSummary {
  * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged;
  * the pots read from the tours' lines and the members still taking part, in place of the
  * stored member count's text.
+ * Form 7: the unpaid lines of the first open tours, for the late list.
  */
-export const SUMMARY_FORM = 6;
+export const SUMMARY_FORM = 7;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -96,6 +124,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
   const index = findCurrentOpenCycleIndex(cycles);
   const current = cycles[index];
   const contribution = contributionOf(group);
+  const owed = owedTours(group, OWED_TOURS_KEPT + 1);
   return {
     id: text(group, 'id'),
     name: text(group, 'name'),
@@ -110,6 +139,8 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
+    owedTours: owed.slice(0, OWED_TOURS_KEPT),
+    laterOwedDueDate: owed[OWED_TOURS_KEPT]?.dueDate ?? null,
     damage: null,
     memberCount: membersTakingPart(group),
     perTour: perTourPot(group),
@@ -182,6 +213,8 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     totalPerCycle: 0,
     cycleCount: 0,
     memberNames: [],
+    owedTours: [],
+    laterOwedDueDate: null,
     damage: reason,
     memberCount: 0,
     perTour: 0,
@@ -262,7 +295,7 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 17 &&
+    Object.keys(summary).length === 19 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
@@ -271,22 +304,46 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
     typeof summary.active === 'boolean' &&
     (summary.damage === null || typeof summary.damage === 'string') &&
     (summary.currentCycle === null || isCurrentTour(summary.currentCycle)) &&
-    (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour))
+    (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour)) &&
+    Array.isArray(summary.owedTours) &&
+    summary.owedTours.every(isOwedTour) &&
+    (summary.laterOwedDueDate === null || typeof summary.laterOwedDueDate === 'string')
+  );
+}
+
+function isOwedTour(value: unknown): value is OwedTour {
+  const tour = datedTour(value);
+  return tour !== null && Array.isArray(tour.lines) && tour.lines.every(isOwedLine);
+}
+
+function isOwedLine(value: unknown): value is OwedLine {
+  if (value === null || typeof value !== 'object') return false;
+  const line = value as Record<string, unknown>;
+  return (
+    typeof line.participantId === 'string' &&
+    typeof line.name === 'string' &&
+    typeof line.phone === 'string' &&
+    (line.blockedStatus === null || typeof line.blockedStatus === 'string')
   );
 }
 
 function isCurrentTour(value: unknown): value is CurrentTourSummary {
-  if (value === null || typeof value !== 'object') return false;
-  const tour = value as Record<string, unknown>;
+  const tour = datedTour(value);
   return (
-    Number.isInteger(tour.index) &&
-    typeof tour.label === 'string' &&
-    typeof tour.dueDate === 'string' &&
+    tour !== null &&
     (tour.beneficiaryName === null || typeof tour.beneficiaryName === 'string') &&
     Number.isInteger(tour.unpaidLines) &&
     Number.isInteger(tour.lineCount) &&
     typeof tour.pot === 'number'
   );
+}
+
+/** The value as a record when it holds a tour's position, label and due day; else null. */
+function datedTour(value: unknown): Record<string, unknown> | null {
+  if (value === null || typeof value !== 'object') return null;
+  const tour = value as Record<string, unknown>;
+  const dated = Number.isInteger(tour.index) && typeof tour.label === 'string' && typeof tour.dueDate === 'string';
+  return dated ? tour : null;
 }
 
 function isPaidTour(value: unknown): value is PaidTourSummary {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { groupTourMessage, reminderMessage, type MessageLanguage } from './reminder_messages';
-import { decodeJson } from '../records/json_codec';
+import { groupTourMessage, lateLineReminder, reminderMessage, type MessageLanguage } from './reminder_messages';
+import { lateLines } from './late_list';
+import { decodeJson, encodeJson } from '../records/json_codec';
 import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 
 const group = decodeJson(
@@ -56,6 +57,20 @@ describe('the messages for a messenger', () => {
     'a reminder in %s sent after the due day says since when and by how many days it is late',
     (language, today, expected) => {
       expect(reminderMessage(group, cycle, line, language, today)).toMatch(expected);
+    },
+  );
+
+  it.each([new Date(2025, 2, 12, 18), new Date(2025, 2, 17, 8)])(
+    'a line of the late list gets the reminder its tour’s line gets (%s)',
+    (today) => {
+      const stored = decodeJson(encodeJson({ ...group, cycles: [cycle] })) as GroupRecord;
+      const [late] = lateLines(stored, today);
+      expect(late!.name).toBe('Zo');
+      for (const language of ['fr', 'mg', 'en'] as const) {
+        expect(lateLineReminder('Sambatra', late!, language)).toBe(
+          reminderMessage(group, cycle, line, language, today),
+        );
+      }
     },
   );
 

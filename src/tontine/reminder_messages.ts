@@ -14,6 +14,7 @@ import {
 import { formatMoney } from '../records/money';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
+import type { LateLine, LatePerson } from './late_list';
 import { localText } from '../local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
@@ -111,7 +112,27 @@ export function reminderMessage(
     group: text(group, 'name'),
     due: formatDateOrUnknown(cycle.dueDate),
   };
-  const days = daysLate(cycle, today) ?? 0;
+  return reminderText(values, daysLate(cycle, today) ?? 0, language);
+}
+
+/** The same reminder for a line of the late list, of the group named `groupName`. */
+export function lateLineReminder(groupName: string, line: LateLine, language: MessageLanguage): string {
+  const values: ReminderValues = {
+    name: line.name,
+    amount: formatMoney(line.amount),
+    tour: line.label,
+    group: groupName,
+    due: formatDateOrUnknown(line.dueDate),
+  };
+  return reminderText(values, line.daysLate, language);
+}
+
+/** A member's reminders of every tour he owes in the late list, one after the other. */
+export function latePersonReminder(groupName: string, person: LatePerson, language: MessageLanguage): string {
+  return person.lines.map((line) => lateLineReminder(groupName, line, language)).join('\n\n');
+}
+
+function reminderText(values: ReminderValues, days: number, language: MessageLanguage): string {
   return days > 0 ? WORDS[language].lateReminder({ ...values, days }) : WORDS[language].reminder(values);
 }
 

@@ -70,6 +70,12 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
   await expect(others.getByLabel('Rabe Koto, Tour 2')).toContainText('1 jour de retard');
   await expect(others.getByLabel(/, Tour 1$/)).toHaveCount(0);
   await expect(group.getByRole('link', { name: 'Appeler Rasoa Be' })).toHaveAttribute('href', 'tel:0341000001');
+  // The SMS comes with the reminder written in.
+  const sms = await group.getByRole('link', { name: 'Envoyer un SMS à Rasoa Be' }).getAttribute('href');
+  expect(sms).toMatch(/^sms:0341000001\?body=/);
+  expect(decodeURIComponent(sms!.slice(sms!.indexOf('=') + 1))).toMatch(
+    /^Bonjour Rasoa Be, petit rappel : votre cotisation de 50 000 Ar pour le Tour 1 du groupe Sambatra était attendue le .*, en retard de 3 jours\./,
+  );
 
   await group.getByRole('button', { name: 'Ouvrir le Tour 1 de Noro Hery' }).click();
   await expect(screenTitled(page, 'TOUR 1')).toBeVisible();
@@ -89,6 +95,53 @@ test('a late tour is badged, and the late figure lists who owes what, one tap fr
   const card = screenTitled(page, 'MES GROUPES').getByRole('region', { name: 'Sambatra' });
   await expect(card).toContainText('En retard');
   await expect(card).toContainText('1/3 payés');
+});
+
+test('a member late on two of the other tours is one entry with both, what they come to, and one SMS for both', async ({
+  page,
+}) => {
+  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }));
+  [-5, -3, -1].forEach((days, index) => (group.cycles[index].dueDate = dayFromToday(days)));
+  await restartWith(page, { groups: [JSON.stringify(group)] });
+  await closeAutomaticAlert(page);
+  await page.getByRole('button', { name: 'Retards : 3' }).click();
+  const others = screenTitled(page, 'RETARDS').getByRole('region', { name: 'Autres tours échus – Sambatra' });
+  // Of the four members, two owe both later tours (the other two each receive one of them).
+  const both = others.getByLabel(/, Tour 2, Tour 3$/);
+  await expect(both).toHaveCount(2);
+  await expect(others.locator('.late-line')).toHaveCount(4);
+  await expect(both.first()).toContainText('3 jours de retard');
+  await expect(both.first()).toContainText('1 jour de retard');
+  await expect(both.first()).toContainText('100 000 Ar');
+  const sms = decodeURIComponent(
+    (await both
+      .first()
+      .getByRole('link', { name: /^Envoyer un SMS/ })
+      .getAttribute('href'))!,
+  );
+  expect(sms.match(/petit rappel/g)).toHaveLength(2);
+  expect(sms).toContain('le Tour 2 du groupe Sambatra');
+  expect(sms).toContain('le Tour 3 du groupe Sambatra');
+});
+
+test('"Rappeler tous" hands each late member’s reminder to the share sheet, one after the other', async ({ page }) => {
+  // The share sheet as a browser with Web Share has it: each text handed is kept.
+  await page.addInitScript(() => {
+    const handed: string[] = [];
+    Object.assign(window, { handedTexts: handed });
+    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void handed.push(data.text!) });
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+  });
+  await restartWith(page, { groups: [lateGroupText()] });
+  await closeAutomaticAlert(page);
+  await page.getByRole('button', { name: 'Retards : 3' }).click();
+  const current = screenTitled(page, 'RETARDS').getByRole('region', { name: 'Tours en cours – Sambatra' });
+  await current.getByRole('button', { name: 'Rappeler tous' }).click();
+  const handed = () => page.evaluate(() => (window as unknown as { handedTexts: string[] }).handedTexts);
+  await expect.poll(async () => (await handed()).length).toBe(3);
+  expect(
+    (await handed()).map((text) => /^Bonjour ([^,]+), petit rappel : .* du groupe Sambatra/.exec(text)?.[1]),
+  ).toEqual(['Rasoa Be', 'Noro Hery', 'Zo Tiana']);
 });
 
 test('a payment is undone from its message, even the one that closed the tour and made a new round', async ({
