@@ -241,7 +241,7 @@ export function HomeScreen(): ReactElement {
                 onOpenLate={() => void _openLatePayments()}
               />
             )}
-            {!loadFailure && groups.length === 0 && damaged.length === 0 && (
+            {dialogsWanted && !loading && !loadFailure && groups.length === 0 && damaged.length === 0 && (
               <Suspense fallback={null}>
                 <CreateFirstGroupCard texts={texts} onCreate={() => void openEntry(menuEntry('create_group'))} />
               </Suspense>
