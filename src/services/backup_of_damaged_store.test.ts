@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { earlierWebLayout } from '../platform/earlier_web_layout';
 import { WebPreferences } from '../platform/preferences_web';
 import { composeBackup, damagedEntries, readBackup } from '../records/backup';
 import { groupListing } from '../tontine/group_summary';
@@ -25,23 +26,7 @@ async function webStore(name = `tolombera-backup-test-${++databases}`) {
 /** A store of the earlier layout, one row per group, holding rows as another program would write them. */
 async function earlierStoreWithRows(rows: unknown[]) {
   const name = `tolombera-backup-test-${++databases}`;
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name, 2);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore('preferences');
-      request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
-      request.result.createObjectStore('group_summaries');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction('tolombera_groups', 'readwrite');
-    for (const row of rows) transaction.objectStore('tolombera_groups').add(row);
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-  });
-  db.close();
+  await earlierWebLayout(name, rows);
   return webStore(name);
 }
 

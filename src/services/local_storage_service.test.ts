@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
 import { describeStoredGroup } from './group_facts';
 import { MemoryPreferences } from '../platform/preferences_memory';
+import { earlierWebLayout } from '../platform/earlier_web_layout';
 import { WebPreferences } from '../platform/preferences_web';
 import { pluginKeys } from '../platform/preferences_native';
 import { SqlitePreferences } from '../platform/preferences_sqlite';
@@ -113,7 +114,7 @@ const forms: Form[] = [
     async make(initial = {}) {
       const name = `tolombera-test-${++databaseCount}`;
       const rows = (initial.groups ?? []).map((text) => ({ id: describeStoredGroup(text).id, text }));
-      await secondLayout(name, rows, {});
+      await earlierWebLayout(name, rows, {});
       if (initial.settings !== undefined) await rawWrite(name, 'preferences', 'tolombera_settings', initial.settings);
       const preferences = new WebPreferences(name);
       opened.push(preferences);
@@ -525,7 +526,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       { id: null, text: 'nope' },
       '{"id":"s","name":"Texte seul"}',
     ];
-    await secondLayout(name, rows, { 1: LIAR });
+    await earlierWebLayout(name, rows, { 1: LIAR });
     const preferences = new WebPreferences(name);
     opened.push(preferences);
     const service = new LocalStorageService(preferences);
@@ -543,7 +544,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
 
   it('of the second layout stay as they were when the conversion is refused, and convert at the next start', async () => {
     const name = `tolombera-test-${++databaseCount}`;
-    await secondLayout(
+    await earlierWebLayout(
       name,
       [
         { id: 't', text: WITH_TOURS },
@@ -590,25 +591,6 @@ const LIAR = encodeGroupSummary({
   name: 'MENTEUR',
   participantCount: 44,
 });
-
-/** A database as the second layout kept it: one row per group, `{id, text}`, and summaries by row. */
-async function secondLayout(name: string, rows: unknown[], summaries: Record<number, string>): Promise<void> {
-  await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open(name, 2);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore('preferences');
-      request.result.createObjectStore('tolombera_groups', { autoIncrement: true }).createIndex('by_id', 'id');
-      request.result.createObjectStore('group_summaries');
-    };
-    request.onsuccess = () => {
-      request.result.close();
-      resolve();
-    };
-    request.onerror = () => reject(request.error);
-  });
-  for (const row of rows) await rawWrite(name, 'tolombera_groups', undefined, row);
-  for (const [key, summary] of Object.entries(summaries)) await rawWrite(name, 'group_summaries', Number(key), summary);
-}
 
 async function rawDatabase(name: string): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
