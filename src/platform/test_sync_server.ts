@@ -115,3 +115,37 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** A stored document as the server lists it. */
+export interface ListedDocument {
+  id: string;
+  doc: Record<string, unknown>;
+}
+
+/** A request to one database of the server, made by hand as anyone with these credentials could. */
+export function requestByHand(
+  server: Pick<TestSyncServer, 'url'>,
+  account: { user: string; password: string },
+  database: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<Response> {
+  return fetch(`${server.url}/${database}/${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Basic ${btoa(`${account.user}:${account.password}`)}`,
+    },
+  });
+}
+
+/** Every document of a database with its body, as the given account lists them (`query`: more options). */
+export async function listedDocuments(
+  server: Pick<TestSyncServer, 'url'>,
+  account: { user: string; password: string },
+  database: string,
+  query = '',
+): Promise<ListedDocument[]> {
+  const listed = await requestByHand(server, account, database, `_all_docs?include_docs=true${query}`);
+  return ((await listed.json()) as { rows: ListedDocument[] }).rows;
+}

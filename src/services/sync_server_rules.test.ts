@@ -3,7 +3,13 @@
 
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
+import {
+  listedDocuments,
+  requestByHand,
+  startTestSyncServer,
+  type ListedDocument,
+  type TestSyncServer,
+} from '../platform/test_sync_server';
 import memory from 'pouchdb-adapter-memory';
 import { openReplica, type SyncReplica } from '../platform/sync_replica';
 import { text } from '../records/group_record';
@@ -55,18 +61,11 @@ async function signIn(phone: TestPhone, database: string, user: string, password
 
 /** A request to the database as the treasurer, as anyone with that password could make it. */
 function asTreasurer(database: string, path: string, init: RequestInit = {}): Promise<Response> {
-  return fetch(`${server.url}/${database}/${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Basic ${btoa(`${treasurer.user}:${treasurer.password}`)}`,
-    },
-  });
+  return requestByHand(server, treasurer, database, path, init);
 }
 
-async function documentsOf(database: string): Promise<{ id: string; doc: Record<string, unknown> }[]> {
-  const listed = await asTreasurer(database, '_all_docs?include_docs=true&conflicts=true');
-  return ((await listed.json()) as { rows: { id: string; doc: Record<string, unknown> }[] }).rows;
+function documentsOf(database: string): Promise<ListedDocument[]> {
+  return listedDocuments(server, treasurer, database, '&conflicts=true');
 }
 
 /** The rules put on a database by its keeper, as docs/SYNC.md tells (the server's admin). */

@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { frenchText } from '../app_localizations';
-import { freePort, startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
+import {
+  freePort,
+  listedDocuments,
+  requestByHand,
+  startTestSyncServer,
+  type TestSyncServer,
+} from '../platform/test_sync_server';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { flag, list, text, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
 import { composeBackup } from '../records/backup';
@@ -307,21 +313,11 @@ const live: Partial<SyncDevices> = {
 
 describe('what comes from the server', () => {
   /** A request to the database as anyone with the shared password could make it. */
-  function byHand(database: string, path: string, init: RequestInit = {}): Promise<Response> {
-    return fetch(`${server.url}/${database}/${path}`, {
-      ...init,
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Basic ${btoa(`${server.user}:${server.password}`)}`,
-      },
-    });
-  }
+  const byHand = (database: string, path: string, init: RequestInit = {}) =>
+    requestByHand(server, server, database, path, init);
 
-  async function groupDocuments(database: string): Promise<{ id: string; doc: Record<string, unknown> }[]> {
-    const listed = await byHand(database, '_all_docs?include_docs=true');
-    const rows = ((await listed.json()) as { rows: { id: string; doc: Record<string, unknown> }[] }).rows;
-    return rows.filter((row) => row.id.startsWith('g:'));
-  }
+  const groupDocuments = async (database: string) =>
+    (await listedDocuments(server, server, database)).filter((row) => row.id.startsWith('g:'));
 
   it('a paid line set unpaid by hand on the server is not taken: both phones keep the payment, and say so', async () => {
     const { a, b, database, id } = await twoPhones();
