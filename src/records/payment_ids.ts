@@ -3,8 +3,8 @@
 // (the same line gives the same id on every phone that holds it): the first 16 bytes
 // of the SHA-256 of its facts, shaped as a UUID of version 8 (made by its own rule).
 
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** The id of the payment whose facts are these texts, in this order. */
 export function contentPaymentId(facts: readonly string[]): string {
