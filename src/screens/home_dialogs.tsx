@@ -2,7 +2,8 @@
 // sheet code: the filter sheet, the automatic alert with its tours to open for their
 // payments, and, while no group exists, the way to the first one.
 
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonModal } from '../components/modal';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../app_localizations';
 import { tickDisc } from '../components/dashboard_icons';
