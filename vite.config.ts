@@ -43,6 +43,11 @@ export function contentSecurityPolicy(mode: string): string {
 // for those elements (the package's own wrappers of them would draw nothing).
 const LEFT_OUT_TOOLKIT_ELEMENTS =
   /^@ionic\/core\/components\/ion-(back-button|router-outlet|tab-bar|tab-button|tabs)\.js$/;
+// The package also defines the modal element as soon as it is loaded, and the modal
+// brings the overlays' code with it, a tenth of the first screen, which shows no sheet.
+// The package gets the same stand-in for it, and the sheets' code defines the element
+// itself (components/modal), so that it comes with them.
+const ELEMENTS_DEFINED_BY_THE_APP = /^@ionic\/core\/components\/ion-modal\.js$/;
 const TOOLKIT_REACT = /node_modules[\\/]@ionic[\\/]react[\\/]/;
 const LEFT_OUT_ELEMENT = '\0tolombera-left-out-toolkit-element';
 
@@ -52,7 +57,11 @@ function leaveOutUnusedToolkitElements(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId: (source, importer) =>
-      importer && TOOLKIT_REACT.test(importer) && LEFT_OUT_TOOLKIT_ELEMENTS.test(source) ? LEFT_OUT_ELEMENT : null,
+      importer &&
+      TOOLKIT_REACT.test(importer) &&
+      (LEFT_OUT_TOOLKIT_ELEMENTS.test(source) || ELEMENTS_DEFINED_BY_THE_APP.test(source))
+        ? LEFT_OUT_ELEMENT
+        : null,
     load: (id) => (id === LEFT_OUT_ELEMENT ? 'export const defineCustomElement = () => {};' : null),
   };
 }

@@ -1,7 +1,8 @@
 // A bottom sheet of choices that answers with the chosen one, or null when it is
 // dismissed without a choice.
 
-import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonModal } from './modal';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 
 export interface Choice<T> {

@@ -2,7 +2,7 @@
 // the app's language where the browser has them, its buttons in that language too.
 // Cancelling hands back nothing.
 
-import { IonModal } from '@ionic/react';
+import { IonModal } from './modal';
 import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
 import type { ReactElement } from 'react';
 import { useTexts } from '../app_localizations';

@@ -1,6 +1,7 @@
 // The dialog in which the organiser types a member: name required, phone and address free.
 
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from './modal';
 import { useEffect, useState, type ReactElement } from 'react';
 import { memberNameError } from '../tontine/member_changes';
 import type { MemberFields } from '../tontine/member_fields';

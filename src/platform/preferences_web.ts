@@ -10,7 +10,6 @@ import type { GroupTextPart } from '../records/group_parts';
 import { textTie } from '../records/text_hash';
 import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
-  GROUPS_KEY,
   SETTINGS_KEY,
   applyGroupChanges,
   type DecideChanges,
@@ -30,15 +29,9 @@ export const PARTS_STORE = 'group_parts';
 
 const VERSION = 3;
 
-/** One entry of the list of the earlier layouts (versions 1 and 2). */
-interface OldGroupRow {
-  id: string | null;
-  text: string;
-}
-
 type PartKey = [number, string];
 
-interface TolomberaDatabase extends DBSchema {
+export interface TolomberaDatabase extends DBSchema {
   preferences: { key: string; value: string };
   [SUMMARIES_STORE]: { key: number; value: SummaryRow; indexes: { by_id: string } };
   [PARTS_STORE]: { key: PartKey; value: string };
@@ -59,11 +52,19 @@ async function loadPartsCode(): Promise<void> {
   partsCode ??= await loadCode(() => import('../records/group_parts'));
 }
 
+/** The conversion of the earlier layouts, fetched (with the parts code) only for a database that has one. */
+let upgradeCode: typeof import('./preferences_web_upgrade') | null = null;
+
+async function loadUpgradeCode(): Promise<void> {
+  await loadPartsCode();
+  upgradeCode ??= await loadCode(() => import('./preferences_web_upgrade'));
+}
+
 /** Only ever called once `loadPartsCode` has run. */
 function parts(): PartsCode {
   return partsCode!;
 }
-type Transaction = IDBPTransaction<TolomberaDatabase, Stores, 'readwrite'>;
+export type Transaction = IDBPTransaction<TolomberaDatabase, Stores, 'readwrite'>;
 type ReadingTransaction = IDBPTransaction<TolomberaDatabase, Stores, 'readonly' | 'readwrite'>;
 
 export class WebPreferences implements PreferencesStore {
@@ -233,9 +234,9 @@ export class WebPreferences implements PreferencesStore {
     const opening = this.openDatabase().catch(async (error: unknown) => {
       // An earlier layout to convert, and the code that converts it not yet here: the
       // upgrade was given up untouched; fetched now, it runs in the next one.
-      if (partsCode !== null || !this.upgradeWaitsForParts) throw error;
+      if (upgradeCode !== null || !this.upgradeWaitsForParts) throw error;
       this.upgradeWaitsForParts = false;
-      await loadPartsCode();
+      await loadUpgradeCode();
       return this.openDatabase();
     });
     // An upgrade that was refused is tried again at the next operation.
@@ -249,7 +250,7 @@ export class WebPreferences implements PreferencesStore {
   private openDatabase(): Promise<IDBPDatabase<TolomberaDatabase>> {
     return openDB<TolomberaDatabase>(this.name, VERSION, {
       upgrade: (db, oldVersion, _newVersion, transaction) => {
-        if (oldVersion >= 1 && oldVersion < 3 && partsCode === null) {
+        if (oldVersion >= 1 && oldVersion < 3 && upgradeCode === null) {
           this.upgradeWaitsForParts = true;
           abortQuietly(transaction);
           return;
@@ -262,51 +263,13 @@ export class WebPreferences implements PreferencesStore {
         if (untyped.objectStoreNames.contains(SUMMARIES_STORE)) untyped.deleteObjectStore(SUMMARIES_STORE);
         db.createObjectStore(SUMMARIES_STORE, { autoIncrement: true }).createIndex('by_id', 'id');
         db.createObjectStore(PARTS_STORE);
-        if (oldVersion >= 1) void convertOldRows(untyped, transaction).catch(() => abortQuietly(transaction));
+        if (oldVersion >= 1)
+          void upgradeCode!.convertOldRows(untyped, transaction).catch(() => abortQuietly(transaction));
       },
       // A newer version of the app, in another tab, waits for this connection to go.
       blocking: () => void this.close(),
     });
   }
-}
-
-/**
- * The rows of versions 1 and 2 converted in the upgrade's own transaction: each group's
- * parts and entry put under the row's key (so the list keeps its order), every text
- * joined again from what was put and compared with the old one, byte for byte; only
- * then is the old store dropped. A difference aborts the upgrade, and the database
- * stays as it was. Each id is read again from its text, whatever the old row said.
- */
-async function convertOldRows(
-  db: IDBPDatabase,
-  upgrade: IDBPTransaction<TolomberaDatabase, StoreNames<TolomberaDatabase>[], 'versionchange'>,
-): Promise<void> {
-  const transaction = upgrade as unknown as IDBPTransaction<unknown, string[], 'versionchange'>;
-  const old = transaction.objectStore(GROUPS_KEY);
-  const [keys, rows] = (await Promise.all([old.getAllKeys(), old.getAll()])) as [number[], unknown[]];
-  const texts = rows.map(oldRowText);
-  const converted = upgrade as unknown as Transaction;
-  for (const [i, text] of texts.entries()) {
-    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, parts().idOfStoredText(text), ''), keys[i]!);
-    for (const part of parts().partsToStore(text))
-      await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
-  }
-  for (const [i, text] of texts.entries()) {
-    if ((await textOfRow(converted, keys[i]!)) !== text) throw new Error(`Row ${keys[i]} does not join back.`);
-  }
-  db.deleteObjectStore(GROUPS_KEY);
-}
-
-/**
- * The text an old row held. A row that is not an `{id, text}` object (written by no
- * version of the app) is kept as the JSON text of what it holds, a plain text as it
- * is: a damaged group, listed apart, never lost.
- */
-function oldRowText(row: unknown): string {
-  if (typeof row === 'string') return row;
-  const text = (row as Partial<OldGroupRow> | null)?.text;
-  if (typeof text === 'string') return text;
-  return JSON.stringify(row) ?? String(row);
 }
 
 function partRange(row: number): IDBKeyRange {
@@ -319,7 +282,8 @@ async function partsOfRow(transaction: ReadingTransaction, row: number): Promise
   return keys.map(([, name], i) => ({ name, text: texts[i]! }));
 }
 
-async function textOfRow(transaction: ReadingTransaction, row: number): Promise<string> {
+/** The group's text joined from its parts; only once the parts code is here. */
+export async function textOfRow(transaction: ReadingTransaction, row: number): Promise<string> {
   return parts().joinStoredParts(await partsOfRow(transaction, row));
 }
 

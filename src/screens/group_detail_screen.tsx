@@ -1,7 +1,8 @@
 // One group, the organiser's working place for it: information, members and tours,
 // with the member changes and the way to its inventory.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, type RefresherEventDetail } from '@ionic/react';
+import { IonModal } from '../components/modal';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import {

@@ -2,11 +2,12 @@
 // sheet code: the filter sheet, the automatic alert with its tours to open for their
 // payments, and, while no group exists, the way to the first one.
 
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonModal } from '../components/modal';
 import type { ReactElement } from 'react';
 import type { AppLocalizations } from '../app_localizations';
 import { tickDisc } from '../components/dashboard_icons';
-import type { AlertTour, AutomaticAlert, GroupFilter } from '../tontine/current_cycle';
+import { alertTours, type AlertTour, type AutomaticAlert, type GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import { automaticAlertLook } from './automatic_alert_look';
 
@@ -65,13 +66,16 @@ const OFFERED_TOURS = 3;
 
 export function AutomaticAlertDialog(props: {
   alert: AutomaticAlert | null;
-  /** The tours the alert is about, each offered for its payments. */
-  tours: readonly AlertTour[];
+  /** The groups and filter the alert was decided over: its tours are theirs. */
+  groups: readonly GroupSummary[];
+  filter: GroupFilter;
   texts: AppLocalizations;
   onClose: () => void;
   onOpenTour: (tour: AlertTour) => void;
 }): ReactElement {
   const look = props.alert && automaticAlertLook(props.alert);
+  // The tours the alert is about, each offered for its payments.
+  const tours = props.alert ? alertTours(props.groups, props.filter, props.alert.kind, new Date()) : [];
   return (
     <IonModal isOpen={look !== null} onDidDismiss={props.onClose} className="alert-dialog">
       {look && (
@@ -81,7 +85,7 @@ export function AutomaticAlertDialog(props: {
             <span>{props.texts.text('automatic_notification')}</span>
           </h2>
           <p className="alert-dialog__message">{look.message}</p>
-          {props.tours.slice(0, OFFERED_TOURS).map((tour) => (
+          {tours.slice(0, OFFERED_TOURS).map((tour) => (
             <IonButton
               key={`${tour.groupId}/${tour.cycleIndex}`}
               expand="block"

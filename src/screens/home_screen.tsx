@@ -33,7 +33,6 @@ import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
 import { useLoadedSync, useNotices, useOperations } from '../services/storage_context';
 import {
-  alertTours,
   automaticAlert,
   dashboardFigures,
   type AlertTour,
@@ -42,7 +41,6 @@ import {
 } from '../tontine/current_cycle';
 import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
-import { DamagedGroupsNotice } from './damaged_groups_notice';
 import { useRegisterDashboardReload } from './dashboard_context';
 import { AlertBanner, FilterBar, QuoteCard, StatsGrid, TodaysNotices, filterLabel } from './home_parts';
 import { CyclePaymentScreen, LatePaymentsScreen, menuEntry, useOpenMenuEntry } from './menu_entries';
@@ -55,6 +53,15 @@ import { loadCode, reportFirstScreenDrawn, whenFirstScreenDrawn } from '../code_
 const SyncBadge = lazy((): Promise<{ default: ComponentType<{ service: SyncControls; onOpen: () => void }> }> =>
   loadCode(() => import('./sync_badge')).then(
     (module) => ({ default: module.SyncBadge }),
+    () => ({ default: () => null }),
+  ),
+);
+
+// Groups the store cannot read are rare: their notice, with the backup it offers, is
+// fetched only when there are some.
+const DamagedGroupsNotice = lazy(() =>
+  loadCode(() => import('./damaged_groups_notice')).then(
+    (module) => ({ default: module.DamagedGroupsNotice }),
     () => ({ default: () => null }),
   ),
 );
@@ -229,7 +236,11 @@ export function HomeScreen(): ReactElement {
           <div className="home-body">
             <FilterBar label={filterLabel(groups, filter, texts)} onOpen={() => setFilterSheetOpen(true)} />
             <QuoteCard />
-            <DamagedGroupsNotice damaged={damaged} />
+            {damaged.length > 0 && (
+              <Suspense fallback={null}>
+                <DamagedGroupsNotice damaged={damaged} />
+              </Suspense>
+            )}
             {loadFailure ? (
               <p className="load-failure" role="alert">
                 {texts.say(loadFailure)}
@@ -267,7 +278,8 @@ export function HomeScreen(): ReactElement {
           />
           <AutomaticAlertDialog
             alert={alert}
-            tours={alert ? alertTours(groups, filter, alert.kind, new Date()) : []}
+            groups={groups}
+            filter={filter}
             texts={texts}
             onClose={() => setAlert(null)}
             onOpenTour={(tour) => void _openAlertTour(tour)}

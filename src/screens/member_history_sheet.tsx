@@ -1,7 +1,8 @@
 // A member over every round: each tour he paid and when, each payment of his taken
 // back, each pot he received, his total paid and what he owes now.
 
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonModal } from '../components/modal';
 import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
 import { text, type GroupRecord, type ParticipantRecord } from '../records/group_record';

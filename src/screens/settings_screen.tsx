@@ -5,7 +5,8 @@
 // third (the device's permission is asked when notifications are turned on), the
 // screens' automatic refresh the second.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonModal } from '../components/modal';
 import { IonToggle } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
 import {
