@@ -19,7 +19,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
-import { searchForm } from '../records/search';
+import { compareNames, phoneMatches, searchForm } from '../records/search';
 import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 
@@ -68,6 +68,8 @@ export interface GroupSummary {
   cycleCount: number;
   /** Every listed member's name, for the search of the groups list. */
   memberNames: string[];
+  /** Every listed member's phone number, as stored ("" when none), for the same search. */
+  memberPhones: string[];
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -86,9 +88,9 @@ export interface GroupSummary {
  * Form 4: the current tour's line count and the members' names. Form 5: the tour last
  * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged;
  * the pots read from the tours' lines and the members still taking part, in place of the
- * stored member count's text.
+ * stored member count's text. Form 7: the members' phone numbers.
  */
-export const SUMMARY_FORM = 6;
+export const SUMMARY_FORM = 7;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -110,6 +112,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     totalPerCycle: amount(group, 'totalPerCycle'),
     cycleCount: cycles.length,
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
+    memberPhones: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'phone')),
     damage: null,
     memberCount: membersTakingPart(group),
     perTour: perTourPot(group),
@@ -182,6 +185,7 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     totalPerCycle: 0,
     cycleCount: 0,
     memberNames: [],
+    memberPhones: [],
     damage: reason,
     memberCount: 0,
     perTour: 0,
@@ -215,11 +219,18 @@ export function groupListing(stored: readonly GroupSummary[]): GroupListing {
 
 // ---- Finding and ordering groups -------------------------------------------------
 
-/** The groups whose name or a member's name holds the typed text; all of them for an empty search. */
+/**
+ * The groups whose name or a member's name holds the typed text, or a member's phone
+ * number the typed digits; all of them for an empty search.
+ */
 export function groupsMatching(groups: readonly GroupSummary[], typed: string): GroupSummary[] {
   const wanted = searchForm(typed);
   if (wanted === '') return [...groups];
-  return groups.filter((group) => [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)));
+  return groups.filter(
+    (group) =>
+      [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)) ||
+      group.memberPhones.some((phone) => phoneMatches(phone, typed)),
+  );
 }
 
 export type GroupOrder = 'newest' | 'name' | 'due';
@@ -230,7 +241,7 @@ export type GroupOrder = 'newest' | 'name' | 'due';
  */
 export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
   if (order === 'newest') return [...groups].reverse();
-  if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
+  if (order === 'name') return [...groups].sort((a, b) => compareNames(a.name, b.name));
   const dueTime = (group: GroupSummary) =>
     parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
   return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
@@ -262,9 +273,11 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 17 &&
+    Object.keys(summary).length === 18 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
+    Array.isArray(summary.memberPhones) &&
+    summary.memberPhones.every((phone) => typeof phone === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
     NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&
