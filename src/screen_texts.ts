@@ -433,6 +433,9 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
     amount_whole: 'Montant entier, sans virgule',
     count_whole: 'Nombre entier, sans virgule',
+    owed_tours: 'Tours à payer',
+    owed_due_on: 'Échéance : {date}',
+    owed_late: 'En retard',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -854,6 +857,9 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Niova ny vondrona taorian’io fisoloana io: tsy nisy nofoanana.',
     amount_whole: 'Vola boribory, tsy misy faingo',
     count_whole: 'Isa boribory, tsy misy faingo',
+    owed_tours: 'Tour mbola tsy voaloa',
+    owed_due_on: 'Fe-potoana: {date}',
+    owed_late: 'Tara',
   },
   en: {
     general_settings: 'General settings',
@@ -1270,6 +1276,9 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'The group changed since this replacement: nothing was cancelled.',
     amount_whole: 'Whole amount, no decimal point',
     count_whole: 'Whole number, no decimal point',
+    owed_tours: 'Turns still to pay',
+    owed_due_on: 'Due on {date}',
+    owed_late: 'Late',
   },
 } as const;
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { menuEntries, openSideMenu, openTourOne, restartWith } from './app_frame';
+import { format } from 'date-fns';
+import { dayFromToday, menuEntries, openSideMenu, openTourOne, restartWith } from './app_frame';
 import { FOUR, createdGroupText } from './fixtures';
 
 const NBSP = '\u00a0';
@@ -39,4 +40,28 @@ test('the groups list finds a member by phone number and sorts names by their nu
   await page.screenshot({ path: 'test-results/groups-by-phone.png' });
   await search.fill('034 10 000 01');
   await expect.poll(names).toEqual(['Groupe 9', 'Groupe 19']);
+});
+
+test('a member’s history lists the tours he still owes, with their due day, the late one marked', async ({ page }) => {
+  const group = JSON.parse(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }));
+  group.cycles[0].dueDate = dayFromToday(-2);
+  await restartWith(page, { groups: [JSON.stringify(group)] });
+  // The dashboard's alert of the late tour comes first.
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await page.getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  await page.getByRole('button', { name: 'Actions pour Noro Hery' }).click();
+  await page.locator('ion-modal.member-sheet').getByText('Voir l’historique').click();
+  const history = page.locator('ion-modal.history-sheet');
+  await expect(history).toContainText('Tours à payer');
+  const owed = history.locator('ion-item.history-sheet__owed');
+  const dueDay = (index: number) => format(new Date(group.cycles[index].dueDate), 'dd/MM/yyyy');
+  await expect(owed.first()).toContainText('Tour 1 (cycle 1)');
+  await expect(owed.first()).toContainText(`Échéance : ${dueDay(0)} En retard`);
+  await expect(owed.first()).toContainText('50 000 Ar');
+  await expect(owed.nth(1)).toContainText(`Échéance : ${dueDay(1)}`);
+  await expect(owed.nth(1)).not.toContainText('En retard');
+  await page.screenshot({ path: 'test-results/history-owed.png' });
 });
