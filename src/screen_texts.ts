@@ -436,6 +436,9 @@ export const SCREEN_TEXTS = {
     owed_tours: 'Tours à payer',
     owed_due_on: 'Échéance : {date}',
     owed_late: 'En retard',
+    backup_restore_loses_none: 'Aucun paiement enregistré depuis ne disparaîtra.',
+    backup_restore_loses_one: '1 paiement enregistré depuis disparaîtra.',
+    backup_restore_loses_many: '{count} paiements enregistrés depuis disparaîtront.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -860,6 +863,9 @@ export const SCREEN_TEXTS = {
     owed_tours: 'Tour mbola tsy voaloa',
     owed_due_on: 'Fe-potoana: {date}',
     owed_late: 'Tara',
+    backup_restore_loses_none: 'Tsy hisy fandoavana voasoratra taorian’io ho very.',
+    backup_restore_loses_one: 'Fandoavana 1 voasoratra taorian’io no ho very.',
+    backup_restore_loses_many: 'Fandoavana {count} voasoratra taorian’io no ho very.',
   },
   en: {
     general_settings: 'General settings',
@@ -1279,6 +1285,9 @@ export const SCREEN_TEXTS = {
     owed_tours: 'Turns still to pay',
     owed_due_on: 'Due on {date}',
     owed_late: 'Late',
+    backup_restore_loses_none: 'No payment recorded since then will disappear.',
+    backup_restore_loses_one: '1 payment recorded since then will disappear.',
+    backup_restore_loses_many: '{count} payments recorded since then will disappear.',
   },
 } as const;
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { format } from 'date-fns';
-import { dayFromToday, menuEntries, openSideMenu, openTourOne, restartWith } from './app_frame';
-import { FOUR, createdGroupText } from './fixtures';
+import { dayFromToday, menuEntries, openSideMenu, openTourOne, restartWith, storedGroups } from './app_frame';
+import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 const NBSP = '\u00a0';
 
@@ -64,4 +64,31 @@ test('a member’s history lists the tours he still owes, with their due day, th
   await expect(owed.nth(1)).toContainText(`Échéance : ${dueDay(1)}`);
   await expect(owed.nth(1)).not.toContainText('En retard');
   await page.screenshot({ path: 'test-results/history-owed.png' });
+});
+
+test('restoring a backup says first its date and how many payments recorded since would disappear', async ({
+  page,
+}) => {
+  const atBackup = withLinesPaid(createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR }), 0, ['b'], new Date());
+  const now = withLinesPaid(atBackup, 0, ['c', 'd'], new Date());
+  await restartWith(page, { groups: [now] });
+  const before = await storedGroups(page);
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Paramètres' }).click();
+  const backup = (groups: string[]) =>
+    Buffer.from(
+      JSON.stringify({ format: 'tolombera-backup-1', createdAt: '2026-12-01T09:30:00.000', settings: null, groups }),
+    );
+  const input = page.locator('input[type="file"]');
+  await input.setInputFiles({ name: 'sauvegarde.json', mimeType: 'application/json', buffer: backup([atBackup]) });
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Sauvegarde du 01/12/2026');
+  await expect(dialog).toContainText('2 paiements enregistrés depuis disparaîtront.');
+  await page.screenshot({ path: 'test-results/restore-loses.png' });
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await storedGroups(page)).toEqual(before);
+
+  await input.setInputFiles({ name: 'sauvegarde.json', mimeType: 'application/json', buffer: backup([now]) });
+  await expect(dialog).toContainText('Aucun paiement enregistré depuis ne disparaîtra.');
 });
