@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { dayFromToday, menuEntries, openSideMenu, openTourOne, restartWith, storedGroups } from './app_frame';
 import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
@@ -91,4 +91,89 @@ test('restoring a backup says first its date and how many payments recorded sinc
 
   await input.setInputFiles({ name: 'sauvegarde.json', mimeType: 'application/json', buffer: backup([now]) });
   await expect(dialog).toContainText('Aucun paiement enregistré depuis ne disparaîtra.');
+});
+
+test('the members list’s controls are 44 px square at least', async ({ page }) => {
+  await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
+  await openSideMenu(page);
+  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
+  await page.getByRole('region', { name: 'Sambatra' }).getByRole('button', { name: 'Voir' }).click();
+  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
+  const detail = page
+    .locator('ion-nav > .ion-page')
+    .filter({ has: page.locator('ion-title', { hasText: 'SAMBATRA' }) });
+  const controls = detail.locator('ion-content').locator('ion-button, ion-segment-button, a');
+  await expect(controls.filter({ hasText: 'Ajouter' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Actions pour Zo Tiana' })).toBeVisible();
+  const small = await controls.evaluateAll((buttons) =>
+    buttons
+      .map((button) => ({
+        name: button.getAttribute('aria-label') ?? button.textContent,
+        box: button.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+});
+
+/** The contrast of white on the lightest pixel behind the element's texts, the texts themselves hidden. */
+async function whiteContrastBehindText(page: Page, card: Locator): Promise<number> {
+  await card.evaluate((element) => element.classList.add('texts-hidden-for-measure'));
+  await page.addStyleTag({
+    content: '.texts-hidden-for-measure * { color: transparent !important; --color: transparent; }',
+  });
+  const cardBox = (await card.boundingBox())!;
+  const textBoxes = await card.evaluate((element) =>
+    [...element.querySelectorAll('h1, h2, h3, p, ion-label, ion-chip')]
+      .map((text) => text.getBoundingClientRect())
+      .filter((box) => box.width > 0)
+      .map((box) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
+  );
+  const picture = (await card.screenshot({ animations: 'disabled' })).toString('base64');
+  await card.evaluate((element) => element.classList.remove('texts-hidden-for-measure'));
+  return page.evaluate(
+    async ({ picture, cardBox, textBoxes }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${picture}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / cardBox.width;
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      let lightest = 0;
+      for (const box of textBoxes) {
+        const x = Math.round((box.x - cardBox.x) * scale) + 2;
+        const y = Math.round((box.y - cardBox.y) * scale) + 2;
+        const width = Math.round(box.width * scale) - 4;
+        const height = Math.round(box.height * scale) - 4;
+        if (width <= 0 || height <= 0) continue;
+        const pixels = context.getImageData(x, y, width, height).data;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const luminance =
+            0.2126 * channel(pixels[i]!) + 0.7152 * channel(pixels[i + 1]!) + 0.0722 * channel(pixels[i + 2]!);
+          lightest = Math.max(lightest, luminance);
+        }
+      }
+      return 1.05 / (lightest + 0.05);
+    },
+    { picture, cardBox, textBoxes },
+  );
+}
+
+test('white text on the green header cards reads at 4.5:1 at least, where the green is lightest', async ({ page }) => {
+  await restartWith(page, { groups: [createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR })] });
+  await openSideMenu(page);
+  expect(await whiteContrastBehindText(page, page.locator('.side-menu__header'))).toBeGreaterThanOrEqual(4.5);
+  await menuEntries(page).filter({ hasText: 'Créer un groupe' }).click();
+  const card = page.locator('ion-nav > .ion-page').last().locator('.header-card');
+  await expect(card).toBeVisible();
+  await page.screenshot({ path: 'test-results/header-card.png' });
+  expect(await whiteContrastBehindText(page, card)).toBeGreaterThanOrEqual(4.5);
 });
