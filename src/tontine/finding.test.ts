@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupSummary, groupsMatching, orderedGroups, type GroupOrder } from './group_summary';
+import { groupSummary } from './group_summary';
+import { groupsMatching, orderedGroups, type GroupOrder } from './group_finding';
 import { shownLinePositions } from './payments';
 import { decodeJson } from '../records/json_codec';
 import type { GroupRecord, PaymentRecord } from '../records/group_record';

@@ -18,8 +18,6 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { parseDate } from '../records/date_reading';
-import { compareNames, phoneMatches, searchForm } from '../records/search';
 import { findCurrentOpenCycleIndex, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 
@@ -215,36 +213,6 @@ export function groupListing(stored: readonly GroupSummary[]): GroupListing {
     else listing.damaged.push({ position: index + 1, summary });
   });
   return listing;
-}
-
-// ---- Finding and ordering groups -------------------------------------------------
-
-/**
- * The groups whose name or a member's name holds the typed text, or a member's phone
- * number the typed digits; all of them for an empty search.
- */
-export function groupsMatching(groups: readonly GroupSummary[], typed: string): GroupSummary[] {
-  const wanted = searchForm(typed);
-  if (wanted === '') return [...groups];
-  return groups.filter(
-    (group) =>
-      [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)) ||
-      group.memberPhones.some((phone) => phoneMatches(phone, typed)),
-  );
-}
-
-export type GroupOrder = 'newest' | 'name' | 'due';
-
-/**
- * The groups in the chosen order: newest first (the list's own order), by name, or by
- * the next due day (groups with no open tour, or no readable due day, last).
- */
-export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
-  if (order === 'newest') return [...groups].reverse();
-  if (order === 'name') return [...groups].sort((a, b) => compareNames(a.name, b.name));
-  const dueTime = (group: GroupSummary) =>
-    parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
-  return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
 }
 
 export function encodeGroupSummary(summary: GroupSummary): string {
