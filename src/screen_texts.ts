@@ -455,6 +455,12 @@ export const SCREEN_TEXTS = {
     sync_group_notes_seen: 'Vu',
     late_more_lines: 'Voir les {count} autres',
     remind_all: 'Rappeler tous',
+    owed_tours: 'Tours à payer',
+    owed_due_on: 'Échéance : {date}',
+    owed_late: 'En retard',
+    backup_restore_loses_none: 'Aucun paiement enregistré depuis ne disparaîtra.',
+    backup_restore_loses_one: '1 paiement enregistré depuis disparaîtra.',
+    backup_restore_loses_many: '{count} paiements enregistrés depuis disparaîtront.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -899,6 +905,12 @@ export const SCREEN_TEXTS = {
     sync_group_notes_seen: 'Hita',
     late_more_lines: 'Jereo ireo {count} hafa',
     remind_all: 'Ampahatsiahivo daholo',
+    owed_tours: 'Tour mbola tsy voaloa',
+    owed_due_on: 'Fe-potoana: {date}',
+    owed_late: 'Tara',
+    backup_restore_loses_none: 'Tsy hisy fandoavana voasoratra taorian’io ho very.',
+    backup_restore_loses_one: 'Fandoavana 1 voasoratra taorian’io no ho very.',
+    backup_restore_loses_many: 'Fandoavana {count} voasoratra taorian’io no ho very.',
   },
   en: {
     general_settings: 'General settings',
@@ -1336,6 +1348,12 @@ export const SCREEN_TEXTS = {
     sync_group_notes_seen: 'Seen',
     late_more_lines: 'Show the other {count}',
     remind_all: 'Remind all',
+    owed_tours: 'Turns still to pay',
+    owed_due_on: 'Due on {date}',
+    owed_late: 'Late',
+    backup_restore_loses_none: 'No payment recorded since then will disappear.',
+    backup_restore_loses_one: '1 payment recorded since then will disappear.',
+    backup_restore_loses_many: '{count} payments recorded since then will disappear.',
   },
 } as const;
 

@@ -6,6 +6,7 @@ import { useMemo } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
 import type { Shown } from '../local_text';
 import { loadCode } from '../code_loading';
+import { keepAmountsTogether } from '../records/money';
 
 // The toolkit's message and dialog elements are fetched with the first of each, so
 // that the dashboard starts without them.
@@ -28,7 +29,7 @@ export function useMessage(): (message: Shown, action?: MessageAction) => void {
   return useMemo(() => {
     const texts = new AppLocalizations(language);
     return (message: Shown, action?: MessageAction) =>
-      showMessage(texts.say(message), action && { text: texts.say(action.text), run: action.run });
+      showMessage(keepAmountsTogether(texts.say(message)), action && { text: texts.say(action.text), run: action.run });
   }, [language]);
 }
 
@@ -104,8 +105,8 @@ async function ask(question: Confirmation, texts: AppLocalizations): Promise<boo
   return new Promise<boolean>((resolve) => {
     void alertController
       .create({
-        header: texts.say(question.title),
-        message: texts.say(question.text),
+        header: keepAmountsTogether(texts.say(question.title)),
+        message: keepAmountsTogether(texts.say(question.text)),
         cssClass: 'warm-dialog',
         buttons: [
           { text: texts.say(question.cancelText ?? { key: 'cancel' }), role: 'cancel' },

@@ -12,3 +12,12 @@ function roundHalfAwayFromZero(amount: number): number {
   const rounded = Math.round(Math.abs(amount));
   return amount < 0 && rounded !== 0 ? -rounded : rounded;
 }
+
+/**
+ * A text as it is drawn: the spaces inside an amount ("50 000") and before its currency
+ * ("50 000 Ar") become no-break spaces, so that a line never ends inside an amount. The
+ * text kept or compared stays as written; only what is shown goes through here.
+ */
+export function keepAmountsTogether(text: string): string {
+  return text.replace(/(\d) (?=\d{3}(?!\d))/g, '$1\u00a0').replace(/(\d) (?=Ar\b)/g, '$1\u00a0');
+}

@@ -61,8 +61,10 @@ export function BackupSection(): ReactElement {
     event.target.value = '';
     if (!file) return;
     let backup: CheckedBackup;
+    let lost: number;
     try {
       backup = readBackup(await file.text(), groupRestoreFault);
+      lost = await operations.paymentsLostByRestore(backup);
     } catch (error) {
       showMessage(refusalText(error, texts));
       return;
@@ -73,9 +75,16 @@ export function BackupSection(): ReactElement {
       .replace('{active}', String(backup.activeGroups))
       .replace('{archived}', String(backup.archivedGroups))
       .replace('{damaged}', String(backup.damagedGroups));
+    const losing = texts.say(
+      lost === 0
+        ? { key: 'backup_restore_loses_none' }
+        : lost === 1
+          ? { key: 'backup_restore_loses_one' }
+          : { key: 'backup_restore_loses_many', values: { count: lost } },
+    );
     const confirmed = await confirm({
       title: texts.text('backup_restore_title'),
-      text: question,
+      text: `${question}\n\n${losing}`,
       confirmText: texts.text('backup_restore_confirm'),
       tone: 'danger',
     });

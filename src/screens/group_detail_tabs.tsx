@@ -160,7 +160,7 @@ export function MembersTab(props: {
     <>
       <div className="section-row">
         <h3 className="dark-section-title">{texts.text('participants')}</h3>
-        <IonButton size="small" className="action-teal" onClick={props.onAdd}>
+        <IonButton size="small" className="action-teal members-add" onClick={props.onAdd}>
           <IonIcon icon={personAddOutline} slot="start" aria-hidden="true" />
           {texts.text('add')}
         </IonButton>

@@ -4,7 +4,7 @@ import { IonLabel } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { SearchField } from '../components/search_field';
-import type { GroupOrder } from '../tontine/group_summary';
+import type { GroupOrder } from '../tontine/group_finding';
 import { type TextKey, useTexts } from '../app_localizations';
 import './group_finder.css';
 

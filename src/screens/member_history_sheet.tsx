@@ -1,7 +1,7 @@
-// A member over every round: each tour he paid and when, each payment of his taken
-// back, each pot he received, his total paid and what he owes now.
+// A member over every round: each tour he paid and when, each tour he still owes and
+// its due day, each payment of his taken back, each pot he received, his total paid and what he owes now.
 
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
 import { IonModal } from '../components/modal';
 import type { ReactElement } from 'react';
 import { formatStoredDate } from '../records/dates';
@@ -44,6 +44,31 @@ export function MemberHistorySheet(props: {
                     {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
                   </h3>
                   <p>{formatStoredDate(entry.paidAt) ?? texts.text('date_unknown')}</p>
+                </IonLabel>
+                <span slot="end" className="amount">
+                  {formatMoney(entry.amount)} Ar
+                </span>
+              </IonItem>
+            ))}
+            {history.owed.length > 0 && <IonListHeader>{texts.text('owed_tours')}</IonListHeader>}
+            {history.owed.map((entry, index) => (
+              <IonItem key={`owed-${index}`} className="history-sheet__owed">
+                <IonLabel>
+                  <h3>
+                    {texts.tourLabel(entry.label)} ({roundOf(entry.round)})
+                  </h3>
+                  <p>
+                    {texts.say({
+                      key: 'owed_due_on',
+                      values: { date: formatStoredDate(entry.dueDate) ?? texts.text('date_unknown') },
+                    })}
+                    {entry.late && (
+                      <>
+                        {' '}
+                        <IonBadge color="danger">{texts.text('owed_late')}</IonBadge>
+                      </>
+                    )}
+                  </p>
                 </IonLabel>
                 <span slot="end" className="amount">
                   {formatMoney(entry.amount)} Ar

@@ -23,13 +23,8 @@ import { isOverdue } from '../tontine/current_cycle';
 import { formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
-import {
-  groupsMatching,
-  orderedGroups,
-  type DamagedGroup,
-  type GroupOrder,
-  type GroupSummary,
-} from '../tontine/group_summary';
+import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
+import { groupsMatching, orderedGroups, type GroupOrder } from '../tontine/group_finding';
 import { GroupFinder } from './group_finder';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { GroupDetailScreen } from './group_detail_screen';

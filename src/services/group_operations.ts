@@ -332,6 +332,15 @@ export class GroupOperations {
     return { handedOver, createdAt: content.createdAt };
   }
 
+  /** How many payments stored now a restore of the backup's groups would make disappear. */
+  async paymentsLostByRestore(backup: Pick<BackupContent, 'groupTexts'>): Promise<number> {
+    const [{ paymentsLostByRestore }, stored] = await Promise.all([
+      loadCode(() => import('../tontine/payment_records')),
+      this.store.readBackupContent(''),
+    ]);
+    return paymentsLostByRestore(stored.groupTexts, backup.groupTexts);
+  }
+
   async restoreBackup(backup: Pick<BackupContent, 'settingsText' | 'groupTexts'>): Promise<void> {
     await this.store.restoreBackup(backup);
     this.announce([]);

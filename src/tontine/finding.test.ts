@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupSummary, groupsMatching, orderedGroups, type GroupOrder } from './group_summary';
+import { groupSummary } from './group_summary';
+import { groupsMatching, orderedGroups, type GroupOrder } from './group_finding';
 import { shownLinePositions } from './payments';
 import { decodeJson } from '../records/json_codec';
 import type { GroupRecord, PaymentRecord } from '../records/group_record';
@@ -9,7 +10,11 @@ const group = (id: string, name: string, members: string[], due: string | null):
     JSON.stringify({
       id,
       name,
-      participants: members.map((member, i) => ({ id: `${id}${i}`, name: member })),
+      participants: members.map((member, i) => ({
+        id: `${id}${i}`,
+        name: member,
+        phone: `034 ${id.charCodeAt(0)} 0${i}`,
+      })),
       cycles: due === null ? [{ isClosed: true }] : [{ dueDate: due, payments: [] }],
     }),
   ) as GroupRecord;
@@ -29,7 +34,12 @@ describe('finding a group', () => {
     ['noro', ['a']],
     ['a', ['a', 'b', 'c']],
     ['xyz', []],
-  ])('"%s" finds %j, by group or member name, without case or accents', (typed, ids) => {
+    ['034 98 01', ['b']],
+    ['0349801', ['b']],
+    ['034', ['a', 'b', 'c']],
+    ['97 0', ['a']],
+    ['01', []],
+  ])('"%s" finds %j, by group or member name without case or accents, or by phone digits', (typed, ids) => {
     expect(groupsMatching(GROUPS, typed).map((g) => g.id)).toEqual(ids);
   });
 
@@ -42,9 +52,25 @@ describe('finding a group', () => {
   });
 });
 
+describe('ordering groups by name', () => {
+  it('reads the numbers in names by value, without case or accents', () => {
+    const named = ['Groupe 19', 'groupe 9', 'Étoile', 'Groupe 100', 'Ampela', 'Groupe 2'].map((name, i) =>
+      groupSummary(group(`n${i}`, name, [], null)),
+    );
+    expect(orderedGroups(named, 'name').map((g) => g.name)).toEqual([
+      'Ampela',
+      'Étoile',
+      'Groupe 2',
+      'groupe 9',
+      'Groupe 19',
+      'Groupe 100',
+    ]);
+  });
+});
+
 describe('the lines the payment screen shows', () => {
   const lines = decodeJson(
-    '[{"name":"Rasoa","paid":true},{"name":"Noro","paid":false},{"name":"Rasoanirina","paid":false}]',
+    '[{"name":"Rasoa","phone":"034 11 222 33","paid":true},{"name":"Noro","phone":"032 44 555 66","paid":false},{"name":"Rasoanirina","paid":false}]',
   ) as PaymentRecord[];
 
   it.each([
@@ -52,6 +78,9 @@ describe('the lines the payment screen shows', () => {
     [true, '', [1, 2]],
     [false, 'raso', [0, 2]],
     [true, 'RASO', [2]],
+    [false, '0324455566', [1]],
+    [false, '11 222', [0]],
+    [true, '034 11', []],
   ])('unpaid only %s, search "%s": %j', (unpaidOnly, typed, positions) => {
     expect(shownLinePositions(lines, unpaidOnly, typed)).toEqual(positions);
   });

@@ -18,8 +18,6 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { parseDate } from '../records/date_reading';
-import { searchForm } from '../records/search';
 import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 
@@ -95,6 +93,8 @@ export interface GroupSummary {
   owedTours: OwedTour[];
   /** The due day of the next open tour with unpaid lines not held in `owedTours`, or null. */
   laterOwedDueDate: string | null;
+  /** Every listed member's phone number, as stored ("" when none), for the same search. */
+  memberPhones: string[];
   /**
    * Why the group cannot be read (a key of the wrong type, a text that is not JSON),
    * or null. A damaged group is listed with what can be read of it, so the organiser
@@ -114,9 +114,10 @@ export interface GroupSummary {
  * fully paid. Form 6: a group without an id, or with a number too large to hold, is damaged;
  * the pots read from the tours' lines and the members still taking part, in place of the
  * stored member count's text.
- * Form 7: the unpaid lines of the first open tours, for the late list.
+ * Form 7: the unpaid lines of the first open tours, for the late list. Form 8: the members'
+ * phone numbers, for the search.
  */
-export const SUMMARY_FORM = 7;
+export const SUMMARY_FORM = 8;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -141,6 +142,7 @@ export function groupSummary(group: GroupRecord): GroupSummary {
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
     owedTours: owed.slice(0, OWED_TOURS_KEPT),
     laterOwedDueDate: owed[OWED_TOURS_KEPT]?.dueDate ?? null,
+    memberPhones: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'phone')),
     damage: null,
     memberCount: membersTakingPart(group),
     perTour: perTourPot(group),
@@ -215,6 +217,7 @@ export function damagedGroupSummary(record: GroupRecord | null, reason: string):
     memberNames: [],
     owedTours: [],
     laterOwedDueDate: null,
+    memberPhones: [],
     damage: reason,
     memberCount: 0,
     perTour: 0,
@@ -246,29 +249,6 @@ export function groupListing(stored: readonly GroupSummary[]): GroupListing {
   return listing;
 }
 
-// ---- Finding and ordering groups -------------------------------------------------
-
-/** The groups whose name or a member's name holds the typed text; all of them for an empty search. */
-export function groupsMatching(groups: readonly GroupSummary[], typed: string): GroupSummary[] {
-  const wanted = searchForm(typed);
-  if (wanted === '') return [...groups];
-  return groups.filter((group) => [group.name, ...group.memberNames].some((name) => searchForm(name).includes(wanted)));
-}
-
-export type GroupOrder = 'newest' | 'name' | 'due';
-
-/**
- * The groups in the chosen order: newest first (the list's own order), by name, or by
- * the next due day (groups with no open tour, or no readable due day, last).
- */
-export function orderedGroups(groups: readonly GroupSummary[], order: GroupOrder): GroupSummary[] {
-  if (order === 'newest') return [...groups].reverse();
-  if (order === 'name') return [...groups].sort((a, b) => a.name.localeCompare(b.name, 'fr', { sensitivity: 'base' }));
-  const dueTime = (group: GroupSummary) =>
-    parseDate(group.currentCycle?.dueDate)?.getTime() ?? Number.POSITIVE_INFINITY;
-  return [...groups].sort((a, b) => dueTime(a) - dueTime(b));
-}
-
 export function encodeGroupSummary(summary: GroupSummary): string {
   return JSON.stringify({ form: SUMMARY_FORM, ...summary });
 }
@@ -295,9 +275,11 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
   const summary = value as Record<string, unknown>;
   return (
     summary.form === SUMMARY_FORM &&
-    Object.keys(summary).length === 19 &&
+    Object.keys(summary).length === 20 &&
     Array.isArray(summary.memberNames) &&
     summary.memberNames.every((name) => typeof name === 'string') &&
+    Array.isArray(summary.memberPhones) &&
+    summary.memberPhones.every((phone) => typeof phone === 'string') &&
     TEXT_FIELDS.every((key) => typeof summary[key] === 'string') &&
     NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&

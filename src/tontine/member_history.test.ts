@@ -56,6 +56,20 @@ describe('a member’s history', () => {
     expect(b.owes).toBe(0);
     expect(memberHistory(paid, memberId(paid, 'C'), today).owes).toBe(10000);
 
+    // What is still owed, tour by tour: the one due today is late, the later ones are not yet.
+    const owed = (label: string, index: number, late: boolean) => ({
+      label,
+      round: 2,
+      dueDate: String(cycleAt(paid, index).dueDate),
+      amount: 10000,
+      late,
+    });
+    expect(memberHistory(paid, memberId(paid, 'C'), today).owed).toEqual([
+      owed('Tour 1', 3, true),
+      owed('Tour 2', 4, false),
+    ]);
+    expect(memberHistory(paid, memberId(paid, 'B'), today).owed).toEqual([owed('Tour 3', 5, false)]);
+
     // B's payment of round 2 taken back: told apart, out of his total.
     const line = linesOf(cycleAt(paid, 3)).findIndex((candidate) => candidate.name === 'B');
     const back = unpayStoredLine(

@@ -1,5 +1,5 @@
-// One member over every round of his group: what he paid and when, the payments of his
-// taken back, what he received, what he owes now; and the correction of his details everywhere he is named.
+// One member over every round of his group: what he paid and when, the tours he still
+// owes and when they fall due, the payments of his taken back, what he received, what he owes now; and the correction of his details everywhere he is named.
 
 import {
   amount,
@@ -48,8 +48,21 @@ export interface ReceivedEntry {
   amount: number;
 }
 
+/** A tour of an open round whose line of his is not paid yet. */
+export interface OwedEntry {
+  label: string;
+  round: number;
+  /** The tour's stored due day, "" when it has none. */
+  dueDate: string;
+  amount: number;
+  /** Its due day has come (the rule of the late payments). */
+  late: boolean;
+}
+
 export interface MemberHistory {
   paid: PaidEntry[];
+  /** His unpaid lines in tours not closed, in the tours' order. */
+  owed: OwedEntry[];
   takenBack: TakenBackEntry[];
   received: ReceivedEntry[];
   totalPaid: number;
@@ -59,7 +72,7 @@ export interface MemberHistory {
 
 export function memberHistory(group: GroupRecord, memberId: string, today: Date): MemberHistory {
   const contribution = wholeAmount(group, 'contributionAmount');
-  const history: MemberHistory = { paid: [], takenBack: [], received: [], totalPaid: 0, owes: 0 };
+  const history: MemberHistory = { paid: [], owed: [], takenBack: [], received: [], totalPaid: 0, owes: 0 };
   for (const cycle of readList<CycleRecord>(group, 'cycles')) {
     const label = text(cycle, 'label');
     const round = roundOf(cycle);
@@ -69,8 +82,10 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
         const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
         history.paid.push({ label, round, paidAt: text(line, 'paidAt'), amount: paid });
         history.totalPaid += paid;
-      } else if (!flag(cycle, 'isClosed') && isLate(cycle, today)) {
-        history.owes += contribution;
+      } else if (!flag(cycle, 'isClosed')) {
+        const late = isLate(cycle, today);
+        history.owed.push({ label, round, dueDate: text(cycle, 'dueDate'), amount: contribution, late });
+        if (late) history.owes += contribution;
       }
     }
     for (const record of voidedPaymentsOf(cycle)) {

@@ -8,7 +8,7 @@ import {
   type PaymentIntent,
   type StoredPayment,
 } from './payments';
-import { paymentIdsOfTour, voidedPaymentsOf, withPaymentsUndone } from './payment_records';
+import { paymentIdsOfTour, paymentsLostByRestore, voidedPaymentsOf, withPaymentsUndone } from './payment_records';
 import { changeStoredMembers } from './member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { encodeJson, real } from '../records/json_codec';
@@ -175,5 +175,27 @@ describe('a payment taken back', () => {
     const madeIds = paymentIdsOfTour(text(after, 'id'), cycleAt(after, 2));
     expect(voidedPaymentsOf(cycleAt(undone, 2)).map((record) => record.paymentId)).toEqual(madeIds);
     expect({ ...undone, cycles: [] }).toEqual({ ...before, cycles: [] });
+  });
+});
+
+describe('what a restore would lose', () => {
+  it('counts the payments stored now that the backup does not hold, old lines and unreadable texts included', () => {
+    const atBackup = pay(createdGroup('ABCD'), 1, 'A');
+    const backup = [encodeJson(atBackup), 'not a group'];
+    const since = pay(pay(atBackup, 1, 'C', 'K7Q', LATER), 2, 'B', 'K7Q', LATER);
+    const other = paidTheOldWay(createdGroup('EFG'), 0, 'F');
+    const line = linesOf(cycleAt(since, 1)).findIndex((candidate) => candidate.name === 'A');
+    const takenBack = saved(
+      unpayStoredLine(since, tourRef(cycleAt(since, 1), 1), lineRef(linesOf(cycleAt(since, 1))[line]!, line), LATER),
+    );
+    const cases: [string[], number][] = [
+      [[encodeJson(atBackup)], 0],
+      [[encodeJson(since)], 2],
+      [[encodeJson(since), encodeJson(other), '{"broken"'], 3],
+      // A payment taken back since is not lost by the restore: it comes back.
+      [[encodeJson(takenBack)], 2],
+    ];
+    for (const [stored, lost] of cases) expect(paymentsLostByRestore(stored, backup)).toBe(lost);
+    expect(paymentsLostByRestore([encodeJson(other)], [encodeJson(other)])).toBe(0);
   });
 });

@@ -20,7 +20,7 @@ import {
   type PaymentRecord,
   type VoidedPaymentRecord,
 } from '../records/group_record';
-import { real } from '../records/json_codec';
+import { decodeJson, real } from '../records/json_codec';
 import { contentPaymentId } from '../records/payment_ids';
 import { formatStoredDate } from '../records/dates';
 import { roundOf } from './tour_schedule';
@@ -151,4 +151,33 @@ export function withPaymentsUndone(before: GroupRecord, after: GroupRecord, void
     return withVoided(cycle, undone);
   });
   return changed ? { ...before, cycles } : before;
+}
+
+/** The ids of the payments the group's paid lines hold, every tour. */
+function paymentIdsOfGroup(group: GroupRecord): string[] {
+  const groupId = text(group, 'id');
+  return readList<CycleRecord>(group, 'cycles').flatMap((cycle) =>
+    paymentIdsOfTour(groupId, cycle).filter((id): id is string => id !== null),
+  );
+}
+
+/**
+ * How many of the payments the stored groups hold now the groups of a backup do not:
+ * the payments a restore of that backup would make disappear (those recorded since it
+ * was made, or on groups it does not have). A group of either side that cannot be read
+ * counts no payment.
+ */
+export function paymentsLostByRestore(storedTexts: readonly string[], backupTexts: readonly string[]): number {
+  const kept = new Set(backupTexts.flatMap((entry) => paymentIdsOfGroup(groupOfText(entry))));
+  return storedTexts.flatMap((entry) => paymentIdsOfGroup(groupOfText(entry))).filter((id) => !kept.has(id)).length;
+}
+
+/** The group a stored text holds; an empty one when it holds none. */
+function groupOfText(entry: string): GroupRecord {
+  try {
+    const value = decodeJson(entry);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as GroupRecord) : {};
+  } catch {
+    return {};
+  }
 }

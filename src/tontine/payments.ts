@@ -20,7 +20,7 @@ import {
 } from '../records/group_record';
 import { real, type JsonObject } from '../records/json_codec';
 import { formatStoredDate, toLocalIso } from '../records/dates';
-import { searchForm } from '../records/search';
+import { phoneMatches, searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
@@ -176,13 +176,14 @@ export function payAllCount(figures: { count: number; amount: number }): LocalTe
 
 /**
  * The positions of the lines the payment screen shows: all of them or the unpaid ones,
- * whose member's name holds the typed text (without case or accents).
+ * whose member's name holds the typed text (without case or accents), or whose phone
+ * number the typed digits.
  */
 export function shownLinePositions(payments: readonly PaymentRecord[], unpaidOnly: boolean, typed: string): number[] {
   const wanted = searchForm(typed);
-  return payments.flatMap((line, position) =>
-    (unpaidOnly && isPaid(line)) || !searchForm(text(line, 'name')).includes(wanted) ? [] : [position],
-  );
+  const found = (line: PaymentRecord) =>
+    searchForm(text(line, 'name')).includes(wanted) || phoneMatches(text(line, 'phone'), typed);
+  return payments.flatMap((line, position) => ((unpaidOnly && isPaid(line)) || !found(line) ? [] : [position]));
 }
 
 // ---- Receipt numbers -----------------------------------------------------------
