@@ -9,6 +9,7 @@ import { useContext } from 'react';
 import { AppStateScopeContext } from './app_state';
 import { fillPlaceholders, type LocalText, type Shown, type TextValue } from './local_text';
 import type { ScreenTexts } from './screen_texts';
+import { writtenTourNumber } from './records/schedule';
 
 export const FRENCH_START_TEXTS = {
   smart_tontine_management: 'Gestion intelligente de tontine',
@@ -149,8 +150,8 @@ export class AppLocalizations {
 
   /** A tour's stored label in this language when it is one the app wrote ("Tour 3"); any other as stored. */
   tourLabel(label: string): string {
-    const written = /^Tour (\d+)$/.exec(label);
-    return written ? this.say({ key: 'tour_number', values: { number: written[1]! } }) : label;
+    const number = writtenTourNumber(label);
+    return number === undefined ? label : this.say({ key: 'tour_number', values: { number } });
   }
 }
 

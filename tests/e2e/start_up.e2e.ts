@@ -48,13 +48,13 @@ test.describe('the stored language', () => {
     },
     {
       stored: '{"language":"mg"}',
-      first: 'Bénéficiaires amin’ny cycle ankehitriny',
+      first: 'Mpandray amin’ny tsingerina ankehitriny',
       groups: 'Vondrona',
       header: 'Fitantanana marani-tsaina ny tontine',
     },
     {
       stored: '{"language":" mg "}',
-      first: 'Bénéficiaires amin’ny cycle ankehitriny',
+      first: 'Mpandray amin’ny tsingerina ankehitriny',
       groups: 'Vondrona',
       header: 'Fitantanana marani-tsaina ny tontine',
     },
