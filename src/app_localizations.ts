@@ -130,7 +130,19 @@ export class AppLocalizations {
     for (const [name, value] of Object.entries<TextValue | undefined>(shown.values ?? {})) {
       values[name] = typeof value === 'object' ? this.say(value) : String(value);
     }
-    return fillPlaceholders(this.text(shown.key), values);
+    const key = shown.count === undefined ? shown.key : this.countedKey(shown.key, shown.count);
+    return fillPlaceholders(this.text(key), values);
+  }
+
+  /**
+   * The key of the form of a text for `count` in this language: its "_one" text where the
+   * language's plural rules call the number "one" and the table has such a text, else the key.
+   */
+  countedKey(key: TextKey, count: number): TextKey {
+    const rules = new Intl.PluralRules(this.language in TABLE ? this.language : 'fr');
+    const form = `${key}_${rules.select(count)}`;
+    const known = TABLE[this.language]?.[form] !== undefined || TABLE.fr[form] !== undefined;
+    return known ? (form as TextKey) : key;
   }
 
   /** A stored group by its place (from 1) and, when it has one, its name: "n° 2 « Fitia »". */

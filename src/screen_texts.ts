@@ -39,13 +39,13 @@ export const SCREEN_TEXTS = {
     backup_last: 'Dernière sauvegarde : {date}',
     backup_restore_title: 'Restaurer cette sauvegarde ?',
     backup_restore_text:
-      'Sauvegarde du {date} : {active} groupe(s) actif(s) et {archived} groupe(s) archivé(s). Elle remplacera tous les groupes et les paramètres de cet appareil.',
+      'Sauvegarde du {date} : {active} et {archived}. Elle remplacera tous les groupes et les paramètres de cet appareil.',
     backup_restore_confirm: 'Restaurer',
     backup_restored: 'La sauvegarde est restaurée.',
     backup_group_unreadable:
       'Sauvegarde refusée : le groupe {group} a une valeur illisible dans « {field} ». Rien n’a été modifié.',
     backup_restore_text_damaged:
-      'Sauvegarde du {date} : {active} groupe(s) actif(s) et {archived} groupe(s) archivé(s) en bon état, et {damaged} groupe(s) endommagé(s), remis tels quels à part : tu pourras les enregistrer dans une sauvegarde ou les supprimer. Elle remplacera tous les groupes et les paramètres de cet appareil.',
+      'Sauvegarde du {date} : {active} et {archived} en bon état, et {damaged}, mis à part sans modification : tu pourras les enregistrer dans une sauvegarde ou les supprimer. Elle remplacera tous les groupes et les paramètres de cet appareil.',
     notifications_subtitle_web: 'Rappels affichés à l’ouverture : le navigateur ne réveille pas l’application.',
     notifications_refused:
       'Les notifications sont refusées : autorise-les pour TOLOMBERA dans les réglages du téléphone, puis réactive ce bouton.',
@@ -429,6 +429,14 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Le groupe a changé depuis ce remplacement : rien n’a été annulé.',
     amount_whole: 'Montant entier, sans virgule',
     count_whole: 'Nombre entier, sans virgule',
+    groups_for_export_one: '{count} groupe(s) actif(s) disponible(s) pour export.',
+    member_count_one: '{count} membre',
+    backup_active_groups: '{count} groupes actifs',
+    backup_active_groups_one: '{count} groupe actif',
+    backup_archived_groups: '{count} groupes archivés',
+    backup_archived_groups_one: '{count} groupe archivé',
+    backup_damaged_groups: '{count} groupes endommagés',
+    backup_damaged_groups_one: '{count} groupe endommagé',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -461,13 +469,13 @@ export const SCREEN_TEXTS = {
     backup_last: 'Fitahirizana farany: {date}',
     backup_restore_title: 'Haverina ve ity fitahirizana ity?',
     backup_restore_text:
-      'Fitahirizana tamin’ny {date}: vondrona {active} mandeha sy vondrona {archived} voatahiry. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
+      'Fitahirizana tamin’ny {date}: {active} sy {archived}. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
     backup_restore_confirm: 'Averina',
     backup_restored: 'Voaverina ny fitahirizana.',
     backup_group_unreadable:
       'Tsy nekena ny fitahirizana: misy sanda tsy voavaky ao amin’ny “{field}” ny vondrona {group}. Tsy nisy zavatra niova.',
     backup_restore_text_damaged:
-      'Fitahirizana tamin’ny {date}: vondrona {active} mandeha sy vondrona {archived} voatahiry salama tsara, ary vondrona {damaged} simba, haverina araka izay misy azy ka hasaraka: azonao tahirizina na fafana izy ireo. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
+      'Fitahirizana tamin’ny {date}: {active} sy {archived} salama tsara, ary {damaged}, haverina araka izay misy azy ka hasaraka: azonao tahirizina na fafana izy ireo. Hosoloiny ny vondrona sy ny fikirana rehetra ato amin’ity fitaovana ity.',
     notifications_subtitle_web: 'Aseho rehefa sokafana: tsy mamoha ny fampiharana ny navigateur.',
     notifications_refused:
       'Nolavina ny fampandrenesana: avelao ho an’ny TOLOMBERA ao amin’ny fikirana ny finday, dia alefaso indray ity bokotra ity.',
@@ -850,6 +858,14 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'Niova ny vondrona taorian’io fisoloana io: tsy nisy nofoanana.',
     amount_whole: 'Vola boribory, tsy misy faingo',
     count_whole: 'Isa boribory, tsy misy faingo',
+    groups_for_export_one: 'Vondrona mandeha {count} azo aondrana.',
+    member_count_one: '{count} mpikambana',
+    backup_active_groups: 'vondrona {count} mandeha',
+    backup_active_groups_one: 'vondrona {count} mandeha',
+    backup_archived_groups: 'vondrona {count} efa nofaranana',
+    backup_archived_groups_one: 'vondrona {count} efa nofaranana',
+    backup_damaged_groups: 'vondrona {count} simba',
+    backup_damaged_groups_one: 'vondrona {count} simba',
   },
   en: {
     general_settings: 'General settings',
@@ -881,12 +897,12 @@ export const SCREEN_TEXTS = {
     backup_last: 'Last backup: {date}',
     backup_restore_title: 'Restore this backup?',
     backup_restore_text:
-      'Backup of {date}: {active} active group(s) and {archived} archived group(s). It will replace every group and setting on this device.',
+      'Backup of {date}: {active} and {archived}. It will replace every group and setting on this device.',
     backup_restore_confirm: 'Restore',
     backup_restored: 'The backup is restored.',
     backup_group_unreadable: 'Backup refused: group {group} has an unreadable value in “{field}”. Nothing was changed.',
     backup_restore_text_damaged:
-      'Backup of {date}: {active} active group(s) and {archived} archived group(s) in good order, and {damaged} damaged group(s), put back as they were and shown apart: you can save them in a backup or delete them. It will replace every group and setting on this device.',
+      'Backup of {date}: {active} and {archived} in good order, and {damaged}, put back as they were and shown apart: you can save them in a backup or delete them. It will replace every group and setting on this device.',
     notifications_subtitle_web: 'Shown when the app is opened: a browser cannot wake it.',
     notifications_refused:
       'Notifications are refused: allow them for TOLOMBERA in the phone’s settings, then turn this on again.',
@@ -943,7 +959,7 @@ export const SCREEN_TEXTS = {
     group_name: 'Group name',
     contribution_amount: 'Contribution (Ar)',
     start_date: 'Start date',
-    beneficiary_pays: 'The beneficiary pays during his turn',
+    beneficiary_pays: 'The beneficiary pays during their turn',
     beneficiary_pays_note: 'Untick to exempt the beneficiary from paying',
     pdf_failed: 'The PDF could not be made: {error}',
     call_member: 'Call {name} on {phone}',
@@ -1017,15 +1033,15 @@ export const SCREEN_TEXTS = {
     cycle_done: 'Cycle over',
     waiting: 'Waiting',
     name_required: 'Enter the name',
-    member_added: 'Member added. He will be active from the next cycle.',
-    removed_with_debt: 'Member removed, his debt recorded.',
+    member_added: 'Member added. They will be active from the next cycle.',
+    removed_with_debt: 'Member removed, their debt recorded.',
     removed_and_recalculated: 'Member removed and turns recalculated.',
     payments_without_tour:
       'The turns cannot be recalculated: payments already recorded would no longer have a turn. Close the group instead to make its inventory.',
     remove_received:
-      '{name} has already received his pot.\n\nEstimated debt left: {debt} Ar\n\nThe member will be marked as left with a debt.\n\nGo on?',
+      '{name} has already received their pot.\n\nEstimated debt left: {debt} Ar\n\nThe member will be marked as left with a debt.\n\nGo on?',
     remove_not_received:
-      '{name} has not received his turn yet.\n\nThe member will be taken off the active list and the remaining turns recalculated automatically.\n\nGo on?',
+      '{name} has not had their turn yet.\n\nThe member will be taken off the active list and the remaining turns recalculated automatically.\n\nGo on?',
     member_replaced: '{newcomer} replaces {former}.',
     member_gone: 'This member is no longer in the group: nothing was saved.',
     member_already_changed: 'This member was already removed or replaced: nothing was saved.',
@@ -1151,7 +1167,7 @@ export const SCREEN_TEXTS = {
     choose_cycle: 'Choose a cycle',
     export_intro: 'Export your groups, inventories and payment notices as professional documents, ready to share.',
     no_active_group_found: 'No active group found yet.',
-    groups_for_export: '{count} active group(s) available for export.',
+    groups_for_export: '{count} active groups available for export.',
     no_late_lines: 'Nothing late: every payment due is settled.',
     due_today: 'due today',
     one_day_late: '1 day late',
@@ -1266,6 +1282,14 @@ export const SCREEN_TEXTS = {
     replacement_undo_refused: 'The group changed since this replacement: nothing was cancelled.',
     amount_whole: 'Whole amount, no decimal point',
     count_whole: 'Whole number, no decimal point',
+    groups_for_export_one: '{count} active group available for export.',
+    member_count_one: '{count} member',
+    backup_active_groups: '{count} active groups',
+    backup_active_groups_one: '{count} active group',
+    backup_archived_groups: '{count} archived groups',
+    backup_archived_groups_one: '{count} archived group',
+    backup_damaged_groups: '{count} damaged groups',
+    backup_damaged_groups_one: '{count} damaged group',
   },
 } as const;
 
