@@ -437,6 +437,27 @@ export const SCREEN_TEXTS = {
     backup_archived_groups_one: '{count} groupe archivé',
     backup_damaged_groups: '{count} groupes endommagés',
     backup_damaged_groups_one: '{count} groupe endommagé',
+    merge_unreadable_version: 'Version de l’appareil {device} ({changedAt}) illisible, laissée de côté : {reason}',
+    merge_not_a_group: 'ce n’est pas un groupe',
+    merge_archived_elsewhere: 'Le groupe a été archivé sur l’autre appareil : il reste archivé.',
+    merge_group_field_latest: '« {field} » du groupe : la valeur la plus récente est gardée.',
+    merge_member_field_latest: '« {field} » de {name} : la valeur la plus récente est gardée.',
+    merge_member_added: '{name} ajouté depuis l’autre appareil.',
+    merge_member_status: '{name} : statut « {status} » de l’autre appareil.',
+    merge_paid_elsewhere: '{name}, {tour} : payé sur l’autre appareil.',
+    merge_paid_on_both: '{name}, {tour} : payé sur les deux appareils, le premier paiement est gardé.',
+    merge_closed_tour_kept: '{tour} de {beneficiary}, clos sur l’autre appareil : gardé.',
+    merge_two_payments:
+      '{name} : deux paiements pour le tour de {beneficiary}, un sur chaque appareil ; les deux sont gardés, à vérifier.',
+    merge_tours_rebuilt: 'Tours recalculés pour les membres actuels ; {count} paiements de l’autre appareil reportés.',
+    merge_tours_rebuilt_one:
+      'Tours recalculés pour les membres actuels ; {count} paiement de l’autre appareil reporté.',
+    merge_payments_kept_open:
+      'Un membre a payé plus de tours qu’il n’en reste : ses paiements sont gardés dans les tours ouverts.',
+    sync_incomplete_kept: 'Groupe incomplet sur le serveur : rien n’est changé ici.',
+    sync_incomplete_rewritten: 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.',
+    sync_deleted_elsewhere_kept: 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.',
+    sync_no_readable_version: 'Aucune version lisible de ce groupe : rien n’est changé.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -866,6 +887,28 @@ export const SCREEN_TEXTS = {
     backup_archived_groups_one: 'vondrona {count} efa nofaranana',
     backup_damaged_groups: 'vondrona {count} simba',
     backup_damaged_groups_one: 'vondrona {count} simba',
+    merge_unreadable_version: 'Tsy voavaky ny dikan’ny fitaovana {device} ({changedAt}), ka navela: {reason}',
+    merge_not_a_group: 'tsy vondrona io',
+    merge_archived_elsewhere: 'Nofaranana tamin’ny fitaovana iray hafa ny vondrona: mijanona ho voafarana izy.',
+    merge_group_field_latest: '“{field}” an’ny vondrona: ny sanda vaovao indrindra no notazonina.',
+    merge_member_field_latest: '“{field}” an’i {name}: ny sanda vaovao indrindra no notazonina.',
+    merge_member_added: 'Nampidirina avy amin’ny fitaovana iray hafa i {name}.',
+    merge_member_status: '{name}: toe-javatra “{status}” avy amin’ny fitaovana iray hafa.',
+    merge_paid_elsewhere: '{name}, {tour}: voaloa tamin’ny fitaovana iray hafa.',
+    merge_paid_on_both: '{name}, {tour}: voaloa tamin’ny fitaovana roa, ny fandoavana voalohany no notazonina.',
+    merge_closed_tour_kept: '{tour} an’i {beneficiary}, nofaranana tamin’ny fitaovana iray hafa: notazonina.',
+    merge_two_payments:
+      '{name}: fandoavana roa ho an’ny fihodinan’i {beneficiary}, iray isaky ny fitaovana; samy notazonina izy roa, hamarino.',
+    merge_tours_rebuilt:
+      'Nokajiana indray ho an’ny mpikambana ankehitriny ny fihodinana; fandoavana {count} avy amin’ny fitaovana iray hafa no nafindra.',
+    merge_tours_rebuilt_one:
+      'Nokajiana indray ho an’ny mpikambana ankehitriny ny fihodinana; fandoavana {count} avy amin’ny fitaovana iray hafa no nafindra.',
+    merge_payments_kept_open:
+      'Mpikambana iray no nandoa fihodinana mihoatra noho izay sisa: notazonina ao amin’ny fihodinana misokatra ny fandoavany.',
+    sync_incomplete_kept: 'Tsy feno ao amin’ny serveur ny vondrona: tsy nisy niova teto.',
+    sync_incomplete_rewritten: 'Tsy feno ao amin’ny serveur ny vondrona: nosoratana indray avy amin’ity finday ity.',
+    sync_deleted_elsewhere_kept: 'Voafafa tamin’ny finday iray hafa ny vondrona nefa niova teto: notazonina izy.',
+    sync_no_readable_version: 'Tsy misy dikan’ity vondrona ity azo vakiana: tsy nisy niova.',
   },
   en: {
     general_settings: 'General settings',
@@ -1290,6 +1333,27 @@ export const SCREEN_TEXTS = {
     backup_archived_groups_one: '{count} archived group',
     backup_damaged_groups: '{count} damaged groups',
     backup_damaged_groups_one: '{count} damaged group',
+    merge_unreadable_version: 'Version from device {device} ({changedAt}) unreadable, left aside: {reason}',
+    merge_not_a_group: 'it is not a group',
+    merge_archived_elsewhere: 'The group was archived on the other device: it stays archived.',
+    merge_group_field_latest: '“{field}” of the group: the latest value is kept.',
+    merge_member_field_latest: '“{field}” of {name}: the latest value is kept.',
+    merge_member_added: '{name} added from the other device.',
+    merge_member_status: '{name}: status “{status}” from the other device.',
+    merge_paid_elsewhere: '{name}, {tour}: paid on the other device.',
+    merge_paid_on_both: '{name}, {tour}: paid on both devices, the first payment is kept.',
+    merge_closed_tour_kept: '{tour} of {beneficiary}, closed on the other device: kept.',
+    merge_two_payments:
+      '{name}: two payments for the turn of {beneficiary}, one on each device; both are kept, to be checked.',
+    merge_tours_rebuilt:
+      'Turns recalculated for the current members; {count} payments from the other device carried over.',
+    merge_tours_rebuilt_one:
+      'Turns recalculated for the current members; {count} payment from the other device carried over.',
+    merge_payments_kept_open: 'A member paid for more turns than are left: their payments are kept in the open turns.',
+    sync_incomplete_kept: 'Group incomplete on the server: nothing is changed here.',
+    sync_incomplete_rewritten: 'Group incomplete on the server: written again from this phone.',
+    sync_deleted_elsewhere_kept: 'Group deleted on another phone but changed here: it is kept.',
+    sync_no_readable_version: 'No readable version of this group: nothing is changed.',
   },
 } as const;
 

@@ -16,7 +16,7 @@
 
 import { toLocalIso } from '../records/dates';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText, type Shown } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
 import type {
@@ -576,7 +576,7 @@ function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
 }
 
 const BROKEN = Symbol('broken');
-const KEPT_AFTER_REMOVAL = 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.';
+const KEPT_AFTER_REMOVAL = localText('sync_deleted_elsewhere_kept');
 
 /** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
 function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
@@ -615,12 +615,12 @@ export function reconciliation(
       return {
         writes: [],
         agreed,
-        log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : rien n’est changé ici.')],
+        log: [entry(groupId, 'kept', localText('sync_incomplete_kept'))],
       };
     return {
       writes: writesFor(local, tree, here),
       agreed: local,
-      log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.')],
+      log: [entry(groupId, 'kept', localText('sync_incomplete_rewritten'))],
     };
   }
 
@@ -653,7 +653,7 @@ export function reconciliation(
     return {
       writes: [],
       agreed,
-      log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')],
+      log: [entry(groupId, 'kept', localText('sync_no_readable_version'))],
     };
   }
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
@@ -665,7 +665,7 @@ export function reconciliation(
     return {
       writes: [],
       agreed,
-      log: [entry(groupId, 'kept', `Versions illisibles, rien n’est changé : ${error.message}`)],
+      log: [entry(groupId, 'kept', localText('sync_no_readable_version'))],
     };
   }
   return {
@@ -746,6 +746,6 @@ function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {
   return compareStamps(a, b) || (a.rev < b.rev ? -1 : a.rev > b.rev ? 1 : 0);
 }
 
-function entry(groupId: string, kind: MergeLogEntry['kind'], detail: string): MergeLogEntry {
+function entry(groupId: string, kind: MergeLogEntry['kind'], detail: Shown): MergeLogEntry {
   return { groupId, kind, detail };
 }
