@@ -47,6 +47,7 @@
 // Soa's totals each count their payment.
 
 import {
+  DamagedRecordError,
   amount,
   copyRecord,
   flag,
@@ -161,6 +162,7 @@ function readVersion(version: GroupVersion): { group: GroupRecord } | { fault: S
     for (const cycle of list<CycleRecord>(group, 'cycles')) list(cycle, 'payments');
     return { group };
   } catch (error) {
+    if (error instanceof DamagedRecordError) return { fault: error.reason };
     if (error instanceof Error) return { fault: error.message };
     throw error;
   }
