@@ -9,7 +9,7 @@ import { useContext } from 'react';
 import { AppStateScopeContext } from './app_state';
 import { fillPlaceholders, type LocalText, type Shown, type TextValue } from './local_text';
 import type { ScreenTexts } from './screen_texts';
-import { writtenTourNumber } from './records/schedule';
+import { writtenTourNumber } from './records/tour_label';
 
 export const FRENCH_START_TEXTS = {
   smart_tontine_management: 'Gestion intelligente de tontine',

@@ -29,13 +29,4 @@ export function scheduleBase(stored: JsonValue | undefined, now: Date): Date {
   return parseDate(stored) ?? now;
 }
 
-/** The label of the tour in position n of its round, counted from 1. */
-export function cycleLabel(n: number): string {
-  return `Tour ${n}`;
-}
-
-/** The number of a tour whose label is the one `cycleLabel` writes; a label typed or changed otherwise has none. */
-export function writtenTourNumber(label: string): number | undefined {
-  const written = /^Tour (\d+)$/.exec(label);
-  return written ? Number(written[1]) : undefined;
-}
+export { cycleLabel } from './tour_label';

@@ -65,7 +65,7 @@ import {
   type VoidedPaymentRecord,
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
-import { writtenTourNumber } from '../records/schedule';
+import { writtenTourNumber } from '../records/tour_label';
 import { countedText, localText, type Shown } from '../local_text';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';

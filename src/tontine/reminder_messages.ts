@@ -12,7 +12,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { formatMoney } from '../records/money';
-import { writtenTourNumber } from '../records/schedule';
+import { writtenTourNumber } from '../records/tour_label';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
 import { localText } from '../local_text';
