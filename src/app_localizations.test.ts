@@ -4,7 +4,7 @@ import { TRANSLATED_START_TEXTS } from './start_texts_translated';
 
 const LOCALIZED_TEXTS = { fr: FRENCH_START_TEXTS, ...TRANSLATED_START_TEXTS };
 import { FREQUENCIES } from './records/frequency';
-import { localText, placeholdersOf } from './local_text';
+import { countedText, localText, placeholdersOf } from './local_text';
 import { datePickerLocale, toolkitTexts } from './toolkit_locale';
 
 const LANGUAGES = ['fr', 'mg', 'en'] as const;
@@ -49,6 +49,34 @@ describe('a text handed to a screen', () => {
     ['en', 'Quota exceeded', 'Quota exceeded'],
   ] as const)('in %s, %j reads %j', (language, shown, expected) => {
     expect(new AppLocalizations(language).say(shown)).toBe(expected);
+  });
+
+  it.each([
+    ['fr', 0, '0 groupe actif'],
+    ['fr', 1, '1 groupe actif'],
+    ['fr', 2, '2 groupes actifs'],
+    ['en', 0, '0 active groups'],
+    ['en', 1, '1 active group'],
+    ['en', 21, '21 active groups'],
+    ['mg', 1, 'vondrona 1 mandeha'],
+    ['mg', 3, 'vondrona 3 mandeha'],
+    ['de', 1, '1 groupe actif'],
+  ] as const)('in %s, a count of %d reads %j, inside another text too', (language, count, expected) => {
+    const texts = new AppLocalizations(language);
+    expect(texts.say(countedText('backup_active_groups', count))).toBe(expected);
+    const question = localText('backup_restore_text', {
+      date: '01/02/2026',
+      active: countedText('backup_active_groups', count),
+      archived: countedText('backup_archived_groups', 1),
+    });
+    expect(texts.say(question)).toContain(expected);
+  });
+
+  it('keeps a text written with its plural marks where it has no other form', () => {
+    expect(frenchText(countedText('groups_for_export', 1))).toBe('1 groupe(s) actif(s) disponible(s) pour export.');
+    expect(new AppLocalizations('en').say(countedText('groups_for_export', 1))).toBe(
+      '1 active group available for export.',
+    );
   });
 
   it('is French without a language of its own', () => {

@@ -9,6 +9,7 @@ import { useContext } from 'react';
 import { AppStateScopeContext } from './app_state';
 import { fillPlaceholders, type LocalText, type Shown, type TextValue } from './local_text';
 import type { ScreenTexts } from './screen_texts';
+import { writtenTourNumber } from './records/tour_label';
 
 export const FRENCH_START_TEXTS = {
   smart_tontine_management: 'Gestion intelligente de tontine',
@@ -131,7 +132,19 @@ export class AppLocalizations {
     for (const [name, value] of Object.entries<TextValue | undefined>(shown.values ?? {})) {
       values[name] = typeof value === 'object' ? this.say(value) : String(value);
     }
-    return fillPlaceholders(this.text(shown.key), values);
+    const key = shown.count === undefined ? shown.key : this.countedKey(shown.key, shown.count);
+    return fillPlaceholders(this.text(key), values);
+  }
+
+  /**
+   * The key of the form of a text for `count` in this language: its "_one" text where the
+   * language's plural rules call the number "one" and the table has such a text, else the key.
+   */
+  countedKey(key: TextKey, count: number): TextKey {
+    const rules = new Intl.PluralRules(this.language in TABLE ? this.language : 'fr');
+    const form = `${key}_${rules.select(count)}`;
+    const known = TABLE[this.language]?.[form] !== undefined || TABLE.fr[form] !== undefined;
+    return known ? (form as TextKey) : key;
   }
 
   /** A stored group by its place (from 1) and, when it has one, its name: "n° 2 « Fitia »". */
@@ -151,8 +164,8 @@ export class AppLocalizations {
 
   /** A tour's stored label in this language when it is one the app wrote ("Tour 3"); any other as stored. */
   tourLabel(label: string): string {
-    const written = /^Tour (\d+)$/.exec(label);
-    return written ? this.say({ key: 'tour_number', values: { number: written[1]! } }) : label;
+    const number = writtenTourNumber(label);
+    return number === undefined ? label : this.say({ key: 'tour_number', values: { number } });
   }
 }
 

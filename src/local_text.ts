@@ -11,6 +11,8 @@ export type TextValue = string | number | LocalText;
 export interface LocalText<K extends TextKey = TextKey> {
   readonly key: K;
   readonly values?: Readonly<Partial<Record<PlaceholderOf<K>, TextValue>>>;
+  /** The number the text tells, which picks its form in each language ("1 groupe actif", "2 groupes actifs"). */
+  readonly count?: number;
 }
 
 /** What a screen can be handed to show: a text of the table, or one already written (a name, a device's error). */
@@ -25,6 +27,18 @@ export function localText<K extends TextKey>(key: K, ...values: ValuesFor<K>): L
 type ValuesFor<K extends TextKey> = [PlaceholderOf<K>] extends [never]
   ? []
   : [values: Readonly<Record<PlaceholderOf<K>, TextValue>>];
+
+/** The keys whose text tells a number: those with a "{count}" placeholder. */
+export type CountedKey = { [K in TextKey]: 'count' extends PlaceholderOf<K> ? K : never }[TextKey];
+
+/** A text telling `count` things, in the form each language's plural rules give that number. */
+export function countedText<K extends CountedKey>(
+  key: K,
+  count: number,
+  values?: Readonly<Partial<Record<PlaceholderOf<K>, TextValue>>>,
+): LocalText<K> {
+  return { key, values: { ...values, count } as LocalText<K>['values'], count };
+}
 
 /** Puts each "{name}" of `template` given in `values` in its place, in one pass; others stay. */
 export function fillPlaceholders(template: string, values: Readonly<Record<string, string>>): string {

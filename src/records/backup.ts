@@ -6,7 +6,7 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { parseDate } from './date_reading';
 import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
-import { localText, type LocalText, type TextValue } from '../local_text';
+import { localText, type LocalText, type Shown, type TextValue } from '../local_text';
 import { formatMoney } from './money';
 import { TextError } from '../text_error';
 
@@ -27,7 +27,7 @@ export interface BackupContent {
  * member or the tour; `figure` is the amount as read.
  */
 export type GroupFault =
-  | { kind: 'unreadable'; field: string; reason: string }
+  | { kind: 'unreadable'; field: string; reason: Shown }
   | { kind: 'impossible_amount'; field: string; where: LocalText | null; figure: number }
   | { kind: 'fractional_contribution'; figure: string }
   | { kind: 'total_mismatch'; member: string; figure: number; expected: number };
@@ -74,7 +74,7 @@ export class BackupGroupRefusedError extends BackupRefusedError {
     /** Its name where it is a text, else "". */
     readonly groupName: string,
     readonly field: string,
-    reason: string,
+    reason: Shown,
   ) {
     super(localText('backup_group_damaged', { group: groupAt(position, groupName), reason }));
   }

@@ -3,6 +3,8 @@
 // or not, so that a key this app does not read survives every update unchanged.
 
 import { Real, encodeJson, fractionalText, type JsonObject, type JsonValue } from './json_codec';
+import { localText, type LocalText, type Shown } from '../local_text';
+import type { PlainTextKey } from '../app_localizations';
 
 /** One key of a record: present keys hold JSON, a missing key is `undefined`. */
 type Key = JsonValue | undefined;
@@ -104,12 +106,12 @@ export interface InventoryLine {
 export class DamagedRecordError extends Error {
   override name = 'DamagedRecordError';
 
-  /** `field` is the key whose value cannot be read, when the damage is in one key. */
+  /** `reason` says where and why, in the organiser's words; `field` is the key whose value cannot be read, when the damage is in one key. */
   constructor(
-    message: string,
+    readonly reason: Shown,
     readonly field: string | null = null,
   ) {
-    super(message);
+    super(typeof reason === 'string' ? reason : reason.key);
   }
 }
 
@@ -154,7 +156,7 @@ type SameType<A, B> = (<G>() => G extends A ? 1 : 2) extends <G>() => G extends 
 /** Text of a key: its text form, or "" when missing or null. A number too large to hold has none. */
 export function text<R extends JsonObject>(record: R, key: FieldOf<R>): string {
   const value = record[key];
-  if (isOutOfRange(value)) throw damaged(key, 'un texte', value);
+  if (isOutOfRange(value)) throw damaged(key, 'damage_expected_text', value);
   return textOf(value);
 }
 
@@ -166,7 +168,7 @@ export function amount<R extends JsonObject>(record: R, key: FieldOf<R>): number
   const value = record[key];
   if (value === undefined || value === null) return 0;
   const number = numberOf(value);
-  if (number === null || !Number.isFinite(number)) throw damaged(key, 'un montant', value);
+  if (number === null || !Number.isFinite(number)) throw damaged(key, 'damage_expected_amount', value);
   return number;
 }
 
@@ -217,7 +219,7 @@ function listed(record: JsonObject, key: string): JsonObject[] {
   const value = record[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
-    throw damaged(key, 'une liste', value);
+    throw damaged(key, 'damage_expected_list', value);
   }
   return value.map((element) => asRecord(element, key));
 }
@@ -261,7 +263,7 @@ export function asRecord(value: Key, what: string): JsonObject {
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real)) {
     return value;
   }
-  throw damaged(what, 'un objet', value);
+  throw damaged(what, 'damage_expected_object', value);
 }
 
 /** A deep copy, so that a change to it never reaches another holder's record. */
@@ -289,32 +291,40 @@ export function isMissing(value: Key): boolean {
 }
 
 /** What the organiser reads for the keys a damage can be in. */
-const FIELD_WORDS: Readonly<Record<string, string>> = {
-  contributionAmount: 'cotisation',
-  totalPerCycle: 'total par tour',
-  participantCount: 'nombre de participants',
-  participants: 'membres',
-  cycles: 'tours',
-  payments: 'paiements du tour',
-  amountToPay: 'montant du tour',
-  round: 'numéro de la série de tours',
-  totalPaid: 'total payé',
-  remainingDebt: 'dette restante',
-  amountPaid: 'montant payé',
+const FIELD_WORDS: Readonly<Record<string, PlainTextKey>> = {
+  contributionAmount: 'damage_word_contribution',
+  totalPerCycle: 'damage_word_total_per_tour',
+  participantCount: 'damage_word_participant_count',
+  participants: 'damage_word_members',
+  cycles: 'damage_word_tours',
+  payments: 'damage_word_payments',
+  amountToPay: 'damage_word_amount_to_pay',
+  round: 'damage_word_round',
+  totalPaid: 'damage_word_total_paid',
+  remainingDebt: 'damage_word_remaining_debt',
+  amountPaid: 'damage_word_amount_paid',
 };
 
+type Expected = 'damage_expected_text' | 'damage_expected_amount' | 'damage_expected_list' | 'damage_expected_object';
+
 /** "« contributionAmount » (cotisation) devrait être un montant : le texte "beaucoup"". */
-function damaged(key: string, expected: string, value: Key): DamagedRecordError {
+function damaged(key: string, expected: Expected, value: Key): DamagedRecordError {
   const words = FIELD_WORDS[key];
-  const field = words ? `« ${key} » (${words})` : `« ${key} »`;
-  return new DamagedRecordError(`${field} devrait être ${expected} : ${describe(value)}`, key);
+  const field = words
+    ? localText('damage_field_named', { key, words: localText(words) })
+    : localText('damage_field', { key });
+  return new DamagedRecordError(
+    localText('damage_field_expected', { field, expected: localText(expected), found: describe(value) }),
+    key,
+  );
 }
 
-function describe(value: Key): string {
-  if (Array.isArray(value)) return 'une liste';
-  if (typeof value === 'string') return `le texte ${JSON.stringify(value)}`;
-  if (typeof value === 'boolean') return `la valeur ${value}`;
-  if (isOutOfRange(value)) return 'un nombre trop grand pour être lu';
-  if (value instanceof Real || typeof value === 'number' || typeof value === 'bigint') return 'un nombre';
-  return 'un objet';
+function describe(value: Key): LocalText {
+  if (Array.isArray(value)) return localText('damage_found_list');
+  if (typeof value === 'string') return localText('damage_found_text', { value: JSON.stringify(value) });
+  if (typeof value === 'boolean') return localText('damage_found_value', { value: String(value) });
+  if (isOutOfRange(value)) return localText('damage_found_too_large');
+  if (value instanceof Real || typeof value === 'number' || typeof value === 'bigint')
+    return localText('damage_found_number');
+  return localText('damage_found_object');
 }

@@ -29,7 +29,4 @@ export function scheduleBase(stored: JsonValue | undefined, now: Date): Date {
   return parseDate(stored) ?? now;
 }
 
-/** The label of the tour in position n of its round, counted from 1. */
-export function cycleLabel(n: number): string {
-  return `Tour ${n}`;
-}
+export { cycleLabel } from './tour_label';

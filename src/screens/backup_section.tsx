@@ -16,6 +16,7 @@ import { groupRestoreFault } from '../tontine/restore_checks';
 import { DashboardReloadContext } from './dashboard_context';
 import { useExportBackup } from './use_export_backup';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+import { countedText, localText } from '../local_text';
 
 /** Why a file is refused; a group that cannot be read is named in the section's language. */
 function refusalText(error: unknown, texts: AppLocalizations): string {
@@ -69,12 +70,14 @@ export function BackupSection(): ReactElement {
       showMessage(refusalText(error, texts));
       return;
     }
-    const question = texts
-      .text(backup.damagedGroups === 0 ? 'backup_restore_text' : 'backup_restore_text_damaged')
-      .replace('{date}', formatStoredDate(backup.createdAt) ?? '?')
-      .replace('{active}', String(backup.activeGroups))
-      .replace('{archived}', String(backup.archivedGroups))
-      .replace('{damaged}', String(backup.damagedGroups));
+    const question = texts.say(
+      localText(backup.damagedGroups === 0 ? 'backup_restore_text' : 'backup_restore_text_damaged', {
+        date: formatStoredDate(backup.createdAt) ?? '?',
+        active: countedText('backup_active_groups', backup.activeGroups),
+        archived: countedText('backup_archived_groups', backup.archivedGroups),
+        damaged: countedText('backup_damaged_groups', backup.damagedGroups),
+      }),
+    );
     const losing = texts.say(
       lost === 0
         ? { key: 'backup_restore_loses_none' }

@@ -1,7 +1,7 @@
 // The three exports of an active group: its report, its inventory, a payment notice.
 
 import { type TextKey, useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
+import { countedText, type Shown } from '../local_text';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import {
@@ -152,7 +152,7 @@ export function ExportPdfScreen(): ReactElement {
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
                   {groups.length === 0 && allRead
                     ? texts.text('no_active_group_found')
-                    : texts.say({ key: 'groups_for_export', values: { count: groups.length } })}
+                    : texts.say(countedText('groups_for_export', groups.length))}
                 </p>
               )}
               <IonList lines="full" className="form-card export-actions">

@@ -206,7 +206,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
           <div className="dark-body">
             <section className="damaged-notice" role="alert">
               <h2>{texts.text('damaged_detail_title')}</h2>
-              <p>{fault.reason}</p>
+              <p>{texts.say(fault.reason)}</p>
               <p>{texts.text('damaged_detail_help')}</p>
               <SaveBackupButton />
             </section>

@@ -264,7 +264,7 @@ function DamagedGroupCard(props: { damaged: DamagedGroup; onDelete: (() => void)
           </div>
         </div>
       </div>
-      <p className="damaged-reason">{summary.damage}</p>
+      <p className="damaged-reason">{texts.say(summary.damage ?? '')}</p>
       {props.onDelete ? (
         <div className="group-card__actions">
           <IonButton className="action-red" onClick={props.onDelete}>

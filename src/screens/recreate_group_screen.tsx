@@ -37,6 +37,7 @@ import {
 import { systemContext } from '../tontine/rule_context';
 import { AMOUNT_WHOLE } from '../tontine/contribution_check';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
+import { countedText } from '../local_text';
 import './recreate_group_screen.css';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {
@@ -122,7 +123,7 @@ export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElemen
                 </IonCheckbox>
               </IonItem>
               <div className="chips">
-                <IonChip outline>{texts.say({ key: 'member_count', values: { count: selected } })}</IonChip>
+                <IonChip outline>{texts.say(countedText('member_count', selected))}</IonChip>
                 <IonChip outline>
                   {texts.say({
                     key: 'per_tour',

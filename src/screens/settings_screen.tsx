@@ -21,7 +21,7 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { type TextKey, useTexts } from '../app_localizations';
+import { AppLocalizations, type TextKey, useTexts } from '../app_localizations';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
@@ -62,6 +62,13 @@ const LANGUAGES: readonly { code: string; flag: string; title: TextKey; subtitle
   { code: 'mg', flag: '🇲🇬', title: 'malagasy', subtitle: 'malagasy_subtitle' },
   { code: 'en', flag: '🇺🇸', title: 'english', subtitle: 'english_subtitle' },
 ];
+
+/** A language by its name in the shown language and, where it differs, in its own: "Frantsay (Français)". */
+function nameWithOwn(texts: AppLocalizations, code: string, name: TextKey): string {
+  const shown = texts.text(name);
+  const own = new AppLocalizations(code).text(name);
+  return shown === own ? shown : `${shown} (${own})`;
+}
 
 function languageName(code: string): TextKey {
   return code === 'mg' ? 'malagasy' : code === 'en' ? 'english' : 'french';
@@ -261,14 +268,14 @@ export function SettingsScreen(): ReactElement {
                       {language.flag}
                     </span>
                     <IonLabel>
-                      <h3>{texts.text(language.title)}</h3>
+                      <h3>{nameWithOwn(texts, language.code, language.title)}</h3>
                       <p>{texts.text(language.subtitle)}</p>
                     </IonLabel>
                     <IonIcon
                       icon={selected ? checkmarkCircle : ellipseOutline}
                       color={selected ? 'primary' : 'medium'}
                       slot="end"
-                      aria-label={selected ? 'choisi' : undefined}
+                      aria-label={selected ? texts.text('chosen') : undefined}
                     />
                   </IonItem>
                 );

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { frenchText } from '../app_localizations';
 import { earlierWebLayout } from '../platform/earlier_web_layout';
 import { WebPreferences } from '../platform/preferences_web';
 import { composeBackup, damagedEntries, readBackup } from '../records/backup';
@@ -77,8 +78,10 @@ describe('a backup the app makes of a damaged browser store', () => {
       [6, 'Sans identifiant'],
       [7, 'Énorme'],
     ]);
-    expect(listing.damaged[4]!.summary.damage).toMatch(/n’a pas d’identifiant/);
-    expect(listing.damaged[5]!.summary.damage).toMatch(/« contributionAmount » .* un nombre trop grand pour être lu/);
+    expect(frenchText(listing.damaged[4]!.summary.damage!)).toMatch(/n’a pas d’identifiant/);
+    expect(frenchText(listing.damaged[5]!.summary.damage!)).toMatch(
+      /« contributionAmount » .* un nombre trop grand pour être lu/,
+    );
     // The good groups open by their ids, as before.
     expect(await target.service.getGroup('b')).toMatchObject({ name: 'Beta' });
   });

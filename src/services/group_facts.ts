@@ -3,6 +3,7 @@
 // change, so that a start, which reads the summaries already made, does without it.
 
 import { DamagedRecordError, type GroupRecord } from '../records/group_record';
+import { localText, type LocalText } from '../local_text';
 import { encodeJson } from '../records/json_codec';
 import type { EntryFacts, GroupListChange } from '../platform/preferences';
 import { checkedGroupSummary } from '../tontine/group_reading';
@@ -31,7 +32,7 @@ function summaryOfWritten(group: GroupRecord): GroupSummary {
     return groupSummary(group);
   } catch (error) {
     if (!(error instanceof DamagedRecordError)) throw error;
-    return damagedGroupSummary(group, error.message);
+    return damagedGroupSummary(group, error.reason);
   }
 }
 
@@ -55,9 +56,7 @@ export function describeStoredGroup(text: string): EntryFacts {
 }
 
 /** Why a stored text is no group at all, in the organiser's words. */
-function notAGroupReason(text: string, error: unknown): string {
-  if (!(error instanceof DamagedRecordError))
-    return 'Le texte enregistré n’est pas du JSON lisible : il ne peut pas être ouvert.';
-  const found = text.trimStart().startsWith('[') ? 'une liste' : 'une simple valeur';
-  return `Le texte enregistré est ${found}, pas un groupe : il ne peut pas être ouvert.`;
+function notAGroupReason(text: string, error: unknown): LocalText {
+  if (!(error instanceof DamagedRecordError)) return localText('damage_not_json');
+  return localText(text.trimStart().startsWith('[') ? 'damage_stored_list' : 'damage_stored_value');
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
-import { AppLocalizations } from '../app_localizations';
+import { AppLocalizations, frenchText } from '../app_localizations';
+import type { GroupSummary } from '../tontine/group_summary';
 import { errorText } from '../components/error_text';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
@@ -58,6 +59,12 @@ const WITH_TOURS =
 
 /** A group that decodes but whose total per tour is a text: no list can draw its figures. */
 const DAMAGED_TOTAL = '{"id":"d","name":"Dimby","totalPerCycle":"5000"}';
+
+/** A summary as the French interface shows it. */
+const inFrench = (summary: GroupSummary) => ({
+  ...summary,
+  damage: summary.damage === null ? null : frenchText(summary.damage),
+});
 
 const group = (id: string | undefined, name: string): GroupRecord =>
   id === undefined ? { name } : { id, name, totalPerCycle: real(100000) };
@@ -391,7 +398,7 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     const { service } = await form.make({ groups: stored });
     const listing = groupListing(await service.getGroupSummaries());
     expect(listing.groups.map((summary) => summary.name)).toEqual(['Alpha', 'Tours']);
-    expect(listing.damaged).toEqual([
+    expect(listing.damaged.map(({ position, summary }) => ({ position, summary: inFrench(summary) }))).toEqual([
       {
         position: 2,
         summary: expect.objectContaining({ id: '', name: '', damage: expect.stringMatching(/pas du JSON/) }),
@@ -487,7 +494,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       { kind: 'put', match: null, id: 'p', text, summary: JSON.stringify({ form: 2, ...healthy }) },
     ]);
     const [summary] = await new LocalStorageService(preferences).getGroupSummaries();
-    expect(summary).toMatchObject({
+    expect(inFrench(summary!)).toMatchObject({
       id: 'p',
       name: 'Lisy',
       damage: expect.stringMatching(/« participants » \(membres\)/),

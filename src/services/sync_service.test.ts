@@ -339,7 +339,9 @@ describe('what comes from the server', () => {
     for (const phone of [a, b, a, b]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
     for (const phone of [a, b]) {
       expect(await phone.texts()).toEqual(before);
-      const told = (await phone.sync.log()).filter((entry) => entry.detail.includes('Reçu du serveur mais illisible'));
+      const told = (await phone.sync.log()).filter((entry) =>
+        frenchText(entry.detail).includes('Reçu du serveur mais illisible'),
+      );
       expect(told).toHaveLength(1);
     }
   });

@@ -18,7 +18,7 @@ import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
 import { text } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText, type Shown } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
 import type {
@@ -423,9 +423,7 @@ export class SyncService {
     if (known === mark) return mark;
     if (known !== null) {
       this.stopFeed();
-      await this.note([
-        { groupId: '', kind: 'kept', detail: 'Base du serveur recréée : ce téléphone y renvoie tout.' },
-      ]);
+      await this.note([{ groupId: '', kind: 'kept', detail: localText('sync_note_database_recreated') }]);
     }
     await replica.writeOwn(SERVER_MARK + remote.url, mark);
     return mark;
@@ -603,10 +601,7 @@ export class SyncService {
     const { groupTexts } = await this.store.readBackupContent('');
     for (const text of groupTexts) {
       const id = readableIdOf(text);
-      if (id === null)
-        await this.note([
-          { groupId: '', kind: 'kept', detail: 'Un groupe sans identifiant lisible n’est pas synchronisé.' },
-        ]);
+      if (id === null) await this.note([{ groupId: '', kind: 'kept', detail: localText('sync_note_no_id') }]);
       else ids.add(id);
     }
     for (const id of (await (await this.devices.replica()).documentIds()).map(groupIdOfDocument))
@@ -667,9 +662,7 @@ export class SyncService {
       const group = await this.store.getGroup(groupId);
       return group && encodeJson(group);
     } catch {
-      await this.note([
-        { groupId, kind: 'kept', detail: 'Ce groupe ne peut pas être lu ici : il n’est pas synchronisé.' },
-      ]);
+      await this.note([{ groupId, kind: 'kept', detail: localText('sync_note_unreadable_here') }]);
       return UNREADABLE;
     }
   }
@@ -793,11 +786,10 @@ function ofGroup(leaves: ReplicaLeaves, groupId: string): ReplicaLeaves {
   return { winners: leaves.winners.filter(mine), losers: leaves.losers.filter(mine) };
 }
 
-const RETIRED_NOTE =
-  'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».';
+const RETIRED_NOTE = localText('sync_note_retired');
 
 /** The fault that keeps a group's text out of the store, or null when the app's rules read it. */
-function incomingFault(groupText: string): string | null {
+function incomingFault(groupText: string): Shown | null {
   try {
     const fault = groupRestoreFault(storedGroup(groupText));
     if (fault === null) return null;
@@ -828,10 +820,7 @@ export function checkedIncoming(
   if (typeof incoming !== 'string' || incoming === local) return decided;
   const fault = incomingFault(incoming);
   if (fault === null || (local !== null && incomingFault(local) !== null)) return decided;
-  const detail =
-    local === null
-      ? `Reçu du serveur mais illisible (${fault}) : il est laissé à part, pas enregistré ici.`
-      : `Reçu du serveur mais illisible (${fault}) : la version de ce téléphone est gardée.`;
+  const detail = localText(local === null ? 'sync_note_incoming_apart' : 'sync_note_incoming_kept', { fault });
   return { writes: [], agreed, log: [entry(groupId, 'kept', detail)] };
 }
 
@@ -850,7 +839,7 @@ function nameOf(groupText: string): string {
 }
 
 const BROKEN = Symbol('broken');
-const KEPT_AFTER_REMOVAL = 'Groupe supprimé sur un autre téléphone mais changé ici : il est gardé.';
+const KEPT_AFTER_REMOVAL = localText('sync_deleted_elsewhere_kept');
 
 /** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
 function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
@@ -889,12 +878,12 @@ export function reconciliation(
       return {
         writes: [],
         agreed,
-        log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : rien n’est changé ici.')],
+        log: [entry(groupId, 'kept', localText('sync_incomplete_kept'))],
       };
     return {
       writes: writesFor(local, tree, here),
       agreed: local,
-      log: [entry(groupId, 'kept', 'Groupe incomplet sur le serveur : réécrit depuis ce téléphone.')],
+      log: [entry(groupId, 'kept', localText('sync_incomplete_rewritten'))],
     };
   }
 
@@ -927,7 +916,7 @@ export function reconciliation(
     return {
       writes: [],
       agreed,
-      log: [entry(groupId, 'kept', 'Aucune version lisible de ce groupe : rien n’est changé.')],
+      log: [entry(groupId, 'kept', localText('sync_no_readable_version'))],
     };
   }
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
@@ -939,7 +928,7 @@ export function reconciliation(
     return {
       writes: [],
       agreed,
-      log: [entry(groupId, 'kept', `Versions illisibles, rien n’est changé : ${error.message}`)],
+      log: [entry(groupId, 'kept', localText('sync_no_readable_version'))],
     };
   }
   return {
@@ -1020,6 +1009,6 @@ function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {
   return compareStamps(a, b) || (a.rev < b.rev ? -1 : a.rev > b.rev ? 1 : 0);
 }
 
-function entry(groupId: string, kind: MergeLogEntry['kind'], detail: string): MergeLogEntry {
+function entry(groupId: string, kind: MergeLogEntry['kind'], detail: Shown): MergeLogEntry {
   return { groupId, kind, detail };
 }

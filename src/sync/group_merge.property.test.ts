@@ -6,6 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, type GroupVersion } from './group_merge';
+import { frenchText } from '../app_localizations';
 import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
 import {
   amount,
@@ -266,7 +267,9 @@ describe('phones that worked apart on one group, merged', () => {
         });
         const result = mergeGroupVersions(versions, NOW);
         const merged = decodeJson(result.text) as GroupRecord;
-        const overpaid = result.log.some((entry) => entry.kind === 'kept' && entry.detail.includes('plus de tours'));
+        const overpaid = result.log.some(
+          (entry) => entry.kind === 'kept' && frenchText(entry.detail).includes('plus de tours'),
+        );
         checkMerged(
           merged,
           versions.map((version) => decodeJson(version.text) as GroupRecord),

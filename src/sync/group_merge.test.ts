@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeGroupVersions, GroupMergeError, type GroupVersion } from './group_merge';
+import { mergeGroupVersions, GroupMergeError, type GroupVersion, type MergeLogEntry } from './group_merge';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import {
   amount,
@@ -14,7 +14,12 @@ import {
 import { applyTourLines, lineRef, paidLine, tourRef, unpayStoredLine } from '../tontine/payments';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
-import { frenchText } from '../app_localizations';
+import { AppLocalizations, frenchText } from '../app_localizations';
+
+/** The log as the French interface shows it. */
+function inFrench(log: readonly MergeLogEntry[]) {
+  return log.map((entry) => ({ ...entry, detail: frenchText(entry.detail) }));
+}
 
 const NOW = new Date(2025, 3, 1, 8);
 
@@ -89,7 +94,11 @@ describe('merging two phones’ versions of a group', () => {
     );
     expect(paidLines(group)).toEqual(['A@Tour 2:R-0001', 'C@Tour 2:R-0001']);
     expect(totals(group)).toMatchObject({ A: 10000, B: 0, C: 10000, D: 0 });
-    expect(log).toContainEqual({ groupId: base.id, kind: 'line_paid', detail: expect.stringContaining('A, Tour 2') });
+    expect(inFrench(log)).toContainEqual({
+      groupId: base.id,
+      kind: 'line_paid',
+      detail: expect.stringContaining('A, Tour 2'),
+    });
   });
 
   it('gives the bytes one phone would have written making both payments', () => {
@@ -237,7 +246,7 @@ describe('merging two phones’ versions of a group', () => {
         .map((cycle) => cycle.beneficiaryName),
     ).toEqual(['C', 'D', 'Vola']);
     expect(totals(group)).toMatchObject({ A: 10000, B: 10000, C: 20000, D: 20000, Vola: 0 });
-    expect(log).toContainEqual(
+    expect(inFrench(log)).toContainEqual(
       expect.objectContaining({ kind: 'kept', detail: expect.stringContaining('clos sur l’autre appareil') }),
     );
   });
@@ -347,7 +356,7 @@ describe('merging two phones’ versions of a group', () => {
     expect(group.name).toBe('Nom B');
     expect(group.noteA).toBe('x');
     expect(memberNamed(group, 'Bako')).toBeTruthy();
-    expect(log).toContainEqual(
+    expect(inFrench(log)).toContainEqual(
       expect.objectContaining({ kind: 'field_taken', detail: expect.stringContaining('« name » du groupe') }),
     );
   });
@@ -364,7 +373,7 @@ describe('merging two phones’ versions of a group', () => {
     expect(group.participantCount).toBe(6);
     expect(memberStatus(memberNamed(group, 'Ny'))).toBe('pending');
     expect(totals(group).B).toBe(10000);
-    expect(log).toContainEqual(
+    expect(inFrench(log)).toContainEqual(
       expect.objectContaining({ kind: 'member_added', detail: expect.stringContaining('Ny') }),
     );
   });
@@ -448,7 +457,10 @@ describe('the versions given', () => {
 
   it('says which version it left out', () => {
     const { log } = mergeGroupVersions([paid, { text: '[]', changedAt: '2025-03-09', device: 'B' }], NOW);
-    expect(log).toEqual([{ groupId: base.id, kind: 'kept', detail: expect.stringContaining('appareil B') }]);
+    expect(inFrench(log)).toEqual([
+      { groupId: base.id, kind: 'kept', detail: expect.stringMatching(/^Version de l’appareil B .* illisible/) },
+    ]);
+    expect(new AppLocalizations('en').say(log[0]!.detail)).toMatch(/^Version from device B .*: it is not a group$/);
   });
 
   it.each<[string, GroupVersion[]]>([

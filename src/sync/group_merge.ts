@@ -47,6 +47,7 @@
 // Soa's totals each count their payment.
 
 import {
+  DamagedRecordError,
   amount,
   copyRecord,
   flag,
@@ -64,6 +65,8 @@ import {
   type VoidedPaymentRecord,
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
+import { writtenTourNumber } from '../records/tour_label';
+import { countedText, localText, type Shown } from '../local_text';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';
@@ -80,7 +83,8 @@ export interface GroupVersion {
 export interface MergeLogEntry {
   groupId: string;
   kind: 'line_paid' | 'member_added' | 'field_taken' | 'tours_rebuilt' | 'kept';
-  detail: string;
+  /** What happened, shown in the organiser's language (a log kept before holds French text). */
+  detail: Shown;
 }
 
 export interface MergedGroup {
@@ -101,15 +105,19 @@ export function mergeGroupVersions(versions: readonly GroupVersion[], now: Date)
   if (ordered.length === 1) return { text: ordered[0]!.text, log };
   const readable = ordered.flatMap((version) => {
     const read = readVersion(version);
-    if (typeof read === 'string') {
+    if ('fault' in read) {
       log.push({
         groupId: '',
         kind: 'kept',
-        detail: `Version de l’appareil ${version.device} (${version.changedAt}) illisible, laissée de côté : ${read}`,
+        detail: localText('merge_unreadable_version', {
+          device: version.device,
+          changedAt: version.changedAt,
+          reason: read.fault,
+        }),
       });
       return [];
     }
-    return [{ version, group: read }];
+    return [{ version, group: read.group }];
   });
   if (readable.length === 0) throw new GroupMergeError('Aucune version du groupe n’est lisible.');
   const recorded = toursPaymentsWereRecordedFor(readable.map(({ group }) => group));
@@ -142,26 +150,27 @@ function latestOfEachText(versions: readonly GroupVersion[]): GroupVersion[] {
 }
 
 /** The group a version holds, or why it cannot be read. */
-function readVersion(version: GroupVersion): GroupRecord | string {
+function readVersion(version: GroupVersion): { group: GroupRecord } | { fault: Shown } {
   try {
     const value = decodeJson(version.text);
     if (value === null || typeof value !== 'object' || Array.isArray(value) || !('id' in value))
-      return 'ce n’est pas un groupe';
+      return { fault: localText('merge_not_a_group') };
     const group = value as GroupRecord;
     const fault = groupReadingFault(group);
-    if (fault) return fault.reason;
+    if (fault) return { fault: fault.reason };
     // Lines and members must be objects for the merge to match them.
     for (const cycle of list<CycleRecord>(group, 'cycles')) list(cycle, 'payments');
-    return group;
+    return { group };
   } catch (error) {
-    if (error instanceof Error) return error.message;
+    if (error instanceof DamagedRecordError) return { fault: error.reason };
+    if (error instanceof Error) return { fault: error.message };
     throw error;
   }
 }
 
 // ---- Merging two versions -----------------------------------------------------------
 
-type Note = (kind: MergeLogEntry['kind'], detail: string) => void;
+type Note = (kind: MergeLogEntry['kind'], detail: Shown) => void;
 
 function mergeTwo(
   earlierAsRead: GroupRecord,
@@ -252,11 +261,17 @@ const DERIVED_MEMBER_KEYS = new Set(['totalPaid', 'hasReceived']);
 
 function mergedFields(earlier: GroupRecord, later: GroupRecord, note: Note): GroupRecord {
   const merged = laterWithExtras(earlier, later);
-  noteTakenFields(earlier, later, DERIVED_GROUP_KEYS, 'du groupe', note);
+  noteTakenFields(
+    earlier,
+    later,
+    DERIVED_GROUP_KEYS,
+    (field) => localText('merge_group_field_latest', { field }),
+    note,
+  );
   if (groupStatus(earlier) === 'archived' && groupStatus(later) !== 'archived') {
     merged.status = earlier.status;
     if (!isMissing(earlier.archivedAt)) merged.archivedAt = earlier.archivedAt;
-    note('field_taken', 'Le groupe a été archivé sur l’autre appareil : il reste archivé.');
+    note('field_taken', localText('merge_archived_elsewhere'));
   }
   return merged;
 }
@@ -265,13 +280,13 @@ function noteTakenFields(
   earlier: JsonObject,
   later: JsonObject,
   skipped: ReadonlySet<string>,
-  whose: string,
+  told: (field: string) => Shown,
   note: Note,
 ): void {
   for (const key in later) {
     if (skipped.has(key) || !(key in earlier) || encodeJson(earlier[key] ?? null) === encodeJson(later[key] ?? null))
       continue;
-    note('field_taken', `« ${key} » ${whose} : la valeur la plus récente est gardée.`);
+    note('field_taken', told(key));
   }
 }
 
@@ -296,7 +311,7 @@ function mergedMembers(earlier: GroupRecord, later: GroupRecord, note: Note): Pa
     if (known) continue;
     merged.push(member);
     if (!isMissing(member.id)) laterIds.add(text(member, 'id'));
-    note('member_added', `${text(member, 'name')} ajouté depuis l’autre appareil.`);
+    note('member_added', localText('merge_member_added', { name: text(member, 'name') }));
   }
   return merged;
 }
@@ -315,10 +330,16 @@ function mergedMember(earlier: ParticipantRecord, later: ParticipantRecord, note
   const name = text(later, 'name');
   if (statusStage(memberStatus(earlier)) > statusStage(memberStatus(later))) {
     for (const key of STATUS_KEYS) if (!isMissing(earlier[key])) merged[key] = earlier[key];
-    note('field_taken', `${name} : statut « ${memberStatus(earlier)} » de l’autre appareil.`);
+    note('field_taken', localText('merge_member_status', { name, status: memberStatus(earlier) }));
     return merged;
   }
-  noteTakenFields(earlier, later, DERIVED_MEMBER_KEYS, `de ${name}`, note);
+  noteTakenFields(
+    earlier,
+    later,
+    DERIVED_MEMBER_KEYS,
+    (field) => localText('merge_member_field_latest', { field, name }),
+    note,
+  );
   return merged;
 }
 
@@ -511,7 +532,7 @@ function mergedLines(
   note: Note,
 ) {
   const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
-  const label = text(later, 'label');
+  const label = tourShown(text(later, 'label'));
   const absorbed = new Set<number>();
   const elsewhere: CarriedPayment[] = [];
   // A tour the earlier side closed is saved again, so that the payment rules close it here too.
@@ -522,7 +543,7 @@ function mergedLines(
     if (!isPaid(line)) {
       absorbed.add(position);
       changed = true;
-      note('line_paid', `${text(line, 'name')}, ${label} : payé sur l’autre appareil.`);
+      note('line_paid', localText('merge_paid_elsewhere', { name: text(line, 'name'), tour: label }));
       return withPaymentOf(other, line);
     }
     const same = samePayment(line, other);
@@ -537,8 +558,7 @@ function mergedLines(
     const merged = earlierIsFirst(other, line) ? onePayment(other, line, line) : onePayment(line, other, line);
     if (encodeJson(merged) === encodeJson(line)) return line;
     changed = true;
-    if (!same)
-      note('kept', `${text(line, 'name')}, ${label} : payé sur les deux appareils, le premier paiement est gardé.`);
+    if (!same) note('kept', localText('merge_paid_on_both', { name: text(line, 'name'), tour: label }));
     return merged;
   });
   return { lines, changed, absorbed, elsewhere };
@@ -593,7 +613,10 @@ function withEarlierClosedTours(
     kept.push(tour);
     note(
       'kept',
-      `${text(tour.cycle, 'label')} de ${text(tour.cycle, 'beneficiaryName')}, clos sur l’autre appareil : gardé.`,
+      localText('merge_closed_tour_kept', {
+        tour: tourShown(text(tour.cycle, 'label')),
+        beneficiary: text(tour.cycle, 'beneficiaryName'),
+      }),
     );
   }
   if (kept.length === 0) return { group, unmatched, absorbed };
@@ -676,7 +699,7 @@ function paymentsToCarry(
       if (other && !holds(sides.earlier, other)) {
         note(
           'kept',
-          `${text(line, 'name')} : deux paiements pour le tour de ${text(cycle, 'beneficiaryName')}, un sur chaque appareil ; les deux sont gardés, à vérifier.`,
+          localText('merge_two_payments', { name: text(line, 'name'), beneficiary: text(cycle, 'beneficiaryName') }),
         );
       }
     }
@@ -735,13 +758,10 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
     return withFormer;
   const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
-    note(
-      'tours_rebuilt',
-      `Tours recalculés pour les membres actuels ; ${carried.length} paiement(s) de l’autre appareil reportés.`,
-    );
+    note('tours_rebuilt', countedText('merge_tours_rebuilt', carried.length));
     return closedWhenPaidUp(rebuilt.group, now);
   }
-  note('kept', 'Un membre a payé plus de tours qu’il n’en reste : ses paiements sont gardés dans les tours ouverts.');
+  note('kept', localText('merge_payments_kept_open'));
   return closedWhenPaidUp(withPaymentsPlacedAfterRebuild(withFormer, now), now);
 }
 
@@ -937,4 +957,10 @@ function withTotalsOfPaidLines(group: GroupRecord): GroupRecord {
     return amount(member, 'totalPaid') === total ? member : { ...member, totalPaid: real(total) };
   });
   return { ...group, participants, participantCount: participants.length };
+}
+
+/** A tour's stored label, in the organiser's language when the app numbered it ("Tour 3"). */
+function tourShown(label: string): Shown {
+  const number = writtenTourNumber(label);
+  return number === undefined ? label : localText('tour_number', { number });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations, frenchText } from '../app_localizations';
 import { decodeJson, encodeJson } from '../records/json_codec';
 import { textOf, type GroupRecord } from '../records/group_record';
 import { checkedGroupSummary, groupReadingFault } from './group_reading';
@@ -101,7 +102,7 @@ describe('a group that breaks a reading rule', () => {
     const group = edited(change);
     const fault = groupReadingFault(group);
     expect(fault?.field).toBe(field);
-    expect(fault?.reason).toMatch(reason);
+    expect(frenchText(fault!.reason)).toMatch(reason);
     expect(checkedGroupSummary(group)).toMatchObject({
       id: textOf(group.id),
       name: 'Fikambanana',
@@ -123,7 +124,8 @@ describe('a group with a number too large to hold', () => {
     const group = decodeJson(`{"id":"g",${key}}`) as GroupRecord;
     const fault = groupReadingFault(group);
     expect(fault?.field).toBe(field);
-    expect(fault?.reason).toMatch(/un nombre trop grand pour être lu$/);
-    expect(checkedGroupSummary(group).damage).toBe(fault?.reason);
+    expect(frenchText(fault!.reason)).toMatch(/un nombre trop grand pour être lu$/);
+    expect(new AppLocalizations('en').say(fault!.reason)).toMatch(/should be .*: a number too large to be read$/);
+    expect(checkedGroupSummary(group).damage).toEqual(fault?.reason);
   });
 });

@@ -19,13 +19,14 @@ import { damagedGroupSummary, groupSummary, type GroupSummary } from './group_su
 import { inventoryBalances } from './inventory';
 import { normalizeGroupData } from './member_changes';
 import { contributionOf, cycleFigures, totalsPaidByMember } from './payments';
+import { localText, type LocalText, type Shown } from '../local_text';
 
 export interface ReadingFault {
   kind: 'unreadable';
   /** The key whose value cannot be read ("contributionAmount", "payments"). */
   field: string;
   /** Where and why, in plain words, for the organiser. */
-  reason: string;
+  reason: Shown;
 }
 
 /** The first reading rule the group breaks, or null when every reader can read it. */
@@ -45,7 +46,7 @@ function readWhole(group: GroupRecord): { summary: GroupSummary } | { fault: Rea
     return { summary: readEveryKey(group) };
   } catch (error) {
     if (!(error instanceof DamagedRecordError)) throw error;
-    return { fault: { kind: 'unreadable', field: error.field ?? '', reason: error.message } };
+    return { fault: { kind: 'unreadable', field: error.field ?? '', reason: error.reason } };
   }
 }
 
@@ -53,19 +54,19 @@ function readWhole(group: GroupRecord): { summary: GroupSummary } | { fault: Rea
  * A group is found, changed and deleted by its id: one without any cannot be opened,
  * and the store would add a copy at each change instead of replacing it.
  */
-const NO_ID = 'Ce groupe n’a pas d’identifiant : il ne peut être ni ouvert ni modifié.';
+const NO_ID = localText('damage_no_id');
 
 function readEveryKey(group: GroupRecord): GroupSummary {
   // Each member's and each tour's own keys first, so that a fault there says where it is.
   readList<ParticipantRecord>(group, 'participants').forEach((member, position) =>
-    at(`Membre ${position + 1}`, () => {
+    at(localText('damage_member', { number: position + 1 }), () => {
       amount(member, 'totalPaid');
       amount(member, 'remainingDebt');
     }),
   );
   const cycles = readList<CycleRecord>(group, 'cycles');
   cycles.forEach((cycle, position) =>
-    at(`Tour ${position + 1}`, () => {
+    at(localText('tour_number', { number: position + 1 }), () => {
       amount(cycle, 'amountToPay');
       if (!isMissing(cycle.round)) wholeAmount(cycle, 'round');
       for (const line of readList<PaymentRecord>(cycle, 'payments')) {
@@ -85,11 +86,11 @@ function readEveryKey(group: GroupRecord): GroupSummary {
 }
 
 /** Runs a reader of one member or tour; a fault it finds says where it is. */
-function at(place: string, read: () => void): void {
+function at(place: LocalText, read: () => void): void {
   try {
     read();
   } catch (error) {
     if (!(error instanceof DamagedRecordError)) throw error;
-    throw new DamagedRecordError(`${place} : ${error.message}`, error.field);
+    throw new DamagedRecordError(localText('damage_at', { place, reason: error.reason }), error.field);
   }
 }

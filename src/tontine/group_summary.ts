@@ -20,6 +20,7 @@ import {
 } from '../records/group_record';
 import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
+import type { LocalText, Shown } from '../local_text';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {
@@ -100,7 +101,7 @@ export interface GroupSummary {
    * or null. A damaged group is listed with what can be read of it, so the organiser
    * sees it and can delete it, and the other groups stay shown.
    */
-  damage: string | null;
+  damage: Shown | null;
   /** The members still taking part, the count the organiser is shown. */
   memberCount: number;
   /** What one tour collects, from its lines (the "… Ar / tour"). */
@@ -115,9 +116,10 @@ export interface GroupSummary {
  * the pots read from the tours' lines and the members still taking part, in place of the
  * stored member count's text.
  * Form 7: the unpaid lines of the first open tours, for the late list. Form 8: the members'
- * phone numbers, for the search.
+ * phone numbers, for the search. Form 9: the damage is a text of the table with its values,
+ * shown in the organiser's language.
  */
-export const SUMMARY_FORM = 8;
+export const SUMMARY_FORM = 9;
 
 export function groupSummary(group: GroupRecord): GroupSummary {
   // Read in place: a big group's history is not copied for its summary.
@@ -199,7 +201,7 @@ function latestPaymentOf(cycle: Readonly<CycleRecord>): string | null {
  * be read as text, no figures, and the reason. `record` is null when the text itself
  * is not a JSON object.
  */
-export function damagedGroupSummary(record: GroupRecord | null, reason: string): GroupSummary {
+export function damagedGroupSummary(record: GroupRecord | null, reason: Shown): GroupSummary {
   const readable = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? textOf(value) : '');
   return {
     id: readable(record?.id),
@@ -284,7 +286,7 @@ function isSummaryText(value: unknown): value is GroupSummary & { form: number }
     NUMBER_FIELDS.every((key) => typeof summary[key] === 'number') &&
     WHOLE_FIELDS.every((key) => Number.isInteger(summary[key])) &&
     typeof summary.active === 'boolean' &&
-    (summary.damage === null || typeof summary.damage === 'string') &&
+    (summary.damage === null || typeof summary.damage === 'string' || isStoredText(summary.damage)) &&
     (summary.currentCycle === null || isCurrentTour(summary.currentCycle)) &&
     (summary.lastPaidTour === null || isPaidTour(summary.lastPaidTour)) &&
     Array.isArray(summary.owedTours) &&
@@ -306,6 +308,19 @@ function isOwedLine(value: unknown): value is OwedLine {
     typeof line.name === 'string' &&
     typeof line.phone === 'string' &&
     (line.blockedStatus === null || typeof line.blockedStatus === 'string')
+  );
+}
+
+/** A text of the table as stored: its key, and values that are themselves written or stored texts. */
+function isStoredText(value: unknown): value is LocalText {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { key, values, count, ...others } = value as Record<string, unknown>;
+  if (typeof key !== 'string' || Object.keys(others).length > 0) return false;
+  if (count !== undefined && typeof count !== 'number') return false;
+  if (values === undefined) return true;
+  if (values === null || typeof values !== 'object' || Array.isArray(values)) return false;
+  return Object.values(values).every(
+    (given) => typeof given === 'string' || typeof given === 'number' || isStoredText(given),
   );
 }
 

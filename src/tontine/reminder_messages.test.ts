@@ -21,11 +21,11 @@ describe('the messages for a messenger', () => {
     ],
     [
       'mg',
-      'Manao ahoana Zo, fampahatsiahivana : ny cotisation-nao 50 000 Ar ho an’ny Tour 3 amin’ny vondrona Sambatra dia andrasana ny 12/03/2025. Misaotra !',
+      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia andrasana ny 12/03/2025. Misaotra!',
     ],
     [
       'en',
-      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Tour 3 of the group Sambatra is due on 12/03/2025. Thank you!',
+      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Turn 3 of the group Sambatra is due on 12/03/2025. Thank you!',
     ],
   ] as [MessageLanguage, string][])(
     'a reminder in %s names the member, amount, tour, group and due day',
@@ -45,12 +45,12 @@ describe('the messages for a messenger', () => {
     [
       'mg',
       new Date(2025, 2, 17, 8),
-      'Manao ahoana Zo, fampahatsiahivana : ny cotisation-nao 50 000 Ar ho an’ny Tour 3 amin’ny vondrona Sambatra dia nandrasana ny 12/03/2025, tara 5 andro izao. Mba aloavy faingana azafady. Misaotra !',
+      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia nandrasana ny 12/03/2025, tara 5 andro izao. Mba aloavy faingana azafady. Misaotra!',
     ],
     [
       'en',
       new Date(2025, 2, 17, 8),
-      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Tour 3 of the group Sambatra was due on 12/03/2025, 5 days late. Please pay it as soon as you can. Thank you!',
+      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Turn 3 of the group Sambatra was due on 12/03/2025, 5 days late. Please pay it as soon as you can. Thank you!',
     ],
     ['en', new Date(2025, 2, 13, 9), 'was due on 12/03/2025, 1 day late.'],
   ] as [MessageLanguage, Date, string][])(
@@ -86,5 +86,6 @@ describe('the messages for a messenger', () => {
       ].join('\n'),
     );
     expect(groupTourMessage(group, cycle, 'en').split('\n')[3]).toBe('Paid (1/3): Noro');
+    expect(groupTourMessage(group, cycle, 'mg').split('\n')[0]).toBe('Sambatra – Fihodinana 3');
   });
 });

@@ -12,6 +12,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { formatMoney } from '../records/money';
+import { writtenTourNumber } from '../records/tour_label';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
 import type { LateLine, LatePerson } from './late_list';
@@ -39,6 +40,8 @@ interface MessageWords {
   /** The reminder once the due day has passed: since when, and by how many days. */
   lateReminder: (v: ReminderValues & { days: number }) => string;
   tourTitle: (group: string, tour: string) => string;
+  /** A tour the app numbered ("Tour 3"), in the words of the message. */
+  tourNumber: (number: number) => string;
   beneficiary: string;
   due: string;
   paid: string;
@@ -56,6 +59,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
     lateReminder: (v) =>
       `Bonjour ${v.name}, petit rappel : votre cotisation de ${v.amount} Ar pour le ${v.tour} du groupe ${v.group} était attendue le ${v.due}, en retard de ${v.days} ${v.days === 1 ? 'jour' : 'jours'}. Merci de la régler dès que possible !`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
+    tourNumber: (number) => `Tour ${number}`,
     beneficiary: 'Bénéficiaire',
     due: 'Échéance',
     paid: 'Ont payé',
@@ -66,10 +70,11 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
   },
   mg: {
     reminder: (v) =>
-      `Manao ahoana ${v.name}, fampahatsiahivana : ny cotisation-nao ${v.amount} Ar ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia andrasana ny ${v.due}. Misaotra !`,
+      `Manao ahoana ${v.name}, fampahatsiahivana: ny latsakemboka ${v.amount} Ar tokony haloanao ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia andrasana ny ${v.due}. Misaotra!`,
     lateReminder: (v) =>
-      `Manao ahoana ${v.name}, fampahatsiahivana : ny cotisation-nao ${v.amount} Ar ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia nandrasana ny ${v.due}, tara ${v.days} andro izao. Mba aloavy faingana azafady. Misaotra !`,
+      `Manao ahoana ${v.name}, fampahatsiahivana: ny latsakemboka ${v.amount} Ar tokony haloanao ho an’ny ${v.tour} amin’ny vondrona ${v.group} dia nandrasana ny ${v.due}, tara ${v.days} andro izao. Mba aloavy faingana azafady. Misaotra!`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
+    tourNumber: (number) => `Fihodinana ${number}`,
     beneficiary: 'Mpandray',
     due: 'Daty farany',
     paid: 'Efa nandoa',
@@ -84,6 +89,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
     lateReminder: (v) =>
       `Hello ${v.name}, a friendly reminder: your contribution of ${v.amount} Ar for ${v.tour} of the group ${v.group} was due on ${v.due}, ${v.days} ${v.days === 1 ? 'day' : 'days'} late. Please pay it as soon as you can. Thank you!`,
     tourTitle: (group, tour) => `${group} – ${tour}`,
+    tourNumber: (number) => `Turn ${number}`,
     beneficiary: 'Beneficiary',
     due: 'Due',
     paid: 'Paid',
@@ -108,7 +114,7 @@ export function reminderMessage(
   const values: ReminderValues = {
     name: text(line, 'name'),
     amount: formatMoney(wholeAmount(group, 'contributionAmount')),
-    tour: text(cycle, 'label'),
+    tour: tourIn(WORDS[language], text(cycle, 'label')),
     group: text(group, 'name'),
     due: formatDateOrUnknown(cycle.dueDate),
   };
@@ -120,7 +126,7 @@ export function lateLineReminder(groupName: string, line: LateLine, language: Me
   const values: ReminderValues = {
     name: line.name,
     amount: formatMoney(line.amount),
-    tour: line.label,
+    tour: tourIn(WORDS[language], line.label),
     group: groupName,
     due: formatDateOrUnknown(line.dueDate),
   };
@@ -146,11 +152,17 @@ export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, languag
     chosen.map((line) => text(line, 'name')).join(', ') || words.nobody;
   const collected = paid.length * wholeAmount(group, 'contributionAmount');
   return [
-    words.tourTitle(text(group, 'name'), text(cycle, 'label')),
+    words.tourTitle(text(group, 'name'), tourIn(words, text(cycle, 'label'))),
     `${words.beneficiary}${words.colon}${text(cycle, 'beneficiaryName')}`,
     `${words.due}${words.colon}${formatDateOrUnknown(cycle.dueDate)}`,
     `${words.paid} (${paid.length}/${lines.length})${words.colon}${names(paid)}`,
     `${words.unpaid}${words.colon}${names(owing)}`,
     `${words.collected}${words.colon}${formatMoney(collected)} Ar`,
   ].join('\n');
+}
+
+/** A stored tour label in the message's words when the app wrote it; any other as stored. */
+function tourIn(words: MessageWords, label: string): string {
+  const number = writtenTourNumber(label);
+  return number === undefined ? label : words.tourNumber(number);
 }

@@ -57,7 +57,7 @@ test('a backup carries every group and payment to an emptied browser, byte for b
   settings = await openSettings(page);
   await settings.locator('input[type="file"]').setInputFiles(path);
   const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText('1 groupe(s) actif(s) et 1 groupe(s) archivé(s)');
+  await expect(dialog).toContainText('1 groupe actif et 1 groupe archivé');
   await dialog.getByRole('button', { name: 'Restaurer' }).click();
   await expect(toast(page, 'La sauvegarde est restaurée.')).toBeVisible();
   await expect(statValues(page).first()).toHaveText('1');
@@ -177,7 +177,7 @@ test('a backup made from a damaged store restores on a fresh profile: every good
   await settings.locator('input[type="file"]').setInputFiles(path);
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText(
-    '2 groupe(s) actif(s) et 0 groupe(s) archivé(s) en bon état, et 5 groupe(s) endommagé(s), remis tels quels à part',
+    '2 groupes actifs et 0 groupe archivé en bon état, et 5 groupes endommagés, mis à part sans modification',
   );
   await dialog.getByRole('button', { name: 'Restaurer' }).click();
   await expect(toast(page, 'La sauvegarde est restaurée.')).toBeVisible();

@@ -96,6 +96,8 @@ test('the language switches every localized text at once, toolkit included, and 
 
   await openMenuEntry(page, 'Settings');
   await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language' }).click();
+  // Each language also by its own name, for an organiser who does not read the shown one.
+  await expect(sheet.locator('ion-item h3')).toHaveText(['French (Français)', 'Malagasy', 'English']);
   await sheet.locator('ion-item', { hasText: 'French' }).click();
   await expect(screenTitled(page, 'Paramètres')).toContainText('Paramètres généraux');
   expect(await storedGroups(page)).toEqual([]);

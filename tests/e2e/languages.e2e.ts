@@ -69,7 +69,14 @@ export function frenchLeft(shownText: string, language: Language): string[] {
 
 /** The texts of the shown screen and of any sheet or dialog over it. */
 function shownText(page: Page): Promise<string> {
-  return page.evaluate(() => document.body.innerText);
+  return page.evaluate(() => {
+    let shown = document.body.innerText;
+    // The rules are one Malagasy text in every language, written in their own words.
+    for (const fixed of document.querySelectorAll<HTMLElement>('.rules-body')) {
+      if (fixed.innerText !== '') shown = shown.replace(fixed.innerText, '');
+    }
+    return shown;
+  });
 }
 
 /** Texts on the shown screen that do not fit their box: cut with an ellipsis, or hidden past its end. */
@@ -245,7 +252,7 @@ for (const language of ['en', 'mg', 'fr'] as const) {
 
     // The first tour's payments, a payment in the language, and the compact view.
     await shownScreen(page).locator('.tour-row ion-button').first().click();
-    const title = language === 'en' ? 'TURN 1' : 'TOUR 1';
+    const title = says(language, 'tour_number').replace('{number}', '1').toUpperCase();
     await expect(shownScreen(page).locator('ion-title', { hasText: title })).toBeVisible();
     await checkScreen(page, language, 'payment');
     await shownScreen(page)
