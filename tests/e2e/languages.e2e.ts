@@ -35,15 +35,20 @@ function says(language: Language, key: TextKey): string {
   return TEXTS[language][key];
 }
 
+/** Texts the Malagasy interface keeps as written, French loanwords and all. */
+const FIXED_MALAGASY: readonly TextKey[] = ['current_cycle_beneficiaries', 'beneficiary_reminder'];
+
 /**
- * The French texts of the table that show in `shownText`: a whole text, found as
+ * The French texts of the table that show in `shown`: a whole text, found as
  * whole words as written or in capitals (as titles are drawn), or a piece of one
  * between its placeholders (of at least five letters), as written. A text the
  * language writes the same way (a name, "Export PDF") is not French left behind, nor
  * is one the French interface shows in Malagasy ("Fitsipika").
  */
-export function frenchLeft(shownText: string, language: Language): string[] {
+export function frenchLeft(shown: string, language: Language): string[] {
   const found: string[] = [];
+  const shownText =
+    language === 'mg' ? FIXED_MALAGASY.reduce((rest, fixed) => rest.split(TEXTS.mg[fixed]).join(' '), shown) : shown;
   for (const [key, french] of Object.entries(TEXTS.fr) as [TextKey, string][]) {
     const own = TEXTS[language][key];
     if (french === TEXTS.mg[key]) continue;
