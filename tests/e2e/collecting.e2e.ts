@@ -122,7 +122,7 @@ test('the lines shown and the layout are remembered from group to group; the tot
   const quick = screenTitled(page, 'PAIEMENTS RAPIDES');
   await quick.getByRole('region', { name: 'Fitia' }).getByRole('button', { name: 'Ouvrir paiement' }).click();
   const tour = screenTitled(page, 'TOUR 1');
-  // The spec's first look: every line, in detail.
+  // The screen's first look, before any choice: every line, in detail.
   await expect(tour.locator('ion-segment-button.segment-button-checked')).toHaveText('Tous');
   await tour.locator('ion-segment-button', { hasText: 'Non payés' }).click();
   await tour.getByRole('button', { name: 'Vue compacte' }).click();
