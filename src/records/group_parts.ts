@@ -45,17 +45,9 @@ function partName(list: List, index: number): string {
   return `${list.letter}:${String(index).padStart(list.digits, '0')}`;
 }
 
+/** The name of the part that holds the member at `index`. */
 export function memberPartName(index: number): string {
   return partName(LISTS[0], index);
-}
-
-export function tourPartName(index: number): string {
-  return partName(LISTS[1], index);
-}
-
-/** Whether a name is one that `cutGroupText` gives. */
-export function isPartName(name: string): boolean {
-  return name === HEADER_PART || /^(?:m:\d{4,}|t:\d{5,})$/.test(name);
 }
 
 /** The header first, then the members in order, then the tours in order. */

@@ -52,14 +52,11 @@ export interface ChangeUndo {
   refused: LocalText;
 }
 
-/** The undo offered after a payment or a take-back. */
-export type PaymentUndo = ChangeUndo;
-
 /** A payment as it ended, with the tour to show again and its lines, and its undo once stored. */
 export type PaymentResult = GroupChangeResult & {
   cycle: CycleRecord | null;
   payments: PaymentRecord[];
-  undo: PaymentUndo | null;
+  undo: ChangeUndo | null;
 };
 
 export const PAYMENT_UNDONE = localText('payment_undone');

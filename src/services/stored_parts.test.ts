@@ -1,6 +1,7 @@
 // What each change writes to the phone's store, on real SQLite: only the parts of the
 // group it changed, and the group's summary, whatever the group's history.
 
+import { memberPartName } from '../records/group_parts';
 import { describe, expect, it } from 'vitest';
 import { LocalStorageService } from './local_storage_service';
 import { testOperations } from './test_operations';
@@ -42,7 +43,7 @@ async function phoneWithGroup() {
     };
   };
   const memberPart = (name: string) =>
-    `m:${String(list<ParticipantRecord>(group, 'participants').findIndex((member) => member.name === name)).padStart(4, '0')}`;
+    memberPartName(list<ParticipantRecord>(group, 'participants').findIndex((member) => member.name === name));
   return { group, id: text(group, 'id'), operations, store, written, memberPart };
 }
 
