@@ -14,7 +14,7 @@ import { errorText } from '../components/error_text';
 import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
-import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { flag, text, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import type { PaymentResult } from '../services/group_operations';
 import { useOperations, useStorage } from '../services/storage_context';
 import {
@@ -30,8 +30,9 @@ import {
   paymentRefusal,
   payAllCount,
   payAllFigures,
-  tourAt,
+  shownTour,
   tourRef,
+  type ShownTour,
   shownLinePositions,
   unpayQuestion,
 } from '../tontine/payments';
@@ -43,20 +44,6 @@ import { EmptyState } from '../components/empty_state';
 import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
 import './cycle_payment_screen.css';
 import { loadCode } from '../code_loading';
-
-interface ShownTour {
-  group: GroupRecord;
-  cycle: CycleRecord;
-  /** The tour's place in the group, as stored when it was read. */
-  cycleIndex: number;
-  payments: PaymentRecord[];
-}
-
-/** The tour at `cycleIndex` of the group, with the group it belongs to. */
-function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const tour = tourAt(group, cycleIndex);
-  return tour && { group, ...tour };
-}
 
 /**
  * One tour of a group. The group the opener already holds is shown at once; otherwise
@@ -126,7 +113,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       return false;
     }
     if (!isShown()) return false;
-    showStored(result.group);
+    setShown(result.tour);
     setBusy(false);
     showChangeMessages(result.messages, result.undo);
     if (result.ok && paidLine !== undefined) requestAnimationFrame(() => bringNextLineIntoView(body.current, paidLine));

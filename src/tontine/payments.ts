@@ -398,6 +398,20 @@ export function tourAt(
   return { cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') };
 }
 
+/** One tour as a screen shows it, with the group it belongs to (of which the screen reads its keys and members). */
+export interface ShownTour {
+  group: GroupRecord;
+  cycle: CycleRecord;
+  cycleIndex: number;
+  payments: PaymentRecord[];
+}
+
+/** The tour at `cycleIndex` of the group (the last one when there are fewer), with the group; null when it has none. */
+export function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
+  const tour = tourAt(group, cycleIndex);
+  return tour && { group, ...tour };
+}
+
 export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
   return { cycleIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
 }
