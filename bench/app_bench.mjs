@@ -91,6 +91,51 @@ export async function runAppBench(url, stores, { slowDown, runs, onlyScreen = nu
 }
 
 /**
+ * A payment's cost against the group's history: a store of two groups, "Groupe 0" of 10
+ * rounds (2 MB) and "Groupe 1" in its first round (about 100 KB), a line of each paid
+ * in turn, `runs` times each, from the confirming tap to stored and to drawn.
+ */
+export async function runPaymentSizesBench(url, { slowDown, runs }) {
+  const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    ...PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await installProbe(context);
+    await page.goto(url);
+    await waitUntil(page, figureOf(0));
+    await fillStore(page, 'history', 0, 1, 1);
+    await fillStore(page, 'firstRound', 1, 2, 1);
+    await page.reload();
+    await waitUntil(page, figureOf(2));
+    await putAlertAway(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
+    const result = { history: { storedMs: [], drawnMs: [] }, firstRound: { storedMs: [], drawnMs: [] } };
+    for (let run = 0; run < 2 * runs; run++) {
+      const paid = await payOneLine(page, 2, run);
+      const size = run % 2 === 0 ? result.history : result.firstRound;
+      size.storedMs.push(paid.storedMs);
+      size.drawnMs.push(paid.drawnMs);
+      console.error(
+        `  payment by size, ${run % 2 === 0 ? '2 MB' : '100 KB'} ${Math.floor(run / 2) + 1}/${runs}: stored ${ms(paid.storedMs)}, drawn ${ms(paid.drawnMs)}`,
+      );
+    }
+    await cdp.detach();
+    return result;
+  } catch (error) {
+    await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
+    throw new Error(`payment by size: ${error.message} (screen in bench-failure.png)`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
  * Fills the empty store the app made at its first start, saving each group as the app
  * saves one, then starts the app once on it, so that every measure finds it as a start
  * leaves it.

@@ -80,10 +80,10 @@ export async function changeTourByParts(
   intent: TourIntent,
   making: PaymentMaking,
 ): Promise<ByParts<ChangedByParts>> {
-  const view = await readView(reading);
-  if (view === null || tour.cycleIndex >= view.tourCount) return WHOLE;
   const name = tourPartName(tour.cycleIndex);
-  const [storedText] = await reading.parts([name]);
+  const view = await readView(reading, [name]);
+  if (view === null || tour.cycleIndex >= view.tourCount) return WHOLE;
+  const [storedText] = view.asked;
   if (storedText === undefined) return WHOLE;
   const stored = decodeJson(storedText) as CycleRecord;
   let after: HistoryFacts | null = null;
@@ -129,7 +129,7 @@ export async function undoTourByParts(
   voidedAt: string,
 ): Promise<ByParts<boolean>> {
   if (reading.entry.tie !== undo.tie) return { result: false, write: null };
-  const view = await readView(reading);
+  const view = await readView(reading, []);
   const tourName = tourPartName(undo.cycleIndex);
   const beforeTour = undo.before.find((part) => part.name === tourName);
   const afterTour = undo.after.find((part) => part.name === tourName);
@@ -156,30 +156,44 @@ const WHOLE = { result: null, write: null };
 
 class NeedsWholeGroup extends Error {}
 
-/** The header, the members and the facts, when the row is kept so that a change can be made by parts. */
-async function readView(reading: GroupRowReading): Promise<RowView | null> {
+/**
+ * The header, the members and the facts, when the row is kept so that a change can be
+ * made by parts, and the parts `asked` for too: all read at once, the members counted
+ * by the summary (every listed member's name), the count checked against the header.
+ */
+async function readView(
+  reading: GroupRowReading,
+  asked: readonly string[],
+): Promise<(RowView & { asked: (string | undefined)[] }) | null> {
   const { entry } = reading;
   const summary = summaryFits(entry, (text) => decodeGroupSummary(text) !== null) && decodeGroupSummary(entry.summary);
   // A damaged group is left to the whole reading, which says what is wrong.
   if (!summary || summary.damage !== null) return null;
-  const [headerText, historyText] = await reading.parts([HEADER_PART, HISTORY_PART]);
+  const memberNames = summary.memberNames.map((_, index) => memberPartName(index));
+  const [headerText, historyText, ...texts] = await reading.parts([
+    HEADER_PART,
+    HISTORY_PART,
+    ...asked,
+    ...memberNames,
+  ]);
   if (headerText === undefined || historyText === undefined) return null;
   const cut = historyText.indexOf('\n');
   const facts = historyText.slice(0, cut) === entry.tie ? decodeHistoryFacts(historyText.slice(cut + 1)) : null;
   const header = decodeJson(headerText) as JsonObject;
   if (facts === null || !isCount(header.participants) || !isCount(header.cycles)) return null;
   const names = countedPartNames(headerText);
-  const memberNames = names.filter((name) => name.startsWith('m:'));
-  const tourCount = names.length - memberNames.length;
-  if (facts.tours.length !== tourCount) return null;
-  const members = await reading.parts(memberNames);
-  if (members.some((text) => text === undefined)) return null;
+  const counted = names.filter((name) => name.startsWith('m:')).length;
+  const tourCount = names.length - counted;
+  const members = texts.slice(asked.length);
+  if (facts.tours.length !== tourCount || counted !== members.length || members.some((text) => text === undefined))
+    return null;
   const group = groupOf(
     header,
     (members as string[]).map((text) => decodeJson(text)),
   );
   const contribution = contributionOf(group);
-  return { headerText, header, group, members: members as string[], tourCount, facts, contribution };
+  const view = { headerText, header, group, members: members as string[], tourCount, facts, contribution };
+  return { ...view, asked: texts.slice(0, asked.length) };
 }
 
 /** What the change writes: the tour, the members whose text changed, the header when its count did, facts and summary. */
