@@ -15,7 +15,7 @@ import type { LocalStorageService } from './services/local_storage_service';
 import type { NoticeService } from './services/notices';
 import type { SyncAccess } from './services/sync_access';
 import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
-import { toolkitLocale } from './toolkit_locale';
+import { toolkitLocale } from './i18n/toolkit_locale';
 import { UpdateNotice } from './components/update_notice';
 import { loadCode, whenFirstScreenDrawn, type AppUpdates } from './code_loading';
 

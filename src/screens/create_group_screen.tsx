@@ -1,6 +1,6 @@
 // First step of the wizard: the group's terms.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonCheckbox, IonNote } from '../components/form_controls';
 import { calendarOutline } from 'ionicons/icons';

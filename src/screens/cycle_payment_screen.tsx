@@ -3,7 +3,7 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';

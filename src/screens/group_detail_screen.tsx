@@ -54,7 +54,7 @@ import { SaveBackupButton } from './damaged_groups_notice';
 import { GroupSyncNotes } from './group_sync_notes';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { EmptyState } from '../components/empty_state';
 import './group_detail_screen.css';
 
