@@ -6,7 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { AppLocalizations, useTexts } from '../app_localizations';
 import { bell, exclamationDisc, filterLines, magnifier } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import type { DashboardFigures, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';
