@@ -22,7 +22,7 @@ import {
   StorageContext,
   SyncContext,
 } from './services/storage_context';
-import { toolkitLocale } from './toolkit_locale';
+import { toolkitLocale } from './i18n/toolkit_locale';
 import { UpdateNotice } from './components/update_notice';
 import { loadCode, whenFirstScreenDrawn, type AppUpdates } from './code_loading';
 

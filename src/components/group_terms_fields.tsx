@@ -2,7 +2,8 @@
 // renewal alike: its name, the contribution, the frequency, the start day (with its
 // picker) and whether the beneficiary pays in his own tour.
 
-import { useTexts, type PlainTextKey } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
+import type { PlainTextKey } from '../i18n/text_key';
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { IonCheckbox, IonNote } from './form_controls';
 import { calendarOutline, chevronForward } from 'ionicons/icons';
@@ -11,7 +12,7 @@ import { DayPicker, FrequencySelect } from './day_picker';
 import { FormField } from './form_field';
 import { formatDate } from '../records/dates';
 import { AMOUNT_WHOLE } from '../tontine/contribution_check';
-import type { Shown } from '../local_text';
+import type { Shown } from '../i18n/local_text';
 
 export interface GroupTermsForm {
   name: string;

@@ -1,6 +1,6 @@
 // What the app is, its version, and how to reach its maker.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logoFacebook, mailOutline, personOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';

@@ -1,6 +1,6 @@
 // First step of the wizard: the group's terms.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
 import { useFieldErrors } from '../components/field_errors';

@@ -3,7 +3,8 @@
 
 import { IonIcon } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { AppLocalizations, useTexts } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { bell, exclamationDisc, filterLines, magnifier } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
 import { asset } from '../asset_paths';

@@ -1,7 +1,7 @@
 // A new group from an old one: its terms adjusted, its members kept, left out or added.
 // Creating it archives the old group and stores the new one in one write.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonCheckbox, IonChip } from '../components/form_controls';
 import { CentredSpinner } from '../components/loading';
@@ -27,7 +27,7 @@ import {
 } from '../tontine/inventory';
 import { systemContext } from '../tontine/rule_context';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
-import { countedText } from '../local_text';
+import { countedText } from '../i18n/local_text';
 import './recreate_group_screen.css';
 
 export function RecreateGroupScreen(props: { source: GroupRecord }): ReactElement {

@@ -21,7 +21,9 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppLocalizations, type TextKey, useTexts } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import {
   freePort,
   listedDocuments,
