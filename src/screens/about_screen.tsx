@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION, MAKER_CONTACT } from '../maker_contact';
-import { openLink } from '../services/device_services';
+import { useDeviceActions } from '../services/storage_context';
 import './about_screen.css';
 
 function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
@@ -26,6 +26,7 @@ function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string,
 
 export function AboutScreen(): ReactElement {
   const texts = useTexts();
+  const { openLink } = useDeviceActions();
   return (
     <>
       <ScreenHeader title={texts.text('about').toUpperCase()} />

@@ -25,7 +25,7 @@ import {
 } from 'react';
 import { useTexts } from '../i18n/use_texts';
 import type { Shown } from '../i18n/local_text';
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';

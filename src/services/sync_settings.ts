@@ -5,8 +5,6 @@
 
 import { localText, type LocalText } from '../i18n/local_text';
 
-export { SYNC_KEY } from '../platform/preferences';
-
 export interface SyncSettings {
   enabled: boolean;
   serverUrl: string;
