@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { frenchText } from '../app_localizations';
-import type { LocalText } from '../local_text';
+import { frenchText } from '../i18n/app_localizations';
+import type { LocalText } from '../i18n/local_text';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   GroupOperations,
@@ -132,13 +132,8 @@ describe('payments applied to the group as stored', () => {
     expect(result.ok).toBe(true);
     expect(result.messages.map(frenchText)).toEqual(['Paiement validé pour B.']);
     const stored = (await operations.loadGroup(id))!;
-    expect(linesOf(result.tour!.cycle).map((l) => l.paid)).toEqual([true, false, false]);
-    expect(result.tour).toEqual({
-      group: stored,
-      cycle: cycleAt(stored, 0),
-      cycleIndex: 0,
-      payments: linesOf(cycleAt(stored, 0)),
-    });
+    expect(linesOf(cycleAt(stored, 0)).map((l) => l.paid)).toEqual([true, false, false]);
+    expect(result.group).toEqual(stored);
   });
 
   it('the last line of the last tour closes it, makes the next round and says both, in order', async () => {
@@ -204,7 +199,7 @@ describe('payments applied to the group as stored', () => {
       expect(result).toMatchObject({ ok: false, messages: [message] });
       // The screen is shown the group as stored, and the store was not touched by the refusal.
       const stored = await win.operations.loadGroup(win.id);
-      expect(result.tour?.group ?? null).toEqual(stored);
+      expect(result.group).toEqual(stored);
       expect(win.preferences.writes).toBe(writes);
       expect(win.preferences.groupTexts).toEqual(before);
     });
@@ -438,9 +433,9 @@ describe('two installations paying one group', () => {
       const tag = await restarted.store.installationTag();
       expect(tag).toBe(await phone.preferences.readValue('tolombera_installation_tag'));
       for (const name of ['B', 'C', 'D']) {
-        const paid = await restarted.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
+        await restarted.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
         const receipt = text(
-          linesOf(paid.tour!.cycle).find((line) => line.name === name)!,
+          linesOf(cycleAt((await restarted.operations.loadGroup(id))!, 0)).find((line) => line.name === name)!,
           'receiptNumber',
         );
         expect(receipt).toMatch(new RegExp(`^${text(group, 'code')}-${tag}-\\d{4}$`));

@@ -21,7 +21,7 @@ import type { TourUndo } from './tour_by_parts';
 import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import { loadCode } from '../code_loading';
 
 /**
@@ -46,10 +46,14 @@ export type ChangeUndo = {
   refused: LocalText;
 } & ({ before: string; after: string } | { tour: TourUndo });
 
-/** A payment as it ended: the tour to show again (as stored, with the group's keys and members), and its undo once stored. */
+/**
+ * A payment as it ended, with its undo once stored: the group as stored after it when
+ * the change read it whole, else the tour it changed, as stored, with the group's keys
+ * and members (a change made on the group's parts reads no other tour).
+ */
 export interface PaymentResult {
   ok: boolean;
-  /** Null when the group is gone, or has no tour. */
+  group: GroupRecord | null;
   tour: ShownTour | null;
   messages: LocalText[];
   undo: ChangeUndo | null;
@@ -387,6 +391,7 @@ export class GroupOperations {
       const undone = byParts.undone ?? PAYMENT_UNDONE;
       return {
         ok: true,
+        group: null,
         tour: byParts.shown,
         messages: [byParts.message],
         undo: { groupId, tour: byParts.undo, undone, refused },
@@ -401,15 +406,15 @@ export class GroupOperations {
       used = 0;
       const payment = rule(stored);
       if (!payment.ok) {
-        // The screen shows the tour as stored: only that tour is copied.
-        const shown = stored && payments.shownTour(stored, tour.cycleIndex);
-        return { result: { ok: false, tour: shown, messages: [payment.message], undo: null }, writes: [] };
+        return {
+          result: { ok: false, group: stored, tour: null, messages: [payment.message], undo: null },
+          writes: [],
+        };
       }
       const { group, roundAppended } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
       undone = payment.undone ?? PAYMENT_UNDONE;
-      const shown = payments.shownTour(group, tour.cycleIndex);
-      return { result: { ok: true, tour: shown, messages, undo: null }, writes: [{ match: groupId, group }] };
+      return { result: { ok: true, group, tour: null, messages, undo: null }, writes: [{ match: groupId, group }] };
     });
     const { result, before, after } = changed;
     if (!result.ok) return result;

@@ -17,7 +17,7 @@ import { memoryKeys, openTestDatabase, type TestDatabase } from '../platform/sql
 import { INSTALLATION_TAG_KEY, type PreferencesStore } from '../platform/preferences';
 import { list, text, type CycleRecord, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
 import { encodeJson, real } from '../records/json_codec';
-import { lineRef, tourRef } from '../tontine/payments';
+import { lineRef, tourAt, tourRef, withStoredTour } from '../tontine/payments';
 import { createdGroup, cycleAt, fixedContext, linesOf, payTour } from '../tontine/test_fixtures';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 60) >= 1000 ? 300 : 40;
@@ -81,13 +81,9 @@ async function run(
   if (next.kind === 'pay') result = await operations.payLine(id, tour, line);
   else if (next.kind === 'payAll') result = await operations.payAll(id, tour);
   else result = await operations.unpayLine(id, tour, line);
-  const shown = result.tour && {
-    cycleIndex: result.tour.cycleIndex,
-    cycle: result.tour.cycle,
-    payments: result.tour.payments,
-    participants: result.tour.group.participants,
-    name: result.tour.group.name,
-  };
+  // What the screen shows after it: the tour it changed, with the group's keys and members.
+  const shownGroup = result.tour ? withStoredTour(group, result.tour) : result.group;
+  const shown = shownGroup && { ...tourAt(shownGroup, index), participants: shownGroup.participants };
   return { said: { ok: result.ok, messages: result.messages, shown }, undo: result.undo };
 }
 

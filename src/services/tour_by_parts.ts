@@ -38,7 +38,7 @@ import {
   lastReceiptOf,
   type HistoryFacts,
 } from '../tontine/tour_facts';
-import type { LocalText } from '../local_text';
+import type { LocalText } from '../i18n/local_text';
 
 /** What the undo of a change made by parts puts back: the parts it changed, while the row is still as it left it. */
 export interface TourUndo {

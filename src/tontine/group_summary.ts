@@ -20,7 +20,7 @@ import {
 import { owedTours, unpaidLines } from './current_cycle';
 import { toursOf, type TourFacts, type ToursRead } from './tour_facts';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
-import type { LocalText, Shown } from '../local_text';
+import type { LocalText, Shown } from '../i18n/local_text';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {

@@ -5,7 +5,6 @@
 // active member's line, so it can still be paid and keeps its tour open until it is.
 
 import {
-  amount,
   copyRecord,
   flag,
   isMissing,
@@ -27,7 +26,7 @@ import { isLate } from './current_cycle';
 import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
 import { paymentIdsOfTour, tourWithPaymentIds, voidedRecord, withVoided } from './payment_records';
 import { tourFacts } from './tour_facts';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 /** The contribution in whole Ariary, which the payment rules' callers read here too. */
 export { contributionOf } from './tour_figures';
@@ -406,10 +405,15 @@ export interface ShownTour {
   payments: PaymentRecord[];
 }
 
-/** The tour at `cycleIndex` of the group (the last one when there are fewer), with the group; null when it has none. */
-export function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const tour = tourAt(group, cycleIndex);
-  return tour && { group, ...tour };
+/**
+ * The group a screen shows, with one of its tours as a change stored it (`stored`: the
+ * tour, and the group's keys and members as stored with it); its other tours are those
+ * the screen already shows.
+ */
+export function withStoredTour(shown: GroupRecord, stored: ShownTour): GroupRecord {
+  const cycles = [...readList<CycleRecord>(shown, 'cycles')];
+  cycles[stored.cycleIndex] = stored.cycle;
+  return { ...shown, ...stored.group, cycles };
 }
 
 export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
@@ -498,7 +502,7 @@ export const TOUR_CLOSED = localText('tour_closed');
 export const LINE_NOT_PAID = localText('line_not_paid');
 
 export function unpayQuestion(group: GroupRecord, line: PaymentRecord): LocalText {
-  const paid = amount(line, 'amountPaid') || contributionOf(group);
+  const paid = paidAmount(line, contributionOf(group));
   return localText('unpay_question', { name: text(line, 'name'), amount: formatMoney(paid) });
 }
 
