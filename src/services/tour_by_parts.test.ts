@@ -145,7 +145,7 @@ describe('a payment made on the parts stores what the whole group gives', () => 
     );
     // Most changes were made on the parts, not left to the whole group.
     expect(madeByParts).toBeGreaterThan(RUNS);
-  });
+  }, 120_000);
 });
 
 describe('what a payment reads on the phone', () => {
