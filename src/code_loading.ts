@@ -23,6 +23,20 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * `load` through `loadCode`, fetched once: a later call gets the module without waiting
+ * for a task, as a repeated `import()` does, so that a change on a tap starts in that
+ * tap's task. A failed fetch is tried afresh by the next call.
+ */
+export function codeOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= loadCode(load).catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+}
+
 /** Marks this page as lacking some of its code: only a reload can mend it. */
 export function reportMissingCode(): void {
   if (missing) return;

@@ -18,12 +18,24 @@ import { ScreenBoundary, ScreenFailure } from './screen_boundary';
 
 export interface Navigator {
   /** Opens a screen; resolves once it has left the stack. */
-  push(render: (close: () => Promise<void>) => ReactElement): Promise<void>;
+  push(render: (close: () => Promise<void>) => ReactElement, options?: PushOptions): Promise<void>;
   /** Closes the top screen. */
   pop(): Promise<void>;
   /** Closes every screen above the dashboard. */
   popToRoot(): Promise<void>;
 }
+
+export interface PushOptions {
+  /**
+   * For a screen opened with all it shows already read: it slides in as soon as it is
+   * drawn, without waiting for every toolkit element in it to have drawn itself (they
+   * draw while it is still transparent), and in a shorter slide.
+   */
+  quick?: boolean;
+}
+
+/** The slide of a quick screen, in ms (the toolkit's own lasts 280 ms). */
+const QUICK_SLIDE_MS = 200;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -58,7 +70,7 @@ export function NavigationRoot(props: {
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push: (render) =>
+      push: (render, options) =>
         new Promise<void>((resolve) => {
           const element = nav.current;
           // A second tap while a screen is sliding in must not open it twice.
@@ -66,11 +78,15 @@ export function NavigationRoot(props: {
           opening.current = true;
           const close = () => element.pop().then(() => undefined);
           void element
-            .push(() => (
-              <ViewLifetime onLeave={resolve}>
-                <GuardedScreen back={() => void element.popToRoot()}>{render(close)}</GuardedScreen>
-              </ViewLifetime>
-            ))
+            .push(
+              () => (
+                <ViewLifetime onLeave={resolve}>
+                  <GuardedScreen back={() => void element.popToRoot()}>{render(close)}</GuardedScreen>
+                </ViewLifetime>
+              ),
+              undefined,
+              options?.quick ? { deepWait: false, duration: QUICK_SLIDE_MS } : undefined,
+            )
             .finally(() => (opening.current = false));
         }),
       pop: async () => {

@@ -11,7 +11,7 @@ import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
 import { PagedList } from '../components/paged_list';
 import { formatMoney } from '../records/money';
 import type { GroupSummary } from '../tontine/group_summary';
-import { GroupDetailScreen } from './group_detail_screen';
+import { useGroupDetailOpener } from './group_detail_screen';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
 import { useActiveGroups } from './use_active_groups';
 import './current_beneficiaries_screen.css';
@@ -27,8 +27,9 @@ export function CurrentBeneficiariesScreen(): ReactElement {
   const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, reload: _loadGroups, refresh, isShown } = useActiveGroups();
 
+  const openDetail = useGroupDetailOpener();
   const _openGroupDetail = async (group: GroupSummary) => {
-    await navigator.push(() => <GroupDetailScreen groupId={group.id} />);
+    await openDetail(group.id);
     if (isShown()) void _loadGroups();
   };
 

@@ -274,7 +274,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
           <div className="collect-end-space" />
         </div>
       </IonContent>
-      <BusyVeil shown={stored.busy || sharing} />
+      <BusyVeil shown={sharing} mark={stored.busy} />
     </>
   );
 }

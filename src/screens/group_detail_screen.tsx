@@ -15,14 +15,22 @@ import {
   repeatOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { MemberFormDialog } from '../components/member_form_dialog';
 import { useConfirm } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
-import { list, memberStatus, readList, text, type CycleRecord, type ParticipantRecord } from '../records/group_record';
+import {
+  list,
+  memberStatus,
+  readList,
+  text,
+  type CycleRecord,
+  type GroupRecord,
+  type ParticipantRecord,
+} from '../records/group_record';
 import { useOperations } from '../services/storage_context';
 import { findCurrentOpenCycleIndex } from '../tontine/current_cycle';
 import { groupReadingFault } from '../tontine/group_reading';
@@ -48,14 +56,36 @@ import { EmptyState } from '../components/empty_state';
 import { useStoredGroup } from './use_stored_group';
 import './group_detail_screen.css';
 
-/** One group, read by its id when the screen opens and again whenever it may have changed. */
-export function GroupDetailScreen(props: { groupId: string }): ReactElement {
+/**
+ * Opens a group's detail with the group read at the tap, before the screen is pushed,
+ * so that it slides in drawn whole (at once: see `quick`) rather than drawn a second time once read. A read
+ * that fails or finds nothing leaves the screen to read it and say so. Resolves once
+ * the screen has left the stack.
+ */
+export function useGroupDetailOpener(): (groupId: string) => Promise<void> {
+  const operations = useOperations();
+  const navigator = useNavigator();
+  return useCallback(
+    async (groupId: string) => {
+      const read = await operations.loadGroup(groupId).catch(() => null);
+      const render = () => <GroupDetailScreen groupId={groupId} group={read ?? undefined} />;
+      await navigator.push(render, { quick: read !== null });
+    },
+    [operations, navigator],
+  );
+}
+
+/**
+ * One group, shown at once when the opener read it (`group`), otherwise read by its id
+ * when the screen opens; read again whenever it may have changed.
+ */
+export function GroupDetailScreen(props: { groupId: string; group?: GroupRecord }): ReactElement {
   const operations = useOperations();
   const navigator = useNavigator();
   const confirm = useConfirm();
   const isShown = useMounted();
   const texts = useTexts();
-  const { group: stored, loading, reload, refresh, run } = useStoredGroup(props.groupId);
+  const { group: stored, loading, reload, refresh, run } = useStoredGroup(props.groupId, props.group);
   const [tab, setTab] = useState<GroupDetailTab>('infos');
   const [actionsFor, setActionsFor] = useState<ParticipantRecord | null>(null);
   const [adding, setAdding] = useState(false);

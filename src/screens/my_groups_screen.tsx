@@ -27,7 +27,7 @@ import type { DamagedGroup, GroupSummary } from '../tontine/group_summary';
 import { groupsMatching, orderedGroups, type GroupOrder } from '../tontine/group_finding';
 import { GroupFinder } from './group_finder';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
-import { GroupDetailScreen } from './group_detail_screen';
+import { useGroupDetailOpener } from './group_detail_screen';
 import { GROUP_GONE } from '../tontine/payments';
 import { InventoryScreen } from './inventory_screen';
 import { useActiveGroups } from './use_active_groups';
@@ -47,6 +47,11 @@ export function MyGroupsScreen(): ReactElement {
 
   const openAndReload = async (render: () => ReactElement) => {
     await navigator.push(render);
+    if (isShown()) void _loadGroups();
+  };
+  const openDetail = useGroupDetailOpener();
+  const _openDetailAndReload = async (groupId: string) => {
+    await openDetail(groupId);
     if (isShown()) void _loadGroups();
   };
 
@@ -149,7 +154,7 @@ export function MyGroupsScreen(): ReactElement {
                 render={(group) => (
                   <GroupCard
                     group={group}
-                    onView={() => void openAndReload(() => <GroupDetailScreen groupId={group.id} />)}
+                    onView={() => void _openDetailAndReload(group.id)}
                     onClose={() => void _confirmCloseGroup(group)}
                     onDelete={() => void _confirmDeleteGroup(group)}
                   />

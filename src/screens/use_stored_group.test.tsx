@@ -121,12 +121,13 @@ describe('a change run from that screen', () => {
     act(() => {
       outcome = result.current.run(() => running.then(change));
     });
-    expect(result.current.busy).toBe(true);
+    expect(result.current.busy.isSet()).toBe(true);
     await act(async () => {
       finish();
       expect(await outcome).toBe(stored);
     });
-    expect(result.current).toMatchObject({ busy: false, group: { name } });
+    expect(result.current.busy.isSet()).toBe(false);
+    expect(result.current).toMatchObject({ group: { name } });
     expect(said).toEqual(messages);
   });
 });

@@ -1,5 +1,7 @@
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createBusyMark } from '../components/busy_veil';
 import { useChangeMessages } from '../components/change_messages';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
@@ -17,7 +19,9 @@ import { GROUP_NOT_FOUND, withStoredTour } from '../tontine/payments';
  * elsewhere). A read that finds the group gone keeps the copy shown and says so; a read
  * that fails shows its message and keeps the copy.
  *
- * `run` applies a change to the group as stored: while it runs the screen is `busy`;
+ * `run` applies a change to the group as stored: while it runs `busy` is set (a mark
+ * that the screen's veil watches, so that marking it redraws nothing else and the
+ * change starts at once);
  * then the screen shows the group as the change left it (a payment made on the group's
  * parts: the tour it changed, in the group shown), with the change's messages and
  * its undo on the last. It resolves true once the change is stored.
@@ -28,7 +32,7 @@ export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
   const isShown = useMounted();
   const [group, setGroup] = useState<GroupRecord | null>(shownFirst ?? null);
   const [loading, setLoading] = useState(!shownFirst);
-  const [busy, setBusy] = useState(false);
+  const [busy] = useState(createBusyMark);
 
   /** The group as the store last gave it; a group gone keeps the copy shown. */
   const show = useCallback((stored: GroupRecord | null) => {
@@ -70,13 +74,13 @@ export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
 
   const run = useCallback(
     async (change: () => Promise<GroupChangeResult | PaymentResult>): Promise<boolean> => {
-      setBusy(true);
+      busy.set(true);
       let result: GroupChangeResult | PaymentResult;
       try {
         result = await change();
       } catch (error) {
         if (isShown()) {
-          setBusy(false);
+          busy.set(false);
           showMessage(errorText(error));
         }
         return false;
@@ -84,13 +88,17 @@ export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
       if (!isShown()) return false;
       // A payment made on the group's parts gives back the tour it changed, not the history.
       const tour = 'tour' in result ? result.tour : null;
-      if (tour) setGroup((shown) => shown && withStoredTour(shown, tour));
-      else show(result.group);
-      setBusy(false);
+      // The group is drawn as the change left it before the veil lifts: no tap reaches a
+      // line still drawn as it was.
+      flushSync(() => {
+        if (tour) setGroup((shown) => shown && withStoredTour(shown, tour));
+        else show(result.group);
+      });
+      busy.set(false);
       showChangeMessages(result.messages, result.ok ? result.undo : null);
       return result.ok;
     },
-    [isShown, show, showMessage, showChangeMessages],
+    [busy, isShown, show, showMessage, showChangeMessages],
   );
 
   return { group, loading, busy, reload, refresh, run };

@@ -22,7 +22,7 @@ import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText } from '../i18n/local_text';
-import { loadCode } from '../code_loading';
+import { codeOnce, loadCode } from '../code_loading';
 
 /**
  * A change as it ended: the group as stored after it (or as found, when refused) and
@@ -62,6 +62,11 @@ export interface PaymentResult {
 export const PAYMENT_UNDONE = localText('payment_undone');
 export const UNDO_REFUSED = localText('undo_refused');
 export const REPLACEMENT_UNDO_REFUSED = localText('replacement_undo_refused');
+
+// The rules of a payment, fetched with the first: the next one opens its write in its own tap's task.
+const paymentRules = codeOnce(() => import('../tontine/payments'));
+const nextRoundRules = codeOnce(() => import('../tontine/next_round'));
+const tourByParts = codeOnce(() => import('./tour_by_parts'));
 
 export type RenewalResultShown =
   { ok: true; message: LocalText } | { ok: false; field?: 'name' | 'amount'; message: LocalText };
@@ -367,9 +372,9 @@ export class GroupOperations {
    */
   private async changeTour(groupId: string, tour: TourRef, intent: TourIntent): Promise<PaymentResult> {
     const [payments, { NEW_ROUND_MESSAGE }, { changeTourByParts }, installationTag] = await Promise.all([
-      loadCode(() => import('../tontine/payments')),
-      loadCode(() => import('../tontine/next_round')),
-      loadCode(() => import('./tour_by_parts')),
+      paymentRules(),
+      nextRoundRules(),
+      tourByParts(),
       this.store.installationTag(),
     ]);
     const context = this.devices.context();
