@@ -33,4 +33,14 @@ describe('code fetched after start', () => {
     expect(load).toHaveBeenCalledTimes(4);
     expect([codeIsMissing(), told.mock.calls.length]).toEqual([true, 1]);
   });
+
+  it('code fetched once is handed out again without a fetch, and a failed fetch is tried afresh', async () => {
+    const { codeOnce } = await import('./code_loading');
+    const load = vi.fn().mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockResolvedValue('code');
+    const rules = codeOnce(load);
+    await expect(rules()).rejects.toBe(failure);
+    await expect(rules()).resolves.toBe('code');
+    await expect(rules()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });
