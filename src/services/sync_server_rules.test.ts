@@ -102,7 +102,7 @@ describe('the server’s rules', () => {
 
     const rows = (await documentsOf(database)).filter((row) => row.id.startsWith('g:'));
     const header = rows.find((row) => row.id === `g:${encodeURIComponent(id)}`)!;
-    const tour = rows.find((row) => row.id.includes(':t:'))!;
+    const tour = rows.find((row) => row.id.includes(':tour:'))!;
     const refused: [string, RequestInit][] = [
       [tour.id, { method: 'PUT', body: JSON.stringify({ ...tour.doc, text: '{"payments": [' }) }],
       [header.id, { method: 'PUT', body: JSON.stringify({ ...header.doc, text: '[]' }) }],

@@ -16,7 +16,7 @@
 
 import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
-import { text } from '../records/group_record';
+import { list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText, type Shown } from '../local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
@@ -31,12 +31,19 @@ import type {
 } from '../platform/sync_replica';
 import {
   GroupPartsError,
+  documentKind,
   groupDocumentKey,
   groupIdOfDocument,
   groupIdOfText,
-  joinGroupParts,
+  isEarlierLayout,
+  isLedgerDocument,
+  joinGroupDocuments,
   splitGroupText,
+  type PaymentDocument,
 } from '../sync/group_documents';
+import { HybridClock, compareStamps, stampDate, type Stamp } from '../sync/hybrid_clock';
+import { paymentIdsOfTour } from '../tontine/payment_records';
+import { decodeJson } from '../records/json_codec';
 import {
   GroupMergeError,
   mergeGroupVersions,
@@ -185,13 +192,17 @@ export class SyncService {
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
   private running = false;
+  /** The stamps of what this device writes: after every stamp it has seen, whatever its clock says. */
+  private readonly clock: HybridClock;
 
   private constructor(
     private readonly operations: GroupOperations,
     private readonly store: LocalStorageService,
     private readonly devices: SyncDevices,
     private stored: StoredSync | null,
-  ) {}
+  ) {
+    this.clock = new HybridClock(devices.now);
+  }
 
   static async open(
     operations: GroupOperations,
@@ -628,7 +639,8 @@ export class SyncService {
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
     ]);
     if (local === UNREADABLE) return true;
-    const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
+    for (const leaf of [...tree.winners, ...tree.losers]) this.clock.observe(leaf.changedAt);
+    const here: Stamp = { changedAt: this.clock.now(), device: this.stored!.device };
     const decided = reconciliation(groupId, local, agreed, tree, here, restored);
     const outcome = checkedIncoming(groupId, local, agreed, decided);
     if (outcome !== decided) {
@@ -766,11 +778,6 @@ function readableIdOf(text: string): string | null {
 
 // ---- The decision for one group (pure) ---------------------------------------------
 
-interface Stamp {
-  changedAt: string;
-  device: string;
-}
-
 export interface Reconciliation {
   /** The text to store here (null: remove the group); undefined: leave the store alone. */
   store?: string | null;
@@ -841,15 +848,26 @@ function nameOf(groupText: string): string {
 const BROKEN = Symbol('broken');
 const KEPT_AFTER_REMOVAL = localText('sync_deleted_elsewhere_kept');
 
+interface Joined {
+  text: string;
+  /** Live payments the server holds that no line of the text holds. */
+  unplaced: PaymentDocument[];
+}
+
 /** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
-function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
+function joined(leaves: readonly ReplicaLeaf[], groupId: string): Joined | null | typeof BROKEN {
   if (!leaves.some((leaf) => leaf.id === groupDocumentKey(groupId))) return null;
   try {
-    return joinGroupParts(leaves);
+    return joinGroupDocuments(leaves);
   } catch (error) {
     if (error instanceof GroupPartsError) return BROKEN;
     throw error;
   }
+}
+
+/** The documents that hold the group itself: all but the payments' records. */
+function isStructural(leaf: ReplicaLeaf): boolean {
+  return !isLedgerDocument(leaf.id);
 }
 
 /**
@@ -858,6 +876,9 @@ function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null 
  * A text `restored` from a backup is older than what the phones hold: it is merged
  * with the replica's instead of taken as this side's change, so that a restore never
  * takes back a payment or removes a group on the other phones (nor here).
+ *
+ * Documents of the earlier layout (by place in the lists) are read, and the group is
+ * written again in the layout by identity, the earlier ones deleted.
  */
 export function reconciliation(
   groupId: string,
@@ -867,9 +888,39 @@ export function reconciliation(
   here: Stamp,
   restored = false,
 ): Reconciliation {
-  const replicaText = joined(tree.winners, groupId);
+  const decided = decision(groupId, local, agreed, tree, here, restored);
+  if (!inEarlierLayout(tree, groupId) || decided.writes.length > 0 || decided.agreed === null) return decided;
+  return { ...decided, writes: writesFor(decided.agreed, tree, here) };
+}
+
+function inEarlierLayout(tree: ReplicaLeaves, groupId: string): boolean {
+  const header = tree.winners.find((leaf) => leaf.id === groupDocumentKey(groupId));
+  return (
+    (header !== undefined && isEarlierLayout(header.text)) ||
+    tree.winners.some((leaf) => documentKind(leaf.id) === 'earlier')
+  );
+}
+
+function decision(
+  groupId: string,
+  local: string | null,
+  agreed: string | null,
+  tree: ReplicaLeaves,
+  here: Stamp,
+  restored: boolean,
+): Reconciliation {
+  const replica = joined(tree.winners, groupId);
+  const replicaText = replica === BROKEN || replica === null ? replica : replica.text;
+  const unplaced = replica === BROKEN || replica === null ? [] : replica.unplaced;
   const localMoved = local !== agreed;
-  const conflicted = tree.losers.length > 0 || (restored && localMoved && replicaText !== null);
+  const structuralLosers = tree.losers.filter(isStructural);
+  // What comes in never drops a payment this phone agreed on: the group is merged instead.
+  const dropsPayments = typeof replicaText === 'string' && agreed !== null && lostPayments(agreed, replicaText);
+  const conflicted =
+    structuralLosers.length > 0 ||
+    unplaced.length > 0 ||
+    dropsPayments ||
+    (restored && localMoved && replicaText !== null);
 
   if (replicaText === BROKEN) {
     // A document the group counts is gone (deleted on one side while the group changed
@@ -896,8 +947,8 @@ export function reconciliation(
 
   if (!conflicted && !localMoved) {
     // Only the server's side moved.
-    if (replicaText === null && tree.winners.length > 0 && local !== null) {
-      // Removed on one phone while another changed some of its documents: the group stays.
+    if (replicaText === null && local !== null && changedSinceAgreed(tree, agreed)) {
+      // Removed on one phone while another changed or paid in it: the group stays.
       return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
     }
     if (replicaText === null) return { store: null, writes: writesFor(null, tree, here), agreed: null, log: [] };
@@ -910,7 +961,7 @@ export function reconciliation(
     return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
   }
   const versions = treeVersions(tree, groupId, replicaText);
-  if (local !== null && localMoved && !versions.some((version) => version.text === local))
+  if (local !== null && (localMoved || dropsPayments) && !versions.some((version) => version.text === local))
     versions.push({ text: local, ...here });
   if (versions.length === 0) {
     return {
@@ -922,7 +973,7 @@ export function reconciliation(
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
   let merged: MergedGroup;
   try {
-    merged = mergeGroupVersions(versions, new Date(latest.changedAt));
+    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base: agreed, payments: unplaced });
   } catch (error) {
     if (!(error instanceof GroupMergeError)) throw error;
     return {
@@ -935,8 +986,49 @@ export function reconciliation(
     store: merged.text,
     writes: writesFor(merged.text, tree, { changedAt: latest.changedAt, device: latest.device }),
     agreed: merged.text,
-    log: merged.log,
+    log: dropsPayments ? [...merged.log, entry(groupId, 'kept', localText('sync_note_payments_kept'))] : merged.log,
   };
+}
+
+/** Whether a text lacks payments another holds (paid or taken back alike). */
+function lostPayments(from: string, to: string): boolean {
+  const kept = paymentIdsOfText(to);
+  return [...paymentIdsOfText(from)].some((id) => !kept.has(id));
+}
+
+/**
+ * Whether the group's documents changed since the text last agreed: a member or a tour
+ * still there (written after the removal), or a payment the agreed text does not hold.
+ */
+function changedSinceAgreed(tree: ReplicaLeaves, agreed: string | null): boolean {
+  if (tree.winners.some(isStructural)) return true;
+  const known = agreed === null ? new Set<string>() : paymentIdsOfText(agreed);
+  const voided = new Set(
+    tree.winners.filter((leaf) => documentKind(leaf.id) === 'void').map((leaf) => leafPaymentId(leaf.id)),
+  );
+  return tree.winners.some(
+    (leaf) =>
+      documentKind(leaf.id) === 'payment' && !known.has(leafPaymentId(leaf.id)) && !voided.has(leafPaymentId(leaf.id)),
+  );
+}
+
+function leafPaymentId(docId: string): string {
+  return decodeURIComponent(docId.slice(docId.lastIndexOf(':') + 1));
+}
+
+/** The ids of every payment a group's text holds, paid or taken back. */
+function paymentIdsOfText(groupText: string): Set<string> {
+  const ids = new Set<string>();
+  try {
+    const group = decodeJson(groupText) as GroupRecord;
+    for (const cycle of list<CycleRecord>(group, 'cycles')) {
+      for (const id of paymentIdsOfTour(text(group, 'id'), cycle)) if (id !== null) ids.add(id);
+      for (const record of list(cycle, 'voidedPayments')) ids.add(text(record, 'paymentId'));
+    }
+  } catch {
+    // An unreadable text holds no payment to count.
+  }
+  return ids;
 }
 
 /**
@@ -947,43 +1039,60 @@ export function reconciliation(
  */
 function treeVersions(tree: ReplicaLeaves, groupId: string, replicaText: string | null): GroupVersion[] {
   const versions: GroupVersion[] = [];
-  const disputed = new Set(tree.losers.map((leaf) => leaf.id));
+  const losers = tree.losers.filter(isStructural);
+  const disputed = new Set(losers.map((leaf) => leaf.id));
+  const structural = tree.winners.filter(isStructural);
   if (replicaText !== null) {
-    const stampedBy = tree.winners.filter((leaf) => disputed.size === 0 || disputed.has(leaf.id));
-    versions.push({ text: replicaText, ...latestStamp(stampedBy.length > 0 ? stampedBy : tree.winners) });
+    const stampedBy = structural.filter((leaf) => disputed.size === 0 || disputed.has(leaf.id));
+    versions.push({ text: replicaText, ...latestStamp(stampedBy.length > 0 ? stampedBy : structural) });
   }
-  const devices = [...new Set(tree.losers.map((leaf) => leaf.device))].sort();
+  const devices = [...new Set(losers.map((leaf) => leaf.device))].sort();
   for (const device of devices) {
     const own = new Map<string, ReplicaLeaf>();
-    for (const leaf of tree.losers.filter((candidate) => candidate.device === device)) {
+    for (const leaf of losers.filter((candidate) => candidate.device === device)) {
       const known = own.get(leaf.id);
       if (!known || compareLeaves(leaf, known) > 0) own.set(leaf.id, leaf);
     }
     const parts = [...tree.winners.filter((leaf) => !own.has(leaf.id)), ...own.values()];
-    const text = joined(parts, groupId);
-    if (typeof text === 'string' && !versions.some((version) => version.text === text)) {
-      versions.push({ text, ...latestStamp([...own.values()]) });
+    const version = joined(parts, groupId);
+    if (typeof version === 'object' && version !== null && !versions.some((known) => known.text === version.text)) {
+      versions.push({ text: version.text, ...latestStamp([...own.values()]) });
     }
   }
   return versions;
 }
 
-/** The replica's writes that make its documents of the group `text` (null: none), on the winning revisions. */
+/**
+ * The replica's writes that make its documents of the group `text` (null: none), on the
+ * winning revisions. The ledger's documents are written once, when missing, with no
+ * stamp of their own (the same document made on two phones is one revision), and never
+ * deleted: a group removed keeps its payments on the server.
+ */
 function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): ReplicaWrite[] {
   const winners = new Map(tree.winners.map((leaf) => [leaf.id, leaf]));
+  const known = new Map(tree.winners.map((leaf) => [leaf.id, leaf.text]));
   const writes: ReplicaWrite[] = [];
-  const parts = text === null ? [] : splitGroupText(text);
+  const parts = text === null ? [] : splitGroupText(text, known);
   for (const part of parts) {
     const winner = winners.get(part.id);
+    if (isLedgerDocument(part.id)) {
+      if (!winner) writes.push({ kind: 'put', id: part.id, rev: null, text: part.text, ...LEDGER_STAMP });
+      continue;
+    }
     if (winner?.text === part.text) continue;
     writes.push({ kind: 'put', id: part.id, rev: winner?.rev ?? null, text: part.text, ...stamp });
   }
   const kept = new Set(parts.map((part) => part.id));
   for (const winner of tree.winners)
-    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
-  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
+    if (!kept.has(winner.id) && isStructural(winner))
+      writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
+  for (const loser of tree.losers.filter(isStructural))
+    writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
   return writes;
 }
+
+/** The stamp of a ledger document: none that differs from phone to phone. */
+const LEDGER_STAMP: Stamp = { changedAt: '', device: '' };
 
 function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
   const latest = leaves.reduce<ReplicaLeaf | null>(
@@ -991,18 +1100,6 @@ function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
     null,
   );
   return latest ? { changedAt: latest.changedAt, device: latest.device } : { changedAt: '', device: '' };
-}
-
-function compareStamps(a: Stamp, b: Stamp): number {
-  return a.changedAt < b.changedAt
-    ? -1
-    : a.changedAt > b.changedAt
-      ? 1
-      : a.device < b.device
-        ? -1
-        : a.device > b.device
-          ? 1
-          : 0;
 }
 
 function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {
