@@ -164,6 +164,8 @@ export function startSync(
 }
 
 const AGREED = 'agreed:';
+/** The text this phone knows the server holds too: the base a merge is made against. */
+const SHARED = 'shared:';
 const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
@@ -408,7 +410,7 @@ export class SyncService {
       await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
-      await replica.push(remote);
+      await this.pushShared(replica, remote);
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
@@ -421,6 +423,19 @@ export class SyncService {
       await this.failed(error);
     }
     return this.state;
+  }
+
+  /**
+   * Sends what this replica has; then what it agreed on for each group sent is what the
+   * server holds too, the base of the next merge.
+   */
+  private async pushShared(replica: SyncReplica, remote: RemoteDatabase): Promise<void> {
+    const sent = new Set((await replica.notPushed()).map(groupIdOfDocument).filter((id) => id !== null));
+    await replica.push(remote);
+    for (const groupId of sent) {
+      const key = groupDocumentKey(groupId);
+      await replica.writeOwn(SHARED + key, await replica.readOwn(AGREED + key));
+    }
   }
 
   /**
@@ -633,15 +648,16 @@ export class SyncService {
   private async reconcileOnce(groupId: string, restored: boolean): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
-    const [local, agreed, tree] = await Promise.all([
+    const [local, agreed, shared, tree] = await Promise.all([
       this.localText(groupId),
       replica.readOwn(AGREED + key),
+      replica.readOwn(SHARED + key),
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
     ]);
     if (local === UNREADABLE) return true;
     for (const leaf of [...tree.winners, ...tree.losers]) this.clock.observe(leaf.changedAt);
     const here: Stamp = { changedAt: this.clock.now(), device: this.stored!.device };
-    const decided = reconciliation(groupId, local, agreed, tree, here, restored);
+    const decided = reconciliation(groupId, local, agreed, tree, here, restored, shared ?? agreed);
     const outcome = checkedIncoming(groupId, local, agreed, decided);
     if (outcome !== decided) {
       if (!(await this.refusedBefore(key, decided.store as string))) await this.note(outcome.log);
@@ -665,6 +681,7 @@ export class SyncService {
     // a change of this side, so that the next decision merges it instead of dropping it.
     if (refused.length > 0) return false;
     await replica.writeOwn(AGREED + key, outcome.agreed);
+    if (outcome.shared !== undefined) await replica.writeOwn(SHARED + key, outcome.shared);
     return true;
   }
 
@@ -784,6 +801,8 @@ export interface Reconciliation {
   writes: ReplicaWrite[];
   /** What the store and the replica agree on after it. */
   agreed: string | null;
+  /** What the server is known to hold too after it (undefined: as before). */
+  shared?: string | null;
   log: MergeLogEntry[];
 }
 
@@ -887,8 +906,9 @@ export function reconciliation(
   tree: ReplicaLeaves,
   here: Stamp,
   restored = false,
+  shared: string | null = agreed,
 ): Reconciliation {
-  const decided = decision(groupId, local, agreed, tree, here, restored);
+  const decided = decision(groupId, local, agreed, tree, here, restored, shared);
   if (!inEarlierLayout(tree, groupId) || decided.writes.length > 0 || decided.agreed === null) return decided;
   return { ...decided, writes: writesFor(decided.agreed, tree, here) };
 }
@@ -908,6 +928,7 @@ function decision(
   tree: ReplicaLeaves,
   here: Stamp,
   restored: boolean,
+  shared: string | null,
 ): Reconciliation {
   const replica = joined(tree.winners, groupId);
   const replicaText = replica === BROKEN || replica === null ? replica : replica.text;
@@ -915,7 +936,10 @@ function decision(
   const localMoved = local !== agreed;
   const structuralLosers = tree.losers.filter(isStructural);
   // What comes in never drops a payment this phone agreed on: the group is merged instead.
-  const dropsPayments = typeof replicaText === 'string' && agreed !== null && lostPayments(agreed, replicaText);
+  const dropsPayments =
+    typeof replicaText === 'string' &&
+    agreed !== null &&
+    lostPayments(agreed, replicaText, new Set(unplaced.map((payment) => payment.paymentId)));
   const conflicted =
     structuralLosers.length > 0 ||
     unplaced.length > 0 ||
@@ -951,8 +975,9 @@ function decision(
       // Removed on one phone while another changed or paid in it: the group stays.
       return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
     }
-    if (replicaText === null) return { store: null, writes: writesFor(null, tree, here), agreed: null, log: [] };
-    return { store: replicaText, writes: [], agreed: replicaText, log: [] };
+    if (replicaText === null)
+      return { store: null, writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
+    return { store: replicaText, writes: [], agreed: replicaText, shared: replicaText, log: [] };
   }
 
   // Both moved, or the server holds conflicting revisions.
@@ -973,7 +998,7 @@ function decision(
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
   let merged: MergedGroup;
   try {
-    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base: agreed, payments: unplaced });
+    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base: shared, payments: unplaced });
   } catch (error) {
     if (!(error instanceof GroupMergeError)) throw error;
     return {
@@ -986,14 +1011,15 @@ function decision(
     store: merged.text,
     writes: writesFor(merged.text, tree, { changedAt: latest.changedAt, device: latest.device }),
     agreed: merged.text,
+    shared: merged.text,
     log: dropsPayments ? [...merged.log, entry(groupId, 'kept', localText('sync_note_payments_kept'))] : merged.log,
   };
 }
 
-/** Whether a text lacks payments another holds (paid or taken back alike). */
-function lostPayments(from: string, to: string): boolean {
+/** Whether a text lacks payments another holds (paid or taken back alike), `besides` those held apart. */
+function lostPayments(from: string, to: string, besides: ReadonlySet<string>): boolean {
   const kept = paymentIdsOfText(to);
-  return [...paymentIdsOfText(from)].some((id) => !kept.has(id));
+  return [...paymentIdsOfText(from)].some((id) => !kept.has(id) && !besides.has(id));
 }
 
 /**

@@ -409,11 +409,14 @@ function mergedMembers(
   );
   const order: string[] = [];
   for (const side of [...versions].reverse()) for (const key of side.keys()) if (!order.includes(key)) order.push(key);
+  // A member every side removed is looked at too: one who paid stays.
+  for (const key of baseMembers.keys()) if (!order.includes(key)) order.push(key);
   const payers = new Set([...ledger.live.values()].map((payment) => text(payment.line, 'participantId')));
   const merged: ParticipantRecord[] = [];
   for (const key of order) {
-    const holding = versions.filter((side) => side.has(key)).map((side) => side.get(key)!);
     const was = baseMembers.get(key) ?? null;
+    const held = versions.filter((side) => side.has(key)).map((side) => side.get(key)!);
+    const holding = held.length > 0 ? held : [was!];
     const removed = was !== null && versions.some((side) => !side.has(key));
     const member = mergedMember(was, holding, note);
     if (!removed) {
