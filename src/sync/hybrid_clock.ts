@@ -1,10 +1,11 @@
 // The stamps of the sync's documents: a hybrid logical clock. A stamp is the wall time
 // of this device, unless it has seen a later one (then that one), with a counter that
 // orders changes made within one millisecond, and the device that made it breaks a tie.
-// So a change made after seeing another always comes after it, however far behind this
-// device's clock runs; and a device whose clock runs far ahead cannot push every later
-// change of the others aside: a stamp more than `MAX_DRIFT_MS` ahead of this device's
-// clock is read as that far ahead only.
+// So a change made after seeing another comes after it, though this device's clock runs
+// behind; and a device whose clock runs far ahead (a year, set by hand) does not drag
+// this one's stamps along: a stamp more than `MAX_DRIFT_MS` ahead of this device's clock
+// is taken in as that far ahead only. The allowance is two days, so that a phone whose
+// clock runs a day behind (a time zone or a date set wrong) still follows what it saw.
 //
 // A stamp is written "2025-03-04T13:00:01.000Z#0003" (UTC, then the counter), so that
 // stamps compare as texts. Stamps written before (local date-times without zone or
@@ -13,7 +14,7 @@
 import { parseISO } from 'date-fns';
 
 /** How far ahead of this device's clock another device's stamp is believed. */
-export const MAX_DRIFT_MS = 10 * 60_000;
+export const MAX_DRIFT_MS = 2 * 24 * 3600_000;
 
 export interface HybridTime {
   wall: number;
