@@ -195,11 +195,14 @@ describe('two phones changing one group apart', () => {
   it('a key on a paid line that the app does not know stays when the other phone’s payments come in', async () => {
     const { a, b, id } = await twoPhones(createdGroup('ABCD'));
     a.setOnline(false);
-    await payNamed(b, id, 'B');
-    // A newer version of the app on phone B wrote a key of its own on the paid line.
-    const written = (await b.texts())[0]!.replace(/("receiptNumber":"[^"]+")/, '$1,"cashier":"Soa"');
-    expect(await b.operations.storeSyncedGroup(id, () => written)).toBe(true);
-    await payNamed(a, id, 'C');
+    // A newer version of the app, on each phone, wrote a key of its own on the line it paid.
+    const withKey = async (phone: TestPhone, payer: string, cashier: string) => {
+      await payNamed(phone, id, payer);
+      const written = (await phone.texts())[0]!.replace(/("receiptNumber":"[^"]+")/, `$1,"cashier":"${cashier}"`);
+      expect(await phone.operations.storeSyncedGroup(id, () => written)).toBe(true);
+    };
+    await withKey(b, 'B', 'Soa');
+    await withKey(a, 'C', 'Rabe');
     await payNamed(a, id, 'D');
     a.setOnline(true);
     await syncAll(b, a);
@@ -207,7 +210,8 @@ describe('two phones changing one group apart', () => {
     const merged = await sameOnBoth(a, b);
     checkLedger(merged);
     expect(paidLinesOf(merged, 'B')).toEqual([expect.objectContaining({ cashier: 'Soa' })]);
-    expect(['C', 'D'].map((name) => paidLinesOf(merged, name).length)).toEqual([1, 1]);
+    expect(paidLinesOf(merged, 'C')).toEqual([expect.objectContaining({ cashier: 'Rabe' })]);
+    expect(paidLinesOf(merged, 'D')).toHaveLength(1);
   });
 
   it('a phone whose clock runs a day behind keeps its edits', async () => {

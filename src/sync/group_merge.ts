@@ -284,8 +284,10 @@ function mergedLedger(
     const changed = states.filter((state) => state !== was);
     const state = changed.includes('voided') ? 'voided' : changed.length > 0 ? 'paid' : was!;
     if (state === 'paid') {
-      // The latest side that holds it says where it lies now.
-      live.set(id, holderOf(id));
+      // The latest side that holds it says where it lies now; a key another side wrote on its line stays.
+      const holder = holderOf(id);
+      const lines = read.filter((side) => side.held.has(id)).map((side) => side.held.get(id)!.line);
+      live.set(id, { ...holder, line: lines.reduceRight<PaymentRecord>(withKeysOf, holder.line) });
       continue;
     }
     // Written once, the record reads the same on every side; two sides that made it apart agree by its text.
@@ -307,6 +309,13 @@ function mergedLedger(
     });
   }
   return { live, voided };
+}
+
+/** The line with the keys only `other` has, after its own. */
+function withKeysOf(line: PaymentRecord, other: PaymentRecord): PaymentRecord {
+  const merged: PaymentRecord = { ...line };
+  for (const key in other) if (!(key in merged)) merged[key] = other[key];
+  return merged;
 }
 
 function compareText(a: string, b: string): number {
@@ -542,9 +551,10 @@ function withLedgerOnLines(
     cycle.payments = cycle.payments.map((line, position) => {
       const id = ids[position];
       if (id === null || id === undefined) return line;
-      if (!ledger.live.has(id) || holder.has(id)) return unpaidLine(line);
+      const payment = ledger.live.get(id);
+      if (!payment || holder.has(id)) return unpaidLine(line);
       holder.set(id, `${cycles.indexOf(cycle)}:${position}`);
-      return isMissing(line.paymentId) ? { ...line, paymentId: id } : line;
+      return paidWith(isMissing(line.paymentId) ? { ...line, paymentId: id } : line, payment.line);
     });
   });
   const places = tourPlaces(cycles);
