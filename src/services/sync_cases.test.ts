@@ -24,7 +24,7 @@ import { groupDocumentKey } from '../sync/group_documents';
 import { contributionOf, lineRef, totalsPaidByMember, tourRef } from '../tontine/payments';
 import { paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
 import { createdGroup } from '../tontine/test_fixtures';
-import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
+import { connect, openTour, payNamed, sharedClock, syncAll, testPhone, type TestPhone } from './test_phones';
 
 let server: TestSyncServer;
 beforeAll(async () => {
@@ -56,10 +56,6 @@ async function twoPhones(group: GroupRecord, behind = 0) {
   await connect(b, server, database);
   await syncAll(a, b);
   return { a, b, database, id: text(group, 'id') };
-}
-
-async function syncAll(...order: TestPhone[]): Promise<void> {
-  for (const phone of [...order, ...order]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
 }
 
 /** The same bytes on both phones: the group as both hold it. */

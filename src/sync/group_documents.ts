@@ -203,13 +203,18 @@ function memberDocumentNames(memberTexts: readonly string[]): string[] {
 
 /** Each tour's document name: its round and its place among that round's tours, else its place. */
 function tourDocumentNames(tourTexts: readonly string[]): string[] {
+  const places = tourPlaces(tourTexts.map(roundOfText));
+  return places.map((place, index) => (place === null ? `tour-at:${index}` : `tour:${place}`));
+}
+
+/** Each tour's place in the history, "2.3" for the third tour of round 2, from the tours' rounds in order (null: unreadable). */
+export function tourPlaces(rounds: readonly (number | null)[]): (string | null)[] {
   const placed = new Map<number, number>();
-  return tourTexts.map((tourText, index) => {
-    const round = roundOfText(tourText);
-    if (round === null) return `tour-at:${index}`;
+  return rounds.map((round) => {
+    if (round === null) return null;
     const place = (placed.get(round) ?? 0) + 1;
     placed.set(round, place);
-    return `tour:${round}.${place}`;
+    return `${round}.${place}`;
   });
 }
 

@@ -58,7 +58,7 @@ import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember, unp
 import { groupWithPaymentIds, paymentIdsOfTour, voidedPaymentsOf, voidedRecord } from '../tontine/payment_records';
 import { roundOf } from '../tontine/tour_schedule';
 import { compareStamps } from './hybrid_clock';
-import type { PaymentDocument } from './group_documents';
+import { tourPlaces, type PaymentDocument } from './group_documents';
 
 /** One version of a group: its stored text, and the stamp of its latest change. */
 export interface GroupVersion {
@@ -227,7 +227,7 @@ function statesOf(group: GroupRecord): {
   const held = new Map<string, HeldPayment>();
   const voids = new Map<string, { record: VoidedPaymentRecord; place: string }>();
   const groupId = text(group, 'id');
-  const places = tourPlaces(readList<CycleRecord>(group, 'cycles'));
+  const places = placesOf(readList<CycleRecord>(group, 'cycles'));
   readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
     const place = places[index]!;
     for (const record of voidedPaymentsOf(cycle)) {
@@ -254,15 +254,9 @@ function statesOf(group: GroupRecord): {
   return { states, held, voids };
 }
 
-/** A tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
-function tourPlaces(cycles: readonly CycleRecord[]): string[] {
-  const count = new Map<number, number>();
-  return cycles.map((cycle) => {
-    const round = roundOf(cycle);
-    const place = (count.get(round) ?? 0) + 1;
-    count.set(round, place);
-    return `${round}.${place}`;
-  });
+/** Each tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
+function placesOf(cycles: readonly CycleRecord[]): string[] {
+  return tourPlaces(cycles.map(roundOf)) as string[];
 }
 
 /** The live payments and those taken back, from every side against the base. */
@@ -557,7 +551,7 @@ function withLedgerOnLines(
       return paidWith(isMissing(line.paymentId) ? { ...line, paymentId: id } : line, payment.line);
     });
   });
-  const places = tourPlaces(cycles);
+  const places = placesOf(cycles);
   const carried: CarriedPayment[] = [];
   const waiting = [...ledger.live.values()]
     .filter((payment) => !holder.has(payment.id))
@@ -616,7 +610,7 @@ function paidWith(current: PaymentRecord, paid: PaymentRecord): PaymentRecord {
 function withVoidsKept(group: GroupRecord, ledger: Ledger): GroupRecord {
   const cycles = readList<CycleRecord>(group, 'cycles');
   if (cycles.length === 0) return group;
-  const places = tourPlaces(cycles);
+  const places = placesOf(cycles);
   const kept = new Set<string>();
   const records = cycles.map((cycle) =>
     voidedPaymentsOf(cycle).filter((record) => {
