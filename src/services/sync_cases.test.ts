@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import memory from 'pouchdb-adapter-memory';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { listedDocuments, startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
 import { openReplica } from '../platform/sync_replica';
 import {
