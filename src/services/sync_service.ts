@@ -972,12 +972,10 @@ function decision(
 
   if (!conflicted && !localMoved) {
     // Only the server's side moved.
-    if (
-      replicaText === null &&
-      local !== null &&
-      (tree.winners.some(isStructural) || paymentsUnknownTo(tree, agreed).length > 0)
-    ) {
-      // Removed on one phone while another changed or paid in it: the group stays.
+    if (replicaText === null && local !== null && tree.winners.some(isStructural)) {
+      // Removed on one phone while another changed it: the group stays. (Payments alone
+      // do not keep it: the removal may have come after them; the phone keeps the group
+      // 30 days among those the sync removed, and the server keeps every payment.)
       return keptAfterRemoval(groupId, local, agreed, shared, tree, here);
     }
     if (replicaText === null)
