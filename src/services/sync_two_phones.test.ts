@@ -234,8 +234,10 @@ it('phones changing one group apart converge, with no payment lost or counted tw
         for (const phone of [...phones, ...phones])
           expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
 
-        const onA = await phones[0]!.texts();
-        for (const phone of phones.slice(1)) expect(await phone.texts()).toEqual(onA);
+        // The same groups, byte for byte (the order of a phone's list is its own: a group put
+        // back by the sync comes last there).
+        const onA = (await phones[0]!.texts()).sort();
+        for (const phone of phones.slice(1)) expect((await phone.texts()).sort()).toEqual(onA);
         for (const groupText of onA) checkGroup(decodeJson(groupText) as GroupRecord, run);
         for (const phone of phones) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
       } finally {
