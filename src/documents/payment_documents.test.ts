@@ -63,11 +63,13 @@ describe('the values of a payment document', () => {
   it('fall back for what the records lack', () => {
     const values = paymentDocumentValues(record({}), record({ dueDate: '  ' }), record({ phone: ' ' }), 5000, TODAY);
     expect(values).toEqual({
+      language: 'fr',
       groupName: 'TOLOMBERA',
       memberName: 'Membre',
       phone: '-',
       address: '-',
       cycleLabel: 'Tour',
+      thanksLabel: 'Tour',
       amount: 5000,
       dueDate: '-',
       today: '20/12/2026',
