@@ -523,6 +523,13 @@ export const SCREEN_TEXTS = {
       'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».',
     sync_note_incoming_apart: 'Reçu du serveur mais illisible ({fault}) : il est laissé à part, pas enregistré ici.',
     sync_note_incoming_kept: 'Reçu du serveur mais illisible ({fault}) : la version de ce téléphone est gardée.',
+    document_language: 'Langue des documents',
+    document_language_default: 'Français (messages dans la langue de l’application)',
+    choose_document_language: 'Langue des documents remis aux membres',
+    documents_intro: 'Reçus, rappels (PDF et message) et avis au bénéficiaire.',
+    documents_in_french: 'Documents en français',
+    documents_in_malagasy: 'Documents en malgache',
+    documents_in_english: 'Documents en anglais',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -1042,6 +1049,13 @@ export const SCREEN_TEXTS = {
     sync_note_incoming_apart: 'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): atokana izy, tsy voatahiry eto.',
     sync_note_incoming_kept:
       'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): ny an’ity finday ity no tazonina.',
+    document_language: 'Fitenin’ny antontan-taratasy',
+    document_language_default: 'Frantsay (hafatra amin’ny fitenin’ny fampiharana)',
+    choose_document_language: 'Fitenin’ny antontan-taratasy omena ny mpikambana',
+    documents_intro: 'Tapakila, fampahatsiahivana (PDF sy hafatra) ary fampafantarana ho an’ny mpandray.',
+    documents_in_french: 'Antontan-taratasy amin’ny teny frantsay',
+    documents_in_malagasy: 'Antontan-taratasy amin’ny teny malagasy',
+    documents_in_english: 'Antontan-taratasy amin’ny teny anglisy',
   },
   en: {
     general_settings: 'General settings',
@@ -1550,6 +1564,13 @@ export const SCREEN_TEXTS = {
     sync_note_retired: 'Group removed by the server: it is kept for 30 days in “Groups removed by sync”.',
     sync_note_incoming_apart: 'Received from the server but unreadable ({fault}): it is kept apart, not stored here.',
     sync_note_incoming_kept: 'Received from the server but unreadable ({fault}): this phone’s version is kept.',
+    document_language: 'Document language',
+    document_language_default: 'French (messages in the app’s language)',
+    choose_document_language: 'Language of the documents handed to members',
+    documents_intro: 'Receipts, reminders (PDF and message) and the beneficiary’s notice.',
+    documents_in_french: 'Documents in French',
+    documents_in_malagasy: 'Documents in Malagasy',
+    documents_in_english: 'Documents in English',
   },
 } as const;
 

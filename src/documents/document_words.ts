@@ -9,6 +9,8 @@ import { writtenTourNumber } from '../records/tour_label';
 
 export interface DocumentWords {
   language: DocumentLanguage;
+  /** What ends a row's label: " :" in French, ":" in the others. */
+  colon: string;
   /** A member without a name. */
   member: string;
   /** A tour without a label. */
@@ -85,6 +87,7 @@ export interface DocumentWords {
 
 const FRENCH: DocumentWords = {
   language: 'fr',
+  colon: ' :',
   member: 'Membre',
   tour: 'Tour',
   tourNumber: (number) => `Tour ${number}`,
@@ -157,6 +160,7 @@ const FRENCH: DocumentWords = {
 
 const MALAGASY: DocumentWords = {
   language: 'mg',
+  colon: ':',
   member: 'Mpikambana',
   tour: 'Fihodinana',
   tourNumber: (number) => `Fihodinana ${number}`,
@@ -164,7 +168,7 @@ const MALAGASY: DocumentWords = {
   address: 'Adiresy',
   group: 'Vondrona',
   organizer: 'Mpikarakara',
-  organizerPhone: 'Telefaonin’ny mpikarakara',
+  organizerPhone: 'Tel. mpikarakara',
   takenBack: 'Tapakila nofoanana',
   takenBackValue: (receiptNumber, date) => `${receiptNumber} (nofoanana ny ${date})`,
   receipt: {
@@ -192,16 +196,14 @@ const MALAGASY: DocumentWords = {
     title: 'Momba ny fampahatsiahivana',
     amountToPay: 'Vola haloa',
     dueDate: 'Daty farany',
-    reminderDate: 'Datin’ny fampahatsiahivana',
+    reminderDate: 'Daty nandefasana',
     messageTitle: 'Hafatra fampahatsiahivana',
     greeting: (name) => `Manao ahoana ${name},`,
-    about: (label, group) =>
-      `Fampahatsiahivana kely momba ny latsakemboka haloanao ho an’ny ${label} amin’ny vondrona ${group}.`,
+    about: (label, group) => `Fampahatsiahivana ny latsakemboka ho an’ny ${label} amin’ny vondrona ${group}.`,
     payBefore: (due) => `Mba aloavy alohan’ny ${due} azafady.`,
     late: (due, days) => `Nandrasana ny ${due} io fandoavana io: tara ${days} andro izao.`,
-    difficulty:
-      'Raha misy olana lehibe mety hanakana anao tsy handoa ara-potoana, mba ampahafantaro anay mialoha azafady.',
-    thanks: 'Misaotra anao noho ny fahatakaranao sy ny fiaraha-miasanao.',
+    difficulty: 'Raha misy olana mety hanakana anao tsy handoa ara-potoana, mba lazao mialoha azafady.',
+    thanks: 'Misaotra noho ny fahatakaranao sy ny fiaraha-miasanao.',
     footer: 'TOLOMBERA - Fampahatsiahivana - Antontan-taratasy namboarina ho azy',
     subject: 'Fampahatsiahivana fandoavana',
     shareText: (name) => `Fampahatsiahivana fandoavana TOLOMBERA - ${name}`,
@@ -230,6 +232,7 @@ const MALAGASY: DocumentWords = {
 
 const ENGLISH: DocumentWords = {
   language: 'en',
+  colon: ':',
   member: 'Member',
   tour: 'Turn',
   tourNumber: (number) => `Turn ${number}`,
