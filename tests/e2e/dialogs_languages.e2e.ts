@@ -2,8 +2,8 @@
 // dashboard's alert and filter, the settings' language sheets and restore question,
 // the groups' closing and deletion, the member forms, the renewal's, the payment
 // questions ("Tout payer", taking a payment back), the export choosers and the
-// messages after a document; none shows a French text of the app, and the documents
-// handed to members come in the language chosen for them.
+// messages after a document; none shows a French text of the app. The documents
+// handed to members are set to the other of the two languages on the way, and come in it.
 
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
@@ -111,13 +111,22 @@ const NAMES = { en: 'English', mg: 'Malagasy' } as const;
 /** The language sheets name each language in its own words too: "Frantsay (Français)". */
 const OWN_NAMES = [says('fr', 'french'), says('en', 'english'), says('mg', 'malagasy')];
 
+/** The documents' language each journey chooses: the other one, so that both are seen apart. */
+const DOCUMENTS_IN = { en: 'mg', mg: 'en' } as const;
+
 /** What the documents handed to members say in each language, to know them by. */
 const DOCUMENTS = {
-  en: { receipt: /^receipt_Rasoa_Be_\d+\.pdf$/, receiptTitle: 'Payment receipt', notice: 'TOLOMBERA PAYMENT NOTICE' },
+  en: {
+    receipt: /^receipt_Rasoa_Be_\d+\.pdf$/,
+    receiptTitle: 'Payment receipt',
+    notice: 'TOLOMBERA PAYMENT NOTICE',
+    reminder: ', a friendly reminder: your contribution of 50,000 Ar',
+  },
   mg: {
     receipt: /^tapakila_Rasoa_Be_\d+\.pdf$/,
     receiptTitle: 'Tapakilan’ny fandoavana',
     notice: 'FAMPAFANTARANA TOLOMBERA',
+    reminder: ', fampahatsiahivana: ny latsakemboka 50 000 Ar',
   },
 } as const;
 
@@ -155,11 +164,11 @@ for (const language of ['en', 'mg'] as const) {
     await checkDialog(page, language, 'settings-document-language', OWN_NAMES);
     await page
       .locator('ion-modal.language-sheet.show-modal ion-item')
-      .nth(language === 'mg' ? 1 : 2)
+      .nth(DOCUMENTS_IN[language] === 'mg' ? 1 : 2)
       .click();
     await expect(page.locator('ion-modal.language-sheet.show-modal')).toHaveCount(0);
-    await expect(documentsRow).toContainText(says(language, language === 'mg' ? 'malagasy' : 'english'));
-    expect(await storedPreference(page, 'tolombera_document_language')).toBe(language);
+    await expect(documentsRow).toContainText(says(language, DOCUMENTS_IN[language] === 'mg' ? 'malagasy' : 'english'));
+    expect(await storedPreference(page, 'tolombera_document_language')).toBe(DOCUMENTS_IN[language]);
     await page.screenshot({ path: `${SHOTS}/${language}-settings.png` });
     const backup = composeBackup({ createdAt: '2026-12-01T10:00:00.000', settingsText: null, groupTexts: groups() });
     await shownScreen(page)
@@ -228,8 +237,8 @@ for (const language of ['en', 'mg'] as const) {
         .first()
         .click(),
     );
-    expect(receipt.name).toMatch(DOCUMENTS[language].receipt);
-    expect(receipt.texts).toContain(DOCUMENTS[language].receiptTitle);
+    expect(receipt.name).toMatch(DOCUMENTS[DOCUMENTS_IN[language]].receipt);
+    expect(receipt.texts).toContain(DOCUMENTS[DOCUMENTS_IN[language]].receiptTitle);
     await checkToast(page, language, says(language, 'receipt_downloaded'), 'payment-receipt-saved');
     await shownScreen(page)
       .getByRole('button', { name: says(language, 'group_message') })
@@ -288,7 +297,16 @@ for (const language of ['en', 'mg'] as const) {
       await checkDialog(page, language, 'export-tour-chooser');
       await tours.locator('ion-item').first().click();
     });
-    expect(notice.texts).toContain(DOCUMENTS[language].notice);
+    expect(notice.texts).toContain(DOCUMENTS[DOCUMENTS_IN[language]].notice);
     await checkToast(page, language, says(language, 'document_downloaded'), 'export-saved');
+
+    await backToDashboard(page, language);
+
+    // The late list's reminders by SMS are written in the documents' language too.
+    await page.locator('.stat-card').nth(3).click();
+    const sms = shownScreen(page).locator('a[href^="sms:"]').first();
+    await expect(sms).toBeVisible();
+    const body = decodeURIComponent((await sms.getAttribute('href'))!.split('body=')[1]!);
+    expect(body).toContain(DOCUMENTS[DOCUMENTS_IN[language]].reminder);
   });
 }
