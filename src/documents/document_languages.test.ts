@@ -158,7 +158,7 @@ describe('the documents handed to members, in Malagasy and in English', () => {
       'notice',
       noticeTexts,
       [
-        'FAMPAFANTARANA TOLOMBERA',
+        'FILAZANA FANDOAVANA TOLOMBERA',
         'Vola horaisina',
         '1 250 000 Ar',
         'Manao ahoana Rasoa,',
@@ -207,7 +207,7 @@ describe('sharing a document in a language', () => {
       /^tapakila_Rakoto_Zoë_\d+\.pdf$/,
       'Tapakilan’ny fandoavana',
       'Tapakilan’ny fandoavana TOLOMBERA - Rakoto Zoë',
-      'fampafantarana_Rasoa_Sambatra.pdf',
+      'filazana_Rasoa_Sambatra.pdf',
     ],
     [
       'en',

@@ -164,11 +164,11 @@ const MALAGASY: DocumentWords = {
   member: 'Mpikambana',
   tour: 'Fihodinana',
   tourNumber: (number) => `Fihodinana ${number}`,
-  phone: 'Telefaonina',
+  phone: 'Finday',
   address: 'Adiresy',
   group: 'Vondrona',
   organizer: 'Mpikarakara',
-  organizerPhone: 'Tel. mpikarakara',
+  organizerPhone: 'Findain’ny mpikarakara',
   takenBack: 'Tapakila nofoanana',
   takenBackValue: (receiptNumber, date) => `${receiptNumber} (nofoanana ny ${date})`,
   receipt: {
@@ -211,21 +211,21 @@ const MALAGASY: DocumentWords = {
   },
   notice: {
     tour: 'Fihodinana',
-    title: 'FAMPAFANTARANA TOLOMBERA',
-    subtitle: 'Fampafantarana ofisialy ho an’ny mpandray',
+    title: 'FILAZANA FANDOAVANA TOLOMBERA',
+    subtitle: 'Filazana ofisialy ho an’ny mpandray',
     groupName: 'Anaran’ny vondrona',
     groupCode: 'Kaodin’ny vondrona',
     tourRow: 'Fihodinana',
     beneficiary: 'Mpandray',
-    date: 'Daty voafaritra',
+    date: 'Daty voatondro',
     amount: 'Vola horaisina',
     messageTitle: 'Hafatra',
     message: (v) =>
       `Manao ahoana ${v.beneficiary},\n\nIndro ampahafantarinay anao fa ny vola voaangona amin’ny ${v.cycle} amin’ny vondrona ${v.group} dia homena anao amin’ny ${v.date}.\n\n` +
       `Ny vola horaisinao dia ${v.amount}.\n\nMba miomàna ary manatona ny tompon’andraikitry ny vondrona raha mila fanazavana fanampiny.\n\n` +
-      'Fampafantarana ofisialy avy amin’ny TOLOMBERA ity.',
+      'Filazana fandoavana ofisialy avy amin’ny TOLOMBERA ity.',
     issuedOn: (today) => `Daty namoahana: ${today}`,
-    filePrefix: 'fampafantarana',
+    filePrefix: 'filazana',
     noBeneficiary: 'mpandray',
   },
 };

@@ -2,7 +2,7 @@
 // texts need it: the choice itself for the settings, and the messages' language.
 
 import { useEffect, useState } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { messageLanguageFor, type DocumentLanguage } from '../records/document_language';
 import { useStorage } from '../services/storage_context';
 import { useMounted } from '../navigation/use_mounted';

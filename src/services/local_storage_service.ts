@@ -20,9 +20,9 @@ import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/org
 import { isInstallationTag, newInstallationTag } from '../records/ids';
 import type { PaymentPreferences } from '../records/payment_preferences';
 import { decodeDocumentLanguage, type DocumentLanguage } from '../records/document_language';
-import type { PlainTextKey } from '../app_localizations';
-import { localText, type TextValue } from '../local_text';
-import { TextError } from '../text_error';
+import type { PlainTextKey } from '../i18n/text_key';
+import { localText, type TextValue } from '../i18n/local_text';
+import { TextError } from '../i18n/text_error';
 import { decodeGroupSummary, type GroupSummary } from '../tontine/group_summary';
 import type { GroupFacts } from './group_facts';
 import { loadCode } from '../code_loading';

@@ -8,7 +8,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { addDays, startOfDay } from 'date-fns';
-import type { TextKey } from '../../src/app_localizations';
+import type { TextKey } from '../../src/i18n/text_key';
 import { composeBackup } from '../../src/records/backup';
 import { readPdf } from '../../src/documents/pdf_reading';
 import { cutOff, frenchLeft, says, shownText, type Language } from './interface_language';
@@ -125,7 +125,7 @@ const DOCUMENTS = {
   mg: {
     receipt: /^tapakila_Rasoa_Be_\d+\.pdf$/,
     receiptTitle: 'Tapakilan’ny fandoavana',
-    notice: 'FAMPAFANTARANA TOLOMBERA',
+    notice: 'FILAZANA FANDOAVANA TOLOMBERA',
     reminder: ', fampahatsiahivana: ny latsakemboka 50 000 Ar',
   },
 } as const;

@@ -2,9 +2,10 @@
 // French texts left in what a screen shows, and the texts cut off at a phone's size.
 
 import type { Page } from '@playwright/test';
-import { FRENCH_START_TEXTS, type TextKey } from '../../src/app_localizations';
-import { TRANSLATED_START_TEXTS } from '../../src/start_texts_translated';
-import { SCREEN_TEXTS } from '../../src/screen_texts';
+import { FRENCH_START_TEXTS } from '../../src/i18n/start/fr';
+import type { TextKey } from '../../src/i18n/text_key';
+import { TRANSLATED_START_TEXTS } from '../../src/i18n/start_texts_translated';
+import { SCREEN_TEXTS } from '../../src/i18n/screen_texts';
 
 /** Every text of the table: the dashboard's and the screens'. */
 export const TEXTS: Record<'fr' | 'mg' | 'en', Record<TextKey, string>> = {

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { addDays, startOfDay } from 'date-fns';
-import type { TextKey } from '../../src/app_localizations';
+import type { TextKey } from '../../src/i18n/text_key';
 import { cutOff, frenchLeft, says, shownText, type Language } from './interface_language';
 import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
 import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
