@@ -160,42 +160,45 @@ export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAss
   const said = words.receipt;
   const money = (amount: number) => documentMoney(words, amount);
   const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
-  const content = stack([
-    documentHeader(
-      { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: said.badge, subtitle: said.subtitle },
-      assets.logo,
-    ),
-    space(12),
-    infoBlock(
-      said.title,
-      [
-        [said.member, values.memberName],
-        [words.phone, values.phone],
-        [words.address, values.address],
-        [words.group, values.groupName],
-        ...values.organizerRows,
-        [words.tour, values.cycleLabel],
-        [said.amountPaid, money(values.amount)],
-        [said.totalPaid, `${money(values.round.paid)} ${said.round(values.round.round)}`],
-        [said.remaining, `${money(values.round.remaining)} ${said.round(values.round.round)}`],
-        [said.date, values.paymentDate],
-        ...(values.receiptNumber === null ? [] : [[said.number, values.receiptNumber] as const]),
-        ...values.takenBackRows,
-      ],
-      words.colon,
-    ),
-    space(12),
-    messageCard({ title: said.thanksTitle, background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
-      text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
-      space(6),
-      paragraph(`Voaray ny fandraisanao anjara amin'ny ${values.thanksLabel} ao amin'ny vondrona ${values.groupName}.`),
-      space(4),
-      paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
-      space(4),
-      paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
-    ]),
-  ]);
-  drawOnePage(layout, content, footerNote(said.footer), 0);
+  const content = (takenBack: readonly InfoRow[]) =>
+    stack([
+      documentHeader(
+        { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: said.badge, subtitle: said.subtitle },
+        assets.logo,
+      ),
+      space(12),
+      infoBlock(
+        said.title,
+        [
+          [said.member, values.memberName],
+          [words.phone, values.phone],
+          [words.address, values.address],
+          [words.group, values.groupName],
+          ...values.organizerRows,
+          [words.tour, values.cycleLabel],
+          [said.amountPaid, money(values.amount)],
+          [said.totalPaid, `${money(values.round.paid)} ${said.round(values.round.round)}`],
+          [said.remaining, `${money(values.round.remaining)} ${said.round(values.round.round)}`],
+          [said.date, values.paymentDate],
+          ...(values.receiptNumber === null ? [] : [[said.number, values.receiptNumber] as const]),
+          ...takenBack,
+        ],
+        words.colon,
+      ),
+      space(12),
+      messageCard({ title: said.thanksTitle, background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
+        text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
+        space(6),
+        paragraph(
+          `Voaray ny fandraisanao anjara amin'ny ${values.thanksLabel} ao amin'ny vondrona ${values.groupName}.`,
+        ),
+        space(4),
+        paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
+        space(4),
+        paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
+      ]),
+    ]);
+  drawOnePage(layout, content, values.takenBackRows, footerNote(said.footer), 0);
   return documentBytes(layout.doc);
 }
 
@@ -213,50 +216,51 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
     height: A4.height - 2 * MARGIN,
   });
   frame.draw(layout, MARGIN, MARGIN, contentWidth());
-  const content = stack([
-    documentHeader(
-      { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: said.badge, subtitle: said.subtitle },
-      assets.logo,
-    ),
-    space(12),
-    infoBlock(
-      said.memberTitle,
-      [
-        [said.name, values.memberName],
-        [words.phone, values.phone],
-        [words.address, values.address],
-      ],
-      words.colon,
-    ),
-    space(10),
-    infoBlock(
-      said.title,
-      [
-        [words.group, values.groupName],
-        ...values.organizerRows,
-        [words.tour, values.cycleLabel],
-        [said.amountToPay, documentMoney(words, values.amount)],
-        [said.dueDate, values.dueDate],
-        [said.reminderDate, values.today],
-        ...values.takenBackRows,
-      ],
-      words.colon,
-    ),
-    space(12),
-    messageCard({ title: said.messageTitle, background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
-      text(said.greeting(values.memberName), { face: 'bold', size: 11.5, color: '#9A3412' }),
-      space(6),
-      paragraph(said.about(values.cycleLabel, values.groupName)),
-      space(4),
-      paragraph(said.payBefore(values.dueDate)),
-      space(4),
-      ...lateNotice(values),
-      paragraph(said.difficulty),
-      space(4),
-      paragraph(said.thanks),
-    ]),
-  ]);
-  drawOnePage(layout, content, footerNote(said.footer), frameInset);
+  const content = (takenBack: readonly InfoRow[]) =>
+    stack([
+      documentHeader(
+        { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: said.badge, subtitle: said.subtitle },
+        assets.logo,
+      ),
+      space(12),
+      infoBlock(
+        said.memberTitle,
+        [
+          [said.name, values.memberName],
+          [words.phone, values.phone],
+          [words.address, values.address],
+        ],
+        words.colon,
+      ),
+      space(10),
+      infoBlock(
+        said.title,
+        [
+          [words.group, values.groupName],
+          ...values.organizerRows,
+          [words.tour, values.cycleLabel],
+          [said.amountToPay, documentMoney(words, values.amount)],
+          [said.dueDate, values.dueDate],
+          [said.reminderDate, values.today],
+          ...takenBack,
+        ],
+        words.colon,
+      ),
+      space(12),
+      messageCard({ title: said.messageTitle, background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
+        text(said.greeting(values.memberName), { face: 'bold', size: 11.5, color: '#9A3412' }),
+        space(6),
+        paragraph(said.about(values.cycleLabel, values.groupName)),
+        space(4),
+        paragraph(said.payBefore(values.dueDate)),
+        space(4),
+        ...lateNotice(values),
+        paragraph(said.difficulty),
+        space(4),
+        paragraph(said.thanks),
+      ]),
+    ]);
+  drawOnePage(layout, content, values.takenBackRows, footerNote(said.footer), frameInset);
   return documentBytes(layout.doc);
 }
 
@@ -273,13 +277,30 @@ function lateNotice(values: PaymentDocumentValues): Block[] {
   ];
 }
 
-/** The content from the top of the page, the footer at its bottom, `inset` inside the margins. */
-function drawOnePage(layout: Layout, content: Block, footer: Block, inset: number): void {
+/**
+ * The content from the top of the page, the footer at its bottom, `inset` inside the
+ * margins. When the content with every payment taken back would run into the footer,
+ * the oldest of them are left out until it fits: the page stays one page, readable.
+ */
+function drawOnePage(
+  layout: Layout,
+  content: (takenBack: readonly InfoRow[]) => Block,
+  takenBack: readonly InfoRow[],
+  footer: Block,
+  inset: number,
+): void {
   const width = contentWidth() - 2 * inset;
   const left = MARGIN + inset;
-  content.draw(layout, left, MARGIN + inset, width);
-  footer.draw(layout, left, A4.height - MARGIN - inset - footer.height(layout, width), width);
+  const footerHeight = footer.height(layout, width);
+  const room = A4.height - 2 * (MARGIN + inset) - footerHeight - FOOTER_GAP;
+  let shown = takenBack;
+  while (shown.length > 0 && content(shown).height(layout, width) > room) shown = shown.slice(1);
+  content(shown).draw(layout, left, MARGIN + inset, width);
+  footer.draw(layout, left, A4.height - MARGIN - inset - footerHeight, width);
 }
+
+/** The least space kept between the content and the footer. */
+const FOOTER_GAP = 8;
 
 function nunitoLayout(assets: PaymentDocumentAssets): Layout {
   const doc = newA4Document('Helvetica-Oblique');
