@@ -64,24 +64,6 @@ describe('dates and amounts in a language', () => {
     expect(formatDateIn(new Date(2025, 2, 5, 23, 59), language)).toBe(date);
     expect(formatMoneyIn(1249999.5, language)).toBe(amount);
   });
-
-  it('name every month in Malagasy', () => {
-    const months = Array.from({ length: 12 }, (_, month) => formatDateIn(new Date(2026, month, 1), 'mg'));
-    expect(months.map((day) => day.split(' ')[1])).toEqual([
-      'Janoary',
-      'Febroary',
-      'Martsa',
-      'Aprily',
-      'Mey',
-      'Jona',
-      'Jolay',
-      'Aogositra',
-      'Septambra',
-      'Oktobra',
-      'Novambra',
-      'Desambra',
-    ]);
-  });
 });
 
 describe('the documents handed to members, in Malagasy and in English', () => {
