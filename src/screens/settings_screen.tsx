@@ -283,6 +283,7 @@ export function SettingsScreen(): ReactElement {
           )}
         </div>
         <LanguageSheet
+          className="language-sheet"
           isOpen={choosing === 'interface'}
           title={texts.text('choose_language')}
           selected={values.language}
@@ -291,6 +292,7 @@ export function SettingsScreen(): ReactElement {
           onDismiss={() => setChoosing(null)}
         />
         <LanguageSheet
+          className="document-language-sheet"
           isOpen={choosing === 'documents'}
           title={texts.text('choose_document_language')}
           intro={texts.text('documents_intro')}
@@ -309,6 +311,7 @@ export function SettingsScreen(): ReactElement {
  * language and in its own; the chosen one is marked, none when `selected` is none of them.
  */
 function LanguageSheet(props: {
+  className: string;
   isOpen: boolean;
   title: string;
   intro?: string;
@@ -325,7 +328,7 @@ function LanguageSheet(props: {
       initialBreakpoint={0.5}
       breakpoints={[0, 0.5]}
       handle
-      className="language-sheet"
+      className={props.className}
     >
       <IonContent className="ion-padding">
         <h2 className="sheet-title">{props.title}</h2>

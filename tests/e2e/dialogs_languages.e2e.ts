@@ -158,15 +158,15 @@ for (const language of ['en', 'mg'] as const) {
     const documentsRow = shownScreen(page).locator('ion-item', { hasText: says(language, 'document_language') });
     await expect(documentsRow).toContainText(says(language, 'document_language_default'));
     await documentsRow.click();
-    await expect(page.locator('ion-modal.language-sheet.show-modal')).toContainText(
+    await expect(page.locator('ion-modal.document-language-sheet.show-modal')).toContainText(
       says(language, 'choose_document_language'),
     );
     await checkDialog(page, language, 'settings-document-language', OWN_NAMES);
     await page
-      .locator('ion-modal.language-sheet.show-modal ion-item')
+      .locator('ion-modal.document-language-sheet.show-modal ion-item')
       .nth(DOCUMENTS_IN[language] === 'mg' ? 1 : 2)
       .click();
-    await expect(page.locator('ion-modal.language-sheet.show-modal')).toHaveCount(0);
+    await expect(page.locator('ion-modal.document-language-sheet.show-modal')).toHaveCount(0);
     await expect(documentsRow).toContainText(says(language, DOCUMENTS_IN[language] === 'mg' ? 'malagasy' : 'english'));
     expect(await storedPreference(page, 'tolombera_document_language')).toBe(DOCUMENTS_IN[language]);
     await page.screenshot({ path: `${SHOTS}/${language}-settings.png` });

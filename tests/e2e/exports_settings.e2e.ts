@@ -67,12 +67,16 @@ test('the language switches every localized text at once, toolkit included, and 
   await page.goto('./');
   await openMenuEntry(page, 'Paramètres');
   const settings = screenTitled(page, 'Paramètres');
-  await settings.getByRole('heading', { name: 'Langue' }).click();
+  await settings.getByRole('heading', { name: 'Langue', exact: true }).click();
   const sheet = page.locator('ion-modal.language-sheet');
   await sheet.locator('ion-item', { hasText: 'English' }).click();
   await expect(sheet).toBeHidden();
   await expect(screenTitled(page, 'Settings')).toContainText('General settings');
-  await expect(screenTitled(page, 'Settings').locator('ion-item', { hasText: 'Language' })).toContainText('English');
+  await expect(
+    screenTitled(page, 'Settings').locator('ion-item', {
+      has: page.getByRole('heading', { name: 'Language', exact: true }),
+    }),
+  ).toContainText('English');
   const stored = await storedPreference(page, 'tolombera_settings');
   expect(JSON.parse(stored ?? 'null')).toMatchObject({ language: 'en', themeMode: 'light', themeColor: 'green' });
 
@@ -95,7 +99,7 @@ test('the language switches every localized text at once, toolkit included, and 
   await screenTitled(page, 'CREATE GROUP').locator('ion-back-button').click();
 
   await openMenuEntry(page, 'Settings');
-  await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language' }).click();
+  await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language', exact: true }).click();
   // Each language also by its own name, for an organiser who does not read the shown one.
   await expect(sheet.locator('ion-item h3')).toHaveText(['French (Français)', 'Malagasy', 'English']);
   await sheet.locator('ion-item', { hasText: 'French' }).click();
