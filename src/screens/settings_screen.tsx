@@ -189,6 +189,8 @@ export function SettingsScreen(): ReactElement {
     setValues(next);
     // The app state writes the language (the switches were written when changed).
     await appState?.setLanguage(code).catch((error: unknown) => showMessage(errorText(error)));
+    // The notices are written in the app's language: those to come are made again in the new one.
+    await notices.reschedule().catch((error: unknown) => isShown() && showMessage(errorText(error)));
   };
 
   const chooseDocumentLanguage = async (code: DocumentLanguage) => {

@@ -17,12 +17,14 @@ import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 
 const SHOTS = '.test-output/dialogs';
 
-/** Fitia, whose first tour was due two days ago with one line paid, and Tahiry, new. */
+/** Fitia, whose first tour was due two days ago with one line paid, and Tahiry, whose first is due today. */
 function groups(): string[] {
   const created = createdGroupText({ id: 'g1', name: 'Fitia', members: FOUR });
   const fitia = JSON.parse(withLinesPaid(created, 0, ['b'], addDays(startOfDay(new Date()), -3)));
   fitia.cycles[0].dueDate = dayFromToday(-2);
-  return [JSON.stringify(fitia), createdGroupText({ id: 'g2', name: 'Tahiry', members: FOUR.slice(0, 3) })];
+  const tahiry = JSON.parse(createdGroupText({ id: 'g2', name: 'Tahiry', members: FOUR.slice(0, 3) }));
+  tahiry.cycles[0].dueDate = dayFromToday(0);
+  return [JSON.stringify(fitia), JSON.stringify(tahiry)];
 }
 
 function shownScreen(page: Page) {
@@ -142,6 +144,9 @@ for (const language of ['en', 'mg'] as const) {
     await checkDialog(page, language, 'dashboard-alert');
     await alert.getByRole('button', { name: says(language, 'close') }).click();
     await expect(alert).toHaveCount(0);
+    // The day's notices, under the figures, are written in the language too.
+    await expect(page.locator('.todays-notices')).toContainText('Tahiry');
+    await checkDialog(page, language, 'dashboard-notices');
     await page.locator('.filter-bar').click();
     await expect(page.locator('ion-modal.show-modal')).toBeVisible();
     await checkDialog(page, language, 'dashboard-filter');

@@ -523,6 +523,17 @@ export const FRENCH_SCREEN_TEXTS = {
   documents_in_french: 'Documents en français',
   documents_in_malagasy: 'Documents en malgache',
   documents_in_english: 'Documents en anglais',
+  notice_due_tomorrow_title: 'Échéance demain',
+  notice_due_today_title: 'Échéance aujourd’hui',
+  notice_pot_ready_title: 'Pot prêt',
+  notice_tour_unnamed: 'Tour',
+  notice_due_tomorrow: '{tour} de {group} : échéance demain, {unpaid}',
+  notice_due_today: '{tour} de {group} : échéance aujourd’hui, {unpaid}',
+  notice_unpaid_one: '{count} non payé',
+  notice_unpaid: '{count} non payés',
+  notice_beneficiary: '. Bénéficiaire : {name}',
+  notice_pot_ready: '{group} : le pot de {amount} Ar est prêt',
+  notice_pot_ready_for: '{group} : le pot de {amount} Ar est prêt pour {name}',
 } as const;
 
 /** The keys of the screens' texts. */
