@@ -444,7 +444,7 @@ export const MALAGASY_SCREEN_TEXTS = {
   sync_group_notes_seen: 'Hita',
   late_more_lines: 'Jereo ireo {count} hafa',
   remind_all: 'Ampahatsiahivo daholo',
-  owed_tours: 'Tour mbola tsy voaloa',
+  owed_tours: 'Fihodinana mbola tsy voaloa',
   owed_due_on: 'Fe-potoana: {date}',
   owed_late: 'Tara',
   backup_restore_loses_none: 'Tsy hisy fandoavana voasoratra taorian’io ho very.',
