@@ -131,8 +131,10 @@ test('the rules page shows its seven sections, and the about page hands its link
   await about.locator('ion-item', { hasText: 'Développé par' }).click();
   await about.locator('ion-item', { hasText: 'Contact' }).click();
   await about.locator('ion-item', { hasText: 'Page Facebook' }).click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toHaveLength(2);
+  // Each link goes to the opener once its device action has come, a moment after the tap.
+  const openedLinks = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  await expect.poll(openedLinks).toHaveLength(2);
+  const opened = await openedLinks();
   expect(opened[0]).toMatch(/^mailto:.+@.+/);
   expect(opened[1]).toMatch(/^https:\/\//);
 });
