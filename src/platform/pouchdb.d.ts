@@ -38,7 +38,10 @@ declare module 'pouchdb-core' {
     put(doc: object): Promise<WriteResult>;
     remove(id: string, rev: string): Promise<WriteResult>;
     bulkDocs(docs: readonly object[]): Promise<WriteResult[]>;
-    changes(options: { since: number | string }): Promise<{ results: { id: string }[]; last_seq: number | string }>;
+    changes(options: {
+      since: number | string;
+      style?: 'main_only' | 'all_docs';
+    }): Promise<{ results: { id: string; changes: { rev: string }[] }[]; last_seq: number | string }>;
     info(): Promise<{ update_seq: number | string }>;
     replicate: {
       from(source: Database<Doc>, options?: ReplicateOptions): Replication;

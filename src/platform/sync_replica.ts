@@ -53,8 +53,15 @@ export interface SyncReplica {
   write(writes: readonly ReplicaWrite[]): Promise<string[]>;
   /** The ids of the documents changed after `since` (a sequence this replica gave), and the sequence now. */
   changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
+  /**
+   * The same, less the documents whose every live revision this replica wrote itself
+   * since it was opened (nothing came in for them); each of those is left out once.
+   */
+  incomingSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
   /** The ids of the documents changed since the last push that completed. */
   notPushed(): Promise<string[]>;
+  /** Whether `write` wrote anything since this replica was opened or last pushed (what it brought in needs no push). */
+  wroteSincePush(): boolean;
   /** A value this device keeps for itself, never replicated. */
   readOwn(name: string): Promise<string | null>;
   writeOwn(name: string, value: string | null): Promise<void>;
@@ -115,6 +122,12 @@ export function openReplica(name: string, adapter: Plugin, adapterName: string):
 }
 
 class PouchReplica implements SyncReplica {
+  /** The revisions `write` made ("id rev"), until `incomingSince` has passed them. */
+  private readonly written = new Set<string>();
+  private unsent = false;
+  /** The revisions of this device's own values, as last written here (each write then needs no read first). */
+  private readonly ownRevisions = new Map<string, string>();
+
   constructor(private readonly database: Database) {}
 
   async leaves(first: string, last: string): Promise<ReplicaLeaves> {
@@ -150,6 +163,11 @@ class PouchReplica implements SyncReplica {
           },
     );
     const results = await this.database.bulkDocs(docs);
+    for (const result of results) {
+      if (result.error || !result.rev) continue;
+      this.written.add(`${result.id} ${result.rev}`);
+      this.unsent = true;
+    }
     const refused = results.filter((result) => result.error);
     const failure = refused.find((result) => result.status !== 409);
     if (failure) throw new Error(`replica write refused: ${failure.id ?? ''} ${failure.message ?? ''}`);
@@ -157,14 +175,27 @@ class PouchReplica implements SyncReplica {
   }
 
   async changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
-    const changes = await this.database.changes({
-      since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since,
-    });
+    const changes = await this.database.changes({ since: sequenceOf(since) });
     return { ids: changes.results.map((change) => change.id), sequence: String(changes.last_seq) };
+  }
+
+  async incomingSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
+    const changes = await this.database.changes({ since: sequenceOf(since), style: 'all_docs' });
+    const ids: string[] = [];
+    for (const change of changes.results) {
+      const leaves = change.changes.map((leaf) => `${change.id} ${leaf.rev}`);
+      if (!leaves.every((leaf) => this.written.has(leaf))) ids.push(change.id);
+      for (const leaf of leaves) this.written.delete(leaf);
+    }
+    return { ids, sequence: String(changes.last_seq) };
   }
 
   async notPushed(): Promise<string[]> {
     return (await this.changedSince(await this.readOwn(PUSHED))).ids;
+  }
+
+  wroteSincePush(): boolean {
+    return this.unsent;
   }
 
   async readOwn(name: string): Promise<string | null> {
@@ -178,26 +209,49 @@ class PouchReplica implements SyncReplica {
 
   async writeOwn(name: string, value: string | null): Promise<void> {
     const id = `_local/${name}`;
+    const known = this.ownRevisions.get(id);
+    if (known !== undefined) {
+      // Written by this window last: its revision is known, unless another window wrote since.
+      try {
+        await this.putOwn(id, known, value);
+        return;
+      } catch (error) {
+        const status = (error as { status?: unknown } | null)?.status;
+        if (status !== 409 && status !== 404) throw error;
+      }
+    }
     let rev: string | undefined;
     try {
       rev = (await this.database.get(id))._rev;
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+    await this.putOwn(id, rev, value);
+  }
+
+  private async putOwn(id: string, rev: string | undefined, value: string | null): Promise<void> {
+    this.ownRevisions.delete(id);
     if (value === null) {
       if (rev !== undefined) await this.database.remove(id, rev);
       return;
     }
-    await this.database.put({ _id: id, ...(rev === undefined ? {} : { _rev: rev }), value });
+    const written = await this.database.put({ _id: id, ...(rev === undefined ? {} : { _rev: rev }), value });
+    if (written.rev) this.ownRevisions.set(id, written.rev);
   }
 
   async pull(remote: RemoteDatabase): Promise<void> {
-    await this.database.replicate.from(remoteDatabase(remote), { batch_size: 200 });
+    await this.database.replicate.from(remoteDatabase(remote), { batch_size: 500 });
   }
 
   async push(remote: RemoteDatabase): Promise<void> {
     const before = (await this.database.info()).update_seq;
-    await this.database.replicate.to(remoteDatabase(remote), { batch_size: 200 });
+    this.unsent = false;
+    try {
+      await this.database.replicate.to(remoteDatabase(remote), { batch_size: 500 });
+    } catch (error) {
+      this.unsent = true;
+      throw error;
+    }
     await this.writeOwn(PUSHED, String(before));
   }
 
@@ -215,7 +269,8 @@ class PouchReplica implements SyncReplica {
         return value;
       } catch (error) {
         // Another phone made it meanwhile: its mark is read again.
-        if ((error as { status?: unknown } | null)?.status !== 409) throw error;
+        const status = (error as { status?: unknown } | null)?.status;
+        if (status !== 409 && status !== 404) throw error;
       }
     }
   }
@@ -267,6 +322,11 @@ class PouchReplica implements SyncReplica {
   close(): Promise<void> {
     return this.database.close();
   }
+}
+
+/** A sequence as this replica gave it (a number in the memory and IndexedDB adapters). */
+function sequenceOf(since: string | null): number | string {
+  return since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since;
 }
 
 function remoteDatabase(remote: RemoteDatabase): Database {

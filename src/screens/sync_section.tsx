@@ -83,7 +83,12 @@ export function SyncSection(): ReactElement {
         setService(loaded);
         const read = await _readStatus(loaded);
         if (isShown()) setForm(read.settings);
-        stop = loaded.onState(() => void _readStatus(loaded).catch(() => undefined));
+        stop = loaded.onState((state) => {
+          // A count of groups done changes often: only the state line follows it.
+          if (state.kind === 'syncing' && state.progress)
+            setStatus((shown) => shown && (isShown() ? { ...shown, state } : shown));
+          else void _readStatus(loaded).catch(() => undefined);
+        });
       })
       .catch((error: unknown) => isShown() && setFault({ field: null, message: errorText(error) }));
     return () => stop?.();

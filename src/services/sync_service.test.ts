@@ -269,6 +269,43 @@ describe('two phones on one server', () => {
       .toEqual(['D']);
   }, 30_000);
 
+  it('a first sync counts the groups as it goes; a payment after it sends only the documents it changed, with no tap', async () => {
+    const clock = sharedClock();
+    const database = await server.newDatabase();
+    const groups = [1, 2, 3].map((seed) => createdGroup('ABCD', {}, fixedContext(clock(), seed)));
+    const a = await testPhone('A', { groups, clock, devices: live });
+    const b = await testPhone('B', { clock, devices: live });
+    phones.push(a, b);
+    const states: SyncState[] = [];
+    a.sync.onState((state) => states.push(state));
+    await connect(a, server, database);
+    await expect.poll(() => states.at(-1)?.kind, { timeout: 10_000, interval: 50 }).toBe('synced');
+    expect(states.flatMap((state) => (state.kind === 'syncing' && state.progress ? [state.progress] : []))).toEqual([
+      { done: 0, total: 3 },
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+    ]);
+    await connect(b, server, database);
+    await expect.poll(async () => (await b.texts()).length, { timeout: 10_000, interval: 50 }).toBe(3);
+
+    const since = ((await (await fetch(`${server.url}/${database}`)).json()) as { update_seq: string }).update_seq;
+    const id = text(groups[1]!, 'id');
+    await payNamed(a, id, 'C');
+    await expect
+      .poll(async () => paidNamesOf((await b.texts()).find((groupText) => groupText.includes(id)) ?? 'null'), {
+        timeout: 10_000,
+        interval: 50,
+      })
+      .toEqual(['C']);
+    const sent = (await (await fetch(`${server.url}/${database}/_changes?since=${since}`)).json()) as {
+      results: { id: string }[];
+    };
+    const before = splitGroupText(encodeJson(groups[1]!));
+    const after = splitGroupText((await a.texts()).find((groupText) => groupText.includes(id))!);
+    const changed = after.filter((part) => before.find((old) => old.id === part.id)?.text !== part.text);
+    expect(sent.results.map((change) => change.id).sort()).toEqual(changed.map((part) => part.id).sort());
+  }, 30_000);
+
   it('a database deleted on the server is told as missing, not synced; made again, the feed listens to the new one', async () => {
     const clock = sharedClock();
     const database = await server.newDatabase();
