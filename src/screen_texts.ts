@@ -524,6 +524,7 @@ export const SCREEN_TEXTS = {
       'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».',
     sync_note_incoming_apart: 'Reçu du serveur mais illisible ({fault}) : il est laissé à part, pas enregistré ici.',
     sync_note_incoming_kept: 'Reçu du serveur mais illisible ({fault}) : la version de ce téléphone est gardée.',
+    sync_note_payments_kept: 'Des paiements manquaient dans ce qui vient du serveur : ils sont gardés.',
   },
   mg: {
     general_settings: 'Fikirana ankapobeny',
@@ -1044,6 +1045,7 @@ export const SCREEN_TEXTS = {
     sync_note_incoming_apart: 'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): atokana izy, tsy voatahiry eto.',
     sync_note_incoming_kept:
       'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): ny an’ity finday ity no tazonina.',
+    sync_note_payments_kept: 'Nisy fandoavana tsy tao amin’ny avy amin’ny serveur: voatahiry ireo.',
   },
   en: {
     general_settings: 'General settings',
@@ -1553,6 +1555,7 @@ export const SCREEN_TEXTS = {
     sync_note_retired: 'Group removed by the server: it is kept for 30 days in “Groups removed by sync”.',
     sync_note_incoming_apart: 'Received from the server but unreadable ({fault}): it is kept apart, not stored here.',
     sync_note_incoming_kept: 'Received from the server but unreadable ({fault}): this phone’s version is kept.',
+    sync_note_payments_kept: 'Payments were missing from what came from the server: they are kept.',
   },
 } as const;
 
