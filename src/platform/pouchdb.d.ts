@@ -33,6 +33,7 @@ declare module 'pouchdb-core' {
       endkey?: string;
       include_docs?: boolean;
       conflicts?: boolean;
+      keys?: readonly string[];
     }): Promise<{ rows: Row<Doc>[] }>;
     get(id: string, options?: { rev?: string }): Promise<Doc & { _id: string; _rev: string }>;
     put(doc: object): Promise<WriteResult>;

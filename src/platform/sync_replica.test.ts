@@ -93,9 +93,13 @@ describe('the replica on the memory adapter', () => {
     await other.write([put('g:c', 'c1')]);
     const first = await db.incomingSince(null);
     expect(first.ids).toEqual(['g:c']);
-    // A document written here, changed by another writer since: incoming.
-    const [written] = (await other.leaves('g:a', 'g:a')).winners;
+    // A document written here, changed by another writer since: incoming, and read anew.
+    const [written] = (await db.leaves('g:a', 'g:b')).winners;
     await other.write([{ ...put('g:a', 'v1 elsewhere', written!.rev), device: 'B' }]);
+    expect((await db.leaves('g:a', 'g:b')).winners.map((leaf) => [leaf.id, leaf.text, leaf.device])).toEqual([
+      ['g:a', 'v1 elsewhere', 'B'],
+      ['g:b', 'b1', 'A'],
+    ]);
     await db.write([put('g:b', 'b2', (await db.leaves('g:b', 'g:b')).winners[0]!.rev)]);
     expect((await db.incomingSince(first.sequence)).ids).toEqual(['g:a']);
     // Forgotten once passed: read again from the start, its own writes count as changes.

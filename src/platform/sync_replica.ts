@@ -7,7 +7,7 @@
 // two phones that write the same document on the same revision make the same revision,
 // so a merge made on both sides does not become a conflict of its own.
 
-import PouchDB, { type Database as PouchDatabase, type Plugin } from 'pouchdb-core';
+import PouchDB, { type Database as PouchDatabase, type Plugin, type Row } from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 
@@ -121,7 +121,22 @@ export function openReplica(name: string, adapter: Plugin, adapterName: string):
   return new PouchReplica(database);
 }
 
+/** A range of documents as last read, with the sequence it was read at. */
+interface ReadRange {
+  sequence: number | string;
+  documents: Map<string, DocumentLeaves>;
+}
+interface DocumentLeaves {
+  winner: ReplicaLeaf;
+  losers: ReplicaLeaf[];
+}
+
+/** How many ranges (a group's documents each) are kept as read: the groups a phone is working on. */
+const RANGES_KEPT = 2;
+
 class PouchReplica implements SyncReplica {
+  /** The ranges last read, oldest first. */
+  private readonly ranges = new Map<string, ReadRange>();
   /** The revisions `write` made ("id rev"), until `incomingSince` has passed them. */
   private readonly written = new Set<string>();
   private unsent = false;
@@ -131,16 +146,49 @@ class PouchReplica implements SyncReplica {
   constructor(private readonly database: Database) {}
 
   async leaves(first: string, last: string): Promise<ReplicaLeaves> {
+    const range = `${first}\u0000${last}`;
+    const known = this.ranges.get(range);
+    this.ranges.delete(range);
+    // What changed since the range was last read is read again, and only that: a group's
+    // documents are read whole once, then a payment costs the documents it changed.
+    const read = known ? await this.changedLeaves(known, first, last) : await this.rangeLeaves(first, last);
+    this.ranges.set(range, read);
+    for (const oldest of [...this.ranges.keys()].slice(0, Math.max(0, this.ranges.size - RANGES_KEPT)))
+      this.ranges.delete(oldest);
+    const ids = [...read.documents.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const documents = ids.map((id) => read.documents.get(id)!);
+    return { winners: documents.map((document) => document.winner), losers: documents.flatMap((each) => each.losers) };
+  }
+
+  private async rangeLeaves(first: string, last: string): Promise<ReadRange> {
+    const { update_seq: sequence } = await this.database.info();
     const found = await this.database.allDocs({ startkey: first, endkey: last, include_docs: true, conflicts: true });
-    const winners: ReplicaLeaf[] = [];
-    const losers: ReplicaLeaf[] = [];
-    for (const row of found.rows) {
+    return { sequence, documents: await this.documentLeaves(found.rows) };
+  }
+
+  private async changedLeaves(known: ReadRange, first: string, last: string): Promise<ReadRange> {
+    const changes = await this.database.changes({ since: known.sequence });
+    const ids = [...new Set(changes.results.map((change) => change.id))].filter((id) => id >= first && id <= last);
+    const documents = new Map(known.documents);
+    if (ids.length > 0) {
+      for (const id of ids) documents.delete(id);
+      const found = await this.database.allDocs({ keys: ids, include_docs: true, conflicts: true });
+      for (const [id, leaves] of await this.documentLeaves(found.rows)) documents.set(id, leaves);
+    }
+    return { sequence: changes.last_seq, documents };
+  }
+
+  /** The live leaves of the rows' documents (a deleted or missing one has none). */
+  private async documentLeaves(rows: readonly Row<PartBody>[]): Promise<Map<string, DocumentLeaves>> {
+    const documents = new Map<string, DocumentLeaves>();
+    for (const row of rows) {
       const doc = row.doc;
       if (!doc) continue;
-      winners.push(leafOf(doc));
+      const losers: ReplicaLeaf[] = [];
       for (const rev of doc._conflicts ?? []) losers.push(leafOf(await this.database.get(doc._id, { rev })));
+      documents.set(doc._id, { winner: leafOf(doc), losers });
     }
-    return { winners, losers };
+    return documents;
   }
 
   async documentIds(): Promise<string[]> {
