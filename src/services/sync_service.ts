@@ -428,7 +428,7 @@ export class SyncService {
       await this.tellReplica();
       await this.takeIncoming();
       const replica = await this.devices.replica();
-      if (replica.wroteSincePush()) await replica.push(await this.remote());
+      if (replica.wroteSincePush()) await this.pushShared(replica, await this.remote());
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
       // A feed that failed meanwhile has told its failure, which stays the state.
