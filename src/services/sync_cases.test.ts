@@ -4,7 +4,7 @@
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import memory from 'pouchdb-adapter-memory';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { listedDocuments, startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
 import { openReplica } from '../platform/sync_replica';
 import {
@@ -24,7 +24,7 @@ import { groupDocumentKey } from '../sync/group_documents';
 import { contributionOf, lineRef, totalsPaidByMember, tourRef } from '../tontine/payments';
 import { paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
 import { createdGroup } from '../tontine/test_fixtures';
-import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
+import { connect, openTour, payNamed, sharedClock, syncAll, testPhone, type TestPhone } from './test_phones';
 
 let server: TestSyncServer;
 beforeAll(async () => {
@@ -56,10 +56,6 @@ async function twoPhones(group: GroupRecord, behind = 0) {
   await connect(b, server, database);
   await syncAll(a, b);
   return { a, b, database, id: text(group, 'id') };
-}
-
-async function syncAll(...order: TestPhone[]): Promise<void> {
-  for (const phone of [...order, ...order]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
 }
 
 /** The same bytes on both phones: the group as both hold it. */
@@ -195,11 +191,14 @@ describe('two phones changing one group apart', () => {
   it('a key on a paid line that the app does not know stays when the other phone’s payments come in', async () => {
     const { a, b, id } = await twoPhones(createdGroup('ABCD'));
     a.setOnline(false);
-    await payNamed(b, id, 'B');
-    // A newer version of the app on phone B wrote a key of its own on the paid line.
-    const written = (await b.texts())[0]!.replace(/("receiptNumber":"[^"]+")/, '$1,"cashier":"Soa"');
-    expect(await b.operations.storeSyncedGroup(id, () => written)).toBe(true);
-    await payNamed(a, id, 'C');
+    // A newer version of the app, on each phone, wrote a key of its own on the line it paid.
+    const withKey = async (phone: TestPhone, payer: string, cashier: string) => {
+      await payNamed(phone, id, payer);
+      const written = (await phone.texts())[0]!.replace(/("receiptNumber":"[^"]+")/, `$1,"cashier":"${cashier}"`);
+      expect(await phone.operations.storeSyncedGroup(id, () => written)).toBe(true);
+    };
+    await withKey(b, 'B', 'Soa');
+    await withKey(a, 'C', 'Rabe');
     await payNamed(a, id, 'D');
     a.setOnline(true);
     await syncAll(b, a);
@@ -207,7 +206,8 @@ describe('two phones changing one group apart', () => {
     const merged = await sameOnBoth(a, b);
     checkLedger(merged);
     expect(paidLinesOf(merged, 'B')).toEqual([expect.objectContaining({ cashier: 'Soa' })]);
-    expect(['C', 'D'].map((name) => paidLinesOf(merged, name).length)).toEqual([1, 1]);
+    expect(paidLinesOf(merged, 'C')).toEqual([expect.objectContaining({ cashier: 'Rabe' })]);
+    expect(paidLinesOf(merged, 'D')).toHaveLength(1);
   });
 
   it('a phone whose clock runs a day behind keeps its edits', async () => {

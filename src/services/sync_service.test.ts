@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import {
   freePort,
   listedDocuments,
@@ -13,8 +13,8 @@ import { composeBackup } from '../records/backup';
 import { createdGroup } from '../tontine/test_fixtures';
 import { LocalStorageService } from './local_storage_service';
 import { startSync, type SyncDevices, type SyncState } from './sync_service';
-import { SYNC_KEY } from './sync_settings';
-import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
+import { SYNC_KEY } from '../platform/preferences';
+import { connect, openTour, payNamed, sharedClock, syncAll, testPhone, type TestPhone } from './test_phones';
 import { GroupOperations } from './group_operations';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
@@ -50,11 +50,6 @@ async function twoPhones(groups = [createdGroup('ABCD')]) {
   await connect(b, server, database);
   await syncAll(a, b);
   return { a, b, database, id: text(groups[0]!, 'id'), clock };
-}
-
-/** Each phone syncs, then each again: whatever one sent, the other has taken and answered. */
-async function syncAll(...order: TestPhone[]): Promise<void> {
-  for (const phone of [...order, ...order]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
 }
 
 function paidNamesOf(groupText: string): string[] {

@@ -18,7 +18,7 @@ import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
 import { list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText, type Shown } from '../local_text';
+import { localText, type LocalText, type Shown } from '../i18n/local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
 import type {
@@ -38,6 +38,7 @@ import {
   isEarlierLayout,
   isLedgerDocument,
   joinGroupDocuments,
+  readPaymentDocument,
   splitGroupText,
   type PaymentDocument,
 } from '../sync/group_documents';
@@ -1044,9 +1045,11 @@ function decision(
 
   if (!conflicted && !localMoved) {
     // Only the server's side moved.
-    if (replicaText === null && local !== null && changedSinceAgreed(tree, agreed)) {
-      // Removed on one phone while another changed or paid in it: the group stays.
-      return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
+    if (replicaText === null && local !== null && tree.winners.some(isStructural)) {
+      // Removed on one phone while another changed it: the group stays. (Payments alone
+      // do not keep it: the removal may have come after them; the phone keeps the group
+      // 30 days among those the sync removed, and the server keeps every payment.)
+      return keptAfterRemoval(groupId, local, agreed, shared, tree, here);
     }
     if (replicaText === null)
       return { store: null, writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
@@ -1055,8 +1058,10 @@ function decision(
 
   // Both moved, or the server holds conflicting revisions.
   if (replicaText === null && !conflicted) {
+    // Removed there and here: nothing is left to hold.
+    if (local === null) return { writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
     // Removed there, changed here: the change keeps the group.
-    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
+    return keptAfterRemoval(groupId, local, agreed, shared, tree, here);
   }
   const versions = treeVersions(tree, groupId, replicaText);
   if (local !== null && (localMoved || dropsPayments) && !versions.some((version) => version.text === local))
@@ -1096,19 +1101,45 @@ function lostPayments(from: string, to: string, besides: ReadonlySet<string>): b
 }
 
 /**
- * Whether the group's documents changed since the text last agreed: a member or a tour
- * still there (written after the removal), or a payment the agreed text does not hold.
+ * The payments the server holds, not taken back, that the text last agreed does not
+ * hold: made on another phone since.
  */
-function changedSinceAgreed(tree: ReplicaLeaves, agreed: string | null): boolean {
-  if (tree.winners.some(isStructural)) return true;
+function paymentsUnknownTo(tree: ReplicaLeaves, agreed: string | null): PaymentDocument[] {
   const known = agreed === null ? new Set<string>() : paymentIdsOfText(agreed);
   const voided = new Set(
     tree.winners.filter((leaf) => documentKind(leaf.id) === 'void').map((leaf) => leafPaymentId(leaf.id)),
   );
-  return tree.winners.some(
-    (leaf) =>
-      documentKind(leaf.id) === 'payment' && !known.has(leafPaymentId(leaf.id)) && !voided.has(leafPaymentId(leaf.id)),
-  );
+  return tree.winners.flatMap((leaf) => {
+    if (documentKind(leaf.id) !== 'payment') return [];
+    const id = leafPaymentId(leaf.id);
+    const payment = known.has(id) || voided.has(id) ? null : readPaymentDocument(leaf.text);
+    return payment ? [payment] : [];
+  });
+}
+
+/**
+ * The group kept after its removal on another phone, because it changed here or there:
+ * written whole again, with the payments the server holds that it lacks.
+ */
+function keptAfterRemoval(
+  groupId: string,
+  local: string,
+  agreed: string | null,
+  shared: string | null,
+  tree: ReplicaLeaves,
+  here: Stamp,
+): Reconciliation {
+  const kept = entry(groupId, 'kept', KEPT_AFTER_REMOVAL);
+  const payments = paymentsUnknownTo(tree, agreed);
+  if (payments.length === 0) return { writes: writesFor(local, tree, here), agreed: local, log: [kept] };
+  const merged = mergeGroupVersions([{ text: local, ...here }], stampDate(here.changedAt), { base: shared, payments });
+  return {
+    store: merged.text,
+    writes: writesFor(merged.text, tree, here),
+    agreed: merged.text,
+    shared: merged.text,
+    log: [kept, ...merged.log],
+  };
 }
 
 function leafPaymentId(docId: string): string {

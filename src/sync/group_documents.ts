@@ -12,7 +12,8 @@
 //                              lines written as they were before being paid
 //   g:<key>:tour-at:<n>        a tour whose round cannot be read, by place
 //   g:<key>:p:<paymentId>      a payment: the paid line, and the tour it was paid in
-//   g:<key>:v:<paymentId>      a payment taken back: the record its tour keeps of it
+//   g:<key>:v:<paymentId>      a payment taken back: its id only ({"paymentId":…}), the
+//                              same whichever phone took it back (the tour keeps the record)
 //
 // Payments and payments taken back are written once and never changed: recording a
 // payment writes its own small document and, most of the time, nothing else (its tour
@@ -203,13 +204,18 @@ function memberDocumentNames(memberTexts: readonly string[]): string[] {
 
 /** Each tour's document name: its round and its place among that round's tours, else its place. */
 function tourDocumentNames(tourTexts: readonly string[]): string[] {
+  const places = tourPlaces(tourTexts.map(roundOfText));
+  return places.map((place, index) => (place === null ? `tour-at:${index}` : `tour:${place}`));
+}
+
+/** Each tour's place in the history, "2.3" for the third tour of round 2, from the tours' rounds in order (null: unreadable). */
+export function tourPlaces(rounds: readonly (number | null)[]): (string | null)[] {
   const placed = new Map<number, number>();
-  return tourTexts.map((tourText, index) => {
-    const round = roundOfText(tourText);
-    if (round === null) return `tour-at:${index}`;
+  return rounds.map((round) => {
+    if (round === null) return null;
     const place = (placed.get(round) ?? 0) + 1;
     placed.set(round, place);
-    return `tour:${round}.${place}`;
+    return `${round}.${place}`;
   });
 }
 
@@ -268,7 +274,7 @@ function splitTour(
   });
   for (const record of voidedRecords(cycle)) {
     const vId = ledgerDocumentId(key, 'v', record.paymentId);
-    if (!known.has(vId) && !ledger.has(vId)) ledger.set(vId, record.text);
+    if (!known.has(vId) && !ledger.has(vId)) ledger.set(vId, voidDocumentText(record.paymentId));
   }
   return { text: withSpansReplaced(tourText, replaced), cycle };
 }
@@ -284,13 +290,13 @@ function voidedIdsOf(tourText: string): string[] {
   }
 }
 
-function voidedRecords(cycle: CycleRecord): { paymentId: string; text: string }[] {
+function voidedRecords(cycle: CycleRecord): { paymentId: string }[] {
   if (!Array.isArray(cycle.voidedPayments)) return [];
   return cycle.voidedPayments.flatMap((record) =>
     record !== null && typeof record === 'object' && !Array.isArray(record) && !(record instanceof Real)
       ? isMissing((record as JsonObject).paymentId)
         ? []
-        : [{ paymentId: safeText(record as JsonObject, 'paymentId'), text: encodeJson(record) }]
+        : [{ paymentId: safeText(record as JsonObject, 'paymentId') }]
       : [],
   );
 }
@@ -301,6 +307,15 @@ function safeText(record: JsonObject, key: string): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * The text of a payment taken back's document: the payment's id alone, so that two
+ * phones that took it back (or counted it once where it was paid twice) write one
+ * document, not two in conflict.
+ */
+function voidDocumentText(paymentId: string): string {
+  return `{"paymentId":${JSON.stringify(paymentId)}}`;
 }
 
 /** The text of a payment's document. */

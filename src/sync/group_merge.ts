@@ -50,7 +50,7 @@ import {
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
 import { writtenTourNumber } from '../records/tour_label';
-import { countedText, localText, type Shown } from '../local_text';
+import { countedText, localText, type Shown } from '../i18n/local_text';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';
@@ -58,7 +58,7 @@ import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember, unp
 import { groupWithPaymentIds, paymentIdsOfTour, voidedPaymentsOf, voidedRecord } from '../tontine/payment_records';
 import { roundOf } from '../tontine/tour_schedule';
 import { compareStamps } from './hybrid_clock';
-import type { PaymentDocument } from './group_documents';
+import { tourPlaces, type PaymentDocument } from './group_documents';
 
 /** One version of a group: its stored text, and the stamp of its latest change. */
 export interface GroupVersion {
@@ -227,7 +227,7 @@ function statesOf(group: GroupRecord): {
   const held = new Map<string, HeldPayment>();
   const voids = new Map<string, { record: VoidedPaymentRecord; place: string }>();
   const groupId = text(group, 'id');
-  const places = tourPlaces(readList<CycleRecord>(group, 'cycles'));
+  const places = placesOf(readList<CycleRecord>(group, 'cycles'));
   readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
     const place = places[index]!;
     for (const record of voidedPaymentsOf(cycle)) {
@@ -254,15 +254,9 @@ function statesOf(group: GroupRecord): {
   return { states, held, voids };
 }
 
-/** A tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
-function tourPlaces(cycles: readonly CycleRecord[]): string[] {
-  const count = new Map<number, number>();
-  return cycles.map((cycle) => {
-    const round = roundOf(cycle);
-    const place = (count.get(round) ?? 0) + 1;
-    count.set(round, place);
-    return `${round}.${place}`;
-  });
+/** Each tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
+function placesOf(cycles: readonly CycleRecord[]): string[] {
+  return tourPlaces(cycles.map(roundOf)) as string[];
 }
 
 /** The live payments and those taken back, from every side against the base. */
@@ -284,8 +278,10 @@ function mergedLedger(
     const changed = states.filter((state) => state !== was);
     const state = changed.includes('voided') ? 'voided' : changed.length > 0 ? 'paid' : was!;
     if (state === 'paid') {
-      // The latest side that holds it says where it lies now.
-      live.set(id, holderOf(id));
+      // The latest side that holds it says where it lies now; a key another side wrote on its line stays.
+      const holder = holderOf(id);
+      const lines = read.filter((side) => side.held.has(id)).map((side) => side.held.get(id)!.line);
+      live.set(id, { ...holder, line: lines.reduceRight<PaymentRecord>(withKeysOf, holder.line) });
       continue;
     }
     // Written once, the record reads the same on every side; two sides that made it apart agree by its text.
@@ -307,6 +303,13 @@ function mergedLedger(
     });
   }
   return { live, voided };
+}
+
+/** The line with the keys only `other` has, after its own. */
+function withKeysOf(line: PaymentRecord, other: PaymentRecord): PaymentRecord {
+  const merged: PaymentRecord = { ...line };
+  for (const key in other) if (!(key in merged)) merged[key] = other[key];
+  return merged;
 }
 
 function compareText(a: string, b: string): number {
@@ -542,12 +545,13 @@ function withLedgerOnLines(
     cycle.payments = cycle.payments.map((line, position) => {
       const id = ids[position];
       if (id === null || id === undefined) return line;
-      if (!ledger.live.has(id) || holder.has(id)) return unpaidLine(line);
+      const payment = ledger.live.get(id);
+      if (!payment || holder.has(id)) return unpaidLine(line);
       holder.set(id, `${cycles.indexOf(cycle)}:${position}`);
-      return isMissing(line.paymentId) ? { ...line, paymentId: id } : line;
+      return paidWith(isMissing(line.paymentId) ? { ...line, paymentId: id } : line, payment.line);
     });
   });
-  const places = tourPlaces(cycles);
+  const places = placesOf(cycles);
   const carried: CarriedPayment[] = [];
   const waiting = [...ledger.live.values()]
     .filter((payment) => !holder.has(payment.id))
@@ -606,7 +610,7 @@ function paidWith(current: PaymentRecord, paid: PaymentRecord): PaymentRecord {
 function withVoidsKept(group: GroupRecord, ledger: Ledger): GroupRecord {
   const cycles = readList<CycleRecord>(group, 'cycles');
   if (cycles.length === 0) return group;
-  const places = tourPlaces(cycles);
+  const places = placesOf(cycles);
   const kept = new Set<string>();
   const records = cycles.map((cycle) =>
     voidedPaymentsOf(cycle).filter((record) => {

@@ -5,7 +5,6 @@
 // active member's line, so it can still be paid and keeps its tour open until it is.
 
 import {
-  amount,
   copyRecord,
   flag,
   isMissing,
@@ -26,7 +25,7 @@ import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
 import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
 import { paymentIdsOfTour, tourWithPaymentIds, voidedPaymentsOf, voidedRecord, withVoided } from './payment_records';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 /** The contribution in whole Ariary, which the payment rules' callers read here too. */
 export { contributionOf } from './tour_figures';
@@ -406,7 +405,7 @@ export const TOUR_CLOSED = localText('tour_closed');
 export const LINE_NOT_PAID = localText('line_not_paid');
 
 export function unpayQuestion(group: GroupRecord, line: PaymentRecord): LocalText {
-  const paid = amount(line, 'amountPaid') || contributionOf(group);
+  const paid = paidAmount(line, contributionOf(group));
   return localText('unpay_question', { name: text(line, 'name'), amount: formatMoney(paid) });
 }
 
