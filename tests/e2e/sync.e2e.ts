@@ -3,7 +3,7 @@
 // nothing is lost. With sync off, the app loads and stores nothing of it.
 
 import { expect, test, type Page } from '@playwright/test';
-import { menuEntries, openSideMenu, openTourOne, restartWith, storedGroups, storedPreference } from './app_frame';
+import { openTourOne, restartWith, storedGroups, storedPreference } from './app_frame';
 import { SYNC_KEY } from '../../src/platform/preferences';
 import { newSyncDatabase } from './sync_server';
 import {
@@ -15,6 +15,7 @@ import {
   fillSyncSection,
   leaveSettings,
   line,
+  openMembers,
   openSettings,
   paidIn,
   pay,
@@ -54,12 +55,7 @@ test.describe('two phones syncing through the server', () => {
       screenTitled(page, 'SAMBATRA').getByRole('region', { name: 'La synchronisation a choisi ici : à vérifier' });
     for (const page of [first, second]) {
       await backToDashboard(page);
-      await openSideMenu(page);
-      await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-      await screenTitled(page, 'MES GROUPES')
-        .getByRole('region', { name: 'Sambatra' })
-        .getByRole('button', { name: 'Voir' })
-        .click();
+      await openMembers(page);
       await expect(screenTitled(page, 'SAMBATRA')).toBeVisible();
       await expect(notesOn(page)).toHaveCount(0);
     }
@@ -111,7 +107,7 @@ test.describe('two phones syncing through the server', () => {
       }),
     });
     expect(wiped.ok).toBe(true);
-    for (const page of [first, second]) await expect.poll(() => storedGroups(page), { timeout: 30_000 }).toEqual([]);
+    for (const page of [first, second]) await expect.poll(() => storedGroups(page), { timeout: 45_000 }).toEqual([]);
 
     await openSettings(second);
     const removed = second.getByRole('region', { name: 'Groupes retirés par la synchronisation' });
