@@ -70,6 +70,11 @@ export interface SyncReplica {
   /** Sends what this replica has. */
   push(remote: RemoteDatabase): Promise<void>;
   /**
+   * Tells, while a push of more than one batch runs, the share of what it sends that is
+   * sent (from 0 to 1), after each batch; returns the way to stop telling.
+   */
+  onSending(listener: (share: number) => void): () => void;
+  /**
    * The mark of the server's database: a random id kept in the database itself (never
    * replicated), made by the first phone that asks. A database deleted and made again
    * has another one; a database missing rejects (as a pull would).
@@ -102,6 +107,8 @@ type PartBody = { text: string; changedAt: string; device: string };
 type Database = PouchDatabase<PartBody>;
 
 const PUSHED = 'pushed';
+/** Documents sent or fetched per request of a replication. */
+const REPLICATION_BATCH = 500;
 const SERVER_MARK = '_local/tolombera_server';
 
 PouchDB.plugin(httpAdapter).plugin(replication);
@@ -140,6 +147,7 @@ class PouchReplica implements SyncReplica {
   /** The revisions `write` made ("id rev"), until `incomingSince` has passed them. */
   private readonly written = new Set<string>();
   private unsent = false;
+  private readonly sending = new Set<(share: number) => void>();
   /** The revisions of this device's own values, as last written here (each write then needs no read first). */
   private readonly ownRevisions = new Map<string, string>();
 
@@ -288,19 +296,36 @@ class PouchReplica implements SyncReplica {
   }
 
   async pull(remote: RemoteDatabase): Promise<void> {
-    await this.database.replicate.from(remoteDatabase(remote), { batch_size: 500 });
+    await this.database.replicate.from(remoteDatabase(remote), { batch_size: REPLICATION_BATCH });
   }
 
   async push(remote: RemoteDatabase): Promise<void> {
     const before = (await this.database.info()).update_seq;
+    const from = Number((await this.readOwn(PUSHED)) ?? 0);
     this.unsent = false;
     try {
-      await this.database.replicate.to(remoteDatabase(remote), { batch_size: 500 });
+      await this.database.replicate
+        .to(remoteDatabase(remote), { batch_size: REPLICATION_BATCH })
+        .on('change', (info) => this.tellSent(info, from, Number(before)));
     } catch (error) {
       this.unsent = true;
       throw error;
     }
     await this.writeOwn(PUSHED, String(before));
+  }
+
+  onSending(listener: (share: number) => void): () => void {
+    this.sending.add(listener);
+    return () => void this.sending.delete(listener);
+  }
+
+  /** How far a push has gone, by the sequence of the last document it sent, when it sends more than a batch. */
+  private tellSent(info: unknown, from: number, until: number): void {
+    const sent = Number((info as { last_seq?: unknown } | null)?.last_seq);
+    const total = until - from;
+    if (!Number.isFinite(sent) || !Number.isFinite(total) || total <= REPLICATION_BATCH) return;
+    const share = Math.min(1, Math.max(0, (sent - from) / total));
+    for (const listener of this.sending) listener(share);
   }
 
   async serverMark(remote: RemoteDatabase): Promise<string> {

@@ -85,8 +85,8 @@ export function SyncSection(): ReactElement {
         const read = await _readStatus(loaded);
         if (isShown()) setForm(read.settings);
         stop = loaded.onState((state) => {
-          // A count of groups done changes often: only the state line follows it.
-          if (state.kind === 'syncing' && state.progress)
+          // A count of groups done, or a share sent, changes often: only the state line follows it.
+          if (state.kind === 'syncing' && (state.progress || state.sentPercent !== undefined))
             setStatus((shown) => shown && (isShown() ? { ...shown, state } : shown));
           else void _readStatus(loaded).catch(() => undefined);
         });

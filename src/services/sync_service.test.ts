@@ -308,6 +308,28 @@ describe('two phones on one server', () => {
     expect(sent.results.map((change) => change.id).sort()).toEqual([...written].sort());
   }, 30_000);
 
+  it('a push of many documents tells how far it has gone, batch by batch, up to all of it', async () => {
+    const database = await server.newDatabase();
+    const replica = openReplica(`pushing-${Math.random()}`, memory, 'memory');
+    const writes: ReplicaWrite[] = Array.from({ length: 1200 }, (_, n) => ({
+      kind: 'put',
+      id: `g:many:p:${String(n).padStart(5, '0')}`,
+      rev: null,
+      text: '{}',
+      changedAt: '',
+      device: '',
+    }));
+    await replica.write(writes);
+    const shares: number[] = [];
+    const stop = replica.onSending((share) => shares.push(share));
+    await replica.push({ url: `${server.url}/${database}`, user: server.user, password: server.password });
+    stop();
+    await replica.close();
+    expect(shares.length).toBeGreaterThanOrEqual(3);
+    expect([...shares].sort((a, b) => a - b)).toEqual(shares);
+    expect(shares.at(-1)).toBe(1);
+  }, 30_000);
+
   it('a database deleted on the server is told as missing, not synced; made again, the feed listens to the new one', async () => {
     const clock = sharedClock();
     const database = await server.newDatabase();

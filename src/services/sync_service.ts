@@ -69,7 +69,7 @@ export type SyncState =
   | { kind: 'off' }
   | { kind: 'synced'; at: string }
   | { kind: 'waiting'; pending: number }
-  | { kind: 'syncing'; progress?: SyncProgress }
+  | { kind: 'syncing'; progress?: SyncProgress; sentPercent?: number }
   | { kind: 'error'; message: LocalText; retryAt: string | null };
 
 /** How far a round that reads many groups has gone: groups done of the groups to do. */
@@ -455,7 +455,15 @@ export class SyncService {
       await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
-      await this.pushShared(replica, remote);
+      // A push of many documents (a first sync) tells how far it has gone.
+      const stopTelling = replica.onSending((share) =>
+        this.setState({ kind: 'syncing', sentPercent: Math.floor(share * 100) }),
+      );
+      try {
+        await this.pushShared(replica, remote);
+      } finally {
+        stopTelling();
+      }
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
