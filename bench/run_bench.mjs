@@ -6,13 +6,14 @@
 // JS heap after every list, each beside its budget and its floor; last, the sync
 // between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
 // of medians. `npm run bench -- --screen=Retards` times that one list screen alone, at
-// the four stores.
+// the four stores; `npm run bench -- --payment` stops after the payment against the
+// group's history (a 2 MB group beside a 100 KB one), alone.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
-import { runAppBench } from './app_bench.mjs';
+import { runAppBench, runPaymentSizesBench } from './app_bench.mjs';
 import {
   BASELINE,
   FIVE_HUNDRED_BIG,
@@ -37,6 +38,9 @@ const SYNC_PAYMENTS = 5;
 const FIRST_SYNC_GROUPS = 100;
 const PHONE_START_GROUPS = 100;
 const PHONE_PAYMENT_BUDGET = 5;
+const PAYMENT_STORED_BUDGET = 100;
+const PAYMENT_GROWTH_BUDGET = 1.2;
+const ONLY_PAYMENT = process.argv.includes('--payment');
 
 const ONLY_SCREEN = process.argv.find((arg) => arg.startsWith('--screen='))?.slice('--screen='.length) ?? null;
 
@@ -50,7 +54,7 @@ const dev = await createServer({
 });
 await dev.listen();
 try {
-  if (ONLY_SCREEN === null) {
+  if (ONLY_SCREEN === null && !ONLY_PAYMENT) {
     const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
     printStoreTable(pageResults.store);
     printDecodeTable(pageResults.decode);
@@ -61,7 +65,7 @@ try {
 
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   buildApp();
-  if (ONLY_SCREEN === null) {
+  if (ONLY_SCREEN === null && !ONLY_PAYMENT) {
     printScriptTable(firstScreenScript('dist'));
     const versions = await buildTwoVersions('.test-output/bench-update');
     printUpdateTable(newFiles(versions.first, versions.second));
@@ -69,6 +73,14 @@ try {
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
+    if (ONLY_SCREEN === null) {
+      const sizes = await runPaymentSizesBench(url, { slowDown: SLOW_DOWN, runs: APP_RUNS });
+      printPaymentSizesTable(sizes, {
+        history: fixtures.sizedGroupText('history', 0).length,
+        firstRound: fixtures.sizedGroupText('firstRound', 1).length,
+      });
+      if (ONLY_PAYMENT) process.exit(0);
+    }
     const stores = [
       { label: BASELINE, count: 2, size: 'small' },
       { label: HUNDRED_BIG, count: 100, size: 'big' },
@@ -163,6 +175,28 @@ function printPhoneStoreTable({ groupKilobytes, paymentMs, writeMs, startGroups,
   row("the store's write of a changed group alone", writeMs, '');
   const reads = startPartReads === 0 ? "reads no group's parts" : `OVER: ${startPartReads} reads of parts`;
   console.log(`| start with ${startGroups} big groups (the summaries) | ${ms(startMs)} | | | ${reads} |`);
+}
+
+function printPaymentSizesTable(result, lengths) {
+  console.log(
+    `\nA payment against the group's history, the built app, Chromium at ${SLOW_DOWN}x CPU slow-down, ${APP_RUNS} runs (medians)\n`,
+  );
+  console.log('| group | size | confirming tap to stored | to the line drawn paid | budget |');
+  console.log('|---|---:|---:|---:|---|');
+  const stored = (size) => median(result[size].storedMs);
+  const growth = stored('history') / stored('firstRound');
+  for (const [size, label] of [
+    ['firstRound', '21 members, first round'],
+    ['history', '30 members, 10 rounds'],
+  ]) {
+    const budget =
+      size === 'history'
+        ? `${verdict(stored(size), PAYMENT_STORED_BUDGET)}; ${growth.toFixed(2)}x the first-round group: ${growth <= PAYMENT_GROWTH_BUDGET ? 'within' : 'OVER'} ${PAYMENT_GROWTH_BUDGET}x`
+        : '';
+    console.log(
+      `| ${label} | ${Math.round(lengths[size] / 1024)} KB | ${ms(stored(size))} | ${ms(median(result[size].drawnMs))} | ${budget} |`,
+    );
+  }
 }
 
 function printDecodeTable(results) {

@@ -1037,11 +1037,7 @@ function decision(
         agreed,
         log: [entry(groupId, 'kept', localText('sync_incomplete_kept'))],
       };
-    return {
-      writes: writesFor(local, tree, here),
-      agreed: local,
-      log: [entry(groupId, 'kept', localText('sync_incomplete_rewritten'))],
-    };
+    return rewrittenWhole(groupId, local, agreed, shared, tree, here, localText('sync_incomplete_rewritten'));
   }
 
   if (!conflicted && replicaText === agreed) {
@@ -1057,7 +1053,7 @@ function decision(
       // Removed on one phone while another changed it: the group stays. (Payments alone
       // do not keep it: the removal may have come after them; the phone keeps the group
       // 30 days among those the sync removed, and the server keeps every payment.)
-      return keptAfterRemoval(groupId, local, agreed, shared, tree, here);
+      return rewrittenWhole(groupId, local, agreed, shared, tree, here, KEPT_AFTER_REMOVAL);
     }
     if (replicaText === null)
       return { store: null, writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
@@ -1069,7 +1065,7 @@ function decision(
     // Removed there and here: nothing is left to hold.
     if (local === null) return { writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
     // Removed there, changed here: the change keeps the group.
-    return keptAfterRemoval(groupId, local, agreed, shared, tree, here);
+    return rewrittenWhole(groupId, local, agreed, shared, tree, here, KEPT_AFTER_REMOVAL);
   }
   const versions = treeVersions(tree, groupId, replicaText);
   if (local !== null && (localMoved || dropsPayments) && !versions.some((version) => version.text === local))
@@ -1126,18 +1122,20 @@ function paymentsUnknownTo(tree: ReplicaLeaves, agreed: string | null): PaymentD
 }
 
 /**
- * The group kept after its removal on another phone, because it changed here or there:
- * written whole again, with the payments the server holds that it lacks.
+ * The group as stored here written whole again (kept after its removal on another
+ * phone, or where documents it names are gone), with the payments the server holds
+ * that it lacks.
  */
-function keptAfterRemoval(
+function rewrittenWhole(
   groupId: string,
   local: string,
   agreed: string | null,
   shared: string | null,
   tree: ReplicaLeaves,
   here: Stamp,
+  told: Shown,
 ): Reconciliation {
-  const kept = entry(groupId, 'kept', KEPT_AFTER_REMOVAL);
+  const kept = entry(groupId, 'kept', told);
   const payments = paymentsUnknownTo(tree, agreed);
   if (payments.length === 0) return { writes: writesFor(local, tree, here), agreed: local, log: [kept] };
   const merged = mergeGroupVersions([{ text: local, ...here }], stampDate(here.changedAt), { base: shared, payments });

@@ -438,6 +438,20 @@ function mergedMembers(
     note('kept', localText('merge_member_status', { name: text(member, 'name'), status: memberStatus(left) }));
     merged.push(left);
   }
+  // A payer no side lists any more (added and removed where this phone never saw him) is
+  // listed again from his payment's line, as a member who left.
+  const listed = new Set(merged.map(memberKey));
+  for (const payment of [...ledger.live.values()].sort((a, b) => compareText(a.id, b.id))) {
+    const payer = text(payment.line, 'participantId');
+    if (payer === '' || listed.has(payer)) continue;
+    listed.add(payer);
+    const member: ParticipantRecord = { id: payment.line.participantId!, name: payment.line.name ?? '' };
+    if (!isMissing(payment.line.phone)) member.phone = payment.line.phone;
+    if (!isMissing(payment.line.address)) member.address = payment.line.address;
+    member.status = 'left';
+    note('kept', localText('merge_member_status', { name: text(member, 'name'), status: 'left' }));
+    merged.push(member);
+  }
   return merged;
 }
 
