@@ -34,7 +34,8 @@ import {
 } from '../tontine/late_list';
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
-import { latePersonReminder, MESSAGE_COPIED, messageLanguage } from '../tontine/reminder_messages';
+import { latePersonReminder, MESSAGE_COPIED } from '../tontine/reminder_messages';
+import { useMessageLanguage } from './use_document_language';
 import { CyclePaymentScreen } from './cycle_payment_screen';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
@@ -63,6 +64,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
   const showMessage = useMessage();
   const isShown = useMounted();
   const texts = useTexts();
+  const language = useMessageLanguage();
   const [groups, setGroups] = useState<LateGroup[] | null>(null);
 
   const reload = useCallback(async () => {
@@ -103,7 +105,6 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
    * without a choice stops there, and where the text can only be copied, the first one is.
    */
   const remindAll = async (group: LateGroup, people: readonly LatePerson[]) => {
-    const language = messageLanguage(texts.language);
     try {
       for (const person of people) {
         const outcome = await operations.shareMessage(
@@ -278,7 +279,7 @@ function LatePersonRow(props: {
   const { person } = props;
   const [oldest] = person.lines as [LateLine, ...LateLine[]];
   const texts = useTexts();
-  const language = messageLanguage(texts.language);
+  const language = useMessageLanguage();
   const labels = person.lines.map((line) => texts.tourLabel(line.label));
   const reminder = latePersonReminder(props.groupName, person, language);
   const phone = person.phone.replace(/[^\d+]/g, '');
