@@ -11,7 +11,8 @@ export function bigGroup(index: number, members = 30, rounds = 3): GroupRecord {
     name: `Membre ${m + 1} Rakotomalala`,
     phone: `03400${String(m).padStart(5, '0')}`,
     address: `Lot II M ${m + 1} Antananarivo`,
-    totalPaid: real(50000 * members * rounds),
+    // Every line is paid but those of the last tour.
+    totalPaid: real(50000 * (members * rounds - 1)),
     hasReceived: false,
     status: 'active',
     remainingDebt: real(0),

@@ -220,7 +220,7 @@ async function openCurrentTour(page) {
 const sum = (values) => values.reduce((total, value) => total + value, 0);
 
 /** The targets the sync is held to, printed beside the figures. */
-export const SYNC_TARGETS = { uploadKilobytes: 10, seenMs: 2000 };
+export const SYNC_TARGETS = { uploadKilobytes: 3, seenMs: 1000, firstSyncSeconds: 20 };
 
 export function printSyncTable(results, { slowDown, runs }) {
   const sorted = (values) => [...values].sort((a, b) => a - b);
@@ -240,7 +240,7 @@ export function printSyncTable(results, { slowDown, runs }) {
   console.log('| one payment, 30-member group after 3 rounds | median | fastest | slowest | target |');
   console.log('|---|---:|---:|---:|---|');
   row(
-    'documents uploaded (the tour and the member)',
+    'documents uploaded (what the payment changed)',
     results.documentBytes,
     kb,
     (value) => `${within(value / 1024, SYNC_TARGETS.uploadKilobytes)} ${SYNC_TARGETS.uploadKilobytes} KB`,
@@ -259,10 +259,11 @@ export function printSyncTable(results, { slowDown, runs }) {
     `\nFirst sync of a phone holding ${firstSync.groups} big groups, to an empty database, Chromium at ${slowDown}x CPU slow-down\n`,
   );
   console.log(
-    '| groups | time to synced | documents uploaded | everything sent | requests | documents on the server |',
+    '| groups | time to synced | target | documents uploaded | everything sent | requests | documents on the server |',
   );
-  console.log('|---:|---:|---:|---:|---:|---:|');
+  console.log('|---:|---:|---|---:|---:|---:|---:|');
+  const seconds = firstSync.ms / 1000;
   console.log(
-    `| ${firstSync.groups} | ${(firstSync.ms / 1000).toFixed(1)} s | ${mb(firstSync.documentBytes)} | ${mb(firstSync.uploadBytes)} | ${firstSync.requests} | ${firstSync.documents} |`,
+    `| ${firstSync.groups} | ${seconds.toFixed(1)} s | ${within(seconds, SYNC_TARGETS.firstSyncSeconds)} ${SYNC_TARGETS.firstSyncSeconds} s | ${mb(firstSync.documentBytes)} | ${mb(firstSync.uploadBytes)} | ${firstSync.requests} | ${firstSync.documents} |`,
   );
 }

@@ -33,12 +33,16 @@ declare module 'pouchdb-core' {
       endkey?: string;
       include_docs?: boolean;
       conflicts?: boolean;
+      keys?: readonly string[];
     }): Promise<{ rows: Row<Doc>[] }>;
     get(id: string, options?: { rev?: string }): Promise<Doc & { _id: string; _rev: string }>;
     put(doc: object): Promise<WriteResult>;
     remove(id: string, rev: string): Promise<WriteResult>;
     bulkDocs(docs: readonly object[]): Promise<WriteResult[]>;
-    changes(options: { since: number | string }): Promise<{ results: { id: string }[]; last_seq: number | string }>;
+    changes(options: {
+      since: number | string;
+      style?: 'main_only' | 'all_docs';
+    }): Promise<{ results: { id: string; changes: { rev: string }[] }[]; last_seq: number | string }>;
     info(): Promise<{ update_seq: number | string }>;
     replicate: {
       from(source: Database<Doc>, options?: ReplicateOptions): Replication;

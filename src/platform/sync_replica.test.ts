@@ -6,12 +6,17 @@ let opened: SyncReplica[] = [];
 let names = 0;
 function replica(): SyncReplica {
   names += 1;
-  const made = openReplica(`replica-test-${names}-${Math.random()}`, memory, 'memory');
+  return window(`replica-test-${names}-${Math.random()}`);
+}
+/** The replica of that name as another window opens it: the same documents, its own memory of what it wrote. */
+function window(name: string): SyncReplica {
+  const made = openReplica(name, memory, 'memory');
   opened.push(made);
   return made;
 }
 afterEach(async () => {
-  await Promise.all(opened.map((made) => made.close()));
+  // Two windows of one name share their database: the second close finds it closed.
+  await Promise.all(opened.map((made) => made.close().catch(() => undefined)));
   opened = [];
 });
 
@@ -77,6 +82,42 @@ describe('the replica on the memory adapter', () => {
     await db.write([put('g:b', 'b1')]);
     expect((await db.changedSince(sequence)).ids).toEqual(['g:b']);
     expect(await db.notPushed()).toEqual(['g:a', 'g:b']);
+  });
+
+  it('tells apart what came in from what it wrote itself, once, and what needs sending', async () => {
+    const name = `replica-test-windows-${Math.random()}`;
+    const [db, other] = [window(name), window(name)];
+    expect(db.wroteSincePush()).toBe(false);
+    await db.write([put('g:a', 'v1'), put('g:b', 'b1')]);
+    expect(db.wroteSincePush()).toBe(true);
+    await other.write([put('g:c', 'c1')]);
+    const first = await db.incomingSince(null);
+    expect(first.ids).toEqual(['g:c']);
+    // A document written here, changed by another writer since: incoming, and read anew.
+    const [written] = (await db.leaves('g:a', 'g:b')).winners;
+    await other.write([{ ...put('g:a', 'v1 elsewhere', written!.rev), device: 'B' }]);
+    expect((await db.leaves('g:a', 'g:b')).winners.map((leaf) => [leaf.id, leaf.text, leaf.device])).toEqual([
+      ['g:a', 'v1 elsewhere', 'B'],
+      ['g:b', 'b1', 'A'],
+    ]);
+    await db.write([put('g:b', 'b2', (await db.leaves('g:b', 'g:b')).winners[0]!.rev)]);
+    expect((await db.incomingSince(first.sequence)).ids).toEqual(['g:a']);
+    // Forgotten once passed: read again from the start, its own writes count as changes.
+    expect((await db.incomingSince(null)).ids.sort()).toEqual(['g:a', 'g:b', 'g:c']);
+    expect((await db.changedSince(null)).ids.sort()).toEqual(['g:a', 'g:b', 'g:c']);
+  });
+
+  it('keeps its own values right when another window writes them in between', async () => {
+    const name = `replica-test-own-${Math.random()}`;
+    const [db, other] = [window(name), window(name)];
+    await db.writeOwn('checkpoint', '1');
+    await other.writeOwn('checkpoint', '2');
+    await db.writeOwn('checkpoint', '3');
+    expect(await other.readOwn('checkpoint')).toBe('3');
+    await other.writeOwn('checkpoint', null);
+    await db.writeOwn('checkpoint', null);
+    await db.writeOwn('checkpoint', '4');
+    expect(await other.readOwn('checkpoint')).toBe('4');
   });
 
   it.each([

@@ -7,7 +7,7 @@
 // two phones that write the same document on the same revision make the same revision,
 // so a merge made on both sides does not become a conflict of its own.
 
-import PouchDB, { type Database as PouchDatabase, type Plugin } from 'pouchdb-core';
+import PouchDB, { type Database as PouchDatabase, type Plugin, type Row } from 'pouchdb-core';
 import httpAdapter from 'pouchdb-adapter-http';
 import replication from 'pouchdb-replication';
 
@@ -53,8 +53,15 @@ export interface SyncReplica {
   write(writes: readonly ReplicaWrite[]): Promise<string[]>;
   /** The ids of the documents changed after `since` (a sequence this replica gave), and the sequence now. */
   changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
+  /**
+   * The same, less the documents whose every live revision this replica wrote itself
+   * since it was opened (nothing came in for them); each of those is left out once.
+   */
+  incomingSince(since: string | null): Promise<{ ids: string[]; sequence: string }>;
   /** The ids of the documents changed since the last push that completed. */
   notPushed(): Promise<string[]>;
+  /** Whether `write` wrote anything since this replica was opened or last pushed (what it brought in needs no push). */
+  wroteSincePush(): boolean;
   /** A value this device keeps for itself, never replicated. */
   readOwn(name: string): Promise<string | null>;
   writeOwn(name: string, value: string | null): Promise<void>;
@@ -62,6 +69,11 @@ export interface SyncReplica {
   pull(remote: RemoteDatabase): Promise<void>;
   /** Sends what this replica has. */
   push(remote: RemoteDatabase): Promise<void>;
+  /**
+   * Tells, while a push of more than one batch runs, the share of what it sends that is
+   * sent (from 0 to 1), after each batch; returns the way to stop telling.
+   */
+  onSending(listener: (share: number) => void): () => void;
   /**
    * The mark of the server's database: a random id kept in the database itself (never
    * replicated), made by the first phone that asks. A database deleted and made again
@@ -95,6 +107,8 @@ type PartBody = { text: string; changedAt: string; device: string };
 type Database = PouchDatabase<PartBody>;
 
 const PUSHED = 'pushed';
+/** Documents sent or fetched per request of a replication. */
+const REPLICATION_BATCH = 500;
 const SERVER_MARK = '_local/tolombera_server';
 
 PouchDB.plugin(httpAdapter).plugin(replication);
@@ -114,20 +128,75 @@ export function openReplica(name: string, adapter: Plugin, adapterName: string):
   return new PouchReplica(database);
 }
 
+/** A range of documents as last read, with the sequence it was read at. */
+interface ReadRange {
+  sequence: number | string;
+  documents: Map<string, DocumentLeaves>;
+}
+interface DocumentLeaves {
+  winner: ReplicaLeaf;
+  losers: ReplicaLeaf[];
+}
+
+/** How many ranges (a group's documents each) are kept as read: the groups a phone is working on. */
+const RANGES_KEPT = 2;
+
 class PouchReplica implements SyncReplica {
+  /** The ranges last read, oldest first. */
+  private readonly ranges = new Map<string, ReadRange>();
+  /** The revisions `write` made ("id rev"), until `incomingSince` has passed them. */
+  private readonly written = new Set<string>();
+  private unsent = false;
+  private readonly sending = new Set<(share: number) => void>();
+  /** The revisions of this device's own values, as last written here (each write then needs no read first). */
+  private readonly ownRevisions = new Map<string, string>();
+
   constructor(private readonly database: Database) {}
 
   async leaves(first: string, last: string): Promise<ReplicaLeaves> {
+    const range = `${first}\u0000${last}`;
+    const known = this.ranges.get(range);
+    this.ranges.delete(range);
+    // What changed since the range was last read is read again, and only that: a group's
+    // documents are read whole once, then a payment costs the documents it changed.
+    const read = known ? await this.changedLeaves(known, first, last) : await this.rangeLeaves(first, last);
+    this.ranges.set(range, read);
+    for (const oldest of [...this.ranges.keys()].slice(0, Math.max(0, this.ranges.size - RANGES_KEPT)))
+      this.ranges.delete(oldest);
+    const ids = [...read.documents.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const documents = ids.map((id) => read.documents.get(id)!);
+    return { winners: documents.map((document) => document.winner), losers: documents.flatMap((each) => each.losers) };
+  }
+
+  private async rangeLeaves(first: string, last: string): Promise<ReadRange> {
+    const { update_seq: sequence } = await this.database.info();
     const found = await this.database.allDocs({ startkey: first, endkey: last, include_docs: true, conflicts: true });
-    const winners: ReplicaLeaf[] = [];
-    const losers: ReplicaLeaf[] = [];
-    for (const row of found.rows) {
+    return { sequence, documents: await this.documentLeaves(found.rows) };
+  }
+
+  private async changedLeaves(known: ReadRange, first: string, last: string): Promise<ReadRange> {
+    const changes = await this.database.changes({ since: known.sequence });
+    const ids = [...new Set(changes.results.map((change) => change.id))].filter((id) => id >= first && id <= last);
+    const documents = new Map(known.documents);
+    if (ids.length > 0) {
+      for (const id of ids) documents.delete(id);
+      const found = await this.database.allDocs({ keys: ids, include_docs: true, conflicts: true });
+      for (const [id, leaves] of await this.documentLeaves(found.rows)) documents.set(id, leaves);
+    }
+    return { sequence: changes.last_seq, documents };
+  }
+
+  /** The live leaves of the rows' documents (a deleted or missing one has none). */
+  private async documentLeaves(rows: readonly Row<PartBody>[]): Promise<Map<string, DocumentLeaves>> {
+    const documents = new Map<string, DocumentLeaves>();
+    for (const row of rows) {
       const doc = row.doc;
       if (!doc) continue;
-      winners.push(leafOf(doc));
+      const losers: ReplicaLeaf[] = [];
       for (const rev of doc._conflicts ?? []) losers.push(leafOf(await this.database.get(doc._id, { rev })));
+      documents.set(doc._id, { winner: leafOf(doc), losers });
     }
-    return { winners, losers };
+    return documents;
   }
 
   async documentIds(): Promise<string[]> {
@@ -150,6 +219,11 @@ class PouchReplica implements SyncReplica {
           },
     );
     const results = await this.database.bulkDocs(docs);
+    for (const result of results) {
+      if (result.error || !result.rev) continue;
+      this.written.add(`${result.id} ${result.rev}`);
+      this.unsent = true;
+    }
     const refused = results.filter((result) => result.error);
     const failure = refused.find((result) => result.status !== 409);
     if (failure) throw new Error(`replica write refused: ${failure.id ?? ''} ${failure.message ?? ''}`);
@@ -157,14 +231,27 @@ class PouchReplica implements SyncReplica {
   }
 
   async changedSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
-    const changes = await this.database.changes({
-      since: since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since,
-    });
+    const changes = await this.database.changes({ since: sequenceOf(since) });
     return { ids: changes.results.map((change) => change.id), sequence: String(changes.last_seq) };
+  }
+
+  async incomingSince(since: string | null): Promise<{ ids: string[]; sequence: string }> {
+    const changes = await this.database.changes({ since: sequenceOf(since), style: 'all_docs' });
+    const ids: string[] = [];
+    for (const change of changes.results) {
+      const leaves = change.changes.map((leaf) => `${change.id} ${leaf.rev}`);
+      if (!leaves.every((leaf) => this.written.has(leaf))) ids.push(change.id);
+      for (const leaf of leaves) this.written.delete(leaf);
+    }
+    return { ids, sequence: String(changes.last_seq) };
   }
 
   async notPushed(): Promise<string[]> {
     return (await this.changedSince(await this.readOwn(PUSHED))).ids;
+  }
+
+  wroteSincePush(): boolean {
+    return this.unsent;
   }
 
   async readOwn(name: string): Promise<string | null> {
@@ -178,27 +265,67 @@ class PouchReplica implements SyncReplica {
 
   async writeOwn(name: string, value: string | null): Promise<void> {
     const id = `_local/${name}`;
+    const known = this.ownRevisions.get(id);
+    if (known !== undefined) {
+      // Written by this window last: its revision is known, unless another window wrote since.
+      try {
+        await this.putOwn(id, known, value);
+        return;
+      } catch (error) {
+        const status = (error as { status?: unknown } | null)?.status;
+        if (status !== 409 && status !== 404) throw error;
+      }
+    }
     let rev: string | undefined;
     try {
       rev = (await this.database.get(id))._rev;
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
+    await this.putOwn(id, rev, value);
+  }
+
+  private async putOwn(id: string, rev: string | undefined, value: string | null): Promise<void> {
+    this.ownRevisions.delete(id);
     if (value === null) {
       if (rev !== undefined) await this.database.remove(id, rev);
       return;
     }
-    await this.database.put({ _id: id, ...(rev === undefined ? {} : { _rev: rev }), value });
+    const written = await this.database.put({ _id: id, ...(rev === undefined ? {} : { _rev: rev }), value });
+    if (written.rev) this.ownRevisions.set(id, written.rev);
   }
 
   async pull(remote: RemoteDatabase): Promise<void> {
-    await this.database.replicate.from(remoteDatabase(remote), { batch_size: 200 });
+    await this.database.replicate.from(remoteDatabase(remote), { batch_size: REPLICATION_BATCH });
   }
 
   async push(remote: RemoteDatabase): Promise<void> {
     const before = (await this.database.info()).update_seq;
-    await this.database.replicate.to(remoteDatabase(remote), { batch_size: 200 });
+    const from = Number((await this.readOwn(PUSHED)) ?? 0);
+    this.unsent = false;
+    try {
+      await this.database.replicate
+        .to(remoteDatabase(remote), { batch_size: REPLICATION_BATCH })
+        .on('change', (info) => this.tellSent(info, from, Number(before)));
+    } catch (error) {
+      this.unsent = true;
+      throw error;
+    }
     await this.writeOwn(PUSHED, String(before));
+  }
+
+  onSending(listener: (share: number) => void): () => void {
+    this.sending.add(listener);
+    return () => void this.sending.delete(listener);
+  }
+
+  /** How far a push has gone, by the sequence of the last document it sent, when it sends more than a batch. */
+  private tellSent(info: unknown, from: number, until: number): void {
+    const sent = Number((info as { last_seq?: unknown } | null)?.last_seq);
+    const total = until - from;
+    if (!Number.isFinite(sent) || !Number.isFinite(total) || total <= REPLICATION_BATCH) return;
+    const share = Math.min(1, Math.max(0, (sent - from) / total));
+    for (const listener of this.sending) listener(share);
   }
 
   async serverMark(remote: RemoteDatabase): Promise<string> {
@@ -215,7 +342,8 @@ class PouchReplica implements SyncReplica {
         return value;
       } catch (error) {
         // Another phone made it meanwhile: its mark is read again.
-        if ((error as { status?: unknown } | null)?.status !== 409) throw error;
+        const status = (error as { status?: unknown } | null)?.status;
+        if (status !== 409 && status !== 404) throw error;
       }
     }
   }
@@ -267,6 +395,11 @@ class PouchReplica implements SyncReplica {
   close(): Promise<void> {
     return this.database.close();
   }
+}
+
+/** A sequence as this replica gave it (a number in the memory and IndexedDB adapters). */
+function sequenceOf(since: string | null): number | string {
+  return since === null ? 0 : /^\d+$/.test(since) ? Number(since) : since;
 }
 
 function remoteDatabase(remote: RemoteDatabase): Database {

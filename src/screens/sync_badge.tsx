@@ -36,7 +36,11 @@ export function syncStateText(state: SyncState): LocalText {
     case 'waiting':
       return localText('sync_state_waiting');
     case 'syncing':
-      return localText('sync_state_syncing');
+      if (state.progress)
+        return localText('sync_state_progress', { done: state.progress.done, total: state.progress.total });
+      return state.sentPercent === undefined
+        ? localText('sync_state_syncing')
+        : localText('sync_state_sending', { percent: state.sentPercent });
     case 'error':
       return localText('sync_state_error');
   }
@@ -68,7 +72,10 @@ export function useSyncState(service: SyncControls): SyncState | null {
   return state;
 }
 
-/** A round icon beside the title (the words are its label): a count of the changes waiting to go up. */
+/**
+ * A round icon beside the title (the words are its label): a count of the changes waiting
+ * to go up, or of the groups done while a round reads many.
+ */
 export function SyncBadge(props: { service: SyncControls; onOpen: () => void }): ReactElement | null {
   const texts = useTexts();
   const state = useSyncState(props.service);
@@ -84,6 +91,11 @@ export function SyncBadge(props: { service: SyncControls; onOpen: () => void }):
     >
       <IonIcon icon={STATE_ICONS[state.kind]} aria-hidden="true" />
       {state.kind === 'waiting' && state.pending > 0 && <span className="sync-badge__count">{state.pending}</span>}
+      {state.kind === 'syncing' && (state.progress || state.sentPercent !== undefined) && (
+        <span className="sync-badge__count sync-badge__count--progress">
+          {state.progress ? `${state.progress.done}/${state.progress.total}` : `${state.sentPercent}%`}
+        </span>
+      )}
     </button>
   );
 }

@@ -84,7 +84,12 @@ export function SyncSection(): ReactElement {
         setService(loaded);
         const read = await _readStatus(loaded);
         if (isShown()) setForm(read.settings);
-        stop = loaded.onState(() => void _readStatus(loaded).catch(() => undefined));
+        stop = loaded.onState((state) => {
+          // A count of groups done, or a share sent, changes often: only the state line follows it.
+          if (state.kind === 'syncing' && (state.progress || state.sentPercent !== undefined))
+            setStatus((shown) => shown && (isShown() ? { ...shown, state } : shown));
+          else void _readStatus(loaded).catch(() => undefined);
+        });
       })
       .catch((error: unknown) => isShown() && setFault({ field: null, message: errorText(error) }));
     return () => stop?.();

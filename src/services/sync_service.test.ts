@@ -270,6 +270,66 @@ describe('two phones on one server', () => {
       .toEqual(['D']);
   }, 30_000);
 
+  it('a first sync counts the groups as it goes; a payment after it sends only the documents it changed, with no tap', async () => {
+    const clock = sharedClock();
+    const database = await server.newDatabase();
+    const groups = [1, 2, 3].map((seed) => createdGroup('ABCD', {}, fixedContext(clock(), seed)));
+    const a = await testPhone('A', { groups, clock, devices: live });
+    const b = await testPhone('B', { clock, devices: live });
+    phones.push(a, b);
+    const states: SyncState[] = [];
+    a.sync.onState((state) => states.push(state));
+    await connect(a, server, database);
+    await expect.poll(() => states.at(-1)?.kind, { timeout: 10_000, interval: 50 }).toBe('synced');
+    expect(states.flatMap((state) => (state.kind === 'syncing' && state.progress ? [state.progress] : []))).toEqual([
+      { done: 0, total: 3 },
+      { done: 1, total: 3 },
+      { done: 2, total: 3 },
+    ]);
+    await connect(b, server, database);
+    await expect.poll(async () => (await b.texts()).length, { timeout: 10_000, interval: 50 }).toBe(3);
+
+    const since = ((await (await fetch(`${server.url}/${database}`)).json()) as { update_seq: string }).update_seq;
+    const { sequence } = await a.replica.changedSince(null);
+    const id = text(groups[1]!, 'id');
+    await payNamed(a, id, 'C');
+    await expect
+      .poll(async () => paidNamesOf((await b.texts()).find((groupText) => groupText.includes(id)) ?? 'null'), {
+        timeout: 10_000,
+        interval: 50,
+      })
+      .toEqual(['C']);
+    // The server received the documents the payment changed in the replica, and nothing else.
+    const sent = (await (await fetch(`${server.url}/${database}/_changes?since=${since}`)).json()) as {
+      results: { id: string }[];
+    };
+    const written = (await a.replica.changedSince(sequence)).ids;
+    expect(written.length).toBeGreaterThan(0);
+    expect(sent.results.map((change) => change.id).sort()).toEqual([...written].sort());
+  }, 30_000);
+
+  it('a push of many documents tells how far it has gone, batch by batch, up to all of it', async () => {
+    const database = await server.newDatabase();
+    const replica = openReplica(`pushing-${Math.random()}`, memory, 'memory');
+    const writes: ReplicaWrite[] = Array.from({ length: 1200 }, (_, n) => ({
+      kind: 'put',
+      id: `g:many:p:${String(n).padStart(5, '0')}`,
+      rev: null,
+      text: '{}',
+      changedAt: '',
+      device: '',
+    }));
+    await replica.write(writes);
+    const shares: number[] = [];
+    const stop = replica.onSending((share) => shares.push(share));
+    await replica.push({ url: `${server.url}/${database}`, user: server.user, password: server.password });
+    stop();
+    await replica.close();
+    expect(shares.length).toBeGreaterThanOrEqual(3);
+    expect([...shares].sort((a, b) => a - b)).toEqual(shares);
+    expect(shares.at(-1)).toBe(1);
+  }, 30_000);
+
   it('a database deleted on the server is told as missing, not synced; made again, the feed listens to the new one', async () => {
     const clock = sharedClock();
     const database = await server.newDatabase();

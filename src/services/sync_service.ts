@@ -69,8 +69,14 @@ export type SyncState =
   | { kind: 'off' }
   | { kind: 'synced'; at: string }
   | { kind: 'waiting'; pending: number }
-  | { kind: 'syncing' }
+  | { kind: 'syncing'; progress?: SyncProgress; sentPercent?: number }
   | { kind: 'error'; message: LocalText; retryAt: string | null };
+
+/** How far a round that reads many groups has gone: groups done of the groups to do. */
+export interface SyncProgress {
+  done: number;
+  total: number;
+}
 
 /** An entry of the log as kept: with when it was noted (entries written before have none). */
 type LoggedEntry = MergeLogEntry & { at?: string };
@@ -135,7 +141,7 @@ export function deviceSyncDevices(): SyncDevices {
     },
     live: true,
     checkEveryMs: 20_000,
-    sendDelayMs: 250,
+    sendDelayMs: 30,
     retryDelayMs: growingDelay,
   };
 }
@@ -177,6 +183,14 @@ const SEEN = 'seen:';
 /** The merges a group's screen shows: those where the sync chose for the organiser. */
 const NOTED_KINDS: ReadonlySet<MergeLogEntry['kind']> = new Set(['line_paid', 'tours_rebuilt', 'kept']);
 const NOTES_SHOWN = 3;
+/**
+ * How long after the feed brought documents they are reconciled: the server's feed may
+ * hand a change of several documents in more than one batch, and a group taken half
+ * sent is refused and read again.
+ */
+const FEED_DELAY_MS = 120;
+/** From how many groups a round's work is counted on the screen. */
+const COUNTED_FROM = 2;
 const REFUSED = 'refused:';
 /** How long a group the server removed stays on the phone, ready to be put back. */
 const RETIRED_DAYS = 30;
@@ -191,6 +205,8 @@ export class SyncService {
   private restored = false;
   private failures = 0;
   private cancelNext: (() => void) | null = null;
+  /** Whether the round `cancelNext` starts may be a light one (`lightRound`). */
+  private nextLight = false;
   private cancelCheck: (() => void) | null = null;
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
@@ -380,20 +396,48 @@ export class SyncService {
     // The replica hears of the change at once; the server with the next round.
     void this.exclusive(() => this.tellReplica()).then(
       async () => {
+        this.later(this.devices.sendDelayMs, true);
         if (this.state.kind === 'synced') this.setState({ kind: 'waiting', pending: await this.pending() });
-        this.later(this.devices.sendDelayMs);
       },
       (error: unknown) => this.failed(error),
     );
   }
 
-  /** The next round in `delay` ms, unless one is due sooner. */
-  private later(delay: number): void {
+  /**
+   * The next round in `delay` ms, instead of the one due; a `light` one (`lightRound`)
+   * only when the one it replaces was light too.
+   */
+  private later(delay: number, light = false): void {
+    this.nextLight = light && (this.cancelNext === null || this.nextLight);
     this.cancelNext?.();
     this.cancelNext = this.devices.schedule(() => {
       this.cancelNext = null;
-      void this.syncNow();
+      void (this.nextLight ? this.exclusive(() => this.lightRound()) : this.syncNow());
     }, delay);
+  }
+
+  /**
+   * A round while the server's feed is up: the feed has brought the server's changes
+   * into the replica already, so they are only reconciled, and what changed here is
+   * sent. A payment reaches the other phones without the whole round's looks at the
+   * server; anything less than a feed up after a round that succeeded makes it a whole one.
+   */
+  private async lightRound(): Promise<SyncState> {
+    if (!this.running || !this.stored?.enabled) return this.state;
+    if (this.stopWatching === null || this.failures > 0 || !this.devices.connectivity.online()) return this.round();
+    try {
+      await this.tellReplica();
+      await this.takeIncoming();
+      const replica = await this.devices.replica();
+      if (replica.wroteSincePush()) await this.pushShared(replica, await this.remote());
+      const at = toLocalIso(this.devices.now());
+      await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
+      // A feed that failed meanwhile has told its failure, which stays the state.
+      if (this.running && this.stopWatching !== null) this.setState({ kind: 'synced', at });
+    } catch (error) {
+      await this.failed(error);
+    }
+    return this.state;
   }
 
   private async round(): Promise<SyncState> {
@@ -411,7 +455,15 @@ export class SyncService {
       await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
-      await this.pushShared(replica, remote);
+      // A push of many documents (a first sync) tells how far it has gone.
+      const stopTelling = replica.onSending((share) =>
+        this.setState({ kind: 'syncing', sentPercent: Math.floor(share * 100) }),
+      );
+      try {
+        await this.pushShared(replica, remote);
+      } finally {
+        stopTelling();
+      }
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
@@ -479,7 +531,8 @@ export class SyncService {
     if (this.stopWatching || !this.devices.live) return;
     const stop = replica.watch(
       remote,
-      () => this.later(200),
+      // What the feed brings is in the replica: reconciled at once, a batch at a time.
+      () => this.later(FEED_DELAY_MS, true),
       (error) => {
         if (this.stopWatching !== stop) return;
         this.stopWatching = null;
@@ -601,8 +654,8 @@ export class SyncService {
     this.changedHere = new Set();
     this.restored = false;
     try {
-      const ids = changed ?? (await this.everyGroupId());
-      for (const id of ids) await this.reconcile(id, restored);
+      const ids = changed ?? (await this.everyGroup());
+      await this.reconcileAll(ids, restored);
     } catch (error) {
       // What was not told is told with the next round.
       this.restored ||= restored;
@@ -615,42 +668,67 @@ export class SyncService {
   /** The groups whose documents changed in the replica since the last time, reconciled. */
   private async takeIncoming(): Promise<void> {
     const replica = await this.devices.replica();
-    const { ids, sequence } = await replica.changedSince(await replica.readOwn(CHECKPOINT));
+    const { ids, sequence } = await replica.incomingSince(await replica.readOwn(CHECKPOINT));
     const groups = new Set(ids.map(groupIdOfDocument).filter((id) => id !== null));
-    for (const id of groups) await this.reconcile(id);
+    await this.reconcileAll(groups);
     await replica.writeOwn(CHECKPOINT, sequence);
   }
 
-  /** Every group id stored here or in the replica. */
-  private async everyGroupId(): Promise<Set<string>> {
-    const ids = new Set<string>();
+  /**
+   * Each group reconciled in turn (with its text here when already read); the count of
+   * those done is the state while there are several.
+   */
+  private async reconcileAll(
+    groups: ReadonlySet<string> | ReadonlyMap<string, string | undefined>,
+    restored = false,
+  ): Promise<void> {
+    const total = groups.size;
+    let done = 0;
+    for (const id of groups.keys()) {
+      if (total >= COUNTED_FROM) this.setState({ kind: 'syncing', progress: { done, total } });
+      await this.reconcile(id, restored, groups instanceof Map ? groups.get(id) : undefined);
+      done += 1;
+    }
+  }
+
+  /**
+   * Every group id stored here or in the replica, with the group's text as stored here
+   * when it was read on the way (the first decision takes it instead of reading it again).
+   */
+  private async everyGroup(): Promise<Map<string, string | undefined>> {
+    const groups = new Map<string, string | undefined>();
     // The texts as a backup reads them: every stored group, the unreadable ones too.
     const { groupTexts } = await this.store.readBackupContent('');
     for (const text of groupTexts) {
-      const id = readableIdOf(text);
-      if (id === null) await this.note([{ groupId: '', kind: 'kept', detail: localText('sync_note_no_id') }]);
-      else ids.add(id);
+      const readable = readableOf(text);
+      if (readable === null) await this.note([{ groupId: '', kind: 'kept', detail: localText('sync_note_no_id') }]);
+      // An id stored twice is read again the store's own way.
+      else groups.set(readable.id, groups.has(readable.id) ? undefined : readable.text);
     }
     for (const id of (await (await this.devices.replica()).documentIds()).map(groupIdOfDocument))
-      if (id !== null) ids.add(id);
-    return ids;
+      if (id !== null && !groups.has(id)) groups.set(id, undefined);
+    return groups;
   }
 
-  private async reconcile(groupId: string, restored = false): Promise<void> {
+  private async reconcile(groupId: string, restored = false, readHere?: string): Promise<void> {
     // A document that changed between the reading and the writing (the server's changes
     // come in while the app runs) makes the group be read and decided again.
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      if (await this.reconcileOnce(groupId, restored)) return;
+      if (await this.reconcileOnce(groupId, restored, attempt === 0 ? readHere : undefined)) return;
     }
     this.changedHere?.add(groupId);
   }
 
-  /** False when something changed meanwhile and the group must be decided again. */
-  private async reconcileOnce(groupId: string, restored: boolean): Promise<boolean> {
+  /**
+   * False when something changed meanwhile and the group must be decided again.
+   * `readHere`: the group's text here, just read (a store that changed since refuses
+   * the decision's write, and the change made here is decided next).
+   */
+  private async reconcileOnce(groupId: string, restored: boolean, readHere?: string): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
     const [local, agreed, shared, tree] = await Promise.all([
-      this.localText(groupId),
+      readHere ?? this.localText(groupId),
       replica.readOwn(AGREED + key),
       replica.readOwn(SHARED + key),
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
@@ -786,9 +864,12 @@ async function settingsRefusal(
   return null;
 }
 
-function readableIdOf(text: string): string | null {
+/** A stored text in the form the store writes, and its group id; null when it does not read or has none. */
+function readableOf(stored: string): { id: string; text: string } | null {
   try {
-    return groupIdOfText(encodeJson(storedGroup(text)));
+    const text = encodeJson(storedGroup(stored));
+    const id = groupIdOfText(text);
+    return id === null ? null : { id, text };
   } catch {
     return null;
   }

@@ -37,6 +37,12 @@ export async function storedGroups(page: Page): Promise<string[]> {
   return page.evaluate(() => window.tolomberaStore!.groupTexts());
 }
 
+/** Puts a group text in the place of the stored group with its id, behind the app's back (it reads it when restarted). */
+export async function replaceStoredGroup(page: Page, text: string): Promise<void> {
+  await storeInPage(page);
+  await page.evaluate((group) => window.tolomberaStore!.replace(group), text);
+}
+
 /** A stored preference, by its key (`tolombera_settings`, `tolombera_organizer`...); null when unset. */
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
   await storeInPage(page);

@@ -27,6 +27,8 @@ export function createdGroupText(options: {
   name: string;
   members: SeededMember[];
   contribution?: number;
+  /** Whether the beneficiary of a tour pays his own contribution too (not by default). */
+  beneficiaryPays?: boolean;
 }): string {
   const today = startOfDay(new Date());
   const created = buildNewGroup(
@@ -35,7 +37,7 @@ export function createdGroupText(options: {
       contribution: options.contribution ?? 50000,
       frequency: 'Hebdomadaire',
       start: addDays(today, 10),
-      beneficiaryPays: false,
+      beneficiaryPays: options.beneficiaryPays ?? false,
       members: options.members.map((member, i) => ({
         name: member.name,
         phone: `034 ${i}0 000 0${i}`,

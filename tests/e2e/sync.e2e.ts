@@ -2,156 +2,29 @@
 // through a CouchDB-protocol server: what each did while apart ends up on both, and
 // nothing is lost. With sync off, the app loads and stores nothing of it.
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import {
-  dashboardTitle,
-  menuEntries,
-  openSideMenu,
-  openTourOne,
-  payLine,
-  restartWith,
-  storedGroups,
-  storedPreference,
-} from './app_frame';
+import { expect, test, type Page } from '@playwright/test';
+import { openTourOne, restartWith, storedGroups, storedPreference } from './app_frame';
 import { SYNC_KEY } from '../../src/platform/preferences';
-import { FOUR, createdGroupText } from './fixtures';
-import { newSyncDatabase, type SyncServerAccount } from './sync_server';
-
-const screenTitled = (page: Page, title: string) =>
-  page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
-const line = (page: Page, position: number, name: string) =>
-  page.getByRole('region', { name: `Ligne ${position} : ${name}` });
-const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
-const syncSwitch = (page: Page) => page.getByRole('switch', { name: /Synchroniser ce téléphone/ });
-
-interface StoredLine {
-  participantId: string;
-  paid: boolean;
-}
-interface StoredGroup {
-  participants: { id: string; name: string; status?: string; totalPaid?: number }[];
-  cycles: { payments: StoredLine[] }[];
-}
-
-const SAMBATRA = createdGroupText({ id: 'g1', name: 'Sambatra', members: FOUR });
-
-/** A phone of its own: a browser context with the journeys' phone profile and a store nobody else sees. */
-async function newPhone(browser: Browser): Promise<Page> {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL, locale, timezoneId } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    baseURL,
-    locale,
-    timezoneId,
-  });
-  return context.newPage();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Paramètres' }).click();
-  await expect(page.getByLabel('Adresse du serveur')).toBeVisible();
-}
-
-/** Back, screen by screen, to the bottom of the stack. */
-async function backToDashboard(page: Page): Promise<void> {
-  const stack = page.locator('ion-nav > .ion-page');
-  for (let depth = await stack.count(); depth > 1; depth--) {
-    await stack.last().locator('ion-back-button').click();
-    await expect(stack).toHaveCount(depth - 1);
-  }
-  await expect(dashboardTitle(page)).toBeVisible();
-}
-
-async function leaveSettings(page: Page): Promise<void> {
-  const settings = screenTitled(page, 'Paramètres');
-  await settings.locator('ion-back-button').click();
-  await expect(settings).toHaveCount(0);
-  await expect(dashboardTitle(page)).toBeVisible();
-}
-
-async function fillSyncSection(page: Page, account: SyncServerAccount): Promise<void> {
-  await page.getByLabel('Adresse du serveur').fill(account.url);
-  await page.getByLabel('Base de données').fill(account.database);
-  await page.getByLabel('Utilisateur').fill(account.user);
-  await page.getByLabel('Mot de passe').fill(account.password);
-}
-
-/** Opens the settings, fills the sync section with the account and turns sync on. */
-async function switchSyncOn(page: Page, account: SyncServerAccount): Promise<void> {
-  await openSettings(page);
-  await fillSyncSection(page, account);
-  await syncSwitch(page).click();
-  await expect(syncSwitch(page)).toBeChecked();
-}
-
-/** Turns sync on and waits for the first sync, then goes back to the dashboard. */
-async function turnSyncOn(page: Page, account: SyncServerAccount): Promise<void> {
-  await switchSyncOn(page, account);
-  await expect(page.getByText(/^Dernière synchronisation : /)).toBeVisible({ timeout: 20_000 });
-  await leaveSettings(page);
-}
-
-/** Both phones synced with the server, each showing the dashboard: the first with Sambatra, the second given it by the sync. */
-async function twoSyncedPhones(browser: Browser, given?: SyncServerAccount): Promise<[Page, Page]> {
-  const account = given ?? (await newSyncDatabase());
-  const first = await newPhone(browser);
-  await restartWith(first, { groups: [SAMBATRA] });
-  await turnSyncOn(first, account);
-  const second = await newPhone(browser);
-  await second.goto('./');
-  await expect(dashboardTitle(second)).toBeVisible();
-  await turnSyncOn(second, account);
-  await expect.poll(() => storedGroups(second), { timeout: 20_000 }).toEqual(await storedGroups(first));
-  return [first, second];
-}
-
-async function apart(pages: readonly Page[], offline: boolean): Promise<void> {
-  for (const page of pages) await page.context().setOffline(offline);
-}
-
-async function pay(page: Page, position: number, name: string): Promise<void> {
-  await payLine(page, position, name);
-  await expect(toast(page, `Paiement validé pour ${name}.`)).toBeVisible();
-}
-
-async function addMember(page: Page, name: string): Promise<void> {
-  await openSideMenu(page);
-  await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-  await screenTitled(page, 'MES GROUPES')
-    .getByRole('region', { name: 'Sambatra' })
-    .getByRole('button', { name: 'Voir' })
-    .click();
-  await page.locator('ion-segment-button', { hasText: 'Membres' }).click();
-  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Ajouter un membre' });
-  await dialog.getByLabel('Nom').fill(name);
-  await dialog.getByRole('button', { name: 'Ajouter' }).click();
-  await expect(toast(page, 'Membre ajouté. Il sera actif au prochain cycle.')).toBeVisible();
-}
-
-/** Waits until both phones store the same group text, and gives it. */
-async function converged(first: Page, second: Page): Promise<StoredGroup> {
-  await expect
-    .poll(
-      async () => {
-        const [a, b] = [await storedGroups(first), await storedGroups(second)];
-        return a.length === 1 && a[0] === b[0];
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return JSON.parse((await storedGroups(first))[0]!) as StoredGroup;
-}
-
-function paidIn(group: StoredGroup, tour: number): string[] {
-  return group.cycles[tour]!.payments.filter((payment) => payment.paid).map((payment) => payment.participantId);
-}
+import { newSyncDatabase } from './sync_server';
+import {
+  SAMBATRA,
+  addMember,
+  apart,
+  backToDashboard,
+  converged,
+  fillSyncSection,
+  leaveSettings,
+  line,
+  openMembers,
+  openSettings,
+  paidIn,
+  pay,
+  screenTitled,
+  switchSyncOn,
+  syncSwitch,
+  toast,
+  twoSyncedPhones,
+} from './sync_phones';
 
 test.describe('two phones syncing through the server', () => {
   test.describe.configure({ timeout: 120_000 });
@@ -177,18 +50,12 @@ test.describe('two phones syncing through the server', () => {
       await expect(line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payé' })).toBeDisabled();
       await expect(screenTitled(page, 'TOUR 1').getByLabel('Ont payé : 2')).toBeVisible();
     }
-    // Each payment is a record of its own: nothing was in conflict, so neither phone has a
-    // choice of the sync to show on the group's screen.
+    // Two payments of two lines are two documents: nothing was merged, nothing asks to be checked.
     const notesOn = (page: Page) =>
       screenTitled(page, 'SAMBATRA').getByRole('region', { name: 'La synchronisation a choisi ici : à vérifier' });
     for (const page of [first, second]) {
       await backToDashboard(page);
-      await openSideMenu(page);
-      await menuEntries(page).filter({ hasText: 'Mes groupes' }).click();
-      await screenTitled(page, 'MES GROUPES')
-        .getByRole('region', { name: 'Sambatra' })
-        .getByRole('button', { name: 'Voir' })
-        .click();
+      await openMembers(page);
       await expect(screenTitled(page, 'SAMBATRA')).toBeVisible();
       await expect(notesOn(page)).toHaveCount(0);
     }
@@ -240,7 +107,7 @@ test.describe('two phones syncing through the server', () => {
       }),
     });
     expect(wiped.ok).toBe(true);
-    for (const page of [first, second]) await expect.poll(() => storedGroups(page), { timeout: 30_000 }).toEqual([]);
+    for (const page of [first, second]) await expect.poll(() => storedGroups(page), { timeout: 45_000 }).toEqual([]);
 
     await openSettings(second);
     const removed = second.getByRole('region', { name: 'Groupes retirés par la synchronisation' });

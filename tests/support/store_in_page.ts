@@ -28,6 +28,12 @@ const storeInPage = {
       await store.changeGroups(groups.map((text, place) => appended(text, summaries[place])));
       if (settings !== undefined) await store.writeSettings(settings);
     }),
+  /** Puts a text in the place of the stored group with its id, as another version of the app could have written it. */
+  replace: (text: string) =>
+    withWebStore(async (store) => {
+      const facts = describeStoredGroup(text);
+      await store.changeGroups([{ kind: 'put', match: facts.id, id: facts.id, text, summary: facts.summary }]);
+    }),
   /** Every stored group text, in list order. */
   groupTexts: () => withWebStore((store) => store.readGroupTexts()),
   /** A stored preference (`tolombera_settings` among them), or null. */

@@ -70,6 +70,8 @@ export const ENGLISH_SCREEN_TEXTS = {
   sync_state_syncing: 'Syncing',
   sync_state_error: 'Sync error',
   sync_state_label: 'Sync state: {state}',
+  sync_state_progress: 'Syncing: {done} of {total} groups',
+  sync_state_sending: 'Sending to the server: {percent}%',
   sync_log: 'Latest merges',
   sync_log_line_paid: 'Payment',
   sync_log_member_added: 'Member',

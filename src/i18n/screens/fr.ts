@@ -74,6 +74,8 @@ export const FRENCH_SCREEN_TEXTS = {
   sync_state_syncing: 'Synchronisation en cours',
   sync_state_error: 'Erreur de synchronisation',
   sync_state_label: 'État de la synchronisation : {state}',
+  sync_state_progress: 'Synchronisation en cours : {done} sur {total} groupes',
+  sync_state_sending: 'Envoi au serveur : {percent} %',
   sync_log: 'Dernières fusions',
   sync_log_line_paid: 'Paiement',
   sync_log_member_added: 'Membre',

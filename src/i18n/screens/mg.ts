@@ -73,6 +73,8 @@ export const MALAGASY_SCREEN_TEXTS = {
   sync_state_syncing: 'Eo am-panaovana synchronisation',
   sync_state_error: 'Hadisoana synchronisation',
   sync_state_label: 'Toetry ny synchronisation: {state}',
+  sync_state_progress: 'Eo am-panaovana synchronisation: vondrona {done} amin’ny {total}',
+  sync_state_sending: 'Fandefasana any amin’ny serveur: {percent} %',
   sync_log: 'Fampifangaroana farany',
   sync_log_line_paid: 'Fandoavana',
   sync_log_member_added: 'Mpikambana',
