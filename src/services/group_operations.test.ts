@@ -446,6 +446,22 @@ describe('two installations paying one group', () => {
     // The settings document keeps its six keys: the tag is a preference of its own.
     expect(Object.keys(JSON.parse(phones[0]!.preferences.settingsText ?? '{}'))).not.toContain('installationTag');
   });
+
+  it('a phone restored from an older backup never makes again a receipt it made since', async () => {
+    const group = createdGroup('ABCDE');
+    const id = text(group, 'id');
+    const phone = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+    const backup = await phone.store.readBackupContent('2025-03-04T16:00:00.000');
+    const receiptOf = async (name: string) => {
+      await phone.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
+      const line = linesOf(cycleAt((await phone.operations.loadGroup(id))!, 0)).find((paid) => paid.name === name)!;
+      return text(line, 'receiptNumber');
+    };
+    // Paid after the backup (and sent to the other phones), then the backup put back and another line paid.
+    const before = await receiptOf('B');
+    await phone.operations.restoreBackup(backup);
+    expect(await receiptOf('C')).not.toBe(before);
+  });
 });
 
 describe('the backup', () => {

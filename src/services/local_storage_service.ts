@@ -223,8 +223,19 @@ export class LocalStorageService {
         const { id, summary } = describeStoredGroup(text);
         return { id, text, summary };
       });
+      // The receipts made here since the backup are on other phones already: the groups
+      // put back no longer hold them, so the numbers that follow are made under a new tag.
+      await this.renewInstallationTag();
       return this.preferences.replaceEverything(entries, backup.settingsText);
     });
+  }
+
+  private async renewInstallationTag(): Promise<void> {
+    const old = await this.preferences.readValue(INSTALLATION_TAG_KEY);
+    let made = newInstallationTag();
+    while (made === old) made = newInstallationTag();
+    await this.preferences.writeValue(INSTALLATION_TAG_KEY, made);
+    this.tag = Promise.resolve(made);
   }
 
   /** When the last backup was made (a stored date text), or null. */
@@ -251,8 +262,8 @@ export class LocalStorageService {
 
   /**
    * This installation's tag, part of every receipt number it makes: made the first time
-   * it is asked for and kept for good (a backup does not carry it: a restored phone
-   * makes its own).
+   * it is asked for and kept (a backup does not carry it: a restored phone makes its own,
+   * a phone that puts a backup back draws a new one).
    */
   installationTag(): Promise<string> {
     this.tag ??= this.run('read_settings_failed', async () => {

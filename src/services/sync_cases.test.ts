@@ -188,6 +188,34 @@ describe('two phones changing one group apart', () => {
     );
   });
 
+  it('a backup put back on one phone gives back no payment taken back since, and keeps the edits made since', async () => {
+    const { a, b, id } = await twoPhones(createdGroup('ABCD'));
+    await payNamed(a, id, 'B');
+    await syncAll(a, b);
+    const backup = await a.store.readBackupContent('2025-03-04T16:00:00.000');
+    const stored = (await b.operations.loadGroup(id))!;
+    const tour = openTour(stored)!;
+    const lines = list<PaymentRecord>(tour.cycle, 'payments');
+    const position = lines.findIndex((line) => line.name === 'B');
+    expect(
+      (await b.operations.unpayLine(id, tourRef(tour.cycle, tour.index), lineRef(lines[position]!, position))).ok,
+    ).toBe(true);
+    const c = memberNamed(stored, 'C')!;
+    const edit = { name: 'C', phone: '034 99 999 99', address: text(c, 'address') };
+    expect((await b.operations.changeMembers(id, { kind: 'edit', memberId: text(c, 'id'), fields: edit })).ok).toBe(
+      true,
+    );
+    await syncAll(b, a);
+
+    await a.operations.restoreBackup(backup);
+    await syncAll(a, b);
+    const merged = await sameOnBoth(a, b);
+    checkLedger(merged);
+    expect(paidLinesOf(merged, 'B')).toEqual([]);
+    expect(amount(memberNamed(merged, 'B')!, 'totalPaid')).toBe(0);
+    expect(memberNamed(merged, 'C')!.phone).toBe('034 99 999 99');
+  });
+
   it('a key on a paid line that the app does not know stays when the other phone’s payments come in', async () => {
     const { a, b, id } = await twoPhones(createdGroup('ABCD'));
     a.setOnline(false);

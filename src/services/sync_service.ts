@@ -1078,9 +1078,13 @@ function decision(
     };
   }
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
+  // A text put back from a backup is no change of this side: taken as the base, it
+  // gives way to every change made since (a payment taken back stays taken back), and
+  // what only it holds (a payment the others lack) is kept.
+  const base = restored && local !== null ? local : shared;
   let merged: MergedGroup;
   try {
-    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base: shared, payments: unplaced });
+    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base, payments: unplaced });
   } catch (error) {
     if (!(error instanceof GroupMergeError)) throw error;
     return {

@@ -10,7 +10,7 @@ import {
   type GroupPart,
 } from './group_documents';
 import { decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { createdGroup, cycleAt, linesOf, paymentMaking, payTour, shuffled } from '../tontine/test_fixtures';
 import { applyTourLines, paidLine, paymentStamps, unpaidLine } from '../tontine/payments';
 import { paymentIdsOfTour, voidedRecord, withVoided } from '../tontine/payment_records';
@@ -113,6 +113,26 @@ describe('a group cut into documents and joined again', () => {
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('gives back which line held which payment when a payer has two lines in one tour', () => {
+    // A merge that cannot place a payment keeps it as a second line of its payer.
+    const group = createdGroup('ABCD');
+    const [first, ...rest] = list<CycleRecord>(group, 'cycles');
+    const lines = linesOf(first!);
+    const stamps = paymentStamps(group, paymentMaking(new Date(2025, 5, 2)));
+    const paid = (paymentId: string) => ({ ...paidLine(group, lines[1]!, stamps.next()), paymentId });
+    const cases: [string, PaymentRecord[]][] = [
+      ['two payments, ids against their order', [paid('zzz'), paid('aaa')]],
+      ['an unpaid line before the paid one', [lines[1]!, paid('aaa')]],
+    ];
+    for (const [label, twice] of cases) {
+      const text = encodeJson({
+        ...group,
+        cycles: [{ ...first!, payments: [lines[0]!, ...twice, lines[2]!] }, ...rest],
+      });
+      expect(joinGroupParts(splitGroupText(text)), label).toBe(text);
+    }
   });
 
   it('holds each member by its id and each tour by its round and place, the group with their names in place of its lists', () => {

@@ -255,6 +255,7 @@ function splitTour(
   }
   const beneficiaryId = safeText(cycle, 'beneficiaryId');
   const knownLines = unpaidLinesOf(known.get(`${key}:${name}`));
+  const payers = lines.map((line) => safeText(line, 'participantId'));
   const replaced: { span: [number, number]; text: string }[] = [];
   ids.forEach((paymentId, position) => {
     if (paymentId === null) return;
@@ -265,6 +266,8 @@ function splitTour(
     const record = known.get(pId) ?? ledger.get(pId) ?? own;
     if (!known.has(pId) && !ledger.has(pId)) ledger.set(pId, own);
     if (!lineSpans || voided.has(paymentId)) return;
+    // A payer with two lines in the tour: the join could not tell which line a payment was on.
+    if (payers.filter((payer) => payer === payers[position]).length > 1) return;
     const held = readPaymentDocument(record);
     if (!held || held.lineText !== lineText || held.tour !== name || held.beneficiaryId !== beneficiaryId) return;
     // The line as the tour's document already holds it unpaid, when it does: a payment then changes no tour.
