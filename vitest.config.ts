@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { conditions: ['browser'] },
   test: {
     // The screens' texts join the table as they do when the first screen comes.
-    setupFiles: ['src/screen_texts.ts'],
+    setupFiles: ['src/i18n/screen_texts.ts'],
     projects: [
       {
         extends: true,

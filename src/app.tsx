@@ -14,8 +14,15 @@ import type { GroupOperations } from './services/group_operations';
 import type { LocalStorageService } from './services/local_storage_service';
 import type { NoticeService } from './services/notices';
 import type { SyncAccess } from './services/sync_access';
-import { NoticesContext, OperationsContext, StorageContext, SyncContext } from './services/storage_context';
-import { toolkitLocale } from './toolkit_locale';
+import type { DeviceActions } from './services/device_actions';
+import {
+  DeviceActionsContext,
+  NoticesContext,
+  OperationsContext,
+  StorageContext,
+  SyncContext,
+} from './services/storage_context';
+import { toolkitLocale } from './i18n/toolkit_locale';
 import { UpdateNotice } from './components/update_notice';
 import { loadCode, whenFirstScreenDrawn, type AppUpdates } from './code_loading';
 
@@ -38,6 +45,7 @@ export function TolomberaApp(props: {
   notices: NoticeService;
   sync: SyncAccess;
   updates: AppUpdates;
+  devices: DeviceActions;
 }): ReactElement {
   const state = useMemo(() => new AppState(props.storage), [props.storage]);
   const [loading, setLoading] = useState(true);
@@ -76,22 +84,24 @@ export function TolomberaApp(props: {
           <OperationsContext.Provider value={props.operations}>
             <NoticesContext.Provider value={props.notices}>
               <SyncContext.Provider value={props.sync}>
-                <AppStateScopeContext.Provider value={scope}>
-                  <DashboardReloadContext.Provider value={dashboardReload}>
-                    <NavigationRoot
-                      id={HOME_CONTENT_ID}
-                      root={renderHome}
-                      onDepthChange={(depth) => setAtDashboard(depth <= 1)}
-                    >
-                      {menuWanted && (
-                        <Suspense fallback={null}>
-                          <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
-                        </Suspense>
-                      )}
-                    </NavigationRoot>
-                    <UpdateNotice updates={props.updates} atDashboard={atDashboard} />
-                  </DashboardReloadContext.Provider>
-                </AppStateScopeContext.Provider>
+                <DeviceActionsContext.Provider value={props.devices}>
+                  <AppStateScopeContext.Provider value={scope}>
+                    <DashboardReloadContext.Provider value={dashboardReload}>
+                      <NavigationRoot
+                        id={HOME_CONTENT_ID}
+                        root={renderHome}
+                        onDepthChange={(depth) => setAtDashboard(depth <= 1)}
+                      >
+                        {menuWanted && (
+                          <Suspense fallback={null}>
+                            <SideMenu contentId={HOME_CONTENT_ID} disabled={!atDashboard} />
+                          </Suspense>
+                        )}
+                      </NavigationRoot>
+                      <UpdateNotice updates={props.updates} atDashboard={atDashboard} />
+                    </DashboardReloadContext.Provider>
+                  </AppStateScopeContext.Provider>
+                </DeviceActionsContext.Provider>
               </SyncContext.Provider>
             </NoticesContext.Provider>
           </OperationsContext.Provider>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
-import { AppLocalizations, type TextKey } from './app_localizations';
+import { AppLocalizations } from './i18n/app_localizations';
+import type { TextKey } from './i18n/text_key';
 import { LocalStorageService } from './services/local_storage_service';
 import { MemoryPreferences } from './platform/preferences_memory';
 
@@ -73,10 +74,10 @@ describe('AppLocalizations', () => {
   });
 
   it('every language has every key', async () => {
-    const { FRENCH_START_TEXTS } = await import('./app_localizations');
-    const { TRANSLATED_START_TEXTS } = await import('./start_texts_translated');
+    const { FRENCH_START_TEXTS } = await import('./i18n/start/fr');
+    const { TRANSLATED_START_TEXTS } = await import('./i18n/start_texts_translated');
     const LOCALIZED_TEXTS = { fr: FRENCH_START_TEXTS, ...TRANSLATED_START_TEXTS };
-    const { SCREEN_TEXTS } = await import('./screen_texts');
+    const { SCREEN_TEXTS } = await import('./i18n/screen_texts');
     for (const table of [LOCALIZED_TEXTS, SCREEN_TEXTS]) {
       const keys = Object.keys(table.fr).sort();
       expect(Object.keys(table.mg).sort()).toEqual(keys);

@@ -59,7 +59,7 @@ export class AppState {
  * should the fetch fail, those screens speak French rather than not start.
  */
 async function textsOf(language: Language): Promise<void> {
-  if (language !== 'fr') await loadCode(() => import('./start_texts_translated')).catch(() => undefined);
+  if (language !== 'fr') await loadCode(() => import('./i18n/start_texts_translated')).catch(() => undefined);
 }
 
 /** What the scope carries: a new value at every rebuild, so that every reader redraws. */

@@ -47,8 +47,19 @@ async function main(): Promise<void> {
     loadCode(() => import('./services/sync_service')).then((module) => module.startSync(operations, storage)),
   );
   const updates = deviceAppUpdates();
+  const devices = {
+    askForPersistentStorage,
+    openLink: (link: string) => loadCode(() => import('./platform/url_opener')).then((module) => module.openLink(link)),
+  };
   createRoot(document.getElementById('root')!).render(
-    <TolomberaApp storage={storage} operations={operations} notices={notices} sync={sync} updates={updates} />,
+    <TolomberaApp
+      storage={storage}
+      operations={operations}
+      notices={notices}
+      sync={sync}
+      updates={updates}
+      devices={devices}
+    />,
   );
   void whenFirstScreenDrawn().then(removeFirstPaint);
   void whenFirstScreenDrawn()

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './busy_veil.css';
 
 /** Covers the screen and takes every tap while a save or a hand-off runs. */

@@ -3,7 +3,7 @@
 // long as nothing else changed it since.
 
 import { useCallback } from 'react';
-import type { LocalText } from '../local_text';
+import type { LocalText } from '../i18n/local_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { GroupRecord } from '../records/group_record';
 import type { ChangeUndo } from '../services/group_operations';

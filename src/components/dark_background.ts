@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { asset } from './assets';
+import { asset } from '../asset_paths';
 
 /** The shared background of the payment screens: the picture under a dark veil, or a blue-teal gradient. */
 export function darkPictureBackground(veil = 0.55): CSSProperties {

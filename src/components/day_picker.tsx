@@ -5,10 +5,10 @@
 import { IonModal } from './modal';
 import { IonDatetime, IonSelect, IonSelectOption } from './form_controls';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { parseDate } from '../records/dates';
 import { FREQUENCIES } from '../records/frequency';
-import { datePickerLocale, toolkitTexts } from '../toolkit_locale';
+import { datePickerLocale, toolkitTexts } from '../i18n/toolkit_locale';
 import './day_picker.css';
 
 export function DayPicker(props: {

@@ -2,7 +2,7 @@
 // as its field is edited (it comes back with the next check if still true).
 
 import { useCallback, useState } from 'react';
-import type { Shown } from '../local_text';
+import type { Shown } from '../i18n/local_text';
 
 export function useFieldErrors<K extends string>(): {
   errors: Partial<Record<K, Shown>>;

@@ -2,8 +2,8 @@
 
 import { IonInput, IonTextarea } from './form_controls';
 import { useState, type ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
+import { useTexts } from '../i18n/use_texts';
+import type { Shown } from '../i18n/local_text';
 
 export interface FormFieldProps {
   label: string;

@@ -2,7 +2,7 @@
 
 import { IonRippleEffect } from '@ionic/react';
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './image_stat_card.css';
 
 export interface ImageStatCardProps {

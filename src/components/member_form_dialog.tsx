@@ -6,8 +6,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { memberNameError } from '../tontine/member_changes';
 import type { MemberFields } from '../tontine/member_fields';
 import { FormField } from './form_field';
-import { useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
+import { useTexts } from '../i18n/use_texts';
+import type { Shown } from '../i18n/local_text';
 import './member_form_dialog.css';
 
 export interface MemberFormDialogProps {

@@ -3,8 +3,9 @@
 
 import { alertController, toastController } from '@ionic/core/components';
 import { useMemo } from 'react';
-import { AppLocalizations, useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { useTexts } from '../i18n/use_texts';
+import type { Shown } from '../i18n/local_text';
 import { loadCode } from '../code_loading';
 import { keepAmountsTogether } from '../records/money';
 

@@ -1,7 +1,7 @@
 // A member's phone number, one tap from a call or an SMS.
 
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './phone_links.css';
 
 /** A phone number as links: to call it, and to send it an SMS. */

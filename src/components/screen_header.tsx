@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { IonBackButton } from './back_button';
 import { refreshOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './screen_header.css';
 
 /** The title bar of a screen above the dashboard, with its back arrow. */

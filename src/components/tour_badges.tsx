@@ -2,7 +2,7 @@
 // and how many of its lines are paid.
 
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './tour_badges.css';
 
 export function TourBadges(props: { paid: number; total: number; overdue: boolean }): ReactElement {

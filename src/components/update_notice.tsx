@@ -5,7 +5,7 @@
 
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { codeIsMissing, onMissingCode, type AppUpdates } from '../code_loading';
 import './update_notice.css';
 

@@ -23,7 +23,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     // A fetch that failed twice (an update replaced the files, say) has the organiser
     // told to reload, and may be tried again later. The screens' texts come with the
     // first screen's code.
-    loading ??= loadCode(() => Promise.all([load(), import('../screen_texts')]))
+    loading ??= loadCode(() => Promise.all([load(), import('../i18n/screen_texts')]))
       .then(([screen]) => screen)
       .catch((error: unknown) => {
         loading = null;

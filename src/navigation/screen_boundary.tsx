@@ -4,7 +4,7 @@
 
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import './screen_boundary.css';
 
 interface BoundaryProps {

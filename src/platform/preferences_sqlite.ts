@@ -5,8 +5,8 @@
 // from the preference list of the earlier layout are described in docs/STORAGE.md.
 
 import { DamagedRecordError } from '../records/group_record';
-import { localText } from '../local_text';
-import { TextError } from '../text_error';
+import { localText } from '../i18n/local_text';
+import { TextError } from '../i18n/text_error';
 import {
   changedParts,
   idOfStoredText,

@@ -1,8 +1,8 @@
 // Handing a plain text to a messenger: the phone's share sheet (SMS, WhatsApp, any
 // messenger it has), the browser's Web Share where it has one, else the clipboard.
 
-import { localText } from '../local_text';
-import { TextError } from '../text_error';
+import { localText } from '../i18n/local_text';
+import { TextError } from '../i18n/text_error';
 import { isNativeApp } from './native_app';
 
 /** How a text left: handed to the sheet, copied for pasting, or the sheet closed without a choice. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
 import { groupRestoreFault } from '../tontine/restore_checks';
 import {
   BackupGroupRefusedError,

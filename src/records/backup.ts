@@ -6,9 +6,9 @@ import { differenceInCalendarDays, format } from 'date-fns';
 import { parseDate } from './date_reading';
 import { asRecord, isActiveGroup, textOf, type GroupRecord } from './group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './json_codec';
-import { localText, type LocalText, type Shown, type TextValue } from '../local_text';
+import { localText, type LocalText, type Shown, type TextValue } from '../i18n/local_text';
 import { formatMoney } from './money';
-import { TextError } from '../text_error';
+import { TextError } from '../i18n/text_error';
 
 export const BACKUP_FORMAT = 'tolombera-backup-1';
 

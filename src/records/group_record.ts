@@ -3,8 +3,8 @@
 // or not, so that a key this app does not read survives every update unchanged.
 
 import { Real, encodeJson, fractionalText, type JsonObject, type JsonValue } from './json_codec';
-import { localText, type LocalText, type Shown } from '../local_text';
-import type { PlainTextKey } from '../app_localizations';
+import { localText, type LocalText, type Shown } from '../i18n/local_text';
+import type { PlainTextKey } from '../i18n/text_key';
 
 /** One key of a record: present keys hold JSON, a missing key is `undefined`. */
 type Key = JsonValue | undefined;

@@ -1,13 +1,13 @@
 // What the app is, its version, and how to reach its maker.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { logoFacebook, mailOutline, personOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION, MAKER_CONTACT } from '../maker_contact';
-import { openLink } from '../services/device_services';
+import { useDeviceActions } from '../services/storage_context';
 import './about_screen.css';
 
 function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string, title: string): ReactElement {
@@ -26,6 +26,7 @@ function _actionTile(icon: string, onTap: (() => void) | null, subtitle: string,
 
 export function AboutScreen(): ReactElement {
   const texts = useTexts();
+  const { openLink } = useDeviceActions();
   return (
     <>
       <ScreenHeader title={texts.text('about').toUpperCase()} />

@@ -1,6 +1,6 @@
 // Second step of the wizard: one card per member.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { Chips } from '../components/chips';

@@ -4,7 +4,8 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline, timeOutline } from 'ionicons/icons';
 import { useContext, useEffect, useRef, useState, type ChangeEvent, type ReactElement } from 'react';
-import { AppLocalizations, useTexts } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useConfirm, useMessage } from '../components/messages';
@@ -16,7 +17,7 @@ import { groupRestoreFault } from '../tontine/restore_checks';
 import { DashboardReloadContext } from './dashboard_context';
 import { useExportBackup } from './use_export_backup';
 import { useSaveThenDashboard } from './use_save_then_dashboard';
-import { countedText, localText } from '../local_text';
+import { countedText, localText } from '../i18n/local_text';
 
 /** Why a file is refused; a group that cannot be read is named in the section's language. */
 function refusalText(error: unknown, texts: AppLocalizations): string {

@@ -5,7 +5,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } fro
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { arrowBack, chevronForward, handLeftOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { useNavigator } from '../navigation/navigator';
 import { UNKNOWN_VALUE, formatDateOrUnknown } from '../records/dates';
 import { PagedList } from '../components/paged_list';

@@ -10,7 +10,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { text, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { canPay, isPaid, type CycleFigures } from '../tontine/payments';

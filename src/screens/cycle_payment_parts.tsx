@@ -31,8 +31,9 @@ import {
 } from '../tontine/payments';
 import './cycle_payment_parts.css';
 import { PhoneLinks } from '../components/phone_links';
-import { type TextKey, useTexts } from '../app_localizations';
-import type { LocalText } from '../local_text';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
+import type { LocalText } from '../i18n/local_text';
 
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';

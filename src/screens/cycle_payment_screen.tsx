@@ -3,19 +3,17 @@
 
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
-import { useChangeMessages } from '../components/change_messages';
 import { useConfirm, useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';
 import { CentredSpinner } from '../components/loading';
 import { ScreenHeader } from '../components/screen_header';
 import { useMounted } from '../navigation/use_mounted';
-import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
-import type { PaymentResult } from '../services/group_operations';
+import { flag, text, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { useOperations, useStorage } from '../services/storage_context';
 import {
   GROUP_NOT_FOUND,
@@ -39,24 +37,11 @@ import { takenBackOfLine, takenBackText } from '../tontine/payment_records';
 import { CycleCard, FigureTiles, LineFinder, PaymentLineCard } from './cycle_payment_parts';
 import { CollectBar, CompactHead, CompactLineCard } from './cycle_payment_collect';
 import { usePaymentPreferences } from './use_payment_preferences';
+import { useStoredGroup } from './use_stored_group';
 import { EmptyState } from '../components/empty_state';
 import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
 import './cycle_payment_screen.css';
 import { loadCode } from '../code_loading';
-
-interface ShownTour {
-  group: GroupRecord;
-  cycle: CycleRecord;
-  /** The tour's place in the group, as stored when it was read. */
-  cycleIndex: number;
-  payments: PaymentRecord[];
-}
-
-/** The tour at `cycleIndex` of the group, with the group it belongs to. */
-function shownTour(group: GroupRecord, cycleIndex: number): ShownTour | null {
-  const tour = tourAt(group, cycleIndex);
-  return tour && { group, ...tour };
-}
 
 /**
  * One tour of a group. The group the opener already holds is shown at once; otherwise
@@ -71,11 +56,12 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const isShown = useMounted();
   const texts = useTexts();
   const language = messageLanguage(texts.language);
-  const [shown, setShown] = useState<ShownTour | null>(() =>
-    props.group ? shownTour(props.group, props.cycleIndex) : null,
+  const stored = useStoredGroup(props.groupId, props.group);
+  const tour = useMemo(
+    () => (stored.group ? tourAt(stored.group, props.cycleIndex) : null),
+    [stored.group, props.cycleIndex],
   );
-  const [loading, setLoading] = useState(!props.group);
-  const [busy, setBusy] = useState(false);
+  const [sharing, setSharing] = useState(false);
   // The lines shown, the layout and the search are the organiser's, from tour to tour.
   const [preferences, changePreferences] = usePaymentPreferences();
   const [detailsShown, setDetailsShown] = useState(false);
@@ -87,58 +73,12 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     if (lastTapped.current !== null) keepLineInView(body.current, lastTapped.current);
   }, [unpaidOnly]);
 
-  /** Shows the tour of the group as stored (none when the group is gone). */
-  const showStored = useCallback(
-    (group: GroupRecord | null) => setShown(group && shownTour(group, props.cycleIndex)),
-    [props.cycleIndex],
-  );
-  const showChangeMessages = useChangeMessages(showStored);
-
-  const reload = useCallback(async () => {
-    try {
-      const stored = await operations.loadGroup(props.groupId);
-      if (!isShown()) return;
-      setShown(stored && shownTour(stored, props.cycleIndex));
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-    }
-    if (isShown()) setLoading(false);
-  }, [operations, props.groupId, props.cycleIndex, isShown, showMessage]);
-
-  useEffect(() => {
-    if (!props.group) void reload();
-    return operations.onAutomaticRefresh((ids) => {
-      if (ids.length === 0 || ids.includes(props.groupId)) void reload();
-    });
-  }, [operations, props.group, props.groupId, reload]);
-
-  /** Runs a payment on the stored group and shows the group as it left it; true once stored. */
-  const runPayment = async (pay: () => Promise<PaymentResult>, paidLine?: number): Promise<boolean> => {
-    setBusy(true);
-    let result: PaymentResult;
-    try {
-      result = await pay();
-    } catch (error) {
-      if (isShown()) {
-        setBusy(false);
-        showMessage(errorText(error));
-      }
-      return false;
-    }
-    if (!isShown()) return false;
-    showStored(result.group);
-    setBusy(false);
-    showChangeMessages(result.messages, result.undo);
-    if (result.ok && paidLine !== undefined) requestAnimationFrame(() => bringNextLineIntoView(body.current, paidLine));
-    return result.ok;
-  };
-
-  if (!shown) {
+  if (!stored.group || !tour) {
     return (
       <>
         <ScreenHeader title={texts.text('cycle_follow_up')} />
         <IonContent className="dark-content" style={darkPictureBackground()}>
-          {loading ? (
+          {stored.loading ? (
             <CentredSpinner />
           ) : (
             <div className="dark-body">
@@ -150,7 +90,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     );
   }
 
-  const { group, cycle, payments, cycleIndex } = shown;
+  const { group } = stored;
+  const { cycle, payments, cycleIndex } = tour;
   const today = new Date();
   const figures = cycleFigures(group, cycle, payments, today);
   const { compact, search } = preferences ?? DEFAULT_PAYMENT_PREFERENCES;
@@ -169,7 +110,10 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       });
       if (!confirmed || !isShown()) return;
     }
-    await runPayment(() => operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)), index);
+    const paid = await stored.run(() =>
+      operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)),
+    );
+    if (paid) requestAnimationFrame(() => bringNextLineIntoView(body.current, index));
   };
 
   const _unpayParticipant = async (index: number) => {
@@ -182,7 +126,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       tone: 'danger',
     });
     if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+    await stored.run(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
   };
 
   /** A text handed to a messenger; when only the clipboard could take it, the screen says so. */
@@ -201,7 +145,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       text: `${texts.text('confirm_all_text')}\n\n${texts.say(payAllCount(payAllFigures(group, payments)))}`,
     });
     if (!confirmed || !isShown()) return;
-    await runPayment(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
+    await stored.run(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {
@@ -211,7 +155,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
         values: { reason: statusExplanation(memberStatusForPayment(group, line)) },
       });
     }
-    setBusy(true);
+    setSharing(true);
     try {
       const { devicePaymentPdfService } = await loadCode(() => import('../services/payment_pdf_device'));
       const service = devicePaymentPdfService(() => storage.getOrganizer());
@@ -226,7 +170,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
     } catch (error) {
       if (isShown()) showMessage({ key: 'pdf_failed', values: { error: errorText(error) } });
     }
-    if (isShown()) setBusy(false);
+    if (isShown()) setSharing(false);
   };
 
   const title = texts.tourLabel(text(cycle, 'label')).toUpperCase() || texts.text('cycle_follow_up');
@@ -330,7 +274,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
           <div className="collect-end-space" />
         </div>
       </IonContent>
-      <BusyVeil shown={busy} />
+      <BusyVeil shown={stored.busy || sharing} />
     </>
   );
 }

@@ -6,8 +6,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 // Drawn icons: this notice is on the dashboard, which starts without the icon set.
 import { cloudUpload, warningTriangle } from '../components/dashboard_icons';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
+import { useTexts } from '../i18n/use_texts';
+import type { Shown } from '../i18n/local_text';
 import type { DamagedGroup } from '../tontine/group_summary';
 import { useExportBackup } from './use_export_backup';
 

@@ -1,7 +1,8 @@
 // The three exports of an active group: its report, its inventory, a payment notice.
 
-import { type TextKey, useTexts } from '../app_localizations';
-import { countedText, type Shown } from '../local_text';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
+import { countedText, type Shown } from '../i18n/local_text';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import {

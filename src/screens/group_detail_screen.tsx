@@ -1,7 +1,7 @@
 // One group, the organiser's working place for it: information, members and tours,
 // with the member changes and the way to its inventory.
 
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonModal } from '../components/modal';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
@@ -15,25 +15,14 @@ import {
   repeatOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { darkPictureBackground } from '../components/dark_background';
-import { errorText } from '../components/error_text';
 import { MemberFormDialog } from '../components/member_form_dialog';
-import { useChangeMessages } from '../components/change_messages';
-import { useConfirm, useMessage } from '../components/messages';
+import { useConfirm } from '../components/messages';
 import { RefreshButton, ScreenHeader } from '../components/screen_header';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
-import {
-  list,
-  memberStatus,
-  readList,
-  text,
-  type CycleRecord,
-  type GroupRecord,
-  type ParticipantRecord,
-} from '../records/group_record';
-import type { GroupChangeResult } from '../services/group_operations';
+import { list, memberStatus, readList, text, type CycleRecord, type ParticipantRecord } from '../records/group_record';
 import { useOperations } from '../services/storage_context';
 import { findCurrentOpenCycleIndex } from '../tontine/current_cycle';
 import { groupReadingFault } from '../tontine/group_reading';
@@ -54,53 +43,25 @@ import { SaveBackupButton } from './damaged_groups_notice';
 import { GroupSyncNotes } from './group_sync_notes';
 import { InfosTab, MembersTab, ToursTab, memberLook, type GroupDetailTab } from './group_detail_tabs';
 import { InventoryScreen } from './inventory_screen';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { EmptyState } from '../components/empty_state';
+import { useStoredGroup } from './use_stored_group';
 import './group_detail_screen.css';
 
 /** One group, read by its id when the screen opens and again whenever it may have changed. */
 export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const operations = useOperations();
   const navigator = useNavigator();
-  const showMessage = useMessage();
   const confirm = useConfirm();
   const isShown = useMounted();
   const texts = useTexts();
-  const [stored, setStored] = useState<GroupRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  const { group: stored, loading, reload, refresh, run } = useStoredGroup(props.groupId);
   const [tab, setTab] = useState<GroupDetailTab>('infos');
   const [actionsFor, setActionsFor] = useState<ParticipantRecord | null>(null);
   const [adding, setAdding] = useState(false);
   const [replacing, setReplacing] = useState<ParticipantRecord | null>(null);
   const [editing, setEditing] = useState<ParticipantRecord | null>(null);
   const [historyOf, setHistoryOf] = useState<ParticipantRecord | null>(null);
-  const showChangeMessages = useChangeMessages(
-    useCallback((group: GroupRecord | null) => {
-      if (group) setStored(group);
-    }, []),
-  );
-
-  const _reloadGroup = useCallback(async () => {
-    let found: GroupRecord | null = null;
-    try {
-      found = await operations.loadGroup(props.groupId);
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-      if (isShown()) setLoading(false);
-      return;
-    }
-    if (!isShown()) return;
-    if (found) setStored(found);
-    else showMessage(GROUP_NOT_FOUND);
-    setLoading(false);
-  }, [operations, props.groupId, isShown, showMessage]);
-
-  useEffect(() => {
-    void _reloadGroup();
-    return operations.onAutomaticRefresh((ids) => {
-      if (ids.length === 0 || ids.includes(props.groupId)) void _reloadGroup();
-    });
-  }, [operations, props.groupId, _reloadGroup]);
 
   // Made once per stored version, not at every draw: a group of years is large. A
   // group that some reader cannot read is shown as such, not drawn half-way.
@@ -117,19 +78,8 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   }, [stored]);
 
   /** Applies a member change to the group as stored, and tells how it went; true once it is stored. */
-  const applyChange = async (intent: MemberIntent): Promise<boolean> => {
-    let result: GroupChangeResult;
-    try {
-      result = await operations.changeMembers(props.groupId, intent);
-    } catch (error) {
-      if (isShown()) showMessage(errorText(error));
-      return false;
-    }
-    if (!isShown()) return false;
-    if (result.group) setStored(result.group);
-    showChangeMessages(result.messages, result.ok ? result.undo : null);
-    return result.ok;
-  };
+  const applyChange = (intent: MemberIntent): Promise<boolean> =>
+    run(() => operations.changeMembers(props.groupId, intent));
 
   /** A replacement is asked first, naming both members and what becomes of the tours. */
   const _replaceMemberAfterConfirmation = async (member: ParticipantRecord, fields: MemberFields) => {
@@ -166,18 +116,13 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
   const _openInventory = async () => {
     if (!group) return;
     await navigator.push(() => <InventoryScreen lines={inventoryBalances(group)} group={group} />);
-    if (isShown()) void _reloadGroup();
+    if (isShown()) void reload();
   };
 
   const openCycle = async (position: number) => {
     if (!group) return;
     await navigator.push(() => <CyclePaymentScreen groupId={props.groupId} group={group} cycleIndex={position} />);
-    if (isShown()) void _reloadGroup();
-  };
-
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _reloadGroup();
-    event.detail.complete();
+    if (isShown()) void reload();
   };
 
   const editingFields = useMemo(
@@ -196,7 +141,7 @@ export function GroupDetailScreen(props: { groupId: string }): ReactElement {
       <ScreenHeader
         centred
         title={stored ? text(stored, 'name').toUpperCase() : ''}
-        end={<RefreshButton onRefresh={() => void _reloadGroup()} />}
+        end={<RefreshButton onRefresh={() => void reload()} />}
       />
       <IonContent className="dark-content" style={darkPictureBackground(0.4)}>
         <PullToRefresh onRefresh={refresh} />

@@ -26,7 +26,8 @@ import { formatMoney } from '../records/money';
 import { TourBadges } from '../components/tour_badges';
 import { findCurrentOpenCycleIndex, getNextBeneficiary, tourProgress } from '../tontine/current_cycle';
 import { membersTakingPart, perTourPot, tourPot } from '../tontine/tour_figures';
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import './group_detail_tabs.css';
 
 export type GroupDetailTab = 'infos' | 'membres' | 'tours';

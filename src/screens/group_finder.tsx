@@ -5,7 +5,8 @@ import type { ReactElement } from 'react';
 import { IonSegment, IonSegmentButton } from '../components/form_controls';
 import { SearchField } from '../components/search_field';
 import type { GroupOrder } from '../tontine/group_finding';
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import './group_finder.css';
 
 const ORDERS: { value: GroupOrder; label: TextKey }[] = [

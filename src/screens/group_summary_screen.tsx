@@ -1,7 +1,7 @@
 // Last step of the wizard: the summary, the order in which members receive, the tours
 // that order gives, and the save.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonIcon, IonItem, IonSpinner } from '@ionic/react';
 import { IonReorder, IonReorderGroup } from '../components/form_controls';
 import { arrowDown, arrowUp, reorderThree } from 'ionicons/icons';

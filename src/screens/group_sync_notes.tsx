@@ -5,8 +5,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { gitMergeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { type PlainTextKey, useTexts } from '../app_localizations';
-import { localText } from '../local_text';
+import type { PlainTextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
+import { localText } from '../i18n/local_text';
 import { useMounted } from '../navigation/use_mounted';
 import { useLoadedSync } from '../services/storage_context';
 import type { MergeLogEntry } from '../sync/group_merge';

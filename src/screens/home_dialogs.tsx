@@ -5,7 +5,7 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonModal } from '../components/modal';
 import type { ReactElement } from 'react';
-import type { AppLocalizations } from '../app_localizations';
+import type { AppLocalizations } from '../i18n/app_localizations';
 import { tickDisc } from '../components/dashboard_icons';
 import { alertTours, type AlertTour, type AutomaticAlert, type GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';

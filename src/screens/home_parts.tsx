@@ -3,10 +3,11 @@
 
 import { IonIcon } from '@ionic/react';
 import { useState, type ReactElement } from 'react';
-import { AppLocalizations, useTexts } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { bell, exclamationDisc, filterLines, magnifier } from '../components/dashboard_icons';
 import { ImageStatCard } from '../components/image_stat_card';
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import type { DashboardFigures, GroupFilter } from '../tontine/current_cycle';
 import type { GroupSummary } from '../tontine/group_summary';
 import type { Notice } from '../tontine/notices';

@@ -23,9 +23,9 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { useTexts } from '../app_localizations';
-import type { Shown } from '../local_text';
-import { asset } from '../components/assets';
+import { useTexts } from '../i18n/use_texts';
+import type { Shown } from '../i18n/local_text';
+import { asset } from '../asset_paths';
 import { menuBars } from '../components/dashboard_icons';
 import { useMessage } from '../components/messages';
 import { errorText } from '../components/error_text';

@@ -1,6 +1,7 @@
 // A group's balances: who is to be paid back, who owes, who is settled.
 
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonNote } from '../components/form_controls';
 import type { ReactElement } from 'react';

@@ -7,8 +7,8 @@
 // members folded after the first few, and each entry's actions are plain links (the SMS
 // one with the reminder written in).
 
-import { localText, type LocalText } from '../local_text';
-import { useTexts } from '../app_localizations';
+import { localText, type LocalText } from '../i18n/local_text';
+import { useTexts } from '../i18n/use_texts';
 import { IonContent, IonIcon } from '@ionic/react';
 import { alarmOutline, call, chatbubble, chatbubbles, checkmarkCircleOutline, flash } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';

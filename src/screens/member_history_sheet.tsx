@@ -8,7 +8,7 @@ import { formatStoredDate } from '../records/dates';
 import { text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { formatMoney } from '../records/money';
 import { memberHistory } from '../tontine/member_history';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 
 export function MemberHistorySheet(props: {
   group: GroupRecord;

@@ -2,7 +2,8 @@
 // fetched the first time it is opened.
 
 import { useContext } from 'react';
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { useMessage } from '../components/messages';
 import { lazyScreen, type LazyScreen } from '../navigation/lazy_screen';
 import { useNavigator } from '../navigation/navigator';

@@ -1,6 +1,6 @@
 // Every active group, newest first: open it, close it into its inventory, or delete it.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import {

@@ -4,7 +4,7 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { errorText } from '../components/error_text';
 import { FormField } from '../components/form_field';
 import { useMessage } from '../components/messages';

@@ -4,7 +4,7 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmarkDoneOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonToggle } from '../components/form_controls';
 import { usePaymentPreferences } from './use_payment_preferences';
 

@@ -1,6 +1,6 @@
 // Every active group's current tour, one tap from its payment screen.
 
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { CentredSpinner, PullToRefresh } from '../components/loading';
 import { cashOutline, checkmarkCircleOutline, flashOutline } from 'ionicons/icons';

@@ -3,7 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { IonBackButton } from '../components/back_button';
 import type { CSSProperties, ReactElement } from 'react';
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import './rules_screen.css';
 
 export const RULE_SECTIONS: readonly { title: string; lines: readonly string[] }[] = [

@@ -21,16 +21,17 @@ import {
   refreshOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppLocalizations, type TextKey, useTexts } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { useAppState } from '../app_state';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { APP_VERSION } from '../maker_contact';
 import { useMounted } from '../navigation/use_mounted';
-import { askForPersistentStorage } from '../services/device_services';
 import { text } from '../records/group_record';
-import { useNotices, useStorage } from '../services/storage_context';
+import { useDeviceActions, useNotices, useStorage } from '../services/storage_context';
 import { BackupSection } from './backup_section';
 import { OrganizerSection } from './organizer_section';
 import { PaymentSettingsSection } from './payment_settings_section';
@@ -76,6 +77,7 @@ function languageName(code: string): TextKey {
 
 export function SettingsScreen(): ReactElement {
   const storage = useStorage();
+  const { askForPersistentStorage } = useDeviceActions();
   const notices = useNotices();
   const appState = useAppState();
   const texts = useTexts();
@@ -98,7 +100,7 @@ export function SettingsScreen(): ReactElement {
 
   useEffect(() => {
     void askForPersistentStorage().then((persistence) => isShown() && setEvictable(persistence === 'refused'));
-  }, [isShown]);
+  }, [askForPersistentStorage, isShown]);
 
   useEffect(() => {
     void notices

@@ -14,7 +14,8 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { IonMenu } from '../components/menu_control';
 import { MENU_ENTRIES, useOpenMenuEntry, type MenuEntry } from './menu_entries';
 import { sideMenuShown } from './side_menu_opener';

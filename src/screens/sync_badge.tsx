@@ -12,10 +12,10 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
-import { useTexts } from '../app_localizations';
-import { localText, type LocalText } from '../local_text';
+import { useTexts } from '../i18n/use_texts';
+import { localText, type LocalText } from '../i18n/local_text';
 import { parseDate } from '../records/dates';
-import '../screen_texts';
+import '../i18n/screen_texts';
 import type { SyncControls } from '../services/sync_access';
 import type { SyncState } from '../services/sync_service';
 import './sync_badge.css';

@@ -16,12 +16,13 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { type TextKey, useTexts } from '../app_localizations';
+import type { TextKey } from '../i18n/text_key';
+import { useTexts } from '../i18n/use_texts';
 import { errorText } from '../components/error_text';
 import { IonToggle } from '../components/form_controls';
 import { FormField } from '../components/form_field';
 import { useMessage } from '../components/messages';
-import { localText, type LocalText, type Shown } from '../local_text';
+import { localText, type LocalText, type Shown } from '../i18n/local_text';
 import { useMounted } from '../navigation/use_mounted';
 import type { SyncControls } from '../services/sync_access';
 import type { RetiredGroup, SyncStatus } from '../services/sync_service';

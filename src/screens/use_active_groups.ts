@@ -1,4 +1,4 @@
-import type { Shown } from '../local_text';
+import type { Shown } from '../i18n/local_text';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../components/error_text';

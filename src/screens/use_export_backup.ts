@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useTexts } from '../app_localizations';
+import { useTexts } from '../i18n/use_texts';
 import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';

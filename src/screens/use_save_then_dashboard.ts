@@ -3,7 +3,7 @@ import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useNavigator } from '../navigation/navigator';
 import { useMounted } from '../navigation/use_mounted';
-import type { Shown } from '../local_text';
+import type { Shown } from '../i18n/local_text';
 
 /**
  * A form's last step: write, then back to the dashboard with the success message. A

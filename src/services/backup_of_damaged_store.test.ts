@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { earlierWebLayout } from '../platform/earlier_web_layout';
 import { WebPreferences } from '../platform/preferences_web';
 import { composeBackup, damagedEntries, readBackup } from '../records/backup';

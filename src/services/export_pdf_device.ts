@@ -1,6 +1,6 @@
 // The export service as the device runs it. Loaded only when a document is made.
 
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import { readPackagedFile } from '../platform/packaged_files';
 import { deviceShareSheet } from '../platform/share';
 import { ExportPdfService } from './export_pdf_service';

@@ -3,7 +3,7 @@
 // change, so that a start, which reads the summaries already made, does without it.
 
 import { DamagedRecordError, type GroupRecord } from '../records/group_record';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import { encodeJson } from '../records/json_codec';
 import type { EntryFacts, GroupListChange } from '../platform/preferences';
 import { checkedGroupSummary } from '../tontine/group_reading';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { frenchText } from '../app_localizations';
-import type { LocalText } from '../local_text';
+import { frenchText } from '../i18n/app_localizations';
+import type { LocalText } from '../i18n/local_text';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   GroupOperations,

@@ -26,7 +26,7 @@ import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/
 import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import { loadCode } from '../code_loading';
 
 /**

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { DEFAULT_PAYMENT_PREFERENCES } from '../records/payment_preferences';
-import { AppLocalizations, frenchText } from '../app_localizations';
+import { AppLocalizations, frenchText } from '../i18n/app_localizations';
 import type { GroupSummary } from '../tontine/group_summary';
 import { errorText } from '../components/error_text';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -70,7 +70,7 @@ export class NoticeService {
     // The notices' words are screens' texts: they come with the rule that writes them.
     const [{ noticesOfDay }] = await Promise.all([
       loadCode(() => import('../tontine/notices')),
-      loadCode(() => import('../screen_texts')),
+      loadCode(() => import('../i18n/screen_texts')),
     ]);
     return noticesOfDay(groups, this.devices.now(), choicesOf(settings));
   }
@@ -83,7 +83,7 @@ export class NoticeService {
     const [{ groups }, { noticesToSchedule }] = await Promise.all([
       this.operations.groupListing(),
       loadCode(() => import('../tontine/notices')),
-      loadCode(() => import('../screen_texts')),
+      loadCode(() => import('../i18n/screen_texts')),
     ]);
     await center.replaceAll(noticesToSchedule(groups, this.devices.now(), choicesOf(settings)));
   }

@@ -3,7 +3,7 @@
 
 import nunitoRegularUrl from '@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf?url';
 import nunitoBoldUrl from '@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf?url';
-import { asset } from '../components/assets';
+import { asset } from '../asset_paths';
 import { readPackagedFile } from '../platform/packaged_files';
 import type { Organizer } from '../records/organizer';
 import { deviceShareSheet } from '../platform/share';

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState } from 'react';
+import type { DeviceActions } from './device_actions';
 import type { GroupOperations } from './group_operations';
 import type { LocalStorageService } from './local_storage_service';
 import type { NoticeService } from './notices';
@@ -8,6 +9,7 @@ export const StorageContext = createContext<LocalStorageService | null>(null);
 export const OperationsContext = createContext<GroupOperations | null>(null);
 export const NoticesContext = createContext<NoticeService | null>(null);
 export const SyncContext = createContext<SyncAccess | null>(null);
+export const DeviceActionsContext = createContext<DeviceActions | null>(null);
 
 /** The app's one store, for the settings. */
 export function useStorage(): LocalStorageService {
@@ -35,6 +37,13 @@ export function useSync(): SyncAccess {
   const sync = useContext(SyncContext);
   if (!sync) throw new Error('useSync outside of <TolomberaApp>');
   return sync;
+}
+
+/** Links and the browser's keeping of data, for the screens that ask for them. */
+export function useDeviceActions(): DeviceActions {
+  const devices = useContext(DeviceActionsContext);
+  if (!devices) throw new Error('useDeviceActions outside of <TolomberaApp>');
+  return devices;
 }
 
 /** The sync service once something fetched it (sync on at start, or its settings opened), else null. */

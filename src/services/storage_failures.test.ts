@@ -3,7 +3,7 @@
 
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../app_localizations';
+import { AppLocalizations } from '../i18n/app_localizations';
 import { errorText } from '../components/error_text';
 import { MemoryPreferences } from '../platform/preferences_memory';
 import { WebPreferences } from '../platform/preferences_web';

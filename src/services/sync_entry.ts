@@ -1,7 +1,7 @@
 // The stored sync entry whole: the settings, this install's id and the last outcome,
 // under `SYNC_KEY`. Read and written by the sync code only.
 
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import type { SyncSettings } from './sync_settings';
 
 /** What is stored under `SYNC_KEY`: the settings, this install's id and the last outcome. */

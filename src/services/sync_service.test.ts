@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import {
   freePort,
   listedDocuments,
@@ -13,7 +13,7 @@ import { composeBackup } from '../records/backup';
 import { createdGroup } from '../tontine/test_fixtures';
 import { LocalStorageService } from './local_storage_service';
 import { startSync, type SyncDevices, type SyncState } from './sync_service';
-import { SYNC_KEY } from './sync_settings';
+import { SYNC_KEY } from '../platform/preferences';
 import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
 import { GroupOperations } from './group_operations';
 import { RecordingChangeChannel } from '../platform/change_channel';

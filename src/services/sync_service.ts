@@ -18,7 +18,7 @@ import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
 import { text } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
-import { localText, type LocalText, type Shown } from '../local_text';
+import { localText, type LocalText, type Shown } from '../i18n/local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
 import type { SecretPlace, SecretStore } from '../platform/secret_store';
 import type {

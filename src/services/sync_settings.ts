@@ -3,9 +3,7 @@
 // asks the store whether sync is on (LocalStorageService.syncEnabled) without this
 // module; the rest of the stored entry is read with the sync code (sync_entry.ts).
 
-import { localText, type LocalText } from '../local_text';
-
-export { SYNC_KEY } from '../platform/preferences';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export interface SyncSettings {
   enabled: boolean;

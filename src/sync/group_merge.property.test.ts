@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, type GroupVersion } from './group_merge';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { decodeJson, encodeJson, type JsonObject } from '../records/json_codec';
 import {
   amount,

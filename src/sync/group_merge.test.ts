@@ -14,7 +14,7 @@ import {
 import { applyTourLines, lineRef, paidLine, tourRef, unpayStoredLine } from '../tontine/payments';
 import { changeStoredMembers, type MemberIntent } from '../tontine/member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, roundTrip } from '../tontine/test_fixtures';
-import { AppLocalizations, frenchText } from '../app_localizations';
+import { AppLocalizations, frenchText } from '../i18n/app_localizations';
 
 /** The log as the French interface shows it. */
 function inFrench(log: readonly MergeLogEntry[]) {

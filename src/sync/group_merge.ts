@@ -66,7 +66,7 @@ import {
 } from '../records/group_record';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
 import { writtenTourNumber } from '../records/tour_label';
-import { countedText, localText, type Shown } from '../local_text';
+import { countedText, localText, type Shown } from '../i18n/local_text';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';

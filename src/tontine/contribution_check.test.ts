@@ -1,4 +1,4 @@
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { contributionError, readWholeNumber } from './contribution_check';
 

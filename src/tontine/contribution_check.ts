@@ -2,7 +2,7 @@
 // form alike: a whole number of Ariary above 0, small enough that the pot of a tour
 // (the contribution times the members) is still counted exactly.
 
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export const AMOUNT_REQUIRED = localText('amount_required');
 export const AMOUNT_INVALID = localText('amount_invalid');

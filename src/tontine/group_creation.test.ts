@@ -1,4 +1,4 @@
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { TOO_FEW_MEMBERS, cycleDate, buildNewGroup, type NewGroupTerms } from './group_creation';
 import { totalPerCycle } from './tour_schedule';

@@ -9,7 +9,7 @@ import { dueMoment } from '../records/schedule';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { FIRST_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
 import type { MemberFields } from './member_fields';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export const TOO_FEW_MEMBERS = localText('too_few_members');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, frenchText } from '../app_localizations';
+import { AppLocalizations, frenchText } from '../i18n/app_localizations';
 import { decodeJson, encodeJson } from '../records/json_codec';
 import { textOf, type GroupRecord } from '../records/group_record';
 import { checkedGroupSummary, groupReadingFault } from './group_reading';

@@ -19,7 +19,7 @@ import { damagedGroupSummary, groupSummary, type GroupSummary } from './group_su
 import { inventoryBalances } from './inventory';
 import { normalizeGroupData } from './member_changes';
 import { contributionOf, cycleFigures, totalsPaidByMember } from './payments';
-import { localText, type LocalText, type Shown } from '../local_text';
+import { localText, type LocalText, type Shown } from '../i18n/local_text';
 
 export interface ReadingFault {
   kind: 'unreadable';

@@ -20,7 +20,7 @@ import {
 } from '../records/group_record';
 import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
-import type { LocalText, Shown } from '../local_text';
+import type { LocalText, Shown } from '../i18n/local_text';
 
 /** The group's first tour not closed, as the lists show it. */
 export interface CurrentTourSummary {

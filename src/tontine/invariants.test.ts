@@ -2,7 +2,7 @@
 // every step what must always hold. A failure prints its seed; FC_SEED=<seed> replays
 // it, and FUZZ_RUNS sets how many sequences run (npm run test:fuzz runs 10 000).
 
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildNewGroup } from './group_creation';

@@ -25,7 +25,7 @@ import { newMemberIds, type RuleContext } from './rule_context';
 import { trimmedFields, type MemberFields } from './member_fields';
 import { collectedByBeneficiary } from './tour_figures';
 import { RENEWED_SCHEDULE, buildTours, totalPerCycle } from './tour_schedule';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export const GROUP_RENEWED = localText('group_renewed');
 

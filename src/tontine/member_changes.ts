@@ -24,7 +24,7 @@ import { GROUP_GONE, isPaid } from './payments';
 import { newMemberIds, type RuleContext } from './rule_context';
 import { memberWithId, storedOr } from './record_fields';
 import { rebuildCyclesFromCurrentState } from './tour_rebuild';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export const NAME_REQUIRED = localText('name_required');
 export const MEMBER_ADDED = localText('member_added');

@@ -1,4 +1,4 @@
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { changeStoredMembers } from './member_changes';
 import { memberHistory } from './member_history';

@@ -18,7 +18,7 @@ import { isLate } from './current_cycle';
 import { roundOf } from './tour_schedule';
 import { collectedIn } from './tour_figures';
 import { trimmedFields, type MemberFields } from './member_fields';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import { takenBackText, voidedAmount, voidedPaymentsOf } from './payment_records';
 
 export const MEMBER_EDITED = localText('member_edited');

@@ -21,7 +21,7 @@ import {
 import { real } from '../records/json_codec';
 import { scheduleBase } from '../records/schedule';
 import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
-import { localText } from '../local_text';
+import { localText } from '../i18n/local_text';
 
 export const NEW_ROUND_MESSAGE = localText('new_round');
 

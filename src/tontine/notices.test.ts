@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { frenchText } from '../app_localizations';
+import { frenchText } from '../i18n/app_localizations';
 import { describe, expect, it } from 'vitest';
 import { groupSummary, type GroupSummary } from './group_summary';
 import { groupNotices, noticeId, noticesOfDay, noticesToSchedule, type Notice } from './notices';

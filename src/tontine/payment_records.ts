@@ -24,7 +24,7 @@ import { decodeJson, real } from '../records/json_codec';
 import { contentPaymentId } from '../records/payment_ids';
 import { formatStoredDate } from '../records/dates';
 import { roundOf } from './tour_schedule';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 /**
  * The id of each line's payment, in line order; null for an unpaid line. A line without

@@ -26,7 +26,7 @@ import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
 import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
 import { paymentIdsOfTour, tourWithPaymentIds, voidedPaymentsOf, voidedRecord, withVoided } from './payment_records';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 /** The contribution in whole Ariary, which the payment rules' callers read here too. */
 export { contributionOf } from './tour_figures';

@@ -16,7 +16,7 @@ import { writtenTourNumber } from '../records/tour_label';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
 import type { LateLine, LatePerson } from './late_list';
-import { localText } from '../local_text';
+import { localText } from '../i18n/local_text';
 
 export type MessageLanguage = 'fr' | 'mg' | 'en';
 

@@ -17,7 +17,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { Real, type JsonObject } from '../records/json_codec';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 import { groupReadingFault } from './group_reading';
 import { contributionOf, totalsPaidByMember } from './payments';
 

@@ -1,7 +1,7 @@
 // Small builders for the rules' tests: a group from a few letters, a fixed clock.
 
-import type { LocalText } from '../local_text';
-import { frenchText } from '../app_localizations';
+import type { LocalText } from '../i18n/local_text';
+import { frenchText } from '../i18n/app_localizations';
 import type { RuleContext } from './rule_context';
 import { buildNewGroup, type NewGroupTerms } from './group_creation';
 import { applyTourLines, allRemainingPaid, paidLine, type PaymentMaking } from './payments';

@@ -48,7 +48,7 @@ import { isPaid } from './payments';
 import { tourMoney } from './tour_figures';
 import { tourWithPaymentIds, voidedPaymentsOf, withVoided } from './payment_records';
 import { FOLLOWING_TOURS, buildTours, followingTourPot, frequencyOf, roundOf } from './tour_schedule';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export const PAYMENTS_WITHOUT_TOUR = localText('payments_without_tour');
 

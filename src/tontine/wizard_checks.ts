@@ -3,7 +3,7 @@
 
 import { contributionError, readWholeNumber } from './contribution_check';
 import type { MemberFields } from './member_fields';
-import { localText, type LocalText } from '../local_text';
+import { localText, type LocalText } from '../i18n/local_text';
 
 export interface GroupTermsFields {
   name: string;

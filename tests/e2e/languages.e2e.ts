@@ -6,9 +6,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { addDays, startOfDay } from 'date-fns';
-import { FRENCH_START_TEXTS, type TextKey } from '../../src/app_localizations';
-import { TRANSLATED_START_TEXTS } from '../../src/start_texts_translated';
-import { SCREEN_TEXTS } from '../../src/screen_texts';
+import { FRENCH_START_TEXTS } from '../../src/i18n/start/fr';
+import type { TextKey } from '../../src/i18n/text_key';
+import { TRANSLATED_START_TEXTS } from '../../src/i18n/start_texts_translated';
+import { SCREEN_TEXTS } from '../../src/i18n/screen_texts';
 import { dayFromToday, menuEntries, openSideMenu, restartWith } from './app_frame';
 import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 

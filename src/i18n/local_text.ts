@@ -2,7 +2,7 @@
 // placeholders: what the rules hand to a screen, which shows it in the chosen
 // language. The rules stay free of any language; French is only the table's first.
 
-import type { PlaceholderOf, TextKey } from './app_localizations';
+import type { PlaceholderOf, TextKey } from './text_key';
 
 /** A value put in a placeholder: shown as written, or itself a text of the table. */
 export type TextValue = string | number | LocalText;

@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations, FRENCH_START_TEXTS, frenchText, type TextKey } from './app_localizations';
+import { AppLocalizations, frenchText } from './app_localizations';
+import { SCREEN_TEXTS } from './screen_texts';
+import { FRENCH_START_TEXTS } from './start/fr';
+import type { TextKey } from './text_key';
 import { TRANSLATED_START_TEXTS } from './start_texts_translated';
-
-const LOCALIZED_TEXTS = { fr: FRENCH_START_TEXTS, ...TRANSLATED_START_TEXTS };
-import { FREQUENCIES } from './records/frequency';
+import { FREQUENCIES } from '../records/frequency';
 import { countedText, localText, placeholdersOf } from './local_text';
 import { datePickerLocale, toolkitTexts } from './toolkit_locale';
+
+/** Every text of the table, the dashboard's and the screens', in each language. */
+const LOCALIZED_TEXTS = {
+  fr: { ...FRENCH_START_TEXTS, ...SCREEN_TEXTS.fr },
+  mg: { ...TRANSLATED_START_TEXTS.mg, ...SCREEN_TEXTS.mg },
+  en: { ...TRANSLATED_START_TEXTS.en, ...SCREEN_TEXTS.en },
+};
 
 const LANGUAGES = ['fr', 'mg', 'en'] as const;
 const KEYS = Object.keys(LOCALIZED_TEXTS.fr) as TextKey[];
