@@ -1,54 +1,38 @@
 // `node scripts/lighthouse_first_visit.mjs [runs] [--applied]`: Lighthouse's mobile
 // performance audit of a first visit to the built app (`dist/`, built first with
-// `npm run build`), served gzip-compressed from this machine as a web server would serve
-// it. Prints each run's score, largest contentful paint, first contentful paint and total
+// `npm run build`), served gzip-compressed from this machine by Vite's preview server.
+// Prints each run's score, largest contentful paint, first contentful paint and total
 // blocking time, then their medians. Lighthouse simulates its slow phone network and CPU
 // from one fast load (its default); `--applied` slows the browser itself instead.
 // `LIGHTHOUSE_REPORT=file` keeps the last run's whole report. A measuring tool, not a
 // test: its figures depend on the machine's load. The browser is Debian's Chromium
 // (CHROME_PATH, else the one the browser tests use).
 
-import { readFile, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { preview } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from './find_chromium.mjs';
 
 const RUNS = Number(process.argv.slice(2).find((arg) => /^\d+$/.test(arg)) ?? 3);
 const THROTTLING = process.argv.includes('--applied') ? 'devtools' : 'simulate';
-const ROOT = join(process.cwd(), 'dist');
 const LCP_BUDGET_MS = 2500;
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
-/** What a server compresses: text, not pictures or fonts already compressed. */
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf']);
-
-const server = createServer((request, response) => void serve(request, response));
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const url = `http://127.0.0.1:${server.address().port}/`;
-const chrome = await chromeLauncher.launch({
-  chromePath: process.env.CHROME_PATH ?? findChromium(),
-  chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+// Vite's preview server compresses what it sends (gzip), as a web server would.
+const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
+const url = server.resolvedUrls.local[0];
+const port = await freePort();
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? findChromium(),
+  args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`],
 });
 try {
   const runs = [];
   let version = '';
   for (let run = 0; run < RUNS; run++) {
     const { lhr } = await lighthouse(url, {
-      port: chrome.port,
+      port,
       output: 'json',
       onlyCategories: ['performance'],
       throttlingMethod: THROTTLING,
@@ -75,30 +59,22 @@ try {
       `TBT ${ms(median(runs.map((run) => run.tbt)))}`,
   );
 } finally {
-  await chrome.kill();
-  server.close();
+  await browser.close();
+  await server.close();
 }
 
 function ms(value) {
   return `${Math.round(value)} ms`;
 }
 
-/** Serves a file of `dist/` (index.html for a folder), gzip when the browser takes it and the type compresses. */
-async function serve(request, response) {
-  const path = normalize(decodeURIComponent(new URL(request.url, url).pathname));
-  let file = join(ROOT, path);
-  if (!file.startsWith(ROOT)) return void response.writeHead(403).end();
-  try {
-    if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-    const body = await readFile(file);
-    const type = extname(file);
-    const gzip = COMPRESSED.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    response.writeHead(200, {
-      'content-type': TYPES[type] ?? 'application/octet-stream',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+/** A port of this machine no one listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => resolve(free));
     });
-    response.end(gzip ? gzipSync(body) : body);
-  } catch {
-    response.writeHead(404).end();
-  }
+  });
 }
