@@ -36,7 +36,7 @@ import {
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
 import { latePersonReminder, MESSAGE_COPIED, messageLanguage } from '../tontine/reminder_messages';
-import { CyclePaymentScreen } from './cycle_payment_screen';
+import { CyclePaymentScreen } from './menu_entries';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
 
