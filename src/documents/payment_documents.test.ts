@@ -1,11 +1,5 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import {
-  amountPaidOf,
-  composeReceipt,
-  composeReminder,
-  paymentDocumentValues,
-  receiptValues,
-} from './payment_documents';
+import { composeReceipt, composeReminder, paymentDocumentValues, receiptValues } from './payment_documents';
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
@@ -105,10 +99,19 @@ describe('the values of a payment document', () => {
     });
   });
 
-  it('print the recorded amount paid, or the contribution when the line has none', () => {
-    expect(amountPaidOf(record({ amountPaid: 2500.9 }), 5000)).toBe(2500);
-    expect(amountPaidOf(record({ paid: true }), 5000)).toBe(5000);
-  });
+  it.each([
+    [{ amountPaid: 2500.9 }, '2 501 Ar'],
+    [{ amountPaid: undefined }, '50 000 Ar'],
+  ])(
+    'print what the line %j paid, rounded as every amount, or the contribution when it has none',
+    async (paid, printed) => {
+      const paidLine = record<PaymentRecord>({ ...line, ...paid });
+      const pdf = await readPdf(
+        await composeReceipt(receiptValues(group, cycle, paidLine, 50000, TODAY), packagedAssets()),
+      );
+      expect(rowsOf(pdf.texts[0]!)['Montant paye']).toBe(printed);
+    },
+  );
 });
 
 describe('the receipt', () => {

@@ -3,14 +3,7 @@
 // Beside what every receipt prints, the organiser's name and telephone appear when the
 // organiser gave them, and a receipt names its number when the line has one.
 
-import {
-  isMissing,
-  text as textOf,
-  wholeAmount,
-  type CycleRecord,
-  type GroupRecord,
-  type PaymentRecord,
-} from '../records/group_record';
+import { text as textOf, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import * as fontkit from 'fontkit';
 import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
@@ -18,6 +11,7 @@ import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
 import { daysLate } from '../tontine/current_cycle';
 import { takenBackOfLine } from '../tontine/payment_records';
+import { paidAmount } from '../tontine/tour_figures';
 import {
   A4,
   MARGIN,
@@ -122,16 +116,11 @@ export function receiptValues(
   const receiptNumber = textOf(line, 'receiptNumber').trim();
   return {
     ...values,
-    amount: amountPaidOf(line, contribution),
+    amount: paidAmount(line, contribution),
     receiptNumber: receiptNumber === '' ? null : receiptNumber,
     paymentDate: formatStoredDate(line.paidAt) ?? values.today,
     round: roundStanding(group, cycle, line, contribution),
   };
-}
-
-/** The amount a receipt shows: what the line records, else the contribution. */
-export function amountPaidOf(line: PaymentRecord, contribution: number): number {
-  return isMissing(line.amountPaid) ? contribution : wholeAmount(line, 'amountPaid');
 }
 
 /** "Organisateur" and "Tel. organisateur", each only when filled in. */

@@ -2,7 +2,6 @@
 // owes and when they fall due, the payments of his taken back, what he received, what he owes now; and the correction of his details everywhere he is named.
 
 import {
-  amount,
   flag,
   isMissing,
   list,
@@ -16,7 +15,7 @@ import {
 } from '../records/group_record';
 import { isLate } from './current_cycle';
 import { roundOf } from './tour_schedule';
-import { collectedIn } from './tour_figures';
+import { collectedIn, paidAmount } from './tour_figures';
 import { trimmedFields, type MemberFields } from './member_fields';
 import { localText, type LocalText } from '../i18n/local_text';
 import { takenBackText, voidedAmount, voidedPaymentsOf } from './payment_records';
@@ -79,7 +78,7 @@ export function memberHistory(group: GroupRecord, memberId: string, today: Date)
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
       if (text(line, 'participantId') !== memberId) continue;
       if (flag(line, 'paid')) {
-        const paid = isMissing(line.amountPaid) ? contribution : amount(line, 'amountPaid');
+        const paid = paidAmount(line, contribution);
         history.paid.push({ label, round, paidAt: text(line, 'paidAt'), amount: paid });
         history.totalPaid += paid;
       } else if (!flag(cycle, 'isClosed')) {

@@ -5,7 +5,6 @@
 // active member's line, so it can still be paid and keeps its tour open until it is.
 
 import {
-  amount,
   copyRecord,
   flag,
   isMissing,
@@ -406,7 +405,7 @@ export const TOUR_CLOSED = localText('tour_closed');
 export const LINE_NOT_PAID = localText('line_not_paid');
 
 export function unpayQuestion(group: GroupRecord, line: PaymentRecord): LocalText {
-  const paid = amount(line, 'amountPaid') || contributionOf(group);
+  const paid = paidAmount(line, contributionOf(group));
   return localText('unpay_question', { name: text(line, 'name'), amount: formatMoney(paid) });
 }
 

@@ -6,7 +6,6 @@
 // without one stands alone.
 
 import {
-  amount,
   isMissing,
   readList,
   text,
@@ -15,6 +14,7 @@ import {
   type PaymentRecord,
 } from '../records/group_record';
 import { isPaid } from './payments';
+import { paidAmount } from './tour_figures';
 import { roundOf } from './tour_schedule';
 
 export interface RoundStanding {
@@ -38,7 +38,7 @@ export function roundStanding(
   let paid = 0;
   let remaining = 0;
   for (const candidate of lines) {
-    if (isPaid(candidate)) paid += isMissing(candidate.amountPaid) ? contribution : amount(candidate, 'amountPaid');
+    if (isPaid(candidate)) paid += paidAmount(candidate, contribution);
     else remaining += contribution;
   }
   return { round, paid, remaining };
