@@ -26,7 +26,6 @@ import {
 } from './app_tables.mjs';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
 import { LARGEST_PAINT_BUDGET_MS, SLOW_NETWORK, firstVisitPaints } from './first_visit_paint.mjs';
-import { printSyncTable, runSyncBench } from './sync_bench.mjs';
 import { UPDATE_BUDGET_KB, buildTwoVersions, newFiles } from '../scripts/two_builds.mjs';
 
 const SLOW_DOWN = 4;
@@ -35,8 +34,6 @@ const DECODE_RUNS = 21;
 const DECODE_BUDGET = 3; // times the engine's bare JSON.parse of the same text
 const APP_RUNS = 5;
 const COUNTS = [10, 100];
-const SYNC_PAYMENTS = 5;
-const FIRST_SYNC_GROUPS = 100;
 const PHONE_START_GROUPS = 100;
 const PHONE_PAYMENT_BUDGET = 5;
 const FIRST_VISIT_RUNS = 5;
@@ -100,23 +97,17 @@ async function runAppBenches(url, fixtures) {
       small: fixtures.sizedGroupText('small', 0).length,
     };
     printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
-    await runAndPrintSyncBench(url);
+    runAndPrintSyncBench();
   }
 }
 
-async function runAndPrintSyncBench(url) {
-  const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
-  const syncServer = await startTestSyncServer();
-  try {
-    const sync = await runSyncBench(url, syncServer, {
-      slowDown: SLOW_DOWN,
-      runs: SYNC_PAYMENTS,
-      firstSyncGroups: FIRST_SYNC_GROUPS,
-    });
-    printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
-  } finally {
-    await syncServer.stop();
-  }
+/**
+ * The sync's figures, as `npm run bench:sync` gives them: against the test build, whose
+ * page may reach the sync server on this machine over HTTP (a release's may not).
+ */
+function runAndPrintSyncBench() {
+  const result = spawnSync(process.execPath, ['bench/run_sync_bench.mjs'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The sync bench failed.');
 }
 
 /** The production build, in its own process: the development server above sets this one's mode. */
