@@ -56,38 +56,81 @@ const figureOf = (count) => ({ selector: `.stat-card[aria-label="Groupes : ${cou
 export async function runAppBench(url, stores, { slowDown, runs, onlyScreen = null }) {
   const results = [];
   for (const store of stores) {
-    const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_FLAGS,
-      ...PHONE,
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    try {
-      await installProbe(context);
-      await seed(page, url, store);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
-      results.push(
-        onlyScreen === null
-          ? await measureStore(page, cdp, store, runs)
-          : await measureScreen(
-              page,
-              store,
-              runs,
-              LIST_SCREENS.find((screen) => screen.name === onlyScreen),
-            ),
-      );
-      await cdp.detach();
-    } catch (error) {
-      await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
-      throw new Error(`${store.label}: ${error.message} (screen in bench-failure.png)`);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    results.push(
+      await inPhoneBrowser(store.label, async (page, context) => {
+        await seed(page, url, store);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
+        const result =
+          onlyScreen === null
+            ? await measureStore(page, cdp, store, runs)
+            : await measureScreen(
+                page,
+                store,
+                runs,
+                LIST_SCREENS.find((screen) => screen.name === onlyScreen),
+              );
+        await cdp.detach();
+        return result;
+      }),
+    );
   }
   return results;
+}
+
+/**
+ * Runs `measure` in a phone's browser with a profile of its own, on disk like a
+ * phone's, the probe installed; a failure leaves the screen in bench-failure.png.
+ */
+async function inPhoneBrowser(label, measure) {
+  const profile = mkdtempSync(join(tmpdir(), 'tolombera-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    ...PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await installProbe(context);
+    return await measure(page, context);
+  } catch (error) {
+    await page.screenshot({ path: 'bench-failure.png' }).catch(() => undefined);
+    throw new Error(`${label}: ${error.message} (screen in bench-failure.png)`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * A payment's cost against the group's history: a store of two groups, "Groupe 0" of 10
+ * rounds (2 MB) and "Groupe 1" in its first round (about 100 KB), a line of each paid
+ * in turn, `runs` times each, from the confirming tap to stored and to drawn.
+ */
+export function runPaymentSizesBench(url, { slowDown, runs }) {
+  return inPhoneBrowser('payment by size', async (page, context) => {
+    await page.goto(url);
+    await waitUntil(page, figureOf(0));
+    await fillStore(page, 'history', 0, 1, 1);
+    await fillStore(page, 'firstRound', 1, 2, 1);
+    await page.reload();
+    await waitUntil(page, figureOf(2));
+    await putAlertAway(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
+    const result = { history: { storedMs: [], drawnMs: [] }, firstRound: { storedMs: [], drawnMs: [] } };
+    for (let run = 0; run < 2 * runs; run++) {
+      const paid = await payOneLine(page, 2, run);
+      const size = run % 2 === 0 ? result.history : result.firstRound;
+      size.storedMs.push(paid.storedMs);
+      size.drawnMs.push(paid.drawnMs);
+      console.error(
+        `  payment by size, ${run % 2 === 0 ? '2 MB' : '100 KB'} ${Math.floor(run / 2) + 1}/${runs}: stored ${ms(paid.storedMs)}, drawn ${ms(paid.drawnMs)}`,
+      );
+    }
+    await cdp.detach();
+    return result;
+  });
 }
 
 /**

@@ -67,12 +67,23 @@ export function reportGroup(): GroupRecord {
   return bigGroup(0, 60, 1);
 }
 
-/** The bench's two sizes of group: 30 members after 3 full rounds, or 5 members after one. */
-export type GroupSize = 'big' | 'small';
+/**
+ * The bench's sizes of group: 30 members after 3 full rounds, or 5 members after one;
+ * for the payment's cost against the history, 30 members after 10 rounds (2 MB) and
+ * 21 members in their first round (about 100 KB).
+ */
+export type GroupSize = 'big' | 'small' | 'history' | 'firstRound';
+
+const SIZES: Record<GroupSize, [members: number, rounds: number]> = {
+  big: [30, 3],
+  small: [5, 1],
+  history: [30, 10],
+  firstRound: [21, 1],
+};
 
 /** Group `index` of a size, id `bench-{index}`, named "Groupe {index}". */
 export function sizedGroup(size: GroupSize, index: number): GroupRecord {
-  return size === 'big' ? bigGroup(index) : bigGroup(index, 5, 1);
+  return bigGroup(index, ...SIZES[size]);
 }
 
 /** The stored text of group `index` of a size. */

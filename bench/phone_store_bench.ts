@@ -1,7 +1,8 @@
 // The phone's store in Node, on real SQLite (sql.js): a payment on a group of 30
-// members after 10 rounds, as the app makes it (the group read, the rule applied, the
-// changed parts written), the store's write of it alone, and a start with 100 big
-// groups, which must read the summaries only, no group's parts.
+// members after 10 rounds, as the app makes it (the parts it changes read, the rule
+// applied, those parts written, after one payment that fetched the code), the store's
+// write of a whole changed group alone, and a start with 100 big groups, which must read
+// the summaries only, no group's parts.
 
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { testOperations } from '../src/services/test_operations';
@@ -38,8 +39,10 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
   const last = (group.cycles as CycleRecord[]).length - 1;
   const tour = (group.cycles as CycleRecord[])[last]!;
   const paymentMs: number[] = [];
+  const lines = tour.payments as PaymentRecord[];
+  // One payment first, untimed: it fetches the code a payment runs, once per start of the app.
+  await operations.payLine(String(group.id), tourRef(tour, last), lineRef(lines.at(-1)!, lines.length - 1));
   for (let run = 0; run < runs; run++) {
-    const lines = tour.payments as PaymentRecord[];
     const started = performance.now();
     await operations.payLine(String(group.id), tourRef(tour, last), lineRef(lines[run]!, run));
     paymentMs.push(performance.now() - started);

@@ -7,13 +7,15 @@
 // between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
 // of medians. `npm run bench -- --screen=Retards` times that one list screen alone, at
 // the four stores; `npm run bench -- --first-visit` measures a first visit's largest
-// paint alone (also part of the whole run, after the first screen's script).
+// paint alone (also part of the whole run, after the first screen's script);
+// `npm run bench -- --payment` stops after the payment against the group's history (a
+// 2 MB group beside a 100 KB one), alone.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/find_chromium.mjs';
-import { runAppBench } from './app_bench.mjs';
+import { runAppBench, runPaymentSizesBench } from './app_bench.mjs';
 import {
   BASELINE,
   FIVE_HUNDRED_BIG,
@@ -37,10 +39,13 @@ const COUNTS = [10, 100];
 const PHONE_START_GROUPS = 100;
 const PHONE_PAYMENT_BUDGET = 5;
 const FIRST_VISIT_RUNS = 5;
+const PAYMENT_STORED_BUDGET = 100;
+const PAYMENT_GROWTH_BUDGET = 1.2;
 
 const ONLY_SCREEN = process.argv.find((arg) => arg.startsWith('--screen='))?.slice('--screen='.length) ?? null;
 const ONLY_FIRST_VISIT = process.argv.includes('--first-visit');
-const EVERYTHING = ONLY_SCREEN === null && !ONLY_FIRST_VISIT;
+const ONLY_PAYMENT = process.argv.includes('--payment');
+const EVERYTHING = ONLY_SCREEN === null && !ONLY_FIRST_VISIT && !ONLY_PAYMENT;
 
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
@@ -73,7 +78,14 @@ try {
     const url = server.resolvedUrls.local[0];
     if (EVERYTHING || ONLY_FIRST_VISIT)
       printFirstVisitTable(await firstVisitPaints(url, { slowDown: SLOW_DOWN, runs: FIRST_VISIT_RUNS }));
-    if (!ONLY_FIRST_VISIT) await runAppBenches(url, fixtures);
+    if (EVERYTHING || ONLY_PAYMENT) {
+      const sizes = await runPaymentSizesBench(url, { slowDown: SLOW_DOWN, runs: APP_RUNS });
+      printPaymentSizesTable(sizes, {
+        history: fixtures.sizedGroupText('history', 0).length,
+        firstRound: fixtures.sizedGroupText('firstRound', 1).length,
+      });
+    }
+    if (EVERYTHING || ONLY_SCREEN !== null) await runAppBenches(url, fixtures);
   } finally {
     await server.close();
   }
@@ -166,6 +178,28 @@ function printPhoneStoreTable({ groupKilobytes, paymentMs, writeMs, startGroups,
   row("the store's write of a changed group alone", writeMs, '');
   const reads = startPartReads === 0 ? "reads no group's parts" : `OVER: ${startPartReads} reads of parts`;
   console.log(`| start with ${startGroups} big groups (the summaries) | ${ms(startMs)} | | | ${reads} |`);
+}
+
+function printPaymentSizesTable(result, lengths) {
+  console.log(
+    `\nA payment against the group's history, the built app, Chromium at ${SLOW_DOWN}x CPU slow-down, ${APP_RUNS} runs (medians)\n`,
+  );
+  console.log('| group | size | confirming tap to stored | to the line drawn paid | budget |');
+  console.log('|---|---:|---:|---:|---|');
+  const stored = (size) => median(result[size].storedMs);
+  const growth = stored('history') / stored('firstRound');
+  for (const [size, label] of [
+    ['firstRound', '21 members, first round'],
+    ['history', '30 members, 10 rounds'],
+  ]) {
+    const budget =
+      size === 'history'
+        ? `${verdict(stored(size), PAYMENT_STORED_BUDGET)}; ${growth.toFixed(2)}x the first-round group: ${growth <= PAYMENT_GROWTH_BUDGET ? 'within' : 'OVER'} ${PAYMENT_GROWTH_BUDGET}x`
+        : '';
+    console.log(
+      `| ${label} | ${Math.round(lengths[size] / 1024)} KB | ${ms(stored(size))} | ${ms(median(result[size].drawnMs))} | ${budget} |`,
+    );
+  }
 }
 
 function printDecodeTable(results) {

@@ -2,6 +2,9 @@
 // Each form keeps the list its own way (one row per entry on the web, one array text
 // on the phone) but all of them apply a change to the list in one atomic write.
 
+import type { GroupTextPart } from '../records/group_parts';
+import type { SummaryRow } from './summary_rows';
+
 export const GROUPS_KEY = 'tolombera_groups';
 export const SETTINGS_KEY = 'tolombera_settings';
 /** When the organiser last made a backup: a stored date text. */
@@ -35,6 +38,8 @@ export type GroupListChange =
       text: string;
       /** What the dashboard reads of the group, for the forms that keep it beside the text. */
       summary: string;
+      /** The facts of the group's history, for the forms that keep them beside the text; none when not made. */
+      history?: string | null;
     }
   /** Remove every entry with this id. */
   | { kind: 'remove'; match: string };
@@ -48,9 +53,31 @@ export interface EntryFacts {
   id: string | null;
   summary: string;
   readable: boolean;
+  /** The facts of its history, when it is a readable group. */
+  history?: string | null;
 }
 
 export type DescribeEntry = (text: string) => EntryFacts;
+
+/** One stored group, read part by part inside the transaction of a change. */
+export interface GroupRowReading {
+  /** What the row keeps beside the parts: the tie of its text, its summary and the summary's tie. */
+  readonly entry: SummaryRow;
+  /** The texts of the named parts, undefined for those the row does not have. */
+  parts(names: readonly string[]): Promise<(string | undefined)[]>;
+}
+
+/** What a change by parts writes: the parts whose text changed, and the row's new entry. */
+export interface GroupRowWrite {
+  put: readonly GroupTextPart[];
+  entry: SummaryRow;
+}
+
+/**
+ * A change decided on some parts of a stored group: it reads what it needs, and gives
+ * its result and what to write (null: nothing). It awaits nothing but the reading.
+ */
+export type DecideByParts<R> = (reading: GroupRowReading) => Promise<{ result: R; write: GroupRowWrite | null }>;
 
 /** What a change made after a read decides: the list changes to apply, maybe none. */
 export type DecideChanges = (text: string | null) => readonly GroupListChange[];
@@ -82,6 +109,12 @@ export interface PreferencesStore {
    * write: a restore lands whole or not at all.
    */
   replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void>;
+  /**
+   * For a form that keeps groups by their parts, when exactly one entry has the id:
+   * runs `decide` on that entry and writes what it gives, reads and writes in one
+   * transaction, and hands back its result. Undefined when no entry or several have the id.
+   */
+  changeGroupByParts?<R>(id: string, decide: DecideByParts<R>): Promise<{ result: R } | undefined>;
   /** A preference beside the two main ones (`LAST_BACKUP_KEY`, `ORGANIZER_KEY`); null when unset. */
   readValue(key: string): Promise<string | null>;
   writeValue(key: string, text: string): Promise<void>;
@@ -90,9 +123,9 @@ export interface PreferencesStore {
 /** The primitives a list form offers so that `applyGroupChanges` can rewrite it. */
 export interface GroupListAccess<Key> {
   keysWithId(id: string): Promise<Key[]> | Key[];
-  replace(key: Key, text: string, id: string | null, summary: string): Promise<unknown> | void;
+  replace(key: Key, text: string, id: string | null, summary: string, history: string | null): Promise<unknown> | void;
   remove(key: Key): Promise<unknown> | void;
-  append(text: string, id: string | null, summary: string): Promise<unknown> | void;
+  append(text: string, id: string | null, summary: string, history: string | null): Promise<unknown> | void;
 }
 
 /**
@@ -108,9 +141,9 @@ export async function applyGroupChanges<Key>(
     if (change.kind === 'remove') {
       for (const key of keys) await list.remove(key);
     } else if (keys.length === 0) {
-      await list.append(change.text, change.id, change.summary);
+      await list.append(change.text, change.id, change.summary, change.history ?? null);
     } else {
-      for (const key of keys) await list.replace(key, change.text, change.id, change.summary);
+      for (const key of keys) await list.replace(key, change.text, change.id, change.summary, change.history ?? null);
     }
   }
 }

@@ -14,11 +14,12 @@ import {
   partsToStore,
   type GroupTextPart,
 } from '../records/group_parts';
-import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
+import { partsWithHistory, summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
   GROUPS_KEY,
   SETTINGS_KEY,
   applyGroupChanges,
+  type DecideByParts,
   type DecideChanges,
   type DescribeEntry,
   type GroupEntry,
@@ -107,7 +108,7 @@ export class SqlitePreferences implements PreferencesStore {
         const text = await textOfRow(db, row);
         const { id, summary } = describeEntry(text);
         made.set(row, summary);
-        await putSummaryRow(db, row, summaryRowOf(text, id, summary));
+        await putSummaryRow(db, row, summaryRowOf(String(entry.tie), id, summary));
       }
     });
     return rows.map((entry) => made.get(Number(entry.row)) ?? String(entry.summary));
@@ -128,14 +129,32 @@ export class SqlitePreferences implements PreferencesStore {
       const changes = decide(found === null ? null : joinStoredParts(read.get(found)!));
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => rowsWithId(db, match),
-        replace: async (row, text, id, summary) => {
-          await replaceRow(db, row, read.get(row) ?? (await partsOfRow(db, row)), text, id, summary);
+        replace: async (row, text, id, summary, history) => {
+          await replaceRow(db, row, read.get(row) ?? (await partsOfRow(db, row)), text, id, summary, history);
           read.delete(row);
         },
         remove: (row) => removeRow(db, row),
-        append: (text, id, summary) => appendRow(db, text, id, summary),
+        append: (text, id, summary, history) => appendRow(db, text, id, summary, history),
       });
     });
+  }
+
+  /** The parts asked for and the writes in one transaction, as any change. */
+  async changeGroupByParts<R>(id: string, decide: DecideByParts<R>): Promise<{ result: R } | undefined> {
+    const db = await this.database();
+    let decided: { result: R } | undefined;
+    await db.transaction(async () => {
+      const rows = await db.query('SELECT row, id, tie, summary, summary_tie FROM group_summaries WHERE id = ?', [id]);
+      if (rows.length !== 1) return;
+      const row = Number(rows[0]!.row);
+      const { result, write } = await decide({ entry: rowOf(rows[0]!), parts: (names) => namedParts(db, row, names) });
+      if (write) {
+        for (const part of write.put) await putPart(db, row, part);
+        await putSummaryRow(db, row, write.entry);
+      }
+      decided = { result };
+    });
+    return decided;
   }
 
   /**
@@ -150,7 +169,7 @@ export class SqlitePreferences implements PreferencesStore {
     try {
       await db.transaction(async () => {
         await emptyTables(db);
-        for (const entry of groups) await appendRow(db, entry.text, entry.id, entry.summary);
+        for (const entry of groups) await appendRow(db, entry.text, entry.id, entry.summary, null);
         settingsWritten = true;
         if (settingsText === null) await this.keys.remove(SETTINGS_KEY);
         else await this.keys.set(SETTINGS_KEY, settingsText);
@@ -191,7 +210,7 @@ async function copyPreferenceList(db: SqlDatabase, keys: KeyValueStore): Promise
   await db.transaction(async () => {
     // A copy left by a start that stopped before the preference was removed is made again.
     await emptyTables(db);
-    for (const text of texts) await appendRow(db, text, idOfStoredText(text), '');
+    for (const text of texts) await appendRow(db, text, idOfStoredText(text), '', null);
   });
   const copied = await allTexts(db);
   if (copied.length !== texts.length || copied.some((text, i) => text !== texts[i])) {
@@ -264,12 +283,28 @@ async function replaceRow(
   text: string,
   id: string | null,
   summary: string,
+  history: string | null,
 ) {
-  const { put, drop } = changedParts(stored, partsToStore(text));
-  for (const part of put)
-    await db.run('INSERT OR REPLACE INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
+  const next = partsWithHistory(partsToStore(text), history);
+  const { put, drop } = changedParts(stored, next.parts);
+  for (const part of put) await putPart(db, row, part);
   for (const name of drop) await db.run('DELETE FROM group_parts WHERE row = ? AND name = ?', [row, name]);
-  await putSummaryRow(db, row, summaryRowOf(text, id, summary));
+  await putSummaryRow(db, row, summaryRowOf(next.tie, id, summary));
+}
+
+async function putPart(db: SqlDatabase, row: number, part: GroupTextPart): Promise<void> {
+  await db.run('INSERT OR REPLACE INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
+}
+
+/** The texts of the named parts of a row, in the order of the names; undefined for those it has not. */
+async function namedParts(db: SqlDatabase, row: number, names: readonly string[]): Promise<(string | undefined)[]> {
+  if (names.length === 0) return [];
+  const found = await db.query(
+    `SELECT name, text FROM group_parts WHERE row = ? AND name IN (${names.map(() => '?').join(', ')})`,
+    [row, ...names],
+  );
+  const byName = new Map(found.map((part) => [String(part.name), String(part.text)]));
+  return names.map((name) => byName.get(name));
 }
 
 async function putSummaryRow(db: SqlDatabase, row: number, entry: SummaryRow): Promise<void> {
@@ -296,8 +331,15 @@ async function removeRow(db: SqlDatabase, row: number): Promise<void> {
   await db.run('DELETE FROM group_summaries WHERE row = ?', [row]);
 }
 
-async function appendRow(db: SqlDatabase, text: string, id: string | null, summary: string): Promise<void> {
-  const entry = summaryRowOf(text, id, summary);
+async function appendRow(
+  db: SqlDatabase,
+  text: string,
+  id: string | null,
+  summary: string,
+  history: string | null,
+): Promise<void> {
+  const next = partsWithHistory(partsToStore(text), history);
+  const entry = summaryRowOf(next.tie, id, summary);
   await db.run('INSERT INTO group_summaries (id, tie, summary, summary_tie) VALUES (?, ?, ?, ?)', [
     entry.id,
     entry.tie,
@@ -306,7 +348,7 @@ async function appendRow(db: SqlDatabase, text: string, id: string | null, summa
   ]);
   const [inserted] = await db.query('SELECT last_insert_rowid() AS row');
   const row = Number(inserted!.row);
-  for (const part of partsToStore(text))
+  for (const part of next.parts)
     await db.run('INSERT INTO group_parts (row, name, text) VALUES (?, ?, ?)', [row, part.name, part.text]);
 }
 

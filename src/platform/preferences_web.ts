@@ -7,11 +7,11 @@
 import { loadCode } from '../code_loading';
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { GroupTextPart } from '../records/group_parts';
-import { textTie } from '../records/text_hash';
-import { summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
+import { partsWithHistory, summaryFits, summaryRowOf, type SummaryRow } from './summary_rows';
 import {
   SETTINGS_KEY,
   applyGroupChanges,
+  type DecideByParts,
   type DecideChanges,
   type DescribeEntry,
   type GroupEntry,
@@ -128,7 +128,8 @@ export class WebPreferences implements PreferencesStore {
     await reading.done;
     if (stale.length === 0) return entries.map((entry) => entry.summary);
     const describeEntry = await describe();
-    const made = new Map(stale.map((row, i) => [row, madeSummary(texts[i]!, describeEntry)]));
+    const tieOf = new Map(rows.map((row, i) => [row, entries[i]!.tie]));
+    const made = new Map(stale.map((row, i) => [row, madeSummary(texts[i]!, tieOf.get(row)!, describeEntry)]));
     await this.keepSummaries(db, made);
     return rows.map((row, i) => made.get(row)?.summary ?? entries[i]!.summary);
   }
@@ -155,12 +156,13 @@ export class WebPreferences implements PreferencesStore {
       const changes = decide(row === undefined ? null : parts().joinStoredParts(read.get(row)!));
       await applyGroupChanges<number>(changes, {
         keysWithId: (match) => summaries.index('by_id').getAllKeys(match),
-        replace: async (key, text, id, summary) => {
-          await replaceRow(transaction, key, read.get(key) ?? (await partsOfRow(transaction, key)), text, id, summary);
+        replace: async (key, text, id, summary, history) => {
+          const stored = read.get(key) ?? (await partsOfRow(transaction, key));
+          await replaceRow(transaction, key, stored, text, id, summary, history);
           read.delete(key);
         },
         remove: (key) => removeRow(transaction, key),
-        append: (text, id, summary) => appendRow(transaction, text, id, summary),
+        append: (text, id, summary, history) => appendRow(transaction, text, id, summary, history),
       });
     } catch (error) {
       abortQuietly(transaction);
@@ -169,13 +171,43 @@ export class WebPreferences implements PreferencesStore {
     await transaction.done;
   }
 
+  /** The parts asked for and the writes in one `readwrite` transaction, as any change. */
+  async changeGroupByParts<R>(id: string, decide: DecideByParts<R>): Promise<{ result: R } | undefined> {
+    const db = await this.openWithParts();
+    const transaction = db.transaction([SUMMARIES_STORE, PARTS_STORE], 'readwrite');
+    const summaries = transaction.objectStore(SUMMARIES_STORE);
+    const store = transaction.objectStore(PARTS_STORE);
+    let decided: { result: R } | undefined;
+    try {
+      const rows = await summaries.index('by_id').getAllKeys(id);
+      const row = rows[0];
+      const entry = rows.length === 1 ? await summaries.get(row!) : undefined;
+      if (entry !== undefined) {
+        const { result, write } = await decide({
+          entry,
+          parts: (names) => Promise.all(names.map((name) => store.get([row!, name]))),
+        });
+        if (write) {
+          for (const part of write.put) await store.put(part.text, [row!, part.name]);
+          await summaries.put(write.entry, row!);
+        }
+        decided = { result };
+      }
+    } catch (error) {
+      abortQuietly(transaction);
+      throw error;
+    }
+    await transaction.done;
+    return decided;
+  }
+
   async replaceEverything(groups: readonly GroupEntry[], settingsText: string | null): Promise<void> {
     const db = await this.openWithParts();
     const transaction = db.transaction(['preferences', SUMMARIES_STORE, PARTS_STORE], 'readwrite');
     try {
       await transaction.objectStore(SUMMARIES_STORE).clear();
       await transaction.objectStore(PARTS_STORE).clear();
-      for (const entry of groups) await appendRow(transaction, entry.text, entry.id, entry.summary);
+      for (const entry of groups) await appendRow(transaction, entry.text, entry.id, entry.summary, null);
       const preferences = transaction.objectStore('preferences');
       if (settingsText === null) await preferences.delete(SETTINGS_KEY);
       else await preferences.put(settingsText, SETTINGS_KEY);
@@ -295,12 +327,14 @@ async function replaceRow(
   text: string,
   id: string | null,
   summary: string,
+  history: string | null,
 ) {
   const store = transaction.objectStore(PARTS_STORE);
-  const { put, drop } = parts().changedParts(stored, parts().partsToStore(text));
+  const next = partsWithHistory(parts().partsToStore(text), history);
+  const { put, drop } = parts().changedParts(stored, next.parts);
   for (const part of put) await store.put(part.text, [row, part.name]);
   for (const name of drop) await store.delete([row, name]);
-  await transaction.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, id, summary), row);
+  await transaction.objectStore(SUMMARIES_STORE).put(summaryRowOf(next.tie, id, summary), row);
 }
 
 async function removeRow(transaction: Transaction, row: number): Promise<void> {
@@ -308,15 +342,26 @@ async function removeRow(transaction: Transaction, row: number): Promise<void> {
   await transaction.objectStore(SUMMARIES_STORE).delete(row);
 }
 
-async function appendRow(transaction: Transaction, text: string, id: string | null, summary: string): Promise<void> {
-  const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRowOf(text, id, summary));
-  for (const part of parts().partsToStore(text))
-    await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
+async function appendRow(
+  transaction: Transaction,
+  text: string,
+  id: string | null,
+  summary: string,
+  history: string | null,
+): Promise<void> {
+  const next = partsWithHistory(parts().partsToStore(text), history);
+  const row = await transaction.objectStore(SUMMARIES_STORE).add(summaryRowOf(next.tie, id, summary));
+  for (const part of next.parts) await transaction.objectStore(PARTS_STORE).put(part.text, [row, part.name]);
 }
 
-function madeSummary(text: string, describe: DescribeEntry): { id: string | null; tie: string; summary: string } {
+/** A summary made at a read, tied to the row's tie as that read found it. */
+function madeSummary(
+  text: string,
+  tie: string,
+  describe: DescribeEntry,
+): { id: string | null; tie: string; summary: string } {
   const { id, summary } = describe(text);
-  return { id, tie: textTie(text), summary };
+  return { id, tie, summary };
 }
 
 function abortQuietly(transaction: { abort(): void; done: Promise<void> }): void {

@@ -7,6 +7,7 @@ import { idOfStoredText, partsToStore } from '../records/group_parts';
 import { GROUPS_KEY } from './preferences';
 import { PARTS_STORE, SUMMARIES_STORE, textOfRow, type TolomberaDatabase, type Transaction } from './preferences_web';
 import { summaryRowOf } from './summary_rows';
+import { partsTie } from '../records/text_hash';
 
 /** One entry of the list of the earlier layouts (versions 1 and 2). */
 interface OldGroupRow {
@@ -31,9 +32,9 @@ export async function convertOldRows(
   const texts = rows.map(oldRowText);
   const converted = upgrade as unknown as Transaction;
   for (const [i, text] of texts.entries()) {
-    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(text, idOfStoredText(text), ''), keys[i]!);
-    for (const part of partsToStore(text))
-      await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
+    const parts = partsToStore(text);
+    await converted.objectStore(SUMMARIES_STORE).put(summaryRowOf(partsTie(parts), idOfStoredText(text), ''), keys[i]!);
+    for (const part of parts) await converted.objectStore(PARTS_STORE).put(part.text, [keys[i]!, part.name]);
   }
   for (const [i, text] of texts.entries()) {
     if ((await textOfRow(converted, keys[i]!)) !== text) throw new Error(`Row ${keys[i]} does not join back.`);

@@ -50,6 +50,11 @@ export function memberPartName(index: number): string {
   return partName(LISTS[0], index);
 }
 
+/** The name of the part that holds the tour at `index`. */
+export function tourPartName(index: number): string {
+  return partName(LISTS[1], index);
+}
+
 /** The header first, then the members in order, then the tours in order. */
 export function cutGroupText(groupText: string): GroupTextPart[] {
   const listParts = new Map<List, GroupTextPart[]>(LISTS.map((list) => [list, []]));

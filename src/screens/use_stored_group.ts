@@ -5,9 +5,9 @@ import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { useMounted } from '../navigation/use_mounted';
 import type { GroupRecord } from '../records/group_record';
-import type { GroupChangeResult } from '../services/group_operations';
+import type { GroupChangeResult, PaymentResult } from '../services/group_operations';
 import { useOperations } from '../services/storage_context';
-import { GROUP_NOT_FOUND } from '../tontine/payments';
+import { GROUP_NOT_FOUND, withStoredTour } from '../tontine/payments';
 
 /**
  * One group as stored, for a screen that shows it. The group the opener already holds
@@ -18,7 +18,8 @@ import { GROUP_NOT_FOUND } from '../tontine/payments';
  * that fails shows its message and keeps the copy.
  *
  * `run` applies a change to the group as stored: while it runs the screen is `busy`;
- * then the screen shows the group as the change left it, with the change's messages and
+ * then the screen shows the group as the change left it (a payment made on the group's
+ * parts: the tour it changed, in the group shown), with the change's messages and
  * its undo on the last. It resolves true once the change is stored.
  */
 export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
@@ -68,9 +69,9 @@ export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
   );
 
   const run = useCallback(
-    async (change: () => Promise<GroupChangeResult>): Promise<boolean> => {
+    async (change: () => Promise<GroupChangeResult | PaymentResult>): Promise<boolean> => {
       setBusy(true);
-      let result: GroupChangeResult;
+      let result: GroupChangeResult | PaymentResult;
       try {
         result = await change();
       } catch (error) {
@@ -81,7 +82,10 @@ export function useStoredGroup(groupId: string, shownFirst?: GroupRecord) {
         return false;
       }
       if (!isShown()) return false;
-      show(result.group);
+      // A payment made on the group's parts gives back the tour it changed, not the history.
+      const tour = 'tour' in result ? result.tour : null;
+      if (tour) setGroup((shown) => shown && withStoredTour(shown, tour));
+      else show(result.group);
       setBusy(false);
       showChangeMessages(result.messages, result.ok ? result.undo : null);
       return result.ok;

@@ -8,6 +8,7 @@ import { encodeJson } from '../records/json_codec';
 import type { EntryFacts, GroupListChange } from '../platform/preferences';
 import { checkedGroupSummary } from '../tontine/group_reading';
 import { damagedGroupSummary, encodeGroupSummary, groupSummary, type GroupSummary } from '../tontine/group_summary';
+import { encodeHistoryFacts, historyFacts } from '../tontine/tour_facts';
 import { groupIdText, storedGroup } from './local_storage_service';
 
 export type GroupFacts = typeof import('./group_facts');
@@ -18,12 +19,14 @@ export type GroupFacts = typeof import('./group_facts');
  * run every reader again). The texts that come from elsewhere are described below.
  */
 export function putChange(match: string | null, group: GroupRecord): GroupListChange {
+  const summary = summaryOfWritten(group);
   return {
     kind: 'put',
     match,
     id: groupIdText(group),
     text: encodeJson(group),
-    summary: encodeGroupSummary(summaryOfWritten(group)),
+    summary: encodeGroupSummary(summary),
+    history: summary.damage === null ? historyOf(group) : null,
   };
 }
 
@@ -33,6 +36,16 @@ function summaryOfWritten(group: GroupRecord): GroupSummary {
   } catch (error) {
     if (!(error instanceof DamagedRecordError)) throw error;
     return damagedGroupSummary(group, error.reason);
+  }
+}
+
+/** The facts of a readable group's history, which a payment reads in place of the history; none for a group they cannot be made of. */
+function historyOf(group: GroupRecord): string | null {
+  try {
+    return encodeHistoryFacts(historyFacts(group));
+  } catch (error) {
+    if (!(error instanceof DamagedRecordError)) throw error;
+    return null;
   }
 }
 
@@ -52,7 +65,13 @@ export function describeStoredGroup(text: string): EntryFacts {
       readable: false,
     };
   }
-  return { id: groupIdText(group), summary: encodeGroupSummary(checkedGroupSummary(group)), readable: true };
+  const summary = checkedGroupSummary(group);
+  return {
+    id: groupIdText(group),
+    summary: encodeGroupSummary(summary),
+    readable: true,
+    history: summary.damage === null ? historyOf(group) : null,
+  };
 }
 
 /** Why a stored text is no group at all, in the organiser's words. */

@@ -132,8 +132,9 @@ describe('payments applied to the group as stored', () => {
     const result = await operations.payLine(id, tour, line);
     expect(result.ok).toBe(true);
     expect(result.messages.map(frenchText)).toEqual(['Paiement validé pour B.']);
-    expect(linesOf(result.cycle!).map((l) => l.paid)).toEqual([true, false, false]);
-    expect(result.group).toEqual(await operations.loadGroup(id));
+    const stored = (await operations.loadGroup(id))!;
+    expect(linesOf(cycleAt(stored, 0)).map((l) => l.paid)).toEqual([true, false, false]);
+    expect(result.group).toEqual(stored);
   });
 
   it('the last line of the last tour closes it, makes the next round and says both, in order', async () => {
@@ -141,7 +142,7 @@ describe('payments applied to the group as stored', () => {
     await operations.payAll(id, seen(group, 0).tour);
     const result = await operations.payAll(id, seen(group, 1).tour);
     expect(result.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
-    expect(list(result.group!, 'cycles')).toHaveLength(4);
+    expect(list((await operations.loadGroup(id))!, 'cycles')).toHaveLength(4);
   });
 
   describe('what no longer makes sense writes nothing and says why', () => {
@@ -198,7 +199,8 @@ describe('payments applied to the group as stored', () => {
       const writes = win.preferences.writes;
       expect(result).toMatchObject({ ok: false, messages: [message] });
       // The screen is shown the group as stored, and the store was not touched by the refusal.
-      expect(result.group).toEqual(await win.operations.loadGroup(win.id));
+      const stored = await win.operations.loadGroup(win.id);
+      expect(result.group).toEqual(stored);
       expect(win.preferences.writes).toBe(writes);
       expect(win.preferences.groupTexts).toEqual(before);
     });
@@ -223,7 +225,7 @@ describe('taking a payment back', () => {
     const before = storedGroupText(preferences.groupTexts![0]!);
     const last = await operations.payAll(id, seen(group, 1).tour);
     expect(last.messages).toEqual([NEW_ROUND_MESSAGE, ALL_REMAINING_PAID]);
-    const paid = linesOf(cycleAt(last.group!, 1))[0]!;
+    const paid = linesOf(cycleAt((await operations.loadGroup(id))!, 1))[0]!;
     const undone = await operations.undoChange(last.undo!);
     expect(undone).toMatchObject({ ok: true, message: PAYMENT_UNDONE });
     expect(list(undone.group!, 'cycles')).toHaveLength(2);
@@ -247,21 +249,23 @@ describe('taking a payment back', () => {
   it('a paid line of an open tour is taken back, its payment kept by the tour, and the totals follow', async () => {
     const { operations, store, group, id } = await storedGroup();
     const paid = await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
-    const line = linesOf(paid.cycle!)[0]!;
+    expect(paid.ok).toBe(true);
+    const line = linesOf(cycleAt((await operations.loadGroup(id))!, 0))[0]!;
     const receipt = `${text(group, 'code')}-${await store.installationTag()}`;
     expect(Object.keys(line).slice(-3)).toEqual(['paidAt', 'receiptNumber', 'paymentId']);
     expect(line).toMatchObject({ paidAt: '2025-03-04T16:00:00.000', receiptNumber: `${receipt}-0001` });
     const result = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     expect(result.ok).toBe(true);
     expect(result.messages.map(frenchText)).toEqual(['Paiement de B annulé.']);
-    expect(linesOf(result.cycle!)[0]).not.toHaveProperty('paidAt');
-    expect(list(result.cycle!, 'voidedPayments')).toEqual([
+    const stored = (await operations.loadGroup(id))!;
+    expect(linesOf(cycleAt(stored, 0))[0]).not.toHaveProperty('paidAt');
+    expect(list(cycleAt(stored, 0), 'voidedPayments')).toEqual([
       expect.objectContaining({ paymentId: line.paymentId, receiptNumber: `${receipt}-0001` }),
     ]);
-    expect(totalPaidOf(result.group!, 'B')).toBe(0);
+    expect(totalPaidOf(stored, 'B')).toBe(0);
     // The receipt taken back keeps its number: the next one takes the next.
-    const again = await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
-    expect(linesOf(again.cycle!)[1]!.receiptNumber).toBe(`${receipt}-0002`);
+    await operations.payLine(id, seen(group, 0, 'C').tour, seen(group, 0, 'C').line);
+    expect(linesOf(cycleAt((await operations.loadGroup(id))!, 0))[1]!.receiptNumber).toBe(`${receipt}-0002`);
   });
 
   it('the undo of a take-back says the payment is restored, and gives back the very bytes stored before, the same payment on its line', async () => {
@@ -269,7 +273,8 @@ describe('taking a payment back', () => {
     await operations.payLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
     const paid = [...preferences.groupTexts!];
     const takenBack = await operations.unpayLine(id, seen(group, 0, 'B').tour, seen(group, 0, 'B').line);
-    expect(list(cycleAt(takenBack.group!, 0), 'voidedPayments')).toHaveLength(1);
+    expect(takenBack.ok).toBe(true);
+    expect(list(cycleAt((await operations.loadGroup(id))!, 0), 'voidedPayments')).toHaveLength(1);
     const undone = await operations.undoChange(takenBack.undo!);
     expect(undone.ok).toBe(true);
     expect(frenchText(undone.message)).toBe('Paiement de B rétabli.');
@@ -429,9 +434,9 @@ describe('two installations paying one group', () => {
       const tag = await restarted.store.installationTag();
       expect(tag).toBe(await phone.preferences.readValue('tolombera_installation_tag'));
       for (const name of ['B', 'C', 'D']) {
-        const paid = await restarted.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
+        await restarted.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
         const receipt = text(
-          linesOf(paid.cycle!).find((line) => line.name === name)!,
+          linesOf(cycleAt((await restarted.operations.loadGroup(id))!, 0)).find((line) => line.name === name)!,
           'receiptNumber',
         );
         expect(receipt).toMatch(new RegExp(`^${text(group, 'code')}-${tag}-\\d{4}$`));

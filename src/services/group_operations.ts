@@ -10,19 +10,14 @@ import type { ForegroundSignal } from '../platform/foreground';
 import type { ShareSheet } from '../platform/share';
 import type { TextShare, TextShareOutcome } from '../platform/text_share';
 import type { BackupContent } from '../records/backup';
-import {
-  text,
-  type CycleRecord,
-  type GroupRecord,
-  type InventoryLine,
-  type PaymentRecord,
-} from '../records/group_record';
+import { text, type GroupRecord, type InventoryLine } from '../records/group_record';
 import { filteredGroups, type GroupFilter } from '../tontine/current_cycle';
 import type { LateGroup } from '../tontine/late_list';
 import { groupListing, type GroupListing, type GroupSummary } from '../tontine/group_summary';
 import type { RenewalForm } from '../tontine/inventory';
 import type { MemberIntent } from '../tontine/member_changes';
-import type { LineRef, PaymentIntent, StoredPayment, TourRef } from '../tontine/payments';
+import type { LineRef, PaymentMaking, ShownTour, StoredPayment, TourIntent, TourRef } from '../tontine/payments';
+import type { TourUndo } from './tour_by_parts';
 import type { RuleContext } from '../tontine/rule_context';
 import { storedGroup, type LocalStorageService } from './local_storage_service';
 import { encodeJson } from '../records/json_codec';
@@ -39,25 +34,30 @@ export type GroupChangeResult =
 
 /**
  * What an undo of a change needs: the group's text before the change and the text the
- * change wrote. The undo puts the first back only while the second is stored, so a
- * group changed since (here or in another window) is left as it is.
+ * change wrote, or, for a change made on the group's parts, those parts before and
+ * after. The undo puts the first back only while the second is stored, so a group
+ * changed since (here or in another window) is left as it is.
  */
-export interface ChangeUndo {
+export type ChangeUndo = {
   groupId: string;
-  before: string;
-  after: string;
   /** What to tell once undone ("Paiement annulé.", "Paiement de … rétabli."). */
   undone: LocalText;
   /** What to tell when the group changed since. */
   refused: LocalText;
-}
+} & ({ before: string; after: string } | { tour: TourUndo });
 
-/** A payment as it ended, with the tour to show again and its lines, and its undo once stored. */
-export type PaymentResult = GroupChangeResult & {
-  cycle: CycleRecord | null;
-  payments: PaymentRecord[];
+/**
+ * A payment as it ended, with its undo once stored: the group as stored after it when
+ * the change read it whole, else the tour it changed, as stored, with the group's keys
+ * and members (a change made on the group's parts reads no other tour).
+ */
+export interface PaymentResult {
+  ok: boolean;
+  group: GroupRecord | null;
+  tour: ShownTour | null;
+  messages: LocalText[];
   undo: ChangeUndo | null;
-};
+}
 
 export const PAYMENT_UNDONE = localText('payment_undone');
 export const UNDO_REFUSED = localText('undo_refused');
@@ -188,18 +188,17 @@ export class GroupOperations {
 
   /** Pays one line of a tour, on the tour as stored. */
   payLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
-    return this.pay(groupId, tour, { kind: 'line', line });
+    return this.changeTour(groupId, tour, { kind: 'line', line });
   }
 
   /** Pays every remaining line of active members in a tour, as stored. */
   payAll(groupId: string, tour: TourRef): Promise<PaymentResult> {
-    return this.pay(groupId, tour, { kind: 'all' });
+    return this.changeTour(groupId, tour, { kind: 'all' });
   }
 
   /** Takes back a paid line of a tour still open, on the tour as stored. */
-  async unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
-    const { unpayStoredLine } = await loadCode(() => import('../tontine/payments'));
-    return this.changeTour(groupId, tour.cycleIndex, (stored, now) => unpayStoredLine(stored, tour, line, now));
+  unpayLine(groupId: string, tour: TourRef, line: LineRef): Promise<PaymentResult> {
+    return this.changeTour(groupId, tour, { kind: 'unpay', line });
   }
 
   /**
@@ -209,16 +208,28 @@ export class GroupOperations {
    * was, a payment taken back on its line again. The group as stored after, and what to tell.
    */
   async undoChange(undo: ChangeUndo): Promise<{ ok: boolean; group: GroupRecord | null; message: LocalText }> {
-    const [{ withPaymentsUndone }, { toLocalIso }] = await Promise.all([
+    const [{ withPaymentsUndone }, { toLocalIso }, { undoTourByParts }] = await Promise.all([
       loadCode(() => import('../tontine/payment_records')),
       loadCode(() => import('../records/dates')),
+      loadCode(() => import('./tour_by_parts')),
     ]);
-    // The payments the change made are kept as taken back; a change that made none (a
-    // take-back) is undone to its very text, its payment back on its line.
-    const before = storedGroup(undo.before);
-    const undone = withPaymentsUndone(before, storedGroup(undo.after), toLocalIso(this.devices.context().now()));
-    const replacement = undone === before ? undo.before : encodeJson(undone);
-    const putBack = await this.store.putBackGroupText(undo.groupId, undo.after, replacement);
+    const voidedAt = toLocalIso(this.devices.context().now());
+    let putBack: boolean;
+    if ('tour' in undo) {
+      // Made on the parts it changed, it is undone on them; a row that can no longer
+      // be changed so has changed since.
+      putBack =
+        (await this.store.changeGroupByParts(undo.groupId, (reading) =>
+          undoTourByParts(reading, undo.tour, voidedAt),
+        )) === true;
+    } else {
+      // The payments the change made are kept as taken back; a change that made none (a
+      // take-back) is undone to its very text, its payment back on its line.
+      const before = storedGroup(undo.before);
+      const undone = withPaymentsUndone(before, storedGroup(undo.after), voidedAt);
+      const replacement = undone === before ? undo.before : encodeJson(undone);
+      putBack = await this.store.putBackGroupText(undo.groupId, undo.after, replacement);
+    }
     if (putBack) this.announce([undo.groupId]);
     return {
       ok: putBack,
@@ -350,49 +361,66 @@ export class GroupOperations {
 
   // ---- Helpers ----------------------------------------------------------------
 
-  private async pay(groupId: string, tour: TourRef, intent: PaymentIntent): Promise<PaymentResult> {
-    const [{ payStoredTour }, installationTag] = await Promise.all([
+  /**
+   * A change to one tour of the stored group, with the tour to show after it: made on
+   * the parts it changes where the store keeps them, else on the whole group (the
+   * round's last payment, which appends the next round, and a group kept otherwise).
+   */
+  private async changeTour(groupId: string, tour: TourRef, intent: TourIntent): Promise<PaymentResult> {
+    const [payments, { NEW_ROUND_MESSAGE }, { changeTourByParts }, installationTag] = await Promise.all([
       loadCode(() => import('../tontine/payments')),
+      loadCode(() => import('../tontine/next_round')),
+      loadCode(() => import('./tour_by_parts')),
       this.store.installationTag(),
     ]);
     const context = this.devices.context();
-    return this.changeTour(groupId, tour.cycleIndex, (stored, now) =>
-      payStoredTour(stored, tour, intent, { now, installationTag, newPaymentId: () => context.uuid() }),
-    );
-  }
-
-  /** A rule applied to one tour of the stored group, with the tour to show after it. */
-  private async changeTour(
-    groupId: string,
-    cycleIndex: number,
-    rule: (stored: GroupRecord | null, now: Date) => StoredPayment,
-  ): Promise<PaymentResult> {
-    const now = this.devices.context().now();
-    const [{ NEW_ROUND_MESSAGE }, { tourAt }] = await Promise.all([
-      loadCode(() => import('../tontine/next_round')),
-      loadCode(() => import('../tontine/payments')),
-    ]);
+    // A change left to the whole group after it was tried on the parts records the same payments.
+    const ids: string[] = [];
+    let used = 0;
+    const making: PaymentMaking = {
+      now: context.now(),
+      installationTag,
+      newPaymentId: () => (ids[used++] ??= context.uuid()),
+    };
+    const refused: LocalText = UNDO_REFUSED;
+    const byParts = await this.store.changeGroupByParts(groupId, (reading) => {
+      used = 0;
+      return changeTourByParts(reading, tour, intent, making);
+    });
+    if (byParts !== null) {
+      this.announce([groupId]);
+      const undone = byParts.undone ?? PAYMENT_UNDONE;
+      return {
+        ok: true,
+        group: null,
+        tour: byParts.shown,
+        messages: [byParts.message],
+        undo: { groupId, tour: byParts.undo, undone, refused },
+      };
+    }
+    const rule = (stored: GroupRecord | null): StoredPayment =>
+      intent.kind === 'unpay'
+        ? payments.unpayStoredLine(stored, tour, intent.line, making.now)
+        : payments.payStoredTour(stored, tour, intent, making);
     let undone: LocalText = PAYMENT_UNDONE;
     const changed = await this.store.changeStoredGroup<PaymentResult>(groupId, (stored) => {
-      const payment = rule(stored, now);
+      used = 0;
+      const payment = rule(stored);
       if (!payment.ok) {
-        const result = { ok: false as const, group: stored, messages: [payment.message], undo: null };
-        // The screen shows the tour as stored: only that tour is copied.
-        const shown = stored && tourAt(stored, cycleIndex);
-        return { result: { ...result, cycle: shown?.cycle ?? null, payments: shown?.payments ?? [] }, writes: [] };
+        return {
+          result: { ok: false, group: stored, tour: null, messages: [payment.message], undo: null },
+          writes: [],
+        };
       }
-      const { group, roundAppended, cycle, payments } = payment.saved;
+      const { group, roundAppended } = payment.saved;
       const messages = roundAppended ? [NEW_ROUND_MESSAGE, payment.message] : [payment.message];
       undone = payment.undone ?? PAYMENT_UNDONE;
-      return {
-        result: { ok: true, group, messages, cycle, payments, undo: null },
-        writes: [{ match: groupId, group }],
-      };
+      return { result: { ok: true, group, tour: null, messages, undo: null }, writes: [{ match: groupId, group }] };
     });
     const { result, before, after } = changed;
     if (!result.ok) return result;
     this.announce([groupId]);
-    const undo = before !== null && after !== null ? { groupId, before, after, undone, refused: UNDO_REFUSED } : null;
+    const undo = before !== null && after !== null ? { groupId, before, after, undone, refused } : null;
     return { ...result, undo };
   }
 

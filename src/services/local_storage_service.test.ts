@@ -518,7 +518,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
     } finally {
       IDBObjectStore.prototype.put = put;
     }
-    expect(puts).toEqual(['group_parts m:0000', 'group_parts t:00001', 'group_summaries']);
+    expect(puts).toEqual(['group_parts m:0000', 'group_parts t:00001', 'group_parts history', 'group_summaries']);
     expect(await preferences.readGroupTexts()).toEqual([encodeJson(payTour(group, 1, ['A']))]);
   });
 
@@ -670,6 +670,7 @@ describe('on the phone', () => {
     expect(rows.map((row) => row.id)).toEqual([group.id, 'n']);
     expect(parts.filter((part) => part.row === rows[0]!.row).map((part) => part.name)).toEqual([
       'group',
+      'history',
       'm:0000',
       'm:0001',
       'm:0002',
@@ -679,12 +680,13 @@ describe('on the phone', () => {
     ]);
     expect(parts.filter((part) => part.row === rows[1]!.row)).toEqual([
       { row: rows[1]!.row, name: 'group', text: '{"id":"n","name":"Tsara “be”","contributionAmount":50000.0}' },
+      { row: rows[1]!.row, name: 'history', text: expect.stringMatching(/^\d+\+[0-9a-f]{16}\n\{"tours":\[\],/) },
     ]);
     expect(phone.values.has('tolombera_groups')).toBe(false);
 
     database.statements.length = 0;
     await service.updateGroup(String(group.id), payTour(group, 1, ['A']));
-    expect(database.statements.filter((sql) => sql.includes('group_parts'))).toHaveLength(2);
+    expect(database.statements.filter((sql) => sql.includes('group_parts'))).toHaveLength(3);
     expect(await preferences.readGroupTexts()).toEqual([
       encodeJson(payTour(group, 1, ['A'])),
       '{"id":"n","name":"Tsara “be”","contributionAmount":50000.0}',

@@ -11,6 +11,7 @@ import {
   ORGANIZER_KEY,
   PAYMENT_PREFERENCES_KEY,
   SYNC_KEY,
+  type DecideByParts,
   type GroupListChange,
   type PreferencesStore,
 } from '../platform/preferences';
@@ -141,6 +142,20 @@ export class LocalStorageService {
   }
 
   /**
+   * A change decided on some parts of the group with the id, read and written in one
+   * step that no other change can come between (`decide` awaits nothing but its
+   * reading). Null when the store keeps no parts, when no single group has the id, or
+   * when `decide` gave null: the change needs the whole group, and nothing was written.
+   */
+  changeGroupByParts<R>(id: string, decide: DecideByParts<R | null>): Promise<R | null> {
+    return this.run('save_groups_failed', async () => {
+      if (!this.preferences.changeGroupByParts) return null;
+      const changed = await this.preferences.changeGroupByParts(id, decide);
+      return changed?.result ?? null;
+    });
+  }
+
+  /**
    * Puts `previous` back in the place of the group with the id, if its stored text is
    * still exactly `expected`; false, writing nothing, when it is not (it changed since,
    * or it is gone). An undo this way gives back the very bytes that were stored.
@@ -153,8 +168,8 @@ export class LocalStorageService {
         id,
         (text) => {
           putBack = text === expected;
-          const { id: previousId, summary } = describeStoredGroup(previous);
-          return putBack ? [{ kind: 'put', match: id, id: previousId, text: previous, summary }] : [];
+          const { id: previousId, summary, history } = describeStoredGroup(previous);
+          return putBack ? [{ kind: 'put', match: id, id: previousId, text: previous, summary, history }] : [];
         },
         describeStoredGroup,
       );

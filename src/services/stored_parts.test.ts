@@ -58,7 +58,8 @@ describe('what a change writes on the phone', () => {
     const paying = await written(async () => {
       undo = (await operations.payLine(id, tourRef(cycle, 3), ref)).undo;
     });
-    expect(paying).toEqual({ parts: [memberPart('B'), 't:00003'], partWrites: 2, summary: true });
+    // The facts of the history kept beside the parts are written anew with them.
+    expect(paying).toEqual({ parts: ['history', memberPart('B'), 't:00003'], partWrites: 3, summary: true });
     expect(await written(() => operations.undoChange(undo!))).toEqual(paying);
     // The undo leaves the line as it was and keeps the payment as taken back in its tour.
     const undone = (await store.getGroup(id))!;
@@ -92,7 +93,7 @@ describe('what a change writes on the phone', () => {
     expect(first.summary).toBe(true);
     const second = await written(() => edit('034 11 111 11'));
     // The member's own part and the tours whose lines carry the member's phone; no other member, no header.
-    expect(second.parts.filter((name) => !name.startsWith('t:'))).toEqual(['m:0004']);
+    expect(second.parts.filter((name) => !name.startsWith('t:'))).toEqual(['history', 'm:0004']);
     expect(second.partWrites).toBe(second.parts.length);
     expect(encodeJson((await store.getGroup(id))!)).toBe((await store.readBackupContent('')).groupTexts[0]);
   });

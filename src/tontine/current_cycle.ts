@@ -16,6 +16,7 @@ import {
 } from '../records/group_record';
 import { parseDate } from '../records/date_reading';
 import type { GroupSummary, OwedTour } from './group_summary';
+import { toursOf, type ToursRead } from './tour_facts';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
 export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
@@ -171,9 +172,14 @@ export function tourProgress(
 /**
  * Every tour of the group still open with lines not paid, in stored order, with those
  * lines: the member's name and phone as the line holds them, and the member's status
- * when he may no longer pay ("debt"). `limit` stops the reading after that many tours.
+ * when he may no longer pay ("debt"). `limit` stops the reading after that many tours;
+ * `tours` gives the tours (all of the group's, read in place, by default).
  */
-export function owedTours(group: GroupRecord, limit = Number.POSITIVE_INFINITY): OwedTour[] {
+export function owedTours(
+  group: GroupRecord,
+  limit = Number.POSITIVE_INFINITY,
+  tours: ToursRead = toursOf(group),
+): OwedTour[] {
   const members = new Map(
     readList<ParticipantRecord>(group, 'participants').map((member) => [text(member, 'id'), member] as const),
   );
@@ -182,11 +188,11 @@ export function owedTours(group: GroupRecord, limit = Number.POSITIVE_INFINITY):
     const status = member ? memberStatus(member) : 'active';
     return status === 'active' ? null : status;
   };
-  const tours: OwedTour[] = [];
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  for (let index = 0; index < cycles.length && tours.length < limit; index++) {
-    const cycle = cycles[index]!;
-    if (flag(cycle, 'isClosed')) continue;
+  const owed: OwedTour[] = [];
+  for (let index = 0; index < tours.count && owed.length < limit; index++) {
+    const { closed, unpaid } = tours.facts(index);
+    if (closed || unpaid === 0) continue;
+    const cycle = tours.tour(index);
     const lines = readList<PaymentRecord>(cycle, 'payments')
       .filter((line) => !flag(line, 'paid'))
       .map((line) => ({
@@ -195,7 +201,7 @@ export function owedTours(group: GroupRecord, limit = Number.POSITIVE_INFINITY):
         phone: text(line, 'phone'),
         blockedStatus: blockedStatus(line),
       }));
-    if (lines.length > 0) tours.push({ index, label: text(cycle, 'label'), dueDate: text(cycle, 'dueDate'), lines });
+    owed.push({ index, label: text(cycle, 'label'), dueDate: text(cycle, 'dueDate'), lines });
   }
-  return tours;
+  return owed;
 }

@@ -6,7 +6,6 @@
 
 import {
   amount,
-  flag,
   isActiveGroup,
   isMissing,
   readList,
@@ -18,7 +17,8 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { findCurrentOpenCycleIndex, owedTours, unpaidLines } from './current_cycle';
+import { owedTours, unpaidLines } from './current_cycle';
+import { toursOf, type TourFacts, type ToursRead } from './tour_facts';
 import { collectedIn, contributionOf, membersTakingPart, perTourPot, tourMoney } from './tour_figures';
 import type { LocalText, Shown } from '../i18n/local_text';
 
@@ -121,34 +121,58 @@ export interface GroupSummary {
  */
 export const SUMMARY_FORM = 9;
 
+/** The summary of a group, its tours read in place: a big group's history is not copied for it. */
 export function groupSummary(group: GroupRecord): GroupSummary {
-  // Read in place: a big group's history is not copied for its summary.
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const index = findCurrentOpenCycleIndex(cycles);
-  const current = cycles[index];
+  return summaryOfTours(group, toursOf(group));
+}
+
+/**
+ * The summary of a group from its keys and members and from its tours as `tours`
+ * gives them. Which tours it reads whole depends only on the tours' facts, so a store
+ * that keeps the facts reads just those (`toursSummaryReads`).
+ */
+export function summaryOfTours(group: GroupRecord, tours: ToursRead): GroupSummary {
+  let index = -1;
+  for (let i = 0; i < tours.count && index < 0; i++) if (!tours.facts(i).closed) index = i;
+  const current = index >= 0 ? tours.tour(index) : undefined;
   const contribution = contributionOf(group);
-  const owed = owedTours(group, OWED_TOURS_KEPT + 1);
+  const owed = owedTours(group, OWED_TOURS_KEPT + 1, tours);
+  const shownPot = index >= 0 ? index : tours.count - 1;
   return {
     id: text(group, 'id'),
     name: text(group, 'name'),
     active: isActiveGroup(group),
     participantCount: wholeAmount(group, 'participantCount'),
     currentCycle: current ? currentTourSummary(current, index, contribution) : null,
-    lastPaidTour: lastPaidTour(cycles, contribution),
+    lastPaidTour: lastPaidTour(tours, contribution),
     code: text(group, 'code'),
     frequency: text(group, 'frequency'),
     startDate: text(group, 'startDate'),
     contributionAmount: amount(group, 'contributionAmount'),
     totalPerCycle: amount(group, 'totalPerCycle'),
-    cycleCount: cycles.length,
+    cycleCount: tours.count,
     memberNames: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'name')),
     owedTours: owed.slice(0, OWED_TOURS_KEPT),
     laterOwedDueDate: owed[OWED_TOURS_KEPT]?.dueDate ?? null,
     memberPhones: readList<ParticipantRecord>(group, 'participants').map((member) => text(member, 'phone')),
     damage: null,
     memberCount: membersTakingPart(group),
-    perTour: perTourPot(group),
+    perTour: perTourPot(group, shownPot >= 0 ? tours.tour(shownPot) : undefined),
   };
+}
+
+/** The places of the tours a summary reads whole, given every tour's facts. */
+export function toursSummaryReads(group: GroupRecord, count: number, facts: (index: number) => TourFacts): number[] {
+  const read = new Set<number>();
+  summaryOfTours(group, {
+    count,
+    facts,
+    tour: (index) => {
+      read.add(index);
+      return {};
+    },
+  });
+  return [...read];
 }
 
 function currentTourSummary(cycle: Readonly<CycleRecord>, index: number, contribution: number): CurrentTourSummary {
@@ -168,32 +192,22 @@ function currentTourSummary(cycle: Readonly<CycleRecord>, index: number, contrib
  * Of the closed tours, the one whose latest dated payment is the latest. Payments made
  * before their dates were kept have none, and a tour without a dated one is passed over.
  */
-function lastPaidTour(cycles: readonly Readonly<CycleRecord>[], contribution: number): PaidTourSummary | null {
-  let found: PaidTourSummary | null = null;
-  cycles.forEach((cycle, index) => {
-    if (!flag(cycle, 'isClosed')) return;
-    const paidAt = latestPaymentOf(cycle);
-    if (paidAt === null || (found !== null && paidAt <= found.paidAt)) return;
-    found = {
-      index,
-      label: text(cycle, 'label'),
-      beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
-      pot: collectedIn(readList<PaymentRecord>(cycle, 'payments'), contribution),
-      paidAt,
-    };
-  });
-  return found;
-}
-
-/** The latest `paidAt` of the tour's paid lines; the stored form (local ISO) sorts as text. */
-function latestPaymentOf(cycle: Readonly<CycleRecord>): string | null {
-  let latest: string | null = null;
-  for (const line of readList<PaymentRecord>(cycle, 'payments')) {
-    if (!flag(line, 'paid') || isMissing(line.paidAt)) continue;
-    const paidAt = text(line, 'paidAt');
-    if (latest === null || paidAt > latest) latest = paidAt;
+function lastPaidTour(tours: ToursRead, contribution: number): PaidTourSummary | null {
+  let found: { index: number; paidAt: string } | null = null;
+  for (let index = 0; index < tours.count; index++) {
+    const { closed, lastPaidAt: paidAt } = tours.facts(index);
+    if (!closed || paidAt === null || (found !== null && paidAt <= found.paidAt)) continue;
+    found = { index, paidAt };
   }
-  return latest;
+  if (found === null) return null;
+  const cycle = tours.tour(found.index);
+  return {
+    index: found.index,
+    label: text(cycle, 'label'),
+    beneficiaryName: isMissing(cycle.beneficiaryName) ? null : text(cycle, 'beneficiaryName'),
+    pot: collectedIn(readList<PaymentRecord>(cycle, 'payments'), contribution),
+    paidAt: found.paidAt,
+  };
 }
 
 /**

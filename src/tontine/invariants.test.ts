@@ -23,7 +23,10 @@ import { inventoryDocumentRows, inventoryBalances, renewedGroupAndArchive, renew
 import { fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { paymentIdsOfTour, voidedPaymentsOf, withPaymentsUndone } from './payment_records';
 import { toLocalIso } from '../records/dates';
-import { Real } from '../records/json_codec';
+import { historyFacts, historyFactsAfter } from './tour_facts';
+import { groupSummary, summaryOfTours, toursSummaryReads } from './group_summary';
+import { contributionOf } from './tour_figures';
+import { Real, encodeJson } from '../records/json_codec';
 import {
   amount,
   flag,
@@ -241,6 +244,35 @@ function checkLedger(group: GroupRecord, recorded: Set<string>): void {
   for (const id of recorded) expect(accounted.has(id), `payment ${id} is accounted for`).toBe(true);
 }
 
+/**
+ * A change of one tour, followed by the facts a store keeps of the history: the facts
+ * updated from that tour alone are those of the whole new history (or the change is
+ * left to the whole group), and the summary made from them, reading only the tours it
+ * shows, is the whole group's.
+ */
+function checkFactsFollow(before: GroupRecord, after: GroupRecord): void {
+  const [was, now] = [list<CycleRecord>(before, 'cycles'), list<CycleRecord>(after, 'cycles')];
+  const changed = now.flatMap((cycle, index) => (encodeJson(cycle) === encodeJson(was[index] ?? null) ? [] : [index]));
+  if (was.length !== now.length || changed.length !== 1) return;
+  const index = changed[0]!;
+  const followed = historyFactsAfter(historyFacts(before), index, was[index]!, now[index]!, contributionOf(after));
+  const whole = historyFacts(after);
+  if (followed === null) return;
+  expect(followed.tours).toEqual(whole.tours);
+  for (const id of new Set([...followed.paidByMember.keys(), ...whole.paidByMember.keys()]))
+    expect(followed.paidByMember.get(id) ?? 0, `total of ${id}`).toBe(whole.paidByMember.get(id) ?? 0);
+  const reads = toursSummaryReads(after, now.length, (i) => followed.tours[i]!);
+  const tours = {
+    count: now.length,
+    facts: (i: number) => followed.tours[i]!,
+    tour: (i: number) => {
+      if (!reads.includes(i)) throw new Error(`The summary read tour ${i}, which it did not ask for.`);
+      return now[i]!;
+    },
+  };
+  expect(summaryOfTours(after, tours)).toEqual(groupSummary(after));
+}
+
 function checkInvariants(group: GroupRecord): void {
   const receipts = list<CycleRecord>(group, 'cycles')
     .flatMap((cycle) => [...linesOf(cycle), ...voidedPaymentsOf(cycle)])
@@ -364,6 +396,7 @@ describe('whatever the organiser does', () => {
             }
             const changed = ['payOne', 'payAll', 'unpay'].includes(next.kind) && result.group !== group;
             undoable = changed ? { before: group, kind: next.kind } : null;
+            checkFactsFollow(group, result.group);
             group = result.group;
             checkInvariants(group);
             checkBalances(group);

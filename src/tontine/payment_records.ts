@@ -141,16 +141,42 @@ export function withPaymentsUndone(before: GroupRecord, after: GroupRecord, void
   const cycles = beforeCycles.map((cycle, index) => {
     const later = readList<CycleRecord>(after, 'cycles')[index];
     if (!later) return cycle;
-    const ids = paymentIdsOfTour(text(after, 'id'), later);
-    const lines = readList<PaymentRecord>(later, 'payments');
-    const undone = ids.flatMap((id, position) =>
-      id === null || known.has(id) ? [] : [voidedRecord(id, lines[position]!, contribution, voidedAt)],
-    );
-    if (undone.length === 0) return cycle;
-    changed = true;
-    return withVoided(cycle, undone);
+    const undone = withVoided(cycle, paymentsAdded(known, text(after, 'id'), later, contribution, voidedAt));
+    if (undone !== cycle) changed = true;
+    return undone;
   });
   return changed ? { ...before, cycles } : before;
+}
+
+/**
+ * One tour as it was before some payments, with those it holds `after` and not before
+ * kept as taken back, at `voidedAt`: the very `before` when it holds none. The same
+ * rule as for a whole group, for a change that changed this one tour.
+ */
+export function tourWithPaymentsUndone(
+  groupId: string,
+  before: Readonly<CycleRecord>,
+  afterGroupId: string,
+  after: Readonly<CycleRecord>,
+  contribution: number,
+  voidedAt: string,
+): Readonly<CycleRecord> {
+  const known = new Set(paymentIdsOfTour(groupId, before));
+  return withVoided(before, paymentsAdded(known, afterGroupId, after, contribution, voidedAt));
+}
+
+/** The payments of a tour's paid lines that `known` does not hold, as taken back. */
+function paymentsAdded(
+  known: ReadonlySet<string | null>,
+  groupId: string,
+  cycle: Readonly<CycleRecord>,
+  contribution: number,
+  voidedAt: string,
+): VoidedPaymentRecord[] {
+  const lines = readList<PaymentRecord>(cycle, 'payments');
+  return paymentIdsOfTour(groupId, cycle).flatMap((id, position) =>
+    id === null || known.has(id) ? [] : [voidedRecord(id, lines[position]!, contribution, voidedAt)],
+  );
 }
 
 /** The ids of the payments the group's paid lines hold, every tour. */

@@ -17,14 +17,15 @@ import {
   type ParticipantRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { real, type JsonObject } from '../records/json_codec';
+import { real } from '../records/json_codec';
 import { formatStoredDate, toLocalIso } from '../records/dates';
 import { phoneMatches, searchForm } from '../records/search';
 import { formatMoney } from '../records/money';
 import { maybeCreateNextRound } from './next_round';
 import { isLate } from './current_cycle';
 import { contributionOf, membersTakingPart, paidAmount, tourMoney } from './tour_figures';
-import { paymentIdsOfTour, tourWithPaymentIds, voidedPaymentsOf, voidedRecord, withVoided } from './payment_records';
+import { paymentIdsOfTour, tourWithPaymentIds, voidedRecord, withVoided } from './payment_records';
+import { tourFacts } from './tour_facts';
 import { localText, type LocalText } from '../i18n/local_text';
 
 /** The contribution in whole Ariary, which the payment rules' callers read here too. */
@@ -150,7 +151,14 @@ export function allRemainingPaid(
   payments: readonly PaymentRecord[],
   making?: PaymentMaking,
 ): PaymentRecord[] {
-  const stamps = making ? paymentStamps(group, making) : null;
+  return linesPaidWith(group, payments, making ? paymentStamps(group, making) : null);
+}
+
+function linesPaidWith(
+  group: GroupRecord,
+  payments: readonly PaymentRecord[],
+  stamps: { next(): PaymentStamp } | null,
+): PaymentRecord[] {
   return payments.map((line) => (canPay(group, line) && !isPaid(line) ? paidLine(group, line, stamps?.next()) : line));
 }
 
@@ -195,10 +203,14 @@ export function shownLinePositions(payments: readonly PaymentRecord[], unpaidOnl
  * installation, and the tag keeps two installations apart. Receipts made before tags
  * were kept read "24680-0007"; without a tag the number is written that way.
  */
-export function paymentStamps(group: GroupRecord, making: PaymentMaking): { next(): PaymentStamp } {
+export function paymentStamps(
+  group: GroupRecord,
+  making: PaymentMaking,
+  lastReceipt: number = lastReceiptSequence(group),
+): { next(): PaymentStamp } {
   const paidAt = toLocalIso(making.now);
   const prefix = [text(group, 'code') || 'R', ...(making.installationTag ? [making.installationTag] : [])].join('-');
-  let sequence = lastReceiptSequence(group);
+  let sequence = lastReceipt;
   return {
     next: () => ({
       paidAt,
@@ -216,19 +228,11 @@ export function paidOn(line: PaymentRecord): LocalText {
 
 /** The highest number of the group's receipts: on its lines, folded into them by a merge, or taken back. */
 function lastReceiptSequence(group: GroupRecord): number {
-  let last = 0;
-  const note = (receipt: string) => {
-    const match = /-(\d+)$/.exec(receipt);
-    if (match) last = Math.max(last, Number(match[1]));
-  };
-  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
-    for (const line of readList<PaymentRecord>(cycle, 'payments')) {
-      note(text(line, 'receiptNumber'));
-      for (const folded of readList(line as JsonObject, 'mergedPayments')) note(text(folded, 'receiptNumber'));
-    }
-    for (const voided of voidedPaymentsOf(cycle)) note(text(voided, 'receiptNumber'));
-  }
-  return last;
+  const contribution = contributionOf(group);
+  return readList<CycleRecord>(group, 'cycles').reduce(
+    (last, cycle) => Math.max(last, tourFacts(cycle, contribution).lastReceipt),
+    0,
+  );
 }
 
 /** Whether "pay all" is offered: an active member's line is still unpaid. */
@@ -249,8 +253,8 @@ export interface SavedCycle {
 }
 
 /**
- * The pure part of `applyTourLines`: the tour at `cycleIndex` with the working
- * lines, then every member's totals, then the next round when every tour is closed.
+ * The tour at `cycleIndex` with the working lines, then every member's totals, then
+ * the next round when every tour is closed.
  */
 export function applyTourLines(
   source: GroupRecord,
@@ -259,16 +263,62 @@ export function applyTourLines(
   payments: readonly PaymentRecord[],
   now: Date,
 ): SavedCycle {
-  const newCycle: CycleRecord = {
+  return savedGroup(source, cycleIndex, tourWithLines(source, cycle, payments, wholeHistory(source, cycleIndex)), now);
+}
+
+/** What changing one tour needs of the rest of the group's history. */
+export interface TourHistory {
+  /** The highest receipt number the group knows, those taken back included. */
+  lastReceipt: number;
+  /** Each member's paid total over every tour, the changed one as `cycle` has it. */
+  totalsWith(cycle: Readonly<CycleRecord>): ReadonlyMap<string, number>;
+}
+
+/** The history of a group read whole, for a change to its tour at `cycleIndex`. */
+export function wholeHistory(group: GroupRecord, cycleIndex: number): TourHistory {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  return {
+    lastReceipt: lastReceiptSequence(group),
+    totalsWith: (cycle) => {
+      const changed = [...cycles];
+      changed[cycleIndex] = cycle as CycleRecord;
+      return totalsPaidByMember(changed, contributionOf(group));
+    },
+  };
+}
+
+/** One tour changed: the tour as it is saved, and every member after it. */
+export interface ChangedTour {
+  cycle: CycleRecord;
+  participants: ParticipantRecord[];
+}
+
+/**
+ * The tour with the working lines, closed when every line a member may pay is paid,
+ * and every member's total over the whole history (as `history` gives it), the closed
+ * tour's beneficiary marked. Of `group` only its keys and members are read.
+ */
+export function tourWithLines(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  payments: readonly PaymentRecord[],
+  history: TourHistory,
+): ChangedTour {
+  const saved: CycleRecord = {
     ...cycle,
     payments: [...payments],
-    isClosed: payments.every((line) => isPaid(line) || !canPay(source, line)),
+    isClosed: payments.every((line) => isPaid(line) || !canPay(group, line)),
   };
+  return { cycle: saved, participants: recomputedMembers(group, history.totalsWith(saved), saved) };
+}
+
+/** The group with the changed tour and members, and the next round when every tour is now closed. */
+function savedGroup(source: GroupRecord, cycleIndex: number, changed: ChangedTour, now: Date): SavedCycle {
   // The other tours are the source's own, not copies: records are never changed in
   // place, and a big group's history is not copied at every payment.
   const cycles = [...readList<CycleRecord>(source, 'cycles')] as CycleRecord[];
-  cycles[cycleIndex] = newCycle;
-  const participants = recomputedMembers(source, cycles, newCycle);
+  cycles[cycleIndex] = changed.cycle;
+  const { participants } = changed;
   const withTotals: GroupRecord = { ...source, cycles, participants, participantCount: participants.length };
   const { group, appended } = maybeCreateNextRound(withTotals, now);
   const savedCycles = readList<CycleRecord>(group, 'cycles');
@@ -279,10 +329,9 @@ export function applyTourLines(
 /** Every member's total over all paid lines of all rounds, and the closed tour's beneficiary marked. */
 function recomputedMembers(
   group: GroupRecord,
-  cycles: readonly CycleRecord[],
+  paidByMember: ReadonlyMap<string, number>,
   saved: CycleRecord,
 ): ParticipantRecord[] {
-  const paidByMember = totalsPaidByMember(cycles, contributionOf(group));
   const beneficiary = flag(saved, 'isClosed') && !isMissing(saved.beneficiaryId) ? text(saved, 'beneficiaryId') : null;
   return list<ParticipantRecord>(group, 'participants').map((member) => {
     const id = text(member, 'id');
@@ -348,6 +397,25 @@ export function tourAt(
   return { cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') };
 }
 
+/** One tour as a screen shows it, with the group it belongs to (of which the screen reads its keys and members). */
+export interface ShownTour {
+  group: GroupRecord;
+  cycle: CycleRecord;
+  cycleIndex: number;
+  payments: PaymentRecord[];
+}
+
+/**
+ * The group a screen shows, with one of its tours as a change stored it (`stored`: the
+ * tour, and the group's keys and members as stored with it); its other tours are those
+ * the screen already shows.
+ */
+export function withStoredTour(shown: GroupRecord, stored: ShownTour): GroupRecord {
+  const cycles = [...readList<CycleRecord>(shown, 'cycles')];
+  cycles[stored.cycleIndex] = stored.cycle;
+  return { ...shown, ...stored.group, cycles };
+}
+
 export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
   return { cycleIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
 }
@@ -369,34 +437,63 @@ export function payStoredTour(
   intent: PaymentIntent,
   making: PaymentMaking,
 ): StoredPayment {
-  if (stored === null) return { ok: false, message: GROUP_GONE };
-  const cycle = storedTour(stored, tour);
+  return onWholeGroup(stored, tour, intent, making);
+}
+
+/** A change to one tour: a payment, or a take-back of a paid line. */
+export type TourIntent = PaymentIntent | { kind: 'unpay'; line: LineRef };
+
+/** A change to one tour as stored, or why it no longer makes sense there. */
+export type StoredTourChange =
+  { ok: true; changed: ChangedTour; message: LocalText; undone?: LocalText } | { ok: false; message: LocalText };
+
+/**
+ * The one rule of a change to a tour, on the tour as stored (`stored`, the group's tour
+ * at the place the screen named; undefined when it has none). Of `group` only its keys
+ * and members are read; what the change needs of the other tours, `history` gives:
+ * so a store that keeps the history's facts reads one tour, not the group's history.
+ */
+export function changeStoredTour(
+  group: GroupRecord,
+  stored: Readonly<CycleRecord> | undefined,
+  tour: TourRef,
+  intent: TourIntent,
+  making: PaymentMaking,
+  history: TourHistory,
+): StoredTourChange {
+  const cycle = stored && sameTour(stored, tour) ? tourWithPaymentIds(text(group, 'id'), stored) : null;
   if (!cycle) return { ok: false, message: TOUR_CHANGED };
+  if (intent.kind === 'unpay') return takenBack(group, cycle, intent.line, making.now, history);
   const payments = list<PaymentRecord>(cycle, 'payments');
-  const { now } = making;
   if (intent.kind === 'all') {
-    if (!canPayAll(stored, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
-    const saved = applyTourLines(stored, tour.cycleIndex, cycle, allRemainingPaid(stored, payments, making), now);
-    return { ok: true, saved, message: ALL_REMAINING_PAID };
+    if (!canPayAll(group, payments)) return { ok: false, message: NOTHING_LEFT_TO_PAY };
+    const lines = linesPaidWith(group, payments, paymentStamps(group, making, history.lastReceipt));
+    return { ok: true, changed: tourWithLines(group, cycle, lines, history), message: ALL_REMAINING_PAID };
   }
   const position = findLine(payments, intent.line);
   if (position < 0) return { ok: false, message: LINE_GONE };
   const line = payments[position]!;
-  const refusal = paymentRefusal(stored, line);
+  const refusal = paymentRefusal(group, line);
   if (refusal) return { ok: false, message: refusal };
-  const stamp = paymentStamps(stored, making).next();
-  const lines = payments.map((candidate, i) => (i === position ? paidLine(stored, candidate, stamp) : candidate));
-  return {
-    ok: true,
-    saved: applyTourLines(stored, tour.cycleIndex, cycle, lines, now),
-    message: paymentDoneMessage(line),
-  };
+  const stamp = paymentStamps(group, making, history.lastReceipt).next();
+  const lines = payments.map((candidate, i) => (i === position ? paidLine(group, candidate, stamp) : candidate));
+  return { ok: true, changed: tourWithLines(group, cycle, lines, history), message: paymentDoneMessage(line) };
 }
 
-/** The tour the screen named, as stored, with the ids of its paid lines written; null when it changed. */
-function storedTour(stored: GroupRecord, tour: TourRef): CycleRecord | null {
+/** A change to one tour applied to the stored group read whole, the next round appended when it closes the last tour. */
+function onWholeGroup(
+  stored: GroupRecord | null,
+  tour: TourRef,
+  intent: TourIntent,
+  making: PaymentMaking,
+): StoredPayment {
+  if (stored === null) return { ok: false, message: GROUP_GONE };
   const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
-  return cycle && sameTour(cycle, tour) ? tourWithPaymentIds(text(stored, 'id'), cycle) : null;
+  const history = wholeHistory(stored, tour.cycleIndex);
+  const change = changeStoredTour(stored, cycle, tour, intent, making, history);
+  if (!change.ok) return change;
+  const saved = savedGroup(stored, tour.cycleIndex, change.changed, making.now);
+  return { ok: true, saved, message: change.message, ...(change.undone ? { undone: change.undone } : {}) };
 }
 
 // ---- Taking a payment back -------------------------------------------------------
@@ -433,21 +530,37 @@ export function unpaidLine(line: PaymentRecord): PaymentRecord {
  * the payment rules. A closed tour's payments stay as they are.
  */
 export function unpayStoredLine(stored: GroupRecord | null, tour: TourRef, ref: LineRef, now: Date): StoredPayment {
-  if (stored === null) return { ok: false, message: GROUP_GONE };
-  const cycle = storedTour(stored, tour);
-  if (!cycle) return { ok: false, message: TOUR_CHANGED };
+  return onWholeGroup(
+    stored,
+    tour,
+    { kind: 'unpay', line: ref },
+    { now, installationTag: '', newPaymentId: noNewPayment },
+  );
+}
+
+function noNewPayment(): string {
+  throw new Error('A take-back records no payment.');
+}
+
+function takenBack(
+  group: GroupRecord,
+  cycle: CycleRecord,
+  ref: LineRef,
+  now: Date,
+  history: TourHistory,
+): StoredTourChange {
   if (flag(cycle, 'isClosed')) return { ok: false, message: TOUR_CLOSED };
   const payments = list<PaymentRecord>(cycle, 'payments');
   const position = findLine(payments, ref);
   if (position < 0) return { ok: false, message: LINE_GONE };
   const line = payments[position]!;
   if (!isPaid(line)) return { ok: false, message: LINE_NOT_PAID };
-  const paymentId = paymentIdsOfTour(text(stored, 'id'), cycle)[position]!;
-  const voided = withVoided(cycle, [voidedRecord(paymentId, line, contributionOf(stored), toLocalIso(now))]);
+  const paymentId = paymentIdsOfTour(text(group, 'id'), cycle)[position]!;
+  const voided = withVoided(cycle, [voidedRecord(paymentId, line, contributionOf(group), toLocalIso(now))]);
   const lines = payments.map((candidate, i) => (i === position ? unpaidLine(candidate) : candidate));
   return {
     ok: true,
-    saved: applyTourLines(stored, tour.cycleIndex, voided, lines, now),
+    changed: tourWithLines(group, voided, lines, history),
     message: unpaidDoneMessage(line),
     undone: paymentRestoredMessage(line),
   };

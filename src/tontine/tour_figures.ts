@@ -67,13 +67,18 @@ export function tourPot(group: GroupRecord, cycle: Readonly<CycleRecord>): numbe
 
 /**
  * What one tour of the group collects, for its "… Ar / tour": the pot of the current
- * tour, or of the last one when every tour is closed; a group without tours has only
- * its stored per-tour total.
+ * tour, or of the last one when every tour is closed (`shown`, found in the group's
+ * tours unless given); a group without tours has only its stored per-tour total.
  */
-export function perTourPot(group: GroupRecord): number {
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const shown = cycles.find((cycle) => !flag(cycle, 'isClosed')) ?? cycles.at(-1);
+export function perTourPot(
+  group: GroupRecord,
+  shown: Readonly<CycleRecord> | undefined = shownPotTour(readList<CycleRecord>(group, 'cycles')),
+): number {
   return shown ? tourPot(group, shown) : amount(group, 'totalPerCycle');
+}
+
+function shownPotTour(cycles: readonly Readonly<CycleRecord>[]): Readonly<CycleRecord> | undefined {
+  return cycles.find((cycle) => !flag(cycle, 'isClosed')) ?? cycles.at(-1);
 }
 
 /** The money the paid lines of a tour record. */
