@@ -32,13 +32,18 @@ describe('what a sync decides for one group', () => {
     const outcome = reconciliation(id, paidB, original, tree(leaves(original)), stampB);
     expect(outcome.store).toBeUndefined();
     expect(outcome.agreed).toBe(paidB);
-    const changed = splitGroupText(paidB).filter(
-      (part) => !splitGroupText(original).some((before) => before.text === part.text),
-    );
+    const known = new Map(leaves(original).map((leaf) => [leaf.id, leaf.text]));
+    const changed = splitGroupText(paidB, known).filter((part) => known.get(part.id) !== part.text);
     expect(writtenIds(outcome)).toEqual(changed.map((part) => `put ${part.id}`));
+    // The payment's own record is new, written without a stamp that differs from phone to phone.
     expect(outcome.writes).toEqual(
-      changed.map((part) => ({ kind: 'put', id: part.id, rev: `1-a-${part.id}`, text: part.text, ...stampB })),
+      changed.map((part) =>
+        part.id.includes(':p:')
+          ? { kind: 'put', id: part.id, rev: null, text: part.text, changedAt: '', device: '' }
+          : { kind: 'put', id: part.id, rev: `1-a-${part.id}`, text: part.text, ...stampB },
+      ),
     );
+    expect(changed.filter((part) => part.id.includes(':p:'))).toHaveLength(1);
   });
 
   it.each([
@@ -66,8 +71,9 @@ describe('what a sync decides for one group', () => {
   });
 
   it('a conflict is merged the same way on both phones, whatever each one’s own stamp, and its losing revisions deleted', () => {
-    const tourId = splitGroupText(paidB).find((part) => part.id.includes(':t:'))!.id;
-    const winners = leaves(paidB);
+    const tourId = splitGroupText(paidB).find((part) => part.id.includes(':tour:'))!.id;
+    // Each payment's record is a document of its own: both are there, only the tour is in conflict.
+    const winners = [...leaves(paidB), ...leaves(paidC, stampB).filter((leaf) => leaf.id.includes(':p:'))];
     const loser = leaves(paidC, stampB, '2-b').find((leaf) => leaf.id === tourId)!;
     const conflict = tree(winners, [loser]);
     const onA = reconciliation(id, paidB, paidB, conflict, stampA);
@@ -83,7 +89,8 @@ describe('what a sync decides for one group', () => {
     });
     // The merged documents carry the stamp of the later version, not the deciding phone's.
     for (const write of onA.writes)
-      if (write.kind === 'put') expect([write.changedAt, write.device]).toEqual([stampB.changedAt, stampB.device]);
+      if (write.kind === 'put' && !write.id.includes(':p:'))
+        expect([write.changedAt, write.device]).toEqual([stampB.changedAt, stampB.device]);
     const paidLines = (JSON.parse(onA.store!).cycles[0].payments as { name: string; paid: boolean }[]).filter(
       (line) => line.paid,
     );

@@ -95,20 +95,30 @@ type Validate = (newDoc: object, oldDoc: object | null, userCtx: object, secObj:
 const validate = new Function(`return ${serverRulesDocument().validate_doc_update}`)() as Validate;
 
 describe('the server’s rules', () => {
-  it('refuse (403) what the app never writes: a broken or unstamped part, a stranger document, a delete by hand', async () => {
+  it('refuse (403) what the app never writes: a broken or unstamped part, a stranger document, a delete by hand, a payment changed or deleted', async () => {
     const database = await databaseWithAdmin();
-    const { id } = await organiserAndTreasurer(database);
+    const { a, b, id } = await organiserAndTreasurer(database);
+    await payNamed(a, id, 'B');
+    for (const phone of [a, b]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
     await installByHand(database);
 
     const rows = (await documentsOf(database)).filter((row) => row.id.startsWith('g:'));
     const header = rows.find((row) => row.id === `g:${encodeURIComponent(id)}`)!;
-    const tour = rows.find((row) => row.id.includes(':t:'))!;
+    const tour = rows.find((row) => row.id.includes(':tour:'))!;
+    const payment = rows.find((row) => row.id.includes(':p:'))!;
+    const unpaid = String(payment.doc.text).replace('"paid":true', '"paid":false');
     const refused: [string, RequestInit][] = [
       [tour.id, { method: 'PUT', body: JSON.stringify({ ...tour.doc, text: '{"payments": [' }) }],
       [header.id, { method: 'PUT', body: JSON.stringify({ ...header.doc, text: '[]' }) }],
       [tour.id, { method: 'PUT', body: JSON.stringify({ _id: tour.id, _rev: tour.doc._rev, text: tour.doc.text }) }],
       ['autre', { method: 'PUT', body: JSON.stringify({ text: '{}', changedAt: 'x', device: 'x' }) }],
       [`${header.id}?rev=${String(header.doc._rev)}`, { method: 'DELETE' }],
+      [payment.id, { method: 'PUT', body: JSON.stringify({ ...payment.doc, text: unpaid }) }],
+      [`${payment.id}?rev=${String(payment.doc._rev)}`, { method: 'DELETE' }],
+      [
+        `${header.id}:p:another`,
+        { method: 'PUT', body: JSON.stringify({ text: '{"paymentId":"x"}', changedAt: '', device: '' }) },
+      ],
     ];
     for (const [path, init] of refused) expect((await asTreasurer(database, path, init)).status).toBe(403);
     const wiped = await asTreasurer(database, '_bulk_docs', {

@@ -14,7 +14,7 @@ import { createdGroup } from '../tontine/test_fixtures';
 import { LocalStorageService } from './local_storage_service';
 import { startSync, type SyncDevices, type SyncState } from './sync_service';
 import { SYNC_KEY } from '../platform/preferences';
-import { connect, openTour, payNamed, sharedClock, testPhone, type TestPhone } from './test_phones';
+import { connect, openTour, payNamed, sharedClock, syncAll, testPhone, type TestPhone } from './test_phones';
 import { GroupOperations } from './group_operations';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
@@ -52,11 +52,6 @@ async function twoPhones(groups = [createdGroup('ABCD')]) {
   return { a, b, database, id: text(groups[0]!, 'id'), clock };
 }
 
-/** Each phone syncs, then each again: whatever one sent, the other has taken and answered. */
-async function syncAll(...order: TestPhone[]): Promise<void> {
-  for (const phone of [...order, ...order]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
-}
-
 function paidNamesOf(groupText: string): string[] {
   const tour = openTourOrLast(groupText);
   return list<PaymentRecord>(tour, 'payments')
@@ -70,7 +65,7 @@ function openTourOrLast(groupText: string) {
 }
 
 describe('two phones on one server', () => {
-  it('a group made on one phone, and a payment after, reach the other byte for byte; a payment sends its tour and its member only', async () => {
+  it('a group made on one phone, and a payment after, reach the other byte for byte; a payment sends its own record only', async () => {
     const { a, b, id } = await twoPhones();
     expect(await b.texts()).toEqual(await a.texts());
 
@@ -88,13 +83,13 @@ describe('two phones on one server', () => {
     b.setOnline(false);
     await payNamed(b, id, 'D');
     expect(await b.sync.syncNow()).toEqual({ kind: 'waiting', pending: 1 });
-    const waiting = (await b.replica.notPushed()).sort();
-    const tourIndex = openTour(JSON.parse((await b.texts())[0]!))!.index;
+    const waiting = await b.replica.notPushed();
+    const tour = openTour(JSON.parse((await b.texts())[0]!))!.cycle;
+    const paidD = list<PaymentRecord>(tour, 'payments').find((line) => line.name === 'D')!;
     const key = `g:${encodeURIComponent(id)}`;
-    expect(waiting.every((docId) => docId.startsWith(`${key}:`))).toBe(true);
-    expect(waiting).toContain(`${key}:t:${String(tourIndex).padStart(5, '0')}`);
-    expect(waiting.filter((docId) => docId.includes(':t:'))).toHaveLength(1);
-    expect(waiting.filter((docId) => docId.includes(':m:'))).toHaveLength(1);
+    expect(waiting).toEqual([`${key}:p:${String(paidD.paymentId)}`]);
+    const { winners } = await b.replica.leaves(waiting[0]!, waiting[0]!);
+    expect(winners[0]!.text.length).toBeLessThan(1000);
   });
 
   it('two phones pay different lines of one tour apart: after syncing both show both, with the totals they make', async () => {
@@ -115,24 +110,30 @@ describe('two phones on one server', () => {
       ['C', 10000],
       ['D', 0],
     ]);
-    // Nothing is left in conflict on either side.
+    // Each payment is a document of its own: nothing was in conflict, nothing needed a choice.
     for (const phone of [a, b]) expect((await phone.replica.leaves('g:', 'g:\uffff')).losers).toEqual([]);
-    const logged = [...(await a.sync.log()), ...(await b.sync.log())];
-    expect(logged).toContainEqual(expect.objectContaining({ groupId: id, kind: 'line_paid' }));
+    for (const phone of [a, b]) expect(await phone.sync.groupNotes(id)).toEqual([]);
 
-    // The group's screen shows the merge until it is dismissed, then only what comes after.
+    // The same dues taken on both phones count once; the group's screen says so until dismissed.
+    a.setOnline(false);
+    await payNamed(a, id, 'D');
+    await payNamed(b, id, 'D');
+    a.setOnline(true);
+    await syncAll(b, a, b);
+    const [paidOnA, paidOnB] = [(await a.texts())[0]!, (await b.texts())[0]!];
+    expect(paidOnA).toBe(paidOnB);
+    const tour = JSON.parse(paidOnA).cycles[0];
+    const lines = list<PaymentRecord>(tour, 'payments').filter((line) => line.name === 'D');
+    expect(lines.filter((line) => flag(line, 'paid'))).toHaveLength(1);
+    expect(list(tour, 'voidedPayments').map((record) => record.name)).toEqual(['D']);
+    expect(list<ParticipantRecord>(JSON.parse(paidOnA), 'participants').map((member) => member.totalPaid)).toEqual([
+      0, 10000, 10000, 10000,
+    ]);
     const merger = (await a.sync.groupNotes(id)).length > 0 ? a : b;
-    expect(await merger.sync.groupNotes(id)).toContainEqual(expect.objectContaining({ kind: 'line_paid' }));
+    expect(await merger.sync.groupNotes(id)).toContainEqual(expect.objectContaining({ kind: 'kept' }));
     expect(await merger.sync.groupNotes('another-group')).toEqual([]);
     await merger.sync.dismissGroupNotes(id);
     expect(await merger.sync.groupNotes(id)).toEqual([]);
-    const other = merger === a ? b : a;
-    merger.setOnline(false);
-    await payNamed(merger, id, 'D');
-    await payNamed(other, id, 'D');
-    merger.setOnline(true);
-    await syncAll(other, merger);
-    expect(await merger.sync.groupNotes(id)).not.toEqual([]);
   });
 
   it('a member added on one phone and a payment on the other both stay', async () => {
@@ -200,7 +201,7 @@ describe('two phones on one server', () => {
         changed.map((part) => ({
           kind: 'put',
           id: part.id,
-          rev: winners.find((leaf) => leaf.id === part.id)!.rev,
+          rev: winners.find((leaf) => leaf.id === part.id)?.rev ?? null,
           text: part.text,
           changedAt: '2025-03-04T16:00:00.500',
           device: 'X',
@@ -324,26 +325,26 @@ describe('what comes from the server', () => {
     await payNamed(a, id, 'B');
     await syncAll(a, b);
     const before = await a.texts();
-    const tour = (await groupDocuments(database)).find((row) => String(row.doc.text).includes('"paid":true'))!;
-    const unpaid = String(tour.doc.text).replace(
+    const payment = (await groupDocuments(database)).find((row) => row.id.includes(':p:'))!;
+    const unpaid = String(payment.doc.text).replace(
       /"paid":true,"amountPaid":[^,]+,"paidAt":"[^"]+","receiptNumber":"[^"]+"/,
       '"paid":false',
     );
     expect(unpaid).not.toContain('"paid":true');
-    const put = await byHand(database, encodeURIComponent(tour.id), {
+    const put = await byHand(database, encodeURIComponent(payment.id), {
       method: 'PUT',
-      body: JSON.stringify({ ...tour.doc, text: unpaid }),
+      body: JSON.stringify({ ...payment.doc, text: unpaid }),
     });
     expect(put.status).toBe(201);
 
     for (const phone of [a, b, a, b]) expect(await phone.sync.syncNow()).toMatchObject({ kind: 'synced' });
-    for (const phone of [a, b]) {
-      expect(await phone.texts()).toEqual(before);
-      const told = (await phone.sync.log()).filter((entry) =>
-        frenchText(entry.detail).includes('Reçu du serveur mais illisible'),
-      );
-      expect(told).toHaveLength(1);
-    }
+    for (const phone of [a, b]) expect(paidNamesOf((await phone.texts())[0]!)).toEqual(paidNamesOf(before[0]!));
+    expect(await b.texts()).toEqual(await a.texts());
+    // The phone that found the payment missing says so (the other takes the group as it wrote it back).
+    const told = [...(await a.sync.log()), ...(await b.sync.log())].filter((entry) =>
+      frenchText(entry.detail).includes('Des paiements manquaient'),
+    );
+    expect(told).toHaveLength(1);
   });
 
   it('a group the server removes is kept 30 days on each phone, and one tap puts it back on both', async () => {

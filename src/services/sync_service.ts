@@ -16,7 +16,7 @@
 
 import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
-import { text } from '../records/group_record';
+import { list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText, type Shown } from '../i18n/local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
@@ -31,12 +31,20 @@ import type {
 } from '../platform/sync_replica';
 import {
   GroupPartsError,
+  documentKind,
   groupDocumentKey,
   groupIdOfDocument,
   groupIdOfText,
-  joinGroupParts,
+  isEarlierLayout,
+  isLedgerDocument,
+  joinGroupDocuments,
+  readPaymentDocument,
   splitGroupText,
+  type PaymentDocument,
 } from '../sync/group_documents';
+import { HybridClock, compareStamps, stampDate, type Stamp } from '../sync/hybrid_clock';
+import { paymentIdsOfTour } from '../tontine/payment_records';
+import { decodeJson } from '../records/json_codec';
 import {
   GroupMergeError,
   mergeGroupVersions,
@@ -157,6 +165,8 @@ export function startSync(
 }
 
 const AGREED = 'agreed:';
+/** The text this phone knows the server holds too: the base a merge is made against. */
+const SHARED = 'shared:';
 const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
@@ -185,13 +195,17 @@ export class SyncService {
   private stopRunning: (() => void)[] = [];
   private stopWatching: (() => void) | null = null;
   private running = false;
+  /** The stamps of what this device writes: after every stamp it has seen, whatever its clock says. */
+  private readonly clock: HybridClock;
 
   private constructor(
     private readonly operations: GroupOperations,
     private readonly store: LocalStorageService,
     private readonly devices: SyncDevices,
     private stored: StoredSync | null,
-  ) {}
+  ) {
+    this.clock = new HybridClock(devices.now);
+  }
 
   static async open(
     operations: GroupOperations,
@@ -397,7 +411,7 @@ export class SyncService {
       await this.installRules(replica, remote, mark);
       await replica.pull(remote);
       await this.takeIncoming();
-      await replica.push(remote);
+      await this.pushShared(replica, remote);
       this.failures = 0;
       const at = toLocalIso(this.devices.now());
       await this.keep({ ...this.stored, lastSyncAt: at, lastError: null });
@@ -410,6 +424,19 @@ export class SyncService {
       await this.failed(error);
     }
     return this.state;
+  }
+
+  /**
+   * Sends what this replica has; then what it agreed on for each group sent is what the
+   * server holds too, the base of the next merge.
+   */
+  private async pushShared(replica: SyncReplica, remote: RemoteDatabase): Promise<void> {
+    const sent = new Set((await replica.notPushed()).map(groupIdOfDocument).filter((id) => id !== null));
+    await replica.push(remote);
+    for (const groupId of sent) {
+      const key = groupDocumentKey(groupId);
+      await replica.writeOwn(SHARED + key, await replica.readOwn(AGREED + key));
+    }
   }
 
   /**
@@ -622,14 +649,16 @@ export class SyncService {
   private async reconcileOnce(groupId: string, restored: boolean): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
-    const [local, agreed, tree] = await Promise.all([
+    const [local, agreed, shared, tree] = await Promise.all([
       this.localText(groupId),
       replica.readOwn(AGREED + key),
+      replica.readOwn(SHARED + key),
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
     ]);
     if (local === UNREADABLE) return true;
-    const here: Stamp = { changedAt: toLocalIso(this.devices.now()), device: this.stored!.device };
-    const decided = reconciliation(groupId, local, agreed, tree, here, restored);
+    for (const leaf of [...tree.winners, ...tree.losers]) this.clock.observe(leaf.changedAt);
+    const here: Stamp = { changedAt: this.clock.now(), device: this.stored!.device };
+    const decided = reconciliation(groupId, local, agreed, tree, here, restored, shared ?? agreed);
     const outcome = checkedIncoming(groupId, local, agreed, decided);
     if (outcome !== decided) {
       if (!(await this.refusedBefore(key, decided.store as string))) await this.note(outcome.log);
@@ -653,6 +682,7 @@ export class SyncService {
     // a change of this side, so that the next decision merges it instead of dropping it.
     if (refused.length > 0) return false;
     await replica.writeOwn(AGREED + key, outcome.agreed);
+    if (outcome.shared !== undefined) await replica.writeOwn(SHARED + key, outcome.shared);
     return true;
   }
 
@@ -766,17 +796,14 @@ function readableIdOf(text: string): string | null {
 
 // ---- The decision for one group (pure) ---------------------------------------------
 
-interface Stamp {
-  changedAt: string;
-  device: string;
-}
-
 export interface Reconciliation {
   /** The text to store here (null: remove the group); undefined: leave the store alone. */
   store?: string | null;
   writes: ReplicaWrite[];
   /** What the store and the replica agree on after it. */
   agreed: string | null;
+  /** What the server is known to hold too after it (undefined: as before). */
+  shared?: string | null;
   log: MergeLogEntry[];
 }
 
@@ -841,15 +868,26 @@ function nameOf(groupText: string): string {
 const BROKEN = Symbol('broken');
 const KEPT_AFTER_REMOVAL = localText('sync_deleted_elsewhere_kept');
 
+interface Joined {
+  text: string;
+  /** Live payments the server holds that no line of the text holds. */
+  unplaced: PaymentDocument[];
+}
+
 /** The group joined from these leaves; null without its group document; BROKEN when a document it counts is missing. */
-function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null | typeof BROKEN {
+function joined(leaves: readonly ReplicaLeaf[], groupId: string): Joined | null | typeof BROKEN {
   if (!leaves.some((leaf) => leaf.id === groupDocumentKey(groupId))) return null;
   try {
-    return joinGroupParts(leaves);
+    return joinGroupDocuments(leaves);
   } catch (error) {
     if (error instanceof GroupPartsError) return BROKEN;
     throw error;
   }
+}
+
+/** The documents that hold the group itself: all but the payments' records. */
+function isStructural(leaf: ReplicaLeaf): boolean {
+  return !isLedgerDocument(leaf.id);
 }
 
 /**
@@ -858,6 +896,9 @@ function joined(leaves: readonly ReplicaLeaf[], groupId: string): string | null 
  * A text `restored` from a backup is older than what the phones hold: it is merged
  * with the replica's instead of taken as this side's change, so that a restore never
  * takes back a payment or removes a group on the other phones (nor here).
+ *
+ * Documents of the earlier layout (by place in the lists) are read, and the group is
+ * written again in the layout by identity, the earlier ones deleted.
  */
 export function reconciliation(
   groupId: string,
@@ -866,10 +907,45 @@ export function reconciliation(
   tree: ReplicaLeaves,
   here: Stamp,
   restored = false,
+  shared: string | null = agreed,
 ): Reconciliation {
-  const replicaText = joined(tree.winners, groupId);
+  const decided = decision(groupId, local, agreed, tree, here, restored, shared);
+  if (!inEarlierLayout(tree, groupId) || decided.writes.length > 0 || decided.agreed === null) return decided;
+  return { ...decided, writes: writesFor(decided.agreed, tree, here) };
+}
+
+function inEarlierLayout(tree: ReplicaLeaves, groupId: string): boolean {
+  const header = tree.winners.find((leaf) => leaf.id === groupDocumentKey(groupId));
+  return (
+    (header !== undefined && isEarlierLayout(header.text)) ||
+    tree.winners.some((leaf) => documentKind(leaf.id) === 'earlier')
+  );
+}
+
+function decision(
+  groupId: string,
+  local: string | null,
+  agreed: string | null,
+  tree: ReplicaLeaves,
+  here: Stamp,
+  restored: boolean,
+  shared: string | null,
+): Reconciliation {
+  const replica = joined(tree.winners, groupId);
+  const replicaText = replica === BROKEN || replica === null ? replica : replica.text;
+  const unplaced = replica === BROKEN || replica === null ? [] : replica.unplaced;
   const localMoved = local !== agreed;
-  const conflicted = tree.losers.length > 0 || (restored && localMoved && replicaText !== null);
+  const structuralLosers = tree.losers.filter(isStructural);
+  // What comes in never drops a payment this phone agreed on: the group is merged instead.
+  const dropsPayments =
+    typeof replicaText === 'string' &&
+    agreed !== null &&
+    lostPayments(agreed, replicaText, new Set(unplaced.map((payment) => payment.paymentId)));
+  const conflicted =
+    structuralLosers.length > 0 ||
+    unplaced.length > 0 ||
+    dropsPayments ||
+    (restored && localMoved && replicaText !== null);
 
   if (replicaText === BROKEN) {
     // A document the group counts is gone (deleted on one side while the group changed
@@ -880,11 +956,7 @@ export function reconciliation(
         agreed,
         log: [entry(groupId, 'kept', localText('sync_incomplete_kept'))],
       };
-    return {
-      writes: writesFor(local, tree, here),
-      agreed: local,
-      log: [entry(groupId, 'kept', localText('sync_incomplete_rewritten'))],
-    };
+    return rewrittenWhole(groupId, local, agreed, shared, tree, here, localText('sync_incomplete_rewritten'));
   }
 
   if (!conflicted && replicaText === agreed) {
@@ -896,21 +968,26 @@ export function reconciliation(
 
   if (!conflicted && !localMoved) {
     // Only the server's side moved.
-    if (replicaText === null && tree.winners.length > 0 && local !== null) {
-      // Removed on one phone while another changed some of its documents: the group stays.
-      return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
+    if (replicaText === null && local !== null && tree.winners.some(isStructural)) {
+      // Removed on one phone while another changed it: the group stays. (Payments alone
+      // do not keep it: the removal may have come after them; the phone keeps the group
+      // 30 days among those the sync removed, and the server keeps every payment.)
+      return rewrittenWhole(groupId, local, agreed, shared, tree, here, KEPT_AFTER_REMOVAL);
     }
-    if (replicaText === null) return { store: null, writes: writesFor(null, tree, here), agreed: null, log: [] };
-    return { store: replicaText, writes: [], agreed: replicaText, log: [] };
+    if (replicaText === null)
+      return { store: null, writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
+    return { store: replicaText, writes: [], agreed: replicaText, shared: replicaText, log: [] };
   }
 
   // Both moved, or the server holds conflicting revisions.
   if (replicaText === null && !conflicted) {
+    // Removed there and here: nothing is left to hold.
+    if (local === null) return { writes: writesFor(null, tree, here), agreed: null, shared: null, log: [] };
     // Removed there, changed here: the change keeps the group.
-    return { writes: writesFor(local, tree, here), agreed: local, log: [entry(groupId, 'kept', KEPT_AFTER_REMOVAL)] };
+    return rewrittenWhole(groupId, local, agreed, shared, tree, here, KEPT_AFTER_REMOVAL);
   }
   const versions = treeVersions(tree, groupId, replicaText);
-  if (local !== null && localMoved && !versions.some((version) => version.text === local))
+  if (local !== null && (localMoved || dropsPayments) && !versions.some((version) => version.text === local))
     versions.push({ text: local, ...here });
   if (versions.length === 0) {
     return {
@@ -922,7 +999,7 @@ export function reconciliation(
   const latest = versions.reduce((later, version) => (compareStamps(version, later) > 0 ? version : later));
   let merged: MergedGroup;
   try {
-    merged = mergeGroupVersions(versions, new Date(latest.changedAt));
+    merged = mergeGroupVersions(versions, stampDate(latest.changedAt), { base: shared, payments: unplaced });
   } catch (error) {
     if (!(error instanceof GroupMergeError)) throw error;
     return {
@@ -935,8 +1012,78 @@ export function reconciliation(
     store: merged.text,
     writes: writesFor(merged.text, tree, { changedAt: latest.changedAt, device: latest.device }),
     agreed: merged.text,
-    log: merged.log,
+    shared: merged.text,
+    log: dropsPayments ? [...merged.log, entry(groupId, 'kept', localText('sync_note_payments_kept'))] : merged.log,
   };
+}
+
+/** Whether a text lacks payments another holds (paid or taken back alike), `besides` those held apart. */
+function lostPayments(from: string, to: string, besides: ReadonlySet<string>): boolean {
+  const kept = paymentIdsOfText(to);
+  return [...paymentIdsOfText(from)].some((id) => !kept.has(id) && !besides.has(id));
+}
+
+/**
+ * The payments the server holds, not taken back, that the text last agreed does not
+ * hold: made on another phone since.
+ */
+function paymentsUnknownTo(tree: ReplicaLeaves, agreed: string | null): PaymentDocument[] {
+  const known = agreed === null ? new Set<string>() : paymentIdsOfText(agreed);
+  const voided = new Set(
+    tree.winners.filter((leaf) => documentKind(leaf.id) === 'void').map((leaf) => leafPaymentId(leaf.id)),
+  );
+  return tree.winners.flatMap((leaf) => {
+    if (documentKind(leaf.id) !== 'payment') return [];
+    const id = leafPaymentId(leaf.id);
+    const payment = known.has(id) || voided.has(id) ? null : readPaymentDocument(leaf.text);
+    return payment ? [payment] : [];
+  });
+}
+
+/**
+ * The group as stored here written whole again (kept after its removal on another
+ * phone, or where documents it names are gone), with the payments the server holds
+ * that it lacks.
+ */
+function rewrittenWhole(
+  groupId: string,
+  local: string,
+  agreed: string | null,
+  shared: string | null,
+  tree: ReplicaLeaves,
+  here: Stamp,
+  told: Shown,
+): Reconciliation {
+  const kept = entry(groupId, 'kept', told);
+  const payments = paymentsUnknownTo(tree, agreed);
+  if (payments.length === 0) return { writes: writesFor(local, tree, here), agreed: local, log: [kept] };
+  const merged = mergeGroupVersions([{ text: local, ...here }], stampDate(here.changedAt), { base: shared, payments });
+  return {
+    store: merged.text,
+    writes: writesFor(merged.text, tree, here),
+    agreed: merged.text,
+    shared: merged.text,
+    log: [kept, ...merged.log],
+  };
+}
+
+function leafPaymentId(docId: string): string {
+  return decodeURIComponent(docId.slice(docId.lastIndexOf(':') + 1));
+}
+
+/** The ids of every payment a group's text holds, paid or taken back. */
+function paymentIdsOfText(groupText: string): Set<string> {
+  const ids = new Set<string>();
+  try {
+    const group = decodeJson(groupText) as GroupRecord;
+    for (const cycle of list<CycleRecord>(group, 'cycles')) {
+      for (const id of paymentIdsOfTour(text(group, 'id'), cycle)) if (id !== null) ids.add(id);
+      for (const record of list(cycle, 'voidedPayments')) ids.add(text(record, 'paymentId'));
+    }
+  } catch {
+    // An unreadable text holds no payment to count.
+  }
+  return ids;
 }
 
 /**
@@ -947,43 +1094,60 @@ export function reconciliation(
  */
 function treeVersions(tree: ReplicaLeaves, groupId: string, replicaText: string | null): GroupVersion[] {
   const versions: GroupVersion[] = [];
-  const disputed = new Set(tree.losers.map((leaf) => leaf.id));
+  const losers = tree.losers.filter(isStructural);
+  const disputed = new Set(losers.map((leaf) => leaf.id));
+  const structural = tree.winners.filter(isStructural);
   if (replicaText !== null) {
-    const stampedBy = tree.winners.filter((leaf) => disputed.size === 0 || disputed.has(leaf.id));
-    versions.push({ text: replicaText, ...latestStamp(stampedBy.length > 0 ? stampedBy : tree.winners) });
+    const stampedBy = structural.filter((leaf) => disputed.size === 0 || disputed.has(leaf.id));
+    versions.push({ text: replicaText, ...latestStamp(stampedBy.length > 0 ? stampedBy : structural) });
   }
-  const devices = [...new Set(tree.losers.map((leaf) => leaf.device))].sort();
+  const devices = [...new Set(losers.map((leaf) => leaf.device))].sort();
   for (const device of devices) {
     const own = new Map<string, ReplicaLeaf>();
-    for (const leaf of tree.losers.filter((candidate) => candidate.device === device)) {
+    for (const leaf of losers.filter((candidate) => candidate.device === device)) {
       const known = own.get(leaf.id);
       if (!known || compareLeaves(leaf, known) > 0) own.set(leaf.id, leaf);
     }
     const parts = [...tree.winners.filter((leaf) => !own.has(leaf.id)), ...own.values()];
-    const text = joined(parts, groupId);
-    if (typeof text === 'string' && !versions.some((version) => version.text === text)) {
-      versions.push({ text, ...latestStamp([...own.values()]) });
+    const version = joined(parts, groupId);
+    if (typeof version === 'object' && version !== null && !versions.some((known) => known.text === version.text)) {
+      versions.push({ text: version.text, ...latestStamp([...own.values()]) });
     }
   }
   return versions;
 }
 
-/** The replica's writes that make its documents of the group `text` (null: none), on the winning revisions. */
+/**
+ * The replica's writes that make its documents of the group `text` (null: none), on the
+ * winning revisions. The ledger's documents are written once, when missing, with no
+ * stamp of their own (the same document made on two phones is one revision), and never
+ * deleted: a group removed keeps its payments on the server.
+ */
 function writesFor(text: string | null, tree: ReplicaLeaves, stamp: Stamp): ReplicaWrite[] {
   const winners = new Map(tree.winners.map((leaf) => [leaf.id, leaf]));
+  const known = new Map(tree.winners.map((leaf) => [leaf.id, leaf.text]));
   const writes: ReplicaWrite[] = [];
-  const parts = text === null ? [] : splitGroupText(text);
+  const parts = text === null ? [] : splitGroupText(text, known);
   for (const part of parts) {
     const winner = winners.get(part.id);
+    if (isLedgerDocument(part.id)) {
+      if (!winner) writes.push({ kind: 'put', id: part.id, rev: null, text: part.text, ...LEDGER_STAMP });
+      continue;
+    }
     if (winner?.text === part.text) continue;
     writes.push({ kind: 'put', id: part.id, rev: winner?.rev ?? null, text: part.text, ...stamp });
   }
   const kept = new Set(parts.map((part) => part.id));
   for (const winner of tree.winners)
-    if (!kept.has(winner.id)) writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
-  for (const loser of tree.losers) writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
+    if (!kept.has(winner.id) && isStructural(winner))
+      writes.push({ kind: 'delete', id: winner.id, rev: winner.rev, ...stamp });
+  for (const loser of tree.losers.filter(isStructural))
+    writes.push({ kind: 'delete', id: loser.id, rev: loser.rev, ...stamp });
   return writes;
 }
+
+/** The stamp of a ledger document: none that differs from phone to phone. */
+const LEDGER_STAMP: Stamp = { changedAt: '', device: '' };
 
 function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
   const latest = leaves.reduce<ReplicaLeaf | null>(
@@ -991,18 +1155,6 @@ function latestStamp(leaves: readonly ReplicaLeaf[]): Stamp {
     null,
   );
   return latest ? { changedAt: latest.changedAt, device: latest.device } : { changedAt: '', device: '' };
-}
-
-function compareStamps(a: Stamp, b: Stamp): number {
-  return a.changedAt < b.changedAt
-    ? -1
-    : a.changedAt > b.changedAt
-      ? 1
-      : a.device < b.device
-        ? -1
-        : a.device > b.device
-          ? 1
-          : 0;
 }
 
 function compareLeaves(a: ReplicaLeaf, b: ReplicaLeaf): number {

@@ -96,6 +96,14 @@ export async function connect(phone: TestPhone, server: TestSyncServer, database
   if (!saved.ok) throw new Error(`sync settings refused: ${saved.field}`);
 }
 
+/** Each phone syncs, then each again: whatever one sent, the other has taken and answered. */
+export async function syncAll(...order: TestPhone[]): Promise<void> {
+  for (const phone of [...order, ...order]) {
+    const state = await phone.sync.syncNow();
+    if (state.kind !== 'synced') throw new Error(`${phone.name} not synced: ${state.kind}`);
+  }
+}
+
 /** The open tour of a group (the first not closed) and its index. */
 export function openTour(group: GroupRecord): { cycle: CycleRecord; index: number } | null {
   const cycles = list<CycleRecord>(group, 'cycles');

@@ -9,10 +9,12 @@ import {
   splitGroupText,
   type GroupPart,
 } from './group_documents';
-import { Real, decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
+import { decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
 import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
 import { createdGroup, cycleAt, linesOf, paymentMaking, payTour, shuffled } from '../tontine/test_fixtures';
-import { applyTourLines, paidLine, paymentStamps } from '../tontine/payments';
+import { applyTourLines, paidLine, paymentStamps, unpaidLine } from '../tontine/payments';
+import { paymentIdsOfTour, voidedRecord, withVoided } from '../tontine/payment_records';
+import { cutGroupText } from '../records/group_parts';
 
 // ---- Generators ------------------------------------------------------------------
 
@@ -113,30 +115,56 @@ describe('a group cut into documents and joined again', () => {
     );
   });
 
-  it('holds each member and each tour as its own text, and the group with counts in their place', () => {
+  it('holds each member by its id and each tour by its round and place, the group with their names in place of its lists', () => {
     fc.assert(
       fc.property(appGroup, (group) => {
         const parts = splitGroupText(encodeJson(group));
         const key = groupDocumentKey(String(group.id));
         const members = list(group, 'participants');
-        const tours = list(group, 'cycles');
+        const tours = list<CycleRecord>(group, 'cycles');
+        const memberNames = members.map((member) => `member:${encodeURIComponent(String(member.id))}`);
+        const tourNames = tours.map((tour, i) => {
+          const round = tour.round ?? 1;
+          const place = tours.slice(0, i + 1).filter((other) => (other.round ?? 1) === round).length;
+          return `tour:${String(round)}.${place}`;
+        });
+        const paid = tours.flatMap((tour) => paymentIdsOfTour(String(group.id), tour).filter((id) => id !== null));
         expect(parts.map((part) => part.id)).toEqual([
           key,
-          ...members.map((_, i) => `${key}:m:${String(i).padStart(4, '0')}`),
-          ...tours.map((_, i) => `${key}:t:${String(i).padStart(5, '0')}`),
+          ...[...memberNames, ...tourNames].map((name) => `${key}:${name}`),
+          ...paid.map((paymentId) => `${key}:p:${encodeURIComponent(paymentId)}`),
         ]);
-        expect(parts.slice(1).map((part) => part.text)).toEqual(
-          [...members, ...tours].map((record) => encodeJson(record)),
-        );
         const header = decodeJson(parts[0]!.text) as JsonObject;
         expect(Object.keys(header)).toEqual(Object.keys(group));
-        expect(header.participants).toEqual({ $parts: members.length });
-        expect(header.cycles).toEqual({ $parts: tours.length });
+        expect(header.participants).toEqual({ $ids: memberNames });
+        expect(header.cycles).toEqual({ $ids: tourNames });
+        // What a payment writes lies in its own document: no tour holds a paid line.
+        for (const part of parts.slice(1 + members.length, 1 + members.length + tours.length))
+          expect(part.text).not.toContain('"paid":true');
       }),
       { numRuns: 150 },
     );
   });
+
+  it('gives back, from documents of the earlier layout (by place in the lists), the stored text', () => {
+    fc.assert(
+      fc.property(fc.oneof(appGroup, anyGroupObject), (group) => {
+        const text = encodeJson(group);
+        expect(joinGroupParts(earlierDocuments(text))).toBe(text);
+      }),
+      { numRuns: 100 },
+    );
+  });
 });
+
+/** A group's documents as the sync wrote them before documents were keyed by identity. */
+function earlierDocuments(text: string): GroupPart[] {
+  const key = groupDocumentKey(groupIdOfText(text)!);
+  return cutGroupText(text).map((part) => ({
+    id: part.name === 'group' ? key : `${key}:${part.name}`,
+    text: part.text,
+  }));
+}
 
 describe('the group document', () => {
   it.each<[string, string, string]>([
@@ -149,7 +177,7 @@ describe('the group document', () => {
     [
       'empty lists',
       '{"id":"g","participants":[],"cycles":[]}',
-      '{"id":"g","participants":{"$parts":0},"cycles":{"$parts":0}}',
+      '{"id":"g","participants":{"$ids":[]},"cycles":{"$ids":[]}}',
     ],
     [
       'a stored value that looks like a count',
@@ -160,7 +188,17 @@ describe('the group document', () => {
     [
       'a list written twice is cut the first time',
       '{"id":"g","cycles":[1],"cycles":[2.0]}',
-      '{"id":"g","cycles":{"$parts":1},"cycles":[2.0]}',
+      '{"id":"g","cycles":{"$ids":["tour-at:0"]},"cycles":[2.0]}',
+    ],
+    [
+      'a stored value that looks like names',
+      '{"id":"g","cycles":{"$ids":["tour:1.1"]}}',
+      '{"id":"g","cycles":{"$whole":{"$ids":["tour:1.1"]}}}',
+    ],
+    [
+      'members without an id of their own, by place',
+      '{"id":"g","participants":[{"id":"a"},{"name":"x"},{"id":"a"}]}',
+      '{"id":"g","participants":{"$ids":["entry:0","entry:1","entry:2"]}}',
     ],
   ])('%s', (_, stored, header) => {
     const parts = splitGroupText(stored);
@@ -196,21 +234,22 @@ describe('joining documents', () => {
   const parts = splitGroupText(stored);
   const without = (id: string) => parts.filter((part) => part.id !== id);
 
-  it('leaves out documents beyond the counts (tours shortened by a rebuild)', () => {
+  it('leaves out documents the group no longer names (tours a rebuild took away, the earlier layout’s)', () => {
     const stale: GroupPart[] = [
-      { id: 'g:g:t:00001', text: '{"label":"Tour 2"}' },
-      { id: 'g:g:m:0002', text: '{}' },
+      { id: 'g:g:tour:1.2', text: '{"label":"Tour 2"}' },
+      { id: 'g:g:member:p3', text: '{}' },
+      { id: 'g:g:m:0000', text: '{"id":"p9"}' },
     ];
     expect(joinGroupParts([...stale, ...parts])).toBe(stored);
   });
 
   it.each<[string, GroupPart[], RegExp]>([
-    ['a member missing', without('g:g:m:0001'), /g:g:m:0001/],
-    ['a tour missing', without('g:g:t:00000'), /g:g:t:00000/],
+    ['a member missing', without('g:g:member:p2'), /g:g:member:p2/],
+    ['a tour missing', without('g:g:tour:1.1'), /g:g:tour:1.1/],
     ['the group document missing', without('g:g'), /groupe manque/],
-    ['a document of another group', [...parts, { id: 'g:h:t:00000', text: '{}' }], /g:h:t:00000/],
+    ['a document of another group', [...parts, { id: 'g:h:tour:1.1', text: '{}' }], /g:h:tour:1.1/],
     ['two groups', [...parts, { id: 'g:h', text: '{"id":"h"}' }], /plusieurs groupes/],
-    ['one document twice, different', [...parts, { id: 'g:g:m:0000', text: '{"id":"p9"}' }], /deux fois/],
+    ['one document twice, different', [...parts, { id: 'g:g:member:p1', text: '{"id":"p9"}' }], /deux fois/],
   ])('refuses %s', (_, given, message) => {
     expect(() => joinGroupParts(given)).toThrow(message);
   });
@@ -226,6 +265,13 @@ describe('document ids', () => {
     ['g:a%3Ab:m:0003', 'a:b'],
     ['g:_x:t:00012', '_x'],
     ['g:abc:t:0001', null],
+    ['g:abc:member:17408088000016270', 'abc'],
+    ['g:abc:entry:3', 'abc'],
+    ['g:abc:tour:2.4', 'abc'],
+    ['g:abc:p:3637602e-19c7-801b-b578-c33b111ad743', 'abc'],
+    ['g:abc:v:3637602e-19c7-801b-b578-c33b111ad743', 'abc'],
+    ['g:abc:member:', null],
+    ['g:abc:member:a:b', null],
     ['g:abc:x:00001', null],
     ['g:', null],
     ['_design/app', null],
@@ -246,20 +292,41 @@ describe('document ids', () => {
 });
 
 describe('a payment', () => {
-  it('changes one tour and one member of a big group, nothing else', () => {
-    const names = Array.from({ length: 30 }, (_, i) => String.fromCharCode(0x41 + i));
-    let group = createdGroup(names.join(''));
-    for (let tour = 0; tour < 5; tour++) group = payTour(group, tour);
-    const before = splitGroupText(encodeJson(group));
-    const cycle = cycleAt(group, 5);
+  const names = Array.from({ length: 30 }, (_, i) => String.fromCharCode(0x41 + i));
+  let group = createdGroup(names.join(''));
+  for (let tour = 0; tour < 5; tour++) group = payTour(group, tour);
+  const before = splitGroupText(encodeJson(group));
+  const known = new Map(before.map((part) => [part.id, part.text]));
+  const payLine = (on: GroupRecord, position: number, at: Date) => {
+    const cycle = cycleAt(on, 5);
     const lines = linesOf(cycle);
-    lines[3] = paidLine(group, lines[3]!, paymentStamps(group, paymentMaking(new Date(2025, 5, 2))).next());
-    const paid = applyTourLines(group, 5, cycle, lines, new Date(2025, 5, 2)).group;
-    const after = splitGroupText(encodeJson(paid));
-    const changed = after.filter((part, i) => part.text !== before[i]!.text).map((part) => part.id);
-    expect(changed).toEqual([expect.stringMatching(/:m:\d{4}$/), expect.stringMatching(/:t:00005$/)]);
-    expect((decodeJson(after.find((part) => part.id === changed[0])!.text) as JsonObject).totalPaid).toBeInstanceOf(
-      Real,
-    );
+    lines[position] = paidLine(on, lines[position]!, paymentStamps(on, paymentMaking(at)).next());
+    return applyTourLines(on, 5, cycle, lines, at).group;
+  };
+
+  it('writes its own small document of a big group, and changes nothing else', () => {
+    const paid = payLine(group, 3, new Date(2025, 5, 2));
+    const after = splitGroupText(encodeJson(paid), known);
+    const changed = after.filter((part) => known.get(part.id) !== part.text);
+    expect(changed.map((part) => part.id)).toEqual([expect.stringMatching(/:p:[0-9a-f-]{36}$/)]);
+    expect(changed[0]!.text.length).toBeLessThan(400);
+    expect(joinGroupParts([...before, ...changed])).toBe(encodeJson(paid));
+  });
+
+  it('taken back, writes its record and its tour, and the line joins unpaid', () => {
+    const paid = payLine(group, 3, new Date(2025, 5, 2));
+    const paidParts = splitGroupText(encodeJson(paid), known);
+    const cycle = cycleAt(paid, 5);
+    const line = linesOf(cycle)[3]!;
+    const lines = linesOf(cycle).map((other, i) => (i === 3 ? unpaidLine(other) : other));
+    const voided = withVoided(cycle, [voidedRecord(String(line.paymentId), line, 10000, '2025-06-03T10:00:00.000')]);
+    const takenBack = applyTourLines(paid, 5, voided, lines, new Date(2025, 5, 3)).group;
+    const knownPaid = new Map([...known, ...paidParts.map((part): [string, string] => [part.id, part.text])]);
+    const after = splitGroupText(encodeJson(takenBack), knownPaid);
+    const changed = after.filter((part) => knownPaid.get(part.id) !== part.text).map((part) => part.id);
+    expect(changed).toEqual([expect.stringMatching(/:tour:1\.6$/), expect.stringMatching(/:v:[0-9a-f-]{36}$/)]);
+    // The payment's record stays on the server; joined with the record taken back, the line is unpaid.
+    const replica = new Map([...knownPaid, ...after.map((part): [string, string] => [part.id, part.text])]);
+    expect(joinGroupParts([...replica].map(([id, text]) => ({ id, text })))).toBe(encodeJson(takenBack));
   });
 });

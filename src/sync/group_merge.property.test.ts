@@ -123,94 +123,47 @@ function run(group: GroupRecord, steps: readonly Step[], context: RuleContext, t
   return steps.reduce((current, next) => apply(current, next, context, tag), group);
 }
 
-interface Paid {
-  payer: string;
-  tour: string;
-  stamp: string;
-}
-
-function paidLinesOf(group: GroupRecord): Paid[] {
-  return list<CycleRecord>(group, 'cycles').flatMap((cycle) =>
-    linesOf(cycle)
-      .filter((line) => flag(line, 'paid'))
-      .map((line) => ({
-        payer: text(line, 'participantId'),
-        tour: `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}`,
-        stamp: `${text(line, 'paidAt')}|${text(line, 'receiptNumber')}`,
-      })),
-  );
-}
-
-/** Each member's number of paid lines and total, in member order. */
-function paymentCounts(group: GroupRecord): [string, number, number][] {
-  const counts = countBy(paidLinesOf(group), (line) => line.payer);
-  return list<ParticipantRecord>(group, 'participants').map((member) => [
-    text(member, 'id'),
-    counts.get(text(member, 'id')) ?? 0,
-    amount(member, 'totalPaid'),
-  ]);
-}
-
-function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const item of items) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
-  return counts;
+/** Every payment a group records: paid on a line (with where), or taken back. */
+function ledgerOf(group: GroupRecord): { paid: { id: string; payer: string; tour: number }[]; voided: string[] } {
+  const cycles = list<CycleRecord>(group, 'cycles');
+  return {
+    paid: cycles.flatMap((cycle, tour) => {
+      const lines = linesOf(cycle);
+      return paymentIdsOfTour(text(group, 'id'), cycle).flatMap((id, position) =>
+        id === null ? [] : [{ id, payer: text(lines[position]!, 'participantId'), tour }],
+      );
+    }),
+    voided: cycles.flatMap((cycle) => voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId'))),
+  };
 }
 
 /** `overpaid`: the merge said a member paid more tours than remain, and kept a payment beside his line. */
-function checkMerged(merged: GroupRecord, inputs: readonly GroupRecord[], overpaid: boolean): void {
+function checkMerged(merged: GroupRecord, base: GroupRecord, inputs: readonly GroupRecord[], overpaid: boolean): void {
   expect(groupReadingFault(merged)).toBeNull();
   const members = list<ParticipantRecord>(merged, 'participants');
   const ids = members.map((member) => text(member, 'id'));
   expect(new Set(ids).size, 'member ids are distinct').toBe(ids.length);
   expect(merged.participantCount).toBe(members.length);
 
-  const paid = paidLinesOf(merged);
-  const perPayer = countBy(paid, (line) => line.payer);
-  // A line paid on two phones is one payment, kept with one of its stamps.
-  const stampsOfLine = new Map<string, Set<string>>();
-  for (const line of inputs.flatMap(paidLinesOf)) {
-    const place = `${line.payer}|${line.tour}`;
-    stampsOfLine.set(place, new Set([...(stampsOfLine.get(place) ?? []), line.stamp]));
+  // The ledger, both ways: every payment recorded on any side is in the merged group,
+  // paid once or taken back, never both; one taken back on a side stays taken back.
+  const out = ledgerOf(merged);
+  const paidIds = out.paid.map((payment) => payment.id);
+  expect(new Set(paidIds).size, 'a payment lies on one line').toBe(paidIds.length);
+  expect(new Set(out.voided).size, 'a payment is taken back once').toBe(out.voided.length);
+  for (const id of out.voided) expect(paidIds, `payment ${id} is paid or taken back, not both`).not.toContain(id);
+  for (const side of [base, ...inputs]) {
+    const { paid, voided } = ledgerOf(side);
+    for (const { id } of paid) expect([...paidIds, ...out.voided], `payment ${id} is kept`).toContain(id);
+    for (const id of voided) expect(out.voided, `payment ${id} stays taken back`).toContain(id);
   }
-  for (const input of inputs) {
-    for (const member of list<ParticipantRecord>(input, 'participants')) {
-      expect(ids, `${text(member, 'name')} is still listed`).toContain(text(member, 'id'));
-    }
-    const inputPaid = paidLinesOf(input);
-    for (const line of inputPaid) {
-      const stamps = stampsOfLine.get(`${line.payer}|${line.tour}`)!;
-      const kept = paid.some((out) => out.payer === line.payer && (out.tour === line.tour || stamps.has(out.stamp)));
-      expect(kept, `paid line of ${line.payer} in ${line.tour} (${line.stamp}) is kept`).toBe(true);
-    }
-    for (const [payer, count] of countBy(inputPaid, (line) => line.payer)) {
-      expect(perPayer.get(payer) ?? 0, `as many payments of ${payer}`).toBeGreaterThanOrEqual(count);
-    }
-  }
-
-  // A payment taken back on a phone stays recorded: taken back, or paid again by the merge; never both.
-  // Paid: on a line, or folded into one (the same payment recorded on two phones).
-  const paidIds = new Set(
-    list<CycleRecord>(merged, 'cycles').flatMap((cycle) => [
-      ...paymentIdsOfTour(text(merged, 'id'), cycle),
-      ...linesOf(cycle).flatMap((line) =>
-        list(line as JsonObject, 'mergedPayments').map((folded) => text(folded, 'paymentId')),
-      ),
-    ]),
-  );
-  const voidedIds = list<CycleRecord>(merged, 'cycles').flatMap((cycle) =>
-    voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId')),
-  );
-  expect(new Set(voidedIds).size, 'a payment is taken back once').toBe(voidedIds.length);
-  for (const id of voidedIds) expect(paidIds.has(id), `payment ${id} is paid or taken back, not both`).toBe(false);
-  for (const input of inputs) {
-    for (const cycle of list<CycleRecord>(input, 'cycles')) {
-      for (const record of voidedPaymentsOf(cycle)) {
-        const id = text(record, 'paymentId');
-        expect(paidIds.has(id) || voidedIds.includes(id), `payment ${id} taken back is still recorded`).toBe(true);
-      }
-    }
-  }
+  // Each payer's paid lines are his payments that are not taken back: one line each, none counted twice.
+  const receipts = list<CycleRecord>(merged, 'cycles')
+    .flatMap(linesOf)
+    .filter((line) => flag(line, 'paid') && !isMissing(line.receiptNumber))
+    .map((line) => text(line, 'receiptNumber'));
+  expect(new Set(receipts).size, 'receipts are unique').toBe(receipts.length);
+  for (const { payer } of out.paid) expect(ids, `payer ${payer} is listed`).toContain(payer);
 
   const placeOf = (cycle: CycleRecord, line: JsonObject) =>
     `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}|${text(line, 'participantId')}`;
@@ -265,29 +218,31 @@ describe('phones that worked apart on one group, merged', () => {
             device: `phone-${i}`,
           };
         });
-        const result = mergeGroupVersions(versions, NOW);
+        const grounds = { base: encodeJson(shared) };
+        const result = mergeGroupVersions(versions, NOW, grounds);
         const merged = decodeJson(result.text) as GroupRecord;
         const overpaid = result.log.some(
           (entry) => entry.kind === 'kept' && frenchText(entry.detail).includes('plus de tours'),
         );
         checkMerged(
           merged,
+          shared,
           versions.map((version) => decodeJson(version.text) as GroupRecord),
           overpaid,
         );
 
-        expect(mergeGroupVersions(shuffled(versions, input.order), NOW).text, 'any order').toBe(result.text);
+        expect(mergeGroupVersions(shuffled(versions, input.order), NOW, grounds).text, 'any order').toBe(result.text);
         expect(
-          mergeGroupVersions([...versions, { ...versions[0]!, changedAt: '2025-03-31' }], NOW).text,
+          mergeGroupVersions([...versions, { ...versions[0]!, changedAt: '2025-03-31' }], NOW, grounds).text,
           'a version seen twice',
         ).toBe(result.text);
         const again = { text: result.text, changedAt: '2025-04-04', device: 'phone-0' };
-        expect(mergeGroupVersions([again], NOW).text).toBe(result.text);
-        // A phone that comes back with a version already merged adds no payment and takes none away.
+        expect(mergeGroupVersions([again], NOW, grounds).text).toBe(result.text);
+        // A phone that comes back with a version merged already, against that merge, changes nothing.
         for (const version of versions) {
-          const remerged = decodeJson(mergeGroupVersions([version, again], NOW).text) as GroupRecord;
-          expect(paymentCounts(remerged), 'the same payments after merging a version again').toEqual(
-            paymentCounts(merged),
+          const remerged = mergeGroupVersions([version, again], NOW, { base: version.text });
+          expect(ledgerOf(decodeJson(remerged.text) as GroupRecord), 'the same payments after merging again').toEqual(
+            ledgerOf(merged),
           );
         }
       }),

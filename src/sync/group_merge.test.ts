@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mergeGroupVersions, GroupMergeError, type GroupVersion, type MergeLogEntry } from './group_merge';
-import { decodeJson, encodeJson, real } from '../records/json_codec';
+import { decodeJson, encodeJson } from '../records/json_codec';
 import {
   amount,
   flag,
@@ -62,9 +62,15 @@ function version(group: GroupRecord, changedAt: string, device: string): GroupVe
   return { text: encodeJson(group), changedAt, device };
 }
 
+/** The versions merged against the text both phones last agreed on (the fixture's group unless told). */
 function merged(...versions: GroupVersion[]) {
-  const result = mergeGroupVersions(versions, NOW);
-  const reversed = mergeGroupVersions([...versions].reverse(), NOW);
+  return mergedFrom(base, ...versions);
+}
+
+function mergedFrom(agreed: GroupRecord, ...versions: GroupVersion[]) {
+  const grounds = { base: encodeJson(agreed) };
+  const result = mergeGroupVersions(versions, NOW, grounds);
+  const reversed = mergeGroupVersions([...versions].reverse(), NOW, grounds);
   expect(reversed.text, 'the same bytes in either order').toBe(result.text);
   return { group: decodeJson(result.text) as GroupRecord, log: result.log, text: result.text };
 }
@@ -85,20 +91,16 @@ function totals(group: GroupRecord): Record<string, number> {
 const base = createdGroup('ABCD');
 
 describe('merging two phones’ versions of a group', () => {
-  it('keeps the lines each phone paid, and the totals count both', () => {
-    const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-0001');
-    const onB = pay(base, 1, 'C', '2025-03-11T09:00:00.000', 'R-0001');
+  it('keeps the lines each phone paid, and the totals count both, with nothing to tell', () => {
+    const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A-0001');
+    const onB = pay(base, 1, 'C', '2025-03-11T09:00:00.000', 'R-B-0001');
     const { group, log } = merged(
       version(onA, '2025-03-10T09:00:00.000', 'A'),
       version(onB, '2025-03-11T09:00:00.000', 'B'),
     );
-    expect(paidLines(group)).toEqual(['A@Tour 2:R-0001', 'C@Tour 2:R-0001']);
+    expect(paidLines(group)).toEqual(['A@Tour 2:R-A-0001', 'C@Tour 2:R-B-0001']);
     expect(totals(group)).toMatchObject({ A: 10000, B: 0, C: 10000, D: 0 });
-    expect(inFrench(log)).toContainEqual({
-      groupId: base.id,
-      kind: 'line_paid',
-      detail: expect.stringContaining('A, Tour 2'),
-    });
+    expect(log).toEqual([]);
   });
 
   it('gives the bytes one phone would have written making both payments', () => {
@@ -182,25 +184,22 @@ describe('merging two phones’ versions of a group', () => {
     if (earlier === 'R-A') expect(log.map((entry) => entry.kind)).toContain('kept');
   });
 
-  it('keeps the other record of a line paid on both phones, so that merging that phone’s version again counts nothing twice', () => {
+  it('counts a line paid on both phones once: the first payment holds it, the other is kept as taken back', () => {
     const onA = pay(base, 1, 'A', '2025-03-10T09:00:00.000', 'R-A');
     const onB = pay(base, 1, 'A', '2025-03-12T09:00:00.000', 'R-B');
     const first = merged(version(onA, '2025-03-10', 'A'), version(onB, '2025-03-12', 'B'));
     const line = linesOf(tours(first.group)[1]!).find((candidate) => candidate.name === 'A')!;
-    expect(line.mergedPayments).toEqual([
-      {
-        paid: true,
-        amountPaid: real(10000),
-        paidAt: '2025-03-12T09:00:00.000',
-        receiptNumber: 'R-B',
-        paymentId: 'p-R-B',
-      },
-    ]);
     expect(line.paymentId).toBe('p-R-A');
-    // Phone B, back with its version after the merge was written everywhere else.
-    const again = merged(version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
+    expect(list(tours(first.group)[1]!, 'voidedPayments')).toEqual([
+      expect.objectContaining({ paymentId: 'p-R-B', receiptNumber: 'R-B', voidedAt: '2025-03-12T09:00:00.000' }),
+    ]);
+    expect(totals(first.group).A).toBe(10000);
+    expect(inFrench(first.log)).toContainEqual(
+      expect.objectContaining({ kind: 'kept', detail: expect.stringContaining('payé sur les deux appareils') }),
+    );
+    // Phone B, back with its version after the merge was written everywhere else: nothing moves.
+    const again = mergedFrom(onB, version(onB, '2025-03-12', 'B'), version(first.group, '2025-03-13', 'A'));
     expect(again.text).toBe(first.text);
-    expect(totals(again.group).A).toBe(10000);
   });
 
   it('keeps that other record with the payment when the payment moved with a recalculation on a third phone', () => {
@@ -339,10 +338,14 @@ describe('merging two phones’ versions of a group', () => {
     const repaid = pay(onA, 1, 'C', '2025-03-13T09:00:00.000', 'R-C2');
     const again = merged(version(repaid, '2025-03-13', 'A'), version(group, '2025-03-12', 'B')).group;
     expect(list(cycleAt(again, 1), 'voidedPayments').map((record) => record.paymentId)).toEqual(['p-R-C']);
-    // A phone still holding the payment taken back as paid gives it back: the record goes.
-    const stillPaid = merged(version(onA, '2025-03-12', 'A'), version(paidC, '2025-03-14', 'C')).group;
-    expect(paidLines(stillPaid)).toContain('C@Tour 2:R-C');
-    expect(cycleAt(stillPaid, 1).voidedPayments).toBeUndefined();
+    // A phone that still holds the payment as both phones last agreed on it does not give it back.
+    const stillPaid = mergedFrom(paidC, version(onA, '2025-03-12', 'A'), version(paidC, '2025-03-14', 'C')).group;
+    expect(paidLines(stillPaid)).not.toContain('C@Tour 2:R-C');
+    expect(list(cycleAt(stillPaid, 1), 'voidedPayments').map((record) => record.paymentId)).toEqual(['p-R-C']);
+    // The take-back undone on one phone (the payment paid again, with its id) gives it back.
+    const undone = mergedFrom(onA, version(paidC, '2025-03-14', 'A'), version(onA, '2025-03-12', 'C')).group;
+    expect(paidLines(undone)).toContain('C@Tour 2:R-C');
+    expect(cycleAt(undone, 1).voidedPayments).toBeUndefined();
   });
 
   it('takes the later edit of a field, and keeps a key only the earlier phone wrote', () => {
@@ -420,7 +423,8 @@ describe('merging two phones’ versions of a group', () => {
     expect(open.flatMap(linesOf).some((line) => line.name === 'C')).toBe(false);
     expect(paidLines(group)).toContain('D@Tour 2:R-D');
     expect(totals(group)).toMatchObject({ D: 20000, C: 10000, Vola: 0 });
-    expect(log.map((entry) => entry.kind)).toContain(replacedOn === 'later' ? 'tours_rebuilt' : 'field_taken');
+    // The payment finds its line in the recalculated tours: nothing is carried, nothing to tell.
+    expect(log.map((entry) => entry.kind)).not.toContain('tours_rebuilt');
   });
 
   it('keeps the payments of a member who left before receiving, listed', () => {

@@ -1,50 +1,35 @@
-// Two phones changed the same group apart: their versions merged into one, the same on
-// both whatever the order they arrive in. Money first: a line paid on either side stays
-// paid, a member listed on either side stays listed, and the totals are those the paid
-// lines give.
+// Phones changed one group apart: their versions merged into one. Money is a ledger,
+// merged as a union; everything else is merged against the version both sides last
+// agreed on (the base), so that a change made on one side is never undone by the other
+// side's older copy.
 //
-// The versions are taken in the order of their change time, then device, then text
-// (the same text twice is one version); each one in turn is merged into what came
-// before it, as "the later side":
+// - Payments are records with an id. A payment is live when a version holds it on a
+//   paid line, and taken back when a version keeps it among its tour's payments taken
+//   back. Against the base, the side that changed a payment's state is followed; a
+//   take-back wins over a payment kept (so a payment taken back on one phone stays
+//   taken back, and one given back by an undo is given back). A payment no version
+//   names but the server holds is live. So no payment is lost and none counts twice.
+// - Two live payments on one line (the same dues collected on both phones) count once:
+//   the first recorded (date, receipt, id) holds the line, the other is kept as taken
+//   back, and the organiser is told.
+// - The group's and each member's fields: a field one side changed takes that side's
+//   value; changed on several sides, the latest change's (by the documents' hybrid
+//   clock). A member's status follows his life (one who left has left); an archived
+//   group stays archived. Totals and received flags are computed, not merged.
+// - Members: those of every side, the latest side's order first. A member removed on
+//   one side stays removed, unless a live payment is his: then he stays, as a member
+//   who left, with his payments.
+// - Tours: the tours of the side that changed them (a round begun, a recalculation after
+//   a member change), else the latest side's; a tour closed on either side stays closed.
+//   Each live payment goes back to its line: the line of its payer in the tour of its
+//   round and beneficiary, else in the tour at its place. A payment whose line is gone
+//   is carried by the recalculation rule of member changes, which also runs when the
+//   members who take part are no longer those the tours were made for.
+// - Then each tour paid up is closed by the payment rules (beneficiary received, a new
+//   round when every tour is closed), and every total is that of the paid lines.
 //
-// - The group's and the members' fields take the later side's values; a key only the
-//   earlier side has is kept after the others. A member's status follows its life:
-//   a member who left (debt, replaced, left) on one side has left, and one made active
-//   by a new round is active; an archived group stays archived.
-// - Members are the later side's, in its order, then the earlier side's others in theirs.
-// - Tours are matched by round and beneficiary. Two tours with the same payers, line
-//   for line, merge line by line: a line paid on either side is paid, with the stamps
-//   (amount, date, receipt) of the side that paid it. Paid on both: one payment
-//   recorded twice keeps the earlier record, and the other's stamps go under
-//   "mergedPayments" on the line, so that no later merge counts it again; but when each
-//   side holds the other's payment in another line (a recalculation moved it), or when
-//   the earlier side's payment was recorded for another tour by every version that
-//   holds it (merging the versions before moved it here), they are two payments and the
-//   earlier side's is carried. A tour closed on either side is closed. Each open tour
-//   whose lines changed is saved with the payment rules: its closing, the beneficiary's
-//   received flag, every total, and a new round when every tour is closed (after which
-//   the earlier side's tours of that round can match too).
-// - A tour the earlier side closed, which the later side has open with other payers or
-//   not at all, is history (the pot was handed over): it is kept closed, and the later
-//   side's open tour it replaces gives up its payments to be settled as below.
-// - The earlier side's payments in tours that matched none: a payment either side
-//   already holds (the same payer and stamps, or a record merged into a line) is not
-//   counted again; the others are carried onto the tours by the recalculation rule of
-//   the member changes, which also runs when the members who take part are no longer
-//   those the tours were made for; with no member taking part any more nothing is
-//   recalculated, and they stay in open tours of their own beside the tours as they
-//   were. Closed tours stay as they are. A payer who has paid more tours than remain
-//   keeps his payment in an open tour beside his line, and the log says so.
-// - A dated payment lies in one line only; every total is that of the paid lines.
-// - Each payment is named by its id before anything moves (a line paid before ids were
-//   kept takes the one its place gives), and the id goes with the payment from line to
-//   line. A payment taken back on either side stays recorded once in the tour of its
-//   place, unless the merged group holds it paid (then it is live again).
-//
-// Example: Tour 2 is open. Phone A pays Rabe's line on Monday, phone B pays Soa's on
-// Tuesday and corrects Soa's phone number. B is the later side: the merged Tour 2 has
-// both lines paid (Rabe's with A's date and receipt), Soa's new number, and Rabe's and
-// Soa's totals each count their payment.
+// The result depends only on the versions, the base and the stamps, never on the order
+// the versions are given in: both phones reach the same bytes.
 
 import {
   DamagedRecordError,
@@ -57,23 +42,25 @@ import {
   memberStatus,
   readList,
   text,
-  wholeAmount,
   type CycleRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
   type VoidedPaymentRecord,
 } from '../records/group_record';
-import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
+import { decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
 import { writtenTourNumber } from '../records/tour_label';
 import { countedText, localText, type Shown } from '../i18n/local_text';
 import { groupReadingFault } from '../tontine/group_reading';
 import { rebuildCyclesFromCurrentState } from '../tontine/tour_rebuild';
 import { maybeCreateNextRound } from '../tontine/next_round';
-import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember } from '../tontine/payments';
-import { groupWithPaymentIds, paymentIdsOfTour, voidedPaymentsOf } from '../tontine/payment_records';
+import { applyTourLines, canPay, contributionOf, isPaid, totalsPaidByMember, unpaidLine } from '../tontine/payments';
+import { groupWithPaymentIds, paymentIdsOfTour, voidedPaymentsOf, voidedRecord } from '../tontine/payment_records';
+import { roundOf } from '../tontine/tour_schedule';
+import { compareStamps } from './hybrid_clock';
+import { tourPlaces, type PaymentDocument } from './group_documents';
 
-/** One version of a group: its stored text, when and on which device it was last changed. */
+/** One version of a group: its stored text, and the stamp of its latest change. */
 export interface GroupVersion {
   text: string;
   changedAt: string;
@@ -92,19 +79,36 @@ export interface MergedGroup {
   log: MergeLogEntry[];
 }
 
+/** What a merge is given beside the versions. */
+export interface MergeGrounds {
+  /** The text both sides last agreed on; null when there is none (each change then counts). */
+  base: string | null;
+  /** Payments the server holds that no version may name (their lines were recalculated away). */
+  payments?: readonly PaymentDocument[];
+}
+
 /** No version of the group can be read: there is nothing to merge. */
 export class GroupMergeError extends Error {
   override name = 'GroupMergeError';
 }
 
-/** Deterministic: the same bytes whatever the order of `versions`; idempotent (one version, or the same twice, gives it back byte-exact). */
-export function mergeGroupVersions(versions: readonly GroupVersion[], now: Date): MergedGroup {
-  const ordered = latestOfEachText(versions).sort(compareVersions);
+/**
+ * Deterministic: the same bytes whatever the order of `versions`; a single version with
+ * nothing to add is given back byte-exact. `now` dates what the merge records itself
+ * (a round begun): the latest stamp's moment, the same on every phone.
+ */
+export function mergeGroupVersions(
+  versions: readonly GroupVersion[],
+  now: Date,
+  grounds: MergeGrounds = { base: null },
+): MergedGroup {
+  const ordered = latestOfEachText(versions).sort(compareStamps);
   const log: MergeLogEntry[] = [];
   if (ordered.length === 0) throw new GroupMergeError('Aucune version du groupe à fusionner.');
-  if (ordered.length === 1) return { text: ordered[0]!.text, log };
+  const extra = grounds.payments ?? [];
+  if (ordered.length === 1 && extra.length === 0) return { text: ordered[0]!.text, log };
   const readable = ordered.flatMap((version) => {
-    const read = readVersion(version);
+    const read = readVersion(version.text);
     if ('fault' in read) {
       log.push({
         groupId: '',
@@ -117,48 +121,42 @@ export function mergeGroupVersions(versions: readonly GroupVersion[], now: Date)
       });
       return [];
     }
-    return [{ version, group: read.group }];
+    return [{ version, group: groupWithPaymentIds(read.group) }];
   });
   if (readable.length === 0) throw new GroupMergeError('Aucune version du groupe n’est lisible.');
-  const recorded = toursPaymentsWereRecordedFor(readable.map(({ group }) => group));
-  let merged = readable[0]!.group;
-  for (const { group } of readable.slice(1)) merged = mergeTwo(merged, group, recorded, now, log);
-  const groupId = text(merged, 'id');
-  const named = log.map((entry) => (entry.groupId === '' ? { ...entry, groupId } : entry));
-  return { text: readable.length === 1 ? readable[0]!.version.text : encodeJson(merged), log: named };
+  const named = (groupId: string) => log.map((entry) => (entry.groupId === '' ? { ...entry, groupId } : entry));
+  if (readable.length === 1 && extra.length === 0)
+    return { text: readable[0]!.version.text, log: named(text(readable[0]!.group, 'id')) };
+  const baseRead = grounds.base === null ? null : readVersion(grounds.base);
+  const base = baseRead && 'group' in baseRead ? groupWithPaymentIds(baseRead.group) : null;
+  const sides = readable.map(({ group }) => group);
+  const groupId = text(sides.at(-1)!, 'id');
+  const note: Note = (kind, detail) => log.push({ groupId, kind, detail });
+  const merged = mergeSides(base, sides, extra, now, note);
+  return { text: encodeJson(merged), log: named(groupId) };
 }
 
-// ---- Ordering the versions ------------------------------------------------------
-
-function compareVersions(a: GroupVersion, b: GroupVersion): number {
-  return compareText(a.changedAt, b.changedAt) || compareText(a.device, b.device) || compareText(a.text, b.text);
-}
-
-/** Code-unit order, the same on every phone whatever its language. */
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+type Note = (kind: MergeLogEntry['kind'], detail: Shown) => void;
 
 /** One version per text: the same text seen twice is one version, at its latest change. */
 function latestOfEachText(versions: readonly GroupVersion[]): GroupVersion[] {
   const latest = new Map<string, GroupVersion>();
   for (const version of versions) {
     const known = latest.get(version.text);
-    if (!known || compareVersions(known, version) < 0) latest.set(version.text, version);
+    if (!known || compareStamps(known, version) < 0) latest.set(version.text, version);
   }
   return [...latest.values()];
 }
 
-/** The group a version holds, or why it cannot be read. */
-function readVersion(version: GroupVersion): { group: GroupRecord } | { fault: Shown } {
+/** The group a text holds, or why it cannot be read. */
+function readVersion(groupText: string): { group: GroupRecord } | { fault: Shown } {
   try {
-    const value = decodeJson(version.text);
+    const value = decodeJson(groupText);
     if (value === null || typeof value !== 'object' || Array.isArray(value) || !('id' in value))
       return { fault: localText('merge_not_a_group') };
     const group = value as GroupRecord;
     const fault = groupReadingFault(group);
     if (fault) return { fault: fault.reason };
-    // Lines and members must be objects for the merge to match them.
     for (const cycle of list<CycleRecord>(group, 'cycles')) list(cycle, 'payments');
     return { group };
   } catch (error) {
@@ -168,153 +166,224 @@ function readVersion(version: GroupVersion): { group: GroupRecord } | { fault: S
   }
 }
 
-// ---- Merging two versions -----------------------------------------------------------
-
-type Note = (kind: MergeLogEntry['kind'], detail: Shown) => void;
-
-function mergeTwo(
-  earlierAsRead: GroupRecord,
-  laterAsRead: GroupRecord,
-  recorded: RecordedTours,
+/** `sides` from the earliest change to the latest. */
+function mergeSides(
+  base: GroupRecord | null,
+  sides: readonly GroupRecord[],
+  extra: readonly PaymentDocument[],
   now: Date,
-  log: MergeLogEntry[],
+  note: Note,
 ): GroupRecord {
-  // Each payment named before anything moves: an id made from a line's place stays its id.
-  const earlier = groupWithPaymentIds(earlierAsRead);
-  const later = groupWithPaymentIds(laterAsRead);
-  const groupId = text(later, 'id');
-  const note: Note = (kind, detail) => log.push({ groupId, kind, detail });
-  const participants = mergedMembers(earlier, later, note);
+  const ledger = mergedLedger(base, sides, extra);
+  const members = mergedMembers(base, sides, ledger, note);
   let group: GroupRecord = {
-    ...mergedFields(earlier, later, note),
-    participants,
-    participantCount: participants.length,
+    ...mergedFields(base, sides, DERIVED_GROUP_KEYS, (field) =>
+      note('field_taken', localText('merge_group_field_latest', { field })),
+    ),
+    participants: members,
+    participantCount: members.length,
   };
-
-  const earlierTours = keyedTours(list<CycleRecord>(earlier, 'cycles'));
-  const places = {
-    earlier: datedPaymentPlaces(readList(earlier, 'cycles')),
-    later: datedPaymentPlaces(readList(later, 'cycles')),
-    recorded,
-  };
-  const matched = new Set<number>();
-  const absorbed = new Map<number, Set<number>>();
-  const twoPaymentsInOneLine: CarriedPayment[] = [];
-  let unmatched: readonly KeyedTour[] = earlierTours;
-  // A new round appended by the payment rules may match further tours of the earlier side.
-  for (;;) {
-    const pairs = tourPairs(unmatched, readList<CycleRecord>(group, 'cycles'), matched);
-    if (pairs.length === 0) break;
-    for (const { tour, index } of pairs) {
-      matched.add(index);
-      const target = copyRecord(readList<CycleRecord>(group, 'cycles')[index]!);
-      const merged = mergedLines(tour, index, target, places, note);
-      absorbed.set(index, merged.absorbed);
-      twoPaymentsInOneLine.push(...merged.elsewhere);
-      if (merged.changed) group = withTourLines(group, index, target, merged.lines, now);
-    }
-    const paired = new Set(pairs.map((pair) => pair.tour));
-    unmatched = unmatched.filter((tour) => !paired.has(tour));
+  if (sides.some((side) => groupStatus(side) === 'archived') && groupStatus(group) !== 'archived') {
+    const archived = sides.findLast((side) => groupStatus(side) === 'archived')!;
+    group.status = archived.status;
+    if (!isMissing(archived.archivedAt)) group.archivedAt = archived.archivedAt;
+    note('field_taken', localText('merge_archived_elsewhere'));
   }
-
-  const history = withEarlierClosedTours(group, unmatched, absorbed, now, note);
-  group = history.group;
-  const carried = [
-    ...twoPaymentsInOneLine,
-    ...paymentsToCarry(history.unmatched, group, history.absorbed, places, note),
-  ];
-  if (carried.length > 0 || toursNoLongerFitMembers(group, later)) group = recalculatedTours(group, carried, now, note);
-  const settled = withEveryRecordKnown(withEachPaymentOnce(group), [earlier, later]);
-  return withTotalsOfPaidLines(withEveryVoidKept(settled, [earlier, later]));
+  const structure = chosenTours(base, sides);
+  const placed = withLedgerOnLines({ ...group, cycles: closedOnEitherSide(structure, sides, note) }, ledger, note);
+  group = placed.group;
+  if (placed.carried.length > 0 || toursNoLongerFitMembers(group))
+    group = recalculatedTours(group, placed.carried, now, note);
+  group = withVoidsKept(group, ledger);
+  group = closedWhenPaidUp(group, now);
+  return withTotalsOfPaidLines(group);
 }
+
+// ---- The ledger ------------------------------------------------------------------------
+
+interface HeldPayment {
+  id: string;
+  line: PaymentRecord;
+  /** The tour it was paid in, as its place ("1.3") and its round and beneficiary. */
+  place: string;
+  round: number;
+  beneficiaryId: string;
+}
+
+interface Ledger {
+  live: Map<string, HeldPayment>;
+  voided: Map<string, VoidedPaymentRecord & { $place?: string }>;
+}
+
+type PaymentState = 'paid' | 'voided';
+
+/** Each payment's state in a version, with where it lies. */
+function statesOf(group: GroupRecord): {
+  states: Map<string, PaymentState>;
+  held: Map<string, HeldPayment>;
+  voids: Map<string, { record: VoidedPaymentRecord; place: string }>;
+} {
+  const states = new Map<string, PaymentState>();
+  const held = new Map<string, HeldPayment>();
+  const voids = new Map<string, { record: VoidedPaymentRecord; place: string }>();
+  const groupId = text(group, 'id');
+  const places = placesOf(readList<CycleRecord>(group, 'cycles'));
+  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+    const place = places[index]!;
+    for (const record of voidedPaymentsOf(cycle)) {
+      if (isMissing(record.paymentId)) continue;
+      const id = text(record, 'paymentId');
+      if (!voids.has(id)) voids.set(id, { record: record as VoidedPaymentRecord, place });
+      if (!states.has(id)) states.set(id, 'voided');
+    }
+  });
+  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+    const lines = readList<PaymentRecord>(cycle, 'payments');
+    paymentIdsOfTour(groupId, cycle).forEach((id, position) => {
+      if (id === null || held.has(id)) return;
+      held.set(id, {
+        id,
+        line: lines[position] as PaymentRecord,
+        place: places[index]!,
+        round: roundOf(cycle),
+        beneficiaryId: text(cycle, 'beneficiaryId'),
+      });
+      states.set(id, 'paid');
+    });
+  });
+  return { states, held, voids };
+}
+
+/** Each tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
+function placesOf(cycles: readonly CycleRecord[]): string[] {
+  return tourPlaces(cycles.map(roundOf)) as string[];
+}
+
+/** The live payments and those taken back, from every side against the base. */
+function mergedLedger(
+  base: GroupRecord | null,
+  sides: readonly GroupRecord[],
+  extra: readonly PaymentDocument[],
+): Ledger {
+  const before = base ? statesOf(base) : null;
+  const read = sides.map(statesOf);
+  // A payment the base holds stays known when no side names it any more: none is lost.
+  const ids = new Set([...(before ? before.states.keys() : []), ...read.flatMap((side) => [...side.states.keys()])]);
+  const holderOf = (id: string) => (read.findLast((side) => side.held.has(id)) ?? before!).held.get(id)!;
+  const live = new Map<string, HeldPayment>();
+  const voided = new Map<string, VoidedPaymentRecord & { $place?: string }>();
+  for (const id of [...ids].sort()) {
+    const was = before?.states.get(id);
+    const states = read.map((side) => side.states.get(id)).filter((state) => state !== undefined);
+    const changed = states.filter((state) => state !== was);
+    const state = changed.includes('voided') ? 'voided' : changed.length > 0 ? 'paid' : was!;
+    if (state === 'paid') {
+      // The latest side that holds it says where it lies now; a key another side wrote on its line stays.
+      const holder = holderOf(id);
+      const lines = read.filter((side) => side.held.has(id)).map((side) => side.held.get(id)!.line);
+      live.set(id, { ...holder, line: lines.reduceRight<PaymentRecord>(withKeysOf, holder.line) });
+      continue;
+    }
+    // Written once, the record reads the same on every side; two sides that made it apart agree by its text.
+    const record = [...read, ...(before ? [before] : [])]
+      .map((side) => side.voids.get(id))
+      .filter((found) => found !== undefined)
+      .sort((a, b) => compareText(encodeJson(a.record), encodeJson(b.record)))[0]!;
+    voided.set(id, { ...record.record, $place: record.place });
+  }
+  for (const payment of extra) {
+    if (ids.has(payment.paymentId) || live.has(payment.paymentId)) continue;
+    const [round = '1'] = payment.tour.replace(/^tour:/, '').split('.');
+    live.set(payment.paymentId, {
+      id: payment.paymentId,
+      line: isMissing(payment.line.paymentId) ? { ...payment.line, paymentId: payment.paymentId } : payment.line,
+      place: payment.tour.replace(/^tour:/, ''),
+      round: Number(round),
+      beneficiaryId: payment.beneficiaryId,
+    });
+  }
+  return { live, voided };
+}
+
+/** The line with the keys only `other` has, after its own. */
+function withKeysOf(line: PaymentRecord, other: PaymentRecord): PaymentRecord {
+  const merged: PaymentRecord = { ...line };
+  for (const key in other) if (!(key in merged)) merged[key] = other[key];
+  return merged;
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Which of two payments on one line holds it: the first recorded. */
+function firstRecorded(a: HeldPayment, b: HeldPayment): HeldPayment {
+  const order =
+    compareText(text(a.line, 'paidAt'), text(b.line, 'paidAt')) ||
+    compareText(text(a.line, 'receiptNumber'), text(b.line, 'receiptNumber')) ||
+    compareText(a.id, b.id);
+  return order <= 0 ? a : b;
+}
+
+// ---- Fields -----------------------------------------------------------------------------
+
+/** Keys a merge computes rather than takes from either side. */
+const DERIVED_GROUP_KEYS = new Set(['participants', 'cycles', 'participantCount']);
+const DERIVED_MEMBER_KEYS = new Set(['totalPaid']);
 
 /**
- * The tour saved with its merged lines. An open tour goes through the payment rules (it
- * may close, its beneficiary receive, a round begin); a closed one only takes the
- * earlier stamps of a line paid on both sides: its closing was counted when it closed.
+ * Each key as the sides changed it against the base: one change is taken, several the
+ * latest's; no change keeps the base's value. Keys in the latest side's order, then the
+ * others' in theirs. A key removed by a change is left out.
  */
-function withTourLines(
-  group: GroupRecord,
-  index: number,
-  tour: CycleRecord,
-  lines: PaymentRecord[],
-  now: Date,
-): GroupRecord {
-  if (!flag(tour, 'isClosed')) return applyTourLines(group, index, tour, lines, now).group;
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
-  cycles[index] = { ...tour, payments: lines };
-  return { ...group, cycles };
-}
-
-// ---- Fields ------------------------------------------------------------------------
-
-/** The later record's keys and values, then the keys only the earlier one has. */
-function laterWithExtras<T extends JsonObject>(earlier: T, later: T): T {
-  const merged = { ...later } as JsonObject;
-  for (const key in earlier) if (!(key in merged)) merged[key] = earlier[key];
+function mergedFields<T extends JsonObject>(
+  base: T | null,
+  sides: readonly T[],
+  derived: ReadonlySet<string>,
+  tellLatest: (field: string) => void,
+): T {
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  for (const side of [...sides].reverse())
+    for (const key in side)
+      if (!seen.has(key)) {
+        seen.add(key);
+        keys.push(key);
+      }
+  const merged: JsonObject = {};
+  for (const key of keys) {
+    if (derived.has(key)) {
+      merged[key] = sides.findLast((side) => key in side)![key]!;
+      continue;
+    }
+    const { value, disputed } = mergedValue(
+      base === null ? NO_BASE : base[key],
+      sides.map((side) => side[key]),
+    );
+    if (disputed) tellLatest(key);
+    if (value !== undefined) merged[key] = value;
+  }
   return merged as T;
 }
 
-/** Keys a merge computes rather than takes from either side. */
-const DERIVED_GROUP_KEYS = new Set(['participants', 'cycles', 'participantCount', 'totalPerCycle']);
-const DERIVED_MEMBER_KEYS = new Set(['totalPaid', 'hasReceived']);
+const NO_BASE = Symbol('no base');
 
-function mergedFields(earlier: GroupRecord, later: GroupRecord, note: Note): GroupRecord {
-  const merged = laterWithExtras(earlier, later);
-  noteTakenFields(
-    earlier,
-    later,
-    DERIVED_GROUP_KEYS,
-    (field) => localText('merge_group_field_latest', { field }),
-    note,
-  );
-  if (groupStatus(earlier) === 'archived' && groupStatus(later) !== 'archived') {
-    merged.status = earlier.status;
-    if (!isMissing(earlier.archivedAt)) merged.archivedAt = earlier.archivedAt;
-    note('field_taken', localText('merge_archived_elsewhere'));
-  }
-  return merged;
+/** The value of one key, and whether sides changed it apart (the latest change then wins). */
+function mergedValue(
+  was: JsonValue | undefined | typeof NO_BASE,
+  values: readonly (JsonValue | undefined)[],
+): { value: JsonValue | undefined; disputed: boolean } {
+  const form = (value: JsonValue | undefined) => (value === undefined ? '' : encodeJson(value));
+  const changed =
+    was === NO_BASE
+      ? values.filter((value) => value !== undefined)
+      : values.filter((value) => form(value) !== form(was));
+  const disputed = new Set(changed.map(form)).size > 1;
+  if (was === NO_BASE) return { value: changed.at(-1), disputed };
+  return { value: changed.length > 0 ? changed.at(-1) : was, disputed };
 }
 
-function noteTakenFields(
-  earlier: JsonObject,
-  later: JsonObject,
-  skipped: ReadonlySet<string>,
-  told: (field: string) => Shown,
-  note: Note,
-): void {
-  for (const key in later) {
-    if (skipped.has(key) || !(key in earlier) || encodeJson(earlier[key] ?? null) === encodeJson(later[key] ?? null))
-      continue;
-    note('field_taken', told(key));
-  }
-}
-
-// ---- Members -------------------------------------------------------------------------
-
-/** The later side's members in order, then the earlier side's others in theirs. */
-function mergedMembers(earlier: GroupRecord, later: GroupRecord, note: Note): ParticipantRecord[] {
-  const earlierMembers = list<ParticipantRecord>(earlier, 'participants');
-  const laterMembers = list<ParticipantRecord>(later, 'participants');
-  const earlierById = new Map<string, ParticipantRecord>();
-  for (const member of earlierMembers) {
-    if (!isMissing(member.id) && !earlierById.has(text(member, 'id'))) earlierById.set(text(member, 'id'), member);
-  }
-  const laterIds = new Set(laterMembers.filter((member) => !isMissing(member.id)).map((member) => text(member, 'id')));
-  const laterTexts = new Set(laterMembers.map((member) => encodeJson(member)));
-  const merged = laterMembers.map((member) => {
-    const other = isMissing(member.id) ? undefined : earlierById.get(text(member, 'id'));
-    return other ? mergedMember(other, member, note) : member;
-  });
-  for (const member of earlierMembers) {
-    const known = isMissing(member.id) ? laterTexts.has(encodeJson(member)) : laterIds.has(text(member, 'id'));
-    if (known) continue;
-    merged.push(member);
-    if (!isMissing(member.id)) laterIds.add(text(member, 'id'));
-    note('member_added', localText('merge_member_added', { name: text(member, 'name') }));
-  }
-  return merged;
-}
+// ---- Members -------------------------------------------------------------------------------
 
 /** Where a status lies in a member's life: pending, then active, then gone for good. */
 function statusStage(status: string): number {
@@ -325,255 +394,265 @@ function statusStage(status: string): number {
 /** The keys a departure or a new round writes with the status. */
 const STATUS_KEYS = ['status', 'remainingDebt', 'leftAt', 'replacedBy', 'replacedById'] as const;
 
-function mergedMember(earlier: ParticipantRecord, later: ParticipantRecord, note: Note): ParticipantRecord {
-  const merged = laterWithExtras(earlier, later);
-  const name = text(later, 'name');
-  if (statusStage(memberStatus(earlier)) > statusStage(memberStatus(later))) {
-    for (const key of STATUS_KEYS) if (!isMissing(earlier[key])) merged[key] = earlier[key];
-    note('field_taken', localText('merge_member_status', { name, status: memberStatus(earlier) }));
-    return merged;
-  }
-  noteTakenFields(
-    earlier,
-    later,
-    DERIVED_MEMBER_KEYS,
-    (field) => localText('merge_member_field_latest', { field, name }),
-    note,
+function memberKey(member: ParticipantRecord): string {
+  return isMissing(member.id) ? `#${encodeJson(member)}` : text(member, 'id');
+}
+
+function mergedMembers(
+  base: GroupRecord | null,
+  sides: readonly GroupRecord[],
+  ledger: Ledger,
+  note: Note,
+): ParticipantRecord[] {
+  const baseMembers = new Map(
+    (base ? readList<ParticipantRecord>(base, 'participants') : []).map((member) => [memberKey(member), member]),
   );
+  const versions = sides.map(
+    (side) => new Map(readList<ParticipantRecord>(side, 'participants').map((member) => [memberKey(member), member])),
+  );
+  const order: string[] = [];
+  for (const side of [...versions].reverse()) for (const key of side.keys()) if (!order.includes(key)) order.push(key);
+  // A member every side removed is looked at too: one who paid stays.
+  for (const key of baseMembers.keys()) if (!order.includes(key)) order.push(key);
+  const payers = new Set([...ledger.live.values()].map((payment) => text(payment.line, 'participantId')));
+  const merged: ParticipantRecord[] = [];
+  for (const key of order) {
+    const was = baseMembers.get(key) ?? null;
+    const held = versions.filter((side) => side.has(key)).map((side) => side.get(key)!);
+    const holding = held.length > 0 ? held : [was!];
+    const removed = was !== null && versions.some((side) => !side.has(key));
+    const member = mergedMember(was, holding, note);
+    if (!removed) {
+      if (was === null && !versions.at(-1)!.has(key))
+        note('member_added', localText('merge_member_added', { name: text(member, 'name') }));
+      merged.push(member);
+      continue;
+    }
+    if (!payers.has(key)) continue;
+    // Removed on one side, paid on another: he stays, as a member who left with his payments.
+    const left =
+      statusStage(memberStatus(member)) === 2
+        ? member
+        : { ...member, status: 'left', leftAt: latestText(holding.map((entry) => text(entry, 'leftAt'))) };
+    if (isMissing(left.leftAt)) delete left.leftAt;
+    note('kept', localText('merge_member_status', { name: text(member, 'name'), status: memberStatus(left) }));
+    merged.push(left);
+  }
+  // A payer no side lists any more (added and removed where this phone never saw him) is
+  // listed again from his payment's line, as a member who left.
+  const listed = new Set(merged.map(memberKey));
+  for (const payment of [...ledger.live.values()].sort((a, b) => compareText(a.id, b.id))) {
+    const payer = text(payment.line, 'participantId');
+    if (payer === '' || listed.has(payer)) continue;
+    listed.add(payer);
+    const member: ParticipantRecord = { id: payment.line.participantId!, name: payment.line.name ?? '' };
+    if (!isMissing(payment.line.phone)) member.phone = payment.line.phone;
+    if (!isMissing(payment.line.address)) member.address = payment.line.address;
+    member.status = 'left';
+    note('kept', localText('merge_member_status', { name: text(member, 'name'), status: 'left' }));
+    merged.push(member);
+  }
   return merged;
 }
 
-// ---- Tours ---------------------------------------------------------------------------
-
-interface KeyedTour {
-  key: string;
-  cycle: CycleRecord;
-  index: number;
+function latestText(texts: readonly string[]): string | undefined {
+  const found = texts.filter((value) => value !== '').sort();
+  return found.at(-1);
 }
 
-/** A tour's place in the history: its round and beneficiary, and which such tour it is. */
-function keyedTours(cycles: readonly CycleRecord[]): KeyedTour[] {
-  const seen = new Map<string, number>();
-  return cycles.map((cycle, index) => {
-    const base = `${roundOf(cycle)}|${isMissing(cycle.beneficiaryId) ? '' : `=${text(cycle, 'beneficiaryId')}`}`;
-    const occurrence = seen.get(base) ?? 0;
-    seen.set(base, occurrence + 1);
-    return { key: `${base}|${occurrence}`, cycle, index };
+function mergedMember(
+  was: ParticipantRecord | null,
+  holding: readonly ParticipantRecord[],
+  note: Note,
+): ParticipantRecord {
+  const name = text(holding.at(-1)!, 'name');
+  const merged = mergedFields(was, holding, DERIVED_MEMBER_KEYS, (field) => {
+    // A status and a received flag follow the member's life and the tours, below: no choice to tell.
+    if (field !== 'hasReceived' && !(STATUS_KEYS as readonly string[]).includes(field))
+      note('field_taken', localText('merge_member_field_latest', { field, name }));
   });
+  // A status follows the member's life: the side furthest along it gives it, with its keys.
+  const furthest = holding.reduce((a, b) => (statusStage(memberStatus(b)) >= statusStage(memberStatus(a)) ? b : a));
+  if (statusStage(memberStatus(furthest)) > statusStage(memberStatus(merged))) {
+    for (const key of STATUS_KEYS) if (!isMissing(furthest[key])) merged[key] = furthest[key];
+    note(
+      'field_taken',
+      localText('merge_member_status', { name: text(merged, 'name'), status: memberStatus(furthest) }),
+    );
+  }
+  return merged;
 }
 
-function roundOf(cycle: Readonly<CycleRecord>): number {
-  return isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
+// ---- Tours ----------------------------------------------------------------------------------
+
+/** A version's tours as a shape: who pays what in which tour, paid or not, closed or not. */
+function toursShape(group: GroupRecord): string {
+  return encodeJson(
+    readList<CycleRecord>(group, 'cycles').map((cycle) => {
+      const { isClosed: _closed, voidedPayments: _voided, ...rest } = cycle;
+      return { ...rest, payments: readList<PaymentRecord>(cycle, 'payments').map((line) => unpaidLine(line)) };
+    }),
+  );
 }
 
-function payersOf(cycle: Readonly<CycleRecord>): string {
-  return encodeJson(readList<PaymentRecord>(cycle, 'payments').map((line) => line.participantId ?? null));
+/** The tours of the latest side that changed their shape against the base, else the latest side's. */
+function chosenTours(base: GroupRecord | null, sides: readonly GroupRecord[]): CycleRecord[] {
+  const was = base ? toursShape(base) : null;
+  const changed = sides.filter((side) => toursShape(side) !== was);
+  const chosen = changed.at(-1) ?? sides.at(-1)!;
+  return [...readList<CycleRecord>(chosen, 'cycles')];
 }
-
-/** The earlier side's tours that meet a tour of the group not matched yet, with the same payers. */
-function tourPairs(tours: readonly KeyedTour[], cycles: readonly CycleRecord[], matched: ReadonlySet<number>) {
-  const open = new Map<string, number>();
-  keyedTours(cycles).forEach(({ key }, index) => {
-    if (!matched.has(index)) open.set(key, index);
-  });
-  return tours.flatMap((tour) => {
-    const index = open.get(tour.key);
-    if (index === undefined || payersOf(tour.cycle) !== payersOf(cycles[index]!)) return [];
-    open.delete(tour.key);
-    return [{ tour, index }];
-  });
-}
-
-/** The keys that say a line is paid, how much and when. */
-const STAMP_KEYS = ['paid', 'amountPaid', 'paidAt', 'receiptNumber'] as const;
-
-/** What goes with a payment from line to line: its stamps and its id. */
-const PAYMENT_KEYS = [...STAMP_KEYS, 'paymentId'] as const;
 
 /**
- * The other records of the same payment that a merge folded into the line (the line
- * paid on two phones): their stamps, so that a later merge still knows them.
+ * A tour closed on any side (the pot handed over) is closed: the chosen tour of the same
+ * round and beneficiary is closed; where the chosen tours have none (a recalculation
+ * took it away), the closed one is kept, as history, before the open tours.
  */
-const MERGED_PAYMENTS = 'mergedPayments';
-
-/** The later line with the earlier line's payment: its stamps, and the records merged into it. */
-function withPaymentOf(payer: PaymentRecord, line: PaymentRecord): PaymentRecord {
-  const merged: PaymentRecord = { ...line };
-  for (const key of [...PAYMENT_KEYS, MERGED_PAYMENTS]) {
-    if (key in payer) merged[key] = payer[key];
-    else delete merged[key];
+function closedOnEitherSide(cycles: readonly CycleRecord[], sides: readonly GroupRecord[], note: Note): CycleRecord[] {
+  const tourKey = (cycle: CycleRecord) => `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}`;
+  const result = [...cycles];
+  const seen = new Set<string>();
+  for (const side of sides) {
+    for (const closed of readList<CycleRecord>(side, 'cycles')) {
+      const key = tourKey(closed);
+      if (!flag(closed, 'isClosed') || seen.has(key)) continue;
+      seen.add(key);
+      const same = result.findIndex((cycle) => tourKey(cycle) === key);
+      if (same >= 0) {
+        if (!flag(result[same]!, 'isClosed')) result[same] = { ...result[same]!, isClosed: true };
+        continue;
+      }
+      const firstOpen = result.findIndex((cycle) => !flag(cycle, 'isClosed'));
+      result.splice(firstOpen < 0 ? result.length : firstOpen, 0, closed);
+      note(
+        'kept',
+        localText('merge_closed_tour_kept', {
+          tour: tourShown(text(closed, 'label')),
+          beneficiary: text(closed, 'beneficiaryName'),
+        }),
+      );
+    }
   }
-  return merged;
+  return result;
 }
 
-/** One payment recorded twice on one line: the line with the kept record's stamps, and the other's among those merged into it. */
-function onePayment(kept: PaymentRecord, other: PaymentRecord, line: PaymentRecord): PaymentRecord {
-  const merged = withPaymentOf(kept, line);
-  const records = new Map<string, JsonObject>();
-  for (const record of [
-    ...mergedRecordsOf(kept),
-    ...mergedRecordsOf(other),
-    ...(isDated(other) ? [stampsOf(other)] : []),
-  ]) {
-    records.set(paymentText(record), record);
-  }
-  records.delete(paymentText(kept));
-  if (records.size > 0) merged[MERGED_PAYMENTS] = [...records.keys()].sort(compareText).map((key) => records.get(key)!);
-  return merged;
-}
-
-function stampsOf(line: PaymentRecord): JsonObject {
-  const stamps: JsonObject = {};
-  for (const key of PAYMENT_KEYS) if (key in line) stamps[key] = line[key];
-  return stamps;
-}
-
-function mergedRecordsOf(line: PaymentRecord): JsonObject[] {
-  const records = line[MERGED_PAYMENTS];
-  return Array.isArray(records)
-    ? records.filter(
-        (record): record is JsonObject => record !== null && typeof record === 'object' && !Array.isArray(record),
-      )
-    : [];
-}
-
-function paymentText(line: JsonObject): string {
-  return encodeJson(STAMP_KEYS.map((key) => line[key] ?? null));
-}
-
-/** Of two payments of one line, the earlier: a payment without a date is older than any dated one. */
-function earlierIsFirst(earlier: PaymentRecord, later: PaymentRecord): boolean {
-  return (
-    (compareText(text(earlier, 'paidAt'), text(later, 'paidAt')) ||
-      compareText(paymentText(earlier), paymentText(later))) < 0
-  );
-}
-
-/** Where each dated payment of a side lies ("tour:line"), by its identity. */
-type PaymentPlaces = Map<string, string[]>;
-
-function datedPaymentPlaces(cycles: readonly Readonly<CycleRecord>[]): PaymentPlaces {
-  const places: PaymentPlaces = new Map();
-  cycles.forEach((cycle, index) => {
-    readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
-      if (!isPaid(line) || !isDated(line)) return;
-      for (const identity of identitiesOf(line))
-        places.set(identity, [...(places.get(identity) ?? []), `${index}:${position}`]);
+/**
+ * The tours with every live payment on its line and none taken back there: a line
+ * holding a payment taken back is unpaid, each live payment not on a line finds the
+ * line of its payer in the tour of its round and beneficiary, else in the tour at its
+ * place. What finds no line is carried.
+ */
+function withLedgerOnLines(
+  group: GroupRecord,
+  ledger: Ledger,
+  note: Note,
+): { group: GroupRecord; carried: CarriedPayment[] } {
+  const groupId = text(group, 'id');
+  const contribution = contributionOf(group);
+  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({
+    ...cycle,
+    payments: [...readList<PaymentRecord>(cycle, 'payments')],
+  }));
+  const holder = new Map<string, string>();
+  cycles.forEach((cycle) => {
+    const ids = paymentIdsOfTour(groupId, cycle);
+    cycle.payments = cycle.payments.map((line, position) => {
+      const id = ids[position];
+      if (id === null || id === undefined) return line;
+      const payment = ledger.live.get(id);
+      if (!payment || holder.has(id)) return unpaidLine(line);
+      holder.set(id, `${cycles.indexOf(cycle)}:${position}`);
+      return paidWith(isMissing(line.paymentId) ? { ...line, paymentId: id } : line, payment.line);
     });
   });
-  return places;
-}
-
-/** A payment made since payments carry their date or receipt: it can be told from any other. */
-function isDated(line: JsonObject): boolean {
-  return !isMissing(line.paidAt) || !isMissing(line.receiptNumber);
-}
-
-/** Whether a side holds this dated payment in another line than `index:position` (a recalculation moved it). */
-function heldElsewhere(places: PaymentPlaces, line: PaymentRecord, index: number, position: number): boolean {
-  return (
-    isDated(line) &&
-    identitiesOf(line).some((identity) =>
-      (places.get(identity) ?? []).some((place) => place !== `${index}:${position}`),
-    )
-  );
-}
-
-/** The tours (round and beneficiary) each dated payment was recorded for, by its identity, in any version. */
-type RecordedTours = Map<string, Set<string>>;
-
-function toursPaymentsWereRecordedFor(versions: readonly GroupRecord[]): RecordedTours {
-  const recorded: RecordedTours = new Map();
-  for (const version of versions) {
-    for (const cycle of readList<CycleRecord>(version, 'cycles')) {
-      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
-        if (!isPaid(line) || !isDated(line)) continue;
-        for (const identity of identitiesOf(line))
-          recorded.set(identity, new Set([...(recorded.get(identity) ?? []), tourPlace(cycle)]));
-      }
+  const places = placesOf(cycles);
+  const carried: CarriedPayment[] = [];
+  const waiting = [...ledger.live.values()]
+    .filter((payment) => !holder.has(payment.id))
+    .sort((a, b) => (firstRecorded(a, b) === a ? -1 : 1));
+  for (const payment of waiting) {
+    const payer = text(payment.line, 'participantId');
+    const lineOf = (index: number) =>
+      cycles[index]!.payments.findIndex((line) => text(line, 'participantId') === payer);
+    const tourIndex = [
+      cycles.findIndex(
+        (cycle) => roundOf(cycle) === payment.round && text(cycle, 'beneficiaryId') === payment.beneficiaryId,
+      ),
+      places.indexOf(payment.place),
+    ].find((index) => index >= 0 && lineOf(index) >= 0);
+    if (tourIndex === undefined) {
+      carried.push({ line: payment.line, from: { round: real(payment.round), beneficiaryId: payment.beneficiaryId } });
+      continue;
     }
+    const cycle = cycles[tourIndex]!;
+    const position = lineOf(tourIndex);
+    const current = cycle.payments[position]!;
+    if (isPaid(current)) {
+      // The same dues recorded on two phones: the first recorded holds the line.
+      const other = ledger.live.get(text(current, 'paymentId'));
+      const kept = other ? firstRecorded(other, payment) : payment;
+      const dropped = kept === payment ? other! : payment;
+      if (kept === payment) cycle.payments[position] = paidWith(unpaidLine(current), payment.line);
+      ledger.live.delete(dropped.id);
+      const voidedAt = [text(kept.line, 'paidAt'), text(dropped.line, 'paidAt')].sort().at(-1)!;
+      ledger.voided.set(dropped.id, {
+        ...voidedRecord(dropped.id, dropped.line, contribution, voidedAt),
+        $place: places[tourIndex]!,
+      });
+      note(
+        'kept',
+        localText('merge_paid_on_both', { name: text(current, 'name'), tour: tourShown(text(cycle, 'label')) }),
+      );
+      continue;
+    }
+    cycle.payments[position] = paidWith(current, payment.line);
   }
-  return recorded;
+  return { group: { ...group, cycles }, carried };
 }
 
-/**
- * Whether this dated payment lies in `cycle` only because a merge of the versions before
- * moved it there (its recalculation): no version recorded it for that tour, so it is no
- * record of that tour's payment.
- */
-function movedHereByTheMerge(recorded: RecordedTours, line: PaymentRecord, cycle: Readonly<CycleRecord>): boolean {
-  const here = tourPlace(cycle);
-  return isDated(line) && !identitiesOf(line).some((identity) => recorded.get(identity)?.has(here));
+/** The keys that say a line is paid, how much, when and which payment. */
+const PAYMENT_KEYS = new Set(['paid', 'amountPaid', 'paidAt', 'receiptNumber', 'paymentId']);
+
+/** The line as it stands, paid with the payment's line: its stamps, and any key only the payment's line has. */
+function paidWith(current: PaymentRecord, paid: PaymentRecord): PaymentRecord {
+  const line: PaymentRecord = { ...current };
+  for (const key in paid) if (PAYMENT_KEYS.has(key) || !(key in line)) line[key] = paid[key];
+  return line;
 }
 
-/** Whether a side holds this dated payment anywhere. */
-function holds(places: PaymentPlaces, line: PaymentRecord): boolean {
-  return isDated(line) && identitiesOf(line).some((identity) => places.has(identity));
-}
-
-function samePayment(a: PaymentRecord, b: PaymentRecord): boolean {
-  const ofA = new Set(identitiesOf(a));
-  return identitiesOf(b).some((identity) => ofA.has(identity));
-}
-
-/**
- * The later tour's lines, each paid when either side paid it. A payment of the earlier
- * side that the later side holds in another line is that line's, and pays nothing here.
- * Two payments of one line: when each side also holds the other's elsewhere, or the
- * earlier side's lies here only because a merge moved it, they are two payments, and the
- * earlier side's is carried; else the line was paid twice and keeps the earlier
- * payment. Also which lines took an earlier payment.
- */
-function mergedLines(
-  earlier: KeyedTour,
-  index: number,
-  later: CycleRecord,
-  places: { earlier: PaymentPlaces; later: PaymentPlaces; recorded: RecordedTours },
-  note: Note,
-) {
-  const earlierLines = list<PaymentRecord>(earlier.cycle, 'payments');
-  const label = tourShown(text(later, 'label'));
-  const absorbed = new Set<number>();
-  const elsewhere: CarriedPayment[] = [];
-  // A tour the earlier side closed is saved again, so that the payment rules close it here too.
-  let changed = flag(earlier.cycle, 'isClosed') && !flag(later, 'isClosed');
-  const lines = list<PaymentRecord>(later, 'payments').map((line, position) => {
-    const other = earlierLines[position]!;
-    if (!isPaid(other) || heldElsewhere(places.later, other, index, position)) return line;
-    if (!isPaid(line)) {
-      absorbed.add(position);
-      changed = true;
-      note('line_paid', localText('merge_paid_elsewhere', { name: text(line, 'name'), tour: label }));
-      return withPaymentOf(other, line);
-    }
-    const same = samePayment(line, other);
-    const twoPayments =
-      heldElsewhere(places.earlier, line, earlier.index, position) ||
-      movedHereByTheMerge(places.recorded, other, later);
-    if (!same && twoPayments) {
-      elsewhere.push({ line: other, from: earlier.cycle });
-      return line;
-    }
-    absorbed.add(position);
-    const merged = earlierIsFirst(other, line) ? onePayment(other, line, line) : onePayment(line, other, line);
-    if (encodeJson(merged) === encodeJson(line)) return line;
-    changed = true;
-    if (!same) note('kept', localText('merge_paid_on_both', { name: text(line, 'name'), tour: label }));
-    return merged;
+/** The payments taken back, each kept once by a tour: the one it lies in, else the tour of its place, else the first open one, else the last. */
+function withVoidsKept(group: GroupRecord, ledger: Ledger): GroupRecord {
+  const cycles = readList<CycleRecord>(group, 'cycles');
+  if (cycles.length === 0) return group;
+  const places = placesOf(cycles);
+  const kept = new Set<string>();
+  const records = cycles.map((cycle) =>
+    voidedPaymentsOf(cycle).filter((record) => {
+      const id = text(record, 'paymentId');
+      if (isMissing(record.paymentId) || !ledger.voided.has(id) || kept.has(id)) return isMissing(record.paymentId);
+      kept.add(id);
+      return true;
+    }),
+  );
+  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
+  const missing = [...ledger.voided.entries()]
+    .filter(([id]) => !kept.has(id))
+    .sort(([a, x], [b, y]) => compareText(text(x, 'voidedAt'), text(y, 'voidedAt')) || compareText(a, b));
+  for (const [, { $place, ...record }] of missing) {
+    const at = places.indexOf($place ?? '');
+    records[at >= 0 ? at : firstOpen >= 0 ? firstOpen : cycles.length - 1]!.push(record);
+  }
+  const merged = cycles.map((cycle, index) => {
+    const own = records[index]!;
+    const stored = voidedPaymentsOf(cycle);
+    if (own.length === stored.length && own.every((record, i) => record === stored[i])) return cycle;
+    const { voidedPayments: _old, ...rest } = cycle;
+    return own.length === 0 ? rest : { ...cycle, voidedPayments: own };
   });
-  return { lines, changed, absorbed, elsewhere };
+  return { ...group, cycles: merged };
 }
 
-/** Who paid, and the payment's own stamps: the same payment wherever a recalculation put it. */
-function paymentIdentity(line: PaymentRecord): string {
-  return `${encodeJson(line.participantId ?? null)}|${paymentText(line)}`;
-}
-
-/** The payment's identity, and those of the records merged into it. */
-function identitiesOf(line: PaymentRecord): string[] {
-  const payer = encodeJson(line.participantId ?? null);
-  return [paymentIdentity(line), ...mergedRecordsOf(line).map((record) => `${payer}|${paymentText(record)}`)];
-}
+// ---- Recalculating the tours ------------------------------------------------------------
 
 interface CarriedPayment {
   line: PaymentRecord;
@@ -581,138 +660,11 @@ interface CarriedPayment {
 }
 
 /**
- * A tour the earlier side closed, where the later side has it open with other payers
- * or not at all (its beneficiary left or was replaced there meanwhile), is history: the
- * pot was handed over. It is kept closed with its lines, in the place of the later
- * side's open tour (whose payments are then settled like the earlier side's), or else
- * before the first open tour; its beneficiary has received.
- */
-function withEarlierClosedTours(
-  group: GroupRecord,
-  unmatched: readonly KeyedTour[],
-  absorbed: ReadonlyMap<number, ReadonlySet<number>>,
-  now: Date,
-  note: Note,
-) {
-  const cycles = [...readList<CycleRecord>(group, 'cycles')] as CycleRecord[];
-  const byKey = new Map(keyedTours(cycles).map((tour) => [tour.key, tour.index]));
-  const kept: KeyedTour[] = [];
-  const displaced: KeyedTour[] = [];
-  const inserted: CycleRecord[] = [];
-  for (const tour of unmatched) {
-    if (!flag(tour.cycle, 'isClosed')) continue;
-    const index = byKey.get(tour.key);
-    if (index === undefined) {
-      inserted.push(tour.cycle);
-    } else if (!flag(cycles[index]!, 'isClosed')) {
-      displaced.push({ key: tour.key, cycle: cycles[index]!, index: -1 });
-      cycles[index] = tour.cycle;
-    } else {
-      continue;
-    }
-    kept.push(tour);
-    note(
-      'kept',
-      localText('merge_closed_tour_kept', {
-        tour: tourShown(text(tour.cycle, 'label')),
-        beneficiary: text(tour.cycle, 'beneficiaryName'),
-      }),
-    );
-  }
-  if (kept.length === 0) return { group, unmatched, absorbed };
-  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
-  const at = firstOpen < 0 ? cycles.length : firstOpen;
-  cycles.splice(at, 0, ...inserted);
-  const shifted = new Map(
-    [...absorbed].map(([index, positions]) => [index >= at ? index + inserted.length : index, positions]),
-  );
-  const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
-  const received = new Set(
-    kept
-      .filter((tour) => !running || roundOf(tour.cycle) === roundOf(running))
-      .map((tour) => text(tour.cycle, 'beneficiaryId')),
-  );
-  const participants = list<ParticipantRecord>(group, 'participants').map((member) =>
-    received.has(text(member, 'id')) ? { ...member, hasReceived: true } : member,
-  );
-  const withHistory = maybeCreateNextRound({ ...group, participants, cycles }, now).group;
-  return {
-    group: withHistory,
-    unmatched: [...unmatched.filter((tour) => !kept.includes(tour)), ...displaced],
-    absorbed: shifted,
-  };
-}
-
-/** Where a tour lies in the history: its round and beneficiary. */
-function tourPlace(cycle: Readonly<CycleRecord>): string {
-  return `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}`;
-}
-
-/** Where a line lies: its tour's place, and its payer. One line per payer in a tour. */
-function linePlace(cycle: Readonly<CycleRecord>, line: PaymentRecord): string {
-  return `${tourPlace(cycle)}|${encodeJson(line.participantId ?? null)}`;
-}
-
-/**
- * The earlier side's paid lines in tours that met none, less the payments either side
- * already holds (the same payer and stamps, or a record merged into a line, wherever a
- * recalculation put it): those are to be carried onto the tours.
- */
-function paymentsToCarry(
-  unmatched: readonly KeyedTour[],
-  group: GroupRecord,
-  absorbed: ReadonlyMap<number, ReadonlySet<number>>,
-  sides: { earlier: PaymentPlaces; later: PaymentPlaces },
-  note: Note,
-): CarriedPayment[] {
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const held = new Map<string, number>();
-  const places = new Map<string, { index: number; position: number }>();
-  cycles.forEach((cycle, index) => {
-    readList<PaymentRecord>(cycle, 'payments').forEach((line, position) => {
-      if (!isPaid(line)) return;
-      const place = linePlace(cycle, line);
-      if (!places.has(place)) places.set(place, { index, position });
-      if (absorbed.get(index)?.has(position)) return;
-      for (const identity of identitiesOf(line)) held.set(identity, (held.get(identity) ?? 0) + 1);
-    });
-  });
-  const carried: CarriedPayment[] = [];
-  for (const { cycle, index: from } of unmatched) {
-    // A tour the later side had open, put aside for a closed one of the earlier side.
-    const ofTheLaterSide = from < 0;
-    for (const line of list<PaymentRecord>(cycle, 'payments')) {
-      if (!isPaid(line)) continue;
-      // A payment of the later side, wherever it lies there (or put aside and settled here).
-      if (!ofTheLaterSide && holds(sides.later, line)) continue;
-      const identity = identitiesOf(line).find((candidate) => (held.get(candidate) ?? 0) > 0);
-      if (identity !== undefined) {
-        held.set(identity, held.get(identity)! - 1);
-        continue;
-      }
-      carried.push({ line, from: cycle });
-      // Lines a recalculation moved no longer tell which tour they paid: two payments of
-      // one payer for one beneficiary may be one cash payment recorded on both phones,
-      // or two. Both are kept, and the organiser is told.
-      const place = places.get(linePlace(cycle, line));
-      const other = place && readList<PaymentRecord>(cycles[place.index]!, 'payments')[place.position];
-      if (other && !holds(sides.earlier, other)) {
-        note(
-          'kept',
-          localText('merge_two_payments', { name: text(line, 'name'), beneficiary: text(cycle, 'beneficiaryName') }),
-        );
-      }
-    }
-  }
-  return carried;
-}
-
-/**
  * Whether the running round's tours are no longer those of the members who take part:
- * an active member with no tour in it, or a member the merge took out (replaced, left)
- * still receiving or paying in an open tour.
+ * an active member with no tour in it, or a member who no longer takes part still
+ * receiving in an open tour or owing in one.
  */
-function toursNoLongerFitMembers(group: GroupRecord, later: GroupRecord): boolean {
+function toursNoLongerFitMembers(group: GroupRecord): boolean {
   const cycles = readList<CycleRecord>(group, 'cycles');
   const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
   if (!running) return false;
@@ -720,24 +672,21 @@ function toursNoLongerFitMembers(group: GroupRecord, later: GroupRecord): boolea
   const receivers = new Set(roundTours.map((cycle) => text(cycle, 'beneficiaryId')));
   const members = readList<ParticipantRecord>(group, 'participants');
   if (members.some((member) => memberStatus(member) === 'active' && !receivers.has(text(member, 'id')))) return true;
-  const laterStatus = new Map(
-    readList<ParticipantRecord>(later, 'participants').map((member) => [text(member, 'id'), memberStatus(member)]),
+  const gone = new Set(
+    members.filter((member) => ['replaced', 'left'].includes(memberStatus(member))).map((member) => text(member, 'id')),
   );
-  const takenOut = new Set(
-    members
-      .filter(
-        (member) =>
-          ['replaced', 'left'].includes(memberStatus(member)) &&
-          laterStatus.get(text(member, 'id')) !== memberStatus(member),
-      )
-      .map((member) => text(member, 'id')),
-  );
-  if (takenOut.size === 0) return false;
+  const listed = new Set(members.map((member) => text(member, 'id')));
   return cycles.some(
     (cycle) =>
       !flag(cycle, 'isClosed') &&
-      (takenOut.has(text(cycle, 'beneficiaryId')) ||
-        readList<PaymentRecord>(cycle, 'payments').some((line) => takenOut.has(text(line, 'participantId')))),
+      (gone.has(text(cycle, 'beneficiaryId')) ||
+        (!isMissing(cycle.beneficiaryId) && !listed.has(text(cycle, 'beneficiaryId'))) ||
+        readList<PaymentRecord>(cycle, 'payments').some(
+          (line) =>
+            !isPaid(line) &&
+            (gone.has(text(line, 'participantId')) ||
+              (!isMissing(line.participantId) && !listed.has(text(line, 'participantId')))),
+        )),
   );
 }
 
@@ -747,22 +696,27 @@ function toursNoLongerFitMembers(group: GroupRecord, later: GroupRecord): boolea
  * closed by the payment rules.
  */
 function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[], now: Date, note: Note): GroupRecord {
-  const formerTours = [...new Set(carried.map((payment) => payment.from))].map((from): CycleRecord => ({
-    ...from,
-    isClosed: false,
-    payments: carried.filter((payment) => payment.from === from).map((payment) => payment.line),
-  }));
-  const withFormer: GroupRecord = { ...group, cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours] };
+  const formerTours = new Map<string, CycleRecord>();
+  for (const { line, from } of carried) {
+    const key = encodeJson([from.round ?? null, from.beneficiaryId ?? null]);
+    const tour = formerTours.get(key) ?? { ...from, isClosed: false, payments: [] };
+    tour.payments = [...readList<PaymentRecord>(tour, 'payments'), line];
+    formerTours.set(key, tour);
+  }
+  const withFormer: GroupRecord = {
+    ...group,
+    cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours.values()],
+  };
   // With no member taking part there is nothing to recalculate for: every tour stays, payments and all.
   if (!readList<ParticipantRecord>(group, 'participants').some((member) => memberStatus(member) === 'active'))
     return withFormer;
   const rebuilt = rebuildCyclesFromCurrentState(withFormer, now);
   if (rebuilt.ok) {
-    note('tours_rebuilt', countedText('merge_tours_rebuilt', carried.length));
-    return closedWhenPaidUp(rebuilt.group, now);
+    if (carried.length > 0) note('tours_rebuilt', countedText('merge_tours_rebuilt', carried.length));
+    return rebuilt.group;
   }
   note('kept', localText('merge_payments_kept_open'));
-  return closedWhenPaidUp(withPaymentsPlacedAfterRebuild(withFormer, now), now);
+  return withPaymentsPlacedAfterRebuild(withFormer, now);
 }
 
 /**
@@ -819,132 +773,17 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
   return { ...result, cycles: tours };
 }
 
+/** Each open tour now paid up closed by the payment rules, and a new round when every tour is closed. */
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
   let result = group;
   for (let index = 0; index < readList(result, 'cycles').length; index++) {
     const cycle = copyRecord(readList<CycleRecord>(result, 'cycles')[index]!);
     const lines = list<PaymentRecord>(cycle, 'payments');
-    if (flag(cycle, 'isClosed') || !lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
+    if (flag(cycle, 'isClosed')) continue;
+    if (!lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
     result = applyTourLines(result, index, cycle, lines, now).group;
   }
-  return result;
-}
-
-/**
- * Each dated payment in one line only: where merging left it in two, the one in a
- * closed tour (else the first) stays, and the other line is unpaid again, or taken out
- * when its payer no longer takes part. Closed tours are never changed.
- */
-function withEachPaymentOnce(group: GroupRecord): GroupRecord {
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const places = datedPaymentPlaces(cycles);
-  const repeated = [...places.values()].filter((lines) => lines.length > 1);
-  if (repeated.length === 0) return group;
-  const spare = new Set<string>();
-  for (const lines of repeated) {
-    const closed = lines.filter((place) => flag(cycles[Number(place.split(':')[0])]!, 'isClosed'));
-    const kept = closed[0] ?? lines[0]!;
-    for (const place of lines) if (place !== kept && !closed.includes(place)) spare.add(place);
-  }
-  const members = readList<ParticipantRecord>(group, 'participants');
-  const takesPart = (line: PaymentRecord) =>
-    members.some((member) => text(member, 'id') === text(line, 'participantId') && memberStatus(member) === 'active');
-  const merged = cycles.map((cycle, index) => {
-    const lines = readList<PaymentRecord>(cycle, 'payments');
-    if (!lines.some((_, position) => spare.has(`${index}:${position}`))) return cycle;
-    const payments = lines.flatMap((line, position) => {
-      if (!spare.has(`${index}:${position}`)) return [line];
-      return takesPart(line) ? [withPaymentOf({ paid: false, amountPaid: real(0) }, line)] : [];
-    });
-    return { ...cycle, payments };
-  });
-  return { ...group, cycles: merged };
-}
-
-/**
- * Every dated record of a payment either side holds, known to the line that holds the
- * payment now: a record folded into a line on one side stays folded wherever the line
- * went, so that no later merge takes it for another payment.
- */
-function withEveryRecordKnown(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
-  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({
-    ...cycle,
-    payments: [...readList<PaymentRecord>(cycle, 'payments')],
-  }));
-  const where = new Map<string, { index: number; position: number }>();
-  const index = (line: PaymentRecord, at: { index: number; position: number }) => {
-    for (const identity of identitiesOf(line)) if (!where.has(identity)) where.set(identity, at);
-  };
-  cycles.forEach((cycle, at) =>
-    cycle.payments.forEach((line, position) => isPaid(line) && isDated(line) && index(line, { index: at, position })),
-  );
-  let changed = false;
-  for (const side of sides) {
-    for (const cycle of readList<CycleRecord>(side, 'cycles')) {
-      for (const line of readList<PaymentRecord>(cycle, 'payments')) {
-        if (!isPaid(line) || !isDated(line)) continue;
-        const at = identitiesOf(line)
-          .map((identity) => where.get(identity))
-          .find((found) => found !== undefined);
-        if (!at) continue;
-        const holder = cycles[at.index]!.payments[at.position]!;
-        if (!(MERGED_PAYMENTS in line) && paymentIdentity(line) === paymentIdentity(holder)) continue;
-        const known = onePayment(holder, line, holder);
-        if (encodeJson(known) === encodeJson(holder)) continue;
-        cycles[at.index]!.payments[at.position] = known;
-        index(known, at);
-        changed = true;
-      }
-    }
-  }
-  return changed ? { ...group, cycles } : group;
-}
-
-// ---- Payments taken back ------------------------------------------------------------------
-
-/**
- * Every payment taken back on either side, kept once (by its id) by the tour of its
- * place, else the first open tour, else the last; a payment paid in the merged group
- * (on a line, or folded into one) is live again there and is no longer kept as taken
- * back. A tour whose records are already right is left as it is.
- */
-function withEveryVoidKept(group: GroupRecord, sides: readonly GroupRecord[]): GroupRecord {
-  const groupId = text(group, 'id');
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const live = new Set<string>();
-  cycles.forEach((cycle) => {
-    paymentIdsOfTour(groupId, cycle).forEach((id) => id !== null && live.add(id));
-    for (const line of readList<PaymentRecord>(cycle, 'payments'))
-      for (const folded of mergedRecordsOf(line)) if (!isMissing(folded.paymentId)) live.add(text(folded, 'paymentId'));
-  });
-  const kept = new Set<string>();
-  const keeps = (record: Readonly<VoidedPaymentRecord>) => {
-    const id = text(record, 'paymentId');
-    if (live.has(id) || kept.has(id)) return false;
-    kept.add(id);
-    return true;
-  };
-  const voids = cycles.map((cycle) => voidedPaymentsOf(cycle).filter(keeps));
-  const byPlace = new Map<string, number>();
-  cycles.forEach((cycle, index) => byPlace.has(tourPlace(cycle)) || byPlace.set(tourPlace(cycle), index));
-  const firstOpen = cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
-  for (const side of sides) {
-    for (const cycle of readList<CycleRecord>(side, 'cycles')) {
-      for (const record of voidedPaymentsOf(cycle)) {
-        if (!keeps(record)) continue;
-        const at = byPlace.get(tourPlace(cycle)) ?? (firstOpen >= 0 ? firstOpen : cycles.length - 1);
-        if (at >= 0) voids[at]!.push(record);
-      }
-    }
-  }
-  const merged = cycles.map((cycle, index) => {
-    const records = voids[index]!;
-    const stored = voidedPaymentsOf(cycle);
-    if (records.length === stored.length && records.every((record, i) => record === stored[i])) return cycle;
-    const { voidedPayments: _old, ...rest } = cycle;
-    return records.length === 0 ? rest : { ...cycle, voidedPayments: records };
-  });
-  return merged.every((cycle, index) => cycle === cycles[index]) ? group : { ...group, cycles: merged };
+  return maybeCreateNextRound(result, now).group;
 }
 
 // ---- Totals ----------------------------------------------------------------------------

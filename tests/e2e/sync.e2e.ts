@@ -177,7 +177,8 @@ test.describe('two phones syncing through the server', () => {
       await expect(line(page, 2, 'Noro Hery').getByRole('button', { name: 'Payé' })).toBeDisabled();
       await expect(screenTitled(page, 'TOUR 1').getByLabel('Ont payé : 2')).toBeVisible();
     }
-    // The phone that merged says so on the group's screen, until the organiser has seen it.
+    // Each payment is a record of its own: nothing was in conflict, so neither phone has a
+    // choice of the sync to show on the group's screen.
     const notesOn = (page: Page) =>
       screenTitled(page, 'SAMBATRA').getByRole('region', { name: 'La synchronisation a choisi ici : à vérifier' });
     for (const page of [first, second]) {
@@ -188,30 +189,9 @@ test.describe('two phones syncing through the server', () => {
         .getByRole('region', { name: 'Sambatra' })
         .getByRole('button', { name: 'Voir' })
         .click();
-    }
-    await expect
-      .poll(async () => (await notesOn(first).count()) + (await notesOn(second).count()), { timeout: 10_000 })
-      .toBeGreaterThan(0);
-    const said: string[] = [];
-    for (const page of [first, second]) {
-      if ((await notesOn(page).count()) === 0) continue;
-      said.push(await notesOn(page).innerText());
-      await notesOn(page).getByRole('button', { name: 'Vu' }).click();
+      await expect(screenTitled(page, 'SAMBATRA')).toBeVisible();
       await expect(notesOn(page)).toHaveCount(0);
     }
-    expect(said.join('\n')).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
-
-    // The phone that merged says so in its settings: a line was paid on the other one.
-    const merges = async (page: Page) => {
-      await backToDashboard(page);
-      await openSettings(page);
-      // The last merges come with the status, which the last sync's line shows.
-      await expect(page.getByText(/^Dernière synchronisation : /)).toBeVisible();
-      const log = page.getByRole('region', { name: 'Dernières fusions' });
-      return (await log.count()) === 0 ? '' : log.innerText();
-    };
-    const told = [await merges(first), await merges(second)].join('\n');
-    expect(told).toMatch(/Paiement : (Rasoa Be|Noro Hery), Tour 1 : payé sur l’autre appareil\./);
   });
 
   test('the server’s database deleted and made again: no phone says synced while it is missing, and a payment on one then reaches the other with no tap', async ({

@@ -506,4 +506,5 @@ export const ENGLISH_SCREEN_TEXTS = {
   sync_note_retired: 'Group removed by the server: it is kept for 30 days in “Groups removed by sync”.',
   sync_note_incoming_apart: 'Received from the server but unreadable ({fault}): it is kept apart, not stored here.',
   sync_note_incoming_kept: 'Received from the server but unreadable ({fault}): this phone’s version is kept.',
+  sync_note_payments_kept: 'Payments were missing from what came from the server: they are kept.',
 } as const satisfies Record<ScreenTextKey, string>;

@@ -516,6 +516,7 @@ export const FRENCH_SCREEN_TEXTS = {
     'Groupe retiré par le serveur : il est gardé 30 jours dans « Groupes retirés par la synchronisation ».',
   sync_note_incoming_apart: 'Reçu du serveur mais illisible ({fault}) : il est laissé à part, pas enregistré ici.',
   sync_note_incoming_kept: 'Reçu du serveur mais illisible ({fault}) : la version de ce téléphone est gardée.',
+  sync_note_payments_kept: 'Des paiements manquaient dans ce qui vient du serveur : ils sont gardés.',
 } as const;
 
 /** The keys of the screens' texts. */

@@ -518,4 +518,5 @@ export const MALAGASY_SCREEN_TEXTS = {
     'Vondrona nesorin’ny serveur: tehirizina 30 andro ao amin’ny « Vondrona nesorin’ny synchronisation » izy.',
   sync_note_incoming_apart: 'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): atokana izy, tsy voatahiry eto.',
   sync_note_incoming_kept: 'Tonga avy amin’ny serveur saingy tsy voavaky ({fault}): ny an’ity finday ity no tazonina.',
+  sync_note_payments_kept: 'Nisy fandoavana tsy tao amin’ny avy amin’ny serveur: voatahiry ireo.',
 } as const satisfies Record<ScreenTextKey, string>;
