@@ -72,7 +72,8 @@ function logoAndBadge(header: HeaderStyle, logo: Uint8Array | null): Block {
 
 export type InfoRow = readonly [label: string, value: string];
 
-export function infoBlock(title: string, rows: readonly InfoRow[]): Block {
+/** Label/value rows under a title; `colon` ends each label as the document's language writes it (" :" in French). */
+export function infoBlock(title: string, rows: readonly InfoRow[], colon = ' :'): Block {
   return box(
     stack([
       text(title, { face: 'bold', size: 12.5, color: '#0F4C81' }),
@@ -81,7 +82,7 @@ export function infoBlock(title: string, rows: readonly InfoRow[]): Block {
         underlined(
           box(
             columns(
-              text(`${label} :`, { face: 'bold', size: 10.8, color: '#37474F' }),
+              text(`${label}${colon}`, { face: 'bold', size: 10.8, color: '#37474F' }),
               110,
               text(value, { face: 'regular', size: 10.8 }),
             ),

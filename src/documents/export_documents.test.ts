@@ -101,6 +101,7 @@ describe('the payment notice', () => {
       record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0, payments: [{}, {}] }),
     );
     expect(values).toEqual({
+      language: 'fr',
       beneficiary: '',
       date: '01/04/2025',
       amount: '10 000 Ar',

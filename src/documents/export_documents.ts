@@ -1,6 +1,7 @@
 // The documents of the export screen, in the standard Helvetica faces (nothing
 // embedded): the group report and the inventory over as many pages as they need, with
-// the footer on each page and table headers repeated, and the one-page payment notice.
+// the footer on each page and table headers repeated, and the one-page payment notice,
+// the one of them handed to a member, in the documents' language.
 
 import {
   amount,
@@ -32,6 +33,8 @@ import {
   type Layout,
 } from './layout';
 import { winAnsiText } from './safe_text';
+import { documentDay, documentMoney, documentTourLabel, documentWords, type DocumentWords } from './document_words';
+import type { DocumentLanguage } from '../records/document_language';
 import { drawTable, tableStartHeight, type TableColumn, type TableStyle } from './table';
 
 const BLUE = '#0D47A1';
@@ -93,11 +96,11 @@ export function pdfHeader(logo: Uint8Array | null, title: string, subtitle: stri
   return stack([row, space(10), rule('#90CAF9')]);
 }
 
-export function pdfFooter(today: string): Block {
+export function pdfFooter(today: string, words: DocumentWords = documentWords('fr')): Block {
   return stack([
     rule('#BDBDBD'),
     columns(
-      textBlock(`Date d'emission : ${today}`, { face: 'regular', size: 10 }),
+      textBlock(words.notice.issuedOn(today), { face: 'regular', size: 10 }),
       contentWidth() / 2,
       textBlock('TOLOMBERA', { face: 'bold', size: 10, color: BLUE, align: 'right' }),
     ),
@@ -271,6 +274,7 @@ export function composeInventory(group: GroupRecord, logo: Uint8Array | null, to
 }
 
 export interface NoticeValues {
+  language: DocumentLanguage;
   beneficiary: string;
   date: string;
   amount: string;
@@ -279,12 +283,14 @@ export interface NoticeValues {
   code: string;
 }
 
-export function noticeValues(group: GroupRecord, cycle: CycleRecord): NoticeValues {
+export function noticeValues(group: GroupRecord, cycle: CycleRecord, language: DocumentLanguage = 'fr'): NoticeValues {
+  const words = documentWords(language);
   return {
+    language,
     beneficiary: text(cycle, 'beneficiaryName'),
-    date: formatDocumentDate(cycle.dueDate),
-    amount: money(tourPot(group, cycle)),
-    cycle: isMissing(cycle.label) ? 'Cycle' : text(cycle, 'label'),
+    date: formatDocumentDate(cycle.dueDate, { write: documentDay(words) }),
+    amount: documentMoney(words, tourPot(group, cycle)),
+    cycle: isMissing(cycle.label) ? words.notice.tour : documentTourLabel(words, text(cycle, 'label')),
     group: text(group, 'name'),
     code: text(group, 'code'),
   };
@@ -303,23 +309,21 @@ export function composeNotice(values: NoticeValues, logo: Uint8Array | null, tod
     frameWidth,
   );
   const inner = frameWidth - 40;
-  const message =
-    `Bonjour ${values.beneficiary},\n\nNous vous informons que le paiement du ${values.cycle} du groupe ${values.group} est prevu pour la date du ${values.date}.\n\n` +
-    `Le montant prevu a recevoir est de ${values.amount}.\n\nMerci de rester disponible et de vous rapprocher du responsable du groupe pour toute precision complementaire.\n\n` +
-    'Ceci est un avis officiel de paiement TOLOMBERA.';
+  const words = documentWords(values.language);
+  const said = words.notice;
   const content = stack([
-    pdfHeader(logo, 'AVIS DE PAIEMENT TOLOMBERA', 'Notification officielle destinee au beneficiaire'),
+    pdfHeader(logo, said.title, said.subtitle),
     space(14),
     pdfSimpleInfoTable([
-      ['Nom du groupe', values.group],
-      ['Code du groupe', values.code],
-      ['Cycle concerne', values.cycle],
-      ['Beneficiaire', values.beneficiary],
-      ['Date prevue', values.date],
-      ['Montant a recevoir', values.amount],
+      [said.groupName, values.group],
+      [said.groupCode, values.code],
+      [said.tourRow, values.cycle],
+      [said.beneficiary, values.beneficiary],
+      [said.date, values.date],
+      [said.amount, values.amount],
     ]),
-    pdfSectionTitle('Message'),
-    box(lineSpaced(message, 4), {
+    pdfSectionTitle(said.messageTitle),
+    box(lineSpaced(said.message(values), 4), {
       fill: '#F5F5F5',
       border: { color: '#E0E0E0', width: 1 },
       radius: 10,
@@ -328,7 +332,7 @@ export function composeNotice(values: NoticeValues, logo: Uint8Array | null, tod
   ]);
   const left = NOTICE_MARGIN + 20;
   content.draw(layout, left, NOTICE_MARGIN + 20, inner);
-  const footer = pdfFooter(formatDate(today));
+  const footer = pdfFooter(documentDay(words)(today), words);
   footer.draw(layout, left, A4.height - NOTICE_MARGIN - 20 - footer.height(layout, inner), inner);
   return documentBytes(layout.doc);
 }

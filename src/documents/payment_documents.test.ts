@@ -57,11 +57,13 @@ describe('the values of a payment document', () => {
   it('fall back for what the records lack', () => {
     const values = paymentDocumentValues(record({}), record({ dueDate: '  ' }), record({ phone: ' ' }), 5000, TODAY);
     expect(values).toEqual({
+      language: 'fr',
       groupName: 'TOLOMBERA',
       memberName: 'Membre',
       phone: '-',
       address: '-',
       cycleLabel: 'Tour',
+      thanksLabel: 'Tour',
       amount: 5000,
       dueDate: '-',
       today: '20/12/2026',
@@ -317,5 +319,32 @@ describe('the reminder', () => {
       'Recu annule :',
       '24680-K7Q-0004 (annule le 18/12/2026)',
     ]);
+  });
+
+  it('leaves out the oldest payments taken back when the page would run into its footer', async () => {
+    const member = { participantId: 'z', name: 'Rakoto Zoë', address: 'Lot II M 45 Analakely' };
+    const voided = (n: number) => ({
+      ...member,
+      receiptNumber: `24680-K7Q-000${n}`,
+      voidedAt: `2026-12-1${n}T10:00:00.000`,
+    });
+    const tour = record<CycleRecord>({
+      label: 'Tour 2',
+      dueDate: '2026-12-05T00:00:00.000',
+      payments: [{ ...member, paid: false }],
+      voidedPayments: [voided(4), voided(5), voided(6)],
+    });
+    const unpaid = (tour.payments as PaymentRecord[])[0]!;
+    const reminderWith = async (groupName: string, organizer = { name: '', phone: '' }) => {
+      const long = { ...group, name: groupName };
+      const values = paymentDocumentValues(long, tour, unpaid, 50000, TODAY, organizer);
+      return (await readPdf(await composeReminder(values, packagedAssets()))).texts[0]!.join('\n');
+    };
+    // With room, all three; late, with the organiser and a long group name, the newest only.
+    expect((await reminderWith('Sambatra')).match(/Recu annule/g)).toHaveLength(3);
+    const crowded = await reminderWith('Fikambanana Sambatra Analakely', { name: 'Hery', phone: '034 11 222 33' });
+    expect(crowded).not.toMatch(/K7Q-000[45]/);
+    expect(crowded).toContain('24680-K7Q-0006 (annule le 16/12/2026)');
+    expect(crowded).toContain('Nous vous remercions pour votre comprehension et votre collaboration.');
   });
 });

@@ -1,12 +1,12 @@
 // The payment receipt (a paid line, thanks in Malagasy) and the payment reminder (an
-// unpaid line, in French): one A4 page each, in Nunito, the footer in Helvetica Oblique.
+// unpaid line): one A4 page each, in Nunito, the footer in Helvetica Oblique, in the
+// documents' language (French unless the organiser chose another).
 // Beside what every receipt prints, the organiser's name and telephone appear when the
 // organiser gave them, and a receipt names its number when the line has one.
 
 import { text as textOf, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import * as fontkit from 'fontkit';
-import { formatDate, formatDocumentDate, formatStoredDate } from '../records/dates';
-import { formatMoney } from '../records/money';
+import { formatDocumentDate, formatStoredDate } from '../records/dates';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
 import { roundStanding, type RoundStanding } from '../tontine/round_standing';
 import { daysLate } from '../tontine/current_cycle';
@@ -28,6 +28,8 @@ import {
 } from './layout';
 import { footerNote, infoBlock, documentHeader, messageCard, type InfoRow } from './document_blocks';
 import { coveredText, winAnsiText } from './safe_text';
+import { documentDay, documentMoney, documentTourLabel, documentWords, type DocumentWords } from './document_words';
+import type { DocumentLanguage } from '../records/document_language';
 
 /** What a payment document needs besides the records: both Nunito faces and the logo. */
 export interface PaymentDocumentAssets {
@@ -38,11 +40,15 @@ export interface PaymentDocumentAssets {
 }
 
 export interface PaymentDocumentValues {
+  /** The language the document is written in. */
+  language: DocumentLanguage;
   groupName: string;
   memberName: string;
   phone: string;
   address: string;
   cycleLabel: string;
+  /** The tour as the receipt's Malagasy thanks name it: as stored in a French document. */
+  thanksLabel: string;
   /** The receipt's amount paid, or the reminder's amount to pay, in whole Ariary. */
   amount: number;
   dueDate: string;
@@ -73,33 +79,49 @@ export function paymentDocumentValues(
   contribution: number,
   today: Date,
   organizer: Organizer = NO_ORGANIZER,
+  language: DocumentLanguage = 'fr',
 ): PaymentDocumentValues {
+  const words = documentWords(language);
+  const write = documentDay(words);
   const orDash = (value: string) => (value.trim() === '' ? '-' : value);
+  const label = textOf(cycle, 'label');
   return {
+    language,
     groupName: textOf(group, 'name') || 'TOLOMBERA',
-    memberName: textOf(line, 'name') || 'Membre',
+    memberName: textOf(line, 'name') || words.member,
     phone: orDash(textOf(line, 'phone')),
     address: orDash(textOf(line, 'address')),
-    cycleLabel: textOf(cycle, 'label') || 'Tour',
+    cycleLabel: documentTourLabel(words, label) || words.tour,
+    thanksLabel: thanksLabel(label, language),
     amount: contribution,
-    dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true }),
-    today: formatDate(today),
+    dueDate: formatDocumentDate(cycle.dueDate, { blankIsMissing: true, write }),
+    today: write(today),
     daysLate: daysLate(cycle, today) ?? 0,
-    organizerRows: organizerRows(organizer),
-    takenBackRows: takenBackRows(cycle, line),
+    organizerRows: organizerRows(organizer, words),
+    takenBackRows: takenBackRows(cycle, line, words),
   };
+}
+
+/** The tour in the receipt's Malagasy thanks: as stored in a French receipt, else in Malagasy words. */
+function thanksLabel(label: string, language: DocumentLanguage): string {
+  const words = documentWords(language === 'fr' ? 'fr' : 'mg');
+  return documentTourLabel(words, label) || words.tour;
 }
 
 /** The most payments taken back a document lists: one page holds them. */
 const TAKEN_BACK_ROWS = 3;
 
 /** "Recu annule" : "24680-K7Q-0004 (annule le 06/12/2026)" for the member's last payments taken back in the tour. */
-function takenBackRows(cycle: CycleRecord, line: PaymentRecord): InfoRow[] {
+function takenBackRows(cycle: CycleRecord, line: PaymentRecord, words: DocumentWords): InfoRow[] {
+  const write = documentDay(words);
   return takenBackOfLine(cycle, line)
     .slice(-TAKEN_BACK_ROWS)
     .map((record) => [
-      'Recu annule',
-      `${textOf(record, 'receiptNumber').trim() || '-'} (annule le ${formatDocumentDate(record.voidedAt)})`,
+      words.takenBack,
+      words.takenBackValue(
+        textOf(record, 'receiptNumber').trim() || '-',
+        formatDocumentDate(record.voidedAt, { write }),
+      ),
     ]);
 }
 
@@ -111,68 +133,79 @@ export function receiptValues(
   contribution: number,
   today: Date,
   organizer: Organizer = NO_ORGANIZER,
+  language: DocumentLanguage = 'fr',
 ): ReceiptValues {
-  const values = paymentDocumentValues(group, cycle, line, contribution, today, organizer);
+  const values = paymentDocumentValues(group, cycle, line, contribution, today, organizer, language);
   const receiptNumber = textOf(line, 'receiptNumber').trim();
   return {
     ...values,
     amount: paidAmount(line, contribution),
     receiptNumber: receiptNumber === '' ? null : receiptNumber,
-    paymentDate: formatStoredDate(line.paidAt) ?? values.today,
+    paymentDate: formatStoredDate(line.paidAt, documentDay(documentWords(language))) ?? values.today,
     round: roundStanding(group, cycle, line, contribution),
   };
 }
 
 /** "Organisateur" and "Tel. organisateur", each only when filled in. */
-function organizerRows(organizer: Organizer): InfoRow[] {
+function organizerRows(organizer: Organizer, words: DocumentWords): InfoRow[] {
   const rows: InfoRow[] = [];
-  if (organizer.name.trim() !== '') rows.push(['Organisateur', organizer.name.trim()]);
-  if (organizer.phone.trim() !== '') rows.push(['Tel. organisateur', organizer.phone.trim()]);
+  if (organizer.name.trim() !== '') rows.push([words.organizer, organizer.name.trim()]);
+  if (organizer.phone.trim() !== '') rows.push([words.organizerPhone, organizer.phone.trim()]);
   return rows;
 }
 
-const money = (amount: number) => `${formatMoney(amount)} Ar`;
-
 export function composeReceipt(values: ReceiptValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
   const layout = nunitoLayout(assets);
+  const words = documentWords(values.language);
+  const said = words.receipt;
+  const money = (amount: number) => documentMoney(words, amount);
   const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
-  const content = stack([
-    documentHeader(
-      { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: 'PAYE', subtitle: 'Recu de paiement' },
-      assets.logo,
-    ),
-    space(12),
-    infoBlock('Informations du paiement', [
-      ['Membre', values.memberName],
-      ['Telephone', values.phone],
-      ['Adresse', values.address],
-      ['Groupe', values.groupName],
-      ...values.organizerRows,
-      ['Tour', values.cycleLabel],
-      ['Montant paye', money(values.amount)],
-      ['Total paye', `${money(values.round.paid)} (cycle ${values.round.round})`],
-      ['Reste a payer', `${money(values.round.remaining)} (cycle ${values.round.round})`],
-      ['Date', values.paymentDate],
-      ...(values.receiptNumber === null ? [] : [['Numero du recu', values.receiptNumber] as const]),
-      ...values.takenBackRows,
-    ]),
-    space(12),
-    messageCard({ title: 'Message de remerciement', background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
-      text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
-      space(6),
-      paragraph(`Voaray ny fandraisanao anjara amin'ny ${values.cycleLabel} ao amin'ny vondrona ${values.groupName}.`),
-      space(4),
-      paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
-      space(4),
-      paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
-    ]),
-  ]);
-  drawOnePage(layout, content, footerNote('TOLOMBERA - Gestion moderne de tontine - Recu officiel'), 0);
+  const content = (takenBack: readonly InfoRow[]) =>
+    stack([
+      documentHeader(
+        { dark: '#0F4C81', light: '#3FA9F5', badgeColor: '#16A34A', badge: said.badge, subtitle: said.subtitle },
+        assets.logo,
+      ),
+      space(12),
+      infoBlock(
+        said.title,
+        [
+          [said.member, values.memberName],
+          [words.phone, values.phone],
+          [words.address, values.address],
+          [words.group, values.groupName],
+          ...values.organizerRows,
+          [words.tour, values.cycleLabel],
+          [said.amountPaid, money(values.amount)],
+          [said.totalPaid, `${money(values.round.paid)} ${said.round(values.round.round)}`],
+          [said.remaining, `${money(values.round.remaining)} ${said.round(values.round.round)}`],
+          [said.date, values.paymentDate],
+          ...(values.receiptNumber === null ? [] : [[said.number, values.receiptNumber] as const]),
+          ...takenBack,
+        ],
+        words.colon,
+      ),
+      space(12),
+      messageCard({ title: said.thanksTitle, background: '#ECFDF3', border: '#86EFAC', titleColor: '#166534' }, [
+        text(`Misaotra indrindra ${values.memberName},`, { face: 'bold', size: 11.5, color: '#166534' }),
+        space(6),
+        paragraph(
+          `Voaray ny fandraisanao anjara amin'ny ${values.thanksLabel} ao amin'ny vondrona ${values.groupName}.`,
+        ),
+        space(4),
+        paragraph('Mankasitraka indrindra ny fahavononanao sy ny fahatokisanao.'),
+        space(4),
+        paragraph("Mirary fahombiazana ho an'ny vondrona sy ny mpikambana rehetra izahay."),
+      ]),
+    ]);
+  drawOnePage(layout, content, values.takenBackRows, footerNote(said.footer), 0);
   return documentBytes(layout.doc);
 }
 
 export function composeReminder(values: PaymentDocumentValues, assets: PaymentDocumentAssets): Promise<Uint8Array> {
   const layout = nunitoLayout(assets);
+  const words = documentWords(values.language);
+  const said = words.reminder;
   const paragraph = (content: string) => text(content, { face: 'regular', size: 10.8 });
   const frameInset = 12;
   const frame = box(stack([]), {
@@ -183,58 +216,59 @@ export function composeReminder(values: PaymentDocumentValues, assets: PaymentDo
     height: A4.height - 2 * MARGIN,
   });
   frame.draw(layout, MARGIN, MARGIN, contentWidth());
-  const content = stack([
-    documentHeader(
-      { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: 'EN ATTENTE', subtitle: 'Rappel de paiement' },
-      assets.logo,
-    ),
-    space(12),
-    infoBlock('Informations du membre', [
-      ['Nom', values.memberName],
-      ['Telephone', values.phone],
-      ['Adresse', values.address],
-    ]),
-    space(10),
-    infoBlock('Informations du rappel', [
-      ['Groupe', values.groupName],
-      ...values.organizerRows,
-      ['Tour', values.cycleLabel],
-      ['Montant a payer', money(values.amount)],
-      ['Date limite', values.dueDate],
-      ['Date du rappel', values.today],
-      ...values.takenBackRows,
-    ]),
-    space(12),
-    messageCard({ title: 'Message de rappel', background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
-      text(`Bonjour ${values.memberName},`, { face: 'bold', size: 11.5, color: '#9A3412' }),
-      space(6),
-      paragraph(
-        `Petit rappel amical concernant votre cotisation pour ${values.cycleLabel} du groupe ${values.groupName}.`,
+  const content = (takenBack: readonly InfoRow[]) =>
+    stack([
+      documentHeader(
+        { dark: '#0F4C81', light: '#60A5FA', badgeColor: '#F59E0B', badge: said.badge, subtitle: said.subtitle },
+        assets.logo,
       ),
-      space(4),
-      paragraph(`Merci d'effectuer votre paiement avant le ${values.dueDate}.`),
-      space(4),
-      ...lateNotice(values),
-      paragraph('En cas de difficulte importante pouvant vous empecher de payer a temps, veuillez informer en avance.'),
-      space(4),
-      paragraph('Nous vous remercions pour votre comprehension et votre collaboration.'),
-    ]),
-  ]);
-  drawOnePage(
-    layout,
-    content,
-    footerNote('TOLOMBERA - Notification de rappel - Document genere automatiquement'),
-    frameInset,
-  );
+      space(12),
+      infoBlock(
+        said.memberTitle,
+        [
+          [said.name, values.memberName],
+          [words.phone, values.phone],
+          [words.address, values.address],
+        ],
+        words.colon,
+      ),
+      space(10),
+      infoBlock(
+        said.title,
+        [
+          [words.group, values.groupName],
+          ...values.organizerRows,
+          [words.tour, values.cycleLabel],
+          [said.amountToPay, documentMoney(words, values.amount)],
+          [said.dueDate, values.dueDate],
+          [said.reminderDate, values.today],
+          ...takenBack,
+        ],
+        words.colon,
+      ),
+      space(12),
+      messageCard({ title: said.messageTitle, background: '#FFF7ED', border: '#FDBA74', titleColor: '#9A3412' }, [
+        text(said.greeting(values.memberName), { face: 'bold', size: 11.5, color: '#9A3412' }),
+        space(6),
+        paragraph(said.about(values.cycleLabel, values.groupName)),
+        space(4),
+        paragraph(said.payBefore(values.dueDate)),
+        space(4),
+        ...lateNotice(values),
+        paragraph(said.difficulty),
+        space(4),
+        paragraph(said.thanks),
+      ]),
+    ]);
+  drawOnePage(layout, content, values.takenBackRows, footerNote(said.footer), frameInset);
   return documentBytes(layout.doc);
 }
 
 /** Once the due day has passed, the reminder says since when the payment is late, and by how many days. */
 function lateNotice(values: PaymentDocumentValues): Block[] {
   if (values.daysLate <= 0) return [];
-  const days = `${values.daysLate} ${values.daysLate === 1 ? 'jour' : 'jours'}`;
   return [
-    text(`Ce paiement etait attendu le ${values.dueDate} : il est en retard de ${days}.`, {
+    text(documentWords(values.language).reminder.late(values.dueDate, values.daysLate), {
       face: 'bold',
       size: 10.8,
       color: '#9A3412',
@@ -243,13 +277,30 @@ function lateNotice(values: PaymentDocumentValues): Block[] {
   ];
 }
 
-/** The content from the top of the page, the footer at its bottom, `inset` inside the margins. */
-function drawOnePage(layout: Layout, content: Block, footer: Block, inset: number): void {
+/**
+ * The content from the top of the page, the footer at its bottom, `inset` inside the
+ * margins. When the content with every payment taken back would run into the footer,
+ * the oldest of them are left out until it fits: the page stays one page, readable.
+ */
+function drawOnePage(
+  layout: Layout,
+  content: (takenBack: readonly InfoRow[]) => Block,
+  takenBack: readonly InfoRow[],
+  footer: Block,
+  inset: number,
+): void {
   const width = contentWidth() - 2 * inset;
   const left = MARGIN + inset;
-  content.draw(layout, left, MARGIN + inset, width);
-  footer.draw(layout, left, A4.height - MARGIN - inset - footer.height(layout, width), width);
+  const footerHeight = footer.height(layout, width);
+  const room = A4.height - 2 * (MARGIN + inset) - footerHeight - FOOTER_GAP;
+  let shown = takenBack;
+  while (shown.length > 0 && content(shown).height(layout, width) > room) shown = shown.slice(1);
+  content(shown).draw(layout, left, MARGIN + inset, width);
+  footer.draw(layout, left, A4.height - MARGIN - inset - footerHeight, width);
 }
+
+/** The least space kept between the content and the footer. */
+const FOOTER_GAP = 8;
 
 function nunitoLayout(assets: PaymentDocumentAssets): Layout {
   const doc = newA4Document('Helvetica-Oblique');

@@ -2,8 +2,9 @@
 // lookup. French starts in it: the texts the dashboard, the menu and the app's frame draw
 // (start/fr.ts); their Malagasy and English join it with start_texts_translated.ts, and
 // the screens above the dashboard bring theirs (screen_texts.ts), fetched with the first
-// of them. Documents stay in French and are written where they are made; the Malagasy
-// texts of the dashboard's alerts and of the rules page are the same in every language.
+// of them. The documents handed to members have their own words, where they are made
+// (src/documents/document_words.ts); the Malagasy texts of the dashboard's alerts and of
+// the rules page are the same in every language.
 
 import { writtenTourNumber } from '../records/tour_label';
 import { fillPlaceholders, type LocalText, type Shown, type TextValue } from './local_text';

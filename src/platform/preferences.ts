@@ -17,6 +17,8 @@ export const SYNC_KEY = 'tolombera_sync';
 export const INSTALLATION_TAG_KEY = 'tolombera_installation_tag';
 /** How the payment screen shows its lines, and whether payments are confirmed: a JSON text. */
 export const PAYMENT_PREFERENCES_KEY = 'tolombera_payment_preferences';
+/** The language of the documents handed to members, once the organiser chose one: "fr", "mg" or "en". */
+export const DOCUMENT_LANGUAGE_KEY = 'tolombera_document_language';
 
 /** One group entry of a whole new list. */
 export interface GroupEntry {

@@ -22,10 +22,13 @@ export function formatDate(date: Date): string {
   return format(date, 'dd/MM/yyyy');
 }
 
+/** How a calendar day is written: dd/MM/yyyy unless a document's language writes it otherwise. */
+export type DayWriter = (date: Date) => string;
+
 /** A stored date written by the app; null tells the caller to show nothing. */
-export function formatStoredDate(value: Stored): string | null {
+export function formatStoredDate(value: Stored, write: DayWriter = formatDate): string | null {
   const date = parseDate(value);
-  return date ? formatDate(date) : null;
+  return date ? write(date) : null;
 }
 
 /** A stored date, or "Tsy voafaritra" when there is none or it cannot be read. */
@@ -37,10 +40,13 @@ export function formatDateOrUnknown(value: Stored): string {
  * A stored date in a document: "-" when there is none, the text itself when it is not
  * a date. The receipt and the reminder also treat a text of spaces as none.
  */
-export function formatDocumentDate(value: Stored, options: { blankIsMissing?: boolean } = {}): string {
+export function formatDocumentDate(
+  value: Stored,
+  options: { blankIsMissing?: boolean; write?: DayWriter } = {},
+): string {
   const written = textOf(value);
   if (written === '' || (options.blankIsMissing && written.trim() === '')) return NO_DOCUMENT_DATE;
-  return formatStoredDate(written) ?? written;
+  return formatStoredDate(written, options.write) ?? written;
 }
 
 /** The stored form of a moment: local date-time with milliseconds, no zone. */

@@ -4,7 +4,9 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { useTexts } from '../i18n/use_texts';
-import { groupTourMessage, messageLanguage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
+import { groupTourMessage, MESSAGE_COPIED, reminderMessage } from '../tontine/reminder_messages';
+import { useMessageLanguage } from './use_document_language';
+import { pdfLanguage } from '../records/document_language';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BusyVeil } from '../components/busy_veil';
 import { darkPictureBackground } from '../components/dark_background';
@@ -55,7 +57,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const confirm = useConfirm();
   const isShown = useMounted();
   const texts = useTexts();
-  const language = messageLanguage(texts.language);
+  const language = useMessageLanguage();
   const stored = useStoredGroup(props.groupId, props.group);
   const tour = useMemo(
     () => (stored.group ? tourAt(stored.group, props.cycleIndex) : null),
@@ -161,9 +163,10 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       const service = devicePaymentPdfService(() => storage.getOrganizer());
       const contribution = figures.contributionAmount;
       const receipt = isPaid(line);
+      const written = pdfLanguage(await storage.getDocumentLanguage());
       const shared = receipt
-        ? await service.shareReceiptPdf(group, cycle, line, contribution)
-        : await service.shareReminderPdf(group, cycle, line, contribution);
+        ? await service.shareReceiptPdf(group, cycle, line, contribution, written)
+        : await service.shareReminderPdf(group, cycle, line, contribution, written);
       // A browser that cannot share files saved it: the organiser is told where.
       if (shared === 'downloaded' && isShown())
         showMessage({ key: receipt ? 'receipt_downloaded' : 'reminder_downloaded' });

@@ -20,7 +20,8 @@ import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { formatDocumentDate } from '../records/dates';
 import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
-import { useOperations } from '../services/storage_context';
+import { useOperations, useStorage } from '../services/storage_context';
+import { pdfLanguage } from '../records/document_language';
 import type { GroupSummary } from '../tontine/group_summary';
 import { GROUP_NOT_FOUND } from '../tontine/payments';
 import { DamagedGroupsNotice, ReadFailure } from './damaged_groups_notice';
@@ -49,6 +50,7 @@ const ACTIONS = [
 export function ExportPdfScreen(): ReactElement {
   const showMessage = useMessage();
   const operations = useOperations();
+  const storage = useStorage();
   const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
@@ -120,7 +122,7 @@ export function ExportPdfScreen(): ReactElement {
           ? await exports.exportGroup(group)
           : kind === 'inventory'
             ? await exports.exportInventory(group)
-            : await exports.exportNotice(group, cycle!);
+            : await exports.exportNotice(group, cycle!, pdfLanguage(await storage.getDocumentLanguage()));
       // A browser that cannot share files saved it: the organiser is told where.
       if (shared === 'downloaded' && isShown()) showMessage({ key: 'document_downloaded' });
     } catch (error) {

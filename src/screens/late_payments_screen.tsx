@@ -35,7 +35,8 @@ import {
 } from '../tontine/late_list';
 import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
-import { latePersonReminder, MESSAGE_COPIED, messageLanguage } from '../tontine/reminder_messages';
+import { latePersonReminder, MESSAGE_COPIED } from '../tontine/reminder_messages';
+import { useMessageLanguage } from './use_document_language';
 import { CyclePaymentScreen } from './menu_entries';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
@@ -64,6 +65,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
   const showMessage = useMessage();
   const isShown = useMounted();
   const texts = useTexts();
+  const language = useMessageLanguage();
   const [groups, setGroups] = useState<LateGroup[] | null>(null);
 
   const reload = useCallback(async () => {
@@ -104,7 +106,6 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
    * without a choice stops there, and where the text can only be copied, the first one is.
    */
   const remindAll = async (group: LateGroup, people: readonly LatePerson[]) => {
-    const language = messageLanguage(texts.language);
     try {
       for (const person of people) {
         const outcome = await operations.shareMessage(
@@ -295,7 +296,7 @@ function LatePersonRow(props: {
   const { person } = props;
   const [oldest] = person.lines as [LateLine, ...LateLine[]];
   const texts = useTexts();
-  const language = messageLanguage(texts.language);
+  const language = useMessageLanguage();
   const labels = person.lines.map((line) => texts.tourLabel(line.label));
   const reminder = latePersonReminder(props.groupName, person, language);
   const phone = person.phone.replace(/[^\d+]/g, '');

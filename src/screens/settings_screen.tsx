@@ -1,5 +1,5 @@
-// The three switches, the interface language, the organiser, the backup, the sync
-// between phones and the version.
+// The three switches, the interface language and the documents' language, the
+// organiser, the backup, the sync between phones and the version.
 // Every change is saved at once, and a language choice changes every screen's texts
 // straight away. The switches act as they say: the notices follow the first and the
 // third (the device's permission is asked when notifications are turned on), the
@@ -13,6 +13,7 @@ import {
   checkmarkCircle,
   checkmarkCircleOutline,
   chevronForward,
+  documentTextOutline,
   ellipseOutline,
   informationCircleOutline,
   languageOutline,
@@ -36,6 +37,8 @@ import { BackupSection } from './backup_section';
 import { OrganizerSection } from './organizer_section';
 import { PaymentSettingsSection } from './payment_settings_section';
 import { SyncSection } from './sync_section';
+import type { DocumentLanguage } from '../records/document_language';
+import { useDocumentLanguage } from './use_document_language';
 import './settings_screen.css';
 
 interface ScreenSettings {
@@ -58,11 +61,20 @@ const SWITCHES: readonly { key: Switch; title: TextKey; subtitle: TextKey; icon:
   },
 ];
 
-const LANGUAGES: readonly { code: string; flag: string; title: TextKey; subtitle: TextKey }[] = [
-  { code: 'fr', flag: '🇫🇷', title: 'french', subtitle: 'french_subtitle' },
-  { code: 'mg', flag: '🇲🇬', title: 'malagasy', subtitle: 'malagasy_subtitle' },
-  { code: 'en', flag: '🇺🇸', title: 'english', subtitle: 'english_subtitle' },
+const LANGUAGES: readonly {
+  code: DocumentLanguage;
+  flag: string;
+  title: TextKey;
+  subtitle: TextKey;
+  documents: TextKey;
+}[] = [
+  { code: 'fr', flag: '🇫🇷', title: 'french', subtitle: 'french_subtitle', documents: 'documents_in_french' },
+  { code: 'mg', flag: '🇲🇬', title: 'malagasy', subtitle: 'malagasy_subtitle', documents: 'documents_in_malagasy' },
+  { code: 'en', flag: '🇺🇸', title: 'english', subtitle: 'english_subtitle', documents: 'documents_in_english' },
 ];
+
+/** Which language the open sheet chooses: the interface's or the documents'. */
+type Choosing = 'interface' | 'documents' | null;
 
 /** A language by its name in the shown language and, where it differs, in its own: "Frantsay (Français)". */
 function nameWithOwn(texts: AppLocalizations, code: string, name: TextKey): string {
@@ -90,7 +102,11 @@ export function SettingsScreen(): ReactElement {
     language: 'fr',
   });
   const [loading, setLoading] = useState(true);
-  const [choosing, setChoosing] = useState(false);
+  const [choosing, setChoosing] = useState<Choosing>(null);
+  const storedDocumentLanguage = useDocumentLanguage();
+  // Null until chosen: the PDFs are French and the messages follow the interface.
+  const [documentLanguage, setDocumentLanguage] = useState<DocumentLanguage | null | undefined>(undefined);
+  const documentsShown = documentLanguage === undefined ? storedDocumentLanguage : documentLanguage;
   const [evictable, setEvictable] = useState(false);
   // A browser shows the notices only in the opened app, and a note under the subtitle says so.
   const [noticesInAppOnly, setNoticesInAppOnly] = useState(false);
@@ -167,12 +183,20 @@ export function SettingsScreen(): ReactElement {
   };
 
   const chooseLanguage = async (code: string) => {
-    setChoosing(false);
+    setChoosing(null);
     const next = { ...latest.current, language: code };
     latest.current = next;
     setValues(next);
     // The app state writes the language (the switches were written when changed).
     await appState?.setLanguage(code).catch((error: unknown) => showMessage(errorText(error)));
+    // The notices are written in the app's language: those to come are made again in the new one.
+    await notices.reschedule().catch((error: unknown) => isShown() && showMessage(errorText(error)));
+  };
+
+  const chooseDocumentLanguage = async (code: DocumentLanguage) => {
+    setChoosing(null);
+    setDocumentLanguage(code);
+    await storage.saveDocumentLanguage(code).catch((error: unknown) => isShown() && showMessage(errorText(error)));
   };
 
   if (loading) {
@@ -212,11 +236,26 @@ export function SettingsScreen(): ReactElement {
             ))}
           </IonList>
           <IonList lines="none" className="form-card settings-list">
-            <IonItem button detail={false} onClick={() => setChoosing(true)}>
+            <IonItem button detail={false} onClick={() => setChoosing('interface')}>
               <IonIcon icon={languageOutline} slot="start" color="primary" aria-hidden="true" />
               <IonLabel>
                 <h3>{texts.text('language')}</h3>
                 <p>{texts.text(languageName(values.language))}</p>
+              </IonLabel>
+              <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+            </IonItem>
+            <IonItem
+              button
+              detail={false}
+              disabled={documentsShown === undefined}
+              onClick={() => setChoosing('documents')}
+            >
+              <IonIcon icon={documentTextOutline} slot="start" color="primary" aria-hidden="true" />
+              <IonLabel>
+                <h3>{texts.text('document_language')}</h3>
+                <p>
+                  {documentsShown ? texts.text(languageName(documentsShown)) : texts.text('document_language_default')}
+                </p>
               </IonLabel>
               <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
             </IonItem>
@@ -245,47 +284,86 @@ export function SettingsScreen(): ReactElement {
             </p>
           )}
         </div>
-        <IonModal
-          isOpen={choosing}
-          onDidDismiss={() => setChoosing(false)}
-          initialBreakpoint={0.5}
-          breakpoints={[0, 0.5]}
-          handle
+        <LanguageSheet
           className="language-sheet"
-        >
-          <IonContent className="ion-padding">
-            <h2 className="sheet-title">{texts.text('choose_language')}</h2>
-            <IonList lines="none">
-              {LANGUAGES.map((language) => {
-                const selected = language.code === values.language;
-                return (
-                  <IonItem
-                    key={language.code}
-                    button
-                    detail={false}
-                    className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
-                    onClick={() => void chooseLanguage(language.code)}
-                  >
-                    <span className="flag" slot="start" aria-hidden="true">
-                      {language.flag}
-                    </span>
-                    <IonLabel>
-                      <h3>{nameWithOwn(texts, language.code, language.title)}</h3>
-                      <p>{texts.text(language.subtitle)}</p>
-                    </IonLabel>
-                    <IonIcon
-                      icon={selected ? checkmarkCircle : ellipseOutline}
-                      color={selected ? 'primary' : 'medium'}
-                      slot="end"
-                      aria-label={selected ? texts.text('chosen') : undefined}
-                    />
-                  </IonItem>
-                );
-              })}
-            </IonList>
-          </IonContent>
-        </IonModal>
+          isOpen={choosing === 'interface'}
+          title={texts.text('choose_language')}
+          selected={values.language}
+          subtitle={(language) => language.subtitle}
+          onChoose={(code) => void chooseLanguage(code)}
+          onDismiss={() => setChoosing(null)}
+        />
+        <LanguageSheet
+          className="document-language-sheet"
+          isOpen={choosing === 'documents'}
+          title={texts.text('choose_document_language')}
+          intro={texts.text('documents_intro')}
+          selected={documentsShown ?? null}
+          subtitle={(language) => language.documents}
+          onChoose={(code) => void chooseDocumentLanguage(code)}
+          onDismiss={() => setChoosing(null)}
+        />
       </IonContent>
     </>
+  );
+}
+
+/**
+ * The sheet that chooses one of the three languages, each by its name in the shown
+ * language and in its own; the chosen one is marked, none when `selected` is none of them.
+ */
+function LanguageSheet(props: {
+  className: string;
+  isOpen: boolean;
+  title: string;
+  intro?: string;
+  selected: string | null;
+  subtitle: (language: (typeof LANGUAGES)[number]) => TextKey;
+  onChoose: (code: DocumentLanguage) => void;
+  onDismiss: () => void;
+}): ReactElement {
+  const texts = useTexts();
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onDismiss}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.5]}
+      handle
+      className={props.className}
+    >
+      <IonContent className="ion-padding">
+        <h2 className="sheet-title">{props.title}</h2>
+        {props.intro && <p className="sheet-intro">{props.intro}</p>}
+        <IonList lines="none">
+          {LANGUAGES.map((language) => {
+            const selected = language.code === props.selected;
+            return (
+              <IonItem
+                key={language.code}
+                button
+                detail={false}
+                className={selected ? 'sheet-choice sheet-choice--selected' : 'sheet-choice'}
+                onClick={() => props.onChoose(language.code)}
+              >
+                <span className="flag" slot="start" aria-hidden="true">
+                  {language.flag}
+                </span>
+                <IonLabel>
+                  <h3>{nameWithOwn(texts, language.code, language.title)}</h3>
+                  <p>{texts.text(props.subtitle(language))}</p>
+                </IonLabel>
+                <IonIcon
+                  icon={selected ? checkmarkCircle : ellipseOutline}
+                  color={selected ? 'primary' : 'medium'}
+                  slot="end"
+                  aria-label={selected ? texts.text('chosen') : undefined}
+                />
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonContent>
+    </IonModal>
   );
 }

@@ -5,6 +5,8 @@ import { text, type CycleRecord, type GroupRecord } from '../records/group_recor
 import { composeGroupReport, composeInventory, composeNotice, noticeValues } from '../documents/export_documents';
 import type { ShareResult, ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
+import type { DocumentLanguage } from '../records/document_language';
+import { documentWords } from '../documents/document_words';
 
 export interface ExportDependencies {
   /** The document logo; read before each export, a failure stops it. */
@@ -28,11 +30,13 @@ export class ExportPdfService {
     return this.share(bytes, fileName('inventaire', [groupName(group)], '.pdf'));
   }
 
-  async exportNotice(group: GroupRecord, cycle: CycleRecord): Promise<ShareResult> {
+  /** The beneficiary's notice, in the documents' language (French unless told). */
+  async exportNotice(group: GroupRecord, cycle: CycleRecord, language: DocumentLanguage = 'fr'): Promise<ShareResult> {
     const logo = await this.dependencies.logo();
-    const values = noticeValues(group, cycle);
+    const values = noticeValues(group, cycle, language);
     const bytes = await composeNotice(values, logo, this.dependencies.now());
-    return this.share(bytes, fileName('avis', [values.beneficiary || 'beneficiaire', groupName(group)], '.pdf'));
+    const { filePrefix, noBeneficiary } = documentWords(language).notice;
+    return this.share(bytes, fileName(filePrefix, [values.beneficiary || noBeneficiary, groupName(group)], '.pdf'));
   }
 
   private share(bytes: Uint8Array, name: string): Promise<ShareResult> {

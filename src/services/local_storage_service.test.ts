@@ -393,6 +393,28 @@ describe.each(forms)('LocalStorageService ($name)', (form) => {
     expect(await preferences.readSettings()).toBe(SETTINGS_TEXT);
   });
 
+  it('keeps the documents’ language under a key of its own, read once, none until one is chosen', async () => {
+    const { service, preferences } = await form.make({ settings: SETTINGS_TEXT });
+    expect(await service.getDocumentLanguage()).toBeNull();
+    await service.saveDocumentLanguage('en');
+    expect(await service.getDocumentLanguage()).toBe('en');
+    expect(await preferences.readValue('tolombera_document_language')).toBe('en');
+    expect(await preferences.readSettings()).toBe(SETTINGS_TEXT);
+    // Known once read: what another hand writes under the key shows at the next start.
+    await preferences.writeValue('tolombera_document_language', 'mg');
+    expect(await service.getDocumentLanguage()).toBe('en');
+    for (const [stored, read] of [
+      ['mg', 'mg'],
+      ['fr', 'fr'],
+      [' en', null],
+      ['de', null],
+      ['', null],
+    ] as const) {
+      await preferences.writeValue('tolombera_document_language', stored);
+      expect(await new LocalStorageService(preferences).getDocumentLanguage()).toBe(read);
+    }
+  });
+
   it('lists each stored group that cannot be read apart, at its place, beside the readable ones', async () => {
     const stored = [STORED[0]!, 'nope', DAMAGED_TOTAL, '{"id":"z","status":"archived","participants":"x"}', WITH_TOURS];
     const { service } = await form.make({ groups: stored });

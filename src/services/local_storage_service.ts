@@ -6,6 +6,7 @@
 import { DamagedRecordError, asRecord, textOf, type GroupRecord } from '../records/group_record';
 import { JsonSyntaxError, decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import {
+  DOCUMENT_LANGUAGE_KEY,
   INSTALLATION_TAG_KEY,
   LAST_BACKUP_KEY,
   ORGANIZER_KEY,
@@ -19,6 +20,7 @@ import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
 import { isInstallationTag, newInstallationTag } from '../records/ids';
 import type { PaymentPreferences } from '../records/payment_preferences';
+import { decodeDocumentLanguage, type DocumentLanguage } from '../records/document_language';
 import type { PlainTextKey } from '../i18n/text_key';
 import { localText, type TextValue } from '../i18n/local_text';
 import { TextError } from '../i18n/text_error';
@@ -70,6 +72,7 @@ export interface ChangedGroup<R> {
 export class LocalStorageService {
   private queue: Promise<unknown> = Promise.resolve();
   private tag: Promise<string> | null = null;
+  private documentLanguage: Promise<DocumentLanguage | null> | null = null;
 
   constructor(private readonly preferences: PreferencesStore) {}
 
@@ -284,6 +287,27 @@ export class LocalStorageService {
       const changed = { ...stored, ...change };
       await this.preferences.writeValue(PAYMENT_PREFERENCES_KEY, encodePaymentPreferences(changed));
       return changed;
+    });
+  }
+
+  /**
+   * The language the organiser chose for the documents handed to members, or null when
+   * none was chosen (or what is stored is not one of the three): read once, then known.
+   */
+  getDocumentLanguage(): Promise<DocumentLanguage | null> {
+    this.documentLanguage ??= this.run('read_settings_failed', async () =>
+      decodeDocumentLanguage(await this.preferences.readValue(DOCUMENT_LANGUAGE_KEY)),
+    ).catch((error: unknown) => {
+      this.documentLanguage = null;
+      throw error;
+    });
+    return this.documentLanguage;
+  }
+
+  saveDocumentLanguage(language: DocumentLanguage): Promise<void> {
+    return this.run('save_settings_failed', async () => {
+      await this.preferences.writeValue(DOCUMENT_LANGUAGE_KEY, language);
+      this.documentLanguage = Promise.resolve(language);
     });
   }
 

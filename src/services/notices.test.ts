@@ -21,7 +21,7 @@ const NOW = new Date(2025, 2, 1, 9);
 
 async function noticesOver(
   center: NotificationCenter,
-  settings: { notifications?: boolean; beneficiaryReminder?: boolean } = {},
+  settings: { notifications?: boolean; beneficiaryReminder?: boolean; language?: string } = {},
   now = NOW,
 ) {
   const group = createdGroup('ABCD', { name: 'Sambatra' });
@@ -129,6 +129,13 @@ describe('the notices an opened app shows', () => {
     expect(await notices.deliversWhenClosed()).toBe(false);
     expect((await notices.shownToday((await operations.groupListing()).groups)).map((notice) => notice.body)).toEqual([
       'Tour 1 de Sambatra : échéance demain, 3 non payés. Bénéficiaire : A',
+    ]);
+  });
+
+  it('are written in the app’s language as the settings hold it', async () => {
+    const { notices, operations } = await noticesOver(browserNotificationCenter, { language: ' en ' }, ON_THE_EVE);
+    expect((await notices.shownToday((await operations.groupListing()).groups)).map((notice) => notice.title)).toEqual([
+      'Due tomorrow',
     ]);
   });
 

@@ -94,5 +94,6 @@ function notificationsOn(settings: SettingsRecord): boolean {
 }
 
 function choicesOf(settings: SettingsRecord): NoticeChoices {
-  return { beneficiaryReminder: settings.beneficiaryReminder !== false };
+  const language = typeof settings.language === 'string' ? settings.language.trim() : 'fr';
+  return { beneficiaryReminder: settings.beneficiaryReminder !== false, language };
 }

@@ -12,6 +12,8 @@ import {
 import type { Organizer } from '../records/organizer';
 import type { ShareResult, ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
+import type { DocumentLanguage } from '../records/document_language';
+import { documentWords, type DocumentWords } from '../documents/document_words';
 
 export interface PaymentPdfDependencies {
   /** Nunito regular and bold; a failure fails the document. */
@@ -32,12 +34,13 @@ export class TolomberaPaymentPdfService {
     cycle: CycleRecord,
     line: PaymentRecord,
     contribution: number,
+    language: DocumentLanguage = 'fr',
   ): Promise<ShareResult> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
-    const values = receiptValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
+    const values = receiptValues(group, cycle, line, contribution, this.dependencies.now(), organizer, language);
     const bytes = await composeReceipt(values, { ...(await this.dependencies.nunito()), logo });
-    return this.share('recu', values.memberName, bytes, 'Recu de paiement');
+    return this.share(documentWords(language).receipt, values.memberName, bytes);
   }
 
   async shareReminderPdf(
@@ -45,12 +48,21 @@ export class TolomberaPaymentPdfService {
     cycle: CycleRecord,
     line: PaymentRecord,
     contribution: number,
+    language: DocumentLanguage = 'fr',
   ): Promise<ShareResult> {
     const logo = await this.loadLogo();
     const organizer = await this.dependencies.organizer();
-    const values = paymentDocumentValues(group, cycle, line, contribution, this.dependencies.now(), organizer);
+    const values = paymentDocumentValues(
+      group,
+      cycle,
+      line,
+      contribution,
+      this.dependencies.now(),
+      organizer,
+      language,
+    );
     const bytes = await composeReminder(values, { ...(await this.dependencies.nunito()), logo });
-    return this.share('rappel', values.memberName, bytes, 'Rappel de paiement');
+    return this.share(documentWords(language).reminder, values.memberName, bytes);
   }
 
   private async loadLogo(): Promise<Uint8Array | null> {
@@ -61,11 +73,15 @@ export class TolomberaPaymentPdfService {
     }
   }
 
-  private share(prefix: string, memberName: string, bytes: Uint8Array, subject: string): Promise<ShareResult> {
-    const fileName = documentFileName(prefix, memberName, this.dependencies.now().getTime());
+  private share(
+    said: Pick<DocumentWords['receipt'], 'filePrefix' | 'subject' | 'shareText'>,
+    memberName: string,
+    bytes: Uint8Array,
+  ): Promise<ShareResult> {
+    const fileName = documentFileName(said.filePrefix, memberName, this.dependencies.now().getTime());
     return this.dependencies.shareSheet.shareFile(
       { fileName, bytes, mimeType: 'application/pdf' },
-      { subject, text: `${subject} TOLOMBERA - ${memberName}` },
+      { subject: said.subject, text: said.shareText(memberName) },
     );
   }
 }

@@ -124,6 +124,29 @@ describe('the beneficiary reminder', () => {
     ]);
   });
 
+  it.each([
+    [
+      'mg',
+      [
+        '20/12 10:16 Vonona ny vola voaangona | Sambatra: vonona ho an’i Rasoa ny vola voaangona 300 000 Ar',
+        '21/12 08:00 Daty farany rahampitso | Fihodinana 3 amin’ny Sambatra: daty farany rahampitso, 1 mbola tsy voaloa. Mpandray: Rasoa',
+        '22/12 08:00 Daty farany androany | Fihodinana 3 amin’ny Sambatra: daty farany androany, 1 mbola tsy voaloa. Mpandray: Rasoa',
+      ],
+    ],
+    [
+      'en',
+      [
+        '20/12 10:16 Pot ready | Sambatra: the pot of 300 000 Ar is ready for Rasoa',
+        '21/12 08:00 Due tomorrow | Turn 3 of Sambatra: due tomorrow, 1 unpaid. Beneficiary: Rasoa',
+        '22/12 08:00 Due today | Turn 3 of Sambatra: due today, 1 unpaid. Beneficiary: Rasoa',
+      ],
+    ],
+  ])('speak the app’s language: %s', (language, expected) => {
+    const summary = atTour('2026-12-22T00:00:00.000', 1, { lastPaidTour: paidTour });
+    const choices = { ...WITH_BENEFICIARY, language };
+    expect(shown(noticesToSchedule([summary], new Date(2026, 11, 20, 10, 15), choices))).toEqual(expected);
+  });
+
   it('is silent when off, and a pot notice already come is not scheduled again', () => {
     const summary = atTour('2026-12-22T00:00:00.000', 4, { lastPaidTour: paidTour });
     expect(

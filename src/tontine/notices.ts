@@ -1,6 +1,6 @@
-// The notices the organiser gets about his active groups: the morning before and the
-// morning of the due day of each group's current tour while lines are unpaid, and,
-// with the beneficiary reminder, the beneficiary's name in them and a notice once a
+// The notices the organiser gets about his active groups, in the app's language: the
+// morning before and the morning of the due day of each group's current tour while
+// lines are unpaid, and, with the beneficiary reminder, the beneficiary's name in them and a notice once a
 // tour is fully paid. The phone schedules the ones still to come; a browser, which
 // cannot wake a closed app, shows the day's when the app is opened.
 //
@@ -10,6 +10,8 @@
 import { addDays, addMinutes, isSameDay, setHours, startOfDay } from 'date-fns';
 import { parseDate } from '../records/date_reading';
 import { formatMoney } from '../records/money';
+import { AppLocalizations } from '../i18n/app_localizations';
+import { countedText } from '../i18n/local_text';
 import type { CurrentTourSummary, GroupSummary, PaidTourSummary } from './group_summary';
 
 export interface Notice {
@@ -23,6 +25,8 @@ export interface Notice {
 export interface NoticeChoices {
   /** The "beneficiary reminder" setting. */
   beneficiaryReminder: boolean;
+  /** The app's language, which the notices are written in (French when not given). */
+  language?: string;
 }
 
 /** The hour of the day the due-date notices come at. */
@@ -30,17 +34,13 @@ export const NOTICE_HOUR = 8;
 /** How long after a tour's last payment its "pot ready" notice comes. */
 export const POT_NOTICE_DELAY_MINUTES = 1;
 
-export const DUE_TOMORROW_TITLE = 'Échéance demain';
-export const DUE_TODAY_TITLE = 'Échéance aujourd’hui';
-export const POT_READY_TITLE = 'Pot prêt';
-
 /** Every notice of the groups, in time order, past ones included. */
 export function groupNotices(groups: readonly GroupSummary[], choices: NoticeChoices): Notice[] {
   return groups
     .filter((group) => group.active)
     .flatMap((group) => [
       ...(group.currentCycle ? dueNotices(group, group.currentCycle, choices) : []),
-      ...(group.lastPaidTour && choices.beneficiaryReminder ? potNotices(group, group.lastPaidTour) : []),
+      ...(group.lastPaidTour && choices.beneficiaryReminder ? potNotices(group, group.lastPaidTour, choices) : []),
     ])
     .sort((a, b) => a.at.getTime() - b.at.getTime());
 }
@@ -59,38 +59,52 @@ function dueNotices(group: GroupSummary, tour: CurrentTourSummary, choices: Noti
   const due = parseDate(tour.dueDate);
   if (due === null || tour.unpaidLines === 0) return [];
   const dueMorning = setHours(startOfDay(due), NOTICE_HOUR);
+  const texts = textsOf(choices);
   const beneficiary =
-    choices.beneficiaryReminder && tour.beneficiaryName ? `. Bénéficiaire : ${tour.beneficiaryName}` : '';
-  const unpaid = `${tour.unpaidLines} ${tour.unpaidLines === 1 ? 'non payé' : 'non payés'}`;
-  const about = `${tour.label || 'Tour'} de ${groupName(group)}`;
+    choices.beneficiaryReminder && tour.beneficiaryName
+      ? texts.say({ key: 'notice_beneficiary', values: { name: tour.beneficiaryName } })
+      : '';
+  const values = {
+    tour: tour.label ? texts.tourLabel(tour.label) : texts.text('notice_tour_unnamed'),
+    group: groupName(group),
+    unpaid: countedText('notice_unpaid', tour.unpaidLines),
+  };
   return [
     {
       id: noticeId(group.id, tour.index, 'eve'),
       at: addDays(dueMorning, -1),
-      title: DUE_TOMORROW_TITLE,
-      body: `${about} : échéance demain, ${unpaid}${beneficiary}`,
+      title: texts.text('notice_due_tomorrow_title'),
+      body: texts.say({ key: 'notice_due_tomorrow', values }) + beneficiary,
     },
     {
       id: noticeId(group.id, tour.index, 'day'),
       at: dueMorning,
-      title: DUE_TODAY_TITLE,
-      body: `${about} : échéance aujourd’hui, ${unpaid}${beneficiary}`,
+      title: texts.text('notice_due_today_title'),
+      body: texts.say({ key: 'notice_due_today', values }) + beneficiary,
     },
   ];
 }
 
-function potNotices(group: GroupSummary, tour: PaidTourSummary): Notice[] {
+function potNotices(group: GroupSummary, tour: PaidTourSummary, choices: NoticeChoices): Notice[] {
   const paidAt = parseDate(tour.paidAt);
   if (paidAt === null) return [];
-  const receiver = tour.beneficiaryName ? ` pour ${tour.beneficiaryName}` : '';
+  const texts = textsOf(choices);
+  const values = { group: groupName(group), amount: formatMoney(tour.pot) };
   return [
     {
       id: noticeId(group.id, tour.index, 'pot'),
       at: addMinutes(paidAt, POT_NOTICE_DELAY_MINUTES),
-      title: POT_READY_TITLE,
-      body: `${groupName(group)} : le pot de ${formatMoney(tour.pot)} Ar est prêt${receiver}`,
+      title: texts.text('notice_pot_ready_title'),
+      body: tour.beneficiaryName
+        ? texts.say({ key: 'notice_pot_ready_for', values: { ...values, name: tour.beneficiaryName } })
+        : texts.say({ key: 'notice_pot_ready', values }),
     },
   ];
+}
+
+/** The notices' words, in the app's language (the screens' texts, fetched with these rules). */
+function textsOf(choices: NoticeChoices): AppLocalizations {
+  return new AppLocalizations(choices.language ?? 'fr');
 }
 
 function groupName(group: GroupSummary): string {

@@ -21,11 +21,11 @@ describe('the messages for a messenger', () => {
     ],
     [
       'mg',
-      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia andrasana ny 12/03/2025. Misaotra!',
+      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia andrasana ny 12 Martsa 2025. Misaotra!',
     ],
     [
       'en',
-      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Turn 3 of the group Sambatra is due on 12/03/2025. Thank you!',
+      'Hello Zo, a friendly reminder: your contribution of 50,000 Ar for Turn 3 of the group Sambatra is due on 12 March 2025. Thank you!',
     ],
   ] as [MessageLanguage, string][])(
     'a reminder in %s names the member, amount, tour, group and due day',
@@ -45,14 +45,14 @@ describe('the messages for a messenger', () => {
     [
       'mg',
       new Date(2025, 2, 17, 8),
-      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia nandrasana ny 12/03/2025, tara 5 andro izao. Mba aloavy faingana azafady. Misaotra!',
+      'Manao ahoana Zo, fampahatsiahivana: ny latsakemboka 50 000 Ar tokony haloanao ho an’ny Fihodinana 3 amin’ny vondrona Sambatra dia nandrasana ny 12 Martsa 2025, tara 5 andro izao. Mba aloavy faingana azafady. Misaotra!',
     ],
     [
       'en',
       new Date(2025, 2, 17, 8),
-      'Hello Zo, a friendly reminder: your contribution of 50 000 Ar for Turn 3 of the group Sambatra was due on 12/03/2025, 5 days late. Please pay it as soon as you can. Thank you!',
+      'Hello Zo, a friendly reminder: your contribution of 50,000 Ar for Turn 3 of the group Sambatra was due on 12 March 2025, 5 days late. Please pay it as soon as you can. Thank you!',
     ],
-    ['en', new Date(2025, 2, 13, 9), 'was due on 12/03/2025, 1 day late.'],
+    ['en', new Date(2025, 2, 13, 9), 'was due on 12 March 2025, 1 day late.'],
   ] as [MessageLanguage, Date, string][])(
     'a reminder in %s sent after the due day says since when and by how many days it is late',
     (language, today, expected) => {
@@ -87,5 +87,20 @@ describe('the messages for a messenger', () => {
     );
     expect(groupTourMessage(group, cycle, 'en').split('\n')[3]).toBe('Paid (1/3): Noro');
     expect(groupTourMessage(group, cycle, 'mg').split('\n')[0]).toBe('Sambatra – Fihodinana 3');
+    expect(groupTourMessage(group, cycle, 'en').split('\n').slice(-4)).toEqual([
+      'Due: 12 March 2025',
+      'Paid (1/3): Noro',
+      'Not paid yet: Zo',
+      'Collected: 50,000 Ar',
+    ]);
+  });
+
+  it.each([
+    ['fr', 'est attendue le Tsy voafaritra.'],
+    ['mg', 'dia andrasana ny Tsy voafaritra.'],
+    ['en', 'is due on a day not yet set.'],
+  ] as [MessageLanguage, string][])('a tour without a due day says so in %s', (language, expected) => {
+    const undated = { ...cycle, dueDate: 'bientôt' };
+    expect(reminderMessage(group, undated, line, language, new Date(2025, 2, 12))).toContain(expected);
   });
 });

@@ -1,7 +1,9 @@
 // The plain texts handed to a messenger: a reminder to one member, and the state of a
-// tour for the group's chat, in the app's language.
+// tour for the group's chat, in the documents' language (the app's until one is
+// chosen), with dates and amounts as that language writes them.
 
-import { formatDateOrUnknown } from '../records/dates';
+import { formatStoredDate, UNKNOWN_VALUE } from '../records/dates';
+import type { JsonValue } from '../records/json_codec';
 import {
   flag,
   readList,
@@ -11,19 +13,15 @@ import {
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
-import { formatMoney } from '../records/money';
+import { formatDateIn, formatMoneyIn, moneyTextIn } from '../records/language_formats';
+import type { DocumentLanguage } from '../records/document_language';
 import { writtenTourNumber } from '../records/tour_label';
 import { canPay } from './payments';
 import { daysLate } from './current_cycle';
 import type { LateLine, LatePerson } from './late_list';
 import { localText } from '../i18n/local_text';
 
-export type MessageLanguage = 'fr' | 'mg' | 'en';
-
-/** The messages' language for the app's: French for any other. */
-export function messageLanguage(language: string): MessageLanguage {
-  return language === 'mg' || language === 'en' ? language : 'fr';
-}
+export type MessageLanguage = DocumentLanguage;
 
 export const MESSAGE_COPIED = localText('message_copied');
 
@@ -50,6 +48,8 @@ interface MessageWords {
   nobody: string;
   /** The colon of a label, as each language writes it. */
   colon: string;
+  /** A due day the tour lacks. */
+  noDate: string;
 }
 
 const WORDS: Record<MessageLanguage, MessageWords> = {
@@ -67,6 +67,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
     collected: 'Collecté',
     nobody: 'personne',
     colon: ' : ',
+    noDate: UNKNOWN_VALUE,
   },
   mg: {
     reminder: (v) =>
@@ -82,6 +83,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
     collected: 'Voangona',
     nobody: 'tsy misy',
     colon: ': ',
+    noDate: UNKNOWN_VALUE,
   },
   en: {
     reminder: (v) =>
@@ -97,6 +99,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
     collected: 'Collected',
     nobody: 'nobody',
     colon: ': ',
+    noDate: 'a day not yet set',
   },
 };
 
@@ -113,10 +116,10 @@ export function reminderMessage(
 ): string {
   const values: ReminderValues = {
     name: text(line, 'name'),
-    amount: formatMoney(wholeAmount(group, 'contributionAmount')),
+    amount: formatMoneyIn(wholeAmount(group, 'contributionAmount'), language),
     tour: tourIn(WORDS[language], text(cycle, 'label')),
     group: text(group, 'name'),
-    due: formatDateOrUnknown(cycle.dueDate),
+    due: dueIn(cycle.dueDate, language),
   };
   return reminderText(values, daysLate(cycle, today) ?? 0, language);
 }
@@ -125,10 +128,10 @@ export function reminderMessage(
 export function lateLineReminder(groupName: string, line: LateLine, language: MessageLanguage): string {
   const values: ReminderValues = {
     name: line.name,
-    amount: formatMoney(line.amount),
+    amount: formatMoneyIn(line.amount, language),
     tour: tourIn(WORDS[language], line.label),
     group: groupName,
-    due: formatDateOrUnknown(line.dueDate),
+    due: dueIn(line.dueDate, language),
   };
   return reminderText(values, line.daysLate, language);
 }
@@ -154,11 +157,16 @@ export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, languag
   return [
     words.tourTitle(text(group, 'name'), tourIn(words, text(cycle, 'label'))),
     `${words.beneficiary}${words.colon}${text(cycle, 'beneficiaryName')}`,
-    `${words.due}${words.colon}${formatDateOrUnknown(cycle.dueDate)}`,
+    `${words.due}${words.colon}${dueIn(cycle.dueDate, language)}`,
     `${words.paid} (${paid.length}/${lines.length})${words.colon}${names(paid)}`,
     `${words.unpaid}${words.colon}${names(owing)}`,
-    `${words.collected}${words.colon}${formatMoney(collected)} Ar`,
+    `${words.collected}${words.colon}${moneyTextIn(collected, language)}`,
   ].join('\n');
+}
+
+/** A stored due day as the language writes it; one the tour lacks, or that cannot be read, in the language's words. */
+function dueIn(value: JsonValue | undefined, language: MessageLanguage): string {
+  return formatStoredDate(value, (date) => formatDateIn(date, language)) ?? WORDS[language].noDate;
 }
 
 /** A stored tour label in the message's words when the app wrote it; any other as stored. */

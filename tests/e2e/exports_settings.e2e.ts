@@ -67,12 +67,16 @@ test('the language switches every localized text at once, toolkit included, and 
   await page.goto('./');
   await openMenuEntry(page, 'Paramètres');
   const settings = screenTitled(page, 'Paramètres');
-  await settings.getByRole('heading', { name: 'Langue' }).click();
+  await settings.getByRole('heading', { name: 'Langue', exact: true }).click();
   const sheet = page.locator('ion-modal.language-sheet');
   await sheet.locator('ion-item', { hasText: 'English' }).click();
   await expect(sheet).toBeHidden();
   await expect(screenTitled(page, 'Settings')).toContainText('General settings');
-  await expect(screenTitled(page, 'Settings').locator('ion-item', { hasText: 'Language' })).toContainText('English');
+  await expect(
+    screenTitled(page, 'Settings').locator('ion-item', {
+      has: page.getByRole('heading', { name: 'Language', exact: true }),
+    }),
+  ).toContainText('English');
   const stored = await storedPreference(page, 'tolombera_settings');
   expect(JSON.parse(stored ?? 'null')).toMatchObject({ language: 'en', themeMode: 'light', themeColor: 'green' });
 
@@ -95,7 +99,7 @@ test('the language switches every localized text at once, toolkit included, and 
   await screenTitled(page, 'CREATE GROUP').locator('ion-back-button').click();
 
   await openMenuEntry(page, 'Settings');
-  await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language' }).click();
+  await screenTitled(page, 'Settings').getByRole('heading', { name: 'Language', exact: true }).click();
   // Each language also by its own name, for an organiser who does not read the shown one.
   await expect(sheet.locator('ion-item h3')).toHaveText(['French (Français)', 'Malagasy', 'English']);
   await sheet.locator('ion-item', { hasText: 'French' }).click();
@@ -127,8 +131,10 @@ test('the rules page shows its seven sections, and the about page hands its link
   await about.locator('ion-item', { hasText: 'Développé par' }).click();
   await about.locator('ion-item', { hasText: 'Contact' }).click();
   await about.locator('ion-item', { hasText: 'Page Facebook' }).click();
-  const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-  expect(opened).toHaveLength(2);
+  // Each link goes to the opener once its device action has come, a moment after the tap.
+  const openedLinks = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  await expect.poll(openedLinks).toHaveLength(2);
+  const opened = await openedLinks();
   expect(opened[0]).toMatch(/^mailto:.+@.+/);
   expect(opened[1]).toMatch(/^https:\/\//);
 });
