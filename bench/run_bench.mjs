@@ -6,8 +6,10 @@
 // JS heap after every list, each beside its budget and its floor; last, the sync
 // between two phones (sync_bench.mjs, also alone: `npm run bench:sync`). Prints tables
 // of medians. `npm run bench -- --screen=Retards` times that one list screen alone, at
-// the four stores; `npm run bench -- --payment` stops after the payment against the
-// group's history (a 2 MB group beside a 100 KB one), alone.
+// the four stores; `npm run bench -- --first-visit` measures a first visit's largest
+// paint alone (also part of the whole run, after the first screen's script);
+// `npm run bench -- --payment` stops after the payment against the group's history (a
+// 2 MB group beside a 100 KB one), alone.
 
 import { spawnSync } from 'node:child_process';
 import { createServer, preview } from 'vite';
@@ -25,7 +27,7 @@ import {
   printScreenTables,
 } from './app_tables.mjs';
 import { FIRST_SCREEN_BUDGET_KB, firstScreenScript } from './first_screen_script.mjs';
-import { printSyncTable, runSyncBench } from './sync_bench.mjs';
+import { LARGEST_PAINT_BUDGET_MS, SLOW_NETWORK, firstVisitPaints } from './first_visit_paint.mjs';
 import { UPDATE_BUDGET_KB, buildTwoVersions, newFiles } from '../scripts/two_builds.mjs';
 
 const SLOW_DOWN = 4;
@@ -34,15 +36,16 @@ const DECODE_RUNS = 21;
 const DECODE_BUDGET = 3; // times the engine's bare JSON.parse of the same text
 const APP_RUNS = 5;
 const COUNTS = [10, 100];
-const SYNC_PAYMENTS = 5;
-const FIRST_SYNC_GROUPS = 100;
 const PHONE_START_GROUPS = 100;
 const PHONE_PAYMENT_BUDGET = 5;
+const FIRST_VISIT_RUNS = 5;
 const PAYMENT_STORED_BUDGET = 100;
 const PAYMENT_GROWTH_BUDGET = 1.2;
-const ONLY_PAYMENT = process.argv.includes('--payment');
 
 const ONLY_SCREEN = process.argv.find((arg) => arg.startsWith('--screen='))?.slice('--screen='.length) ?? null;
+const ONLY_FIRST_VISIT = process.argv.includes('--first-visit');
+const ONLY_PAYMENT = process.argv.includes('--payment');
+const EVERYTHING = ONLY_SCREEN === null && !ONLY_FIRST_VISIT && !ONLY_PAYMENT;
 
 const verdict = (value, budget) => (value <= budget ? `within ${budget} ms` : `OVER ${budget} ms`);
 
@@ -54,7 +57,7 @@ const dev = await createServer({
 });
 await dev.listen();
 try {
-  if (ONLY_SCREEN === null && !ONLY_PAYMENT) {
+  if (EVERYTHING) {
     const pageResults = await runPageBench(`http://127.0.0.1:${dev.httpServer.address().port}/bench/store_bench.html`);
     printStoreTable(pageResults.store);
     printDecodeTable(pageResults.decode);
@@ -65,7 +68,7 @@ try {
 
   const fixtures = await dev.ssrLoadModule('/bench/fixtures.ts');
   buildApp();
-  if (ONLY_SCREEN === null && !ONLY_PAYMENT) {
+  if (EVERYTHING) {
     printScriptTable(firstScreenScript('dist'));
     const versions = await buildTwoVersions('.test-output/bench-update');
     printUpdateTable(newFiles(versions.first, versions.second));
@@ -73,30 +76,16 @@ try {
   const server = await preview({ logLevel: 'error', preview: { port: 0, host: '127.0.0.1' } });
   try {
     const url = server.resolvedUrls.local[0];
-    if (ONLY_SCREEN === null) {
+    if (EVERYTHING || ONLY_FIRST_VISIT)
+      printFirstVisitTable(await firstVisitPaints(url, { slowDown: SLOW_DOWN, runs: FIRST_VISIT_RUNS }));
+    if (EVERYTHING || ONLY_PAYMENT) {
       const sizes = await runPaymentSizesBench(url, { slowDown: SLOW_DOWN, runs: APP_RUNS });
       printPaymentSizesTable(sizes, {
         history: fixtures.sizedGroupText('history', 0).length,
         firstRound: fixtures.sizedGroupText('firstRound', 1).length,
       });
-      if (ONLY_PAYMENT) process.exit(0);
     }
-    const stores = [
-      { label: BASELINE, count: 2, size: 'small' },
-      { label: HUNDRED_BIG, count: 100, size: 'big' },
-      { label: FIVE_HUNDRED_BIG, count: 500, size: 'big' },
-      { label: THOUSAND_SMALL, count: 1000, size: 'small' },
-    ];
-    const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS, onlyScreen: ONLY_SCREEN });
-    if (ONLY_SCREEN !== null) printScreenTables(results, ONLY_SCREEN, { slowDown: SLOW_DOWN, runs: APP_RUNS });
-    else {
-      const sizes = {
-        big: fixtures.sizedGroupText('big', 0).length,
-        small: fixtures.sizedGroupText('small', 0).length,
-      };
-      printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
-      await runAndPrintSyncBench(url);
-    }
+    if (EVERYTHING || ONLY_SCREEN !== null) await runAppBenches(url, fixtures);
   } finally {
     await server.close();
   }
@@ -104,19 +93,33 @@ try {
   await dev.close();
 }
 
-async function runAndPrintSyncBench(url) {
-  const { startTestSyncServer } = await dev.ssrLoadModule('/src/platform/test_sync_server.ts');
-  const syncServer = await startTestSyncServer();
-  try {
-    const sync = await runSyncBench(url, syncServer, {
-      slowDown: SLOW_DOWN,
-      runs: SYNC_PAYMENTS,
-      firstSyncGroups: FIRST_SYNC_GROUPS,
-    });
-    printSyncTable(sync, { slowDown: SLOW_DOWN, runs: SYNC_PAYMENTS });
-  } finally {
-    await syncServer.stop();
+/** The built app's measures at the four stores (or the one screen asked for), then the sync. */
+async function runAppBenches(url, fixtures) {
+  const stores = [
+    { label: BASELINE, count: 2, size: 'small' },
+    { label: HUNDRED_BIG, count: 100, size: 'big' },
+    { label: FIVE_HUNDRED_BIG, count: 500, size: 'big' },
+    { label: THOUSAND_SMALL, count: 1000, size: 'small' },
+  ];
+  const results = await runAppBench(url, stores, { slowDown: SLOW_DOWN, runs: APP_RUNS, onlyScreen: ONLY_SCREEN });
+  if (ONLY_SCREEN !== null) printScreenTables(results, ONLY_SCREEN, { slowDown: SLOW_DOWN, runs: APP_RUNS });
+  else {
+    const sizes = {
+      big: fixtures.sizedGroupText('big', 0).length,
+      small: fixtures.sizedGroupText('small', 0).length,
+    };
+    printAppTables(results, { slowDown: SLOW_DOWN, runs: APP_RUNS, sizes });
+    runAndPrintSyncBench();
   }
+}
+
+/**
+ * The sync's figures, as `npm run bench:sync` gives them: against the test build, whose
+ * page may reach the sync server on this machine over HTTP (a release's may not).
+ */
+function runAndPrintSyncBench() {
+  const result = spawnSync(process.execPath, ['bench/run_sync_bench.mjs'], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The sync bench failed.');
 }
 
 /** The production build, in its own process: the development server above sets this one's mode. */
@@ -231,6 +234,27 @@ function printScriptTable({ files, gzipKilobytes }) {
     files,
     gzipKilobytes,
     FIRST_SCREEN_BUDGET_KB,
+  );
+}
+
+function printFirstVisitTable(paints) {
+  const { latency, downloadThroughput } = SLOW_NETWORK;
+  console.log(
+    `\nA first visit's largest paint, built app, Chromium at ${SLOW_DOWN}x CPU slow-down, network of ${latency} ms round trip and ${(downloadThroughput * 8) / 1000} kbit/s down, ${paints.length} runs\n`,
+  );
+  console.log('| paint | median | fastest | slowest | budget |');
+  console.log('|---|---:|---:|---:|---|');
+  const row = (what, values, budget) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    console.log(`| ${what} | ${ms(median(values))} | ${ms(sorted[0])} | ${ms(sorted.at(-1))} | ${budget} |`);
+  };
+  const largest = paints.map((paint) => paint.largestMs);
+  const elements = [...new Set(paints.map((paint) => `${paint.element} (${paint.size} px²)`))].join(', ');
+  row(`largest contentful paint: ${elements}`, largest, verdict(median(largest), LARGEST_PAINT_BUDGET_MS));
+  row(
+    'first contentful paint',
+    paints.map((paint) => paint.firstContentfulMs),
+    '',
   );
 }
 

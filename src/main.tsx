@@ -61,6 +61,7 @@ async function main(): Promise<void> {
       devices={devices}
     />,
   );
+  void whenFirstScreenDrawn().then(removeFirstPaint);
   void whenFirstScreenDrawn()
     .then(() => notices.reschedule())
     .catch(() => undefined);
@@ -70,4 +71,21 @@ async function main(): Promise<void> {
     .catch(() => undefined);
 }
 
-void main();
+/**
+ * Takes away the page's own first drawing (index.html: the dashboard's bar and banner,
+ * drawn before any script runs) once the dashboard is drawn beneath it, or once the app
+ * could not start, so that nothing hides what the app shows.
+ */
+function removeFirstPaint(): void {
+  const drawing = document.getElementById('first-paint');
+  if (!drawing) return;
+  drawing.addEventListener('transitionend', () => drawing.remove(), { once: true });
+  drawing.classList.add('first-paint--gone');
+  // A hidden page runs no transition: the drawing goes all the same.
+  setTimeout(() => drawing.remove(), 500);
+}
+
+main().catch((error: unknown) => {
+  removeFirstPaint();
+  throw error;
+});

@@ -25,6 +25,7 @@ import { formatMoney } from '../records/money';
 import { useOperations } from '../services/storage_context';
 import type { GroupFilter } from '../tontine/current_cycle';
 import {
+  lateGroupLines,
   latePeople,
   lateSections,
   type LateGroup,
@@ -36,7 +37,7 @@ import type { GroupSummary } from '../tontine/group_summary';
 import { statusExplanation } from '../tontine/payments';
 import { latePersonReminder, MESSAGE_COPIED } from '../tontine/reminder_messages';
 import { useMessageLanguage } from './use_document_language';
-import { CyclePaymentScreen } from './cycle_payment_screen';
+import { CyclePaymentScreen } from './menu_entries';
 import './late_payments_screen.css';
 import { EmptyState } from '../components/empty_state';
 
@@ -206,36 +207,52 @@ function LateCard(props: {
   onRemindAll: (group: LateGroup, people: readonly LatePerson[]) => void;
 }): ReactElement {
   const { item } = props;
+  return item.kind === 'total' ? (
+    <LateTotalCard part={item.part} />
+  ) : (
+    <LateGroupCard part={item.part} group={item.group} onOpen={props.onOpen} onRemindAll={props.onRemindAll} />
+  );
+}
+
+function LateTotalCard(props: { part: LatePart }): ReactElement {
+  const texts = useTexts();
+  const { title: titleText, section, note } = props.part;
+  const title = texts.say(titleText);
+  const count = texts.say(lateCountText(section.count));
+  const total = formatMoney(section.total);
+  return (
+    <section
+      className="glass-card late-total"
+      aria-label={texts.say({ key: 'late_section_aria', values: { title, count, amount: total } })}
+    >
+      <IonIcon icon={alarmOutline} aria-hidden="true" />
+      <div>
+        <h2>{title}</h2>
+        <span>{count}</span>
+        <span>
+          {texts.text('total_due')} <strong className="amount">{total} Ar</strong>
+        </span>
+        {note && <p className="late-total__note">{texts.say(note)}</p>}
+      </div>
+    </section>
+  );
+}
+
+/** A group's late tours in a part, by member: its lines are made here, for the cards a page draws. */
+function LateGroupCard(props: {
+  part: LatePart;
+  group: LateGroup;
+  onOpen: (group: LateGroup, line: LateLine) => void;
+  onRemindAll: (group: LateGroup, people: readonly LatePerson[]) => void;
+}): ReactElement {
+  const { group } = props;
   const texts = useTexts();
   const [unfolded, setUnfolded] = useState(false);
-  const title = texts.say(item.part.title);
-  if (item.kind === 'total') {
-    const { section, note } = item.part;
-    const count = texts.say(lateCountText(section.count));
-    const total = formatMoney(section.total);
-    return (
-      <section
-        className="glass-card late-total"
-        aria-label={texts.say({ key: 'late_section_aria', values: { title, count, amount: total } })}
-      >
-        <IonIcon icon={alarmOutline} aria-hidden="true" />
-        <div>
-          <h2>{title}</h2>
-          <span>{count}</span>
-          <span>
-            {texts.text('total_due')} <strong className="amount">{total} Ar</strong>
-          </span>
-          {note && <p className="late-total__note">{texts.say(note)}</p>}
-        </div>
-      </section>
-    );
-  }
-  const { group } = item;
-  const people = latePeople(group.lines);
+  const people = useMemo(() => latePeople(lateGroupLines(group)), [group]);
   const folded = !unfolded && people.length > FOLDED_LINES + 1;
   const shown = folded ? people.slice(0, FOLDED_LINES) : people;
   return (
-    <section className="glass-card late-group" aria-label={`${title} – ${group.name}`}>
+    <section className="glass-card late-group" aria-label={`${texts.say(props.part.title)} – ${group.name}`}>
       <div className="late-group__head">
         <h2 className="ellipsis">{group.name}</h2>
         <button type="button" className="late-group__remind" onClick={() => props.onRemindAll(group, people)}>

@@ -20,6 +20,7 @@ import { RecordingTextShare } from '../platform/text_share';
 import { amount, flag, list, text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { decodeJson, encodeJson } from '../records/json_codec';
 import { groupSummary } from '../tontine/group_summary';
+import { lateGroupLines, lateLines } from '../tontine/late_list';
 import { ALREADY_ARCHIVED, GROUP_RENEWED, renewalMembersOf } from '../tontine/inventory';
 import { MEMBER_ADDED, MEMBER_ALREADY_CHANGED, MEMBER_GONE, REMOVED_AND_RECALCULATED } from '../tontine/member_changes';
 import { NEW_ROUND_MESSAGE } from '../tontine/next_round';
@@ -561,5 +562,23 @@ describe('what the screens and the notices hear', () => {
     preferences.refuseNextWrite();
     await expect(operations.payAll(id, tour)).rejects.toThrow(StorageError);
     expect(heard).toEqual([[id]]);
+  });
+});
+
+describe('the late list', () => {
+  it.each([
+    // Six members from 3 March, weekly: five lines a tour; the summary holds the first two tours.
+    ['two tours due: from the summaries alone', new Date(2025, 2, 13, 9), 10, 0],
+    ['three tours due: the group read whole', new Date(2025, 2, 20, 9), 15, 1],
+  ])('gives every line of the overdue tours, %s', async (_, today, count, wholeReads) => {
+    const group = createdGroup('ABCDEF');
+    const { store, operations } = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+    const read = store.getGroup.bind(store);
+    let reads = 0;
+    store.getGroup = (id) => (reads++, read(id));
+    const [late] = await operations.lateLines('all', today);
+    expect(lateGroupLines(late!)).toEqual(lateLines(group, today));
+    expect(lateGroupLines(late!)).toHaveLength(count);
+    expect(reads).toBe(wholeReads);
   });
 });

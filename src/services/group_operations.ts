@@ -116,8 +116,8 @@ export class GroupOperations {
   }
 
   /**
-   * The lines owed in overdue tours of the active groups (or the one the filter names),
-   * by group, from their summaries as stored now.
+   * The overdue tours of the active groups (or the one the filter names) with their
+   * unpaid lines, by group, from their summaries as stored now.
    */
   async lateLines(filter: GroupFilter, today: Date): Promise<LateGroup[]> {
     return this.lateLinesOf((await this.groupListing()).groups, filter, today);
@@ -128,15 +128,16 @@ export class GroupOperations {
    * whole only when a tour its summary does not hold is due too.
    */
   async lateLinesOf(summaries: readonly GroupSummary[], filter: GroupFilter, today: Date): Promise<LateGroup[]> {
-    const { lateLines, summaryLateLines } = await import('../tontine/late_list');
+    const { daysLateOn, lateGroupOf, summaryLateGroup } = await import('../tontine/late_list');
+    const daysOf = daysLateOn(today);
     const late: LateGroup[] = [];
     for (const summary of filteredGroups(summaries, filter)) {
-      let lines = summaryLateLines(summary, today);
-      if (lines === null) {
+      let found = summaryLateGroup(summary, daysOf);
+      if (found === 'whole group') {
         const group = await this.store.getGroup(summary.id);
-        lines = group ? lateLines(group, today) : [];
+        found = group && lateGroupOf(group, daysOf);
       }
-      if (lines.length > 0) late.push({ id: summary.id, name: summary.name, lines });
+      if (found !== null) late.push(found);
     }
     return late;
   }

@@ -9,7 +9,16 @@ import {
   dashboardFigures,
   tourProgress,
 } from './current_cycle';
-import { lateLines, lateSections, latePeople, summaryLateLines } from './late_list';
+import {
+  daysLateOn,
+  lateGroupLines,
+  lateGroupOf,
+  lateLines,
+  lateSections,
+  latePeople,
+  summaryLateGroup,
+  type LateGroup,
+} from './late_list';
 import { createdGroup, payTour } from './test_fixtures';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
@@ -178,16 +187,34 @@ describe('the late list', () => {
     const renewed = createdGroup('ABCDEF');
     const partly = payTour(renewed, 0, ['B']);
     for (const stored of [renewed, partly]) {
-      const { current, others } = lateSections([{ id: 'g', name: 'G', lines: lateLines(stored, today) }]);
+      const { current, others } = lateSections([lateGroupOf(stored, daysLateOn(today))!]);
       const dashboard = dashboardFigures([groupSummary(stored)], 'all', today).lateParticipants;
       expect(current.count).toBe(dashboard);
       expect(current.total).toBe(dashboard * 10000);
       expect([others.count, others.total]).toEqual([10, 100000]);
-      expect(new Set(others.groups.flatMap((g) => g.lines.map((line) => line.label)))).toEqual(
-        new Set(['Tour 2', 'Tour 3']),
-      );
+      const labels = (section: { groups: LateGroup[] }) =>
+        new Set(section.groups.flatMap((g) => lateGroupLines(g).map((line) => line.label)));
+      expect(labels(current)).toEqual(new Set(['Tour 1']));
+      expect(labels(others)).toEqual(new Set(['Tour 2', 'Tour 3']));
     }
     expect(dashboardFigures([groupSummary(partly)], 'all', today).lateParticipants).toBe(4);
+  });
+
+  it('adds up several groups by their own contributions, and leaves out the groups with nothing due', () => {
+    // On 13 March the first two weekly tours of a group started on 3 March are due.
+    const today = new Date(2025, 2, 13, 9);
+    const daysOf = daysLateOn(today);
+    // The beneficiary of a tour pays nothing in it: two lines a tour with three members, three with four.
+    const small = lateGroupOf(createdGroup('ABC'), daysOf)!;
+    const dear = lateGroupOf(payTour(createdGroup('ABCD', { contribution: 25000 }), 0, ['B']), daysOf)!;
+    expect(lateGroupOf(createdGroup('AB'), daysLateOn(new Date(2025, 2, 2, 9)))).toBeNull();
+    const { current, others } = lateSections([small, dear]);
+    expect([current.count, current.total]).toEqual([2 + 2, 2 * 10000 + 2 * 25000]);
+    expect([others.count, others.total]).toEqual([2 + 3, 2 * 10000 + 3 * 25000]);
+    expect(current.groups.map((g) => lateGroupLines(g).map((line) => line.amount))).toEqual([
+      [10000, 10000],
+      [25000, 25000],
+    ]);
   });
 
   it.each([
@@ -197,15 +224,19 @@ describe('the late list', () => {
   ])('reads from the summary the lines the whole group gives, %s', (_, today, count) => {
     const partly = payTour(createdGroup('ABCDEF'), 0, ['B']);
     const summary = decodeGroupSummary(encodeGroupSummary(groupSummary(partly)))!;
-    expect(summaryLateLines(summary, today)).toEqual(lateLines(partly, today));
+    const fromSummary = summaryLateGroup(summary, daysLateOn(today));
+    expect(fromSummary).not.toBe('whole group');
+    expect(fromSummary === null || fromSummary === 'whole group' ? [] : lateGroupLines(fromSummary)).toEqual(
+      lateLines(partly, today),
+    );
     expect(lateLines(partly, today)).toHaveLength(count);
   });
 
   it('asks for the whole group once a tour its summary does not hold is due', () => {
     const summary = groupSummary(createdGroup('ABCDEF'));
     expect(summary.owedTours.map((tour) => tour.label)).toEqual(['Tour 1', 'Tour 2']);
-    expect(summaryLateLines(summary, new Date(2025, 2, 16, 9))).not.toBeNull();
-    expect(summaryLateLines(summary, new Date(2025, 2, 17, 9))).toBeNull();
+    expect(summaryLateGroup(summary, daysLateOn(new Date(2025, 2, 16, 9)))).not.toBe('whole group');
+    expect(summaryLateGroup(summary, daysLateOn(new Date(2025, 2, 17, 9)))).toBe('whole group');
   });
 
   it('gathers a member’s lines of several tours into one entry, in the order members first come', () => {

@@ -52,3 +52,34 @@ test('the page describes the app to browsers and home screens', async ({ page, r
   const manifest = await (await request.get('manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ id: './', start_url: './' });
 });
+
+test('the page draws the dashboard’s bar and banner before its script, where the dashboard draws them', async ({
+  browser,
+  page,
+}) => {
+  // The largest drawing of the visit, told by the page as it paints.
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        (window as { largestPaint?: string }).largestPaint = entry.element?.className ?? '';
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('./');
+  await expect(page.locator('.stat-card__value').first()).toBeVisible();
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  const banner = await page.locator('.quote-card').boundingBox();
+  expect(await page.evaluate(() => (window as { largestPaint?: string }).largestPaint)).toBe('first-paint__banner');
+
+  // Without its script, the page shows the same banner at the same place.
+  const scriptless = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  try {
+    const bare = await scriptless.newPage();
+    await bare.goto(page.url());
+    const drawn = bare.locator('.first-paint__banner');
+    await expect(drawn).toBeVisible();
+    expect(await drawn.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    expect(await drawn.boundingBox()).toEqual(banner);
+  } finally {
+    await scriptless.close();
+  }
+});
