@@ -6,11 +6,11 @@
 
 import { LocalStorageService } from '../src/services/local_storage_service';
 import { testOperations } from '../src/services/test_operations';
-import { SqlitePreferences } from '../src/platform/preferences_sqlite';
+import { SqliteStore } from '../src/platform/preferences_sqlite';
 import type { SqlDatabase } from '../src/platform/sql_database';
 import { memoryKeys, openTestDatabase } from '../src/platform/sqlite_test_database';
 import { encodeJson, real } from '../src/records/json_codec';
-import type { CycleRecord, PaymentRecord } from '../src/records/group_record';
+import type { TourRecord, PaymentRecord } from '../src/records/group_record';
 import { lineRef, tourRef } from '../src/tontine/payments';
 import { fixedContext } from '../src/tontine/test_fixtures';
 import { bigGroup } from './fixtures';
@@ -33,11 +33,11 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
     ...database,
     query: (sql, params) => (queries.push(sql), database.query(sql, params)),
   };
-  const store = new LocalStorageService(new SqlitePreferences(async () => counted, memoryKeys()));
+  const store = new LocalStorageService(new SqliteStore(async () => counted, memoryKeys()));
   await store.saveGroup(group);
   const operations = testOperations(store, () => fixedContext(new Date(2025, 11, 1, 10, 0)));
-  const last = (group.cycles as CycleRecord[]).length - 1;
-  const tour = (group.cycles as CycleRecord[])[last]!;
+  const last = (group.cycles as TourRecord[]).length - 1;
+  const tour = (group.cycles as TourRecord[])[last]!;
   const paymentMs: number[] = [];
   const lines = tour.payments as PaymentRecord[];
   // One payment first, untimed: it fetches the code a payment runs, once per start of the app.
@@ -51,7 +51,7 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
   const writeMs: number[] = [];
   const changed = (await store.getGroup(String(group.id)))!;
   for (let run = 0; run < runs; run++) {
-    const line = ((changed.cycles as CycleRecord[])[last]!.payments as PaymentRecord[])[runs + run]!;
+    const line = ((changed.cycles as TourRecord[])[last]!.payments as PaymentRecord[])[runs + run]!;
     line.paid = true;
     line.amountPaid = real(50000);
     const started = performance.now();
@@ -68,7 +68,7 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
   };
   const text = encodeJson(bigGroup(0));
   // Seeded as texts, each its own id, then their summaries made once, as a first start makes them.
-  const seeding = new SqlitePreferences(async () => manyCounted, memoryKeys());
+  const seeding = new SqliteStore(async () => manyCounted, memoryKeys());
   for (let i = 0; i < startGroups; i++)
     await seeding.changeGroups([
       { kind: 'put', match: null, id: `bench-${i}`, text: text.replace('"bench-0"', `"bench-${i}"`), summary: '' },
@@ -77,7 +77,7 @@ export async function runPhoneStoreBench(runs: number, startGroups: number): Pro
   manyQueries.length = 0;
   const started = performance.now();
   const summaries = await new LocalStorageService(
-    new SqlitePreferences(async () => manyCounted, memoryKeys()),
+    new SqliteStore(async () => manyCounted, memoryKeys()),
   ).getGroupSummaries();
   const startMs = performance.now() - started;
   if (summaries.length !== startGroups) throw new Error(`${summaries.length} summaries for ${startGroups} groups`);

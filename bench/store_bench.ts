@@ -4,13 +4,13 @@
 // packaged files).
 
 import { LocalStorageService } from '../src/services/local_storage_service';
-import { WebPreferences } from '../src/platform/preferences_web';
+import { IndexedDbStore } from '../src/platform/preferences_web';
 import { decodeJson, decodeJsonStepByStep, encodeJson, real } from '../src/records/json_codec';
 import { bigGroup, reportGroup, sizedGroupText } from './fixtures';
 import nunitoRegularUrl from '@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf?url';
 import nunitoBoldUrl from '@expo-google-fonts/nunito/700Bold/Nunito_700Bold.ttf?url';
 import { readPackagedFile } from '../src/platform/packaged_files';
-import type { CycleRecord, PaymentRecord } from '../src/records/group_record';
+import type { TourRecord, PaymentRecord } from '../src/records/group_record';
 import type { GroupRecord } from '../src/records/group_record';
 
 export interface StoreBenchResult {
@@ -20,7 +20,7 @@ export interface StoreBenchResult {
 }
 
 async function measure(groups: number, runs: number): Promise<StoreBenchResult> {
-  const preferences = new WebPreferences(`bench-${groups}-${Date.now()}`);
+  const preferences = new IndexedDbStore(`bench-${groups}-${Date.now()}`);
   const store = new LocalStorageService(preferences);
   const group = bigGroup(0);
   const text = encodeJson(group);
@@ -108,7 +108,7 @@ async function timeDocument(
 
 async function documentBench(runs: number): Promise<DocumentBenchResult[]> {
   const group = bigGroup(0);
-  const cycle = (group.cycles as CycleRecord[]).at(-2)!;
+  const cycle = (group.cycles as TourRecord[]).at(-2)!;
   const line = (cycle.payments as PaymentRecord[])[0]!;
   const receipt = await timeDocument('receipt (Nunito, logo)', runs, async () => {
     const { composeReceipt, receiptValues } = await import('../src/documents/payment_documents');

@@ -3,10 +3,10 @@ import { AppState } from './app_state';
 import { AppLocalizations } from './i18n/app_localizations';
 import type { TextKey } from './i18n/text_key';
 import { LocalStorageService } from './services/local_storage_service';
-import { MemoryPreferences } from './platform/preferences_memory';
+import { MemoryStore } from './platform/preferences_memory';
 
 const stateWith = (settings?: string) => {
-  const preferences = new MemoryPreferences(settings === undefined ? {} : { settings });
+  const preferences = new MemoryStore(settings === undefined ? {} : { settings });
   return { state: new AppState(new LocalStorageService(preferences)), preferences };
 };
 

@@ -4,7 +4,7 @@ import { composeNotice, noticeValues } from './export_documents';
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 import type { DocumentLanguage } from '../records/document_language';
 import { formatDateIn, formatMoneyIn } from '../records/language_formats';
 import { TolomberaPaymentPdfService } from '../services/tolombera_payment_pdf_service';
@@ -23,7 +23,7 @@ const paidLine = {
   receiptNumber: '24680-K7Q-0007',
 };
 const voided = { ...paidLine, voidedAt: '2026-12-17T10:00:00.000', receiptNumber: '24680-K7Q-0006' };
-const cycle = record<CycleRecord>({
+const cycle = record<TourRecord>({
   round: 1,
   label: 'Tour 2',
   beneficiaryName: 'Rasoa',

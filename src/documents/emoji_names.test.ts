@@ -7,7 +7,7 @@ import { composeReceipt, receiptValues } from './payment_documents';
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 
 const TODAY = new Date(2026, 11, 20, 9, 30);
 const record = <T>(json: object) => decodeJson(JSON.stringify(json)) as T;
@@ -35,7 +35,7 @@ function groupOf(names: readonly string[]): GroupRecord {
 describe('emoji in names', () => {
   it.each(NAMES)('a receipt for %s prints it with one mark for each emoji', async (typed, printed) => {
     const group = groupOf([typed]);
-    const cycle = (group.cycles as CycleRecord[])[0]!;
+    const cycle = (group.cycles as TourRecord[])[0]!;
     const line = (cycle.payments as PaymentRecord[])[0]!;
     const pdf = await readPdf(await composeReceipt(receiptValues(group, cycle, line, 5000, TODAY), packagedAssets()));
     const texts = pdf.texts.flat().join('\n');

@@ -5,7 +5,7 @@ import { packagedAssets } from './test_assets';
 import { ExportPdfService } from '../services/export_pdf_service';
 import { RecordingShareSheet } from '../platform/share';
 import { decodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord } from '../records/group_record';
 import { inventoryDocumentRows } from '../tontine/inventory';
 import { createdGroup, cycleAt, payTour, replacedGroupWithOlderPots } from '../tontine/test_fixtures';
 
@@ -98,7 +98,7 @@ describe('the payment notice', () => {
   it('greets an unnamed beneficiary with an empty name, in one framed page', async () => {
     const values = noticeValues(
       record({ name: 'Vita', code: '11111', contributionAmount: 5000 }),
-      record<CycleRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0, payments: [{}, {}] }),
+      record<TourRecord>({ dueDate: '2025-04-01T00:00:00.000', amountToPay: 10000.0, payments: [{}, {}] }),
     );
     expect(values).toEqual({
       language: 'fr',

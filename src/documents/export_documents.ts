@@ -8,7 +8,7 @@ import {
   isMissing,
   list,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -171,7 +171,7 @@ function flow(layout: Layout, pieces: readonly Piece[], footer: Block): void {
 export function composeGroupReport(group: GroupRecord, logo: Uint8Array | null, today: Date): Promise<Uint8Array> {
   const layout = helveticaLayout();
   const members = list<ParticipantRecord>(group, 'participants');
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   flow(
     layout,
     [
@@ -283,7 +283,7 @@ export interface NoticeValues {
   code: string;
 }
 
-export function noticeValues(group: GroupRecord, cycle: CycleRecord, language: DocumentLanguage = 'fr'): NoticeValues {
+export function noticeValues(group: GroupRecord, cycle: TourRecord, language: DocumentLanguage = 'fr'): NoticeValues {
   const words = documentWords(language);
   return {
     language,

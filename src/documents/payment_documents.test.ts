@@ -3,7 +3,7 @@ import { composeReceipt, composeReminder, paymentDocumentValues, receiptValues }
 import { readPdf } from './pdf_reading';
 import { packagedAssets } from './test_assets';
 import { decodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 
 const TODAY = new Date(2026, 11, 20, 9, 30);
 const record = <T>(json: object) => decodeJson(JSON.stringify(json)) as T;
@@ -14,12 +14,12 @@ const line = record<PaymentRecord>({
   paid: true,
   amountPaid: 50000.0,
 });
-const cycle = record<CycleRecord>({ label: 'Tour 2', dueDate: '2025-03-05T00:00:00.000', payments: [line] });
+const cycle = record<TourRecord>({ label: 'Tour 2', dueDate: '2025-03-05T00:00:00.000', payments: [line] });
 const group = record<GroupRecord>({ name: 'Fikambanana Sambatra', contributionAmount: 50000, cycles: [cycle] });
 const ORGANIZER = { name: ' Hery Rakoto ', phone: '034 11 222 33' };
 
 /** A round of three tours in which Rakoto Zoë paid the first two (the second with its date and number). */
-function roundOfThree(): { group: GroupRecord; cycle: CycleRecord; line: PaymentRecord } {
+function roundOfThree(): { group: GroupRecord; cycle: TourRecord; line: PaymentRecord } {
   const member = { participantId: 'z', name: 'Rakoto Zoë', phone: '034 12 345 67', address: 'Tanambao V' };
   const stamped = {
     ...member,
@@ -40,7 +40,7 @@ function roundOfThree(): { group: GroupRecord; cycle: CycleRecord; line: Payment
     contributionAmount: 50000,
     cycles,
   });
-  const tour = (stored.cycles as CycleRecord[])[1]!;
+  const tour = (stored.cycles as TourRecord[])[1]!;
   return { group: stored, cycle: tour, line: (tour.payments as PaymentRecord[])[0]! };
 }
 
@@ -293,7 +293,7 @@ describe('the reminder', () => {
       ...(receiptNumber ? { receiptNumber } : {}),
       voidedAt: '2026-12-18T16:05:00.000',
     });
-    const tour = record<CycleRecord>({
+    const tour = record<TourRecord>({
       label: 'Tour 2',
       payments: [{ ...member, paid: false }],
       voidedPayments: [voided('24680-K7Q-0004'), voided('24680-K7Q-0005', 'y'), voided(null)],
@@ -328,7 +328,7 @@ describe('the reminder', () => {
       receiptNumber: `24680-K7Q-000${n}`,
       voidedAt: `2026-12-1${n}T10:00:00.000`,
     });
-    const tour = record<CycleRecord>({
+    const tour = record<TourRecord>({
       label: 'Tour 2',
       dueDate: '2026-12-05T00:00:00.000',
       payments: [{ ...member, paid: false }],

@@ -4,7 +4,7 @@
 // Beside what every receipt prints, the organiser's name and telephone appear when the
 // organiser gave them, and a receipt names its number when the line has one.
 
-import { text as textOf, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { text as textOf, type TourRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import * as fontkit from 'fontkit';
 import { formatDocumentDate, formatStoredDate } from '../records/dates';
 import { NO_ORGANIZER, type Organizer } from '../records/organizer';
@@ -74,7 +74,7 @@ export interface ReceiptValues extends PaymentDocumentValues {
 /** The values both documents print, with their fallbacks. */
 export function paymentDocumentValues(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   line: PaymentRecord,
   contribution: number,
   today: Date,
@@ -112,7 +112,7 @@ function thanksLabel(label: string, language: DocumentLanguage): string {
 const TAKEN_BACK_ROWS = 3;
 
 /** "Recu annule" : "24680-K7Q-0004 (annule le 06/12/2026)" for the member's last payments taken back in the tour. */
-function takenBackRows(cycle: CycleRecord, line: PaymentRecord, words: DocumentWords): InfoRow[] {
+function takenBackRows(cycle: TourRecord, line: PaymentRecord, words: DocumentWords): InfoRow[] {
   const write = documentDay(words);
   return takenBackOfLine(cycle, line)
     .slice(-TAKEN_BACK_ROWS)
@@ -128,7 +128,7 @@ function takenBackRows(cycle: CycleRecord, line: PaymentRecord, words: DocumentW
 /** The receipt's values: the amount paid, the payment's date and number, the member's round. */
 export function receiptValues(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   line: PaymentRecord,
   contribution: number,
   today: Date,

@@ -84,7 +84,7 @@ export type DecideByParts<R> = (reading: GroupRowReading) => Promise<{ result: R
 /** What a change made after a read decides: the list changes to apply, maybe none. */
 export type DecideChanges = (text: string | null) => readonly GroupListChange[];
 
-export interface PreferencesStore {
+export interface AppDataStore {
   readSettings(): Promise<string | null>;
   writeSettings(text: string): Promise<void>;
   /** Every group entry's text, in list order; an empty list when nothing is stored. */

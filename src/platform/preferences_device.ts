@@ -2,11 +2,11 @@
 // the phone only, so that a browser starts without it.
 
 import { isNativeApp } from './native_app';
-import type { PreferencesStore } from './preferences';
-import { WebPreferences } from './preferences_web';
+import type { AppDataStore } from './preferences';
+import { IndexedDbStore } from './preferences_web';
 
-export async function devicePreferences(): Promise<PreferencesStore> {
-  if (!isNativeApp()) return new WebPreferences();
-  const { NativePreferences } = await import('./preferences_native');
-  return new NativePreferences();
+export async function devicePreferences(): Promise<AppDataStore> {
+  if (!isNativeApp()) return new IndexedDbStore();
+  const { PhoneStore } = await import('./preferences_native');
+  return new PhoneStore();
 }

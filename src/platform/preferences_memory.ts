@@ -10,9 +10,9 @@ import {
   type IndexEntry,
   type IndexedTexts,
 } from './indexed_text_list';
-import type { DecideChanges, DescribeEntry, GroupEntry, GroupListChange, PreferencesStore } from './preferences';
+import type { DecideChanges, DescribeEntry, GroupEntry, GroupListChange, AppDataStore } from './preferences';
 
-export class MemoryPreferences implements PreferencesStore {
+export class MemoryStore implements AppDataStore {
   settingsText: string | null = null;
   groupTexts: string[] | null = null;
   writes = 0;

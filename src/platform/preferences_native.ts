@@ -4,7 +4,7 @@
 // layout is copied into the database at the first start.
 
 import { Preferences } from '@capacitor/preferences';
-import { SqlitePreferences } from './preferences_sqlite';
+import { SqliteStore } from './preferences_sqlite';
 import type { KeyValueStore } from './sql_database';
 import { openPhoneDatabase } from './sqlite_capacitor';
 
@@ -15,7 +15,7 @@ export const pluginKeys: KeyValueStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-export class NativePreferences extends SqlitePreferences {
+export class PhoneStore extends SqliteStore {
   constructor() {
     super(openPhoneDatabase, pluginKeys);
   }

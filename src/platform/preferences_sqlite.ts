@@ -24,7 +24,7 @@ import {
   type DescribeEntry,
   type GroupEntry,
   type GroupListChange,
-  type PreferencesStore,
+  type AppDataStore,
 } from './preferences';
 import { GROUP_INDEX_KEY } from './indexed_text_list';
 import type { KeyValueStore, SqlDatabase, SqlRow } from './sql_database';
@@ -58,7 +58,7 @@ PRAGMA user_version = ${LAYOUT_VERSION};
 /** Why the groups stay in their old place: the copy did not read back the same. */
 export const MIGRATION_MISMATCH = localText('storage_copy_mismatch');
 
-export class SqlitePreferences implements PreferencesStore {
+export class SqliteStore implements AppDataStore {
   private ready: Promise<SqlDatabase> | null = null;
 
   constructor(

@@ -16,7 +16,7 @@ import {
   type DescribeEntry,
   type GroupEntry,
   type GroupListChange,
-  type PreferencesStore,
+  type AppDataStore,
 } from './preferences';
 
 export const DATABASE_NAME = 'tolombera';
@@ -67,7 +67,7 @@ function parts(): PartsCode {
 export type Transaction = IDBPTransaction<TolomberaDatabase, Stores, 'readwrite'>;
 type ReadingTransaction = IDBPTransaction<TolomberaDatabase, Stores, 'readonly' | 'readwrite'>;
 
-export class WebPreferences implements PreferencesStore {
+export class IndexedDbStore implements AppDataStore {
   private database: Promise<IDBPDatabase<TolomberaDatabase>> | null = null;
   private upgradeWaitsForParts = false;
 

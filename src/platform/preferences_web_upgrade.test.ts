@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { earlierWebLayout } from './earlier_web_layout';
-import { WebPreferences } from './preferences_web';
+import { IndexedDbStore } from './preferences_web';
 
 const GROUP = '{"id":"a","name":"Alpha","contributionAmount":50000.0,"participants":[{"id":"m1","name":"Rabe"}]}';
 
@@ -10,7 +10,7 @@ const GROUP = '{"id":"a","name":"Alpha","contributionAmount":50000.0,"participan
 describe('the first start after the update, in a fresh page', () => {
   it('converts the earlier layout although its first request only asks for the summaries', async () => {
     await earlierWebLayout('tolombera-upgrade-test', [{ id: 'a', text: GROUP }, 'a bare text']);
-    const preferences = new WebPreferences('tolombera-upgrade-test');
+    const preferences = new IndexedDbStore('tolombera-upgrade-test');
     const summaries = await preferences.readGroupSummaries(
       async () => (text) => ({
         id: text.startsWith('{') ? 'a' : null,

@@ -49,7 +49,7 @@ export interface ParticipantRecord extends JsonObject {
 }
 
 /** One tour: the pot one beneficiary receives, and who pays into it. */
-export interface CycleRecord extends JsonObject {
+export interface TourRecord extends JsonObject {
   round?: Key;
   order?: Key;
   label?: Key;
@@ -133,7 +133,7 @@ export type FieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R>;
 /** What each list of the group document holds. */
 interface ListElements {
   participants: ParticipantRecord;
-  cycles: CycleRecord;
+  cycles: TourRecord;
   payments: PaymentRecord;
   voidedPayments: VoidedPaymentRecord;
 }
@@ -144,7 +144,7 @@ type ListFieldOf<R> = [KnownKey<R>] extends [never] ? string : KnownKey<R> & key
 /** The records a list key holds; any other key's list holds plain objects. */
 type ElementOf<K> = K extends keyof ListElements ? ListElements[K] : JsonObject;
 
-/** The one list key whose records are exactly `T`: "cycles" for `CycleRecord`. */
+/** The one list key whose records are exactly `T`: "cycles" for `TourRecord`. */
 type ListKeyHolding<T> = {
   [K in keyof ListElements]: SameType<ListElements[K], T> extends true ? K : never;
 }[keyof ListElements];
@@ -194,7 +194,7 @@ export function flag<R extends JsonObject>(record: R, key: FieldOf<R>): boolean 
 /**
  * List of a key: copies of its objects, or an empty list when missing or null. The
  * records' type follows from the key (`list(group, 'cycles')`), or is named, with the
- * key that holds it (`list<CycleRecord>(group, 'cycles')`).
+ * key that holds it (`list<TourRecord>(group, 'cycles')`).
  */
 export function list<R extends JsonObject, K extends ListFieldOf<R>>(record: R, key: K): ElementOf<K>[];
 export function list<T extends ElementOf<keyof ListElements>>(record: JsonObject, key: ListKeyHolding<T>): T[];

@@ -12,7 +12,7 @@ import {
   readList,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type KnownKey,
   type ParticipantRecord,
@@ -21,7 +21,7 @@ import {
 
 const group: GroupRecord = {};
 const member: ParticipantRecord = {};
-const tour: CycleRecord = {};
+const tour: TourRecord = {};
 const line: PaymentRecord = {};
 
 describe('a key a record does not declare', () => {
@@ -70,7 +70,7 @@ describe('the keys a reader takes', () => {
 
   it('give a list of the records its key holds', () => {
     expectTypeOf(list(group, 'participants')).toEqualTypeOf<ParticipantRecord[]>();
-    expectTypeOf(readList(group, 'cycles')).toEqualTypeOf<readonly Readonly<CycleRecord>[]>();
+    expectTypeOf(readList(group, 'cycles')).toEqualTypeOf<readonly Readonly<TourRecord>[]>();
     expectTypeOf(readList<PaymentRecord>(tour, 'payments')).toEqualTypeOf<readonly Readonly<PaymentRecord>[]>();
   });
 

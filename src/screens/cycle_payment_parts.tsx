@@ -18,7 +18,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { flag, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { flag, text, type TourRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { formatStoredDate } from '../records/dates';
 import { formatMoney } from '../records/money';
 import {
@@ -38,7 +38,7 @@ import type { LocalText } from '../i18n/local_text';
 const MINT = '#B6FFD8';
 const AMBER = '#FFD089';
 
-export function CycleCard(props: { group: GroupRecord; cycle: CycleRecord; figures: CycleFigures }): ReactElement {
+export function CycleCard(props: { group: GroupRecord; cycle: TourRecord; figures: CycleFigures }): ReactElement {
   const { group, cycle, figures } = props;
   const texts = useTexts();
   const phone = text(cycle, 'beneficiaryPhone');

@@ -50,7 +50,7 @@ import { loadCode } from '../code_loading';
  * it is read by id. Every payment is applied to the group as stored, and the screen
  * then shows the group as the payment left it.
  */
-export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number; group?: GroupRecord }): ReactElement {
+export function CyclePaymentScreen(props: { groupId: string; tourIndex: number; group?: GroupRecord }): ReactElement {
   const operations = useOperations();
   const storage = useStorage();
   const showMessage = useMessage();
@@ -60,8 +60,8 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   const language = useMessageLanguage();
   const stored = useStoredGroup(props.groupId, props.group);
   const tour = useMemo(
-    () => (stored.group ? tourAt(stored.group, props.cycleIndex) : null),
-    [stored.group, props.cycleIndex],
+    () => (stored.group ? tourAt(stored.group, props.tourIndex) : null),
+    [stored.group, props.tourIndex],
   );
   const [sharing, setSharing] = useState(false);
   // The lines shown, the layout and the search are the organiser's, from tour to tour.
@@ -93,7 +93,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
   }
 
   const { group } = stored;
-  const { cycle, payments, cycleIndex } = tour;
+  const { cycle, payments, tourIndex } = tour;
   const today = new Date();
   const figures = cycleFigures(group, cycle, payments, today);
   const { compact, search } = preferences ?? DEFAULT_PAYMENT_PREFERENCES;
@@ -113,7 +113,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       if (!confirmed || !isShown()) return;
     }
     const paid = await stored.run(() =>
-      operations.payLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)),
+      operations.payLine(props.groupId, tourRef(cycle, tourIndex), lineRef(line, index)),
     );
     if (paid) requestAnimationFrame(() => bringNextLineIntoView(body.current, index));
   };
@@ -128,7 +128,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       tone: 'danger',
     });
     if (!confirmed || !isShown()) return;
-    await stored.run(() => operations.unpayLine(props.groupId, tourRef(cycle, cycleIndex), lineRef(line, index)));
+    await stored.run(() => operations.unpayLine(props.groupId, tourRef(cycle, tourIndex), lineRef(line, index)));
   };
 
   /** A text handed to a messenger; when only the clipboard could take it, the screen says so. */
@@ -147,7 +147,7 @@ export function CyclePaymentScreen(props: { groupId: string; cycleIndex: number;
       text: `${texts.text('confirm_all_text')}\n\n${texts.say(payAllCount(payAllFigures(group, payments)))}`,
     });
     if (!confirmed || !isShown()) return;
-    await stored.run(() => operations.payAll(props.groupId, tourRef(cycle, cycleIndex)));
+    await stored.run(() => operations.payAll(props.groupId, tourRef(cycle, tourIndex)));
   };
 
   const _sharePaymentPdf = async (line: PaymentRecord) => {

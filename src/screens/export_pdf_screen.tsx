@@ -19,7 +19,7 @@ import { errorText } from '../components/error_text';
 import { useMessage } from '../components/messages';
 import { ScreenHeader } from '../components/screen_header';
 import { formatDocumentDate } from '../records/dates';
-import { isMissing, list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { isMissing, list, text, type TourRecord, type GroupRecord } from '../records/group_record';
 import { useOperations, useStorage } from '../services/storage_context';
 import { pdfLanguage } from '../records/document_language';
 import type { GroupSummary } from '../tontine/group_summary';
@@ -54,7 +54,7 @@ export function ExportPdfScreen(): ReactElement {
   const texts = useTexts();
   const { groups, damaged, failure, allRead, loading, refresh, isShown } = useActiveGroups();
   const [groupSheet, chooseGroup] = useChooser<GroupSummary>();
-  const [cycleSheet, chooseCycle] = useChooser<CycleRecord>();
+  const [cycleSheet, chooseCycle] = useChooser<TourRecord>();
   const [busy, setBusy] = useState(false);
 
   /** One without asking, several through the sheet, none with the message. */
@@ -82,7 +82,7 @@ export function ExportPdfScreen(): ReactElement {
     );
 
   const _pickCycle = (group: GroupRecord) =>
-    pickOne(list<CycleRecord>(group, 'cycles'), { key: 'no_cycle_available' }, (items) =>
+    pickOne(list<TourRecord>(group, 'cycles'), { key: 'no_cycle_available' }, (items) =>
       chooseCycle(
         texts.text('choose_cycle'),
         items.map((cycle) => ({

@@ -27,7 +27,7 @@ import {
   memberStatus,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -102,7 +102,7 @@ export function GroupDetailScreen(props: { groupId: string; group?: GroupRecord 
       group: normal,
       participants: normal ? list<ParticipantRecord>(normal, 'participants') : [],
       // Looked at, never changed: a group's history is not copied to be drawn.
-      cycles: normal ? readList<CycleRecord>(normal, 'cycles') : [],
+      cycles: normal ? readList<TourRecord>(normal, 'cycles') : [],
       fault,
     };
   }, [stored]);
@@ -151,7 +151,7 @@ export function GroupDetailScreen(props: { groupId: string; group?: GroupRecord 
 
   const openCycle = async (position: number) => {
     if (!group) return;
-    await navigator.push(() => <CyclePaymentScreen groupId={props.groupId} group={group} cycleIndex={position} />);
+    await navigator.push(() => <CyclePaymentScreen groupId={props.groupId} group={group} tourIndex={position} />);
     if (isShown()) void reload();
   };
 

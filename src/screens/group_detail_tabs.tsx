@@ -18,7 +18,7 @@ import {
   isMissing,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -80,7 +80,7 @@ function SafetyBanner(): ReactElement {
 
 export function InfosTab(props: {
   group: GroupRecord;
-  cycles: readonly Readonly<CycleRecord>[];
+  cycles: readonly Readonly<TourRecord>[];
   today: Date;
   onAdd: () => void;
   onRestart: () => void;
@@ -230,7 +230,7 @@ function MemberCard(props: { member: ParticipantRecord; onActions: () => void })
 
 export function ToursTab(props: {
   group: GroupRecord;
-  cycles: readonly Readonly<CycleRecord>[];
+  cycles: readonly Readonly<TourRecord>[];
   today: Date;
   onOpen: (position: number) => void;
 }): ReactElement {

@@ -87,14 +87,14 @@ export function AutomaticAlertDialog(props: {
           <p className="alert-dialog__message">{look.message}</p>
           {tours.slice(0, OFFERED_TOURS).map((tour) => (
             <IonButton
-              key={`${tour.groupId}/${tour.cycleIndex}`}
+              key={`${tour.groupId}/${tour.tourIndex}`}
               expand="block"
               className="alert-dialog__tour"
               onClick={() => props.onOpenTour(tour)}
             >
               {props.texts.say({
                 key: 'alert_pay_tour',
-                values: { number: tour.cycleIndex + 1, group: tour.groupName },
+                values: { number: tour.tourIndex + 1, group: tour.groupName },
               })}
             </IonButton>
           ))}

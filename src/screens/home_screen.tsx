@@ -189,7 +189,7 @@ export function HomeScreen(): ReactElement {
   /** The alert's tour, straight to its payments. */
   const _openAlertTour = async (tour: AlertTour) => {
     setAlert(null);
-    await navigator.push(() => <CyclePaymentScreen groupId={tour.groupId} cycleIndex={tour.cycleIndex} />);
+    await navigator.push(() => <CyclePaymentScreen groupId={tour.groupId} tourIndex={tour.tourIndex} />);
     if (isShown()) reloadAfterReturn();
   };
 

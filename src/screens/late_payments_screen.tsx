@@ -97,7 +97,7 @@ export function LatePaymentsScreen(props: { filter: GroupFilter; summaries?: rea
   }, [operations, reload, given, props.filter, isShown]);
 
   const openTour = async (group: LateGroup, line: LateLine) => {
-    await navigator.push(() => <CyclePaymentScreen groupId={group.id} cycleIndex={line.cycleIndex} />);
+    await navigator.push(() => <CyclePaymentScreen groupId={group.id} tourIndex={line.tourIndex} />);
     if (isShown()) void reload();
   };
 
@@ -262,7 +262,7 @@ function LateGroupCard(props: {
       </div>
       {shown.map((person) => (
         <LatePersonRow
-          key={`${person.lines[0]!.cycleIndex}-${person.participantId}`}
+          key={`${person.lines[0]!.tourIndex}-${person.participantId}`}
           groupName={group.name}
           person={person}
           onOpen={(line) => props.onOpen(group, line)}
@@ -306,7 +306,7 @@ function LatePersonRow(props: {
       <div className="late-line__facts">
         <strong>{person.name}</strong>
         {person.lines.map((line, index) => (
-          <span key={line.cycleIndex}>
+          <span key={line.tourIndex}>
             {labels[index]} · {formatDateOrUnknown(line.dueDate)} · <em>{texts.say(daysLateText(line.daysLate))}</em>
           </span>
         ))}

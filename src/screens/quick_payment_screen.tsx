@@ -27,7 +27,7 @@ export function QuickPaymentScreen(): ReactElement {
 
   const _openQuickPayment = async (group: GroupSummary) => {
     const position = group.currentCycle?.index ?? -1;
-    await navigator.push(() => <CyclePaymentScreen groupId={group.id} cycleIndex={position} />);
+    await navigator.push(() => <CyclePaymentScreen groupId={group.id} tourIndex={position} />);
     void _loadGroups();
   };
 

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { frenchText } from '../i18n/app_localizations';
 import { earlierWebLayout } from '../platform/earlier_web_layout';
-import { WebPreferences } from '../platform/preferences_web';
+import { IndexedDbStore } from '../platform/preferences_web';
 import { composeBackup, damagedEntries, readBackup } from '../records/backup';
 import { groupListing } from '../tontine/group_summary';
 import { groupRestoreFault } from '../tontine/restore_checks';
@@ -12,13 +12,13 @@ const ALPHA = '{"id":"a","name":"Alpha","contributionAmount":50000,"participants
 const BETA = '{"id":"b","name":"Beta","contributionAmount":50000.0,"totalPerCycle":100000.0}';
 
 let databases = 0;
-const opened: WebPreferences[] = [];
+const opened: IndexedDbStore[] = [];
 afterEach(async () => {
   for (const preferences of opened.splice(0)) await preferences.close();
 });
 
 async function webStore(name = `tolombera-backup-test-${++databases}`) {
-  const preferences = new WebPreferences(name);
+  const preferences = new IndexedDbStore(name);
   opened.push(preferences);
   await preferences.readSettings();
   return { name, preferences, service: new LocalStorageService(preferences) };

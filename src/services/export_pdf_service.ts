@@ -1,7 +1,7 @@
 // The export screen's three documents, composed and handed to the share sheet with
 // their file names (no subject, no text).
 
-import { text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { text, type TourRecord, type GroupRecord } from '../records/group_record';
 import { composeGroupReport, composeInventory, composeNotice, noticeValues } from '../documents/export_documents';
 import type { ShareResult, ShareSheet } from '../platform/share';
 import { fileName } from './file_names';
@@ -31,7 +31,7 @@ export class ExportPdfService {
   }
 
   /** The beneficiary's notice, in the documents' language (French unless told). */
-  async exportNotice(group: GroupRecord, cycle: CycleRecord, language: DocumentLanguage = 'fr'): Promise<ShareResult> {
+  async exportNotice(group: GroupRecord, cycle: TourRecord, language: DocumentLanguage = 'fr'): Promise<ShareResult> {
     const logo = await this.dependencies.logo();
     const values = noticeValues(group, cycle, language);
     const bytes = await composeNotice(values, logo, this.dependencies.now());

@@ -13,8 +13,8 @@ import {
 import { LocalStorageService, StorageError } from './local_storage_service';
 import { RecordingChangeChannel } from '../platform/change_channel';
 import { PlayedForeground } from '../platform/foreground';
-import { MemoryPreferences } from '../platform/preferences_memory';
-import { WebPreferences } from '../platform/preferences_web';
+import { MemoryStore } from '../platform/preferences_memory';
+import { IndexedDbStore } from '../platform/preferences_web';
 import type { ShareSheet } from '../platform/share';
 import { RecordingTextShare } from '../platform/text_share';
 import { amount, flag, list, text, type GroupRecord, type ParticipantRecord } from '../records/group_record';
@@ -42,7 +42,7 @@ import { createdGroup, cycleAt, fixedContext, linesOf } from '../tontine/test_fi
 let windows = 0;
 
 /** One window of the app: its operations over a store, with the channel it tells. */
-function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
+function window<P extends MemoryStore | IndexedDbStore>(preferences: P) {
   const store = new LocalStorageService(preferences);
   const changes = new RecordingChangeChannel();
   const foreground = new PlayedForeground();
@@ -63,7 +63,7 @@ function window<P extends MemoryPreferences | WebPreferences>(preferences: P) {
 /** A group of four (A receives first), stored alone in a memory store. */
 async function storedGroup(names = 'ABCD') {
   const group = createdGroup(names);
-  const win = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+  const win = window(new MemoryStore({ groups: [encodeJson(group)] }));
   return { ...win, group, id: text(group, 'id') };
 }
 
@@ -100,7 +100,7 @@ const totalPaidOf = (group: GroupRecord, name: string) =>
   );
 
 describe('payments applied to the group as stored', () => {
-  const opened: WebPreferences[] = [];
+  const opened: IndexedDbStore[] = [];
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((preferences) => preferences.close()));
   });
@@ -108,7 +108,7 @@ describe('payments applied to the group as stored', () => {
   it('two windows on one tour pay two lines from their own stale copies: both land', async () => {
     const group = createdGroup('ABCD');
     const id = text(group, 'id');
-    const [first, second] = [new WebPreferences('two-windows'), new WebPreferences('two-windows')];
+    const [first, second] = [new IndexedDbStore('two-windows'), new IndexedDbStore('two-windows')];
     opened.push(first, second);
     const a = window(first);
     const b = window(second);
@@ -422,7 +422,7 @@ describe('two installations paying one group', () => {
   it('make receipts that never collide, each with its own tag, kept from one start to the next', async () => {
     const group = createdGroup('ABCDE');
     const id = text(group, 'id');
-    const phones = [0, 1].map(() => window(new MemoryPreferences({ groups: [encodeJson(group)] })));
+    const phones = [0, 1].map(() => window(new MemoryStore({ groups: [encodeJson(group)] })));
     const tags = await Promise.all(phones.map((phone) => phone.store.installationTag()));
     // Many installations draw their tags: the two of this test are told apart.
     if (tags[0] === tags[1])
@@ -451,7 +451,7 @@ describe('two installations paying one group', () => {
   it('a phone restored from an older backup never makes again a receipt it made since', async () => {
     const group = createdGroup('ABCDE');
     const id = text(group, 'id');
-    const phone = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+    const phone = window(new MemoryStore({ groups: [encodeJson(group)] }));
     const backup = await phone.store.readBackupContent('2025-03-04T16:00:00.000');
     const receiptOf = async (name: string) => {
       await phone.operations.payLine(id, seen(group, 0, name).tour, seen(group, 0, name).line);
@@ -572,7 +572,7 @@ describe('the late list', () => {
     ['three tours due: the group read whole', new Date(2025, 2, 20, 9), 15, 1],
   ])('gives every line of the overdue tours, %s', async (_, today, count, wholeReads) => {
     const group = createdGroup('ABCDEF');
-    const { store, operations } = window(new MemoryPreferences({ groups: [encodeJson(group)] }));
+    const { store, operations } = window(new MemoryStore({ groups: [encodeJson(group)] }));
     const read = store.getGroup.bind(store);
     let reads = 0;
     store.getGroup = (id) => (reads++, read(id));

@@ -6,11 +6,11 @@ import { errorText } from '../components/error_text';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
 import { describeStoredGroup } from './group_facts';
-import { MemoryPreferences } from '../platform/preferences_memory';
+import { MemoryStore } from '../platform/preferences_memory';
 import { earlierWebLayout } from '../platform/earlier_web_layout';
-import { WebPreferences } from '../platform/preferences_web';
+import { IndexedDbStore } from '../platform/preferences_web';
 import { pluginKeys } from '../platform/preferences_native';
-import { SqlitePreferences } from '../platform/preferences_sqlite';
+import { SqliteStore } from '../platform/preferences_sqlite';
 import { openTestDatabase, type TestDatabase } from '../platform/sqlite_test_database';
 import type { SqlValue } from '../platform/sql_database';
 
@@ -30,7 +30,7 @@ vi.mock('@capacitor/preferences', () => ({
     remove: async ({ key }: { key: string }) => void phone.values.delete(key),
   },
 }));
-import type { PreferencesStore } from '../platform/preferences';
+import type { AppDataStore } from '../platform/preferences';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
 import type { GroupRecord } from '../records/group_record';
 import { decodeGroupSummary, encodeGroupSummary, groupListing, groupSummary } from '../tontine/group_summary';
@@ -73,14 +73,14 @@ interface Form {
   name: string;
   make(initial?: { groups?: string[]; settings?: string }): Promise<{
     service: LocalStorageService;
-    preferences: PreferencesStore;
+    preferences: AppDataStore;
     /** Refuses the change under way; the IndexedDB form lets `rowsFirst` row writes pass first. */
     refuseNextWrite(rowsFirst?: number): void;
   }>;
 }
 
 let databaseCount = 0;
-const opened: WebPreferences[] = [];
+const opened: IndexedDbStore[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((preferences) => preferences.close()));
 });
@@ -89,7 +89,7 @@ const forms: Form[] = [
   {
     name: 'in memory',
     async make(initial) {
-      const preferences = new MemoryPreferences(initial);
+      const preferences = new MemoryStore(initial);
       return {
         service: new LocalStorageService(preferences),
         preferences,
@@ -100,7 +100,7 @@ const forms: Form[] = [
   {
     name: 'IndexedDB',
     async make(initial = {}) {
-      const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+      const preferences = new IndexedDbStore(`tolombera-test-${++databaseCount}`);
       opened.push(preferences);
       const service = new LocalStorageService(preferences);
       for (const text of initial.groups ?? []) {
@@ -123,7 +123,7 @@ const forms: Form[] = [
       const rows = (initial.groups ?? []).map((text) => ({ id: describeStoredGroup(text).id, text }));
       await earlierWebLayout(name, rows, {});
       if (initial.settings !== undefined) await rawWrite(name, 'preferences', 'tolombera_settings', initial.settings);
-      const preferences = new WebPreferences(name);
+      const preferences = new IndexedDbStore(name);
       opened.push(preferences);
       await preferences.readGroupTexts();
       return {
@@ -165,7 +165,7 @@ async function phoneStore(initial: { groups?: string[]; settings?: string } = {}
 }
 
 /** The phone's form as the app makes it, over the tests' SQLite. */
-class PhoneTestPreferences extends SqlitePreferences {
+class PhoneTestPreferences extends SqliteStore {
   constructor(database: TestDatabase) {
     super(async () => database, pluginKeys);
   }
@@ -187,7 +187,7 @@ function refuseIndexedDbWrite(rowsFirst: number): void {
 const originals = { put: IDBObjectStore.prototype.put, add: IDBObjectStore.prototype.add };
 
 describe.each(forms)('LocalStorageService ($name)', (form) => {
-  const texts = (preferences: PreferencesStore) => preferences.readGroupTexts();
+  const texts = (preferences: AppDataStore) => preferences.readGroupTexts();
 
   it('starts empty with default settings, and writes nothing by reading', async () => {
     const { service, preferences } = await form.make();
@@ -461,7 +461,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
   };
 
   it('are made for rows that have none, once, and kept for the next start', async () => {
-    const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+    const preferences = new IndexedDbStore(`tolombera-test-${++databaseCount}`);
     opened.push(preferences);
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary: '' }]);
     const { summarize, describe, current } = summarizing();
@@ -481,7 +481,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
 
   it('are made again when one is of another form', async () => {
     const name = `tolombera-test-${++databaseCount}`;
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     const summary = encodeGroupSummary(groupSummary(decodeJson(WITH_TOURS) as GroupRecord));
     await preferences.changeGroups([{ kind: 'put', match: null, id: 't', text: WITH_TOURS, summary }]);
@@ -495,7 +495,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
 
   it('of the current form but made from another text are made again', async () => {
     const name = `tolombera-test-${++databaseCount}`;
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     const service = new LocalStorageService(preferences);
     await service.saveGroup(decodeJson(WITH_TOURS) as GroupRecord);
@@ -507,7 +507,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
 
   it('made before every reader of a group was run on it are made again, and tell the damage', async () => {
     const name = `tolombera-test-${++databaseCount}`;
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     const text = '{"id":"p","name":"Lisy","participants":"Rabe, Rasoa"}';
     // What an older summary, which did not read the members, said of it.
@@ -524,7 +524,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
   });
 
   it('keep a group by its parts, a payment putting only its tour, its payer and the summary', async () => {
-    const preferences = new WebPreferences(`tolombera-test-${++databaseCount}`);
+    const preferences = new IndexedDbStore(`tolombera-test-${++databaseCount}`);
     opened.push(preferences);
     const service = new LocalStorageService(preferences);
     const group = payTour(createdGroup('ABC'), 0);
@@ -556,7 +556,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       '{"id":"s","name":"Texte seul"}',
     ];
     await earlierWebLayout(name, rows, { 1: LIAR });
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     const service = new LocalStorageService(preferences);
     const texts = [WITH_TOURS, ...STORED, '{"id":"y","name":"Ailleurs"}', '{"id":"q","name":"Sans index"}', 'nope'];
@@ -582,11 +582,11 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       {},
     );
     refuseIndexedDbWrite(2);
-    const refused = new WebPreferences(name);
+    const refused = new IndexedDbStore(name);
     await expect(refused.readGroupTexts()).rejects.toThrow();
     await refused.close();
     expect(await storeNames(name)).toEqual(['group_summaries', 'preferences', 'tolombera_groups']);
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     expect(await preferences.readGroupTexts()).toEqual([WITH_TOURS, STORED[0]]);
   });
@@ -606,7 +606,7 @@ describe('the summaries kept beside the rows in IndexedDB', () => {
       request.onerror = () => reject(request.error);
     });
     await rawWrite(name, 'tolombera_groups', undefined, { id: 't', text: WITH_TOURS });
-    const preferences = new WebPreferences(name);
+    const preferences = new IndexedDbStore(name);
     opened.push(preferences);
     const service = new LocalStorageService(preferences);
     expect(await service.getGroupSummaries()).toEqual([groupSummary(decodeJson(WITH_TOURS) as GroupRecord)]);
@@ -808,7 +808,7 @@ describe('a damaged entry', () => {
   it.each(['[1,2]', '"text"', '{"id":"a"', '42'])(
     'makes every group operation fail and nothing be written (%s)',
     async (damaged) => {
-      const preferences = new MemoryPreferences({ groups: [STORED[0]!, damaged] });
+      const preferences = new MemoryStore({ groups: [STORED[0]!, damaged] });
       const service = new LocalStorageService(preferences);
       await expect(service.getGroups()).rejects.toThrow(StorageError);
       await expect(service.saveGroup(group('n', 'N'))).rejects.toThrow(StorageError);
@@ -820,9 +820,7 @@ describe('a damaged entry', () => {
   );
 
   it('keeps a record whose amount has the wrong type readable as text, for the rules to refuse', async () => {
-    const service = new LocalStorageService(
-      new MemoryPreferences({ groups: ['{"id":"a","contributionAmount":"50000"}'] }),
-    );
+    const service = new LocalStorageService(new MemoryStore({ groups: ['{"id":"a","contributionAmount":"50000"}'] }));
     const [stored] = await service.getGroups();
     expect(stored).toEqual(decodeJson('{"id":"a","contributionAmount":"50000"}'));
   });

@@ -14,7 +14,7 @@ import {
   SYNC_KEY,
   type DecideByParts,
   type GroupListChange,
-  type PreferencesStore,
+  type AppDataStore,
 } from '../platform/preferences';
 import type { BackupContent } from '../records/backup';
 import { decodeOrganizer, encodeOrganizer, type Organizer } from '../records/organizer';
@@ -74,7 +74,7 @@ export class LocalStorageService {
   private tag: Promise<string> | null = null;
   private documentLanguage: Promise<DocumentLanguage | null> | null = null;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(private readonly preferences: AppDataStore) {}
 
   /** Every stored group, archived ones too, in stored order. */
   getGroups(): Promise<GroupRecord[]> {

@@ -9,7 +9,7 @@ import {
   RecordingNotificationCenter,
   type NotificationCenter,
 } from '../platform/notifications';
-import { MemoryPreferences } from '../platform/preferences_memory';
+import { MemoryStore } from '../platform/preferences_memory';
 import { RecordingTextShare } from '../platform/text_share';
 import { text } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
@@ -25,7 +25,7 @@ async function noticesOver(
   now = NOW,
 ) {
   const group = createdGroup('ABCD', { name: 'Sambatra' });
-  const store = new LocalStorageService(new MemoryPreferences({ groups: [encodeJson(group)] }));
+  const store = new LocalStorageService(new MemoryStore({ groups: [encodeJson(group)] }));
   await store.saveSettings({ ...(await store.getSettings()), ...settings });
   const operations = new GroupOperations(store, {
     changes: new RecordingChangeChannel(),

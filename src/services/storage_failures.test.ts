@@ -5,8 +5,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../i18n/app_localizations';
 import { errorText } from '../components/error_text';
-import { MemoryPreferences } from '../platform/preferences_memory';
-import { WebPreferences } from '../platform/preferences_web';
+import { MemoryStore } from '../platform/preferences_memory';
+import { IndexedDbStore } from '../platform/preferences_web';
 import { LocalStorageService, StorageError, defaultSettings } from './local_storage_service';
 import { describeStoredGroup } from './group_facts';
 
@@ -47,7 +47,7 @@ describe('a write the phone’s store refuses', () => {
     ['for a reason of its own', new DOMException('Internal error opening backing store.', 'UnknownError'), REFUSED],
     ['by a plain error', new Error('Failed to write preferences'), REFUSED],
   ])('%s is told in the app’s words', async (_case, refusal, reason) => {
-    const preferences = new MemoryPreferences({ groups: STORED });
+    const preferences = new MemoryStore({ groups: STORED });
     preferences.refuseNextWrite(refusal);
     const shown = await shownOf(new LocalStorageService(preferences).updateGroup('a', CHANGED), refusal.message);
     expect(shown.en).toBe(`The groups could not be saved: ${reason}`);
@@ -62,7 +62,7 @@ describe('a damaged store', () => {
     ['a row that is not JSON', 'not json'],
     ['a row that is not a group', '[1,2]'],
   ])('%s fails a read and a change in the app’s words', async (_case, damaged) => {
-    const preferences = new MemoryPreferences({ groups: [STORED[0]!, damaged] });
+    const preferences = new MemoryStore({ groups: [STORED[0]!, damaged] });
     const service = new LocalStorageService(preferences);
     const read = await shownOf(service.getGroups(), 'JSON');
     expect(read.en).toBe('The groups could not be read: a stored group cannot be read or is damaged.');
@@ -73,15 +73,15 @@ describe('a damaged store', () => {
 });
 
 describe('IndexedDB failing as a browser does', () => {
-  const opened: WebPreferences[] = [];
+  const opened: IndexedDbStore[] = [];
   let count = 0;
   afterEach(async () => {
     restore();
     await Promise.all(opened.splice(0).map((preferences) => preferences.close()));
   });
 
-  async function seeded(): Promise<{ service: LocalStorageService; preferences: WebPreferences }> {
-    const preferences = new WebPreferences(`tolombera-failures-${++count}`);
+  async function seeded(): Promise<{ service: LocalStorageService; preferences: IndexedDbStore }> {
+    const preferences = new IndexedDbStore(`tolombera-failures-${++count}`);
     opened.push(preferences);
     for (const text of STORED) {
       const { id, summary } = describeStoredGroup(text);

@@ -5,7 +5,7 @@ import { memberPartName } from '../records/group_parts';
 import { describe, expect, it } from 'vitest';
 import { LocalStorageService } from './local_storage_service';
 import { testOperations } from './test_operations';
-import { SqlitePreferences } from '../platform/preferences_sqlite';
+import { SqliteStore } from '../platform/preferences_sqlite';
 import { memoryKeys, openTestDatabase } from '../platform/sqlite_test_database';
 import { list, text, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
@@ -17,7 +17,7 @@ async function phoneWithGroup() {
   let group = createdGroup('ABCDEF');
   for (let tour = 0; tour < 3; tour++) group = payTour(group, tour);
   const database = await openTestDatabase();
-  const preferences = new SqlitePreferences(async () => database, memoryKeys());
+  const preferences = new SqliteStore(async () => database, memoryKeys());
   const store = new LocalStorageService(preferences);
   await store.saveGroup(group);
   const context = fixedContext(new Date(2025, 3, 20, 10, 0));

@@ -13,7 +13,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -72,7 +72,7 @@ const idOf = (group: GroupRecord, name: string) => text(memberNamed(group, name)
 
 /** What must hold of any group after a sync: each payment on one line, totals those of the lines. */
 function checkLedger(group: GroupRecord): void {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const paid = cycles.flatMap((cycle) => paymentIdsOfTour(text(group, 'id'), cycle).filter((id) => id !== null));
   const voided = cycles.flatMap((cycle) => voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId')));
   expect(new Set(paid).size, 'a payment lies on one line').toBe(paid.length);
@@ -87,7 +87,7 @@ function checkLedger(group: GroupRecord): void {
 }
 
 function paidLinesOf(group: GroupRecord, name: string): PaymentRecord[] {
-  return list<CycleRecord>(group, 'cycles')
+  return list<TourRecord>(group, 'cycles')
     .flatMap((cycle) => list<PaymentRecord>(cycle, 'payments'))
     .filter((line) => flag(line, 'paid') && line.name === name);
 }
@@ -108,7 +108,7 @@ describe('two phones changing one group apart', () => {
     expect(paidLinesOf(merged, 'D')).toHaveLength(1);
     expect(amount(memberNamed(merged, 'D')!, 'totalPaid')).toBe(10000);
     // He receives no tour and owes none: he has left.
-    const open = list<CycleRecord>(merged, 'cycles').filter((cycle) => !flag(cycle, 'isClosed'));
+    const open = list<TourRecord>(merged, 'cycles').filter((cycle) => !flag(cycle, 'isClosed'));
     expect(open.map((cycle) => cycle.beneficiaryName)).not.toContain('D');
     const notes = [...(await a.sync.groupNotes(id)), ...(await b.sync.groupNotes(id))];
     expect(notes.map((note) => frenchText(note.detail))).toContainEqual(expect.stringContaining('D'));
@@ -141,7 +141,7 @@ describe('two phones changing one group apart', () => {
     checkLedger(merged);
     expect(paidLinesOf(merged, 'B')).toEqual([]);
     expect(amount(memberNamed(merged, 'B')!, 'totalPaid')).toBe(0);
-    expect(voidedPaymentsOf(list<CycleRecord>(merged, 'cycles')[0]!).map((record) => record.name)).toEqual(['B']);
+    expect(voidedPaymentsOf(list<TourRecord>(merged, 'cycles')[0]!).map((record) => record.name)).toEqual(['B']);
     expect(memberNamed(merged, 'C')!.phone).toBe('034 99 999 99');
   });
 
@@ -165,13 +165,11 @@ describe('two phones changing one group apart', () => {
 
     const merged = await sameOnBoth(a, b);
     checkLedger(merged);
-    const labels = list<CycleRecord>(merged, 'cycles').map(
-      (cycle) => `${text(cycle, 'round')}|${text(cycle, 'label')}`,
-    );
+    const labels = list<TourRecord>(merged, 'cycles').map((cycle) => `${text(cycle, 'round')}|${text(cycle, 'label')}`);
     expect(new Set(labels).size, 'one tour of each label in a round').toBe(labels.length);
     // The replacement gave Tour 1 to B, and “pay all” collected it; phone B had collected
     // C's and B's dues for Tour 1 as it stood there.
-    const first = list<CycleRecord>(merged, 'cycles')[0]!;
+    const first = list<TourRecord>(merged, 'cycles')[0]!;
     expect(flag(first, 'isClosed')).toBe(true);
     const paidInFirst = list<PaymentRecord>(first, 'payments').filter((line) => flag(line, 'paid'));
     expect(paidInFirst.map((line) => line.name)).toEqual(['C', 'D', 'Vola']);

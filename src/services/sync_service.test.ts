@@ -7,7 +7,7 @@ import {
   startTestSyncServer,
   type TestSyncServer,
 } from '../platform/test_sync_server';
-import { MemoryPreferences } from '../platform/preferences_memory';
+import { MemoryStore } from '../platform/preferences_memory';
 import { flag, list, text, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
 import { composeBackup } from '../records/backup';
 import { createdGroup } from '../tontine/test_fixtures';
@@ -539,7 +539,7 @@ describe('the settings and the password', () => {
   });
 
   it('with sync never turned on, nothing is written and no replica is opened', async () => {
-    const preferences = new MemoryPreferences({ groups: [JSON.stringify(createdGroup('AB'))] });
+    const preferences = new MemoryStore({ groups: [JSON.stringify(createdGroup('AB'))] });
     const store = new LocalStorageService(preferences);
     const operations = new GroupOperations(store, {
       changes: new RecordingChangeChannel(),

@@ -16,7 +16,7 @@
 
 import { subDays } from 'date-fns';
 import { toLocalIso } from '../records/dates';
-import { list, text, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { list, text, type TourRecord, type GroupRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { localText, type LocalText, type Shown } from '../i18n/local_text';
 import { deviceConnectivity, type Connectivity } from '../platform/connectivity';
@@ -1161,7 +1161,7 @@ function paymentIdsOfText(groupText: string): Set<string> {
   const ids = new Set<string>();
   try {
     const group = decodeJson(groupText) as GroupRecord;
-    for (const cycle of list<CycleRecord>(group, 'cycles')) {
+    for (const cycle of list<TourRecord>(group, 'cycles')) {
       for (const id of paymentIdsOfTour(text(group, 'id'), cycle)) if (id !== null) ids.add(id);
       for (const record of list(cycle, 'voidedPayments')) ids.add(text(record, 'paymentId'));
     }

@@ -13,7 +13,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -87,7 +87,7 @@ interface Run {
 
 /** Every payment a group records: its paid lines' ids, and the ids it keeps as taken back. */
 function ledgerOf(group: GroupRecord): { paid: string[]; voided: string[] } {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   return {
     paid: cycles.flatMap((cycle) => paymentIdsOfTour(text(group, 'id'), cycle).filter((id) => id !== null)),
     voided: cycles.flatMap((cycle) => voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId'))),
@@ -203,7 +203,7 @@ function checkGroup(group: GroupRecord, run: Run): void {
   // (unless the organiser deleted the group on a phone that held them).
   if (!run.deleted)
     for (const id of run.seen.get(text(group, 'id')) ?? []) expect([...paid, ...voided], `payment ${id}`).toContain(id);
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const lines = cycles.flatMap((cycle) => list<PaymentRecord>(cycle, 'payments')).filter(isPaid);
   const receipts = lines.filter((line) => line.receiptNumber !== undefined).map((line) => text(line, 'receiptNumber'));
   expect(new Set(receipts).size, 'receipts are unique').toBe(receipts.length);

@@ -2,11 +2,11 @@
 // and sync service, on one test server. Rounds run only when a test asks for them.
 
 import memory from 'pouchdb-adapter-memory';
-import { MemoryPreferences } from '../platform/preferences_memory';
+import { MemoryStore } from '../platform/preferences_memory';
 import { MemorySecretStore } from '../platform/secret_store';
 import { openReplica, type SyncReplica } from '../platform/sync_replica';
 import type { TestSyncServer } from '../platform/test_sync_server';
-import { list, text, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { list, text, type TourRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 import { lineRef, tourRef } from '../tontine/payments';
 import { fixedContext } from '../tontine/test_fixtures';
@@ -23,7 +23,7 @@ export function sharedClock(start = new Date(2025, 2, 4, 16, 0)): () => Date {
 
 export interface TestPhone {
   name: string;
-  preferences: MemoryPreferences;
+  preferences: MemoryStore;
   store: LocalStorageService;
   operations: GroupOperations;
   replica: SyncReplica;
@@ -42,7 +42,7 @@ export async function testPhone(
   options: { groups?: readonly GroupRecord[]; clock: () => Date; devices?: Partial<SyncDevices> },
 ): Promise<TestPhone> {
   made += 1;
-  const preferences = new MemoryPreferences({ groups: (options.groups ?? []).map((group) => encodeJson(group)) });
+  const preferences = new MemoryStore({ groups: (options.groups ?? []).map((group) => encodeJson(group)) });
   const store = new LocalStorageService(preferences);
   const context = { ...fixedContext(options.clock(), made), now: options.clock };
   const operations = testOperations(store, () => context);
@@ -105,8 +105,8 @@ export async function syncAll(...order: TestPhone[]): Promise<void> {
 }
 
 /** The open tour of a group (the first not closed) and its index. */
-export function openTour(group: GroupRecord): { cycle: CycleRecord; index: number } | null {
-  const cycles = list<CycleRecord>(group, 'cycles');
+export function openTour(group: GroupRecord): { cycle: TourRecord; index: number } | null {
+  const cycles = list<TourRecord>(group, 'cycles');
   const index = cycles.findIndex((cycle) => cycle.isClosed !== true);
   return index < 0 ? null : { cycle: cycles[index]!, index };
 }

@@ -1,7 +1,7 @@
 // The receipt and the reminder of one member's line, composed, named and handed to the
 // share sheet. Every call makes a new document; nothing is kept between calls.
 
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 import {
   composeReceipt,
   composeReminder,
@@ -31,7 +31,7 @@ export class TolomberaPaymentPdfService {
 
   async shareReceiptPdf(
     group: GroupRecord,
-    cycle: CycleRecord,
+    cycle: TourRecord,
     line: PaymentRecord,
     contribution: number,
     language: DocumentLanguage = 'fr',
@@ -45,7 +45,7 @@ export class TolomberaPaymentPdfService {
 
   async shareReminderPdf(
     group: GroupRecord,
-    cycle: CycleRecord,
+    cycle: TourRecord,
     line: PaymentRecord,
     contribution: number,
     language: DocumentLanguage = 'fr',

@@ -10,12 +10,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStorageService } from './local_storage_service';
 import { testOperations } from './test_operations';
 import type { ChangeUndo, PaymentResult } from './group_operations';
-import { MemoryPreferences } from '../platform/preferences_memory';
-import { SqlitePreferences } from '../platform/preferences_sqlite';
-import { WebPreferences } from '../platform/preferences_web';
+import { MemoryStore } from '../platform/preferences_memory';
+import { SqliteStore } from '../platform/preferences_sqlite';
+import { IndexedDbStore } from '../platform/preferences_web';
 import { memoryKeys, openTestDatabase, type TestDatabase } from '../platform/sqlite_test_database';
-import { INSTALLATION_TAG_KEY, type PreferencesStore } from '../platform/preferences';
-import { list, text, type CycleRecord, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
+import { INSTALLATION_TAG_KEY, type AppDataStore } from '../platform/preferences';
+import { list, text, type TourRecord, type ParticipantRecord, type PaymentRecord } from '../records/group_record';
 import { encodeJson, real } from '../records/json_codec';
 import { lineRef, tourAt, tourRef, withStoredTour } from '../tontine/payments';
 import { createdGroup, cycleAt, fixedContext, linesOf, payTour } from '../tontine/test_fixtures';
@@ -36,7 +36,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 );
 
 /** One phone: its operations over a store, with the same clock, ids and installation tag as the others. */
-async function phone(preferences: PreferencesStore, seed: number) {
+async function phone(preferences: AppDataStore, seed: number) {
   await preferences.writeValue(INSTALLATION_TAG_KEY, 'K7Q');
   const store = new LocalStorageService(preferences);
   const context = fixedContext(new Date(2025, 2, 4, 16, 0), seed);
@@ -53,7 +53,7 @@ async function run(
   undo: ChangeUndo | null,
 ): Promise<{ said: unknown; undo: ChangeUndo | null }> {
   const group = (await operations.loadGroup(id))!;
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   if (next.kind === 'undo') {
     if (!undo) return { said: null, undo: null };
     const undone = await operations.undoChange(undo);
@@ -112,14 +112,14 @@ describe('a payment made on the parts stores what the whole group gives', () => 
           const group = createdGroup('ABCDE'.slice(0, members));
           const id = text(group, 'id');
           const database = await openTestDatabase();
-          const web = new WebPreferences(`tour-by-parts-${++databases}`);
+          const web = new IndexedDbStore(`tour-by-parts-${++databases}`);
           closing.push(
             () => database.close(),
             () => web.close(),
           );
           const phones = await Promise.all([
-            phone(new MemoryPreferences(), seed),
-            phone(new SqlitePreferences(async () => database, memoryKeys()), seed),
+            phone(new MemoryStore(), seed),
+            phone(new SqliteStore(async () => database, memoryKeys()), seed),
             phone(web, seed),
           ]);
           for (const each of phones) await each.operations.createGroup(group);
@@ -165,7 +165,7 @@ describe('what a payment reads on the phone', () => {
         db.query(sql, params as never)
       ),
     };
-    const { store, operations } = await phone(new SqlitePreferences(async () => counted, memoryKeys()), 1);
+    const { store, operations } = await phone(new SqliteStore(async () => counted, memoryKeys()), 1);
     await store.saveGroup(group);
     const cycle = cycleAt(group, 4);
     read.length = 0;
@@ -184,13 +184,13 @@ describe('what a payment reads on the phone', () => {
     const paidHalf = payTour(createdGroup('ABC', {}, fixedContext(undefined, 2)), 0);
     const fractional = {
       ...paidHalf,
-      cycles: list<CycleRecord>(paidHalf, 'cycles').map((cycle, index) =>
+      cycles: list<TourRecord>(paidHalf, 'cycles').map((cycle, index) =>
         index === 0
           ? { ...cycle, payments: linesOf(cycle).map((line): PaymentRecord => ({ ...line, amountPaid: real(2500.5) })) }
           : cycle,
       ),
     };
-    const { store, operations } = await phone(new SqlitePreferences(async () => db, memoryKeys()), 1);
+    const { store, operations } = await phone(new SqliteStore(async () => db, memoryKeys()), 1);
     for (const stored of [round, fractional]) {
       await store.saveGroup(stored);
       const cycle = cycleAt(stored, 1);

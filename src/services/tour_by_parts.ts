@@ -14,7 +14,7 @@ import {
   tourPartName,
   type GroupTextPart,
 } from '../records/group_parts';
-import { copyRecord, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { copyRecord, list, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../records/json_codec';
 import { tieAfterParts } from '../records/text_hash';
 import type { GroupRowReading, GroupRowWrite } from '../platform/preferences';
@@ -42,7 +42,7 @@ import type { LocalText } from '../i18n/local_text';
 
 /** What the undo of a change made by parts puts back: the parts it changed, while the row is still as it left it. */
 export interface TourUndo {
-  cycleIndex: number;
+  tourIndex: number;
   /** The row's tie after the change: the undo is refused once it differs. */
   tie: string;
   /** The parts the change wrote, as they were before it, and as it wrote them. */
@@ -80,17 +80,17 @@ export async function changeTourByParts(
   intent: TourIntent,
   making: PaymentMaking,
 ): Promise<ByParts<ChangedByParts>> {
-  const name = tourPartName(tour.cycleIndex);
+  const name = tourPartName(tour.tourIndex);
   const view = await readView(reading, [name]);
-  if (view === null || tour.cycleIndex >= view.tourCount) return WHOLE;
+  if (view === null || tour.tourIndex >= view.tourCount) return WHOLE;
   const [storedText] = view.asked;
   if (storedText === undefined) return WHOLE;
-  const stored = decodeJson(storedText) as CycleRecord;
+  const stored = decodeJson(storedText) as TourRecord;
   let after: HistoryFacts | null = null;
   const history: TourHistory = {
     lastReceipt: lastReceiptOf(view.facts),
     totalsWith: (cycle) => {
-      after = historyFactsAfter(view.facts, tour.cycleIndex, stored, cycle, view.contribution);
+      after = historyFactsAfter(view.facts, tour.tourIndex, stored, cycle, view.contribution);
       // Amounts that are not whole do not add up exactly in another order: the whole history decides.
       if (after === null) throw new NeedsWholeGroup();
       return after.paidByMember;
@@ -105,7 +105,7 @@ export async function changeTourByParts(
   }
   // A refusal is told with the tour as the whole group shows it.
   if (!change.ok || after === null) return WHOLE;
-  const written = await writeTour(reading, view, tour.cycleIndex, storedText, change.changed, after);
+  const written = await writeTour(reading, view, tour.tourIndex, storedText, change.changed, after);
   if (written === null) return WHOLE;
   return {
     result: {
@@ -130,15 +130,15 @@ export async function undoTourByParts(
 ): Promise<ByParts<boolean>> {
   if (reading.entry.tie !== undo.tie) return { result: false, write: null };
   const view = await readView(reading, []);
-  const tourName = tourPartName(undo.cycleIndex);
+  const tourName = tourPartName(undo.tourIndex);
   const beforeTour = undo.before.find((part) => part.name === tourName);
   const afterTour = undo.after.find((part) => part.name === tourName);
   if (view === null || !beforeTour || !afterTour) return WHOLE;
-  const before = decodeJson(beforeTour.text) as CycleRecord;
-  const changed = decodeJson(afterTour.text) as CycleRecord;
+  const before = decodeJson(beforeTour.text) as TourRecord;
+  const changed = decodeJson(afterTour.text) as TourRecord;
   const groupId = String(view.header.id);
   const undone = tourWithPaymentsUndone(groupId, before, groupId, changed, view.contribution, voidedAt);
-  const facts = historyFactsAfter(view.facts, undo.cycleIndex, changed, undone, view.contribution);
+  const facts = historyFactsAfter(view.facts, undo.tourIndex, changed, undone, view.contribution);
   if (facts === null) return WHOLE;
   const put: GroupTextPart[] = [
     ...undo.before.filter((part) => part.name !== tourName),
@@ -148,7 +148,7 @@ export async function undoTourByParts(
   const members = view.members.map(
     (text, index) => put.find((part) => part.name === memberPartName(index))?.text ?? text,
   );
-  const written = await rowWrite(reading, view, undo.after, put, header, members, facts, undo.cycleIndex, undone);
+  const written = await rowWrite(reading, view, undo.after, put, header, members, facts, undo.tourIndex, undone);
   return written === null ? WHOLE : { result: true, write: written.write };
 }
 
@@ -200,7 +200,7 @@ async function readView(
 async function writeTour(
   reading: GroupRowReading,
   view: RowView,
-  cycleIndex: number,
+  tourIndex: number,
   storedText: string,
   changed: ChangedTour,
   facts: HistoryFacts,
@@ -213,25 +213,25 @@ async function writeTour(
   const before: GroupTextPart[] = [
     { name: HEADER_PART, text: view.headerText },
     ...view.members.map((text, index) => ({ name: memberPartName(index), text })),
-    { name: tourPartName(cycleIndex), text: storedText },
+    { name: tourPartName(tourIndex), text: storedText },
   ];
   const put: GroupTextPart[] = [
     { name: HEADER_PART, text: header },
     ...members.map((text, index) => ({ name: memberPartName(index), text })),
-    { name: tourPartName(cycleIndex), text: encodeJson(cycle) },
+    { name: tourPartName(tourIndex), text: encodeJson(cycle) },
   ].filter((part) => before.find((old) => old.name === part.name)!.text !== part.text);
-  const written = await rowWrite(reading, view, before, put, header, members, facts, cycleIndex, cycle);
+  const written = await rowWrite(reading, view, before, put, header, members, facts, tourIndex, cycle);
   if (written === null) return null;
   const shownCycle = copyRecord(cycle);
   const undo: TourUndo = {
-    cycleIndex,
+    tourIndex,
     tie: written.write.entry.tie,
     before: before.filter((part) => put.some((next) => next.name === part.name)),
     after: put,
   };
   return {
     write: written.write,
-    shown: { group: written.group, cycle: shownCycle, cycleIndex, payments: list(shownCycle, 'payments') },
+    shown: { group: written.group, cycle: shownCycle, tourIndex, payments: list(shownCycle, 'payments') },
     undo,
   };
 }
@@ -249,8 +249,8 @@ async function rowWrite(
   headerText: string | null,
   memberTexts: readonly string[],
   facts: HistoryFacts,
-  cycleIndex: number,
-  cycle: Readonly<CycleRecord>,
+  tourIndex: number,
+  cycle: Readonly<TourRecord>,
 ): Promise<{ write: GroupRowWrite; group: GroupRecord } | null> {
   const replaced = before.filter((part) => put.some((next) => next.name === part.name));
   const tie = tieAfterParts(reading.entry.tie, replaced, put);
@@ -260,7 +260,7 @@ async function rowWrite(
     header,
     memberTexts.map((text) => decodeJson(text)),
   );
-  const summary = await summaryAfter(reading, group, view.tourCount, facts, cycleIndex, cycle);
+  const summary = await summaryAfter(reading, group, view.tourCount, facts, tourIndex, cycle);
   return {
     group,
     write: {
@@ -276,14 +276,14 @@ async function summaryAfter(
   group: GroupRecord,
   tourCount: number,
   facts: HistoryFacts,
-  cycleIndex: number,
-  cycle: Readonly<CycleRecord>,
+  tourIndex: number,
+  cycle: Readonly<TourRecord>,
 ) {
   const factsOf = (index: number) => facts.tours[index]!;
-  const wanted = toursSummaryReads(group, tourCount, factsOf).filter((index) => index !== cycleIndex);
+  const wanted = toursSummaryReads(group, tourCount, factsOf).filter((index) => index !== tourIndex);
   const texts = await reading.parts(wanted.map(tourPartName));
-  const tours = new Map<number, Readonly<CycleRecord>>([[cycleIndex, cycle]]);
-  wanted.forEach((index, i) => tours.set(index, decodeJson(texts[i]!) as CycleRecord));
+  const tours = new Map<number, Readonly<TourRecord>>([[tourIndex, cycle]]);
+  wanted.forEach((index, i) => tours.set(index, decodeJson(texts[i]!) as TourRecord));
   return summaryOfTours(group, { count: tourCount, facts: factsOf, tour: (index) => tours.get(index)! });
 }
 

@@ -10,7 +10,7 @@ import {
   type GroupPart,
 } from './group_documents';
 import { decodeJson, encodeJson, real, type JsonObject, type JsonValue } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
+import { list, type TourRecord, type GroupRecord, type PaymentRecord } from '../records/group_record';
 import { createdGroup, cycleAt, linesOf, paymentMaking, payTour, shuffled } from '../tontine/test_fixtures';
 import { applyTourLines, paidLine, paymentStamps, unpaidLine } from '../tontine/payments';
 import { paymentIdsOfTour, voidedRecord, withVoided } from '../tontine/payment_records';
@@ -70,7 +70,7 @@ const appGroup: fc.Arbitrary<GroupRecord> = fc
     let group = createdGroup(names.map((_, i) => String.fromCharCode(65 + i)).join(''));
     for (const tour of paidTours) group = payTour(group, tour % list(group, 'cycles').length);
     const members = list(group, 'participants').map((member, i) => ({ ...member, name: names[i]! }));
-    const cycles = list<CycleRecord>(group, 'cycles').map((cycle, i) =>
+    const cycles = list<TourRecord>(group, 'cycles').map((cycle, i) =>
       withKeysAmong(
         { ...cycle, payments: linesOf(cycle).map((line, j) => (j === 0 ? withKeysAmong(line, onLine) : line)) },
         i === 0 ? onTour : [],
@@ -118,7 +118,7 @@ describe('a group cut into documents and joined again', () => {
   it('gives back which line held which payment when a payer has two lines in one tour', () => {
     // A merge that cannot place a payment keeps it as a second line of its payer.
     const group = createdGroup('ABCD');
-    const [first, ...rest] = list<CycleRecord>(group, 'cycles');
+    const [first, ...rest] = list<TourRecord>(group, 'cycles');
     const lines = linesOf(first!);
     const stamps = paymentStamps(group, paymentMaking(new Date(2025, 5, 2)));
     const paid = (paymentId: string) => ({ ...paidLine(group, lines[1]!, stamps.next()), paymentId });
@@ -141,7 +141,7 @@ describe('a group cut into documents and joined again', () => {
         const parts = splitGroupText(encodeJson(group));
         const key = groupDocumentKey(String(group.id));
         const members = list(group, 'participants');
-        const tours = list<CycleRecord>(group, 'cycles');
+        const tours = list<TourRecord>(group, 'cycles');
         const memberNames = members.map((member) => `member:${encodeURIComponent(String(member.id))}`);
         const tourNames = tours.map((tour, i) => {
           const round = tour.round ?? 1;

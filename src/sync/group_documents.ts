@@ -32,7 +32,7 @@ import {
   isMissing,
   text,
   textOf,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
@@ -223,7 +223,7 @@ function roundOfText(tourText: string): number | null {
   try {
     const cycle = decodeJson(tourText);
     if (cycle === null || typeof cycle !== 'object' || Array.isArray(cycle) || cycle instanceof Real) return null;
-    const round = roundOf(cycle as CycleRecord);
+    const round = roundOf(cycle as TourRecord);
     return Number.isSafeInteger(round) ? round : null;
   } catch {
     return null;
@@ -239,11 +239,11 @@ function splitTour(
   known: ReadonlyMap<string, string>,
   voided: ReadonlySet<string>,
   ledger: Map<string, string>,
-): { text: string; cycle: CycleRecord } {
+): { text: string; cycle: TourRecord } {
   const decoded = decodeJson(tourText);
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded) || decoded instanceof Real)
     return { text: tourText, cycle: {} };
-  const cycle = decoded as CycleRecord;
+  const cycle = decoded as TourRecord;
   const lineSpans = listSpans(tourText, 'payments');
   let ids: (string | null)[];
   let lines: PaymentRecord[];
@@ -287,13 +287,13 @@ function voidedIdsOf(tourText: string): string[] {
   try {
     const cycle = decodeJson(tourText);
     if (cycle === null || typeof cycle !== 'object' || Array.isArray(cycle) || cycle instanceof Real) return [];
-    return voidedRecords(cycle as CycleRecord).map((record) => record.paymentId);
+    return voidedRecords(cycle as TourRecord).map((record) => record.paymentId);
   } catch {
     return [];
   }
 }
 
-function voidedRecords(cycle: CycleRecord): { paymentId: string }[] {
+function voidedRecords(cycle: TourRecord): { paymentId: string }[] {
   if (!Array.isArray(cycle.voidedPayments)) return [];
   return cycle.voidedPayments.flatMap((record) =>
     record !== null && typeof record === 'object' && !Array.isArray(record) && !(record instanceof Real)
@@ -368,7 +368,7 @@ function unpaidLinesOf(tourText: string | undefined): (string | undefined)[] | n
   if (tourText === undefined) return null;
   try {
     const spans = listSpans(tourText, 'payments');
-    const cycle = decodeJson(tourText) as CycleRecord;
+    const cycle = decodeJson(tourText) as TourRecord;
     if (!spans || !Array.isArray(cycle.payments)) return null;
     const lines = cycle.payments as JsonValue[];
     return spans.map((span, position) => {
@@ -531,7 +531,7 @@ function joinedTours(
   names: readonly string[],
   tourTexts: readonly string[],
   byId: ReadonlyMap<string, string>,
-): { tours: { text: string; cycle: CycleRecord }[]; unplaced: PaymentDocument[] } {
+): { tours: { text: string; cycle: TourRecord }[]; unplaced: PaymentDocument[] } {
   const voided = new Set<string>();
   const payments: PaymentDocument[] = [];
   for (const [id, documentText] of byId) {
@@ -544,7 +544,7 @@ function joinedTours(
   const decoded = tourTexts.map((tourText) => {
     const value = decodeJson(tourText);
     return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Real)
-      ? (value as CycleRecord)
+      ? (value as TourRecord)
       : null;
   });
   for (const cycle of decoded) if (cycle) for (const record of voidedRecords(cycle)) voided.add(record.paymentId);

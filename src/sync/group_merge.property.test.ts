@@ -15,7 +15,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -85,7 +85,7 @@ function createdFuzzGroup(members: number, beneficiaryPays: boolean): GroupRecor
 
 /** One step as the screens apply it to the stored group; a step that makes no sense there changes nothing. */
 function apply(group: GroupRecord, next: Step, context: RuleContext, tag: string): GroupRecord {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   if (next.kind === 'payOne' || next.kind === 'payAll' || next.kind === 'unpay') {
     const index = next.cycle % Math.max(cycles.length, 1);
     const cycle = cycles[index];
@@ -125,7 +125,7 @@ function run(group: GroupRecord, steps: readonly Step[], context: RuleContext, t
 
 /** Every payment a group records: paid on a line (with where), or taken back. */
 function ledgerOf(group: GroupRecord): { paid: { id: string; payer: string; tour: number }[]; voided: string[] } {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   return {
     paid: cycles.flatMap((cycle, tour) => {
       const lines = linesOf(cycle);
@@ -158,24 +158,24 @@ function checkMerged(merged: GroupRecord, base: GroupRecord, inputs: readonly Gr
     for (const id of voided) expect(out.voided, `payment ${id} stays taken back`).toContain(id);
   }
   // Each payer's paid lines are his payments that are not taken back: one line each, none counted twice.
-  const receipts = list<CycleRecord>(merged, 'cycles')
+  const receipts = list<TourRecord>(merged, 'cycles')
     .flatMap(linesOf)
     .filter((line) => flag(line, 'paid') && !isMissing(line.receiptNumber))
     .map((line) => text(line, 'receiptNumber'));
   expect(new Set(receipts).size, 'receipts are unique').toBe(receipts.length);
   for (const { payer } of out.paid) expect(ids, `payer ${payer} is listed`).toContain(payer);
 
-  const placeOf = (cycle: CycleRecord, line: JsonObject) =>
+  const placeOf = (cycle: TourRecord, line: JsonObject) =>
     `${text(cycle, 'round') || '1'}|${text(cycle, 'beneficiaryId')}|${text(line, 'participantId')}`;
   const unpaidPlaces = inputs.flatMap((input) =>
-    list<CycleRecord>(input, 'cycles').flatMap((cycle) =>
+    list<TourRecord>(input, 'cycles').flatMap((cycle) =>
       linesOf(cycle)
         .filter((line) => !flag(line, 'paid'))
         .map((line) => placeOf(cycle, line)),
     ),
   );
   const contribution = contributionOf(merged);
-  const cycles = list<CycleRecord>(merged, 'cycles');
+  const cycles = list<TourRecord>(merged, 'cycles');
   for (const member of members) {
     const id = text(member, 'id');
     const total = cycles

@@ -7,7 +7,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -25,7 +25,7 @@ const NOW = new Date(2025, 3, 1, 8);
 
 const members = (group: GroupRecord) => list<ParticipantRecord>(group, 'participants');
 const memberNamed = (group: GroupRecord, name: string) => members(group).find((m) => m.name === name)!;
-const tours = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
+const tours = (group: GroupRecord) => list<TourRecord>(group, 'cycles');
 
 /** Pays `payer`'s line of tour `index` with the given stamp, as a payment save does. */
 function pay(

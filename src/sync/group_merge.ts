@@ -42,7 +42,7 @@ import {
   memberStatus,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -157,7 +157,7 @@ function readVersion(groupText: string): { group: GroupRecord } | { fault: Shown
     const group = value as GroupRecord;
     const fault = groupReadingFault(group);
     if (fault) return { fault: fault.reason };
-    for (const cycle of list<CycleRecord>(group, 'cycles')) list(cycle, 'payments');
+    for (const cycle of list<TourRecord>(group, 'cycles')) list(cycle, 'payments');
     return { group };
   } catch (error) {
     if (error instanceof DamagedRecordError) return { fault: error.reason };
@@ -227,8 +227,8 @@ function statesOf(group: GroupRecord): {
   const held = new Map<string, HeldPayment>();
   const voids = new Map<string, { record: VoidedPaymentRecord; place: string }>();
   const groupId = text(group, 'id');
-  const places = placesOf(readList<CycleRecord>(group, 'cycles'));
-  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+  const places = placesOf(readList<TourRecord>(group, 'cycles'));
+  readList<TourRecord>(group, 'cycles').forEach((cycle, index) => {
     const place = places[index]!;
     for (const record of voidedPaymentsOf(cycle)) {
       if (isMissing(record.paymentId)) continue;
@@ -237,7 +237,7 @@ function statesOf(group: GroupRecord): {
       if (!states.has(id)) states.set(id, 'voided');
     }
   });
-  readList<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+  readList<TourRecord>(group, 'cycles').forEach((cycle, index) => {
     const lines = readList<PaymentRecord>(cycle, 'payments');
     paymentIdsOfTour(groupId, cycle).forEach((id, position) => {
       if (id === null || held.has(id)) return;
@@ -255,7 +255,7 @@ function statesOf(group: GroupRecord): {
 }
 
 /** Each tour's place: its round and its place among that round's tours ("2.3"), as its document is named. */
-function placesOf(cycles: readonly CycleRecord[]): string[] {
+function placesOf(cycles: readonly TourRecord[]): string[] {
   return tourPlaces(cycles.map(roundOf)) as string[];
 }
 
@@ -488,7 +488,7 @@ function mergedMember(
 /** A version's tours as a shape: who pays what in which tour, paid or not, closed or not. */
 function toursShape(group: GroupRecord): string {
   return encodeJson(
-    readList<CycleRecord>(group, 'cycles').map((cycle) => {
+    readList<TourRecord>(group, 'cycles').map((cycle) => {
       const { isClosed: _closed, voidedPayments: _voided, ...rest } = cycle;
       return { ...rest, payments: readList<PaymentRecord>(cycle, 'payments').map((line) => unpaidLine(line)) };
     }),
@@ -496,11 +496,11 @@ function toursShape(group: GroupRecord): string {
 }
 
 /** The tours of the latest side that changed their shape against the base, else the latest side's. */
-function chosenTours(base: GroupRecord | null, sides: readonly GroupRecord[]): CycleRecord[] {
+function chosenTours(base: GroupRecord | null, sides: readonly GroupRecord[]): TourRecord[] {
   const was = base ? toursShape(base) : null;
   const changed = sides.filter((side) => toursShape(side) !== was);
   const chosen = changed.at(-1) ?? sides.at(-1)!;
-  return [...readList<CycleRecord>(chosen, 'cycles')];
+  return [...readList<TourRecord>(chosen, 'cycles')];
 }
 
 /**
@@ -508,12 +508,12 @@ function chosenTours(base: GroupRecord | null, sides: readonly GroupRecord[]): C
  * round and beneficiary is closed; where the chosen tours have none (a recalculation
  * took it away), the closed one is kept, as history, before the open tours.
  */
-function closedOnEitherSide(cycles: readonly CycleRecord[], sides: readonly GroupRecord[], note: Note): CycleRecord[] {
-  const tourKey = (cycle: CycleRecord) => `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}`;
+function closedOnEitherSide(cycles: readonly TourRecord[], sides: readonly GroupRecord[], note: Note): TourRecord[] {
+  const tourKey = (cycle: TourRecord) => `${roundOf(cycle)}|${text(cycle, 'beneficiaryId')}`;
   const result = [...cycles];
   const seen = new Set<string>();
   for (const side of sides) {
-    for (const closed of readList<CycleRecord>(side, 'cycles')) {
+    for (const closed of readList<TourRecord>(side, 'cycles')) {
       const key = tourKey(closed);
       if (!flag(closed, 'isClosed') || seen.has(key)) continue;
       seen.add(key);
@@ -549,7 +549,7 @@ function withLedgerOnLines(
 ): { group: GroupRecord; carried: CarriedPayment[] } {
   const groupId = text(group, 'id');
   const contribution = contributionOf(group);
-  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => ({
+  const cycles = readList<TourRecord>(group, 'cycles').map((cycle) => ({
     ...cycle,
     payments: [...readList<PaymentRecord>(cycle, 'payments')],
   }));
@@ -622,7 +622,7 @@ function paidWith(current: PaymentRecord, paid: PaymentRecord): PaymentRecord {
 
 /** The payments taken back, each kept once by a tour: the one it lies in, else the tour of its place, else the first open one, else the last. */
 function withVoidsKept(group: GroupRecord, ledger: Ledger): GroupRecord {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   if (cycles.length === 0) return group;
   const places = placesOf(cycles);
   const kept = new Set<string>();
@@ -656,7 +656,7 @@ function withVoidsKept(group: GroupRecord, ledger: Ledger): GroupRecord {
 
 interface CarriedPayment {
   line: PaymentRecord;
-  from: CycleRecord;
+  from: TourRecord;
 }
 
 /**
@@ -665,7 +665,7 @@ interface CarriedPayment {
  * receiving in an open tour or owing in one.
  */
 function toursNoLongerFitMembers(group: GroupRecord): boolean {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   const running = cycles.find((cycle) => !flag(cycle, 'isClosed'));
   if (!running) return false;
   const roundTours = cycles.filter((cycle) => roundOf(cycle) === roundOf(running));
@@ -696,7 +696,7 @@ function toursNoLongerFitMembers(group: GroupRecord): boolean {
  * closed by the payment rules.
  */
 function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[], now: Date, note: Note): GroupRecord {
-  const formerTours = new Map<string, CycleRecord>();
+  const formerTours = new Map<string, TourRecord>();
   for (const { line, from } of carried) {
     const key = encodeJson([from.round ?? null, from.beneficiaryId ?? null]);
     const tour = formerTours.get(key) ?? { ...from, isClosed: false, payments: [] };
@@ -705,7 +705,7 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
   }
   const withFormer: GroupRecord = {
     ...group,
-    cycles: [...readList<CycleRecord>(group, 'cycles'), ...formerTours.values()],
+    cycles: [...readList<TourRecord>(group, 'cycles'), ...formerTours.values()],
   };
   // With no member taking part there is nothing to recalculate for: every tour stays, payments and all.
   if (!readList<ParticipantRecord>(group, 'participants').some((member) => memberStatus(member) === 'active'))
@@ -726,7 +726,7 @@ function recalculatedTours(group: GroupRecord, carried: readonly CarriedPayment[
  * where the payer has no line (his own, for one who takes part), so that no payment is lost.
  */
 function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRecord {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   const payments = cycles
     .filter((cycle) => !flag(cycle, 'isClosed'))
     .flatMap((cycle) =>
@@ -741,7 +741,7 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
   );
   const rebuilt = rebuildCyclesFromCurrentState({ ...group, cycles: bare }, now);
   const result = rebuilt.ok ? rebuilt.group : group;
-  const tours = readList<CycleRecord>(result, 'cycles').map((cycle) =>
+  const tours = readList<TourRecord>(result, 'cycles').map((cycle) =>
     flag(cycle, 'isClosed') ? cycle : { ...cycle, payments: [...readList<PaymentRecord>(cycle, 'payments')] },
   );
   const open = tours.filter((cycle) => !flag(cycle, 'isClosed'));
@@ -753,8 +753,8 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
   );
   for (const { line, beneficiaryId } of payments) {
     const payer = encodeJson(line.participantId ?? null);
-    const linesOf = (tour: CycleRecord) => tour.payments as PaymentRecord[];
-    const ownLine = (tour: CycleRecord) =>
+    const linesOf = (tour: TourRecord) => tour.payments as PaymentRecord[];
+    const ownLine = (tour: TourRecord) =>
       linesOf(tour).findIndex((other) => encodeJson(other.participantId ?? null) === payer);
     const preference = [
       ...targets.filter((tour) => text(tour, 'beneficiaryId') === beneficiaryId),
@@ -777,7 +777,7 @@ function withPaymentsPlacedAfterRebuild(group: GroupRecord, now: Date): GroupRec
 function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
   let result = group;
   for (let index = 0; index < readList(result, 'cycles').length; index++) {
-    const cycle = copyRecord(readList<CycleRecord>(result, 'cycles')[index]!);
+    const cycle = copyRecord(readList<TourRecord>(result, 'cycles')[index]!);
     const lines = list<PaymentRecord>(cycle, 'payments');
     if (flag(cycle, 'isClosed')) continue;
     if (!lines.every((line) => isPaid(line) || !canPay(result, line))) continue;
@@ -790,7 +790,7 @@ function closedWhenPaidUp(group: GroupRecord, now: Date): GroupRecord {
 
 /** Every member's total as the paid lines give it; a total already right is left as written. */
 function withTotalsOfPaidLines(group: GroupRecord): GroupRecord {
-  const totals = totalsPaidByMember(readList<CycleRecord>(group, 'cycles'), contributionOf(group));
+  const totals = totalsPaidByMember(readList<TourRecord>(group, 'cycles'), contributionOf(group));
   const participants = list<ParticipantRecord>(group, 'participants').map((member) => {
     const total = totals.get(text(member, 'id')) ?? 0;
     return amount(member, 'totalPaid') === total ? member : { ...member, totalPaid: real(total) };

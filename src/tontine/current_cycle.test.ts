@@ -22,7 +22,7 @@ import {
 import { createdGroup, payTour } from './test_fixtures';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary } from './group_summary';
 import { decodeJson } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { list, type TourRecord, type GroupRecord } from '../records/group_record';
 
 const TODAY = new Date(2025, 2, 10, 15, 30);
 const day = (offset: number) => {
@@ -44,7 +44,7 @@ function groupDue(id: string, offset: number | null, unpaid: number, extra: obje
 }
 
 describe('the current tour', () => {
-  const cycles = decodeJson('[{"isClosed":true},{"label":"open"},{"isClosed":true}]') as CycleRecord[];
+  const cycles = decodeJson('[{"isClosed":true},{"label":"open"},{"isClosed":true}]') as TourRecord[];
 
   it('is the first tour not closed, in stored order', () => {
     expect(findCurrentOpenCycleIndex(cycles)).toBe(1);
@@ -57,7 +57,7 @@ describe('the current tour', () => {
     ['no tours', '[]', -1],
     ['isClosed as text', '[{"isClosed":"true"}]', 0],
   ])('%s gives position %d', (_, json, index) => {
-    const list = decodeJson(json) as CycleRecord[];
+    const list = decodeJson(json) as TourRecord[];
     expect(findCurrentOpenCycleIndex(list)).toBe(index);
     expect(findCurrentOpenCycleIndex({ cycles: list })).toBe(index);
     expect(getNextBeneficiary(list) === null).toBe(index === -1);
@@ -256,7 +256,7 @@ describe('the late list', () => {
   });
 
   it('badges a tour as overdue only while it is open with lines unpaid', () => {
-    const cycles = list<CycleRecord>(group(), 'cycles');
+    const cycles = list<TourRecord>(group(), 'cycles');
     expect(cycles.map((cycle) => tourProgress(cycle, TODAY))).toEqual([
       { paid: 0, total: 1, overdue: false },
       { paid: 1, total: 3, overdue: true },
@@ -285,7 +285,7 @@ describe('the tours the alert offers to open', () => {
 
   it('names the group and the tour’s place, with its lines to pay', () => {
     expect(alertTours(groups, 'all', 'late', TODAY)).toEqual([
-      { groupId: 'late', groupName: 'Tara', cycleIndex: 1, unpaidLines: 2 },
+      { groupId: 'late', groupName: 'Tara', tourIndex: 1, unpaidLines: 2 },
     ]);
   });
 });

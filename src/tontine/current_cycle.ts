@@ -9,7 +9,7 @@ import {
   memberStatus,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -19,30 +19,30 @@ import type { GroupSummary, OwedTour } from './group_summary';
 import { toursOf, type ToursRead } from './tour_facts';
 
 /** The position of the first tour, in stored order, that is not closed; -1 when all are. */
-export function findCurrentOpenCycleIndex(source: GroupRecord | readonly CycleRecord[]): number {
+export function findCurrentOpenCycleIndex(source: GroupRecord | readonly TourRecord[]): number {
   // Looked for in place: a big group's history is not copied to find one tour.
-  const cycles: readonly Readonly<CycleRecord>[] = Array.isArray(source)
+  const cycles: readonly Readonly<TourRecord>[] = Array.isArray(source)
     ? source
-    : readList<CycleRecord>(source as GroupRecord, 'cycles');
+    : readList<TourRecord>(source as GroupRecord, 'cycles');
   return cycles.findIndex((cycle) => !flag(cycle, 'isClosed'));
 }
 
 /** A copy of the group's current tour, or null when every tour is closed. */
-export function getCurrentCycle(group: GroupRecord): CycleRecord | null {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+export function getCurrentCycle(group: GroupRecord): TourRecord | null {
+  const cycles = readList<TourRecord>(group, 'cycles');
   const current = cycles[findCurrentOpenCycleIndex(cycles)];
   return current ? copyRecord(current) : null;
 }
 
 /** The tour whose beneficiary receives next, or null when every tour is finished. */
-export function getNextBeneficiary(cycles: readonly CycleRecord[]): CycleRecord | null {
+export function getNextBeneficiary(cycles: readonly TourRecord[]): TourRecord | null {
   return cycles[findCurrentOpenCycleIndex(cycles)] ?? null;
 }
 
 // ---- Due-date windows --------------------------------------------------------
 
 /** What the due-date windows read of a tour. */
-type Due = Pick<CycleRecord, 'dueDate'>;
+type Due = Pick<TourRecord, 'dueDate'>;
 
 /**
  * The one lateness rule: a tour is late from its due day on (its midnight, local time),
@@ -70,7 +70,7 @@ export function isInReminderWindow(cycle: Due, today: Date): boolean {
 }
 
 /** How many of the tour's lines are not paid. */
-export function unpaidLines(cycle: Readonly<CycleRecord>): number {
+export function unpaidLines(cycle: Readonly<TourRecord>): number {
   return readList<PaymentRecord>(cycle, 'payments').filter((line) => !flag(line, 'paid')).length;
 }
 
@@ -127,7 +127,7 @@ export function automaticAlert(figures: DashboardFigures): AutomaticAlert | null
 export interface AlertTour {
   groupId: string;
   groupName: string;
-  cycleIndex: number;
+  tourIndex: number;
   unpaidLines: number;
 }
 
@@ -145,7 +145,7 @@ export function alertTours(
   return filteredGroups(groups, filter).flatMap((group) => {
     const tour = group.currentCycle;
     if (!tour || tour.unpaidLines === 0 || !inWindow(tour, today)) return [];
-    return [{ groupId: group.id, groupName: group.name, cycleIndex: tour.index, unpaidLines: tour.unpaidLines }];
+    return [{ groupId: group.id, groupName: group.name, tourIndex: tour.index, unpaidLines: tour.unpaidLines }];
   });
 }
 
@@ -158,7 +158,7 @@ export function isOverdue(cycle: Due, unpaid: number, today: Date): boolean {
 
 /** The paid and all lines of a tour, and whether it is overdue. */
 export function tourProgress(
-  cycle: Readonly<CycleRecord>,
+  cycle: Readonly<TourRecord>,
   today: Date,
 ): { paid: number; total: number; overdue: boolean } {
   const lines = readList<PaymentRecord>(cycle, 'payments');

@@ -4,7 +4,7 @@ import { TOO_FEW_MEMBERS, cycleDate, buildNewGroup, type NewGroupTerms } from '.
 import { totalPerCycle } from './tour_schedule';
 import { fixedContext, linesOf, namesOf } from './test_fixtures';
 import { encodeJson } from '../records/json_codec';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { list, type TourRecord, type GroupRecord } from '../records/group_record';
 
 const terms = (overrides: Partial<NewGroupTerms> = {}): NewGroupTerms => ({
   name: 'Tontine Analakely',
@@ -25,7 +25,7 @@ const create = (overrides: Partial<NewGroupTerms> = {}): GroupRecord => {
   if (!result.ok) throw new Error(frenchText(result.message));
   return result.group;
 };
-const cycles = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
+const cycles = (group: GroupRecord) => list<TourRecord>(group, 'cycles');
 
 describe('the first schedule', () => {
   it('gives each member one tour, in order, the beneficiary exempt (50 000, "Mensuel", A/B/C)', () => {

@@ -9,7 +9,7 @@ import {
   readList,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -64,7 +64,7 @@ function readEveryKey(group: GroupRecord): GroupSummary {
       amount(member, 'remainingDebt');
     }),
   );
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   cycles.forEach((cycle, position) =>
     at(localText('tour_number', { number: position + 1 }), () => {
       amount(cycle, 'amountToPay');

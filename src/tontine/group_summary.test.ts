@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodeGroupSummary, encodeGroupSummary, groupSummary, type OwedTour } from './group_summary';
-import { list, type CycleRecord, type GroupRecord } from '../records/group_record';
+import { list, type TourRecord, type GroupRecord } from '../records/group_record';
 import { createdGroup, replacedGroupWithOlderPots } from './test_fixtures';
 
 /** A tour, closed or not, whose lines were paid at the given moments (null: paid before dates were kept; '': unpaid). */
-function tour(label: string, isClosed: boolean, payments: (string | null)[]): CycleRecord {
+function tour(label: string, isClosed: boolean, payments: (string | null)[]): TourRecord {
   return {
     label,
     isClosed,
@@ -16,7 +16,7 @@ function tour(label: string, isClosed: boolean, payments: (string | null)[]): Cy
   };
 }
 
-const lastPaid = (...cycles: CycleRecord[]) => groupSummary({ id: 'g', cycles } as GroupRecord).lastPaidTour;
+const lastPaid = (...cycles: TourRecord[]) => groupSummary({ id: 'g', cycles } as GroupRecord).lastPaidTour;
 
 describe('the tour last fully paid, in a group’s summary', () => {
   it.each([
@@ -96,7 +96,7 @@ describe('the owed tours a summary keeps for the late list', () => {
       ['Tour 1', 5],
       ['Tour 2', 5],
     ]);
-    expect(stored.laterOwedDueDate).toBe(list<CycleRecord>(createdGroup('ABCDEF'), 'cycles')[2]!.dueDate);
+    expect(stored.laterOwedDueDate).toBe(list<TourRecord>(createdGroup('ABCDEF'), 'cycles')[2]!.dueDate);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import {
   text,
   textOf,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -175,7 +175,7 @@ export function toursSummaryReads(group: GroupRecord, count: number, facts: (ind
   return [...read];
 }
 
-function currentTourSummary(cycle: Readonly<CycleRecord>, index: number, contribution: number): CurrentTourSummary {
+function currentTourSummary(cycle: Readonly<TourRecord>, index: number, contribution: number): CurrentTourSummary {
   const lines = readList<PaymentRecord>(cycle, 'payments');
   return {
     index,

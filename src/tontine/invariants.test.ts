@@ -34,7 +34,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -124,7 +124,7 @@ function createdFuzzGroup(input: Scenario, context: RuleContext): GroupRecord {
 
 /** Applies one step as the screens would (copies in, the saved record out, read back). */
 function apply(group: GroupRecord, next: Step, context: RuleContext): { group: GroupRecord; archived?: GroupRecord } {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const members = list<ParticipantRecord>(group, 'participants');
   const movable = members.filter((m) => ['active', 'pending'].includes(memberStatus(m)));
   const fields = { name: `Nouveau ${members.length}`, phone: '', address: '' };
@@ -199,7 +199,7 @@ function undone(before: GroupRecord, after: GroupRecord, context: RuleContext): 
 }
 
 function paidLineKeys(group: GroupRecord): string[] {
-  return list<CycleRecord>(group, 'cycles')
+  return list<TourRecord>(group, 'cycles')
     .flatMap(linesOf)
     .filter((line) => flag(line, 'paid'))
     .map((line) => `${text(line, 'participantId')}=${amount(line, 'amountPaid')}`)
@@ -215,14 +215,14 @@ function expectContains(after: string[], before: string[]): void {
   }
 }
 
-function roundOf(cycle: CycleRecord): number {
+function roundOf(cycle: TourRecord): number {
   return isMissing(cycle.round) ? 1 : amount(cycle, 'round');
 }
 
 /** Every payment the group holds: its paid lines', then the payments taken back in its tours. */
 function ledgerIds(group: GroupRecord): { paid: string[]; voided: string[] } {
   const groupId = text(group, 'id');
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   return {
     paid: cycles.flatMap((cycle) => paymentIdsOfTour(groupId, cycle).filter((id) => id !== null)),
     voided: cycles.flatMap((cycle) => voidedPaymentsOf(cycle).map((record) => text(record, 'paymentId'))),
@@ -251,7 +251,7 @@ function checkLedger(group: GroupRecord, recorded: Set<string>): void {
  * shows, is the whole group's.
  */
 function checkFactsFollow(before: GroupRecord, after: GroupRecord): void {
-  const [was, now] = [list<CycleRecord>(before, 'cycles'), list<CycleRecord>(after, 'cycles')];
+  const [was, now] = [list<TourRecord>(before, 'cycles'), list<TourRecord>(after, 'cycles')];
   const changed = now.flatMap((cycle, index) => (encodeJson(cycle) === encodeJson(was[index] ?? null) ? [] : [index]));
   if (was.length !== now.length || changed.length !== 1) return;
   const index = changed[0]!;
@@ -274,13 +274,13 @@ function checkFactsFollow(before: GroupRecord, after: GroupRecord): void {
 }
 
 function checkInvariants(group: GroupRecord): void {
-  const receipts = list<CycleRecord>(group, 'cycles')
+  const receipts = list<TourRecord>(group, 'cycles')
     .flatMap((cycle) => [...linesOf(cycle), ...voidedPaymentsOf(cycle)])
     .map((line) => text(line, 'receiptNumber'))
     .filter((receipt) => receipt !== '');
   expect(new Set(receipts).size, 'receipt numbers are unique within the group').toBe(receipts.length);
   const members = list<ParticipantRecord>(group, 'participants');
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const ids = new Set(members.map((m) => text(m, 'id')));
   expect(group.participantCount).toBe(members.length);
   expect(ids.size, 'member ids are distinct').toBe(members.length);
@@ -327,7 +327,7 @@ function checkInvariants(group: GroupRecord): void {
 /** The money collected in the tours not yet handed over: the paid lines of the open tours. */
 function collectedInOpenTours(group: GroupRecord): number {
   const contribution = Math.trunc(amount(group, 'contributionAmount'));
-  return list<CycleRecord>(group, 'cycles')
+  return list<TourRecord>(group, 'cycles')
     .filter((cycle) => !flag(cycle, 'isClosed'))
     .flatMap(linesOf)
     .filter((line) => flag(line, 'paid'))
@@ -341,7 +341,7 @@ function collectedInOpenTours(group: GroupRecord): number {
  */
 function checkBalances(group: GroupRecord): void {
   const ids = new Set(list<ParticipantRecord>(group, 'participants').map((m) => text(m, 'id')));
-  for (const cycle of list<CycleRecord>(group, 'cycles')) {
+  for (const cycle of list<TourRecord>(group, 'cycles')) {
     for (const line of linesOf(cycle).filter((l) => flag(l, 'paid'))) {
       expect(ids.has(text(line, 'participantId')), 'whoever paid is listed').toBe(true);
     }
@@ -436,7 +436,7 @@ describe('while members come and go in small groups', () => {
  * tour handed to its beneficiary.
  */
 function cashInHand(group: GroupRecord): number {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const collected = cycles
     .flatMap(linesOf)
     .filter((line) => flag(line, 'paid'))

@@ -16,14 +16,7 @@ import {
 import { removeMember } from './member_changes';
 import { createdGroup, fixedContext, linesOf, namesOf, payTour } from './test_fixtures';
 import { decodeJson, encodeJson, real } from '../records/json_codec';
-import {
-  amount,
-  flag,
-  list,
-  type CycleRecord,
-  type GroupRecord,
-  type ParticipantRecord,
-} from '../records/group_record';
+import { amount, flag, list, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 1, 25, 11, 0));
 const group = (json: object) => decodeJson(JSON.stringify(json)) as GroupRecord;
@@ -180,7 +173,7 @@ describe('renewal', () => {
     if (!result.ok) throw new Error(frenchText(result.message));
     const { group: renewed, archived, message } = result;
     expect(message).toBe(GROUP_RENEWED);
-    const cycles = list<CycleRecord>(renewed, 'cycles');
+    const cycles = list<TourRecord>(renewed, 'cycles');
     expect(cycles.map((c) => [c.label, c.dueDate, c.beneficiaryName, namesOf(linesOf(c))])).toEqual([
       ['Tour 1', '2025-03-01T00:00:00.000', 'A', ['C', 'D']],
       ['Tour 2', '2025-03-31T00:00:00.000', 'C', ['A', 'D']],
@@ -237,7 +230,7 @@ describe('renewal', () => {
     if (!result.ok) throw new Error(frenchText(result.message));
     expect(encodeJson(result.group)).toContain('"contributionAmount":2500.0');
     expect(encodeJson(result.group)).toContain('"totalPerCycle":7500.0');
-    expect(list<CycleRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
+    expect(list<TourRecord>(result.group, 'cycles').map((c) => linesOf(c).length)).toEqual([3, 3, 3]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { GroupSummary, OwedTour } from './group_summary';
 
 /** One unpaid line of an overdue tour, as the late list shows it. */
 export interface LateLine {
-  cycleIndex: number;
+  tourIndex: number;
   label: string;
   dueDate: string;
   daysLate: number;
@@ -110,7 +110,7 @@ function lateGroupOrNull(
 export function lateGroupLines(group: LateGroup): LateLine[] {
   return group.tours.flatMap((tour) =>
     tour.lines.map((line) => ({
-      cycleIndex: tour.index,
+      tourIndex: tour.index,
       label: tour.label,
       dueDate: tour.dueDate,
       daysLate: tour.daysLate,

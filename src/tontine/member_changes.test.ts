@@ -19,14 +19,14 @@ import { PAYMENTS_WITHOUT_TOUR, rebuildCyclesFromCurrentState } from './tour_reb
 import { inventoryBalances } from './inventory';
 import { createdGroup, cycleAt, fixedContext, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { decodeJson, encodeJson, real, type JsonObject } from '../records/json_codec';
-import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { amount, list, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const context = fixedContext(new Date(2025, 2, 4, 16, 0));
 const NOW = new Date(2025, 2, 4, 16, 0);
 
 const members = (group: GroupRecord) => list<ParticipantRecord>(group, 'participants');
 const member = (group: GroupRecord, name: string) => members(group).find((m) => m.name === name)!;
-const cycles = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
+const cycles = (group: GroupRecord) => list<TourRecord>(group, 'cycles');
 const fields = (name: string) => ({ name: `  ${name} `, phone: ' 034 99 ', address: ' Ampefiloha ' });
 
 function changed(result: MemberChange | null): GroupRecord {
@@ -107,7 +107,7 @@ describe('removing a member who has received', () => {
   it('counts a tour once, paid or not, and leaves with 0 when no open tour has his line', () => {
     const cycles = decodeJson(
       '[{"isClosed":true,"payments":[{"participantId":"m"}]},{"payments":[{"participantId":"m","paid":true},{"participantId":"m"}]},{"payments":[{"participantId":7}]}]',
-    ) as CycleRecord[];
+    ) as TourRecord[];
     expect(remainingOpenToursForMember(cycles, 'm')).toBe(1);
     expect(remainingOpenToursForMember(cycles, '7')).toBe(1);
     expect(remainingOpenToursForMember(cycles, 'x')).toBe(0);

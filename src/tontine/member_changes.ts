@@ -10,7 +10,7 @@ import {
   memberStatus,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -84,7 +84,7 @@ export function addMember(group: GroupRecord, fields: MemberFields, context: Rul
 // ---- Removing ----------------------------------------------------------------
 
 /** Open tours in which the member has a line, paid or not; each tour counts once. */
-export function remainingOpenToursForMember(cycles: readonly CycleRecord[], memberId: string): number {
+export function remainingOpenToursForMember(cycles: readonly TourRecord[], memberId: string): number {
   return cycles.filter(
     (cycle) =>
       !flag(cycle, 'isClosed') &&
@@ -128,7 +128,7 @@ export function removeMember(group: GroupRecord, member: ParticipantRecord, cont
     Object.assign(entry, { status: 'debt', remainingDebt: real(debt), leftAt: now });
     return { ok: true, group: { ...group, participants }, message: REMOVED_WITH_DEBT };
   }
-  const onRecord = list<CycleRecord>(group, 'cycles').some(
+  const onRecord = list<TourRecord>(group, 'cycles').some(
     (cycle) =>
       (flag(cycle, 'isClosed') && text(cycle, 'beneficiaryId') === memberId) ||
       list<PaymentRecord>(cycle, 'payments').some((line) => isPaid(line) && text(line, 'participantId') === memberId),

@@ -12,7 +12,7 @@ import {
   unpayStoredLine,
 } from './payments';
 import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
-import { list, text, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { list, text, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 import { encodeJson } from '../records/json_codec';
 
 const PAID_ON = new Date(2025, 2, 4, 10, 30);
@@ -133,7 +133,7 @@ describe('correcting a member', () => {
       phone: '034 55',
       address: 'Lot 9',
     });
-    const cycles = list<CycleRecord>(edited, 'cycles');
+    const cycles = list<TourRecord>(edited, 'cycles');
     const hisTours = cycles.filter((cycle) => text(cycle, 'beneficiaryId') === b);
     expect(hisTours.map((cycle) => [cycle.beneficiaryName, cycle.beneficiaryPhone])).toEqual([
       ['Bodo', '034 55'],
@@ -145,7 +145,7 @@ describe('correcting a member', () => {
     );
     // Nothing else moved: the others' lines, the payments and the totals.
     const others = (g: GroupRecord) =>
-      list<CycleRecord>(g, 'cycles')
+      list<TourRecord>(g, 'cycles')
         .flatMap(linesOf)
         .filter((line) => text(line, 'participantId') !== b);
     expect(encodeJson(others(edited))).toBe(encodeJson(others(group)));

@@ -8,7 +8,7 @@ import {
   readList,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -72,7 +72,7 @@ export interface MemberHistory {
 export function memberHistory(group: GroupRecord, memberId: string, today: Date): MemberHistory {
   const contribution = wholeAmount(group, 'contributionAmount');
   const history: MemberHistory = { paid: [], owed: [], takenBack: [], received: [], totalPaid: 0, owes: 0 };
-  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+  for (const cycle of readList<TourRecord>(group, 'cycles')) {
     const label = text(cycle, 'label');
     const round = roundOf(cycle);
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
@@ -118,13 +118,13 @@ export function editMember(group: GroupRecord, member: Readonly<ParticipantRecor
     if (!isMissing(entry.replacementFor) && text(entry, 'replacementFor') === id) named.replacementForName = typed.name;
     return named;
   });
-  const cycles = readList<CycleRecord>(group, 'cycles').map((cycle) => {
+  const cycles = readList<TourRecord>(group, 'cycles').map((cycle) => {
     const payments = readList<PaymentRecord>(cycle, 'payments');
     const namesHim = payments.some((line) => text(line, 'participantId') === id);
     const receives = text(cycle, 'beneficiaryId') === id;
     // A tour that does not name him is kept as it is, not copied.
     if (!namesHim && !receives) return cycle;
-    const renamed: CycleRecord = { ...cycle };
+    const renamed: TourRecord = { ...cycle };
     if (receives) Object.assign(renamed, renamedKeys(cycle, typed, BENEFICIARY_KEYS));
     if (namesHim) {
       renamed.payments = payments.map((line) =>

@@ -3,14 +3,14 @@ import { maybeCreateNextRound } from './next_round';
 import { applyTourLines, paidLine } from './payments';
 import { createdGroup, cycleAt, linesOf, namesOf, roundTrip } from './test_fixtures';
 import { encodeJson, real, type JsonObject } from '../records/json_codec';
-import { amount, list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { amount, list, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const NOW = new Date(2025, 5, 1, 12);
 
 /** Every tour closed, every line paid, as the save of the last payment leaves it. */
 function finishedRound(group: GroupRecord): GroupRecord {
   let current = group;
-  list<CycleRecord>(group, 'cycles').forEach((cycle, index) => {
+  list<TourRecord>(group, 'cycles').forEach((cycle, index) => {
     const lines = linesOf(cycleAt(current, index)).map((line) => paidLine(current, line));
     current = applyTourLines(current, index, cycle, lines, NOW).group;
   });
@@ -19,11 +19,11 @@ function finishedRound(group: GroupRecord): GroupRecord {
 
 function closedGroup(names: string, overrides: Record<string, unknown> = {}): GroupRecord {
   const group = createdGroup(names, { contribution: 5000 });
-  const cycles = list<CycleRecord>(group, 'cycles').map((cycle) => ({ ...cycle, isClosed: true }));
+  const cycles = list<TourRecord>(group, 'cycles').map((cycle) => ({ ...cycle, isClosed: true }));
   return roundTrip({ ...group, cycles, ...overrides } as GroupRecord);
 }
 
-const cycles = (group: GroupRecord) => list<CycleRecord>(group, 'cycles');
+const cycles = (group: GroupRecord) => list<TourRecord>(group, 'cycles');
 
 describe('the next round', () => {
   it('is appended by the save that closes the last tour', () => {

@@ -14,7 +14,7 @@ import {
   list,
   readList,
   memberStatus,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
 } from '../records/group_record';
@@ -32,10 +32,10 @@ export interface NextRound {
 
 export function maybeCreateNextRound(group: GroupRecord, now: Date): NextRound {
   // Looked at in place: a payment that closes no round copies nothing here.
-  const stored = readList<CycleRecord>(group, 'cycles');
+  const stored = readList<TourRecord>(group, 'cycles');
   const last = stored.at(-1);
   if (!last || !stored.every((cycle) => flag(cycle, 'isClosed'))) return { group, appended: false };
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
 
   const participants = list<ParticipantRecord>(group, 'participants');
   const members: ParticipantRecord[] = [];

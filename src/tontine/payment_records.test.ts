@@ -12,14 +12,7 @@ import { paymentIdsOfTour, paymentsLostByRestore, voidedPaymentsOf, withPayments
 import { changeStoredMembers } from './member_changes';
 import { createdGroup, cycleAt, fixedContext, linesOf, paymentMaking, roundTrip } from './test_fixtures';
 import { encodeJson, real } from '../records/json_codec';
-import {
-  amount,
-  list,
-  text,
-  type CycleRecord,
-  type GroupRecord,
-  type ParticipantRecord,
-} from '../records/group_record';
+import { amount, list, text, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const NOW = new Date(2025, 2, 5, 10);
 const LATER = new Date(2025, 2, 6, 15);
@@ -55,7 +48,7 @@ const totalOf = (group: GroupRecord, name: string) =>
 
 /** Tour `index` with the named lines paid the way lines were paid before ids and stamps were kept. */
 function paidTheOldWay(group: GroupRecord, index: number, names: string): GroupRecord {
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   cycles[index] = {
     ...cycles[index]!,
     payments: linesOf(cycles[index]!).map((line) => (names.includes(String(line.name)) ? paidLine(group, line) : line)),
@@ -81,7 +74,7 @@ describe('a payment recorded', () => {
     const code = text(group, 'code');
     const withOld = roundTrip({
       ...group,
-      cycles: list<CycleRecord>(group, 'cycles').map((cycle, index) =>
+      cycles: list<TourRecord>(group, 'cycles').map((cycle, index) =>
         index === 0
           ? {
               ...cycle,
@@ -116,7 +109,7 @@ describe('a line paid before payments had ids', () => {
     expect(lineOf(written, 1, 'C').paymentId).toBe(second);
     // The tours the payment did not touch keep their bytes.
     const others = (group: GroupRecord) =>
-      list<CycleRecord>(group, 'cycles')
+      list<TourRecord>(group, 'cycles')
         .filter((_, i) => i !== 1)
         .map(encodeJson);
     expect(others(written)).toEqual(others(old));
@@ -128,7 +121,7 @@ describe('a line paid before payments had ids', () => {
     const memberB = list<ParticipantRecord>(old, 'participants').find((member) => member.name === 'B')!;
     const change = changeStoredMembers(old, { kind: 'remove', memberId: text(memberB, 'id') }, fixedContext(NOW));
     if (!change.ok) throw new Error('refused');
-    const moved = list<CycleRecord>(change.group, 'cycles').flatMap((cycle) =>
+    const moved = list<TourRecord>(change.group, 'cycles').flatMap((cycle) =>
       linesOf(cycle).filter((line) => line.paid === true),
     );
     expect(moved.map((line) => line.paymentId)).toEqual([id]);

@@ -15,7 +15,7 @@ import {
   isMissing,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type PaymentRecord,
   type VoidedPaymentRecord,
@@ -31,7 +31,7 @@ import { localText, type LocalText } from '../i18n/local_text';
  * a stored id takes the one its content gives (group, round, beneficiary, payer, date
  * and receipt), numbered when a tour holds the same content twice.
  */
-export function paymentIdsOfTour(groupId: string, cycle: Readonly<CycleRecord>): (string | null)[] {
+export function paymentIdsOfTour(groupId: string, cycle: Readonly<TourRecord>): (string | null)[] {
   const seen = new Map<string, number>();
   return readList<PaymentRecord>(cycle, 'payments').map((line) => {
     if (!flag(line, 'paid')) return null;
@@ -52,9 +52,9 @@ export function paymentIdsOfTour(groupId: string, cycle: Readonly<CycleRecord>):
 }
 
 /** The tour with the id of each paid line written on it (after its keys); the same tour when none lacked one. */
-export function tourWithPaymentIds(groupId: string, cycle: Readonly<CycleRecord>): CycleRecord {
+export function tourWithPaymentIds(groupId: string, cycle: Readonly<TourRecord>): TourRecord {
   const lines = readList<PaymentRecord>(cycle, 'payments');
-  if (lines.every((line) => !flag(line, 'paid') || !isMissing(line.paymentId))) return cycle as CycleRecord;
+  if (lines.every((line) => !flag(line, 'paid') || !isMissing(line.paymentId))) return cycle as TourRecord;
   const ids = paymentIdsOfTour(groupId, cycle);
   const payments = lines.map((line, position) =>
     ids[position] === null || !isMissing(line.paymentId) ? line : { ...line, paymentId: ids[position]! },
@@ -65,13 +65,13 @@ export function tourWithPaymentIds(groupId: string, cycle: Readonly<CycleRecord>
 /** Every tour of the group with the ids of its paid lines written. */
 export function groupWithPaymentIds(group: GroupRecord): GroupRecord {
   const groupId = text(group, 'id');
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   const written = cycles.map((cycle) => tourWithPaymentIds(groupId, cycle));
   return written.every((cycle, index) => cycle === cycles[index]) ? group : { ...group, cycles: written };
 }
 
 /** The payments taken back in a tour, oldest first. */
-export function voidedPaymentsOf(cycle: Readonly<CycleRecord>): readonly Readonly<VoidedPaymentRecord>[] {
+export function voidedPaymentsOf(cycle: Readonly<TourRecord>): readonly Readonly<VoidedPaymentRecord>[] {
   return readList<VoidedPaymentRecord>(cycle, 'voidedPayments');
 }
 
@@ -97,14 +97,14 @@ export function voidedRecord(
 }
 
 /** The tour keeping these payments taken back too, after those it already keeps. */
-export function withVoided(cycle: Readonly<CycleRecord>, records: readonly VoidedPaymentRecord[]): CycleRecord {
-  if (records.length === 0) return cycle as CycleRecord;
+export function withVoided(cycle: Readonly<TourRecord>, records: readonly VoidedPaymentRecord[]): TourRecord {
+  if (records.length === 0) return cycle as TourRecord;
   return { ...cycle, voidedPayments: [...voidedPaymentsOf(cycle), ...records] };
 }
 
 /** The payments taken back in the tour that were made by the line's member (or, for a line of nobody, by nobody). */
 export function takenBackOfLine(
-  cycle: Readonly<CycleRecord>,
+  cycle: Readonly<TourRecord>,
   line: Readonly<PaymentRecord>,
 ): readonly Readonly<VoidedPaymentRecord>[] {
   const payer = isMissing(line.participantId) ? null : text(line, 'participantId');
@@ -135,11 +135,11 @@ export function voidedAmount(record: Readonly<VoidedPaymentRecord>): number {
 export function withPaymentsUndone(before: GroupRecord, after: GroupRecord, voidedAt: string): GroupRecord {
   const groupId = text(before, 'id');
   const contribution = Math.trunc(amount(before, 'contributionAmount'));
-  const beforeCycles = readList<CycleRecord>(before, 'cycles');
+  const beforeCycles = readList<TourRecord>(before, 'cycles');
   const known = new Set(beforeCycles.flatMap((cycle) => paymentIdsOfTour(groupId, cycle)));
   let changed = false;
   const cycles = beforeCycles.map((cycle, index) => {
-    const later = readList<CycleRecord>(after, 'cycles')[index];
+    const later = readList<TourRecord>(after, 'cycles')[index];
     if (!later) return cycle;
     const undone = withVoided(cycle, paymentsAdded(known, text(after, 'id'), later, contribution, voidedAt));
     if (undone !== cycle) changed = true;
@@ -155,12 +155,12 @@ export function withPaymentsUndone(before: GroupRecord, after: GroupRecord, void
  */
 export function tourWithPaymentsUndone(
   groupId: string,
-  before: Readonly<CycleRecord>,
+  before: Readonly<TourRecord>,
   afterGroupId: string,
-  after: Readonly<CycleRecord>,
+  after: Readonly<TourRecord>,
   contribution: number,
   voidedAt: string,
-): Readonly<CycleRecord> {
+): Readonly<TourRecord> {
   const known = new Set(paymentIdsOfTour(groupId, before));
   return withVoided(before, paymentsAdded(known, afterGroupId, after, contribution, voidedAt));
 }
@@ -169,7 +169,7 @@ export function tourWithPaymentsUndone(
 function paymentsAdded(
   known: ReadonlySet<string | null>,
   groupId: string,
-  cycle: Readonly<CycleRecord>,
+  cycle: Readonly<TourRecord>,
   contribution: number,
   voidedAt: string,
 ): VoidedPaymentRecord[] {
@@ -182,7 +182,7 @@ function paymentsAdded(
 /** The ids of the payments the group's paid lines hold, every tour. */
 function paymentIdsOfGroup(group: GroupRecord): string[] {
   const groupId = text(group, 'id');
-  return readList<CycleRecord>(group, 'cycles').flatMap((cycle) =>
+  return readList<TourRecord>(group, 'cycles').flatMap((cycle) =>
     paymentIdsOfTour(groupId, cycle).filter((id): id is string => id !== null),
   );
 }

@@ -12,7 +12,7 @@ import {
   readList,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -85,7 +85,7 @@ export interface CycleFigures {
 /** The figures the payment screen shows; each the sum of the tour's lines. */
 export function cycleFigures(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   payments: readonly PaymentRecord[],
   today: Date,
 ): CycleFigures {
@@ -229,7 +229,7 @@ export function paidOn(line: PaymentRecord): LocalText {
 /** The highest number of the group's receipts: on its lines, folded into them by a merge, or taken back. */
 function lastReceiptSequence(group: GroupRecord): number {
   const contribution = contributionOf(group);
-  return readList<CycleRecord>(group, 'cycles').reduce(
+  return readList<TourRecord>(group, 'cycles').reduce(
     (last, cycle) => Math.max(last, tourFacts(cycle, contribution).lastReceipt),
     0,
   );
@@ -248,22 +248,22 @@ export interface SavedCycle {
   /** Whether a new round was appended ("Nouveau cycle créé automatiquement."). */
   roundAppended: boolean;
   /** The tour to show again, and its lines. */
-  cycle: CycleRecord;
+  cycle: TourRecord;
   payments: PaymentRecord[];
 }
 
 /**
- * The tour at `cycleIndex` with the working lines, then every member's totals, then
+ * The tour at `tourIndex` with the working lines, then every member's totals, then
  * the next round when every tour is closed.
  */
 export function applyTourLines(
   source: GroupRecord,
-  cycleIndex: number,
-  cycle: CycleRecord,
+  tourIndex: number,
+  cycle: TourRecord,
   payments: readonly PaymentRecord[],
   now: Date,
 ): SavedCycle {
-  return savedGroup(source, cycleIndex, tourWithLines(source, cycle, payments, wholeHistory(source, cycleIndex)), now);
+  return savedGroup(source, tourIndex, tourWithLines(source, cycle, payments, wholeHistory(source, tourIndex)), now);
 }
 
 /** What changing one tour needs of the rest of the group's history. */
@@ -271,17 +271,17 @@ export interface TourHistory {
   /** The highest receipt number the group knows, those taken back included. */
   lastReceipt: number;
   /** Each member's paid total over every tour, the changed one as `cycle` has it. */
-  totalsWith(cycle: Readonly<CycleRecord>): ReadonlyMap<string, number>;
+  totalsWith(cycle: Readonly<TourRecord>): ReadonlyMap<string, number>;
 }
 
-/** The history of a group read whole, for a change to its tour at `cycleIndex`. */
-export function wholeHistory(group: GroupRecord, cycleIndex: number): TourHistory {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+/** The history of a group read whole, for a change to its tour at `tourIndex`. */
+export function wholeHistory(group: GroupRecord, tourIndex: number): TourHistory {
+  const cycles = readList<TourRecord>(group, 'cycles');
   return {
     lastReceipt: lastReceiptSequence(group),
     totalsWith: (cycle) => {
       const changed = [...cycles];
-      changed[cycleIndex] = cycle as CycleRecord;
+      changed[tourIndex] = cycle as TourRecord;
       return totalsPaidByMember(changed, contributionOf(group));
     },
   };
@@ -289,7 +289,7 @@ export function wholeHistory(group: GroupRecord, cycleIndex: number): TourHistor
 
 /** One tour changed: the tour as it is saved, and every member after it. */
 export interface ChangedTour {
-  cycle: CycleRecord;
+  cycle: TourRecord;
   participants: ParticipantRecord[];
 }
 
@@ -300,11 +300,11 @@ export interface ChangedTour {
  */
 export function tourWithLines(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   payments: readonly PaymentRecord[],
   history: TourHistory,
 ): ChangedTour {
-  const saved: CycleRecord = {
+  const saved: TourRecord = {
     ...cycle,
     payments: [...payments],
     isClosed: payments.every((line) => isPaid(line) || !canPay(group, line)),
@@ -313,16 +313,16 @@ export function tourWithLines(
 }
 
 /** The group with the changed tour and members, and the next round when every tour is now closed. */
-function savedGroup(source: GroupRecord, cycleIndex: number, changed: ChangedTour, now: Date): SavedCycle {
+function savedGroup(source: GroupRecord, tourIndex: number, changed: ChangedTour, now: Date): SavedCycle {
   // The other tours are the source's own, not copies: records are never changed in
   // place, and a big group's history is not copied at every payment.
-  const cycles = [...readList<CycleRecord>(source, 'cycles')] as CycleRecord[];
-  cycles[cycleIndex] = changed.cycle;
+  const cycles = [...readList<TourRecord>(source, 'cycles')] as TourRecord[];
+  cycles[tourIndex] = changed.cycle;
   const { participants } = changed;
   const withTotals: GroupRecord = { ...source, cycles, participants, participantCount: participants.length };
   const { group, appended } = maybeCreateNextRound(withTotals, now);
-  const savedCycles = readList<CycleRecord>(group, 'cycles');
-  const shown = copyRecord(savedCycles[Math.min(cycleIndex, savedCycles.length - 1)]!);
+  const savedCycles = readList<TourRecord>(group, 'cycles');
+  const shown = copyRecord(savedCycles[Math.min(tourIndex, savedCycles.length - 1)]!);
   return { group, roundAppended: appended, cycle: shown, payments: list<PaymentRecord>(shown, 'payments') };
 }
 
@@ -330,7 +330,7 @@ function savedGroup(source: GroupRecord, cycleIndex: number, changed: ChangedTou
 function recomputedMembers(
   group: GroupRecord,
   paidByMember: ReadonlyMap<string, number>,
-  saved: CycleRecord,
+  saved: TourRecord,
 ): ParticipantRecord[] {
   const beneficiary = flag(saved, 'isClosed') && !isMissing(saved.beneficiaryId) ? text(saved, 'beneficiaryId') : null;
   return list<ParticipantRecord>(group, 'participants').map((member) => {
@@ -342,7 +342,7 @@ function recomputedMembers(
 }
 
 /** Sum of each member's paid lines; a paid line without `amountPaid` counts at the contribution. */
-export function totalsPaidByMember(cycles: readonly CycleRecord[], contribution: number): Map<string, number> {
+export function totalsPaidByMember(cycles: readonly TourRecord[], contribution: number): Map<string, number> {
   const totals = new Map<string, number>();
   for (const cycle of cycles) {
     for (const line of readList<PaymentRecord>(cycle, 'payments')) {
@@ -369,7 +369,7 @@ export const NOTHING_LEFT_TO_PAY = localText('nothing_left_to_pay');
 
 /** Which tour a screen shows: its place, and what tells whether it is still the same tour. */
 export interface TourRef {
-  cycleIndex: number;
+  tourIndex: number;
   label: string;
   beneficiaryId: string;
 }
@@ -381,27 +381,27 @@ export interface LineRef {
 }
 
 /**
- * A copy of the tour at `cycleIndex` (the last one when the round was rebuilt shorter)
+ * A copy of the tour at `tourIndex` (the last one when the round was rebuilt shorter)
  * and of its lines, for a screen to show; the rest of the history is not copied. Null
  * when the group has no tour.
  */
 export function tourAt(
   group: GroupRecord,
-  cycleIndex: number,
-): { cycle: CycleRecord; cycleIndex: number; payments: PaymentRecord[] } | null {
-  const cycles = readList<CycleRecord>(group, 'cycles');
-  const index = Math.min(cycleIndex, cycles.length - 1);
+  tourIndex: number,
+): { cycle: TourRecord; tourIndex: number; payments: PaymentRecord[] } | null {
+  const cycles = readList<TourRecord>(group, 'cycles');
+  const index = Math.min(tourIndex, cycles.length - 1);
   const found = cycles[index];
   if (!found) return null;
   const cycle = copyRecord(found);
-  return { cycle, cycleIndex: index, payments: list<PaymentRecord>(cycle, 'payments') };
+  return { cycle, tourIndex: index, payments: list<PaymentRecord>(cycle, 'payments') };
 }
 
 /** One tour as a screen shows it, with the group it belongs to (of which the screen reads its keys and members). */
 export interface ShownTour {
   group: GroupRecord;
-  cycle: CycleRecord;
-  cycleIndex: number;
+  cycle: TourRecord;
+  tourIndex: number;
   payments: PaymentRecord[];
 }
 
@@ -411,13 +411,13 @@ export interface ShownTour {
  * the screen already shows.
  */
 export function withStoredTour(shown: GroupRecord, stored: ShownTour): GroupRecord {
-  const cycles = [...readList<CycleRecord>(shown, 'cycles')];
-  cycles[stored.cycleIndex] = stored.cycle;
+  const cycles = [...readList<TourRecord>(shown, 'cycles')];
+  cycles[stored.tourIndex] = stored.cycle;
   return { ...shown, ...stored.group, cycles };
 }
 
-export function tourRef(cycle: CycleRecord, cycleIndex: number): TourRef {
-  return { cycleIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
+export function tourRef(cycle: TourRecord, tourIndex: number): TourRef {
+  return { tourIndex, label: text(cycle, 'label'), beneficiaryId: text(cycle, 'beneficiaryId') };
 }
 
 export function lineRef(line: PaymentRecord, position: number): LineRef {
@@ -455,7 +455,7 @@ export type StoredTourChange =
  */
 export function changeStoredTour(
   group: GroupRecord,
-  stored: Readonly<CycleRecord> | undefined,
+  stored: Readonly<TourRecord> | undefined,
   tour: TourRef,
   intent: TourIntent,
   making: PaymentMaking,
@@ -488,11 +488,11 @@ function onWholeGroup(
   making: PaymentMaking,
 ): StoredPayment {
   if (stored === null) return { ok: false, message: GROUP_GONE };
-  const cycle = readList<CycleRecord>(stored, 'cycles')[tour.cycleIndex];
-  const history = wholeHistory(stored, tour.cycleIndex);
+  const cycle = readList<TourRecord>(stored, 'cycles')[tour.tourIndex];
+  const history = wholeHistory(stored, tour.tourIndex);
   const change = changeStoredTour(stored, cycle, tour, intent, making, history);
   if (!change.ok) return change;
-  const saved = savedGroup(stored, tour.cycleIndex, change.changed, making.now);
+  const saved = savedGroup(stored, tour.tourIndex, change.changed, making.now);
   return { ok: true, saved, message: change.message, ...(change.undone ? { undone: change.undone } : {}) };
 }
 
@@ -544,7 +544,7 @@ function noNewPayment(): string {
 
 function takenBack(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   ref: LineRef,
   now: Date,
   history: TourHistory,
@@ -566,7 +566,7 @@ function takenBack(
   };
 }
 
-function sameTour(cycle: Readonly<CycleRecord>, tour: TourRef): boolean {
+function sameTour(cycle: Readonly<TourRecord>, tour: TourRef): boolean {
   return text(cycle, 'label') === tour.label && text(cycle, 'beneficiaryId') === tour.beneficiaryId;
 }
 

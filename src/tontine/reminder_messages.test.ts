@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { groupTourMessage, lateLineReminder, reminderMessage, type MessageLanguage } from './reminder_messages';
 import { lateLines } from './late_list';
 import { decodeJson, encodeJson } from '../records/json_codec';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 
 const group = decodeJson(
   '{"name":"Sambatra","contributionAmount":50000.0,"participants":[{"id":"b"},{"id":"c"},{"id":"d","status":"debt"}]}',
@@ -10,7 +10,7 @@ const group = decodeJson(
 const cycle = decodeJson(
   '{"label":"Tour 3","beneficiaryName":"Rasoa","dueDate":"2025-03-12T00:00:00.000","payments":[' +
     '{"participantId":"b","name":"Noro","paid":true},{"participantId":"c","name":"Zo","paid":false},{"participantId":"d","name":"Bodo","paid":false}]}',
-) as CycleRecord;
+) as TourRecord;
 const line = (cycle.payments as PaymentRecord[])[1]!;
 
 describe('the messages for a messenger', () => {

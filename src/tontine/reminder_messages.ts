@@ -9,7 +9,7 @@ import {
   readList,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
@@ -109,7 +109,7 @@ const WORDS: Record<MessageLanguage, MessageWords> = {
  */
 export function reminderMessage(
   group: GroupRecord,
-  cycle: CycleRecord,
+  cycle: TourRecord,
   line: PaymentRecord,
   language: MessageLanguage,
   today: Date,
@@ -146,7 +146,7 @@ function reminderText(values: ReminderValues, days: number, language: MessageLan
 }
 
 /** The tour for the group's chat: its beneficiary, due day, who has paid and who has not, what is collected. */
-export function groupTourMessage(group: GroupRecord, cycle: CycleRecord, language: MessageLanguage): string {
+export function groupTourMessage(group: GroupRecord, cycle: TourRecord, language: MessageLanguage): string {
   const words = WORDS[language];
   const lines = readList<PaymentRecord>(cycle, 'payments');
   const paid = lines.filter((line) => flag(line, 'paid'));

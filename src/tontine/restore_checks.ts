@@ -11,7 +11,7 @@ import {
   readList,
   text,
   textOf,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -72,7 +72,7 @@ function fractionalContribution(group: GroupRecord): GroupFault | null {
 const SAME_SUM = 0.01;
 
 function totalPaidMismatch(group: GroupRecord): GroupFault | null {
-  const paid = totalsPaidByMember(readList<CycleRecord>(group, 'cycles'), contributionOf(group));
+  const paid = totalsPaidByMember(readList<TourRecord>(group, 'cycles'), contributionOf(group));
   for (const member of readList<ParticipantRecord>(group, 'participants')) {
     const figure = numberOf(member.totalPaid) ?? 0;
     const expected = isMissing(member.id) ? 0 : (paid.get(text(member, 'id')) ?? 0);

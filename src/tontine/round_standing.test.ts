@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { roundStanding } from './round_standing';
 import { roundOf } from './tour_schedule';
 import { createdGroup, cycleAt, linesOf, payTour } from './test_fixtures';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 
 /** A group of tours given as [round, [member id, paid, amount paid?]...]. */
 function toursOf(...tours: [round: number | null, lines: [string | null, boolean, number?][]][]): GroupRecord {
   return {
     cycles: tours.map(([round, lines]) => {
-      const cycle: CycleRecord = {
+      const cycle: TourRecord = {
         payments: lines.map(([id, paid, amountPaid]) => {
           const line: PaymentRecord = { paid };
           if (id !== null) line.participantId = id;

@@ -9,7 +9,7 @@ import {
   isMissing,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
@@ -29,7 +29,7 @@ export interface RoundStanding {
 /** The standing, in the round of `cycle`, of the member whose line `line` is. */
 export function roundStanding(
   group: GroupRecord,
-  cycle: Readonly<CycleRecord>,
+  cycle: Readonly<TourRecord>,
   line: Readonly<PaymentRecord>,
   contribution: number,
 ): RoundStanding {
@@ -45,7 +45,7 @@ export function roundStanding(
 }
 
 function memberLinesInRound(group: GroupRecord, round: number, memberId: string): Readonly<PaymentRecord>[] {
-  return readList<CycleRecord>(group, 'cycles')
+  return readList<TourRecord>(group, 'cycles')
     .filter((cycle) => roundOf(cycle) === round)
     .flatMap((cycle) => readList<PaymentRecord>(cycle, 'payments'))
     .filter((candidate) => !isMissing(candidate.participantId) && text(candidate, 'participantId') === memberId);

@@ -8,7 +8,7 @@ import { applyTourLines, allRemainingPaid, paidLine, type PaymentMaking } from '
 import { normalizeGroupData, replaceMember } from './member_changes';
 import {
   list,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -75,11 +75,11 @@ export function roundTrip<T extends JsonObject>(record: T): T {
   return decodeJson(encodeJson(record)) as T;
 }
 
-export function cycleAt(group: GroupRecord, index: number): CycleRecord {
-  return list<CycleRecord>(group, 'cycles')[index]!;
+export function cycleAt(group: GroupRecord, index: number): TourRecord {
+  return list<TourRecord>(group, 'cycles')[index]!;
 }
 
-export function linesOf(cycle: CycleRecord): PaymentRecord[] {
+export function linesOf(cycle: TourRecord): PaymentRecord[] {
   return list<PaymentRecord>(cycle, 'payments');
 }
 
@@ -115,7 +115,7 @@ export function replacedGroupWithOlderPots(): GroupRecord {
   const replaced = list<ParticipantRecord>(group, 'participants')[2]!;
   const change = replaceMember(group, replaced, { name: 'Norovola', phone: '', address: '' }, fixedContext());
   if (!change?.ok) throw new Error('C could not be replaced');
-  const cycles = list<CycleRecord>(change.group, 'cycles').map((cycle) => ({ ...cycle, amountToPay: real(300000) }));
+  const cycles = list<TourRecord>(change.group, 'cycles').map((cycle) => ({ ...cycle, amountToPay: real(300000) }));
   return roundTrip(normalizeGroupData({ ...change.group, cycles, totalPerCycle: real(300000) }));
 }
 

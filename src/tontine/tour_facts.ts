@@ -8,7 +8,7 @@ import {
   isMissing,
   readList,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type PaymentRecord,
 } from '../records/group_record';
@@ -28,7 +28,7 @@ export interface TourFacts {
   wholeAmounts: boolean;
 }
 
-export function tourFacts(cycle: Readonly<CycleRecord>, contribution: number): TourFacts {
+export function tourFacts(cycle: Readonly<TourRecord>, contribution: number): TourFacts {
   let unpaid = 0;
   let lastPaidAt: string | null = null;
   let lastReceipt = 0;
@@ -60,12 +60,12 @@ export function tourFacts(cycle: Readonly<CycleRecord>, contribution: number): T
 export interface ToursRead {
   count: number;
   facts(index: number): TourFacts;
-  tour(index: number): Readonly<CycleRecord>;
+  tour(index: number): Readonly<TourRecord>;
 }
 
 /** The tours of a group read whole, each one's facts made when first asked for. */
 export function toursOf(group: GroupRecord): ToursRead {
-  const cycles = readList<CycleRecord>(group, 'cycles');
+  const cycles = readList<TourRecord>(group, 'cycles');
   const contribution = contributionOf(group);
   const made: TourFacts[] = [];
   return {
@@ -76,7 +76,7 @@ export function toursOf(group: GroupRecord): ToursRead {
 }
 
 /** A tour's paid money by member; a line without `participantId` belongs to nobody. */
-export function paidInTour(cycle: Readonly<CycleRecord>, contribution: number, into = new Map<string, number>()) {
+export function paidInTour(cycle: Readonly<TourRecord>, contribution: number, into = new Map<string, number>()) {
   for (const line of readList<PaymentRecord>(cycle, 'payments')) {
     if (!flag(line, 'paid') || isMissing(line.participantId)) continue;
     const id = text(line, 'participantId');
@@ -95,7 +95,7 @@ export interface HistoryFacts {
 export function historyFacts(group: GroupRecord): HistoryFacts {
   const contribution = contributionOf(group);
   const paidByMember = new Map<string, number>();
-  const tours = readList<CycleRecord>(group, 'cycles').map((cycle) => {
+  const tours = readList<TourRecord>(group, 'cycles').map((cycle) => {
     paidInTour(cycle, contribution, paidByMember);
     return tourFacts(cycle, contribution);
   });
@@ -111,8 +111,8 @@ export function historyFacts(group: GroupRecord): HistoryFacts {
 export function historyFactsAfter(
   facts: HistoryFacts,
   index: number,
-  before: Readonly<CycleRecord>,
-  after: Readonly<CycleRecord>,
+  before: Readonly<TourRecord>,
+  after: Readonly<TourRecord>,
   contribution: number,
 ): HistoryFacts | null {
   const changed = tourFacts(after, contribution);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../records/json_codec';
 import { formatMoney } from '../records/money';
-import type { CycleRecord, GroupRecord, PaymentRecord } from '../records/group_record';
+import type { TourRecord, GroupRecord, PaymentRecord } from '../records/group_record';
 import { memberHistory } from './member_history';
 import { totalsPaidByMember, unpayQuestion } from './payments';
 import { roundStanding } from './round_standing';
@@ -31,7 +31,7 @@ describe('what a paid line brought in', () => {
     const group = decodeJson(
       JSON.stringify({ contributionAmount: CONTRIBUTION, participants: [{ id: 'z', name: 'Zoë' }], cycles }),
     ) as GroupRecord;
-    const tours = group.cycles as CycleRecord[];
+    const tours = group.cycles as TourRecord[];
     const lines = tours.map((tour) => (tour.payments as PaymentRecord[])[0]!);
     const total = lines.reduce((sum, line) => sum + paidAmount(line, CONTRIBUTION), 0);
 

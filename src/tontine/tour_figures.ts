@@ -21,7 +21,7 @@ import {
   readList,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -56,12 +56,12 @@ export function tourMoney(lines: readonly Readonly<PaymentRecord>[], contributio
 }
 
 /** The money of one of the group's tours, from its stored lines. */
-export function tourMoneyOf(group: GroupRecord, cycle: Readonly<CycleRecord>): TourMoney {
+export function tourMoneyOf(group: GroupRecord, cycle: Readonly<TourRecord>): TourMoney {
   return tourMoney(readList<PaymentRecord>(cycle, 'payments'), contributionOf(group));
 }
 
 /** The pot of one of the group's tours: the sum of its lines. */
-export function tourPot(group: GroupRecord, cycle: Readonly<CycleRecord>): number {
+export function tourPot(group: GroupRecord, cycle: Readonly<TourRecord>): number {
   return tourMoneyOf(group, cycle).expected;
 }
 
@@ -72,12 +72,12 @@ export function tourPot(group: GroupRecord, cycle: Readonly<CycleRecord>): numbe
  */
 export function perTourPot(
   group: GroupRecord,
-  shown: Readonly<CycleRecord> | undefined = shownPotTour(readList<CycleRecord>(group, 'cycles')),
+  shown: Readonly<TourRecord> | undefined = shownPotTour(readList<TourRecord>(group, 'cycles')),
 ): number {
   return shown ? tourPot(group, shown) : amount(group, 'totalPerCycle');
 }
 
-function shownPotTour(cycles: readonly Readonly<CycleRecord>[]): Readonly<CycleRecord> | undefined {
+function shownPotTour(cycles: readonly Readonly<TourRecord>[]): Readonly<TourRecord> | undefined {
   return cycles.find((cycle) => !flag(cycle, 'isClosed')) ?? cycles.at(-1);
 }
 
@@ -94,7 +94,7 @@ export function collectedIn(lines: readonly Readonly<PaymentRecord>[], contribut
 export function collectedByBeneficiary(group: GroupRecord): Map<string, number> {
   const contribution = contributionOf(group);
   const collected = new Map<string, number>();
-  for (const cycle of readList<CycleRecord>(group, 'cycles')) {
+  for (const cycle of readList<TourRecord>(group, 'cycles')) {
     if (!flag(cycle, 'isClosed') || isMissing(cycle.beneficiaryId)) continue;
     const id = text(cycle, 'beneficiaryId');
     const lines = readList<PaymentRecord>(cycle, 'payments');

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { rebuildCyclesFromCurrentState } from './tour_rebuild';
 import { createdGroup, linesOf, namesOf, payTour } from './test_fixtures';
-import { list, type CycleRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
+import { list, type TourRecord, type GroupRecord, type ParticipantRecord } from '../records/group_record';
 
 const NOW = new Date(2025, 5, 2, 10, 0);
 
-function tours(group: GroupRecord): CycleRecord[] {
-  return list<CycleRecord>(group, 'cycles');
+function tours(group: GroupRecord): TourRecord[] {
+  return list<TourRecord>(group, 'cycles');
 }
 
 function withStatus(group: GroupRecord, name: string, status: string): GroupRecord {

@@ -36,7 +36,7 @@ import {
   list,
   memberStatus,
   text,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -59,7 +59,7 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
   const active = list<ParticipantRecord>(group, 'participants').filter((member) => memberStatus(member) === 'active');
   const contribution = amount(group, 'contributionAmount');
   const days = frequencyDays(frequencyOf(group), 'rebuild');
-  const cycles = list<CycleRecord>(group, 'cycles');
+  const cycles = list<TourRecord>(group, 'cycles');
   const closed = cycles.filter((cycle) => flag(cycle, 'isClosed'));
   // The payments carried keep the ids their place gives them now.
   const open = cycles
@@ -105,13 +105,13 @@ export function rebuildCyclesFromCurrentState(group: GroupRecord, now: Date): Re
  * beneficiary, else the first new one; with no new tour, by the last closed tour; null
  * when there is no tour at all to keep them.
  */
-function withVoidsCarried(closed: CycleRecord[], open: CycleRecord[], tours: CycleRecord[]) {
+function withVoidsCarried(closed: TourRecord[], open: TourRecord[], tours: TourRecord[]) {
   const result = { closed: [...closed], tours: [...tours] };
   for (const cycle of open) {
     const voided = [...voidedPaymentsOf(cycle)];
     if (voided.length === 0) continue;
     const same = result.tours.findIndex((tour) => text(tour, 'beneficiaryId') === text(cycle, 'beneficiaryId'));
-    const place: CycleRecord[] = result.tours.length > 0 ? result.tours : result.closed;
+    const place: TourRecord[] = result.tours.length > 0 ? result.tours : result.closed;
     const at = result.tours.length > 0 ? Math.max(same, 0) : place.length - 1;
     if (at < 0) return null;
     place[at] = withVoided(place[at]!, voided);
@@ -124,7 +124,7 @@ function withVoidsCarried(closed: CycleRecord[], open: CycleRecord[], tours: Cyc
  * (or today). With history, the first remaining tour takes the first open tour's day,
  * or falls one period after the last closed tour.
  */
-function rhythm(group: GroupRecord, closed: CycleRecord[], open: CycleRecord[], now: Date) {
+function rhythm(group: GroupRecord, closed: TourRecord[], open: TourRecord[], now: Date) {
   if (closed.length === 0) return { base: scheduleBase(group.startDate, now), firstStep: 0 };
   const firstOpen = open[0] ? parseDate(open[0].dueDate) : null;
   if (firstOpen) return { base: firstOpen, firstStep: 0 };
@@ -132,7 +132,7 @@ function rhythm(group: GroupRecord, closed: CycleRecord[], open: CycleRecord[], 
   return lastClosed ? { base: lastClosed, firstStep: 1 } : { base: now, firstStep: 0 };
 }
 
-function paidLinesOf(open: CycleRecord[]): { line: PaymentRecord; beneficiaryId: string }[] {
+function paidLinesOf(open: TourRecord[]): { line: PaymentRecord; beneficiaryId: string }[] {
   return open.flatMap((cycle) =>
     list<PaymentRecord>(cycle, 'payments')
       .filter(isPaid)
@@ -142,7 +142,7 @@ function paidLinesOf(open: CycleRecord[]): { line: PaymentRecord; beneficiaryId:
 
 /** Puts one paid line into the new tours; false when no tour can take it. */
 function carryPaidLine(
-  tours: CycleRecord[],
+  tours: TourRecord[],
   line: PaymentRecord,
   beneficiaryId: string,
   activeIds: ReadonlySet<string>,

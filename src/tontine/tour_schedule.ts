@@ -16,7 +16,7 @@ import {
   isMissing,
   text,
   wholeAmount,
-  type CycleRecord,
+  type TourRecord,
   type GroupRecord,
   type ParticipantRecord,
   type PaymentRecord,
@@ -54,7 +54,7 @@ export function paysIntoTour(
 
 export interface TourLayout {
   /** The tour's keys in stored order; a key given no value (a tour without round) is left out. */
-  tourKeys: readonly (keyof CycleRecord & string)[];
+  tourKeys: readonly (keyof TourRecord & string)[];
   /** The keys of an open payment line, in stored order. */
   lineKeys: readonly (keyof PaymentRecord & string)[];
   /** Amounts in fractional form (10000.0) rather than whole (10000). */
@@ -150,7 +150,7 @@ export interface TourPlan {
   layout: TourLayout;
 }
 
-export function buildTours(plan: TourPlan): CycleRecord[] {
+export function buildTours(plan: TourPlan): TourRecord[] {
   const { layout } = plan;
   const amountOf = (value: number) => (layout.fractional ? real(value) : value);
   return plan.beneficiaries.map((beneficiary, k) => {
@@ -158,7 +158,7 @@ export function buildTours(plan: TourPlan): CycleRecord[] {
     const payments = plan.payers
       .filter((payer) => paysIntoTour(payer, beneficiary, plan.beneficiaryPays))
       .map((payer) => openLine(payer, plan.contribution, layout));
-    return laidOut<CycleRecord>(
+    return laidOut<TourRecord>(
       {
         round: plan.round,
         order,
@@ -206,7 +206,7 @@ function laidOut<T extends JsonObject>(values: T, keys: readonly (keyof T & stri
 // ---- Reading a schedule --------------------------------------------------------
 
 /** The round a tour belongs to; tours written before rounds were numbered are round 1. */
-export function roundOf(cycle: Readonly<CycleRecord>): number {
+export function roundOf(cycle: Readonly<TourRecord>): number {
   return isMissing(cycle.round) ? 1 : wholeAmount(cycle, 'round');
 }
 

@@ -5,7 +5,7 @@ import { addDays, startOfDay } from 'date-fns';
 import { buildNewGroup } from '../../src/tontine/group_creation';
 import { lineRef, payStoredTour, tourRef, unpayStoredLine } from '../../src/tontine/payments';
 import { decodeJson, encodeJson } from '../../src/records/json_codec';
-import type { CycleRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../../src/records/group_record';
+import type { TourRecord, GroupRecord, ParticipantRecord, PaymentRecord } from '../../src/records/group_record';
 
 export interface SeededMember {
   /** The id the journey names the member by, in place of the one the rule draws. */
@@ -73,7 +73,7 @@ function withMemberIds(text: string, drawn: readonly ParticipantRecord[], member
 export function withLinesPaid(text: string, tourIndex: number, memberIds: readonly string[], at: Date): string {
   let group = decodeJson(text) as GroupRecord;
   for (const memberId of memberIds) {
-    const cycle = (group.cycles as CycleRecord[])[tourIndex]!;
+    const cycle = (group.cycles as TourRecord[])[tourIndex]!;
     const lines = cycle.payments as PaymentRecord[];
     const position = lines.findIndex((line) => line.participantId === memberId);
     const payment =
@@ -94,7 +94,7 @@ export function withLinesPaid(text: string, tourIndex: number, memberIds: readon
 /** The group text after the member's paid line in the tour at `tourIndex` was taken back at `at`. */
 export function withLineTakenBack(text: string, tourIndex: number, memberId: string, at: Date): string {
   const group = decodeJson(text) as GroupRecord;
-  const cycle = (group.cycles as CycleRecord[])[tourIndex]!;
+  const cycle = (group.cycles as TourRecord[])[tourIndex]!;
   const position = (cycle.payments as PaymentRecord[]).findIndex((line) => line.participantId === memberId);
   const line = (cycle.payments as PaymentRecord[])[position];
   const taken = line && unpayStoredLine(group, tourRef(cycle, tourIndex), lineRef(line, position), at);

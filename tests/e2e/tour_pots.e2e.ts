@@ -7,7 +7,7 @@ import { menuEntries, openSideMenu, restartWith, statValues } from './app_frame'
 import { FOUR, createdGroupText, withLinesPaid } from './fixtures';
 import { replaceMember } from '../../src/tontine/member_changes';
 import { decodeJson, encodeJson, real } from '../../src/records/json_codec';
-import type { CycleRecord, GroupRecord, ParticipantRecord } from '../../src/records/group_record';
+import type { TourRecord, GroupRecord, ParticipantRecord } from '../../src/records/group_record';
 
 const screenTitled = (page: Page, title: string) =>
   page.locator('ion-nav > .ion-page').filter({ has: page.locator('ion-title', { hasText: title }) });
@@ -34,7 +34,7 @@ function replacedGroupText(): string {
     },
   );
   if (!change?.ok) throw new Error('Noro Hery could not be replaced.');
-  const cycles = (change.group.cycles as CycleRecord[]).map((cycle) => ({ ...cycle, amountToPay: real(300000) }));
+  const cycles = (change.group.cycles as TourRecord[]).map((cycle) => ({ ...cycle, amountToPay: real(300000) }));
   const members = change.group.participants as ParticipantRecord[];
   return encodeJson({ ...change.group, participantCount: members.length, cycles, totalPerCycle: real(300000) });
 }
