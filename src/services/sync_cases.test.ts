@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import memory from 'pouchdb-adapter-memory';
 import { frenchText } from '../i18n/app_localizations';
 import { listedDocuments, startTestSyncServer, type TestSyncServer } from '../platform/test_sync_server';
-import { openReplica } from '../platform/sync_replica';
+import { openReplica, type RemoteDatabase, type SyncReplica } from '../platform/sync_replica';
 import {
   amount,
   flag,
@@ -43,13 +43,14 @@ afterEach(async () => {
 const DAY = 24 * 3600 * 1000;
 
 /** Two phones synced on a new database, the first holding the group; the second's clock may run behind. */
-async function twoPhones(group: GroupRecord, behind = 0) {
+async function twoPhones(group: GroupRecord, behind = 0, replicaSeen?: (replica: SyncReplica) => SyncReplica) {
   const clock = sharedClock();
   const database = await server.newDatabase();
-  const a = await testPhone('A', { groups: [group], clock });
+  const a = await testPhone('A', { groups: [group], clock, replicaSeen });
   const b = await testPhone('B', {
     clock: () => new Date(clock().getTime() - behind),
     devices: { now: () => new Date(clock().getTime() - behind) },
+    replicaSeen,
   });
   phones.push(a, b);
   await connect(a, server, database);
@@ -234,6 +235,45 @@ describe('two phones changing one group apart', () => {
     expect(paidLinesOf(merged, 'B')).toEqual([expect.objectContaining({ cashier: 'Soa' })]);
     expect(paidLinesOf(merged, 'C')).toEqual([expect.objectContaining({ cashier: 'Rabe' })]);
     expect(paidLinesOf(merged, 'D')).toHaveLength(1);
+  });
+
+  it('two phones back online at once, each with an edit of one member, keep both edits', async () => {
+    // Each phone pulls before the other has sent, then sends: the server holds both
+    // phones' revisions of the member in conflict, and each phone's base is then its own text.
+    let waiting: (() => void)[] = [];
+    let holding = false;
+    const bothPulled = (replica: SyncReplica): SyncReplica =>
+      new Proxy(replica, {
+        get(target, key) {
+          if (key !== 'pull' || !holding) return Reflect.get(target, key, target) as unknown;
+          return async (remote: RemoteDatabase) => {
+            await target.pull(remote);
+            await new Promise<void>((go) => {
+              waiting.push(go);
+              if (waiting.length === 2) [waiting, holding] = [(waiting.forEach((other) => other()), []), false];
+            });
+          };
+        },
+      });
+    const { a, b, id } = await twoPhones(createdGroup('ABCD'), DAY, bothPulled);
+    const group = (await a.operations.loadGroup(id))!;
+    const c = memberNamed(group, 'C')!;
+    const fields = { name: 'C', phone: text(c, 'phone'), address: text(c, 'address') };
+    a.setOnline(false);
+    b.setOnline(false);
+    const edit = (phone: TestPhone, changed: Partial<typeof fields>) =>
+      phone.operations.changeMembers(id, { kind: 'edit', memberId: text(c, 'id'), fields: { ...fields, ...changed } });
+    expect((await edit(a, { address: 'Lot Z' })).ok).toBe(true);
+    expect((await edit(b, { phone: '034 11 111 11' })).ok).toBe(true);
+    a.setOnline(true);
+    b.setOnline(true);
+    holding = true;
+    await Promise.all([a.sync.syncNow(), b.sync.syncNow()]);
+    await syncAll(a, b);
+
+    const merged = await sameOnBoth(a, b);
+    checkLedger(merged);
+    expect(memberNamed(merged, 'C')).toMatchObject({ phone: '034 11 111 11', address: 'Lot Z' });
   });
 
   it('a phone whose clock runs a day behind keeps its edits', async () => {

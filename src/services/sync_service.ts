@@ -173,6 +173,13 @@ export function startSync(
 const AGREED = 'agreed:';
 /** The text this phone knows the server holds too: the base a merge is made against. */
 const SHARED = 'shared:';
+/**
+ * The text the server held before this phone sent its own change over it, kept until the
+ * phone next takes or merges what the server holds. A revision another phone made from
+ * that text meanwhile reaches the server beside this phone's, in conflict with it: the
+ * two are merged against the text both started from, not against either one of them.
+ */
+const SENT_OVER = 'sent_over:';
 const CHECKPOINT = 'incoming_checkpoint';
 const LOG = 'merge_log';
 const LOG_LENGTH = 100;
@@ -487,7 +494,14 @@ export class SyncService {
     await replica.push(remote);
     for (const groupId of sent) {
       const key = groupDocumentKey(groupId);
-      await replica.writeOwn(SHARED + key, await replica.readOwn(AGREED + key));
+      const [shared, agreed, sentOver] = await Promise.all([
+        replica.readOwn(SHARED + key),
+        replica.readOwn(AGREED + key),
+        replica.readOwn(SENT_OVER + key),
+      ]);
+      // The first change sent since the phone last took or merged the server's keeps its base.
+      if (sentOver === null && shared !== null && shared !== agreed) await replica.writeOwn(SENT_OVER + key, shared);
+      await replica.writeOwn(SHARED + key, agreed);
     }
   }
 
@@ -727,16 +741,18 @@ export class SyncService {
   private async reconcileOnce(groupId: string, restored: boolean, readHere?: string): Promise<boolean> {
     const replica = await this.devices.replica();
     const key = groupDocumentKey(groupId);
-    const [local, agreed, shared, tree] = await Promise.all([
+    const [local, agreed, shared, sentOver, tree] = await Promise.all([
       readHere ?? this.localText(groupId),
       replica.readOwn(AGREED + key),
       replica.readOwn(SHARED + key),
+      replica.readOwn(SENT_OVER + key),
       replica.leaves(key, `${key}:\uffff`).then((leaves) => ofGroup(leaves, groupId)),
     ]);
     if (local === UNREADABLE) return true;
     for (const leaf of [...tree.winners, ...tree.losers]) this.clock.observe(leaf.changedAt);
     const here: Stamp = { changedAt: this.clock.now(), device: this.stored!.device };
-    const decided = reconciliation(groupId, local, agreed, tree, here, restored, shared ?? agreed);
+    const base = mergeBase(tree, shared ?? agreed, sentOver);
+    const decided = reconciliation(groupId, local, agreed, tree, here, restored, base);
     const outcome = checkedIncoming(groupId, local, agreed, decided);
     if (outcome !== decided) {
       if (!(await this.refusedBefore(key, decided.store as string))) await this.note(outcome.log);
@@ -760,7 +776,10 @@ export class SyncService {
     // a change of this side, so that the next decision merges it instead of dropping it.
     if (refused.length > 0) return false;
     await replica.writeOwn(AGREED + key, outcome.agreed);
-    if (outcome.shared !== undefined) await replica.writeOwn(SHARED + key, outcome.shared);
+    if (outcome.shared !== undefined) {
+      await replica.writeOwn(SHARED + key, outcome.shared);
+      if (sentOver !== null) await replica.writeOwn(SENT_OVER + key, null);
+    }
     return true;
   }
 
@@ -964,6 +983,16 @@ function joined(leaves: readonly ReplicaLeaf[], groupId: string): Joined | null 
     if (error instanceof GroupPartsError) return BROKEN;
     throw error;
   }
+}
+
+/**
+ * The text a merge is made against. Revisions in conflict were made apart, none from
+ * another: when this phone sent its own over the server's since it last took or merged
+ * them, the base is the text it sent over (its own text, the base otherwise, would count
+ * as nobody's change, and the other side's version would be taken whole).
+ */
+function mergeBase(tree: ReplicaLeaves, shared: string | null, sentOver: string | null): string | null {
+  return sentOver !== null && tree.losers.some(isStructural) ? sentOver : shared;
 }
 
 /** The documents that hold the group itself: all but the payments' records. */

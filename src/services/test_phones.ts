@@ -39,7 +39,13 @@ let made = 0;
 
 export async function testPhone(
   name: string,
-  options: { groups?: readonly GroupRecord[]; clock: () => Date; devices?: Partial<SyncDevices> },
+  options: {
+    groups?: readonly GroupRecord[];
+    clock: () => Date;
+    devices?: Partial<SyncDevices>;
+    /** What the sync sees of the replica (a test that holds one of its steps back). */
+    replicaSeen?: (replica: SyncReplica) => SyncReplica;
+  },
 ): Promise<TestPhone> {
   made += 1;
   const preferences = new MemoryStore({ groups: (options.groups ?? []).map((group) => encodeJson(group)) });
@@ -50,8 +56,9 @@ export async function testPhone(
   const secrets = new MemorySecretStore();
   let online = true;
   const backOnline = new Set<() => void>();
+  const seen = options.replicaSeen?.(replica) ?? replica;
   const sync = await startSync(operations, store, {
-    replica: async () => replica,
+    replica: async () => seen,
     secrets: async () => secrets,
     connectivity: {
       online: () => online,

@@ -197,50 +197,47 @@ test.describe('two phones changing one group apart', () => {
 
   for (const together of [false, true]) {
     const title = together ? ', both back online at once' : ', the other’s change sent first';
-    // Two revisions of one member's document in conflict are merged whole yet, not field by field.
-    const declared = together ? test.fixme : test;
-    declared(
-      `a phone whose clock runs a day behind keeps its edits${title}; a change it makes after the other’s wins`,
-      async ({ browser }) => {
-        const account = await newSyncDatabase();
-        const [first, second] = await twoSyncedPhones(browser, account, { secondPhone: phoneBehind(DAY) });
-        const edit = async (page: Page, member: string, field: string, value: string) => {
-          await memberAction(page, member, 'Modifier le membre');
-          const dialog = page.getByRole('dialog', { name: 'Modifier le membre' });
-          await dialog.getByLabel(field, { exact: true }).fill(value);
-          await dialog.getByRole('button', { name: 'Enregistrer' }).click();
-          await expect(toast(page, 'Membre modifié.')).toBeVisible({ timeout: 15_000 });
-        };
-        await openMembers(first);
-        await openMembers(second);
-        await apart([first, second], true);
-        await edit(first, 'Noro Hery', 'Adresse', 'Lot Z');
-        await edit(second, 'Noro Hery', 'Téléphone', '034 11 111 11');
-        // Unless together, the first phone's change reaches the server before the second phone is back.
-        await apart(together ? [first, second] : [first], false);
-        await expect
-          .poll(
-            async () =>
-              (
-                await fetch(`${account.url}/${account.database}/_all_docs?include_docs=true`).then((r) => r.text())
-              ).includes('Lot Z'),
-            { timeout: 20_000 },
-          )
-          .toBe(true);
-        await apart([second], false);
-        const both = await converged(first, second);
-        expect(both.participants[2]).toMatchObject({ name: 'Noro Hery', phone: '034 11 111 11', address: 'Lot Z' });
+    test(`a phone whose clock runs a day behind keeps its edits${title}; a change it makes after the other’s wins`, async ({
+      browser,
+    }) => {
+      const account = await newSyncDatabase();
+      const [first, second] = await twoSyncedPhones(browser, account, { secondPhone: phoneBehind(DAY) });
+      const edit = async (page: Page, member: string, field: string, value: string) => {
+        await memberAction(page, member, 'Modifier le membre');
+        const dialog = page.getByRole('dialog', { name: 'Modifier le membre' });
+        await dialog.getByLabel(field, { exact: true }).fill(value);
+        await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+        await expect(toast(page, 'Membre modifié.')).toBeVisible({ timeout: 15_000 });
+      };
+      await openMembers(first);
+      await openMembers(second);
+      await apart([first, second], true);
+      await edit(first, 'Noro Hery', 'Adresse', 'Lot Z');
+      await edit(second, 'Noro Hery', 'Téléphone', '034 11 111 11');
+      // Unless together, the first phone's change reaches the server before the second phone is back.
+      await apart(together ? [first, second] : [first], false);
+      await expect
+        .poll(
+          async () =>
+            (
+              await fetch(`${account.url}/${account.database}/_all_docs?include_docs=true`).then((r) => r.text())
+            ).includes('Lot Z'),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      await apart([second], false);
+      const both = await converged(first, second);
+      expect(both.participants[2]).toMatchObject({ name: 'Noro Hery', phone: '034 11 111 11', address: 'Lot Z' });
 
-        await edit(second, 'Noro Hery', 'Nom', 'Noro Vao');
-        await expect(first.getByRole('region', { name: 'Membre Noro Vao' })).toBeVisible({ timeout: 20_000 });
-        const renamed = await converged(first, second);
-        expect(renamed.participants.map((member) => member.name)).toEqual([
-          'Rabe Koto',
-          'Rasoa Be',
-          'Noro Vao',
-          'Zo Tiana',
-        ]);
-      },
-    );
+      await edit(second, 'Noro Hery', 'Nom', 'Noro Vao');
+      await expect(first.getByRole('region', { name: 'Membre Noro Vao' })).toBeVisible({ timeout: 20_000 });
+      const renamed = await converged(first, second);
+      expect(renamed.participants.map((member) => member.name)).toEqual([
+        'Rabe Koto',
+        'Rasoa Be',
+        'Noro Vao',
+        'Zo Tiana',
+      ]);
+    });
   }
 });
