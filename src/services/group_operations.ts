@@ -128,7 +128,7 @@ export class GroupOperations {
    * whole only when a tour its summary does not hold is due too.
    */
   async lateLinesOf(summaries: readonly GroupSummary[], filter: GroupFilter, today: Date): Promise<LateGroup[]> {
-    const { daysLateOn, lateGroupOf, summaryLateGroup } = await import('../tontine/late_list');
+    const { daysLateOn, lateGroupOf, summaryLateGroup } = await loadCode(() => import('../tontine/late_list'));
     const daysOf = daysLateOn(today);
     const late: LateGroup[] = [];
     for (const summary of filteredGroups(summaries, filter)) {
@@ -216,7 +216,7 @@ export class GroupOperations {
     const [{ withPaymentsUndone }, { toLocalIso }, { undoTourByParts }] = await Promise.all([
       loadCode(() => import('../tontine/payment_records')),
       loadCode(() => import('../records/dates')),
-      loadCode(() => import('./tour_by_parts')),
+      tourByParts(),
     ]);
     const voidedAt = toLocalIso(this.devices.context().now());
     let putBack: boolean;
